@@ -1,0 +1,42 @@
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import { installRuntime, runtime, type RuntimeApp } from '../runtime/index.js';
+import { Application } from './application.js';
+
+/** QA rendering test of off-screen overlay windows. */
+export const DISABLE_GPU_SWITCH = '--test-osr-app-level-disable-gpu';
+
+export function applyCommandLineSwitches(app: RuntimeApp): void {
+  if (app.argv.includes(DISABLE_GPU_SWITCH)) app.disableHardwareAcceleration();
+}
+
+/** The host's only composition root: builds every object once, in a fixed order. */
+export function bootstrap(): Application {
+  return new Application(undefined, undefined, undefined, undefined, undefined);
+}
+
+/** Runs the host on the installed runtime. */
+export function startHost(): Application {
+  const { app } = runtime();
+  applyCommandLineSwitches(app);
+  const application = bootstrap();
+  void app.whenReady().then(() => application.run());
+  app.on('window-all-closed', () => {
+    if (app.platform !== 'darwin') app.quit();
+  });
+  return application;
+}
+
+async function main(): Promise<void> {
+  const { createStandaloneRuntime } = await import('../runtime/standalone/index.js');
+  installRuntime(createStandaloneRuntime({ argv: process.argv.slice(2) }));
+  startHost();
+}
+
+const invokedPath = process.argv[1] ? resolve(process.argv[1]) : '';
+if (invokedPath === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error('Host failed to start:', error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,46 @@
+import type { LogLevel, LogMessage } from '../../common/log-message.js';
+
+/** Anything that can carry a `log` event. */
+export interface LogEventTarget {
+  emit(event: 'log', record: LogMessage): unknown;
+}
+
+function twoDigits(value: number): string {
+  return value.toString().padStart(2, '0');
+}
+
+/** Local time of day as HH:MM:SS. */
+export function timeOfDay(now: Date): string {
+  return `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}`;
+}
+
+export function formatLogLine(now: Date, className: string, message: string): string {
+  return `[${timeOfDay(now)}] [${className}] - ${message}`;
+}
+
+const consoleByLevel: Record<LogLevel, (...items: unknown[]) => void> = {
+  info: (...items) => console.info(...items),
+  warn: (...items) => console.warn(...items),
+  error: (...items) => console.error(...items),
+};
+
+/**
+ * Prints one line and emits it as a `log` record. Never fails: a failing
+ * listener is reported on the console and swallowed.
+ */
+export function writeLogLine(
+  target: LogEventTarget,
+  className: string,
+  type: LogLevel,
+  message: string,
+  args: unknown[],
+): void {
+  try {
+    const line = formatLogLine(new Date(), className, message);
+    consoleByLevel[type](line, ...args);
+    const record: LogMessage = args.length > 0 ? { message: line, type, args } : { message: line, type };
+    target.emit('log', record);
+  } catch (error) {
+    console.error('Error logging message:', error);
+  }
+}

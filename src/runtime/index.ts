@@ -1,0 +1,36 @@
+import type { RuntimeApp } from './app.js';
+import type { CrashReporter } from './crash-reporter.js';
+import type { Notifications } from './notifications.js';
+import type { PackageManager } from './packages.js';
+import type { SealedStrings } from './secrets.js';
+import type { RuntimeWindows } from './windows.js';
+
+export type { AppEvents, AppFolder, RuntimeApp } from './app.js';
+export type { CrashReporter, CrashReporterOptions } from './crash-reporter.js';
+export type { NotificationOptions, Notifications } from './notifications.js';
+export type { PackageManager, PackageManagerEvents, PackageName, RuntimePackages } from './packages.js';
+export type { SealedStrings } from './secrets.js';
+export type { RuntimeWindow, RuntimeWindowEvents, RuntimeWindows } from './windows.js';
+export { TypedEmitter, type EventMap } from './typed-emitter.js';
+
+/** What the host may ask of the platform. */
+export interface Runtime {
+  app: RuntimeApp;
+  windows: RuntimeWindows;
+  packages: PackageManager;
+  secrets: SealedStrings;
+  notifications: Notifications;
+  crashReporter: CrashReporter;
+}
+
+let installed: Runtime | undefined;
+
+/** The entry installs the standalone runtime; tests install the fake. */
+export function installRuntime(next: Runtime): void {
+  installed = next;
+}
+
+export function runtime(): Runtime {
+  if (!installed) throw new Error('No runtime installed');
+  return installed;
+}

@@ -1,0 +1,91 @@
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import type { Runtime } from '../index.js';
+import { StandaloneApp } from './app.js';
+import { ConsoleNotifications } from './notifications.js';
+import { LocalCrashReporter } from './crash-reporter.js';
+import { resolveAppFolders } from './folders.js';
+import { StandalonePackageManager } from './packages.js';
+import { KeyFileSealedStrings } from './secrets.js';
+import { StandaloneWindowRegistry } from './windows.js';
+
+export const APP_NAME = 'Korvane';
+export const STANDALONE_PACKAGE_VERSION = '1.0.0-standalone';
+
+export interface StandaloneOptions {
+  /** Process arguments after the script; `--exit-after MS` quits that long after ready. */
+  argv: readonly string[];
+  env?: Record<string, string | undefined>;
+  exitProcess?: (code: number) => void;
+}
+
+export interface StandaloneRuntime extends Runtime {
+  app: StandaloneApp;
+  packages: StandalonePackageManager;
+  windows: StandaloneWindowRegistry;
+}
+
+function appVersion(): string {
+  try {
+    const manifest = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version?: string };
+    return manifest.version ?? '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+export function readExitAfterMs(argv: readonly string[]): number | undefined {
+  const at = argv.indexOf('--exit-after');
+  if (at < 0) return undefined;
+  const ms = Number(argv[at + 1]);
+  return Number.isFinite(ms) && ms >= 0 ? ms : undefined;
+}
+
+/** The Linux runtime. Ready comes on the next turn, once the host has composed. */
+export function createStandaloneRuntime(options: StandaloneOptions): StandaloneRuntime {
+  const env = options.env ?? process.env;
+  const releases: Array<() => Promise<void> | void> = [];
+  const app = new StandaloneApp({
+    name: APP_NAME,
+    version: appVersion(),
+    isPackaged: env.KORVANE_PACKAGED === '1',
+    argv: options.argv,
+    execPath: process.execPath,
+    folders: resolveAppFolders(APP_NAME, env),
+    release: async () => {
+      for (const release of releases.reverse()) await release();
+    },
+    exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
+  });
+  const windows = new StandaloneWindowRegistry(() => app.emit('window-all-closed'));
+  releases.push(() => windows.closeAll());
+  const packages = new StandalonePackageManager();
+  // Each package reports ready; its interface is filled in as the layer offers one.
+  for (const name of ['gep', 'overlay', 'recorder', 'utility'] as const) {
+    packages.add({ name, version: STANDALONE_PACKAGE_VERSION, api: undefined });
+  }
+  const stateHome = env.XDG_STATE_HOME || join(homedir(), '.local', 'state');
+  const runtime: StandaloneRuntime = {
+    app,
+    windows,
+    packages,
+    secrets: new KeyFileSealedStrings(join(stateHome, APP_NAME, 'seal.key'), () => app.isReady()),
+    notifications: new ConsoleNotifications(),
+    crashReporter: new LocalCrashReporter(),
+  };
+
+  setImmediate(() => {
+    app.markReady();
+    packages.reportAllReady();
+    const exitAfterMs = readExitAfterMs(options.argv);
+    if (exitAfterMs !== undefined) {
+      setTimeout(() => {
+        console.info('[runtime] exit-after elapsed, closing');
+        if (windows.all().length === 0) app.quit();
+        else windows.closeAll();
+      }, exitAfterMs);
+    }
+  });
+  return runtime;
+}

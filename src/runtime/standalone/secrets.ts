@@ -1,0 +1,77 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { SealedStrings } from '../secrets.js';
+
+const FORMAT_VERSION = 1;
+const KEY_BYTES = 32;
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+/**
+ * AES-256-GCM under a random key kept in a file only this user can read.
+ * Weaker than an OS keyring: anyone who can read the key file as this user
+ * can unseal. The key never leaves this class.
+ */
+export class KeyFileSealedStrings implements SealedStrings {
+  private key: Buffer | undefined;
+
+  constructor(
+    private readonly keyPath: string,
+    private readonly isReady: () => boolean,
+  ) {}
+
+  isAvailable(): boolean {
+    try {
+      this.loadKey();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  seal(text: string): Uint8Array {
+    const key = this.loadKey();
+    const iv = randomBytes(IV_BYTES);
+    const cipher = createCipheriv('aes-256-gcm', key, iv);
+    const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+    return Buffer.concat([Buffer.from([FORMAT_VERSION]), iv, cipher.getAuthTag(), body]);
+  }
+
+  unseal(sealed: Uint8Array): string {
+    if (!this.isReady()) throw new Error('Sealed strings are not available before ready');
+    const blob = Buffer.from(sealed);
+    if (blob.length < 1 + IV_BYTES + TAG_BYTES || blob[0] !== FORMAT_VERSION) {
+      throw new Error('Not a sealed string');
+    }
+    const iv = blob.subarray(1, 1 + IV_BYTES);
+    const tag = blob.subarray(1 + IV_BYTES, 1 + IV_BYTES + TAG_BYTES);
+    const decipher = createDecipheriv('aes-256-gcm', this.loadKey(), iv);
+    decipher.setAuthTag(tag);
+    // A damaged or foreign blob fails authentication here.
+    return Buffer.concat([decipher.update(blob.subarray(1 + IV_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8');
+  }
+
+  private loadKey(): Buffer {
+    if (this.key) return this.key;
+    let key: Buffer;
+    try {
+      key = readFileSync(this.keyPath);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      mkdirSync(dirname(this.keyPath), { recursive: true, mode: 0o700 });
+      key = randomBytes(KEY_BYTES);
+      // 'wx' so two hosts starting at once never overwrite each other's key.
+      try {
+        writeFileSync(this.keyPath, key, { mode: 0o600, flag: 'wx' });
+      } catch (writeError) {
+        if ((writeError as NodeJS.ErrnoException).code !== 'EEXIST') throw writeError;
+        key = readFileSync(this.keyPath);
+      }
+    }
+    if (key.length !== KEY_BYTES) throw new Error('Seal key file is damaged');
+    if ((statSync(this.keyPath).mode & 0o077) !== 0) chmodSync(this.keyPath, 0o600);
+    this.key = key;
+    return key;
+  }
+}

@@ -1,0 +1,56 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { installRuntime, type Runtime } from '../index.js';
+import { FakeApp } from './fake-app.js';
+import { FakeCrashReporter } from './fake-crash-reporter.js';
+import { FakeNotifications } from './fake-notifications.js';
+import { FakePackageManager } from './fake-packages.js';
+import { FakeSealedStrings } from './fake-secrets.js';
+import { FakeWindowRegistry } from './fake-windows.js';
+
+export { captureConsole } from './console-capture.js';
+export { FakeApp } from './fake-app.js';
+export { FakePackageManager } from './fake-packages.js';
+export { FakeWindow, FakeWindowRegistry } from './fake-windows.js';
+export { FakeSealedStrings } from './fake-secrets.js';
+export { FakeNotifications } from './fake-notifications.js';
+export { FakeCrashReporter } from './fake-crash-reporter.js';
+
+export interface FakeRuntime extends Runtime {
+  app: FakeApp;
+  windows: FakeWindowRegistry;
+  packages: FakePackageManager;
+  secrets: FakeSealedStrings;
+  notifications: FakeNotifications;
+  crashReporter: FakeCrashReporter;
+  /** The temporary root that holds the app folders. */
+  root: string;
+}
+
+/** A fresh in-process runtime with its folders in a new temporary folder. */
+export function createFakeRuntime(): FakeRuntime {
+  const root = mkdtempSync(join(tmpdir(), 'korvane-test-'));
+  const app = new FakeApp({
+    userData: join(root, 'user-data'),
+    videos: join(root, 'videos'),
+    pictures: join(root, 'pictures'),
+    temp: join(root, 'temp'),
+  });
+  return {
+    root,
+    app,
+    windows: new FakeWindowRegistry(() => app.emit('window-all-closed')),
+    packages: new FakePackageManager(),
+    secrets: new FakeSealedStrings(() => app.isReady()),
+    notifications: new FakeNotifications(),
+    crashReporter: new FakeCrashReporter(),
+  };
+}
+
+/** Creates a fake runtime and installs it for the host code under test. */
+export function installFakeRuntime(): FakeRuntime {
+  const fake = createFakeRuntime();
+  installRuntime(fake);
+  return fake;
+}
