@@ -1,10 +1,5 @@
 import type { LogLevel, LogMessage } from '../../common/log-message.js';
 
-/** Anything that can carry a `log` event. */
-export interface LogEventTarget {
-  emit(event: 'log', record: LogMessage): unknown;
-}
-
 function twoDigits(value: number): string {
   return value.toString().padStart(2, '0');
 }
@@ -29,7 +24,7 @@ const consoleByLevel: Record<LogLevel, (...items: unknown[]) => void> = {
  * listener is reported on the console and swallowed.
  */
 export function writeLogLine(
-  target: LogEventTarget,
+  emitRecord: (record: LogMessage) => void,
   className: string,
   type: LogLevel,
   message: string,
@@ -39,7 +34,7 @@ export function writeLogLine(
     const line = formatLogLine(new Date(), className, message);
     consoleByLevel[type](line, ...args);
     const record: LogMessage = args.length > 0 ? { message: line, type, args } : { message: line, type };
-    target.emit('log', record);
+    emitRecord(record);
   } catch (error) {
     console.error('Error logging message:', error);
   }

@@ -10,18 +10,18 @@ export type LogEvents = {
 /** Base of the services that work for a runtime package: uniform logging. */
 export class PackageServiceBase<E extends EventMap = EventMap> extends TypedEmitter<E & LogEvents> {
   log(message: string, ...args: unknown[]): void {
-    writeLogLine(this.logTarget(), this.constructor.name, 'info', message, args);
+    writeLogLine(this.emitRecord, this.constructor.name, 'info', message, args);
   }
 
   warn(message: string, ...args: unknown[]): void {
-    writeLogLine(this.logTarget(), this.constructor.name, 'warn', message, args);
+    writeLogLine(this.emitRecord, this.constructor.name, 'warn', message, args);
   }
 
   error(message: string, ...args: unknown[]): void {
-    writeLogLine(this.logTarget(), this.constructor.name, 'error', message, args);
+    writeLogLine(this.emitRecord, this.constructor.name, 'error', message, args);
   }
 
-  private logTarget(): { emit(event: 'log', record: LogMessage): unknown } {
-    return { emit: (_event, record) => (this as TypedEmitter<LogEvents>).emit('log', record) };
-  }
+  private readonly emitRecord = (record: LogMessage): void => {
+    (this as TypedEmitter<LogEvents>).emit('log', record);
+  };
 }

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureConsole, installFakeRuntime, type FakeRuntime } from '../runtime/testing/index.js';
+import { Application } from './application.js';
+import { applyCommandLineSwitches, startHost } from './index.js';
+
+describe('host start-up', () => {
+  let fake: FakeRuntime;
+  let output: ReturnType<typeof captureConsole>;
+
+  beforeEach(() => {
+    fake = installFakeRuntime();
+    output = captureConsole();
+  });
+  afterEach(() => output.restore());
+
+  it.each([
+    [['--test-osr-app-level-disable-gpu'], true],
+    [['--foo', '--test-osr-app-level-disable-gpu'], true],
+    [['--test-osr-app-level-disable-gpu=1'], false],
+    [['--test-osr-app-level-disable-gpu '], false],
+    [['--TEST-OSR-APP-LEVEL-DISABLE-GPU'], false],
+    [['test-osr-app-level-disable-gpu'], false],
+    [[], false],
+  ])('argv %j switches hardware acceleration off: %s', (argv, disabled) => {
+    fake.app.argv = argv;
+    applyCommandLineSwitches(fake.app);
+    expect(fake.app.hardwareAccelerationDisabled).toBe(disabled);
+  });
+
+  it('quits when the last window closes, not before', () => {
+    startHost();
+    const first = fake.windows.openWindow();
+    const second = fake.windows.openWindow();
+
+    first.close();
+    expect(fake.app.quitCalls).toBe(0);
+    second.close();
+    expect(fake.app.quitCalls).toBe(1);
+  });
+
+  it('keeps running on macOS when the last window closes', () => {
+    fake.app.platform = 'darwin';
+    startHost();
+    fake.windows.openWindow().close();
+    expect(fake.app.quitCalls).toBe(0);
+  });
+
+  it('starts the crash reporter with uploads off', () => {
+    startHost();
+    expect(fake.crashReporter.starts).toEqual([{ uploadToServer: false }]);
+  });
+
+  it('opens the desktop window on ready, with developer tools only when not packaged', async () => {
+    const opened: boolean[] = [];
+    const owner = { createAndShow: (devTools: boolean) => opened.push(devTools) };
+    const application = new Application(undefined, undefined, undefined, undefined, owner);
+
+    application.run();
+    fake.app.isPackaged = true;
+    application.run();
+    expect(opened).toEqual([true, false]);
+  });
+});
