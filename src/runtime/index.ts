@@ -3,6 +3,7 @@ import type { CrashReporter } from './crash-reporter.js';
 import type { Notifications } from './notifications.js';
 import type { PackageManager } from './packages.js';
 import type { SealedStrings } from './secrets.js';
+import type { Shell } from './shell.js';
 import type { RuntimeWindows } from './windows.js';
 
 export type { AppEvents, AppFolder, RuntimeApp } from './app.js';
@@ -10,6 +11,7 @@ export type { CrashReporter, CrashReporterOptions } from './crash-reporter.js';
 export type { NotificationOptions, Notifications } from './notifications.js';
 export type { PackageManager, PackageManagerEvents, PackageName, RuntimePackages } from './packages.js';
 export type { SealedStrings } from './secrets.js';
+export type { Shell } from './shell.js';
 export type { RuntimeWindow, RuntimeWindowEvents, RuntimeWindows } from './windows.js';
 export { TypedEmitter, type EventMap } from './typed-emitter.js';
 
@@ -21,6 +23,7 @@ export interface Runtime {
   secrets: SealedStrings;
   notifications: Notifications;
   crashReporter: CrashReporter;
+  shell: Shell;
 }
 
 let installed: Runtime | undefined;

@@ -8,6 +8,7 @@ import { LocalCrashReporter } from './crash-reporter.js';
 import { resolveAppFolders } from './folders.js';
 import { StandalonePackageManager } from './packages.js';
 import { KeyFileSealedStrings } from './secrets.js';
+import { XdgShell } from './shell.js';
 import { StandaloneWindowRegistry } from './windows.js';
 
 export const APP_NAME = 'Korvane';
@@ -73,6 +74,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
     secrets: new KeyFileSealedStrings(join(stateHome, APP_NAME, 'seal.key'), () => app.isReady()),
     notifications: new ConsoleNotifications(),
     crashReporter: new LocalCrashReporter(),
+    shell: new XdgShell(),
   };
 
   setImmediate(() => {

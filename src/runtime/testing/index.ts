@@ -7,6 +7,7 @@ import { FakeCrashReporter } from './fake-crash-reporter.js';
 import { FakeNotifications } from './fake-notifications.js';
 import { FakePackageManager } from './fake-packages.js';
 import { FakeSealedStrings } from './fake-secrets.js';
+import { FakeShell } from './fake-shell.js';
 import { FakeWindowRegistry } from './fake-windows.js';
 
 export { captureConsole } from './console-capture.js';
@@ -16,6 +17,7 @@ export { FakeWindow, FakeWindowRegistry } from './fake-windows.js';
 export { FakeSealedStrings } from './fake-secrets.js';
 export { FakeNotifications } from './fake-notifications.js';
 export { FakeCrashReporter } from './fake-crash-reporter.js';
+export { FakeShell } from './fake-shell.js';
 
 export interface FakeRuntime extends Runtime {
   app: FakeApp;
@@ -24,6 +26,7 @@ export interface FakeRuntime extends Runtime {
   secrets: FakeSealedStrings;
   notifications: FakeNotifications;
   crashReporter: FakeCrashReporter;
+  shell: FakeShell;
   /** The temporary root that holds the app folders. */
   root: string;
 }
@@ -45,6 +48,7 @@ export function createFakeRuntime(): FakeRuntime {
     secrets: new FakeSealedStrings(() => app.isReady()),
     notifications: new FakeNotifications(),
     crashReporter: new FakeCrashReporter(),
+    shell: new FakeShell(),
   };
 }
 

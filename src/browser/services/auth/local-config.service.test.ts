@@ -1,0 +1,96 @@
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
+import { LocalConfigService } from './local-config.service.js';
+
+describe('LocalConfigService', () => {
+  let fake: FakeRuntime;
+  let config: LocalConfigService;
+
+  const putFile = (text: string) => {
+    mkdirSync(dirname(config.filePath), { recursive: true });
+    writeFileSync(config.filePath, text);
+  };
+  const fileText = () => readFileSync(config.filePath, 'utf8');
+
+  beforeEach(() => {
+    fake = installFakeRuntime();
+    config = new LocalConfigService();
+  });
+
+  it('with no config.json answers null, and the first setter creates the folder and a file of that key alone', () => {
+    expect(config.filePath).toBe(`${fake.app.getPath('userData')}/config.json`);
+    expect(config.getSelectedExternalId('cs2')).toBeNull();
+    expect(config.getSelectedDisplayName('cs2')).toBeNull();
+    expect(config.getLastPlayedGame()).toBeNull();
+    expect(existsSync(fake.app.getPath('userData'))).toBe(false);
+
+    config.setSelectedExternalId('cs2', 'steam-761');
+    expect(fileText()).toBe('{\n  "selectedExternalIds": {\n    "cs2": "steam-761"\n  }\n}');
+  });
+
+  it.each(['[]', 'null', '42', '"dota2"', '{"selectedExternalIds": {"cs2"', ''])(
+    'reads %j as empty',
+    (text) => {
+      putFile(text);
+      expect(config.read()).toEqual({});
+      expect(config.getSelectedExternalId('cs2')).toBeNull();
+      expect(config.getLastPlayedGame()).toBeNull();
+    },
+  );
+
+  it('changes one game and carries every other entry and unknown key through', () => {
+    putFile(JSON.stringify({
+      selectedExternalIds: { dota2: 'd-1', cs2: 'c-old' },
+      selectedDisplayNames: { dota2: 'Puck Main' },
+      lastPlayedGame: 'dota2',
+      theme: { accent: 'teal' },
+    }));
+
+    config.setSelectedExternalId('cs2', 'c-new');
+    config.setSelectedDisplayName('marvel-rivals', 'Storm');
+
+    expect(JSON.parse(fileText())).toEqual({
+      selectedExternalIds: { dota2: 'd-1', cs2: 'c-new' },
+      selectedDisplayNames: { dota2: 'Puck Main', 'marvel-rivals': 'Storm' },
+      lastPlayedGame: 'dota2',
+      theme: { accent: 'teal' },
+    });
+    expect(fileText().endsWith('}')).toBe(true);
+    expect(config.getSelectedDisplayName('cs2')).toBeNull();
+  });
+
+  it('does not rewrite the file when the last played game is unchanged', () => {
+    config.setLastPlayedGame('marvel-rivals');
+    const before = statSync(config.filePath);
+    config.setLastPlayedGame('marvel-rivals');
+    const after = statSync(config.filePath);
+    expect(after.ino).toBe(before.ino);
+    expect(after.mtimeMs).toBe(before.mtimeMs);
+
+    config.setLastPlayedGame('cs2');
+    expect(config.getLastPlayedGame()).toBe('cs2');
+  });
+
+  it('holds nothing in memory: two instances and the file always agree', () => {
+    const other = new LocalConfigService();
+    config.setSelectedExternalId('dota2', 'd-1');
+    expect(other.getSelectedExternalId('dota2')).toBe('d-1');
+
+    putFile('{"selectedExternalIds":{"dota2":"edited-by-hand"}}');
+    expect(config.getSelectedExternalId('dota2')).toBe('edited-by-hand');
+
+    other.clear();
+    expect(existsSync(config.filePath)).toBe(false);
+    expect(config.getSelectedExternalId('dota2')).toBeNull();
+    expect(() => config.clear()).not.toThrow();
+  });
+
+  it('answers null for entries that are not text', () => {
+    putFile('{"selectedExternalIds":{"cs2":null,"dota2":7},"lastPlayedGame":3}');
+    expect(config.getSelectedExternalId('cs2')).toBeNull();
+    expect(config.getSelectedExternalId('dota2')).toBeNull();
+    expect(config.getLastPlayedGame()).toBeNull();
+  });
+});

@@ -1,0 +1,5 @@
+/** The system's own handlers for addresses. */
+export interface Shell {
+  /** Opens an https address in the player's default browser; fails when the system cannot. */
+  openExternal(url: string): Promise<void>;
+}
