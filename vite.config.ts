@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { EXCLUDE_VALORANT_VARIABLE, includeValorantFromEnv } from './src/common/build-switches.js';
 
 const pages = resolve(import.meta.dirname, 'src/renderer');
 
@@ -11,6 +12,9 @@ export const PAGE_ENTRIES: Record<string, string> = {
 export default defineConfig({
   root: pages,
   base: './',
+  define: {
+    __INCLUDE_VALORANT__: JSON.stringify(includeValorantFromEnv(process.env[EXCLUDE_VALORANT_VARIABLE])),
+  },
   build: {
     outDir: resolve(import.meta.dirname, 'dist/pages'),
     emptyOutDir: true,

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { includeValorantFromEnv } from '../../../common/build-switches.js';
+import { gameProfilesFor, getProfileByOverwolfClassId, GAME_PROFILES, PRIMARY_GAME_PROFILE } from './game-profiles.js';
+import { newMatchContext } from './gep-match-context.js';
+
+const games = (profiles: readonly { game: string }[]) => profiles.map((profile) => profile.game);
+
+describe('the game registry', () => {
+  it.each([
+    [true, ['dota2', 'valorant', 'cs2', 'marvel-rivals']],
+    [false, ['dota2', 'cs2', 'marvel-rivals']],
+  ])('with Valorant included %s, lists %j', (includeValorant, expected) => {
+    const profiles = gameProfilesFor(includeValorant);
+    expect(games(profiles)).toEqual(expected);
+    expect(profiles[0]?.displayName).toBe('Dota 2');
+  });
+
+  it('holds unique game ids and class ids', () => {
+    const all = gameProfilesFor(true);
+    expect(new Set(all.map((p) => p.game)).size).toBe(all.length);
+    expect(new Set(all.map((p) => p.overwolfClassId)).size).toBe(all.length);
+  });
+
+  it.each([
+    [7314, 'dota2'],
+    [22730, 'cs2'],
+    [24890, 'marvel-rivals'],
+    [5426, undefined],
+    [7314.5, undefined],
+    [Number.NaN, undefined],
+  ])('finds class id %s as %s', (classId, game) => {
+    expect(getProfileByOverwolfClassId(classId)?.game).toBe(game);
+  });
+
+  it('marks only Marvel Rivals as always elevated and only CS2 as display-only', () => {
+    const all = gameProfilesFor(true);
+    expect(all.filter((p) => p.knownRequiresElevation === true).map((p) => p.game)).toEqual(['marvel-rivals']);
+    expect(all.filter((p) => p.overlayInteractivity === 'display-only').map((p) => p.game)).toEqual(['cs2']);
+  });
+
+  it.each([
+    ['dota2', 16],
+    ['valorant', 19],
+    ['cs2', 18],
+    ['marvel-rivals', 20],
+  ])('%s allows %i event types', (game, count) => {
+    expect(gameProfilesFor(true).find((p) => p.game === game)?.allowedEventTypes.size).toBe(count);
+  });
+
+  it('keeps identity-bearing Counter-Strike 2 types off the allowlist', () => {
+    const cs2 = getProfileByOverwolfClassId(22730)!;
+    for (const type of ['roster_0', 'player', 'provider', 'steam_id', 'pseudo_match_id', 'round_number']) {
+      expect(cs2.allowedEventTypes.has(type), type).toBe(false);
+    }
+  });
+
+  it('answers false for an update no fold knows, so the allowlist decides', () => {
+    for (const profile of gameProfilesFor(true)) {
+      expect(profile.handleInfoUpdate('chat', { chat: 'hello' }, newMatchContext()), profile.game).toBe(false);
+    }
+  });
+
+  it('follows the build switch of this run', () => {
+    const included = includeValorantFromEnv(process.env.KORVANE_EXCLUDE_VALORANT);
+    expect(games(GAME_PROFILES).includes('valorant')).toBe(included);
+    expect(PRIMARY_GAME_PROFILE.game).toBe('dota2');
+  });
+});
+
+describe('the Valorant build switch', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each([
+    ['1', false],
+    ['true', false],
+    ['TRUE', false],
+    ['tRuE', false],
+    ['0', true],
+    ['false', true],
+    [' true', true],
+    ['true ', true],
+    ['yes', true],
+    ['', true],
+  ])('KORVANE_EXCLUDE_VALORANT=%j includes Valorant: %s', async (value, included) => {
+    vi.stubEnv('KORVANE_EXCLUDE_VALORANT', value);
+    vi.resetModules();
+    const registry = await import('./game-profiles.js');
+    expect(games(registry.GAME_PROFILES).includes('valorant')).toBe(included);
+    expect(registry.getProfileByOverwolfClassId(21640)?.game).toBe(included ? 'valorant' : undefined);
+    expect(registry.PRIMARY_GAME_PROFILE.game).toBe('dota2');
+  });
+});
