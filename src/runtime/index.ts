@@ -8,6 +8,16 @@ import type { RuntimeWindows } from './windows.js';
 
 export type { AppEvents, AppFolder, RuntimeApp } from './app.js';
 export type { CrashReporter, CrashReporterOptions } from './crash-reporter.js';
+export type {
+  GepDetectionEvent,
+  GepGameEvent,
+  GepGameInfo,
+  GepInfoUpdate,
+  GepPackage,
+  GepPackageEvents,
+  GepSignal,
+  GepSignalEvent,
+} from './gep.js';
 export type { NotificationOptions, Notifications } from './notifications.js';
 export type { PackageManager, PackageManagerEvents, PackageName, RuntimePackages } from './packages.js';
 export type { SealedStrings } from './secrets.js';

@@ -1,6 +1,8 @@
+import type { GepPackage } from './gep.js';
+
 /** The runtime packages by name. Each package's interface is filled in as it is built. */
 export interface RuntimePackages {
-  gep: unknown;
+  gep: GepPackage;
   overlay: unknown;
   recorder: unknown;
   utility: unknown;

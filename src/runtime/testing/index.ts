@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { installRuntime, type Runtime } from '../index.js';
 import { FakeApp } from './fake-app.js';
 import { FakeCrashReporter } from './fake-crash-reporter.js';
+import { FakeGepPackage } from './fake-gep.js';
 import { FakeNotifications } from './fake-notifications.js';
 import { FakePackageManager } from './fake-packages.js';
 import { FakeSealedStrings } from './fake-secrets.js';
@@ -18,6 +19,7 @@ export { FakeSealedStrings } from './fake-secrets.js';
 export { FakeNotifications } from './fake-notifications.js';
 export { FakeCrashReporter } from './fake-crash-reporter.js';
 export { FakeShell } from './fake-shell.js';
+export { FakeDetectionEvent, FakeGepPackage, type FakeFeatureRequest } from './fake-gep.js';
 
 export interface FakeRuntime extends Runtime {
   app: FakeApp;
@@ -27,6 +29,8 @@ export interface FakeRuntime extends Runtime {
   notifications: FakeNotifications;
   crashReporter: FakeCrashReporter;
   shell: FakeShell;
+  /** Offered as the "gep" package; it reports ready only when a test says so. */
+  gep: FakeGepPackage;
   /** The temporary root that holds the app folders. */
   root: string;
 }
@@ -40,11 +44,15 @@ export function createFakeRuntime(): FakeRuntime {
     pictures: join(root, 'pictures'),
     temp: join(root, 'temp'),
   });
+  const packages = new FakePackageManager();
+  const gep = new FakeGepPackage();
+  packages.setPackage('gep', gep);
   return {
     root,
     app,
     windows: new FakeWindowRegistry(() => app.emit('window-all-closed')),
-    packages: new FakePackageManager(),
+    packages,
+    gep,
     secrets: new FakeSealedStrings(() => app.isReady()),
     notifications: new FakeNotifications(),
     crashReporter: new FakeCrashReporter(),
