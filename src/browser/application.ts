@@ -1,4 +1,5 @@
 import { runtime } from '../runtime/index.js';
+import { GAME_PROFILES } from './services/gep/game-profiles.js';
 
 /** The overlay controller as the application uses it. */
 export interface OverlayControllerLike {
@@ -45,7 +46,7 @@ export class Application {
   }
 
   private onGepControllerReady(): void {
-    this.gameEventsController?.registerToGames([]);
+    this.gameEventsController?.registerToGames(GAME_PROFILES.map((profile) => profile.overwolfClassId));
   }
 
   private initializeCrashReporter(): void {

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../runtime/testing/index.js';
 import { Application } from './application.js';
-import { applyCommandLineSwitches, startHost } from './index.js';
+import { GameEventsController } from './controllers/gep/game-events.controller.js';
+import { applyCommandLineSwitches, bootstrap, listenForElevation, startHost } from './index.js';
+import { GAME_PROFILES } from './services/gep/game-profiles.js';
 
 describe('host start-up', () => {
   let fake: FakeRuntime;
@@ -59,5 +61,49 @@ describe('host start-up', () => {
     fake.app.isPackaged = true;
     application.run();
     expect(opened).toEqual([true, false]);
+  });
+});
+
+describe('game events in the composition root', () => {
+  let fake: FakeRuntime;
+  let output: ReturnType<typeof captureConsole>;
+
+  beforeEach(() => {
+    fake = installFakeRuntime();
+    output = captureConsole();
+  });
+  afterEach(() => output.restore());
+
+  it('registers every profiled game at each ready of the game-events package', () => {
+    const registered = vi.spyOn(GameEventsController.prototype, 'registerToGames');
+    bootstrap();
+    fake.packages.emitReady('gep');
+    const controller = registered.mock.contexts[0] as GameEventsController;
+    const service = controller.service;
+    fake.packages.emitReady('gep');
+
+    const classIds = GAME_PROFILES.map((profile) => profile.overwolfClassId);
+    expect(registered.mock.calls).toEqual([[classIds], [classIds]]);
+    expect(controller.service).toBe(service);
+    expect(fake.gep.listenerCount('game-detected')).toBe(1);
+    registered.mockRestore();
+  });
+
+  it('hands detections and elevation signals to the elevation listener', () => {
+    const controller = new GameEventsController();
+    const calls: unknown[][] = [];
+    listenForElevation(controller, {
+      handleGameDetected: (...args) => calls.push(['detected', ...args]),
+      handleElevatedPrivilegesRequired: (...args) => calls.push(['required', ...args]),
+    });
+    fake.packages.emitReady('gep');
+    fake.gep.detectGame(24890, 'Marvel Rivals', { isElevated: true });
+    fake.gep.requireElevation(24890, 'Marvel Rivals', 77);
+    controller.service?.onGameExit();
+
+    expect(calls).toEqual([
+      ['detected', 'Marvel Rivals', true, 24890],
+      ['required', 'Marvel Rivals'],
+    ]);
   });
 });

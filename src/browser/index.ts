@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { installRuntime, runtime, type RuntimeApp } from '../runtime/index.js';
 import { Application } from './application.js';
+import { GameEventsController } from './controllers/gep/game-events.controller.js';
 
 /** QA rendering test of off-screen overlay windows. */
 export const DISABLE_GPU_SWITCH = '--test-osr-app-level-disable-gpu';
@@ -10,9 +11,27 @@ export function applyCommandLineSwitches(app: RuntimeApp): void {
   if (app.argv.includes(DISABLE_GPU_SWITCH)) app.disableHardwareAcceleration();
 }
 
+/** What the elevation service offers to the game-events controller's two signals. */
+export interface ElevationListener {
+  handleGameDetected(name: string, isElevated: boolean, gameId: number): unknown;
+  handleElevatedPrivilegesRequired(name: string): unknown;
+}
+
+/** Wires the elevation service straight to the controller, ahead of any capture switch. */
+export function listenForElevation(gameEvents: GameEventsController, elevation: ElevationListener): void {
+  gameEvents.on('game-detected', ({ gameId, name, isElevated }) => {
+    void elevation.handleGameDetected(name, isElevated, gameId);
+  });
+  gameEvents.on('elevated-privileges-required', ({ name }) => {
+    void elevation.handleElevatedPrivilegesRequired(name);
+  });
+}
+
 /** The host's only composition root: builds every object once, in a fixed order. */
 export function bootstrap(): Application {
-  return new Application(undefined, undefined, undefined, undefined, undefined);
+  const gameEventsController = new GameEventsController();
+  // The elevation service comes next and follows it through listenForElevation.
+  return new Application(undefined, gameEventsController, undefined, undefined, undefined);
 }
 
 /** Runs the host on the installed runtime. */
