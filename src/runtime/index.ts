@@ -1,12 +1,19 @@
 import type { RuntimeApp } from './app.js';
+import type { AppManifest } from './app-manifest.js';
+import type { AppValues } from './app-values.js';
 import type { CrashReporter } from './crash-reporter.js';
+import type { Dialogs } from './dialogs.js';
 import type { Notifications } from './notifications.js';
 import type { PackageManager } from './packages.js';
+import type { PrivacyConsent } from './privacy-consent.js';
 import type { SealedStrings } from './secrets.js';
 import type { Shell } from './shell.js';
+import type { SystemTheme } from './theme.js';
 import type { RuntimeWindows } from './windows.js';
 
 export type { AppEvents, AppFolder, RuntimeApp } from './app.js';
+export type { AppManifest } from './app-manifest.js';
+export type { AppValues } from './app-values.js';
 export type { CrashReporter, CrashReporterOptions } from './crash-reporter.js';
 export type {
   GepDetectionEvent,
@@ -18,10 +25,14 @@ export type {
   GepSignal,
   GepSignalEvent,
 } from './gep.js';
+export type { Dialogs, FolderPickerResult } from './dialogs.js';
 export type { NotificationOptions, Notifications } from './notifications.js';
+export type { OverlayPackage, ScreenshotFormat } from './overlay-package.js';
 export type { PackageManager, PackageManagerEvents, PackageName, RuntimePackages } from './packages.js';
+export type { PrivacyConsent, PrivacyConsentDialogOptions } from './privacy-consent.js';
 export type { SealedStrings } from './secrets.js';
 export type { Shell } from './shell.js';
+export type { SystemTheme } from './theme.js';
 export type { RuntimeWindow, RuntimeWindowEvents, RuntimeWindows } from './windows.js';
 export { TypedEmitter, type EventMap } from './typed-emitter.js';
 
@@ -34,6 +45,11 @@ export interface Runtime {
   notifications: Notifications;
   crashReporter: CrashReporter;
   shell: Shell;
+  theme: SystemTheme;
+  dialogs: Dialogs;
+  privacyConsent: PrivacyConsent;
+  appValues: AppValues;
+  manifest: AppManifest;
 }
 
 let installed: Runtime | undefined;

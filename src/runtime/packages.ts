@@ -1,9 +1,10 @@
 import type { GepPackage } from './gep.js';
+import type { OverlayPackage } from './overlay-package.js';
 
 /** The runtime packages by name. Each package's interface is filled in as it is built. */
 export interface RuntimePackages {
   gep: GepPackage;
-  overlay: unknown;
+  overlay: OverlayPackage;
   recorder: unknown;
   utility: unknown;
 }

@@ -1,8 +1,15 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Runtime } from '../index.js';
 import { StandaloneApp } from './app.js';
+import { PackageJsonManifest } from './app-manifest.js';
+import { RUNTIME_FOLDER_NAME, StandaloneAppValues } from './app-values.js';
+import { ZenityDialogs } from './dialogs.js';
+import { StandaloneOverlayPackage } from './overlay-package.js';
+import { StandalonePrivacyConsent } from './privacy-consent.js';
+import { EnvTheme } from './theme.js';
 import { ConsoleNotifications } from './notifications.js';
 import { LocalCrashReporter } from './crash-reporter.js';
 import { resolveAppFolders } from './folders.js';
@@ -27,9 +34,12 @@ export interface StandaloneRuntime extends Runtime {
   windows: StandaloneWindowRegistry;
 }
 
+/** The app's own manifest. */
+const MANIFEST_PATH = fileURLToPath(new URL('../../../package.json', import.meta.url));
+
 function appVersion(): string {
   try {
-    const manifest = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version?: string };
+    const manifest = JSON.parse(readFileSync(MANIFEST_PATH, 'utf8')) as { version?: string };
     return manifest.version ?? '0.0.0';
   } catch {
     return '0.0.0';
@@ -63,10 +73,13 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   releases.push(() => windows.closeAll());
   const packages = new StandalonePackageManager();
   // Each package reports ready; its interface is filled in as the layer offers one.
-  for (const name of ['gep', 'overlay', 'recorder', 'utility'] as const) {
+  for (const name of ['gep', 'recorder', 'utility'] as const) {
     packages.add({ name, version: STANDALONE_PACKAGE_VERSION, api: undefined });
   }
+  packages.add({ name: 'overlay', version: STANDALONE_PACKAGE_VERSION, api: new StandaloneOverlayPackage(env) });
   const stateHome = env.XDG_STATE_HOME || join(homedir(), '.local', 'state');
+  const configHome = env.XDG_CONFIG_HOME || join(homedir(), '.config');
+  const appValues = new StandaloneAppValues(APP_NAME, configHome, env);
   const runtime: StandaloneRuntime = {
     app,
     windows,
@@ -75,6 +88,14 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
     notifications: new ConsoleNotifications(),
     crashReporter: new LocalCrashReporter(),
     shell: new XdgShell(),
+    theme: new EnvTheme(env),
+    dialogs: new ZenityDialogs(env),
+    privacyConsent: new StandalonePrivacyConsent(
+      join(configHome, RUNTIME_FOLDER_NAME, appValues.uid, 'privacy-consent.json'),
+      () => Promise.reject(new Error('The consent dialog needs a window')),
+    ),
+    appValues,
+    manifest: new PackageJsonManifest(MANIFEST_PATH),
   };
 
   setImmediate(() => {

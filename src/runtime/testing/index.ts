@@ -3,12 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installRuntime, type Runtime } from '../index.js';
 import { FakeApp } from './fake-app.js';
+import { FakeAppManifest } from './fake-app-manifest.js';
+import { FakeAppValues } from './fake-app-values.js';
 import { FakeCrashReporter } from './fake-crash-reporter.js';
 import { FakeGepPackage } from './fake-gep.js';
+import { FakeDialogs } from './fake-dialogs.js';
 import { FakeNotifications } from './fake-notifications.js';
 import { FakePackageManager } from './fake-packages.js';
+import { FakePrivacyConsent } from './fake-privacy-consent.js';
 import { FakeSealedStrings } from './fake-secrets.js';
 import { FakeShell } from './fake-shell.js';
+import { FakeTheme } from './fake-theme.js';
 import { FakeWindowRegistry } from './fake-windows.js';
 
 export { captureConsole } from './console-capture.js';
@@ -20,6 +25,12 @@ export { FakeNotifications } from './fake-notifications.js';
 export { FakeCrashReporter } from './fake-crash-reporter.js';
 export { FakeShell } from './fake-shell.js';
 export { FakeDetectionEvent, FakeGepPackage, type FakeFeatureRequest } from './fake-gep.js';
+export { FakeTheme } from './fake-theme.js';
+export { FakeDialogs } from './fake-dialogs.js';
+export { FakePrivacyConsent } from './fake-privacy-consent.js';
+export { FakeAppValues } from './fake-app-values.js';
+export { FakeAppManifest } from './fake-app-manifest.js';
+export { FakeOverlayPackage } from './fake-overlay-package.js';
 
 export interface FakeRuntime extends Runtime {
   app: FakeApp;
@@ -31,6 +42,11 @@ export interface FakeRuntime extends Runtime {
   shell: FakeShell;
   /** Offered as the "gep" package; it reports ready only when a test says so. */
   gep: FakeGepPackage;
+  theme: FakeTheme;
+  dialogs: FakeDialogs;
+  privacyConsent: FakePrivacyConsent;
+  appValues: FakeAppValues;
+  manifest: FakeAppManifest;
   /** The temporary root that holds the app folders. */
   root: string;
 }
@@ -57,6 +73,11 @@ export function createFakeRuntime(): FakeRuntime {
     notifications: new FakeNotifications(),
     crashReporter: new FakeCrashReporter(),
     shell: new FakeShell(),
+    theme: new FakeTheme(),
+    dialogs: new FakeDialogs(),
+    privacyConsent: new FakePrivacyConsent(),
+    appValues: new FakeAppValues(join(root, 'runtime-settings')),
+    manifest: new FakeAppManifest(),
   };
 }
 

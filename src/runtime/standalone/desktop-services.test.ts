@@ -1,0 +1,53 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PackageJsonManifest } from './app-manifest.js';
+import { StandalonePrivacyConsent, type ConsentAnswer } from './privacy-consent.js';
+import { EnvTheme } from './theme.js';
+
+const root = mkdtempSync(join(tmpdir(), 'korvane-desktop-'));
+
+describe('system theme', () => {
+  it.each([
+    [{ KORVANE_COLOR_SCHEME: 'dark' }, true],
+    [{ KORVANE_COLOR_SCHEME: 'light', GTK_THEME: 'Adwaita:dark' }, false],
+    [{ GTK_THEME: 'Adwaita:dark' }, true],
+    [{ GTK_THEME: 'Adwaita' }, false],
+    [{}, false],
+  ])('%j is dark: %s', (env, dark) => {
+    expect(new EnvTheme(env).shouldUseDarkColors()).toBe(dark);
+  });
+});
+
+describe('app manifest', () => {
+  it.each([
+    ['{"runtime":{"packages":["gep","utility","overlay","recorder"]}}', ['gep', 'utility', 'overlay', 'recorder']],
+    ['{"runtime":{}}', []],
+    ['{"name":"x"}', []],
+    ['null', []],
+  ])('%s lists %j', async (text, expected) => {
+    const path = join(root, `manifest-${expected.length}-${text.length}.json`);
+    writeFileSync(path, text);
+    expect(await new PackageJsonManifest(path).readPackages()).toEqual(expected);
+  });
+
+  it('fails on a missing or broken manifest', async () => {
+    const broken = join(root, 'broken.json');
+    writeFileSync(broken, '{');
+    await expect(new PackageJsonManifest(broken).readPackages()).rejects.toThrow();
+    await expect(new PackageJsonManifest(join(root, 'none.json')).readPackages()).rejects.toThrow();
+  });
+});
+
+describe('privacy consent', () => {
+  it('is required until the player answers, then remembered', async () => {
+    const answers: Array<ConsentAnswer | undefined> = [undefined, 'declined'];
+    const consent = new StandalonePrivacyConsent(join(root, 'consent', 'state.json'), async () => answers.shift());
+    expect(await consent.isRequired()).toBe(true);
+    await consent.openDialog({ modal: true, language: 'en' });
+    expect(await consent.isRequired()).toBe(true);
+    await consent.openDialog({ modal: true, language: 'en' });
+    expect(await consent.isRequired()).toBe(false);
+  });
+});
