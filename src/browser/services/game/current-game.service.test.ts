@@ -2,14 +2,14 @@ import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TypedEmitter } from '../../../runtime/index.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
-import { CurrentGameService } from './current-game.service.js';
+import { CurrentGameService, type GameFocusEvents } from './current-game.service.js';
 
 const DOTA2 = 7314;
 const CS2 = 22730;
 const MARVEL_RIVALS = 24890;
 const UNPROFILED = 5426;
 
-type FocusEvents = { 'game-focus-changed': [classId: number, focused: boolean] };
+type FocusEvents = GameFocusEvents;
 
 describe('CurrentGameService', () => {
   let fake: FakeRuntime;

@@ -2,6 +2,11 @@ import { TypedEmitter } from '../../../runtime/index.js';
 import { LocalConfigService } from '../auth/local-config.service.js';
 import { GAME_PROFILES, PRIMARY_GAME_PROFILE, getProfileByOverwolfClassId } from '../gep/game-profiles.js';
 
+export type GameFocusEvents = {
+  /** The class id of the game whose window gained (true) or lost (false) focus. */
+  'game-focus-changed': [classId: number, focused: boolean];
+};
+
 /** Whatever reports game focus: the overlay controller. */
 export interface GameFocusSource {
   on(event: 'game-focus-changed', listener: (classId: number, focused: boolean) => void): unknown;
