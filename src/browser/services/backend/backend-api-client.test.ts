@@ -1,0 +1,467 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { GepEventBatch, InitClipUploadBody, VodExtractionUploadBody } from '../../../common/coaching-service-records.js';
+import { startCoachingService, type CoachingService } from '../../../../tools/coaching-service/coaching-service.js';
+import { SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
+import { API_BASE_URL_VARIABLE } from './api-base-url.js';
+import { BackendApiClient } from './backend-api-client.js';
+
+const DOTA = SEED_ACCOUNTS.dota2.externalId;
+const RIVALS = SEED_ACCOUNTS['marvel-rivals'].externalId;
+const ACCOUNT = `?game=dota2&externalId=${DOTA}`;
+
+const batch: GepEventBatch = {
+  game: 'dota2',
+  externalId: DOTA,
+  externalMatchId: '7812345678',
+  character: 'Crystal Maiden',
+  gameMode: 'All Pick',
+  map: 'Dota 2',
+  capturedAt: '2026-09-27T18:04:05.123Z',
+  events: [
+    { t: 61, type: 'kill', payload: { kills: 1 }, capturedAtMs: 1790000000000 },
+    { t: null, type: 'match_state', payload: { state: 'pre_game' } },
+  ],
+};
+
+const clipBody: InitClipUploadBody = {
+  game: 'dota2',
+  externalId: DOTA,
+  externalMatchId: '7812345678',
+  character: 'Crystal Maiden',
+  kind: 'duel',
+  anchors: [{ t: 61, wt: 1790000000000, type: 'kill' }],
+  sourceOffsetMs: 12000,
+  durationMs: 8000,
+  sizeBytes: 6,
+  contentType: 'video/mp4',
+  inputSummary: null,
+  errorTags: [{ key: 'no_trade', label: 'No trade' }],
+  duelRead: 'Lost the duel from an open angle.',
+  capturedAt: '2026-09-27T18:04:05.123Z',
+};
+
+const extraction: VodExtractionUploadBody = {
+  game: 'dota2',
+  externalId: DOTA,
+  externalMatchId: null,
+  capturedAt: '2026-09-27T18:04:05.123Z',
+  series: [{ regionId: 'minimap', samples: [{ wt: 1790000000000, value: 1 }] }],
+  inputStats: null,
+  calibration: { ok: false, videoWidth: 0, videoHeight: 0, reason: 'no frames' },
+};
+
+let service: CoachingService;
+let client: BackendApiClient;
+let token: string;
+
+beforeAll(async () => {
+  service = await startCoachingService();
+  client = new BackendApiClient({ baseUrl: service.url });
+  token = service.issueToken();
+});
+
+afterAll(() => service.stop());
+
+beforeEach(() => service.reset());
+
+function lastReceived() {
+  const last = service.received().at(-1);
+  if (!last) throw new Error('nothing received');
+  return last;
+}
+
+describe('BackendApiClient operations', () => {
+  // Each row: the call, then what must arrive at the service.
+  const rows: Array<{
+    name: string;
+    call: (c: BackendApiClient) => Promise<unknown>;
+    method: string;
+    path: string;
+    search?: string;
+    body?: unknown;
+    signedIn: boolean;
+  }> = [
+    { name: 'startDeviceAuth', call: (c) => c.startDeviceAuth(), method: 'POST', path: '/api/desktop/device/start', signedIn: false },
+    {
+      name: 'pollDeviceAuth',
+      call: (c) => c.pollDeviceAuth('unknown-code', 'Korvane desktop'),
+      method: 'POST',
+      path: '/api/desktop/device/poll',
+      body: { deviceCode: 'unknown-code', label: 'Korvane desktop' },
+      signedIn: false,
+    },
+    {
+      name: 'claimAccount',
+      call: (c) => c.claimAccount(token, 'marvel-rivals', '987', 'Frost'),
+      method: 'POST',
+      path: '/api/desktop/claim-account',
+      body: { game: 'marvel-rivals', externalId: '987', displayName: 'Frost' },
+      signedIn: true,
+    },
+    { name: 'listAccounts', call: (c) => c.listAccounts(token, 'cs2'), method: 'GET', path: '/api/desktop/accounts', search: '?game=cs2', signedIn: true },
+    { name: 'getMatchSummaries', call: (c) => c.getMatchSummaries(token, 'dota2', DOTA), method: 'GET', path: '/api/desktop/match-summaries', search: ACCOUNT, signedIn: true },
+    { name: 'getFocusAreas', call: (c) => c.getFocusAreas(token, 'dota2', DOTA), method: 'GET', path: '/api/desktop/focus-areas', search: ACCOUNT, signedIn: true },
+    {
+      name: 'updateFocusArea',
+      call: (c) => c.updateFocusArea(token, 'dota2', DOTA, 'dota2-fa-utility', 'work_on_this'),
+      method: 'PATCH',
+      path: '/api/desktop/focus-areas',
+      body: { game: 'dota2', externalId: DOTA, focusAreaId: 'dota2-fa-utility', action: 'work_on_this' },
+      signedIn: true,
+    },
+    {
+      name: 'getMarvelRivalsRecord',
+      call: (c) => c.getMarvelRivalsRecord(token, 'marvel-rivals', RIVALS),
+      method: 'GET',
+      path: '/api/desktop/marvel-rivals-record',
+      search: `?game=marvel-rivals&externalId=${RIVALS}`,
+      signedIn: true,
+    },
+    {
+      name: 'getMarvelRivalsSessionRecap',
+      call: (c) => c.getMarvelRivalsSessionRecap(token, 'marvel-rivals', RIVALS),
+      method: 'GET',
+      path: '/api/desktop/marvel-rivals-session-recap',
+      search: `?game=marvel-rivals&externalId=${RIVALS}`,
+      signedIn: true,
+    },
+    {
+      name: 'getPregameNote',
+      call: (c) => c.getPregameNote(token, 'dota2', DOTA, 'Dota 2', 'All Pick'),
+      method: 'GET',
+      path: '/api/desktop/pregame-note',
+      search: `${ACCOUNT}&map=Dota%202&mode=All%20Pick`,
+      signedIn: true,
+    },
+    {
+      name: 'getPersonalBenchmarks',
+      call: (c) => c.getPersonalBenchmarks(token, 'dota2', DOTA, 'Crystal Maiden'),
+      method: 'GET',
+      path: '/api/desktop/personal-benchmarks',
+      search: `${ACCOUNT}&character=Crystal%20Maiden`,
+      signedIn: true,
+    },
+    {
+      name: 'getNotes',
+      call: (c) => c.getNotes(token, 'dota2', DOTA, '7812345678'),
+      method: 'GET',
+      path: '/api/desktop/notes',
+      search: `${ACCOUNT}&externalMatchId=7812345678`,
+      signedIn: true,
+    },
+    {
+      name: 'addNote',
+      call: (c) => c.addNote(token, 'dota2', DOTA, '7812345678', 912, 'Ward Roshan first'),
+      method: 'POST',
+      path: '/api/desktop/notes',
+      search: ACCOUNT,
+      body: { externalMatchId: '7812345678', t: 912, note: 'Ward Roshan first' },
+      signedIn: true,
+    },
+    { name: 'getChatHistory', call: (c) => c.getChatHistory(token, 'dota2', DOTA), method: 'GET', path: '/api/desktop/chat', search: ACCOUNT, signedIn: true },
+    {
+      name: 'setMessageFeedback',
+      call: (c) => c.setMessageFeedback(token, 'dota2-msg-2', null),
+      method: 'PATCH',
+      path: '/api/desktop/chat-messages/dota2-msg-2/feedback',
+      body: { feedback: null },
+      signedIn: true,
+    },
+    { name: 'uploadGepEvents', call: (c) => c.uploadGepEvents(token, batch), method: 'POST', path: '/api/desktop/gep-events', body: batch, signedIn: true },
+    { name: 'initClipUpload', call: (c) => c.initClipUpload(token, clipBody), method: 'POST', path: '/api/desktop/clips', body: clipBody, signedIn: true },
+    {
+      name: 'uploadVodExtraction',
+      call: (c) => c.uploadVodExtraction(token, extraction),
+      method: 'POST',
+      path: '/api/desktop/vod-extractions',
+      body: extraction,
+      signedIn: true,
+    },
+  ];
+
+  it.each(rows)('$name sends its method, path, query, body and headers', async (row) => {
+    await row.call(client);
+    const got = lastReceived();
+    expect(got.status).toBe(200);
+    expect({ method: got.method, path: got.path, search: got.search, body: got.body }).toEqual({
+      method: row.method,
+      path: row.path,
+      search: row.search ?? '',
+      body: row.body,
+    });
+    expect(got.auth).toBe(row.signedIn ? 'valid' : 'none');
+    // Content-Type only with a body, and then JSON.
+    expect(got.headers['content-type']).toBe(row.body === undefined ? undefined : 'application/json');
+  });
+
+  it('gives what each operation promises', async () => {
+    expect(await client.listAccounts(token, 'dota2')).toEqual([SEED_ACCOUNTS.dota2]);
+    const summaries = await client.getMatchSummaries(token, 'dota2', DOTA);
+    expect(summaries.atTokenCap).toBe(false);
+    expect(summaries.matches[0]?.character).toBe('Crystal Maiden');
+    expect((await client.getFocusAreas(token, 'dota2', DOTA)).map((a) => a.id)).toContain('dota2-fa-trade');
+    expect(await client.updateFocusArea(token, 'dota2', DOTA, 'dota2-fa-trade', 'complete')).toEqual({
+      ok: true,
+      title: 'Trade your deaths',
+      status: 'resolved',
+    });
+    expect((await client.getPregameNote(token, 'dota2', DOTA, 'Dota 2', 'All Pick')).headline).toMatch(/warded late/);
+    expect((await client.getPersonalBenchmarks(token, 'dota2', DOTA, 'Crystal Maiden')).minutes.map((m) => m.minute)).toEqual([5, 10, 15]);
+    const added = await client.addNote(token, 'dota2', DOTA, '7812345678', 912, 'Ward Roshan first');
+    expect(added).toMatchObject({ t: 912, note: 'Ward Roshan first' });
+    expect(await client.getNotes(token, 'dota2', DOTA, '7812345678')).toContainEqual(added);
+    expect((await client.getMarvelRivalsSessionRecap(token, 'marvel-rivals', RIVALS)).recap?.lines).toHaveLength(3);
+    expect((await client.getChatHistory(token, 'dota2', DOTA)).map((m) => m.role)).toEqual(['user', 'assistant']);
+    expect(await client.uploadGepEvents(token, batch)).toBeUndefined();
+  });
+
+  it('turns an absent or null atTokenCap into false and keeps true', async () => {
+    const path = '/api/desktop/match-summaries';
+    service.fail({ path, status: 200, body: '{"matches":[]}' });
+    expect(await client.getMatchSummaries(token, 'dota2', DOTA)).toEqual({ matches: [], atTokenCap: false });
+    service.fail({ path, status: 200, body: '{"matches":[],"atTokenCap":null}' });
+    expect((await client.getMatchSummaries(token, 'dota2', DOTA)).atTokenCap).toBe(false);
+    service.fail({ path, status: 200, body: '{"matches":[],"atTokenCap":true}' });
+    expect((await client.getMatchSummaries(token, 'dota2', DOTA)).atTokenCap).toBe(true);
+  });
+
+  it('percent-encodes query values and path ids as URI components, in order', async () => {
+    const awkward = 'Öl & #1 = x';
+    await client.getNotes(token, 'dota2', DOTA, awkward);
+    const got = lastReceived();
+    expect(got.search).toBe(`${ACCOUNT}&externalMatchId=%C3%96l%20%26%20%231%20%3D%20x`);
+    expect(got.query.externalMatchId).toBe(awkward);
+
+    await expect(client.completeClipUpload(token, 'a/b c#é')).rejects.toThrow(
+      '/api/desktop/clips/a%2Fb%20c%23%C3%A9/complete failed: 404 {"error":"unknown clip"}',
+    );
+    expect(lastReceived().path).toBe('/api/desktop/clips/a%2Fb%20c%23%C3%A9/complete');
+  });
+
+  it('sends no token on the device operations and none where none is given', async () => {
+    await client.request('/api/desktop/device/start', { method: 'POST', token: '' });
+    expect(lastReceived().auth).toBe('none');
+    await expect(client.listAccounts('not-a-token', 'dota2')).rejects.toThrow(
+      '/api/desktop/accounts?game=dota2 failed: 401 {"error":"unauthorized"}',
+    );
+    expect(lastReceived().auth).toBe('invalid');
+  });
+});
+
+describe('BackendApiClient failures', () => {
+  it('fails a status outside 200-299 with the path, query, status and body text', async () => {
+    service.fail({ path: '/api/desktop/pregame-note', status: 503, body: 'Service down' });
+    await expect(client.getPregameNote(token, 'dota2', DOTA, 'Dota 2', 'All Pick')).rejects.toThrow(
+      `/api/desktop/pregame-note${ACCOUNT}&map=Dota%202&mode=All%20Pick failed: 503 Service down`,
+    );
+    service.fail({ path: '/api/desktop/gep-events', status: 500, body: '' });
+    await expect(client.uploadGepEvents(token, batch)).rejects.toThrow(/^\/api\/desktop\/gep-events failed: 500 $/);
+  });
+
+  it.each([
+    ['uploadGepEvents', '/api/desktop/gep-events', (c: BackendApiClient) => c.uploadGepEvents(token, batch)],
+    ['completeClipUpload', '/api/desktop/clips/c1/complete', (c: BackendApiClient) => c.completeClipUpload(token, 'c1')],
+    ['uploadVodExtraction', '/api/desktop/vod-extractions', (c: BackendApiClient) => c.uploadVodExtraction(token, extraction)],
+    ['setMessageFeedback', '/api/desktop/chat-messages/m1/feedback', (c: BackendApiClient) => c.setMessageFeedback(token, 'm1', 'up')],
+    ['claimAccount', '/api/desktop/claim-account', (c: BackendApiClient) => c.claimAccount(token, 'marvel-rivals', '1', 'A')],
+  ])('%s fails with the parser error on an empty 2xx body', async (_name, path, call) => {
+    service.fail({ path, status: 200, body: '' });
+    await expect(call(client)).rejects.toThrow(SyntaxError);
+  });
+
+  it('fails a 2xx answer that is not JSON with the parser error', async () => {
+    service.fail({ path: '/api/desktop/focus-areas', status: 200, body: '<html>maintenance</html>' });
+    await expect(client.getFocusAreas(token, 'dota2', DOTA)).rejects.toThrow(SyntaxError);
+  });
+
+  it('passes a transport failure on unchanged', async () => {
+    const gone = await startCoachingService();
+    const url = gone.url;
+    await gone.stop();
+    await expect(new BackendApiClient({ baseUrl: url }).startDeviceAuth()).rejects.toThrow(/fetch failed/);
+  });
+});
+
+describe('BackendApiClient base address', () => {
+  it('uses KORVANE_API_BASE_URL unchanged, a trailing slash giving a double slash', async () => {
+    const before = process.env[API_BASE_URL_VARIABLE];
+    process.env[API_BASE_URL_VARIABLE] = `${service.url}/`;
+    try {
+      await expect(new BackendApiClient().startDeviceAuth()).rejects.toThrow('/api/desktop/device/start failed: 404');
+      expect(lastReceived().path).toBe('//api/desktop/device/start');
+    } finally {
+      if (before === undefined) delete process.env[API_BASE_URL_VARIABLE];
+      else process.env[API_BASE_URL_VARIABLE] = before;
+    }
+  });
+});
+
+describe('BackendApiClient chat stream', () => {
+  const send = async (c: BackendApiClient = client) => {
+    const events: unknown[] = [];
+    const done = c.sendChatMessageStream(token, 'dota2', DOTA, 'How do I trade?', (e) => events.push(e));
+    return { events, done };
+  };
+
+  it('sends the message and hands over text deltas, tool events and done in order', async () => {
+    const { events, done } = await send();
+    await done;
+    const got = service.received({ path: '/api/desktop/chat' })[0]!;
+    expect(got).toMatchObject({ method: 'POST', search: ACCOUNT, body: { message: 'How do I trade?' }, auth: 'valid' });
+    expect(got.headers['content-type']).toBe('application/json');
+    expect(events.map((e) => (e as { type: string }).type)).toEqual([
+      'tool_started',
+      'tool_finished',
+      'text_delta',
+      'text_delta',
+      'text_delta',
+      'done',
+    ]);
+    const text = events.flatMap((e) => ((e as { type: string }).type === 'text_delta' ? [(e as { text: string }).text] : []));
+    expect(text.join('')).toContain('open angle — hold the corner');
+  });
+
+  it('decodes characters split across chunks and skips blank, CRLF-padded and malformed lines', async () => {
+    const bytes = Buffer.from('{"type":"text_delta","text":"café — ok"}\r\n', 'utf8');
+    const split = bytes.indexOf(0xa9); // inside "é"
+    const dash = bytes.indexOf(0x80); // inside "—"
+    service.scriptChat({
+      chunks: [
+        bytes.subarray(0, split),
+        bytes.subarray(split, dash),
+        bytes.subarray(dash),
+        '   \n\n{not json}\n',
+        '  {"type":"tool_started","tool":"web_search","detail":"Searching"}  \r\n"plain value"\n',
+        '{"type":"done","messageId":"m-9"}',
+      ],
+    });
+    const { events, done } = await send();
+    await done;
+    expect(events).toEqual([
+      { type: 'text_delta', text: 'café — ok' },
+      { type: 'tool_started', tool: 'web_search', detail: 'Searching' },
+      'plain value',
+      { type: 'done', messageId: 'm-9' },
+    ]);
+  });
+
+  it('keeps reading after a listener throws', async () => {
+    service.scriptChat({ chunks: ['{"n":1}\n{"n":2}\n'] });
+    const seen: unknown[] = [];
+    await client.sendChatMessageStream(token, 'dota2', DOTA, 'hi', (e) => {
+      seen.push(e);
+      throw new Error('listener fault');
+    });
+    expect(seen).toEqual([{ n: 1 }, { n: 2 }]);
+  });
+
+  it('fails on a cut connection and keeps the events already handed over', async () => {
+    service.scriptChat({ chunks: ['{"type":"text_delta","text":"a"}\n', '{"type":"text_delta","text":"b"}\n{"type":"te'], end: 'cut' });
+    const { events, done } = await send();
+    await expect(done).rejects.toThrow(TypeError);
+    expect(events).toEqual([
+      { type: 'text_delta', text: 'a' },
+      { type: 'text_delta', text: 'b' },
+    ]);
+  });
+
+  it('completes with nothing for a stream without events', async () => {
+    service.scriptChat({ chunks: ['\n', '  \r\n'] });
+    const { events, done } = await send();
+    await done;
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    [500, 'coach is down', 'chat send failed: 500 coach is down'],
+    [429, '', 'chat send failed: 429 '],
+    [200, '', 'chat send failed: 200 '],
+  ])('fails status %i with body %j as %j', async (status, body, message) => {
+    service.fail({ path: '/api/desktop/chat', method: 'POST', status, body });
+    const { events, done } = await send();
+    await expect(done).rejects.toThrow(message);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('BackendApiClient presigned PUT', () => {
+  it('puts the bytes to the issued address with only its Content-Type', async () => {
+    const { clipId, uploadUrl } = await client.initClipUpload(token, clipBody);
+    expect(uploadUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/clips\//);
+    const bytes = new Uint8Array([0, 0, 0, 24, 0x66, 0x74]);
+    await client.putClipBytes(uploadUrl!, bytes, 'video/mp4');
+
+    const put = lastReceived();
+    expect(put).toMatchObject({ method: 'PUT', auth: 'none', bodyBytes: 6, status: 200 });
+    expect(`${service.url}${put.path}${put.search}`).toBe(uploadUrl);
+    // fetch adds its own transport headers; ours is Content-Type alone.
+    const transport = new Set(['host', 'connection', 'content-length', 'user-agent', 'accept', 'accept-language', 'accept-encoding', 'sec-fetch-mode']);
+    expect(Object.keys(put.headers).filter((h) => !transport.has(h))).toEqual(['content-type']);
+    expect(put.headers['content-type']).toBe('video/mp4');
+    expect(new Uint8Array(service.clip(clipId)!.bytes!)).toEqual(bytes);
+
+    await client.completeClipUpload(token, clipId);
+    expect(service.clip(clipId)!.completed).toBe(true);
+  });
+
+  it('gives a video-less record no upload address', async () => {
+    const { sizeBytes: _s, contentType: _c, ...rest } = clipBody;
+    const answer = await client.initClipUpload(token, { ...rest, hasVideo: false, sourceOffsetMs: 0 });
+    expect(answer.clipId).toEqual(expect.any(String));
+    expect(answer).not.toHaveProperty('uploadUrl');
+  });
+
+  it('fails a refused PUT with the storage text', async () => {
+    const { uploadUrl } = await client.initClipUpload(token, clipBody);
+    const forged = uploadUrl!.replace(/signature=\w+/, 'signature=forged');
+    await expect(client.putClipBytes(forged, new Uint8Array(6), 'video/mp4')).rejects.toThrow(
+      'clip PUT to storage failed: 403 {"error":"SignatureDoesNotMatch"}',
+    );
+  });
+});
+
+describe('BackendApiClient time limits', () => {
+  const limited = () =>
+    new BackendApiClient({
+      baseUrl: service.url,
+      limits: { requestMs: 150, putBaseMs: 100, putMinBytesPerSecond: 1000, streamSilenceMs: 200 },
+    });
+
+  it('ends a stalled JSON request with its own message, and the next call still works', async () => {
+    service.fail({ path: '/api/desktop/gep-events', stall: true });
+    const c = limited();
+    await expect(c.uploadGepEvents(token, batch)).rejects.toThrow('/api/desktop/gep-events timed out after 150 ms');
+    await expect(c.uploadGepEvents(token, batch)).resolves.toBeUndefined();
+  });
+
+  it('gives the PUT a limit that grows with its size', async () => {
+    const { uploadUrl } = await client.initClipUpload(token, clipBody);
+    service.fail({ path: '/storage/clips/*', stall: true });
+    // 100 ms plus 250 bytes at 1000 bytes per second.
+    await expect(limited().putClipBytes(uploadUrl!, new Uint8Array(250), 'video/mp4')).rejects.toThrow(
+      'clip PUT to storage timed out after 350 ms',
+    );
+  });
+
+  it('ends a chat stream that falls silent, keeping what arrived', async () => {
+    service.scriptChat({ chunks: ['{"type":"text_delta","text":"Hold"}\n'], end: 'stall' });
+    const events: unknown[] = [];
+    await expect(
+      limited().sendChatMessageStream(token, 'dota2', DOTA, 'hi', (e) => events.push(e)),
+    ).rejects.toThrow('chat send timed out: no data for 200 ms');
+    expect(events).toEqual([{ type: 'text_delta', text: 'Hold' }]);
+  });
+
+  it('lets a chat answer run longer than the silence limit while chunks keep coming', async () => {
+    const slow = await startCoachingService({ chunkDelayMs: 40 });
+    try {
+      slow.scriptChat({ chunks: Array.from({ length: 12 }, (_, n) => `{"n":${n}}\n`) });
+      const events: unknown[] = [];
+      const c = new BackendApiClient({ baseUrl: slow.url, limits: { streamSilenceMs: 400 } });
+      await c.sendChatMessageStream(slow.issueToken(), 'dota2', DOTA, 'hi', (e) => events.push(e));
+      expect(events).toHaveLength(12);
+    } finally {
+      await slow.stop();
+    }
+  });
+});

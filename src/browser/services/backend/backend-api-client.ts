@@ -1,0 +1,350 @@
+import type {
+  AccountsAnswer,
+  AddNoteAnswer,
+  ChatFeedback,
+  ChatHistoryAnswer,
+  ChatHistoryMessage,
+  DesktopPersonalBenchmarks,
+  DeviceAuthPoll,
+  DeviceAuthStart,
+  FocusAreaAction,
+  FocusAreasAnswer,
+  FocusAreaUpdateAnswer,
+  GameAccount,
+  GameId,
+  GepEventBatch,
+  InitClipUploadBody,
+  InitClipUploadResult,
+  KorvaneFocusArea,
+  MarvelRivalsRecord,
+  MatchNote,
+  MatchSummaries,
+  MatchSummariesAnswer,
+  NotesAnswer,
+  PregameNote,
+  SessionRecapAnswer,
+  VodExtractionUploadBody,
+} from '../../../common/coaching-service-records.js';
+import { apiBaseUrl } from './api-base-url.js';
+import { JsonLineSplitter } from './json-line-splitter.js';
+
+/**
+ * Time limits. Without them one stalled connection would hold the upload pass
+ * or the game-data flush forever, and every later upload of the run with it.
+ */
+export interface BackendApiLimits {
+  /** Whole exchange of one JSON request. */
+  requestMs: number;
+  /** The clip PUT gets this much plus the time its size needs at `putMinBytesPerSecond`. */
+  putBaseMs: number;
+  putMinBytesPerSecond: number;
+  /** Longest silence of the chat stream between chunks (a long answer is fine). */
+  streamSilenceMs: number;
+}
+
+export const DEFAULT_BACKEND_API_LIMITS: BackendApiLimits = {
+  requestMs: 30_000,
+  putBaseMs: 30_000,
+  putMinBytesPerSecond: 256 * 1024,
+  streamSilenceMs: 120_000,
+};
+
+export interface BackendApiClientOptions {
+  /** Replaces the process-wide base address (tests only). */
+  baseUrl?: string;
+  limits?: Partial<BackendApiLimits>;
+}
+
+interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+  /** A JSON text. */
+  body?: string;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+type QueryValue = readonly [name: string, value: string];
+
+/** Percent-encodes as a URI component; parameters keep the order given. */
+export function encodeQuery(params: readonly QueryValue[]): string {
+  if (params.length === 0) return '';
+  return `?${params.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`;
+}
+
+/** The only road from the host to the coaching service. Holds no state. */
+export class BackendApiClient {
+  private readonly baseUrlOverride: string | undefined;
+  private readonly limits: BackendApiLimits;
+
+  constructor(options: BackendApiClientOptions = {}) {
+    this.baseUrlOverride = options.baseUrl;
+    this.limits = { ...DEFAULT_BACKEND_API_LIMITS, ...options.limits };
+  }
+
+  private get baseUrl(): string {
+    return this.baseUrlOverride ?? apiBaseUrl();
+  }
+
+  async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    Object.assign(headers, options.headers);
+
+    const limitMs = this.limits.requestMs;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), limitMs);
+    try {
+      const response = await fetch(this.baseUrl + path, {
+        method: options.method ?? 'GET',
+        headers,
+        body: options.body,
+        signal: abort.signal,
+      });
+      if (!response.ok) {
+        throw new Error(`${path} failed: ${response.status} ${await readTextOrEmpty(response)}`);
+      }
+      return JSON.parse(await response.text()) as T;
+    } catch (error) {
+      if (abort.signal.aborted) throw new Error(`${path} timed out after ${limitMs} ms`, { cause: error });
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  startDeviceAuth(): Promise<DeviceAuthStart> {
+    return this.request('/api/desktop/device/start', { method: 'POST' });
+  }
+
+  pollDeviceAuth(deviceCode: string, label: string): Promise<DeviceAuthPoll> {
+    return this.request('/api/desktop/device/poll', { method: 'POST', body: JSON.stringify({ deviceCode, label }) });
+  }
+
+  claimAccount(token: string, game: GameId, externalId: string, displayName: string): Promise<unknown> {
+    return this.request('/api/desktop/claim-account', {
+      method: 'POST',
+      token,
+      body: JSON.stringify({ game, externalId, displayName }),
+    });
+  }
+
+  async listAccounts(token: string, game: GameId): Promise<GameAccount[]> {
+    const answer = await this.request<AccountsAnswer>(`/api/desktop/accounts${encodeQuery([['game', game]])}`, { token });
+    return answer.accounts;
+  }
+
+  async getMatchSummaries(token: string, game: GameId, externalId: string): Promise<MatchSummaries> {
+    const answer = await this.request<MatchSummariesAnswer>(
+      `/api/desktop/match-summaries${accountQuery(game, externalId)}`,
+      { token },
+    );
+    return { matches: answer.matches, atTokenCap: answer.atTokenCap ?? false };
+  }
+
+  async getFocusAreas(token: string, game: GameId, externalId: string): Promise<KorvaneFocusArea[]> {
+    const answer = await this.request<FocusAreasAnswer>(`/api/desktop/focus-areas${accountQuery(game, externalId)}`, {
+      token,
+    });
+    return answer.focusAreas;
+  }
+
+  updateFocusArea(
+    token: string,
+    game: GameId,
+    externalId: string,
+    focusAreaId: string,
+    action: FocusAreaAction,
+  ): Promise<FocusAreaUpdateAnswer> {
+    return this.request('/api/desktop/focus-areas', {
+      method: 'PATCH',
+      token,
+      body: JSON.stringify({ game, externalId, focusAreaId, action }),
+    });
+  }
+
+  getMarvelRivalsRecord(token: string, game: GameId, externalId: string): Promise<MarvelRivalsRecord> {
+    return this.request(`/api/desktop/marvel-rivals-record${accountQuery(game, externalId)}`, { token });
+  }
+
+  getMarvelRivalsSessionRecap(token: string, game: GameId, externalId: string): Promise<SessionRecapAnswer> {
+    return this.request(`/api/desktop/marvel-rivals-session-recap${accountQuery(game, externalId)}`, { token });
+  }
+
+  getPregameNote(token: string, game: GameId, externalId: string, map: string, mode: string): Promise<PregameNote> {
+    const query = encodeQuery([
+      ['game', game],
+      ['externalId', externalId],
+      ['map', map],
+      ['mode', mode],
+    ]);
+    return this.request(`/api/desktop/pregame-note${query}`, { token });
+  }
+
+  getPersonalBenchmarks(
+    token: string,
+    game: GameId,
+    externalId: string,
+    character: string,
+  ): Promise<DesktopPersonalBenchmarks> {
+    const query = encodeQuery([
+      ['game', game],
+      ['externalId', externalId],
+      ['character', character],
+    ]);
+    return this.request(`/api/desktop/personal-benchmarks${query}`, { token });
+  }
+
+  async getNotes(token: string, game: GameId, externalId: string, externalMatchId: string): Promise<MatchNote[]> {
+    const query = encodeQuery([
+      ['game', game],
+      ['externalId', externalId],
+      ['externalMatchId', externalMatchId],
+    ]);
+    const answer = await this.request<NotesAnswer>(`/api/desktop/notes${query}`, { token });
+    return answer.notes;
+  }
+
+  async addNote(
+    token: string,
+    game: GameId,
+    externalId: string,
+    externalMatchId: string,
+    t: number,
+    note: string,
+  ): Promise<MatchNote> {
+    const answer = await this.request<AddNoteAnswer>(`/api/desktop/notes${accountQuery(game, externalId)}`, {
+      method: 'POST',
+      token,
+      body: JSON.stringify({ externalMatchId, t, note }),
+    });
+    return answer.note;
+  }
+
+  async getChatHistory(token: string, game: GameId, externalId: string): Promise<ChatHistoryMessage[]> {
+    const answer = await this.request<ChatHistoryAnswer>(`/api/desktop/chat${accountQuery(game, externalId)}`, {
+      token,
+    });
+    return answer.messages;
+  }
+
+  /**
+   * Streams the coach's answer: each line's JSON value goes to `onEvent` as it
+   * arrives. Malformed lines and failures inside `onEvent` are skipped; a
+   * transport failure fails the call, and events already handed over stay so.
+   */
+  async sendChatMessageStream(
+    token: string,
+    game: GameId,
+    externalId: string,
+    message: string,
+    onEvent: (event: unknown) => void,
+  ): Promise<void> {
+    const silenceMs = this.limits.streamSilenceMs;
+    const abort = new AbortController();
+    let timer = setTimeout(() => abort.abort(), silenceMs);
+    const rearm = (): void => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(), silenceMs);
+    };
+    const deliver = (event: unknown): void => {
+      try {
+        onEvent(event);
+      } catch {
+        // A listener's fault must not end the stream.
+      }
+    };
+
+    try {
+      const response = await fetch(`${this.baseUrl}/api/desktop/chat${accountQuery(game, externalId)}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ message }),
+        signal: abort.signal,
+      });
+      // Node's fetch gives an empty 200 a body object; Content-Length 0 is no body.
+      if (!response.ok || !response.body || response.headers.get('content-length') === '0') {
+        throw new Error(`chat send failed: ${response.status} ${await readTextOrEmpty(response)}`);
+      }
+      const splitter = new JsonLineSplitter();
+      const reader = response.body.getReader();
+      for (;;) {
+        rearm();
+        const { done, value } = await reader.read();
+        if (done) break;
+        splitter.push(value, deliver);
+      }
+      splitter.end(deliver);
+    } catch (error) {
+      if (abort.signal.aborted) throw new Error(`chat send timed out: no data for ${silenceMs} ms`, { cause: error });
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async setMessageFeedback(token: string, messageId: string, feedback: ChatFeedback): Promise<void> {
+    await this.request(`/api/desktop/chat-messages/${encodeURIComponent(messageId)}/feedback`, {
+      method: 'PATCH',
+      token,
+      body: JSON.stringify({ feedback }),
+    });
+  }
+
+  async uploadGepEvents(token: string, batch: GepEventBatch): Promise<void> {
+    await this.request('/api/desktop/gep-events', { method: 'POST', token, body: JSON.stringify(batch) });
+  }
+
+  initClipUpload(token: string, body: InitClipUploadBody): Promise<InitClipUploadResult> {
+    return this.request('/api/desktop/clips', { method: 'POST', token, body: JSON.stringify(body) });
+  }
+
+  /** PUT to the presigned address as issued: only Content-Type, no token. */
+  async putClipBytes(uploadUrl: string, fileBytes: Uint8Array, contentType: string): Promise<void> {
+    const limits = this.limits;
+    const limitMs = limits.putBaseMs + Math.ceil((fileBytes.byteLength / limits.putMinBytesPerSecond) * 1000);
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), limitMs);
+    try {
+      const response = await fetch(uploadUrl, {
+        method: 'PUT',
+        headers: { 'Content-Type': contentType },
+        body: fileBytes as Uint8Array<ArrayBuffer>,
+        signal: abort.signal,
+      });
+      if (!response.ok) {
+        throw new Error(`clip PUT to storage failed: ${response.status} ${await readTextOrEmpty(response)}`);
+      }
+      // The answer is not read; dropping it frees the connection.
+      response.body?.cancel().catch(() => undefined);
+    } catch (error) {
+      if (abort.signal.aborted) throw new Error(`clip PUT to storage timed out after ${limitMs} ms`, { cause: error });
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async completeClipUpload(token: string, clipId: string): Promise<void> {
+    await this.request(`/api/desktop/clips/${encodeURIComponent(clipId)}/complete`, { method: 'POST', token });
+  }
+
+  async uploadVodExtraction(token: string, body: VodExtractionUploadBody): Promise<void> {
+    await this.request('/api/desktop/vod-extractions', { method: 'POST', token, body: JSON.stringify(body) });
+  }
+}
+
+function accountQuery(game: GameId, externalId: string): string {
+  return encodeQuery([
+    ['game', game],
+    ['externalId', externalId],
+  ]);
+}
+
+async function readTextOrEmpty(response: Response): Promise<string> {
+  try {
+    return await response.text();
+  } catch {
+    return '';
+  }
+}

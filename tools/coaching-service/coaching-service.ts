@@ -1,0 +1,577 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type {
+  ChatHistoryMessage,
+  ChatWireEvent,
+  ClaimAccountBody,
+  DeviceAuthPoll,
+  DeviceAuthStart,
+  FocusAreaAction,
+  FocusAreaStatus,
+  GameId,
+  GepEventBatch,
+  InitClipUploadBody,
+  InitClipUploadResult,
+  VodExtractionUploadBody,
+} from '../../src/common/coaching-service-records.js';
+import {
+  CoachingServiceState,
+  isGameId,
+  type ChatScript,
+  type ClipRecord,
+  type DeviceCodeRecord,
+  type FailureRule,
+  type ReceivedRequest,
+} from './coaching-service-state.js';
+import type { AccountData } from './seed.js';
+
+export interface CoachingServiceOptions {
+  /** 0 (the default) picks a free port. Always bound to 127.0.0.1. */
+  port?: number;
+  /** Approve every device code by itself after this many polls answered pending. */
+  autoApproveAfterPolls?: number;
+  /** Lifetime of a device code, in seconds (default 600). */
+  deviceExpiresInSeconds?: number;
+  /** The sign-in page address handed out with a device code. */
+  verificationUrl?: string;
+  /** Pause between the chunks of a streamed chat answer (default 5 ms). */
+  chunkDelayMs?: number;
+}
+
+export interface ApproveDeviceOptions {
+  /** Only this code; every pending one when left out. */
+  deviceCode?: string;
+  deny?: boolean;
+}
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Handler = (call: Call) => Promise<void> | void;
+
+interface Call {
+  req: IncomingMessage;
+  res: ServerResponse;
+  entry: ReceivedRequest;
+  /** Decoded path segments after "/api/desktop/". */
+  segments: string[];
+}
+
+const API_PREFIX = '/api/desktop/';
+const STORAGE_PREFIX = '/storage/clips/';
+const CONTROL_PREFIX = '/_stand-in/';
+const FOCUS_ACTIONS: Record<FocusAreaAction, FocusAreaStatus | 'primary'> = {
+  work_on_this: 'primary',
+  complete: 'resolved',
+  silence_recurs: 'silenced_recurs',
+  silence_forever: 'silenced_forever',
+  unsilence: 'active',
+};
+
+/** Starts the stand-in on 127.0.0.1 and resolves once it listens. */
+export function startCoachingService(options: CoachingServiceOptions = {}): Promise<CoachingService> {
+  return CoachingService.start(options);
+}
+
+/** A local stand-in of the coaching service, for tests and the demo. */
+export class CoachingService {
+  readonly state = new CoachingServiceState();
+  private readonly stalled = new Set<ServerResponse>();
+  private port = 0;
+
+  private constructor(
+    private readonly server: Server,
+    private readonly options: CoachingServiceOptions,
+  ) {}
+
+  static async start(options: CoachingServiceOptions = {}): Promise<CoachingService> {
+    const server = createServer();
+    const service = new CoachingService(server, options);
+    server.on('request', (req, res) => void service.handle(req, res));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    service.port = (server.address() as AddressInfo).port;
+    return service;
+  }
+
+  /** The origin to use as the client's base address, e.g. http://127.0.0.1:41234. */
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async stop(): Promise<void> {
+    for (const res of this.stalled) res.destroy();
+    this.stalled.clear();
+    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
+    this.server.closeAllConnections();
+    await closed;
+  }
+
+  /** Every request received since the start or the last reset, in order. */
+  received(filter: { method?: string; path?: string } = {}): ReceivedRequest[] {
+    return this.state.received.filter(
+      (r) => (!filter.method || r.method === filter.method) && (!filter.path || r.path === filter.path),
+    );
+  }
+
+  /** A bearer token as a completed sign-in would hand out. */
+  issueToken(): string {
+    return this.state.issueToken();
+  }
+
+  /** Approves (or denies) pending device codes; gives the codes it changed. */
+  approveDevice(options: ApproveDeviceOptions = {}): string[] {
+    const changed: string[] = [];
+    for (const device of this.state.devices.values()) {
+      if (device.status !== 'pending') continue;
+      if (options.deviceCode !== undefined && device.deviceCode !== options.deviceCode) continue;
+      if (options.deny) device.status = 'denied';
+      else this.approve(device);
+      changed.push(device.deviceCode);
+    }
+    return changed;
+  }
+
+  /** Makes the next matching calls fail or stall. */
+  fail(rule: FailureRule): void {
+    this.state.failures.push(rule);
+  }
+
+  /** The next chat send answers with this stream instead of the default one. */
+  scriptChat(script: ChatScript): void {
+    this.state.chatScripts.push(script);
+  }
+
+  /** What a clip's presigned PUT delivered, once it has. */
+  clip(clipId: string): ClipRecord | undefined {
+    return this.state.clips.get(clipId);
+  }
+
+  /** Back to the seeded data; stalled answers are dropped, tokens stay valid. */
+  reset(): void {
+    for (const res of this.stalled) res.destroy();
+    this.stalled.clear();
+    this.state.reset();
+  }
+
+  private approve(device: DeviceCodeRecord): void {
+    device.status = 'approved';
+    device.token = this.state.issueToken();
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let entry: ReceivedRequest | undefined;
+    try {
+      const rawBody = await readBody(req);
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const rawPath = (req.url ?? '/').split('?')[0]!;
+      if (rawPath.startsWith(CONTROL_PREFIX)) {
+        await this.handleControl(rawPath.slice(CONTROL_PREFIX.length), req, res, rawBody);
+        return;
+      }
+      entry = this.record(req, rawPath, url, rawBody);
+      const path = safeDecode(rawPath);
+      const failure = this.state.takeFailure(entry.method, path);
+      if (failure) {
+        this.answerFailure(res, entry, failure);
+        return;
+      }
+      if (rawPath.startsWith(STORAGE_PREFIX)) {
+        this.putClipBytes(entry, res, rawPath.slice(STORAGE_PREFIX.length), url, rawBody);
+        return;
+      }
+      if (!rawPath.startsWith(API_PREFIX)) throw new HttpError(404, 'not found');
+      const segments = rawPath.slice(API_PREFIX.length).split('/').map(safeDecode);
+      const call: Call = { req, res, entry, segments };
+      if (entry.bodyText !== undefined) throw new HttpError(400, 'body is not JSON');
+      const route = `${entry.method} ${segments.map((s, i) => (i > 0 && isIdSegment(segments, i) ? ':id' : s)).join('/')}`;
+      const handler = this.routes[route];
+      if (!handler) throw new HttpError(404, 'not found');
+      if (!PUBLIC_ROUTES.has(route) && entry.auth !== 'valid') throw new HttpError(401, 'unauthorized');
+      await handler(call);
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : 500;
+      const message = error instanceof Error ? error.message : String(error);
+      if (!res.headersSent) sendJson(res, status, { error: message });
+      else res.destroy();
+      if (entry && entry.status === undefined) entry.status = status;
+    }
+  }
+
+  private record(req: IncomingMessage, rawPath: string, url: URL, rawBody: Buffer): ReceivedRequest {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (name === 'authorization' || value === undefined) continue;
+      headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    const authorization = req.headers.authorization;
+    let auth: ReceivedRequest['auth'] = 'none';
+    if (authorization !== undefined) {
+      const token = authorization.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : '';
+      auth = this.state.tokens.has(token) ? 'valid' : 'invalid';
+    }
+    const entry: ReceivedRequest = {
+      method: req.method ?? 'GET',
+      path: rawPath,
+      search: url.search,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      auth,
+      body: undefined,
+      bodyBytes: rawBody.length,
+    };
+    if (rawBody.length > 0 && !rawPath.startsWith(STORAGE_PREFIX)) {
+      const text = rawBody.toString('utf8');
+      try {
+        entry.body = JSON.parse(text);
+      } catch {
+        entry.bodyText = text;
+      }
+    }
+    this.state.received.push(entry);
+    return entry;
+  }
+
+  private answerFailure(res: ServerResponse, entry: ReceivedRequest, failure: FailureRule): void {
+    if (failure.stall) {
+      this.stalled.add(res);
+      res.on('close', () => this.stalled.delete(res));
+      return;
+    }
+    const status = failure.status ?? 500;
+    entry.status = status;
+    if (failure.body === undefined) {
+      sendJson(res, status, { error: `injected failure ${status}` });
+      return;
+    }
+    res.writeHead(status, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': Buffer.byteLength(failure.body),
+    });
+    res.end(failure.body);
+  }
+
+  private putClipBytes(entry: ReceivedRequest, res: ServerResponse, rest: string, url: URL, bytes: Buffer): void {
+    const clip = this.state.clips.get(safeDecode(rest));
+    if (entry.method !== 'PUT' || !clip?.signature) throw new HttpError(404, 'NoSuchUpload');
+    // The address carries its own authorisation: the signature and the signed content type.
+    if (url.searchParams.get('signature') !== clip.signature) throw new HttpError(403, 'SignatureDoesNotMatch');
+    if (entry.headers['content-type'] !== clip.body.contentType) throw new HttpError(403, 'SignatureDoesNotMatch');
+    clip.bytes = bytes;
+    clip.contentType = entry.headers['content-type'];
+    entry.status = 200;
+    res.writeHead(200, { ETag: `"${randomBytes(8).toString('hex')}"`, 'Content-Length': 0 });
+    res.end();
+  }
+
+  private async handleControl(route: string, req: IncomingMessage, res: ServerResponse, rawBody: Buffer): Promise<void> {
+    let body: Record<string, unknown> = {};
+    try {
+      if (rawBody.length > 0) body = JSON.parse(rawBody.toString('utf8')) as Record<string, unknown>;
+    } catch {
+      throw new HttpError(400, 'body is not JSON');
+    }
+    const key = `${req.method} ${route}`;
+    if (key === 'GET received') return sendJson(res, 200, { requests: this.state.received });
+    if (key === 'POST device/approve') {
+      const changed = this.approveDevice(body as ApproveDeviceOptions);
+      return sendJson(res, 200, { [body.deny ? 'denied' : 'approved']: changed });
+    }
+    if (key === 'POST fail') {
+      if (typeof body.path !== 'string') throw new HttpError(400, 'fail needs a path');
+      this.fail(body as unknown as FailureRule);
+      return sendJson(res, 200, { ok: true });
+    }
+    if (key === 'POST chat-script') {
+      const chunks = Array.isArray(body.chunks) ? body.chunks.map(String) : [];
+      const decoded = body.encoding === 'base64' ? chunks.map((c) => Buffer.from(c, 'base64')) : chunks;
+      this.scriptChat({ chunks: decoded, end: body.end as ChatScript['end'] });
+      return sendJson(res, 200, { ok: true });
+    }
+    if (key === 'POST reset') {
+      this.reset();
+      return sendJson(res, 200, { ok: true });
+    }
+    throw new HttpError(404, 'not found');
+  }
+
+  private readonly routes: Record<string, Handler> = {
+    'POST device/start': ({ res, entry }) => {
+      const device: DeviceCodeRecord = {
+        deviceCode: randomBytes(16).toString('hex'),
+        userCode: userCode(),
+        status: 'pending',
+        expiresAtMs: Date.now() + (this.options.deviceExpiresInSeconds ?? 600) * 1000,
+        polls: 0,
+      };
+      this.state.devices.set(device.deviceCode, device);
+      const answer: DeviceAuthStart = {
+        deviceCode: device.deviceCode,
+        userCode: device.userCode,
+        verificationUrl: this.options.verificationUrl ?? 'https://korvane.example/activate',
+        expiresIn: this.options.deviceExpiresInSeconds ?? 600,
+      };
+      answerJson(res, entry, answer);
+    },
+
+    'POST device/poll': ({ res, entry }) => {
+      const body = objectBody(entry);
+      const device = typeof body.deviceCode === 'string' ? this.state.devices.get(body.deviceCode) : undefined;
+      if (!device || Date.now() >= device.expiresAtMs) return answerJson(res, entry, { status: 'expired' });
+      if (typeof body.label === 'string') device.label = body.label;
+      device.polls += 1;
+      const autoAfter = this.options.autoApproveAfterPolls;
+      if (device.status === 'pending' && autoAfter !== undefined && device.polls > autoAfter) this.approve(device);
+      const answer: DeviceAuthPoll =
+        device.status === 'approved' ? { status: 'approved', token: device.token! } : { status: device.status };
+      answerJson(res, entry, answer);
+    },
+
+    'POST claim-account': ({ res, entry }) => {
+      const body = objectBody(entry);
+      if (!isGameId(body.game) || typeof body.externalId !== 'string' || typeof body.displayName !== 'string') {
+        throw new HttpError(400, 'claim needs game, externalId and displayName');
+      }
+      this.state.claim(body as unknown as ClaimAccountBody);
+      answerJson(res, entry, { ok: true });
+    },
+
+    'GET accounts': ({ res, entry }) => {
+      const game = entry.query.game;
+      if (!isGameId(game)) throw new HttpError(400, 'unknown game');
+      answerJson(res, entry, { accounts: this.state.accountsOf(game) });
+    },
+
+    'GET match-summaries': ({ res, entry }) => {
+      const data = this.account(entry.query);
+      answerJson(res, entry, { matches: data.matchSummaries, atTokenCap: data.atTokenCap });
+    },
+
+    'GET focus-areas': ({ res, entry }) => {
+      answerJson(res, entry, { focusAreas: this.account(entry.query).focusAreas });
+    },
+
+    'PATCH focus-areas': ({ res, entry }) => {
+      const body = objectBody(entry);
+      const data = this.account(body);
+      const outcome = FOCUS_ACTIONS[body.action as FocusAreaAction];
+      if (!outcome) throw new HttpError(400, 'unknown action');
+      const area = data.focusAreas.find((a) => a.id === body.focusAreaId);
+      if (!area) throw new HttpError(404, 'unknown focus area');
+      if (outcome === 'primary') {
+        for (const other of data.focusAreas) other.isPrimary = other === area;
+        area.status = 'active';
+      } else {
+        area.status = outcome;
+        if (outcome !== 'active') area.isPrimary = false;
+      }
+      answerJson(res, entry, { ok: true, title: area.title, status: area.status });
+    },
+
+    'GET marvel-rivals-record': ({ res, entry }) => {
+      const data = this.account(entry.query);
+      answerJson(res, entry, data.marvelRivalsRecord ?? { heroPool: [], mapRecord: [] });
+    },
+
+    'GET marvel-rivals-session-recap': ({ res, entry }) => {
+      answerJson(res, entry, { recap: this.account(entry.query).sessionRecap ?? null });
+    },
+
+    'GET pregame-note': ({ res, entry }) => {
+      const data = this.account(entry.query);
+      const note = data.pregameNotes.get(`${entry.query.map}|${entry.query.mode}`);
+      answerJson(res, entry, note ?? { headline: null, summary: null, matchStartedAt: null });
+    },
+
+    'GET personal-benchmarks': ({ res, entry }) => {
+      const data = this.account(entry.query);
+      answerJson(res, entry, data.benchmarks.get(entry.query.character ?? '') ?? { minutes: [] });
+    },
+
+    'GET notes': ({ res, entry }) => {
+      const data = this.account(entry.query);
+      answerJson(res, entry, { notes: data.notes.get(entry.query.externalMatchId ?? '') ?? [] });
+    },
+
+    'POST notes': ({ res, entry }) => {
+      const data = this.account(entry.query);
+      const body = objectBody(entry);
+      if (typeof body.externalMatchId !== 'string' || typeof body.t !== 'number' || typeof body.note !== 'string') {
+        throw new HttpError(400, 'note needs externalMatchId, t and note');
+      }
+      const note = { id: randomUUID(), t: body.t, note: body.note };
+      data.notes.set(body.externalMatchId, [...(data.notes.get(body.externalMatchId) ?? []), note]);
+      answerJson(res, entry, { note });
+    },
+
+    'GET chat': ({ res, entry }) => {
+      answerJson(res, entry, { messages: this.account(entry.query).chat });
+    },
+
+    'POST chat': (call) => this.streamChat(call),
+
+    'PATCH chat-messages/:id/feedback': ({ res, entry, segments }) => {
+      const feedback = objectBody(entry).feedback;
+      if (feedback !== 'up' && feedback !== 'down' && feedback !== null) throw new HttpError(400, 'bad feedback');
+      const message = this.state.findChatMessage(segments[1]!);
+      if (!message) throw new HttpError(404, 'unknown message');
+      message.feedback = feedback;
+      answerJson(res, entry, { ok: true });
+    },
+
+    'POST gep-events': ({ res, entry }) => {
+      const batch = objectBody(entry) as unknown as GepEventBatch;
+      this.account(batch as unknown as Record<string, unknown>);
+      if (!Array.isArray(batch.events)) throw new HttpError(400, 'batch needs events');
+      this.state.gepEventBatches.push(batch);
+      answerJson(res, entry, { ok: true, received: batch.events.length });
+    },
+
+    'POST clips': ({ res, entry }) => {
+      const body = objectBody(entry) as unknown as InitClipUploadBody;
+      this.account(body as unknown as Record<string, unknown>);
+      const clip: ClipRecord = { clipId: randomUUID(), body, completed: false };
+      const answer: InitClipUploadResult = { clipId: clip.clipId };
+      if (body.hasVideo !== false) {
+        if (typeof body.contentType !== 'string') throw new HttpError(400, 'a clip with video needs contentType');
+        clip.signature = randomBytes(16).toString('hex');
+        answer.uploadUrl = `${this.url}${STORAGE_PREFIX}${clip.clipId}?expires=900&signature=${clip.signature}`;
+      }
+      this.state.clips.set(clip.clipId, clip);
+      answerJson(res, entry, answer);
+    },
+
+    'POST clips/:id/complete': ({ res, entry, segments }) => {
+      const clip = this.state.clips.get(segments[1]!);
+      if (!clip) throw new HttpError(404, 'unknown clip');
+      if (clip.signature && !clip.bytes) throw new HttpError(409, 'clip bytes not uploaded');
+      clip.completed = true;
+      answerJson(res, entry, { ok: true });
+    },
+
+    'POST vod-extractions': ({ res, entry }) => {
+      const body = objectBody(entry) as unknown as VodExtractionUploadBody;
+      this.account(body as unknown as Record<string, unknown>);
+      this.state.vodExtractions.push(body);
+      answerJson(res, entry, { ok: true });
+    },
+  };
+
+  /** The player's account named by `game` and `externalId`; 404 when it is not theirs. */
+  private account(source: Record<string, unknown>): AccountData {
+    const { game, externalId } = source;
+    if (!isGameId(game)) throw new HttpError(400, 'unknown game');
+    if (typeof externalId !== 'string' || externalId === '') throw new HttpError(400, 'externalId missing');
+    const data = this.state.accountData(game, externalId);
+    if (!data) throw new HttpError(404, 'unknown account');
+    return data;
+  }
+
+  private async streamChat({ req, res, entry }: Call): Promise<void> {
+    const data = this.account(entry.query);
+    const message = objectBody(entry).message;
+    if (typeof message !== 'string') throw new HttpError(400, 'message missing');
+    data.chat.push({ id: randomUUID(), role: 'user', content: message, feedback: null });
+
+    const script = this.state.chatScripts.shift() ?? this.defaultAnswer(entry.query.game as GameId, data);
+    entry.status = 200;
+    res.writeHead(200, { 'Content-Type': 'application/x-ndjson; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.flushHeaders();
+    let gone = false;
+    req.socket.once('close', () => (gone = true));
+    for (const chunk of script.chunks) {
+      await delay(this.options.chunkDelayMs ?? 5);
+      if (gone) return;
+      res.write(chunk);
+    }
+    await delay(this.options.chunkDelayMs ?? 5);
+    const end = script.end ?? 'finish';
+    if (end === 'cut') res.socket?.destroy();
+    else if (end === 'stall') {
+      this.stalled.add(res);
+      res.on('close', () => this.stalled.delete(res));
+    } else res.end();
+  }
+
+  private defaultAnswer(game: GameId, data: AccountData): ChatScript {
+    const reply: ChatHistoryMessage = {
+      id: randomUUID(),
+      role: 'assistant',
+      content: 'Your last three duels started from an open angle — hold the corner and let them come to you.',
+      feedback: null,
+    };
+    data.chat.push(reply);
+    const events: ChatWireEvent[][] = [
+      [{ type: 'tool_started', tool: 'get_recent_duels', detail: `Looking at your recent ${game} duels` }],
+      [{ type: 'tool_finished', tool: 'get_recent_duels' }, { type: 'text_delta', text: 'Your last three duels ' }],
+      [{ type: 'text_delta', text: 'started from an open angle — ' }],
+      [{ type: 'text_delta', text: 'hold the corner and let them come to you.' }],
+      [{ type: 'done', messageId: reply.id }],
+    ];
+    return { chunks: events.map((group) => group.map((e) => `${JSON.stringify(e)}\n`).join('')) };
+  }
+}
+
+// Ids sit at the second segment of "chat-messages/<id>/feedback" and "clips/<id>/complete".
+function isIdSegment(segments: string[], index: number): boolean {
+  return index === 1 && segments.length === 3 && (segments[0] === 'chat-messages' || segments[0] === 'clips');
+}
+
+const PUBLIC_ROUTES = new Set(['POST device/start', 'POST device/poll']);
+
+function objectBody(entry: ReceivedRequest): Record<string, unknown> {
+  const body = entry.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, 'JSON object body expected');
+  return body as Record<string, unknown>;
+}
+
+function answerJson(res: ServerResponse, entry: ReceivedRequest, value: unknown): void {
+  entry.status = 200;
+  sendJson(res, 200, value);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function userCode(): string {
+  const letters = 'BCDFGHJKLMNPQRSTVWXZ';
+  const bytes = randomBytes(8);
+  const code = [...bytes].map((b) => letters[b % letters.length]).join('');
+  return `${code.slice(0, 4)}-${code.slice(4)}`;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
