@@ -6,9 +6,11 @@ import type { Dialogs } from './dialogs.js';
 import type { Notifications } from './notifications.js';
 import type { PackageManager } from './packages.js';
 import type { PrivacyConsent } from './privacy-consent.js';
+import type { Privileges } from './privileges.js';
 import type { SealedStrings } from './secrets.js';
 import type { Shell } from './shell.js';
 import type { SystemTheme } from './theme.js';
+import type { UpdateClient } from './update-client.js';
 import type { RuntimeWindows } from './windows.js';
 
 export type { AppEvents, AppFolder, RuntimeApp } from './app.js';
@@ -33,6 +35,24 @@ export type { PrivacyConsent, PrivacyConsentDialogOptions } from './privacy-cons
 export type { SealedStrings } from './secrets.js';
 export type { Shell } from './shell.js';
 export type { SystemTheme } from './theme.js';
+export type { Privileges, RelaunchCommand, RelaunchOutcome } from './privileges.js';
+export { buildElevatedRelaunchCommand, buildNormalRelaunchTarget } from './relaunch-commands.js';
+export type {
+  UtilityGame,
+  UtilityPackage,
+  UtilityPackageEvents,
+  UtilityScanFilter,
+  UtilityScanResult,
+  UtilityTrackFilter,
+} from './utility-package.js';
+export type {
+  UpdateCheckResult,
+  UpdateClient,
+  UpdateClientLogger,
+  UpdateClientOptions,
+  UpdateFile,
+  UpdateInfo,
+} from './update-client.js';
 export type { RuntimeWindow, RuntimeWindowEvents, RuntimeWindows } from './windows.js';
 export { TypedEmitter, type EventMap } from './typed-emitter.js';
 
@@ -50,6 +70,8 @@ export interface Runtime {
   privacyConsent: PrivacyConsent;
   appValues: AppValues;
   manifest: AppManifest;
+  privileges: Privileges;
+  updater: UpdateClient;
 }
 
 let installed: Runtime | undefined;

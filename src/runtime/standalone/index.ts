@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Runtime } from '../index.js';
+import type { RuntimePackages } from '../packages.js';
 import { StandaloneApp } from './app.js';
 import { PackageJsonManifest } from './app-manifest.js';
 import { RUNTIME_FOLDER_NAME, StandaloneAppValues } from './app-values.js';
@@ -14,12 +15,19 @@ import { ConsoleNotifications } from './notifications.js';
 import { LocalCrashReporter } from './crash-reporter.js';
 import { resolveAppFolders } from './folders.js';
 import { StandalonePackageManager } from './packages.js';
+import { DEVELOPMENT_FEED_SETTING, FEED_SETTING, FeedUpdateClient } from './feed-update-client.js';
+import { LinuxPrivileges } from './linux-privileges.js';
+import { NodeProcessRunner } from './process-runner.js';
+import { StandaloneUtilityPackage } from './standalone-utility-package.js';
+import { WindowsPrivileges } from './windows-privileges.js';
 import { KeyFileSealedStrings } from './secrets.js';
 import { XdgShell } from './shell.js';
 import { StandaloneWindowRegistry } from './windows.js';
 
 export const APP_NAME = 'Korvane';
 export const STANDALONE_PACKAGE_VERSION = '1.0.0-standalone';
+/** "1" when the high-elevation helper counts as installed from the start. */
+export const HIGH_ELEVATION_HELPER_SETTING = 'KORVANE_HIGH_ELEVATION_HELPER';
 
 export interface StandaloneOptions {
   /** Process arguments after the script; `--exit-after MS` quits that long after ready. */
@@ -72,9 +80,15 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   const windows = new StandaloneWindowRegistry(() => app.emit('window-all-closed'));
   releases.push(() => windows.closeAll());
   const packages = new StandalonePackageManager();
+  const apis: Partial<RuntimePackages> = {
+    utility: new StandaloneUtilityPackage({
+      games: [],
+      helperInstalled: env[HIGH_ELEVATION_HELPER_SETTING] === '1',
+    }),
+  };
   // Each package reports ready; its interface is filled in as the layer offers one.
   for (const name of ['gep', 'recorder', 'utility'] as const) {
-    packages.add({ name, version: STANDALONE_PACKAGE_VERSION, api: undefined });
+    packages.add({ name, version: STANDALONE_PACKAGE_VERSION, api: apis[name] });
   }
   packages.add({ name: 'overlay', version: STANDALONE_PACKAGE_VERSION, api: new StandaloneOverlayPackage(env) });
   const stateHome = env.XDG_STATE_HOME || join(homedir(), '.local', 'state');
@@ -96,6 +110,14 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
     ),
     appValues,
     manifest: new PackageJsonManifest(MANIFEST_PATH),
+    privileges: process.platform === 'win32' ? new WindowsPrivileges(new NodeProcessRunner()) : new LinuxPrivileges(),
+    updater: new FeedUpdateClient({
+      feedAddress: env[FEED_SETTING] || undefined,
+      developmentFeedAddress: env[DEVELOPMENT_FEED_SETTING] || undefined,
+      currentVersion: app.version,
+      downloadFolder: join(stateHome, APP_NAME, 'updates'),
+      quit: () => app.quit(),
+    }),
   };
 
   setImmediate(() => {

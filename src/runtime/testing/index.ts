@@ -11,9 +11,11 @@ import { FakeDialogs } from './fake-dialogs.js';
 import { FakeNotifications } from './fake-notifications.js';
 import { FakePackageManager } from './fake-packages.js';
 import { FakePrivacyConsent } from './fake-privacy-consent.js';
+import { FakePrivileges } from './fake-privileges.js';
 import { FakeSealedStrings } from './fake-secrets.js';
 import { FakeShell } from './fake-shell.js';
 import { FakeTheme } from './fake-theme.js';
+import { FakeUpdateClient } from './fake-update-client.js';
 import { FakeWindowRegistry } from './fake-windows.js';
 
 export { captureConsole } from './console-capture.js';
@@ -31,6 +33,10 @@ export { FakePrivacyConsent } from './fake-privacy-consent.js';
 export { FakeAppValues } from './fake-app-values.js';
 export { FakeAppManifest } from './fake-app-manifest.js';
 export { FakeOverlayPackage } from './fake-overlay-package.js';
+export { FakePrivileges, type FakeRelaunch } from './fake-privileges.js';
+export { FakeUtilityPackage } from './fake-utility-package.js';
+export { FakeUpdateClient } from './fake-update-client.js';
+export { serveFolder, type LoopbackFileServer } from './loopback-file-server.js';
 
 export interface FakeRuntime extends Runtime {
   app: FakeApp;
@@ -47,6 +53,8 @@ export interface FakeRuntime extends Runtime {
   privacyConsent: FakePrivacyConsent;
   appValues: FakeAppValues;
   manifest: FakeAppManifest;
+  privileges: FakePrivileges;
+  updater: FakeUpdateClient;
   /** The temporary root that holds the app folders. */
   root: string;
 }
@@ -78,6 +86,8 @@ export function createFakeRuntime(): FakeRuntime {
     privacyConsent: new FakePrivacyConsent(),
     appValues: new FakeAppValues(join(root, 'runtime-settings')),
     manifest: new FakeAppManifest(),
+    privileges: new FakePrivileges(),
+    updater: new FakeUpdateClient(),
   };
 }
 
