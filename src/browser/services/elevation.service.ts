@@ -38,7 +38,7 @@ export class ElevationService extends PackageServiceBase {
   /** The host's own level; a running process keeps its level, so the probe runs once. */
   isElevated(): boolean {
     if (this.cachedIsElevated !== null) return this.cachedIsElevated;
-    let elevated = false;
+    let elevated: boolean;
     try {
       elevated = runtime().privileges.probeElevated();
     } catch {
