@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, installFakeRuntime, type FakeRuntime } from '../runtime/testing/index.js';
+import { captureConsole, FakeUtilityPackage, installFakeRuntime, type FakeRuntime } from '../runtime/testing/index.js';
 import { Application } from './application.js';
 import { GameEventsController } from './controllers/gep/game-events.controller.js';
 import { applyCommandLineSwitches, bootstrap, listenForElevation, startHost } from './index.js';
 import { GAME_PROFILES } from './services/gep/game-profiles.js';
+import { UtilityService } from './services/utility.service.js';
 
 describe('host start-up', () => {
   let fake: FakeRuntime;
@@ -105,5 +106,37 @@ describe('game events in the composition root', () => {
       ['detected', 'Marvel Rivals', true, 24890],
       ['required', 'Marvel Rivals'],
     ]);
+  });
+
+  it('builds the elevation service on the controller: one notification and one relauncher per launch', () => {
+    bootstrap();
+    fake.packages.emitReady('gep');
+    fake.gep.detectGame(24890, 'Marvel Rivals', { isElevated: false });
+    fake.gep.requireElevation(24890, 'Marvel Rivals', 77);
+
+    expect(fake.privileges.relaunches.map((relaunch) => relaunch.level)).toEqual(['elevated']);
+    expect(fake.notifications.shown.map((shown) => shown.title)).toEqual(['Restarting as Administrator']);
+  });
+});
+
+describe('utility service in the composition root', () => {
+  let fake: FakeRuntime;
+  let output: ReturnType<typeof captureConsole>;
+
+  beforeEach(() => {
+    fake = installFakeRuntime();
+    output = captureConsole();
+  });
+  afterEach(() => output.restore());
+
+  it('is built before the utility package is ready and held by the application', async () => {
+    const application = bootstrap();
+    expect(application.utilityService).toBeInstanceOf(UtilityService);
+
+    const utility = new FakeUtilityPackage();
+    fake.packages.setPackage('utility', utility);
+    fake.packages.emitReady('utility', '3.1.0');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(utility.tracks).toEqual([{ includeUnsupported: true }]);
   });
 });

@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { installRuntime, runtime, type RuntimeApp } from '../runtime/index.js';
 import { Application } from './application.js';
 import { GameEventsController } from './controllers/gep/game-events.controller.js';
+import { ElevationService } from './services/elevation.service.js';
+import { UtilityService } from './services/utility.service.js';
 
 /** QA rendering test of off-screen overlay windows. */
 export const DISABLE_GPU_SWITCH = '--test-osr-app-level-disable-gpu';
@@ -29,9 +31,10 @@ export function listenForElevation(gameEvents: GameEventsController, elevation: 
 
 /** The host's only composition root: builds every object once, in a fixed order. */
 export function bootstrap(): Application {
+  const utilityService = new UtilityService();
   const gameEventsController = new GameEventsController();
-  // The elevation service comes next and follows it through listenForElevation.
-  return new Application(undefined, gameEventsController, undefined, undefined, undefined);
+  listenForElevation(gameEventsController, new ElevationService());
+  return new Application(undefined, gameEventsController, undefined, utilityService, undefined);
 }
 
 /** Runs the host on the installed runtime. */

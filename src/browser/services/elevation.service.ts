@@ -1,4 +1,5 @@
 import { buildNormalRelaunchTarget, runtime, type RelaunchCommand, type RelaunchOutcome } from '../../runtime/index.js';
+import { getProfileByOverwolfClassId } from './gep/game-profiles.js';
 import { PackageServiceBase } from './package-service-base.js';
 
 /** What the elevation check reads of a game's profile. */
@@ -19,7 +20,7 @@ export class ElevationService extends PackageServiceBase {
   private cachedIsElevated: boolean | null = null;
   private relaunching = false;
 
-  constructor(private readonly profileOf: ElevationProfileLookup) {
+  constructor(private readonly profileOf: ElevationProfileLookup = getProfileByOverwolfClassId) {
     super();
   }
 
