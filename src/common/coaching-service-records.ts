@@ -4,6 +4,13 @@
 /** The coaching service names a game by its game id. */
 export type GameId = 'dota2' | 'valorant' | 'cs2' | 'marvel-rivals';
 
+export const GAME_IDS: readonly GameId[] = ['dota2', 'valorant', 'cs2', 'marvel-rivals'];
+
+/** Narrows a profile's or a page's game text to a game id of the service. */
+export function isGameId(value: unknown): value is GameId {
+  return typeof value === 'string' && (GAME_IDS as readonly string[]).includes(value);
+}
+
 /** UTC text with milliseconds and a trailing Z, e.g. 2026-09-27T18:04:05.123Z. */
 export type IsoTime = string;
 

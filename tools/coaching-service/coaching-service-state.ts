@@ -7,7 +7,8 @@ import type {
   InitClipUploadBody,
   VodExtractionUploadBody,
 } from '../../src/common/coaching-service-records.js';
-import { GAME_IDS, SEED_ACCOUNTS, seedAccountData, type AccountData } from './seed.js';
+import { GAME_IDS } from '../../src/common/coaching-service-records.js';
+import { SEED_ACCOUNTS, seedAccountData, type AccountData } from './seed.js';
 
 /** One request as it arrived. The bearer token itself is never kept. */
 export interface ReceivedRequest {
@@ -77,10 +78,6 @@ export interface ClipRecord {
 
 function accountKey(game: GameId, externalId: string): string {
   return `${game}|${externalId}`;
-}
-
-export function isGameId(value: unknown): value is GameId {
-  return typeof value === 'string' && (GAME_IDS as readonly string[]).includes(value);
 }
 
 /** Everything the stand-in holds: seeded data, what it received, test controls. */

@@ -1,23 +1,23 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type {
-  ChatHistoryMessage,
-  ChatWireEvent,
-  ClaimAccountBody,
-  DeviceAuthPoll,
-  DeviceAuthStart,
-  FocusAreaAction,
-  FocusAreaStatus,
-  GameId,
-  GepEventBatch,
-  InitClipUploadBody,
-  InitClipUploadResult,
-  VodExtractionUploadBody,
+import {
+  isGameId,
+  type ChatHistoryMessage,
+  type ChatWireEvent,
+  type ClaimAccountBody,
+  type DeviceAuthPoll,
+  type DeviceAuthStart,
+  type FocusAreaAction,
+  type FocusAreaStatus,
+  type GameId,
+  type GepEventBatch,
+  type InitClipUploadBody,
+  type InitClipUploadResult,
+  type VodExtractionUploadBody,
 } from '../../src/common/coaching-service-records.js';
 import {
   CoachingServiceState,
-  isGameId,
   type ChatScript,
   type ClipRecord,
   type DeviceCodeRecord,
@@ -175,13 +175,15 @@ export class CoachingService {
     let entry: ReceivedRequest | undefined;
     try {
       const rawBody = await readBody(req);
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const rawPath = (req.url ?? '/').split('?')[0]!;
+      const target = req.url ?? '/';
+      const queryAt = target.indexOf('?');
+      const rawPath = queryAt === -1 ? target : target.slice(0, queryAt);
+      const search = queryAt === -1 || queryAt === target.length - 1 ? '' : target.slice(queryAt);
       if (rawPath.startsWith(CONTROL_PREFIX)) {
         await this.handleControl(rawPath.slice(CONTROL_PREFIX.length), req, res, rawBody);
         return;
       }
-      entry = this.record(req, rawPath, url, rawBody);
+      entry = this.record(req, rawPath, search, rawBody);
       const path = safeDecode(rawPath);
       const failure = this.state.takeFailure(entry.method, path);
       if (failure) {
@@ -189,7 +191,7 @@ export class CoachingService {
         return;
       }
       if (rawPath.startsWith(STORAGE_PREFIX)) {
-        this.putClipBytes(entry, res, rawPath.slice(STORAGE_PREFIX.length), url, rawBody);
+        this.putClipBytes(entry, res, rawPath.slice(STORAGE_PREFIX.length), rawBody);
         return;
       }
       if (!rawPath.startsWith(API_PREFIX)) throw new HttpError(404, 'not found');
@@ -210,7 +212,7 @@ export class CoachingService {
     }
   }
 
-  private record(req: IncomingMessage, rawPath: string, url: URL, rawBody: Buffer): ReceivedRequest {
+  private record(req: IncomingMessage, rawPath: string, search: string, rawBody: Buffer): ReceivedRequest {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(req.headers)) {
       if (name === 'authorization' || value === undefined) continue;
@@ -225,8 +227,8 @@ export class CoachingService {
     const entry: ReceivedRequest = {
       method: req.method ?? 'GET',
       path: rawPath,
-      search: url.search,
-      query: Object.fromEntries(url.searchParams),
+      search,
+      query: Object.fromEntries(new URLSearchParams(search)),
       headers,
       auth,
       body: undefined,
@@ -263,11 +265,11 @@ export class CoachingService {
     res.end(failure.body);
   }
 
-  private putClipBytes(entry: ReceivedRequest, res: ServerResponse, rest: string, url: URL, bytes: Buffer): void {
+  private putClipBytes(entry: ReceivedRequest, res: ServerResponse, rest: string, bytes: Buffer): void {
     const clip = this.state.clips.get(safeDecode(rest));
     if (entry.method !== 'PUT' || !clip?.signature) throw new HttpError(404, 'NoSuchUpload');
     // The address carries its own authorisation: the signature and the signed content type.
-    if (url.searchParams.get('signature') !== clip.signature) throw new HttpError(403, 'SignatureDoesNotMatch');
+    if (entry.query.signature !== clip.signature) throw new HttpError(403, 'SignatureDoesNotMatch');
     if (entry.headers['content-type'] !== clip.body.contentType) throw new HttpError(403, 'SignatureDoesNotMatch');
     clip.bytes = bytes;
     clip.contentType = entry.headers['content-type'];

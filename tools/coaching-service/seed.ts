@@ -21,8 +21,6 @@ export const SEED_ACCOUNTS: Readonly<Record<GameId, GameAccount>> = {
   'marvel-rivals': { externalId: '1234567890', displayName: 'Ashfall' },
 };
 
-export const GAME_IDS: readonly GameId[] = ['dota2', 'valorant', 'cs2', 'marvel-rivals'];
-
 export interface AccountData {
   matchSummaries: DesktopMatchSummary[];
   atTokenCap: boolean;
