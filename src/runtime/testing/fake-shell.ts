@@ -9,4 +9,13 @@ export class FakeShell implements Shell {
     if (this.openExternalError) throw this.openExternalError;
     this.openedExternal.push(url);
   }
+
+  readonly openedPaths: string[] = [];
+  /** The error text the system reports for the next folders; empty for success. */
+  openPathError = '';
+
+  async openPath(folder: string): Promise<string> {
+    if (!this.openPathError) this.openedPaths.push(folder);
+    return this.openPathError;
+  }
 }
