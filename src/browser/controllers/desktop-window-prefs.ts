@@ -1,0 +1,41 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ScreenshotFormat } from '../../runtime/index.js';
+import { replaceFileSync } from '../services/settings-file.js';
+
+export const DISPLAY_PREFS_FILE_NAME = 'display-prefs.json';
+export const SCREENSHOT_PREFS_FILE_NAME = 'screenshot-prefs.json';
+
+export interface DisplayPrefs {
+  preferredDisplayId?: number;
+}
+
+function readJsonRecord(path: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The remembered display; a missing, broken or keyless file means none. */
+export function loadDisplayPrefs(userData: string): DisplayPrefs {
+  const { preferredDisplayId } = readJsonRecord(join(userData, DISPLAY_PREFS_FILE_NAME));
+  return typeof preferredDisplayId === 'number' ? { preferredDisplayId } : {};
+}
+
+/** One line, written whole; fails with the file system's error. */
+export function saveDisplayPrefs(userData: string, preferredDisplayId: number): void {
+  replaceFileSync(join(userData, DISPLAY_PREFS_FILE_NAME), JSON.stringify({ preferredDisplayId }));
+}
+
+/** "bmp" only when exactly stored so; "jpg" for anything else, also without a file. */
+export function loadScreenshotFormat(userData: string): ScreenshotFormat {
+  return readJsonRecord(join(userData, SCREENSHOT_PREFS_FILE_NAME)).format === 'bmp' ? 'bmp' : 'jpg';
+}
+
+/** Stores the value as the page sent it, on one line; fails with the file system's error. */
+export function saveScreenshotFormat(userData: string, format: unknown): void {
+  replaceFileSync(join(userData, SCREENSHOT_PREFS_FILE_NAME), JSON.stringify({ format }));
+}
