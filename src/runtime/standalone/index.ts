@@ -11,6 +11,8 @@ import { ZenityDialogs } from './dialogs.js';
 import { StandaloneOverlayPackage } from './overlay-package.js';
 import { StandalonePrivacyConsent } from './privacy-consent.js';
 import { EnvTheme } from './theme.js';
+import { loadGameSession } from './game-session.js';
+import { GameSessionPlayer } from './game-session-player.js';
 import { ConsoleNotifications } from './notifications.js';
 import { LocalCrashReporter } from './crash-reporter.js';
 import { resolveAppFolders } from './folders.js';
@@ -21,6 +23,7 @@ import { NodeProcessRunner } from './process-runner.js';
 import { StandaloneUtilityPackage } from './standalone-utility-package.js';
 import { WindowsPrivileges } from './windows-privileges.js';
 import { KeyFileSealedStrings } from './secrets.js';
+import { SessionGepPackage } from './session-gep.js';
 import { XdgShell } from './shell.js';
 import { StandaloneWindowRegistry } from './windows.js';
 
@@ -40,6 +43,17 @@ export interface StandaloneRuntime extends Runtime {
   app: StandaloneApp;
   packages: StandalonePackageManager;
   windows: StandaloneWindowRegistry;
+  /** The recorded game session being replayed, when one was chosen. */
+  session: GameSessionPlayer | undefined;
+}
+
+/** `KORVANE_SESSION` names a session file; `KORVANE_SESSION_SPEED` divides its times (default 1). */
+export function sessionPlayerFromEnv(env: Record<string, string | undefined>): GameSessionPlayer | undefined {
+  const path = env.KORVANE_SESSION;
+  if (!path) return undefined;
+  const speedText = env.KORVANE_SESSION_SPEED;
+  const speed = speedText ? Number(speedText) : 1;
+  return new GameSessionPlayer(loadGameSession(path), speed);
 }
 
 /** The app's own manifest. */
@@ -80,7 +94,10 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   const windows = new StandaloneWindowRegistry(() => app.emit('window-all-closed'));
   releases.push(() => windows.closeAll());
   const packages = new StandalonePackageManager();
+  const session = sessionPlayerFromEnv(env);
+  releases.push(() => session?.stop());
   const apis: Partial<RuntimePackages> = {
+    gep: new SessionGepPackage(session),
     utility: new StandaloneUtilityPackage({
       games: [],
       helperInstalled: env[HIGH_ELEVATION_HELPER_SETTING] === '1',
@@ -118,11 +135,16 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
       downloadFolder: join(stateHome, APP_NAME, 'updates'),
       quit: () => app.quit(),
     }),
+    session,
   };
 
   setImmediate(() => {
     app.markReady();
     packages.reportAllReady();
+    if (session) {
+      console.info(`[runtime] replaying ${session.session.source} at speed ${session.speed}`);
+      session.start();
+    }
     const exitAfterMs = readExitAfterMs(options.argv);
     if (exitAfterMs !== undefined) {
       setTimeout(() => {

@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import type { GepGameEvent, GepInfoUpdate } from '../gep.js';
+
+/** Step kinds this layer knows; a session may carry others for packages that come later. */
+export type GameSessionStep =
+  | { kind: 'launch'; at: number; classId: number; name: string; isElevated?: boolean; pid: number }
+  | { kind: 'focus'; at: number; classId: number; focused: boolean }
+  | { kind: 'info'; at: number; classId: number; update: GepInfoUpdate }
+  | { kind: 'event'; at: number; classId: number; event: GepGameEvent }
+  | { kind: 'error'; at: number; classId: number; error: unknown }
+  | { kind: 'elevation-required'; at: number; classId: number }
+  | { kind: 'exit'; at: number; classId: number }
+  | { kind: 'other'; at: number; classId: number; name: string; body: unknown };
+
+export interface GameSession {
+  /** Where it was read from, for messages. */
+  source: string;
+  steps: GameSessionStep[];
+}
+
+/** Members of a line that are not its step. */
+const LINE_MEMBERS = new Set(['at', 'classId', 'note']);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+class SessionLineError extends Error {}
+
+function parseStep(line: Record<string, unknown>, lastClassId: number | undefined): GameSessionStep {
+  const at = line.at;
+  if (typeof at !== 'number' || !Number.isFinite(at) || at < 0) throw new SessionLineError('"at" must be a number of ms, 0 or more');
+  const stepKeys = Object.keys(line).filter((key) => !LINE_MEMBERS.has(key));
+  if (stepKeys.length !== 1) throw new SessionLineError(`expected exactly one step, found ${stepKeys.length ? stepKeys.join(', ') : 'none'}`);
+  const kind = stepKeys[0]!;
+  const body = line[kind];
+  const given = line.classId;
+  if (given !== undefined && (typeof given !== 'number' || !Number.isInteger(given))) throw new SessionLineError('"classId" must be a whole number');
+  const classId = given ?? lastClassId;
+  if (classId === undefined) throw new SessionLineError('no "classId" and no game launched before');
+
+  switch (kind) {
+    case 'launch': {
+      if (!isRecord(body) || typeof body.name !== 'string' || typeof body.pid !== 'number') {
+        throw new SessionLineError('"launch" needs "name" (text) and "pid" (number)');
+      }
+      if (body.isElevated !== undefined && typeof body.isElevated !== 'boolean') throw new SessionLineError('"isElevated" must be true or false');
+      if (given === undefined) throw new SessionLineError('"launch" needs its "classId"');
+      const step: GameSessionStep = { kind, at, classId, name: body.name, pid: body.pid };
+      if (body.isElevated !== undefined) step.isElevated = body.isElevated;
+      return step;
+    }
+    case 'focus':
+      if (typeof body !== 'boolean') throw new SessionLineError('"focus" must be true or false');
+      return { kind, at, classId, focused: body };
+    case 'info':
+      if (!isRecord(body) || typeof body.feature !== 'string') throw new SessionLineError('"info" needs a "feature" text');
+      return { kind, at, classId, update: body as GepInfoUpdate };
+    case 'event':
+      if (!isRecord(body) || typeof body.name !== 'string') throw new SessionLineError('"event" needs a "name" text');
+      return { kind, at, classId, event: body as GepGameEvent };
+    case 'error':
+      return { kind, at, classId, error: body };
+    case 'elevation-required':
+    case 'exit':
+      return { kind, at, classId };
+    default:
+      return { kind: 'other', at, classId, name: kind, body };
+  }
+}
+
+/** One JSON step a line; blank lines are skipped. Times must not go backwards. */
+export function parseGameSession(text: string, source = 'session'): GameSession {
+  const steps: GameSessionStep[] = [];
+  let lastClassId: number | undefined;
+  let lastAt = 0;
+  text.split('\n').forEach((raw, index) => {
+    const trimmed = raw.trim();
+    if (trimmed === '') return;
+    const where = `${source}:${index + 1}`;
+    let line: unknown;
+    try {
+      line = JSON.parse(trimmed);
+    } catch (error) {
+      throw new Error(`${where}: not JSON`, { cause: error });
+    }
+    if (!isRecord(line)) throw new Error(`${where}: a step must be a JSON object`);
+    let step: GameSessionStep;
+    try {
+      step = parseStep(line, lastClassId);
+    } catch (error) {
+      if (error instanceof SessionLineError) throw new Error(`${where}: ${error.message}`, { cause: error });
+      throw error;
+    }
+    if (step.at < lastAt) throw new Error(`${where}: "at" ${step.at} is before the previous step's ${lastAt}`);
+    lastAt = step.at;
+    if (step.kind === 'launch') lastClassId = step.classId;
+    steps.push(step);
+  });
+  return { source, steps };
+}
+
+export function loadGameSession(path: string): GameSession {
+  return parseGameSession(readFileSync(path, 'utf8'), path);
+}
