@@ -131,6 +131,14 @@ export interface MarvelRivalsLiveState {
   abilityCooldowns: Array<number | undefined>;
   teamUpCooldown: number | null;
   pickHistory: MarvelRivalsPick[];
+  /**
+   * `selected_character` is taken as the local player's own pick, but the game
+   * may also fire it for other players. The guard trips when it fires more than
+   * `MARVEL_RIVALS_SELECTED_CHARACTER_FIRE_CEILING` times in one live state, or
+   * when it keeps disagreeing with the local roster row's hero for longer than
+   * `MARVEL_RIVALS_PICK_DISAGREE_GRACE_MS`; from then on pick history is paused
+   * (what is recorded stays) until the next match start replaces the record.
+   */
   pickGuard: MarvelRivalsPickGuard;
   characterSelectionScreen: boolean;
   hoveredCharacter: MarvelRivalsHoveredCharacter | null;

@@ -1,5 +1,21 @@
-import type { GameProfile } from './game-profile.js';
+import type { GameProfile, MatchWindowPredicate } from './game-profile.js';
 import { marvelRivalsHandleInfoUpdate } from './marvel-rivals-live-fold.js';
+
+function member(data: unknown, key: string): unknown {
+  return typeof data === 'object' && data !== null && Object.prototype.hasOwnProperty.call(data, key)
+    ? (data as Record<string, unknown>)[key]
+    : undefined;
+}
+
+// The game replays `match_start` in the lobby, so only the scene opens a match.
+const isStart: MatchWindowPredicate = (type, data) => type === 'scene' && member(data, 'scene') === 'Ingame';
+
+// An outcome without a value arrives right after a match opens and must not close it.
+const isEnd: MatchWindowPredicate = (type, data) => {
+  if (type !== 'match_outcome') return true;
+  const value = typeof data === 'object' && data !== null ? member(data, 'match_outcome') : data;
+  return value !== undefined && value !== null && value !== '';
+};
 
 export const MARVELRIVALS_PROFILE: GameProfile = {
   game: 'marvel-rivals',
@@ -7,6 +23,9 @@ export const MARVELRIVALS_PROFILE: GameProfile = {
   overwolfClassId: 24890,
   // The game runs elevated whatever the platform reports for a launch.
   knownRequiresElevation: true,
+  // Roster rows, the kill feed, objective progress, raw statistics, cooldowns and
+  // the pick screen stay off: they carry other players' names and ids, or only
+  // feed the derived events below.
   allowedEventTypes: new Set([
     'kill',
     'assist',
@@ -31,4 +50,30 @@ export const MARVELRIVALS_PROFILE: GameProfile = {
     'ability_uses',
   ]),
   handleInfoUpdate: marvelRivalsHandleInfoUpdate,
+  capture: {
+    matchWindow: {
+      startSignals: ['scene'],
+      isStart,
+      endSignals: ['match_end', 'match_outcome'],
+      isEnd,
+      livenessSignals: ['roster_', 'kill_feed', 'ability_cooldown_'],
+      idleTimeoutMs: 300000,
+    },
+    timelineMarkers: {
+      kill: 'kill',
+      death: 'death',
+      assist: 'assist',
+      match_start: 'info',
+      match_end: 'info',
+      match_outcome: 'info',
+    },
+    duels: {
+      anchorEvents: ['kill', 'death', 'assist'],
+      preRollMs: 6000,
+      postRollMs: 4000,
+      mergeWindowMs: 8000,
+      maxClipMs: 40000,
+      maxClipsPerMatch: 25,
+    },
+  },
 };
