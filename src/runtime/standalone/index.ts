@@ -99,7 +99,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   const apis: Partial<RuntimePackages> = {
     gep: new SessionGepPackage(session),
     utility: new StandaloneUtilityPackage({
-      games: [],
+      session,
       helperInstalled: env[HIGH_ELEVATION_HELPER_SETTING] === '1',
     }),
   };

@@ -7,10 +7,11 @@ import type {
   UtilityScanResult,
   UtilityTrackFilter,
 } from '../utility-package.js';
+import type { GameSessionPlayer } from './game-session-player.js';
 
 export interface StandaloneUtilityOptions {
-  /** The games this machine "has": the ones the replayed sessions launch. */
-  games: ReadonlyArray<{ classId: number; name: string }>;
+  /** The replayed session: the games it launches are the games this machine "has". */
+  session: GameSessionPlayer | undefined;
   /** Whether the high-elevation helper counts as installed at start. */
   helperInstalled: boolean;
 }
@@ -28,8 +29,16 @@ export class StandaloneUtilityPackage extends TypedEmitter<UtilityPackageEvents>
 
   constructor(options: StandaloneUtilityOptions) {
     super();
-    for (const game of options.games) this.games.set(game.classId, { ...game, isRunning: false });
     this.helperInstalled = options.helperInstalled;
+    const session = options.session;
+    if (!session) return;
+    for (const step of session.session.steps) {
+      if (step.kind === 'launch') this.games.set(step.classId, { classId: step.classId, name: step.name, isRunning: false });
+    }
+    session.on('step', (step) => {
+      if (step.kind === 'launch') this.reportGameLaunched(step.classId, step.name);
+      else if (step.kind === 'exit') this.reportGameExit(step.classId);
+    });
   }
 
   scan(filter: UtilityScanFilter): Promise<UtilityScanResult> {
