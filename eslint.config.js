@@ -45,6 +45,11 @@ export default tseslint.config(
     },
   },
   {
+    // Fixture pages of the end-to-end tests run in Chromium.
+    files: ['test/e2e/fixtures/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
     // Host code reaches the platform only through src/runtime/index.ts.
     files: ['src/browser/**/*.ts'],
     ignores: ['src/browser/index.ts', 'src/browser/**/*.test.ts'],

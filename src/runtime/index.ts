@@ -1,6 +1,7 @@
 import type { RuntimeApp } from './app.js';
 import type { AppManifest } from './app-manifest.js';
 import type { AppValues } from './app-values.js';
+import type { RuntimeBridge } from './bridge.js';
 import type { CrashReporter } from './crash-reporter.js';
 import type { Dialogs } from './dialogs.js';
 import type { Notifications } from './notifications.js';
@@ -11,6 +12,7 @@ import type { SealedStrings } from './secrets.js';
 import type { Shell } from './shell.js';
 import type { SystemTheme } from './theme.js';
 import type { UpdateClient } from './update-client.js';
+import type { RuntimeScreen } from './screen.js';
 import type { RuntimeWindows } from './windows.js';
 
 export type { AppEvents, AppFolder, RuntimeApp } from './app.js';
@@ -53,13 +55,17 @@ export type {
   UpdateFile,
   UpdateInfo,
 } from './update-client.js';
-export type { RuntimeWindow, RuntimeWindowEvents, RuntimeWindows } from './windows.js';
+export type { RuntimeWindow, RuntimeWindowEvents, RuntimeWindows, WindowOptions } from './windows.js';
+export type { BridgeMessageListener, BridgeRequestHandler, RuntimeBridge } from './bridge.js';
+export type { Display, Point, Rectangle, RuntimeScreen } from './screen.js';
 export { TypedEmitter, type EventMap } from './typed-emitter.js';
 
 /** What the host may ask of the platform. */
 export interface Runtime {
   app: RuntimeApp;
   windows: RuntimeWindows;
+  bridge: RuntimeBridge;
+  screen: RuntimeScreen;
   packages: PackageManager;
   secrets: SealedStrings;
   notifications: Notifications;

@@ -4,6 +4,14 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Runtime } from '../index.js';
 import type { RuntimePackages } from '../packages.js';
+import { readFile } from 'node:fs/promises';
+import { BridgeRouter } from '../bridge-router.js';
+import { ChromiumBrowser, findChromium } from './chromium-browser.js';
+import { ChromiumWindow } from './chromium-window.js';
+import { hasDisplay } from './find-program.js';
+import { headlessScreenInfo, loadDisplayLayout } from './display-layout.js';
+import { PageServer } from './page-server.js';
+import { StandaloneScreen } from './standalone-screen.js';
 import { StandaloneApp } from './app.js';
 import { PackageJsonManifest } from './app-manifest.js';
 import { RUNTIME_FOLDER_NAME, StandaloneAppValues } from './app-values.js';
@@ -31,12 +39,21 @@ export const APP_NAME = 'Korvane';
 export const STANDALONE_PACKAGE_VERSION = '1.0.0-standalone';
 /** "1" when the high-elevation helper counts as installed from the start. */
 export const HIGH_ELEVATION_HELPER_SETTING = 'KORVANE_HIGH_ELEVATION_HELPER';
+/** What the bridge's `app.version` says: the runtime's name, then its version. */
+export const STANDALONE_RUNTIME_VERSION_TEXT = 'Korvane standalone runtime 1.0.0';
+
+const DEFAULT_PAGES_ROOT = fileURLToPath(new URL('../../../dist/pages', import.meta.url));
+const DEFAULT_BRIDGE_SCRIPT = fileURLToPath(new URL('../../../dist/bridge/korvane-bridge.js', import.meta.url));
 
 export interface StandaloneOptions {
   /** Process arguments after the script; `--exit-after MS` quits that long after ready. */
   argv: readonly string[];
   env?: Record<string, string | undefined>;
   exitProcess?: (code: number) => void;
+  /** The built pages; `dist/pages` unless given. */
+  pagesRoot?: string;
+  /** The built bridge script; `dist/bridge/korvane-bridge.js` unless given. */
+  bridgeScriptPath?: string;
 }
 
 export interface StandaloneRuntime extends Runtime {
@@ -45,6 +62,8 @@ export interface StandaloneRuntime extends Runtime {
   windows: StandaloneWindowRegistry;
   /** The recorded game session being replayed, when one was chosen. */
   session: GameSessionPlayer | undefined;
+  bridge: BridgeRouter;
+  screen: StandaloneScreen;
 }
 
 /** `KORVANE_SESSION` names a session file; `KORVANE_SESSION_SPEED` divides its times (default 1). */
@@ -91,8 +110,46 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
     },
     exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
   });
-  const windows = new StandaloneWindowRegistry(() => app.emit('window-all-closed'));
+  const bridge = new BridgeRouter();
+  const screen = new StandaloneScreen(loadDisplayLayout(env));
+  const server = new PageServer({ pagesRoot: options.pagesRoot ?? DEFAULT_PAGES_ROOT });
+  const chromium = new ChromiumBrowser(() => {
+    const executablePath = findChromium(env);
+    if (!executablePath) throw new Error('Chromium was not found: install chromium or set KORVANE_CHROMIUM_PATH');
+    return {
+      executablePath,
+      headless: !hasDisplay(env),
+      disableGpu: app.hardwareAccelerationDisabled,
+      screenInfo: headlessScreenInfo(screen.layout),
+      asRoot: process.getuid?.() === 0,
+    };
+  });
+  const bridgeScriptPath = options.bridgeScriptPath ?? DEFAULT_BRIDGE_SCRIPT;
+  let bridgeScript: Promise<string> | undefined;
+  const loadBridgeScript = (): Promise<string> =>
+    (bridgeScript ??= readFile(bridgeScriptPath, 'utf8').catch(() => {
+      bridgeScript = undefined;
+      throw new Error(`The page bridge is not built (${bridgeScriptPath}): run npm run build`);
+    }));
+  let nextWindowId = 1;
+  const windows = new StandaloneWindowRegistry(
+    () => app.emit('window-all-closed'),
+    (windowOptions) =>
+      new ChromiumWindow(nextWindowId++, windowOptions, {
+        browser: chromium,
+        server,
+        router: bridge,
+        screen,
+        bridgeScript: loadBridgeScript,
+        runtimeVersion: STANDALONE_RUNTIME_VERSION_TEXT,
+      }),
+  );
   releases.push(() => windows.closeAll());
+  releases.push(async () => {
+    windows.closeAll();
+    await chromium.close();
+    await server.close();
+  });
   const packages = new StandalonePackageManager();
   const session = sessionPlayerFromEnv(env);
   releases.push(() => session?.stop());
@@ -114,6 +171,8 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   const runtime: StandaloneRuntime = {
     app,
     windows,
+    bridge,
+    screen,
     packages,
     secrets: new KeyFileSealedStrings(join(stateHome, APP_NAME, 'seal.key'), () => app.isReady()),
     notifications: new ConsoleNotifications(),

@@ -1,10 +1,22 @@
-import type { RuntimeWindow, RuntimeWindows } from '../windows.js';
+import type { RuntimeWindow, RuntimeWindows, WindowOptions } from '../windows.js';
+
+export type WindowFactory = (options: WindowOptions) => RuntimeWindow;
 
 /** Every window the runtime opened; tells the app when the last one closes. */
 export class StandaloneWindowRegistry implements RuntimeWindows {
   private readonly open = new Set<RuntimeWindow>();
 
-  constructor(private readonly onAllClosed: () => void) {}
+  constructor(
+    private readonly onAllClosed: () => void,
+    private readonly createWindow?: WindowFactory,
+  ) {}
+
+  create(options: WindowOptions = {}): RuntimeWindow {
+    if (!this.createWindow) throw new Error('This runtime opens no windows');
+    const window = this.createWindow({ ...options });
+    this.track(window);
+    return window;
+  }
 
   all(): readonly RuntimeWindow[] {
     return [...this.open];

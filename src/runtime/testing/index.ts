@@ -17,11 +17,15 @@ import { FakeShell } from './fake-shell.js';
 import { FakeTheme } from './fake-theme.js';
 import { FakeUpdateClient } from './fake-update-client.js';
 import { FakeWindowRegistry } from './fake-windows.js';
+import { FakeBridge } from './fake-bridge.js';
+import { FakeScreen } from './fake-screen.js';
 
 export { captureConsole } from './console-capture.js';
 export { FakeApp } from './fake-app.js';
 export { FakePackageManager } from './fake-packages.js';
-export { FakeWindow, FakeWindowRegistry } from './fake-windows.js';
+export { FakeWindow, FakeWindowRegistry, type FakePush } from './fake-windows.js';
+export { FakeBridge } from './fake-bridge.js';
+export { FakeScreen, DEFAULT_FAKE_DISPLAY } from './fake-screen.js';
 export { FakeSealedStrings } from './fake-secrets.js';
 export { FakeNotifications } from './fake-notifications.js';
 export { FakeCrashReporter } from './fake-crash-reporter.js';
@@ -41,6 +45,8 @@ export { serveFolder, type LoopbackFileServer } from './loopback-file-server.js'
 export interface FakeRuntime extends Runtime {
   app: FakeApp;
   windows: FakeWindowRegistry;
+  bridge: FakeBridge;
+  screen: FakeScreen;
   packages: FakePackageManager;
   secrets: FakeSealedStrings;
   notifications: FakeNotifications;
@@ -71,10 +77,13 @@ export function createFakeRuntime(): FakeRuntime {
   const packages = new FakePackageManager();
   const gep = new FakeGepPackage();
   packages.setPackage('gep', gep);
+  const bridge = new FakeBridge();
   return {
     root,
     app,
-    windows: new FakeWindowRegistry(() => app.emit('window-all-closed')),
+    windows: new FakeWindowRegistry(() => app.emit('window-all-closed'), bridge),
+    bridge,
+    screen: new FakeScreen(),
     packages,
     gep,
     secrets: new FakeSealedStrings(() => app.isReady()),

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { copyAcrossBridge, decodeHostFrame, decodePageFrame, encodeFrame, type PageFrame } from './bridge-wire.js';
+
+describe('bridge frames', () => {
+  it('encodes any value without failing: errors as name and message, bigints as digits, cycles marked', () => {
+    const cyclic: Record<string, unknown> = { a: 1 };
+    cyclic.self = cyclic;
+    const shared = { s: 1 };
+    expect(copyAcrossBridge([new TypeError('bad'), 12n, [shared, shared], undefined])).toEqual([
+      { name: 'TypeError', message: 'bad' },
+      '12',
+      [{ s: 1 }, { s: 1 }],
+      null,
+    ]);
+    expect(copyAcrossBridge([cyclic])).toEqual([{ a: 1, self: '[Circular]' }]);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['no kind', '{"name":"x","args":[]}'],
+    ['args not a list', '{"kind":"send","name":"x","args":1}'],
+    ['request without a whole id', '{"kind":"request","id":1.5,"name":"x","args":[]}'],
+    ['a list', '[]'],
+  ])('ignores a page frame that is %s', (_case, text) => {
+    expect(decodePageFrame(text)).toBeUndefined();
+  });
+
+  it('reads back what it writes', () => {
+    const request: PageFrame = { kind: 'request', id: 3, name: 'korvane-notes-add', args: ['m', 4, 'n'] };
+    expect(decodePageFrame(encodeFrame(request))).toEqual(request);
+    expect(decodeHostFrame(encodeFrame({ kind: 'answer', id: 3 }))).toEqual({ kind: 'answer', id: 3, value: undefined });
+    expect(decodeHostFrame(encodeFrame({ kind: 'failure', id: 3, message: 'no' }))).toEqual({ kind: 'failure', id: 3, message: 'no' });
+  });
+});

@@ -1,0 +1,92 @@
+// The frames that travel between a page's bridge and the host, as JSON text.
+
+/** No message the bridge sends comes near this; larger ones are refused. */
+export const MAX_BRIDGE_MESSAGE_BYTES = 1024 * 1024;
+
+/** Where the bridge finds its connection before the page's code runs; removed once read. */
+export const BRIDGE_CONFIG_GLOBAL = '__korvaneBridgeConfig';
+
+export interface BridgeConfig {
+  /** The window's own socket address, token included. */
+  url: string;
+  /** The text of `app.version`: the runtime's name and version. */
+  runtimeVersion: string;
+}
+
+export type PageFrame =
+  | { kind: 'request'; id: number; name: string; args: unknown[] }
+  | { kind: 'send'; name: string; args: unknown[] };
+
+export type HostFrame =
+  | { kind: 'answer'; id: number; value?: unknown }
+  | { kind: 'failure'; id: number; message: string }
+  | { kind: 'push'; name: string; args: unknown[] };
+
+/**
+ * JSON text of any value without failing: an error becomes its name and
+ * message (never its stack), a bigint its digits, a cycle "[Circular]".
+ */
+export function encodeFrame(frame: PageFrame | HostFrame): string {
+  const plain = (_key: string, value: unknown): unknown => {
+    if (typeof value === 'bigint') return value.toString();
+    if (value instanceof Error) return { name: value.name, message: value.message };
+    return value;
+  };
+  try {
+    return JSON.stringify(frame, plain);
+  } catch {
+    // Only a cycle gets here; mark repeats so the frame still goes out.
+    const seen = new WeakSet<object>();
+    return JSON.stringify(frame, (key, value: unknown) => {
+      const next = plain(key, value);
+      if (typeof next === 'object' && next !== null) {
+        if (seen.has(next)) return '[Circular]';
+        seen.add(next);
+      }
+      return next;
+    });
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A page frame from JSON text, or undefined for anything else. */
+export function decodePageFrame(text: string): PageFrame | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(value) || typeof value.name !== 'string' || !Array.isArray(value.args)) return undefined;
+  if (value.kind === 'send') return { kind: 'send', name: value.name, args: value.args };
+  if (value.kind === 'request' && Number.isSafeInteger(value.id)) {
+    return { kind: 'request', id: value.id as number, name: value.name, args: value.args };
+  }
+  return undefined;
+}
+
+/** A host frame from JSON text, or undefined for anything else. */
+export function decodeHostFrame(text: string): HostFrame | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(value)) return undefined;
+  if (value.kind === 'push' && typeof value.name === 'string' && Array.isArray(value.args)) {
+    return { kind: 'push', name: value.name, args: value.args };
+  }
+  if (typeof value.id !== 'number') return undefined;
+  if (value.kind === 'answer') return { kind: 'answer', id: value.id, value: value.value };
+  if (value.kind === 'failure' && typeof value.message === 'string') return { kind: 'failure', id: value.id, message: value.message };
+  return undefined;
+}
+
+/** Values as the other side receives them: copied through JSON as `encodeFrame` writes it. */
+export function copyAcrossBridge(values: unknown[]): unknown[] {
+  return (JSON.parse(encodeFrame({ kind: 'push', name: '', args: values })) as { args: unknown[] }).args;
+}

@@ -1,0 +1,318 @@
+import type { Page } from 'playwright-core';
+import { BRIDGE_CONFIG_GLOBAL, type BridgeConfig } from '../../common/bridge-wire.js';
+import type { BridgeMessageListener } from '../bridge.js';
+import type { BridgeRouter } from '../bridge-router.js';
+import type { Rectangle, RuntimeScreen } from '../screen.js';
+import { TypedEmitter } from '../typed-emitter.js';
+import type { RuntimeWindow, RuntimeWindowEvents, WindowOptions } from '../windows.js';
+import type { ChromiumBrowser, ChromiumWindowHandle } from './chromium-browser.js';
+import type { PageServer } from './page-server.js';
+import { WindowBridgeConnection } from './window-bridge-connection.js';
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+interface ChromiumBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: WindowState;
+}
+
+/** How often the window's state is read back, to see what the user did to it. */
+const STATE_POLL_MS = 250;
+
+export interface ChromiumWindowDeps {
+  browser: ChromiumBrowser;
+  server: PageServer;
+  router: BridgeRouter;
+  screen: RuntimeScreen;
+  bridgeScript: () => Promise<string>;
+  runtimeVersion: string;
+}
+
+/** "#rgb", "#rrggbb" or "#rrggbbaa" as protocol colour; anything else is left to the page. */
+export function parseColour(text: string | undefined): { r: number; g: number; b: number; a: number } | undefined {
+  const match = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(text ?? '');
+  if (!match) return undefined;
+  let hex = match[1]!;
+  if (hex.length === 3) hex = [...hex].map((digit) => digit + digit).join('');
+  const byte = (at: number) => parseInt(hex.slice(at, at + 2), 16);
+  return { r: byte(0), g: byte(2), b: byte(4), a: hex.length === 8 ? byte(6) / 255 : 1 };
+}
+
+/**
+ * A runtime window shown by Chromium. Calls return at once and are applied
+ * in order; the getters answer the state last read back from Chromium,
+ * which is read again after every call and a few times a second, so a
+ * window the user minimizes or closes is seen as such.
+ *
+ * Chromium draws its own frame and has no always-on-top or click-through
+ * for a page window: `frame`, `resizable` and `devTools` are kept as
+ * options, always-on-top and click-through as state the host can read back.
+ */
+export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements RuntimeWindow {
+  private readonly connection: WindowBridgeConnection;
+  private readonly opened: Promise<ChromiumWindowHandle>;
+  private chain: Promise<unknown>;
+  private admitted = false;
+  private socketUrl = '';
+  private destroyed = false;
+  private shown: boolean;
+  private state: WindowState = 'normal';
+  private bounds: Rectangle;
+  private alwaysOnTop = false;
+  private ignoringMouse = false;
+  private poll: NodeJS.Timeout | undefined;
+
+  constructor(
+    readonly id: number,
+    readonly options: Readonly<WindowOptions>,
+    private readonly deps: ChromiumWindowDeps,
+  ) {
+    super();
+    this.shown = options.show !== false;
+    this.bounds = this.initialBounds();
+    this.connection = new WindowBridgeConnection(this, deps.router);
+    this.opened = this.open();
+    this.chain = this.opened.catch(() => undefined);
+  }
+
+  /** The Chromium page behind this window, for tests and diagnostics. */
+  async chromiumPage(): Promise<Page> {
+    return (await this.opened).page;
+  }
+
+  /** The address this window's page connects its bridge to, token included; for tests. */
+  async socketAddress(): Promise<string> {
+    await this.opened;
+    return this.socketUrl;
+  }
+
+  loadPage(page: string): Promise<void> {
+    return this.enqueue(async (handle) => {
+      await handle.page.goto(this.deps.server.pageUrl(page), { waitUntil: 'load' });
+    });
+  }
+
+  send(name: string, ...args: unknown[]): void {
+    if (!this.destroyed) this.connection.push(name, args);
+  }
+
+  onMessage(name: string, listener: BridgeMessageListener): void {
+    if (!this.destroyed) this.deps.router.onWindowMessage(this.id, name, listener);
+  }
+
+  offMessage(name: string, listener: BridgeMessageListener): void {
+    this.deps.router.offWindowMessage(this.id, name, listener);
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    this.shown = true;
+    void this.enqueue(async (handle) => {
+      if (this.state === 'minimized') await this.setChromiumBounds(handle, { windowState: 'normal' });
+      await handle.page.bringToFront();
+    }).catch(() => undefined);
+  }
+
+  hide(): void {
+    if (this.destroyed) return;
+    // A page window cannot be unmapped; out of sight is minimized.
+    this.shown = false;
+    this.changeState('minimized');
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    void this.enqueue((handle) => handle.page.bringToFront()).catch(() => undefined);
+  }
+
+  minimize(): void {
+    this.changeState('minimized');
+  }
+
+  maximize(): void {
+    this.changeState('maximized');
+  }
+
+  unmaximize(): void {
+    if (this.state === 'maximized') this.changeState('normal');
+  }
+
+  restore(): void {
+    this.changeState('normal');
+  }
+
+  setFullScreen(flag: boolean): void {
+    if (flag) this.changeState('fullscreen');
+    else if (this.state === 'fullscreen') this.changeState('normal');
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    this.markDestroyed();
+    void this.opened.then((handle) => handle.context.close()).catch(() => undefined);
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    if (this.destroyed) return;
+    this.bounds = { ...this.bounds, ...bounds };
+    const next = this.bounds;
+    void this.enqueue(async (handle) => {
+      // Chromium refuses new bounds while maximized, minimized or full screen; so does the platform.
+      if (this.state !== 'normal') return;
+      await this.setChromiumBounds(handle, { left: next.x, top: next.y, width: next.width, height: next.height });
+    }).catch(() => undefined);
+  }
+
+  setPosition(x: number, y: number): void {
+    this.setBounds({ x, y });
+  }
+
+  setSize(width: number, height: number): void {
+    this.setBounds({ width, height });
+  }
+
+  setAlwaysOnTop(flag: boolean): void {
+    if (!this.destroyed) this.alwaysOnTop = flag;
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop;
+  }
+
+  setIgnoreMouseEvents(flag: boolean): void {
+    if (!this.destroyed) this.ignoringMouse = flag;
+  }
+
+  isIgnoringMouseEvents(): boolean {
+    return this.ignoringMouse;
+  }
+
+  isVisible(): boolean {
+    return this.shown && !this.destroyed;
+  }
+
+  isMinimized(): boolean {
+    return this.shown && this.state === 'minimized';
+  }
+
+  isMaximized(): boolean {
+    return this.state === 'maximized';
+  }
+
+  isFullScreen(): boolean {
+    return this.state === 'fullscreen';
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  private initialBounds(): Rectangle {
+    const width = this.options.width ?? 800;
+    const height = this.options.height ?? 600;
+    if (this.options.x !== undefined && this.options.y !== undefined) return { x: this.options.x, y: this.options.y, width, height };
+    const area = this.deps.screen.getPrimaryDisplay().workArea;
+    return { x: area.x + Math.round((area.width - width) / 2), y: area.y + Math.round((area.height - height) / 2), width, height };
+  }
+
+  private async open(): Promise<ChromiumWindowHandle> {
+    await this.deps.server.start();
+    const script = await this.deps.bridgeScript();
+    const handle = await this.deps.browser.openWindow();
+    if (this.destroyed) {
+      await handle.context.close();
+      throw new Error('The window was closed');
+    }
+    const token = this.deps.server.admit(this.id, this.connection);
+    this.admitted = true;
+    this.socketUrl = this.deps.server.bridgeUrl(this.id, token);
+    const config: BridgeConfig = {
+      url: this.socketUrl,
+      runtimeVersion: this.deps.runtimeVersion,
+    };
+    // Runs in every document of this window before the page's own scripts.
+    await handle.page.addInitScript({ content: `globalThis[${JSON.stringify(BRIDGE_CONFIG_GLOBAL)}] = ${JSON.stringify(config)};\n${script}` });
+    handle.page.on('load', () => {
+      if (!this.destroyed) this.emit('did-finish-load');
+    });
+    handle.page.on('close', () => this.closedByChromium());
+    const { x, y, width, height } = this.bounds;
+    await this.setChromiumBounds(handle, { left: x, top: y, width, height });
+    const colour = this.options.transparent ? { r: 0, g: 0, b: 0, a: 0 } : parseColour(this.options.backgroundColor);
+    if (colour) await handle.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: colour });
+    if (this.options.fullscreen) await this.setChromiumBounds(handle, { windowState: 'fullscreen' });
+    else if (!this.shown) await this.setChromiumBounds(handle, { windowState: 'minimized' });
+    this.poll = setInterval(() => void this.enqueue((current) => this.readBack(current)).catch(() => undefined), STATE_POLL_MS);
+    this.poll.unref();
+    return handle;
+  }
+
+  private changeState(windowState: WindowState): void {
+    if (this.destroyed) return;
+    void this.enqueue(async (handle) => {
+      // Chromium moves between maximized, minimized and full screen only through normal.
+      if (this.state !== 'normal' && windowState !== 'normal') await this.setChromiumBounds(handle, { windowState: 'normal' });
+      await this.setChromiumBounds(handle, { windowState });
+    }).catch(() => undefined);
+  }
+
+  private enqueue(operation: (handle: ChromiumWindowHandle) => Promise<void>): Promise<void> {
+    const run = this.chain.then(async () => {
+      if (this.destroyed) return;
+      await operation(await this.opened);
+    });
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async setChromiumBounds(handle: ChromiumWindowHandle, bounds: ChromiumBounds): Promise<void> {
+    await handle.cdp.send('Browser.setWindowBounds', { windowId: handle.windowId, bounds });
+    await this.readBack(handle);
+  }
+
+  private async readBack(handle: ChromiumWindowHandle): Promise<void> {
+    if (this.destroyed) return;
+    let bounds: ChromiumBounds;
+    try {
+      ({ bounds } = (await handle.cdp.send('Browser.getWindowBounds', { windowId: handle.windowId })) as { bounds: ChromiumBounds });
+    } catch {
+      return; // Closing; the page's close event follows.
+    }
+    if (this.destroyed) return;
+    const previous = this.state;
+    const next = bounds.windowState ?? 'normal';
+    this.state = next;
+    if (next === 'normal' && bounds.left !== undefined && bounds.top !== undefined && bounds.width && bounds.height) {
+      this.bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+    }
+    // Brought back by the user while hidden: shown again.
+    if (!this.shown && previous === 'minimized' && next !== 'minimized') this.shown = true;
+    if (previous !== next) {
+      if (next === 'minimized' && this.shown) this.emit('minimize');
+      if (previous === 'maximized') this.emit('unmaximize');
+      if (previous === 'fullscreen') this.emit('leave-full-screen');
+    }
+  }
+
+  private closedByChromium(): void {
+    if (this.destroyed) return;
+    this.markDestroyed();
+  }
+
+  private markDestroyed(): void {
+    this.destroyed = true;
+    this.shown = false;
+    if (this.poll) clearInterval(this.poll);
+    if (this.admitted) this.deps.server.revoke(this.id);
+    this.connection.close();
+    this.deps.router.forgetWindow(this.id);
+    this.emit('closed');
+  }
+}

@@ -1,0 +1,190 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { MAX_BRIDGE_MESSAGE_BYTES } from '../../common/bridge-wire.js';
+
+const BRIDGE_PATH = '/bridge/';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+};
+
+function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Who a bridge socket belongs to. */
+export interface BridgePeer {
+  accept(socket: WebSocket): void;
+}
+
+export interface PageServerOptions {
+  /** The folder of built pages. */
+  pagesRoot: string;
+  maxMessageBytes?: number;
+}
+
+/**
+ * Serves the built pages and the bridge on 127.0.0.1 at a free port. A page
+ * may run scripts only from here and connect only to the bridge; a bridge
+ * socket needs a window's token and this server's own Origin and Host.
+ */
+export class PageServer {
+  private readonly server: Server;
+  private readonly sockets: WebSocketServer;
+  private readonly peers = new Map<number, { token: string; peer: BridgePeer }>();
+  private readonly root: string;
+  private port = 0;
+  private starting: Promise<void> | undefined;
+
+  constructor(options: PageServerOptions) {
+    this.root = resolve(options.pagesRoot);
+    this.server = createServer((request, response) => void this.serve(request, response));
+    this.sockets = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? MAX_BRIDGE_MESSAGE_BYTES });
+    this.server.on('upgrade', (request, socket, head) => this.upgrade(request, socket, head));
+  }
+
+  start(): Promise<void> {
+    this.starting ??= new Promise((resolveStart, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(0, '127.0.0.1', () => {
+        this.port = (this.server.address() as { port: number }).port;
+        resolveStart();
+      });
+    });
+    return this.starting;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Where every window's socket lives: one path per window below it. */
+  get bridgeAddress(): string {
+    return `ws://127.0.0.1:${this.port}${BRIDGE_PATH}`;
+  }
+
+  /** The socket address of one window, its token included. */
+  bridgeUrl(windowId: number, token: string): string {
+    return `${this.bridgeAddress}${windowId}?token=${token}`;
+  }
+
+  /** The address of a page below the pages folder. */
+  pageUrl(page: string): string {
+    const url = new URL(page.replace(/^\/+/, ''), `${this.origin}/`);
+    if (url.origin !== this.origin) throw new Error(`Not a page: ${page}`);
+    return url.href;
+  }
+
+  get contentSecurityPolicy(): string {
+    return [
+      "default-src 'self'",
+      "script-src 'self'",
+      `connect-src ${this.bridgeAddress}`,
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data:",
+      "font-src 'self' data:",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+    ].join('; ');
+  }
+
+  /** A new unguessable token for one window; its socket goes to the peer. */
+  admit(windowId: number, peer: BridgePeer): string {
+    const token = randomBytes(32).toString('base64url');
+    this.peers.set(windowId, { token, peer });
+    return token;
+  }
+
+  revoke(windowId: number): void {
+    this.peers.delete(windowId);
+  }
+
+  async close(): Promise<void> {
+    this.peers.clear();
+    for (const client of this.sockets.clients) client.terminate();
+    this.sockets.close();
+    if (!this.server.listening) return;
+    await new Promise<void>((done) => {
+      this.server.close(() => done());
+      this.server.closeAllConnections();
+    });
+  }
+
+  private hostIsOurs(request: IncomingMessage): boolean {
+    return request.headers.host === `127.0.0.1:${this.port}`;
+  }
+
+  private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(request.url ?? '/', this.origin);
+    const windowId = url.pathname.startsWith(BRIDGE_PATH) ? Number(url.pathname.slice(BRIDGE_PATH.length)) : NaN;
+    const entry = this.peers.get(windowId);
+    // Any web page can open sockets to loopback; only our own pages, each with its own window's token, get in.
+    const allowed =
+      entry !== undefined &&
+      sameText(url.searchParams.get('token') ?? '', entry.token) &&
+      this.hostIsOurs(request) &&
+      request.headers.origin === this.origin;
+    if (!allowed) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.sockets.handleUpgrade(request, socket, head, (client) => entry.peer.accept(client));
+  }
+
+  private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    response.setHeader('Content-Security-Policy', this.contentSecurityPolicy);
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    response.setHeader('Cache-Control', 'no-store');
+    if (!this.hostIsOurs(request)) return this.finish(response, 403);
+    if (request.method !== 'GET' && request.method !== 'HEAD') return this.finish(response, 405);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', this.origin).pathname);
+    } catch {
+      return this.finish(response, 400);
+    }
+    if (pathname.endsWith('/')) pathname += 'index.html';
+    const file = resolve(join(this.root, pathname));
+    if (!file.startsWith(this.root + sep)) return this.finish(response, 404);
+    try {
+      if (!(await stat(file)).isFile()) return this.finish(response, 404);
+      const body = await readFile(file);
+      response.writeHead(200, {
+        'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Length': body.length,
+      });
+      response.end(request.method === 'HEAD' ? undefined : body);
+    } catch {
+      this.finish(response, 404);
+    }
+  }
+
+  private finish(response: ServerResponse, status: number): void {
+    response.writeHead(status, { 'Content-Length': 0 });
+    response.end();
+  }
+}

@@ -1,0 +1,61 @@
+import type { RawData, WebSocket } from 'ws';
+import { decodePageFrame, encodeFrame, type HostFrame } from '../../common/bridge-wire.js';
+import type { BridgeRouter } from '../bridge-router.js';
+import type { RuntimeWindow } from '../windows.js';
+import type { BridgePeer } from './page-server.js';
+
+/**
+ * The bridge socket of one window. A reloaded page connects again and takes
+ * the place of the old socket; pushes while no page is connected are dropped.
+ */
+export class WindowBridgeConnection implements BridgePeer {
+  private socket: WebSocket | undefined;
+
+  constructor(
+    private readonly window: RuntimeWindow,
+    private readonly router: BridgeRouter,
+  ) {}
+
+  accept(socket: WebSocket): void {
+    if (this.window.isDestroyed()) {
+      socket.close();
+      return;
+    }
+    this.socket?.close();
+    this.socket = socket;
+    socket.on('message', (data: RawData, isBinary: boolean) => {
+      if (!isBinary) this.receive(socket, data.toString());
+    });
+    socket.on('close', () => {
+      if (this.socket === socket) this.socket = undefined;
+    });
+    // An oversized frame or a broken peer ends this socket only.
+    socket.on('error', () => socket.terminate());
+  }
+
+  push(name: string, args: unknown[]): void {
+    this.write(this.socket, { kind: 'push', name, args });
+  }
+
+  close(): void {
+    this.socket?.close();
+    this.socket = undefined;
+  }
+
+  private receive(socket: WebSocket, text: string): void {
+    const frame = decodePageFrame(text);
+    if (!frame) return;
+    if (frame.kind === 'send') {
+      this.router.deliver(this.window, frame.name, frame.args);
+      return;
+    }
+    this.router.invoke(this.window, frame.name, frame.args).then(
+      (value) => this.write(socket, { kind: 'answer', id: frame.id, value }),
+      (error: Error) => this.write(socket, { kind: 'failure', id: frame.id, message: error.message }),
+    );
+  }
+
+  private write(socket: WebSocket | undefined, frame: HostFrame): void {
+    if (socket && socket.readyState === socket.OPEN) socket.send(encodeFrame(frame));
+  }
+}

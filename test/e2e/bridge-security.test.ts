@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { AuthChannels, PregameChannels } from '../../src/common/channels/index.js';
+import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
+import { startStandalone, type Harness } from './standalone-harness.js';
+
+let harness: Harness;
+let socketUrl: string;
+let otherWindowToken: string;
+let origin: string;
+const handled: string[] = [];
+
+/** Opens a raw socket and tries a request and a one-way message; answers how the handshake ended. */
+function attempt(url: string, headers: Record<string, string>): Promise<'open' | number> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(url, { headers });
+    socket.on('open', () => {
+      socket.send(JSON.stringify({ kind: 'request', id: 1, name: AuthChannels.SIGN_OUT, args: [] }));
+      socket.send(JSON.stringify({ kind: 'send', name: PregameChannels.CLOSE, args: [] }));
+      setTimeout(() => {
+        socket.close();
+        resolve('open');
+      }, 100);
+    });
+    socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+    socket.on('error', () => resolve(0));
+  });
+}
+
+function tokenOf(url: string): string {
+  return new URL(url).searchParams.get('token') ?? '';
+}
+
+describe('bridge sockets', () => {
+  beforeAll(async () => {
+    harness = startStandalone();
+    const { bridge, windows } = harness.runtime;
+    bridge.handle(AuthChannels.SIGN_OUT, () => {
+      handled.push('request');
+      return true;
+    });
+    bridge.on(PregameChannels.CLOSE, () => handled.push('one-way'));
+    const [target, other] = [windows.create(), windows.create()] as ChromiumWindow[];
+    await Promise.all([target!.loadPage('probe/index.html'), other!.loadPage('probe/index.html')]);
+    socketUrl = await target!.socketAddress();
+    otherWindowToken = tokenOf(await other!.socketAddress());
+    origin = new URL(socketUrl).origin.replace('ws:', 'http:');
+  });
+
+  it('refuses the token of a window once it is closed', async () => {
+    const closing = harness.runtime.windows.create() as ChromiumWindow;
+    const address = await closing.socketAddress();
+    closing.close();
+    expect(await attempt(address, { Origin: origin })).toBe(403);
+    expect(handled).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await harness?.quit();
+  });
+
+  it('accepts the window\'s own token from its own origin', async () => {
+    expect(await attempt(socketUrl, { Origin: origin })).toBe('open');
+    expect(handled).toEqual(['request', 'one-way']);
+    handled.length = 0;
+  });
+
+  it.each([
+    ['no token', () => socketUrl.replace(/\?.*$/, ''), () => ({ Origin: origin })],
+    ['a wrong token', () => socketUrl.replace(/token=.*/, 'token=guess'), () => ({ Origin: origin })],
+    ['another window\'s token', () => socketUrl.replace(/token=.*/, `token=${otherWindowToken}`), () => ({ Origin: origin })],
+    ['a foreign origin', () => socketUrl, () => ({ Origin: 'http://evil.example' })],
+    ['no origin', () => socketUrl, () => ({})],
+    ['a foreign host', () => socketUrl, () => ({ Origin: origin, Host: `localhost:${new URL(socketUrl).port}` })],
+  ])('refuses a socket with %s and runs no handler', async (_case, url, headers) => {
+    expect(await attempt(url(), headers())).toBe(403);
+    expect(handled).toEqual([]);
+  });
+});

@@ -1,0 +1,45 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Display } from '../../src/runtime/index.js';
+import { createStandaloneRuntime, type StandaloneRuntime } from '../../src/runtime/standalone/index.js';
+
+export const FIXTURE_PAGES = resolve(import.meta.dirname, 'fixtures/pages');
+
+export const TWO_DISPLAYS: Array<Display & { primary?: boolean }> = [
+  { id: 10, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1, primary: true },
+  { id: 20, bounds: { x: 1920, y: 0, width: 2560, height: 1440 }, workArea: { x: 1920, y: 0, width: 2560, height: 1400 }, scaleFactor: 1.5 },
+];
+
+export interface Harness {
+  runtime: StandaloneRuntime;
+  /** Quits the runtime and waits until it has released Chromium and the page server. */
+  quit(): Promise<void>;
+}
+
+/** A real standalone runtime, headless, serving the fixture pages, on the given display layout. */
+export function startStandalone(displays: object[] = TWO_DISPLAYS): Harness {
+  const root = mkdtempSync(join(tmpdir(), 'korvane-e2e-'));
+  const layoutPath = join(root, 'displays.json');
+  writeFileSync(layoutPath, JSON.stringify({ displays }));
+  let exited!: () => void;
+  const done = new Promise<void>((resolveDone) => (exited = resolveDone));
+  const runtime = createStandaloneRuntime({
+    argv: [],
+    env: {
+      PATH: process.env.PATH,
+      KORVANE_DISPLAY_LAYOUT: layoutPath,
+      XDG_CONFIG_HOME: join(root, 'config'),
+      XDG_STATE_HOME: join(root, 'state'),
+    },
+    pagesRoot: FIXTURE_PAGES,
+    exitProcess: () => exited(),
+  });
+  return {
+    runtime,
+    quit: async () => {
+      runtime.app.quit();
+      await done;
+    },
+  };
+}
