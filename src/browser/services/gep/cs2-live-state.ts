@@ -115,3 +115,41 @@ export function applyCs2LocalSide(state: Cs2LiveState, side: Cs2Side): void {
   }
   state.localSide = side;
 }
+
+/** The context's live state, created with its initial values on first use. */
+export function ensureCs2(ctx: { cs2: Cs2LiveState | null }): Cs2LiveState {
+  ctx.cs2 ??= {
+    roundNumber: null,
+    roundPhase: null,
+    gamePhase: null,
+    scoreT: null,
+    scoreCT: null,
+    matchOutcome: null,
+    money: null,
+    equipValue: null,
+    health: null,
+    armor: null,
+    helmet: null,
+    roundHistory: [],
+    lossStreakT: 0,
+    lossStreakCT: 0,
+    directLossesT: null,
+    directLossesCT: null,
+    directLossesRound: null,
+    localSide: null,
+    startingSide: null,
+    feed: [],
+    // Keyed by other players' nicknames: "__proto__" must stay an ordinary key.
+    rosterTeamByName: Object.create(null) as Record<string, Cs2Side>,
+    myRoundScore: null,
+    opponentRoundScore: null,
+    hsPercent: null,
+    mvps: null,
+    damage: null,
+    lastPushedStats: null,
+    rank: null,
+    ratingPushed: false,
+    lastPushedRank: null,
+  };
+  return ctx.cs2;
+}
