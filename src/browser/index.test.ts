@@ -140,3 +140,34 @@ describe('utility service in the composition root', () => {
     expect(utility.tracks).toEqual([{ includeUnsupported: true }]);
   });
 });
+
+describe('the main window controller in the composition root', () => {
+  let fake: FakeRuntime;
+  let output: ReturnType<typeof captureConsole>;
+
+  beforeEach(() => {
+    fake = installFakeRuntime();
+    output = captureConsole();
+  });
+  afterEach(() => output.restore());
+
+  it('answers the desktop window requests from the start and opens the window on ready', async () => {
+    startHost();
+    expect(fake.bridge.hasHandler('get-displays')).toBe(true);
+    expect(fake.windows.created).toHaveLength(0);
+    fake.app.makeReady();
+    await fake.app.whenReady();
+    await Promise.resolve();
+    const [desktop] = fake.windows.created;
+    expect(desktop?.loadedPages).toEqual(['app/index.html']);
+    expect(desktop?.options.devTools).toBe(true);
+  });
+
+  it('relays the game-events controller to the desktop window', () => {
+    bootstrap().run();
+    const [desktop] = fake.windows.created;
+    fake.packages.emitReady('gep');
+    const messages = desktop!.pushesOf('console-message').map(([record]) => (record as { message: string }).message);
+    expect(messages.some((message) => message.includes('[GameEventsController] - Package ready: gep'))).toBe(true);
+  });
+});

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { installRuntime, runtime, type RuntimeApp } from '../runtime/index.js';
 import { Application } from './application.js';
 import { GameEventsController } from './controllers/gep/game-events.controller.js';
+import { MainWindowController } from './controllers/main-window.controller.js';
 import { ElevationService } from './services/elevation.service.js';
 import { UtilityService } from './services/utility.service.js';
 
@@ -34,7 +35,17 @@ export function bootstrap(): Application {
   const utilityService = new UtilityService();
   const gameEventsController = new GameEventsController();
   listenForElevation(gameEventsController, new ElevationService());
-  return new Application(undefined, gameEventsController, undefined, utilityService, undefined);
+  const mainWindowController = new MainWindowController(
+    gameEventsController,
+    undefined,
+    utilityService,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  );
+  return new Application(undefined, gameEventsController, undefined, utilityService, mainWindowController);
 }
 
 /** Runs the host on the installed runtime. */

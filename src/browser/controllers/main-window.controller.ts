@@ -14,6 +14,7 @@ import { runtime, type Display, type RuntimeWindow, type ScreenshotFormat } from
 import { appendDiagnosticLine } from '../services/diagnostic-log.js';
 import { checkExternalAddress } from '../services/external-address.js';
 import { getProfileByOverwolfClassId } from '../services/gep/game-profiles.js';
+import { UpdaterService } from '../services/updater.service.js';
 import {
   centreOf,
   chooseTargetDisplay,
@@ -115,6 +116,7 @@ export class MainWindowController {
   private window: RuntimeWindow | undefined;
   private readonly gepCapture: RawGameDataCapture | undefined;
   private readonly identityClaim: IdentityClaim | undefined;
+  private readonly updater: Updater;
 
   constructor(
     private readonly gameEvents: GameDataSource | undefined,
@@ -126,9 +128,10 @@ export class MainWindowController {
     private readonly timeline: MatchTimeline | undefined,
     private readonly captureSettings: CaptureSwitches | undefined,
     private readonly sessionRecap?: SessionRecap,
-    private readonly updater?: Updater,
+    updater?: Updater,
     ownParts: MainWindowOwnParts = {},
   ) {
+    this.updater = updater ?? new UpdaterService();
     this.gepCapture = ownParts.gepCapture;
     this.identityClaim = ownParts.identityClaim;
     this.registerPageRequests();
@@ -488,7 +491,7 @@ export class MainWindowController {
     bridge.handle(AppServiceChannels.IS_CMP_REQUIRED, () => runtime().privacyConsent.isRequired());
     bridge.handle(AppServiceChannels.CHECK_FOR_UPDATES, async () => {
       try {
-        await this.updater?.checkForUpdatesAndNotify();
+        await this.updater.checkForUpdatesAndNotify();
       } catch (error) {
         console.error('Failed to check for updates:', error);
       }
