@@ -22,8 +22,8 @@ describe('system theme', () => {
 
 describe('app manifest', () => {
   it.each([
-    ['{"runtime":{"packages":["gep","utility","overlay","recorder"]}}', ['gep', 'utility', 'overlay', 'recorder']],
-    ['{"runtime":{}}', []],
+    ['{"overwolf":{"packages":["gep","utility","overlay","recorder"]}}', ['gep', 'utility', 'overlay', 'recorder']],
+    ['{"overwolf":{}}', []],
     ['{"name":"x"}', []],
     ['null', []],
   ])('%s lists %j', async (text, expected) => {
