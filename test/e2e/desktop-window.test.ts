@@ -1,0 +1,87 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost } from '../../src/browser/index.js';
+import { installRuntime } from '../../src/runtime/index.js';
+import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
+import { captureConsole } from '../../src/runtime/testing/index.js';
+import { startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
+
+// What a page sees of the bridge; the page's own code would go through these.
+type PageBridge = {
+  app: { openExternal(address: string): Promise<void>; openFolder(path: string): Promise<boolean> };
+  windowApi: {
+    getDisplays(): Promise<unknown>;
+    moveToDisplay(id: unknown): Promise<boolean>;
+  };
+};
+
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let tries = 0; tries < 200; tries += 1) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error('condition not reached');
+}
+
+describe('the desktop window in Chromium on a two-display layout', () => {
+  let harness: Harness;
+  let window: ChromiumWindow;
+  let page: Page;
+  let output: ReturnType<typeof captureConsole>;
+
+  beforeAll(async () => {
+    output = captureConsole();
+    harness = startStandalone(TWO_DISPLAYS, { pages: 'built' });
+    installRuntime(harness.runtime);
+    startHost();
+    await until(() => harness.runtime.windows.all().length === 1);
+    window = harness.runtime.windows.all()[0] as ChromiumWindow;
+    page = await window.chromiumPage();
+    await page.waitForFunction(() => 'windowApi' in globalThis);
+  });
+
+  afterAll(async () => {
+    await harness?.quit();
+    output?.restore();
+  });
+
+  it('opens 1280 x 800 centred on the display that is not the primary', async () => {
+    // Display 20: work area 1920, 0, 2560 x 1400.
+    expect(window.getBounds()).toEqual({ x: 2560, y: 300, width: 1280, height: 800 });
+    const inPage = await page.evaluate(() => ({ x: screenX, y: screenY, width: outerWidth, height: outerHeight }));
+    expect(inPage).toEqual({ x: 2560, y: 300, width: 1280, height: 800 });
+  });
+
+  it('answers the display choice with its labels', async () => {
+    const displays = await page.evaluate(() => (globalThis as unknown as PageBridge).windowApi.getDisplays());
+    expect(displays).toEqual([
+      { id: 10, label: 'Display 1 (Primary)', isCurrent: false },
+      { id: 20, label: 'Display 2', isCurrent: true },
+    ]);
+  });
+
+  it('moves to the primary display and remembers it on one line', async () => {
+    const bridge = (id: unknown) => page.evaluate((target) => (globalThis as unknown as PageBridge).windowApi.moveToDisplay(target), id);
+    expect(await bridge('10')).toBe(false);
+    expect(await bridge(10)).toBe(true);
+    // 65 % of 1920 x 1040, centred.
+    expect(window.getBounds()).toEqual({ x: 336, y: 182, width: 1248, height: 676 });
+    const prefs = readFileSync(join(harness.runtime.app.getPath('userData'), 'display-prefs.json'), 'utf8');
+    expect(prefs).toBe('{"preferredDisplayId":10}');
+    const displays = await page.evaluate(() => (globalThis as unknown as PageBridge).windowApi.getDisplays());
+    expect(displays).toMatchObject([{ id: 10, isCurrent: true }, { id: 20, isCurrent: false }]);
+  });
+
+  it('refuses to open an http address and logs it', async () => {
+    const answer = await page.evaluate(() => (globalThis as unknown as PageBridge).app.openExternal('http://example.com/'));
+    expect(answer).toBeNull();
+    expect(output.lines()).toContain('[open-external] rejected non-https URL: http://example.com/');
+  });
+
+  it('answers false for a folder that does not exist', async () => {
+    const missing = join(harness.runtime.app.getPath('userData'), 'no-such-folder');
+    expect(await page.evaluate((path) => (globalThis as unknown as PageBridge).app.openFolder(path), missing)).toBe(false);
+  });
+});
