@@ -6,7 +6,7 @@ import { startHost } from '../../src/browser/index.js';
 import { installRuntime } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
-import { startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
+import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
 
 // What a page sees of the bridge; the page's own code would go through these.
 type PageBridge = {
@@ -33,7 +33,7 @@ describe('the desktop window in Chromium on a two-display layout', () => {
 
   beforeAll(async () => {
     output = captureConsole();
-    harness = startStandalone(TWO_DISPLAYS, { pages: 'built' });
+    harness = startStandalone(TWO_DISPLAYS, BUILT_PAGES);
     installRuntime(harness.runtime);
     startHost();
     await until(() => harness.runtime.windows.all().length === 1);
@@ -76,7 +76,7 @@ describe('the desktop window in Chromium on a two-display layout', () => {
 
   it('refuses to open an http address and logs it', async () => {
     const answer = await page.evaluate(() => (globalThis as unknown as PageBridge).app.openExternal('http://example.com/'));
-    expect(answer).toBeNull();
+    expect(answer).toBeUndefined();
     expect(output.lines()).toContain('[open-external] rejected non-https URL: http://example.com/');
   });
 

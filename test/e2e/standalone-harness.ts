@@ -5,6 +5,8 @@ import type { Display } from '../../src/runtime/index.js';
 import { createStandaloneRuntime, type StandaloneRuntime } from '../../src/runtime/standalone/index.js';
 
 export const FIXTURE_PAGES = resolve(import.meta.dirname, 'fixtures/pages');
+/** The product's own pages, built by the global setup. */
+export const BUILT_PAGES = resolve(import.meta.dirname, '../../dist/pages');
 
 export const TWO_DISPLAYS: Array<Display & { primary?: boolean }> = [
   { id: 10, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1, primary: true },
@@ -17,8 +19,8 @@ export interface Harness {
   quit(): Promise<void>;
 }
 
-/** A real standalone runtime, headless, serving the fixture pages, on the given display layout. */
-export function startStandalone(displays: object[] = TWO_DISPLAYS): Harness {
+/** A real standalone runtime, headless, serving the fixture pages (or others), on the given display layout. */
+export function startStandalone(displays: object[] = TWO_DISPLAYS, pagesRoot = FIXTURE_PAGES): Harness {
   const root = mkdtempSync(join(tmpdir(), 'korvane-e2e-'));
   const layoutPath = join(root, 'displays.json');
   writeFileSync(layoutPath, JSON.stringify({ displays }));
@@ -32,7 +34,7 @@ export function startStandalone(displays: object[] = TWO_DISPLAYS): Harness {
       XDG_CONFIG_HOME: join(root, 'config'),
       XDG_STATE_HOME: join(root, 'state'),
     },
-    pagesRoot: FIXTURE_PAGES,
+    pagesRoot,
     exitProcess: () => exited(),
   });
   return {

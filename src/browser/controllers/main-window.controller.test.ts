@@ -431,7 +431,7 @@ describe('MainWindowController', () => {
 
   describe('page requests', () => {
     let page: FakeWindow;
-    const ask = (name: string, ...args: unknown[]) => fake.bridge.invoke(page, name, ...args);
+    const ask = (name: string, ...args: unknown[]) => fake.bridge.request(page, name, ...args);
     beforeEach(() => {
       page = fake.windows.openWindow();
     });
