@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { foldBothSides, gameEvent, infoUpdate, newTwoContexts } from './fold-harness.test-support.js';
 import { newMatchContext, type GepMatchContext } from './gep-match-context.js';
 import {
   applyMarvelRivalsRosterRow,
@@ -14,6 +13,7 @@ import {
   type MarvelRivalsRosterRow,
 } from './marvel-rivals-live-fold.js';
 import { MARVELRIVALS_PROFILE } from './marvel-rivals-profile.js';
+import { TwoContextFolder } from './testing/two-context-folder.js';
 
 const T0 = 1_700_000_000_000;
 
@@ -363,12 +363,13 @@ describe('the Marvel Rivals team composition', () => {
 
 describe('the Marvel Rivals fold: match boundary', () => {
   it('consumes a replayed match_outcome in the lobby and passes match_start on, starting nothing', () => {
-    const sides = newTwoContexts();
-    foldBothSides(MARVELRIVALS_PROFILE, sides, infoUpdate('scene', 'Lobby'));
-    expect(foldBothSides(MARVELRIVALS_PROFILE, sides, infoUpdate('match_outcome', 'victory'))).toBe(true);
-    expect(foldBothSides(MARVELRIVALS_PROFILE, sides, gameEvent('match_start'))).toBe(false);
+    const sides = new TwoContextFolder(MARVELRIVALS_PROFILE);
+    sides.send('info', 'scene', 'Lobby');
+    sides.send('info', 'match_outcome', 'victory');
+    sides.deliver({ name: 'match_start' });
     expect(sides.capture.marvelRivals).toBeNull();
-    expect(sides.buffered.map((entry) => entry.type)).toEqual(['match_start']);
+    expect(sides.timeline.marvelRivals).toBeNull();
+    expect(sides.uploads.map((upload) => upload.type)).toEqual(['match_start']);
   });
 
   it('keeps the clock of the first Ingame scene and counts whole seconds, halves up', () => {

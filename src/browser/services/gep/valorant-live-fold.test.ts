@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { foldBothSides, gameEvent, infoUpdate, newTwoContexts } from './fold-harness.test-support.js';
 import { extractTypeAndPayload } from './gep-capture.service.js';
 import { newMatchContext, type GepMatchContext } from './gep-match-context.js';
 import { applyValorantShoppingBoundary, ensureValorant, valorantHandleInfoUpdate } from './valorant-live-fold.js';
 import { VALORANT_PROFILE } from './valorant-profile.js';
+import { TwoContextFolder, rawUpdate } from './testing/two-context-folder.js';
 
 type Step = [key: string, value: unknown];
 
 /** Folds info updates (the shape Valorant mostly uses) into one context. */
 function fold(steps: Step[], ctx: GepMatchContext = newMatchContext()): GepMatchContext {
   for (const [key, value] of steps) {
-    const { type, data } = extractTypeAndPayload(infoUpdate(key, value));
+    const { type, data } = extractTypeAndPayload(rawUpdate('info', key, value));
     valorantHandleInfoUpdate(type!, data, ctx);
   }
   return ctx;
@@ -144,10 +144,10 @@ describe('the Valorant fold: scores and rounds', () => {
   });
 
   it('reads a score given as the payload itself, in the event shape', () => {
-    const sides = newTwoContexts();
-    foldBothSides(VALORANT_PROFILE, sides, infoUpdate('round_number', 2));
-    foldBothSides(VALORANT_PROFILE, sides, gameEvent('score', { won: 0, lost: 0 }));
-    foldBothSides(VALORANT_PROFILE, sides, gameEvent('score', '{"won":0,"lost":1}'));
+    const sides = new TwoContextFolder(VALORANT_PROFILE);
+    sides.send('info', 'round_number', 2);
+    sides.send('event', 'score', { won: 0, lost: 0 });
+    sides.send('event', 'score', '{"won":0,"lost":1}');
     for (const ctx of [sides.capture, sides.timeline]) expect(ctx.valorant?.roundHistory).toEqual([{ round: 2, won: false }]);
   });
 
@@ -281,35 +281,35 @@ describe('the Valorant kill feed', () => {
   const identityFree = { is_attacker_teammate: true, is_victim_teammate: false, weapon: 'Vandal', headshot: true };
 
   function sidesWithName() {
-    const sides = newTwoContexts();
-    foldBothSides(VALORANT_PROFILE, sides, infoUpdate('player_name', 'me'));
+    const sides = new TwoContextFolder(VALORANT_PROFILE);
+    sides.send('info', 'player_name', 'me');
     return sides;
   }
 
   it('as an info update: both sides set the enrichment, and only the four identity-free fields are buffered', () => {
     const sides = sidesWithName();
-    expect(foldBothSides(VALORANT_PROFILE, sides, infoUpdate('kill_feed', JSON.stringify(line)))).toBe(false);
+    sides.send('info', 'kill_feed', JSON.stringify(line));
     const enrichment = { forType: 'kill', data: { weapon: 'Vandal', headshot: true }, atMs: 1_700_000_000_000 };
     expect(sides.capture.pendingMarkerEnrichment).toEqual(enrichment);
     expect(sides.timeline.pendingMarkerEnrichment).toEqual(enrichment);
-    expect(sides.buffered).toEqual([{ kind: 'update', type: 'kill_feed', t: 0, data: identityFree }]);
+    expect(sides.uploads.map((upload) => [upload.type, upload.payload])).toEqual([['kill_feed', identityFree]]);
   });
 
   it('as a game event: the capture side rewrites the shared record, so the timeline sets no enrichment', () => {
     const sides = sidesWithName();
-    const raw = gameEvent('kill_feed', { ...line });
-    expect(foldBothSides(VALORANT_PROFILE, sides, raw)).toBe(false);
+    const raw = rawUpdate('event', 'kill_feed', { ...line });
+    sides.deliver(raw);
     expect(sides.capture.pendingMarkerEnrichment?.forType).toBe('kill');
     expect(sides.timeline.pendingMarkerEnrichment).toBeNull();
     expect(raw.data).toEqual(identityFree);
-    expect(sides.buffered.map((e) => e.data)).toEqual([identityFree]);
+    expect(sides.uploads.map((upload) => upload.payload)).toEqual([identityFree]);
   });
 
   it('as bare JSON text: sets the enrichment and consumes the line', () => {
     const sides = sidesWithName();
-    expect(foldBothSides(VALORANT_PROFILE, sides, gameEvent('kill_feed', JSON.stringify({ ...line, attacker: 'Foe', victim: 'Me' })))).toBe(true);
+    sides.send('event', 'kill_feed', JSON.stringify({ ...line, attacker: 'Foe', victim: 'Me' }));
     expect(sides.capture.pendingMarkerEnrichment?.forType).toBe('death');
-    expect(sides.buffered).toEqual([]);
+    expect(sides.uploads).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>, string | null]>([

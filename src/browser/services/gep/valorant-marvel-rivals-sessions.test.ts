@@ -1,12 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadGameSession, type GameSession } from '../../../runtime/standalone/game-session.js';
-import { foldBothSides, newTwoContexts, type BufferedEntry, type TwoContexts } from './fold-harness.test-support.js';
 import type { GameProfile } from './game-profile.js';
 import { extractTypeAndPayload } from './gep-capture.service.js';
 import type { GepMatchContext } from './gep-match-context.js';
 import { MARVEL_RIVALS_SETTLE_SECONDS } from './marvel-rivals-live-state.js';
 import { MARVELRIVALS_PROFILE } from './marvel-rivals-profile.js';
+import { TwoContextFolder, type CapturedUpload } from './testing/two-context-folder.js';
 import { VALORANT_PROFILE } from './valorant-profile.js';
 
 const SESSION_START_MS = Date.UTC(2025, 2, 14, 19, 0, 0);
@@ -14,14 +14,14 @@ const sessionPath = (name: string) => fileURLToPath(new URL(`../../../../fixture
 const goldenPath = (name: string) => `./golden/${name}`;
 
 /** Plays every update of the session through both contexts, with the wall clock at each step's time. */
-function replay(session: GameSession, profile: GameProfile): TwoContexts {
-  const sides = newTwoContexts();
+function replay(session: GameSession, profile: GameProfile): TwoContextFolder {
+  const sides = new TwoContextFolder(profile);
   for (const step of session.steps) {
     if (step.classId !== profile.overwolfClassId) continue;
     if (step.kind !== 'info' && step.kind !== 'event') continue;
     vi.setSystemTime(SESSION_START_MS + step.at);
     // A fresh copy per delivery: a fold may rewrite a game event's record in place.
-    foldBothSides(profile, sides, structuredClone(step.kind === 'info' ? step.update : step.event));
+    sides.deliver(structuredClone(step.kind === 'info' ? step.update : step.event));
     expect(sides.timeline.outbox).toEqual([]);
   }
   return sides;
@@ -32,8 +32,10 @@ function contextForGolden(ctx: GepMatchContext): unknown {
 }
 
 /** One line per buffered entry keeps the golden file readable and its diffs small. */
-function bufferedForGolden(entries: BufferedEntry[]): string {
-  return entries.map((entry) => `${entry.kind} ${entry.type} t=${entry.t} ${JSON.stringify(entry.data)}`).join('\n') + '\n';
+function bufferedForGolden(uploads: CapturedUpload[]): string {
+  const line = (upload: CapturedUpload) =>
+    `${upload.derived ? 'derived' : 'update'} ${upload.type} t=${upload.t} ${JSON.stringify(upload.payload)} ${JSON.stringify(upload.stamp)}`;
+  return uploads.map(line).join('\n') + '\n';
 }
 
 function collectStrings(value: unknown, into: string[] = []): string[] {
@@ -88,9 +90,9 @@ function otherPlayersIdentities(session: GameSession, classId: number): Set<stri
   return identities;
 }
 
-function expectNoIdentityUploaded(sides: TwoContexts, identities: Set<string>): void {
+function expectNoIdentityUploaded(sides: TwoContextFolder, identities: Set<string>): void {
   expect(identities.size).toBeGreaterThan(5);
-  const uploaded = collectStrings(sides.buffered.map((entry) => entry.data));
+  const uploaded = collectStrings(sides.uploads.map((upload) => [upload.payload, upload.stamp]));
   for (const text of uploaded) {
     for (const identity of identities) expect(text.includes(identity), `"${identity}" in "${text}"`).toBe(false);
   }
@@ -111,7 +113,7 @@ describe('the Valorant session through both contexts', () => {
     const sides = replay(session, VALORANT_PROFILE);
     await expect(JSON.stringify({ capture: contextForGolden(sides.capture), timeline: contextForGolden(sides.timeline) }, null, 2) + '\n')
       .toMatchFileSnapshot(goldenPath('valorant-session.contexts.json'));
-    await expect(bufferedForGolden(sides.buffered)).toMatchFileSnapshot(goldenPath('valorant-session.buffered.txt'));
+    await expect(bufferedForGolden(sides.uploads)).toMatchFileSnapshot(goldenPath('valorant-session.buffered.txt'));
   });
 
   it('tells every round, buy and report, swaps sides and follows the scoreboard', () => {
@@ -132,7 +134,7 @@ describe('the Valorant session through both contexts', () => {
   });
 
   it('sets the kill enrichment on the timeline side only for kill feed lines sent as info updates', () => {
-    const sides = newTwoContexts();
+    const sides = new TwoContextFolder(VALORANT_PROFILE);
     const enrichedAt: Array<[number, boolean, boolean]> = [];
     for (const step of session.steps) {
       if (step.kind !== 'info' && step.kind !== 'event') continue;
@@ -140,7 +142,7 @@ describe('the Valorant session through both contexts', () => {
       sides.capture.pendingMarkerEnrichment = null;
       sides.timeline.pendingMarkerEnrichment = null;
       const raw = structuredClone(step.kind === 'info' ? step.update : step.event);
-      foldBothSides(VALORANT_PROFILE, sides, raw);
+      sides.deliver(raw);
       if (sides.capture.pendingMarkerEnrichment) {
         enrichedAt.push([step.at, step.kind === 'event', sides.timeline.pendingMarkerEnrichment !== null]);
       }
@@ -152,7 +154,7 @@ describe('the Valorant session through both contexts', () => {
 
   it('uploads no other player name or id', () => {
     const sides = replay(session, VALORANT_PROFILE);
-    expect(sides.buffered.some((entry) => entry.type === 'kill_feed')).toBe(true);
+    expect(sides.uploads.some((upload) => upload.type === 'kill_feed')).toBe(true);
     expectNoIdentityUploaded(sides, otherPlayersIdentities(session, VALORANT_PROFILE.overwolfClassId));
   });
 });
@@ -165,13 +167,14 @@ describe('the Marvel Rivals session through both contexts', () => {
     const sides = replay(session, MARVELRIVALS_PROFILE);
     await expect(JSON.stringify({ capture: contextForGolden(sides.capture), timeline: contextForGolden(sides.timeline) }, null, 2) + '\n')
       .toMatchFileSnapshot(goldenPath('marvel-rivals-session.contexts.json'));
-    await expect(bufferedForGolden(sides.buffered)).toMatchFileSnapshot(goldenPath('marvel-rivals-session.buffered.txt'));
+    await expect(bufferedForGolden(sides.uploads)).toMatchFileSnapshot(goldenPath('marvel-rivals-session.buffered.txt'));
   });
 
   it('queues derived events only inside the match, picks and comps only after the settle time', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const sides = replay(session, MARVELRIVALS_PROFILE);
-    const derived = sides.buffered.filter((entry) => entry.kind === 'derived');
+    expect(sides.derived).toHaveLength(sides.uploads.filter((upload) => upload.derived).length);
+    const derived = sides.uploads.filter((upload) => upload.derived);
     const types = new Set(derived.map((entry) => entry.type));
     for (const type of ['hero_swap', 'team_comp', 'player_stats', 'round', 'objective', 'you_killed', 'you_died', 'respawn', 'ult_used', 'ability_uses']) {
       expect(types.has(type), type).toBe(true);
@@ -180,8 +183,8 @@ describe('the Marvel Rivals session through both contexts', () => {
       expect(entry.t).toBeGreaterThanOrEqual(MARVEL_RIVALS_SETTLE_SECONDS);
     }
     // The lobby before the match replays an old outcome: consumed, never buffered.
-    const firstMatchOutcome = sides.buffered.findIndex((entry) => entry.type === 'match_outcome');
-    const firstDerived = sides.buffered.findIndex((entry) => entry.kind === 'derived');
+    const firstMatchOutcome = sides.uploads.findIndex((upload) => upload.type === 'match_outcome');
+    const firstDerived = sides.uploads.findIndex((upload) => upload.derived);
     expect(firstMatchOutcome).toBeGreaterThan(firstDerived);
     expect(warn).not.toHaveBeenCalled();
   });
@@ -189,7 +192,7 @@ describe('the Marvel Rivals session through both contexts', () => {
   it('uploads no other player name or id, and never a roster row or kill feed line', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const sides = replay(session, MARVELRIVALS_PROFILE);
-    expect(sides.buffered.some((entry) => entry.type.startsWith('roster_') || entry.type === 'kill_feed')).toBe(false);
+    expect(sides.uploads.some((upload) => upload.type.startsWith('roster_') || upload.type === 'kill_feed')).toBe(false);
     expectNoIdentityUploaded(sides, otherPlayersIdentities(session, MARVELRIVALS_PROFILE.overwolfClassId));
   });
 });
