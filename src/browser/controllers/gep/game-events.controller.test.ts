@@ -62,8 +62,9 @@ describe('GameEventsController', () => {
     });
 
     it('fails both diagnostic requests', async () => {
-      await expect(controller.handleSetRequiredFeature()).rejects.toThrow();
-      await expect(controller.handleGetInfo()).rejects.toThrow();
+      const page = fake.windows.openWindow();
+      await expect(fake.bridge.request(page, 'gep-set-required-feature')).rejects.toThrow('The GEP package is not ready');
+      await expect(fake.bridge.request(page, 'gep-getInfo')).rejects.toThrow('The GEP package is not ready');
     });
   });
 
@@ -237,14 +238,14 @@ describe('GameEventsController', () => {
 
     it('re-requests every registered game and answers true', async () => {
       controller.registerToGames([DOTA, CS2]);
-      await expect(controller.handleSetRequiredFeature()).resolves.toBe(true);
+      await expect(fake.bridge.request(fake.windows.openWindow(), 'gep-set-required-feature')).resolves.toBe(true);
       expect(fake.gep.featureRequests.map((request) => request.gameId)).toEqual([DOTA, CS2]);
     });
 
     it('logs the active game snapshot and answers nothing', async () => {
       fake.gep.detectGame(CS2, 'Counter-Strike 2');
       fake.gep.answerInfoRequest = () => Promise.resolve({ match_info: { map_name: 'de_mirage' } });
-      await expect(controller.handleGetInfo()).resolves.toBeUndefined();
+      await expect(fake.bridge.request(fake.windows.openWindow(), 'gep-getInfo')).resolves.toBeUndefined();
       expect(logs.at(-1)?.args).toEqual([{ match_info: { map_name: 'de_mirage' } }]);
       expect(logText().at(-1)).toBe('getInfo result:');
     });

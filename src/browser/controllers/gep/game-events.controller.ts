@@ -1,3 +1,4 @@
+import { GameEventsDiagnosticChannels } from '../../../common/channels/index.js';
 import { errorText, toJsonText } from '../../../common/json-text.js';
 import { runtime, type GepGameEvent, type GepInfoUpdate, type GepPackage } from '../../../runtime/index.js';
 import { appendDiagnosticLine } from '../../services/diagnostic-log.js';
@@ -64,7 +65,9 @@ export class GameEventsController extends PackageControllerBase<GameEventsContro
 
   constructor() {
     super('gep');
-    // The diagnostic page requests are registered here once the message contract exists.
+    const { bridge } = runtime();
+    bridge.handle(GameEventsDiagnosticChannels.SET_REQUIRED_FEATURE, () => this.handleSetRequiredFeature());
+    bridge.handle(GameEventsDiagnosticChannels.GET_INFO, () => this.handleGetInfo());
   }
 
   /** The service, once the package has reported ready. */
