@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const VALORANT = 21640;
+
+/** Loads the host modules afresh, as a build made with the given switch value would have them. */
+async function hostBuiltWith(excludeValorant: string) {
+  vi.stubEnv('KORVANE_EXCLUDE_VALORANT', excludeValorant);
+  vi.resetModules();
+  const testing = await import('../runtime/testing/index.js');
+  const runtimeLayer = await import('../runtime/index.js');
+  const fake = testing.installFakeRuntime();
+  const { Application } = await import('./application.js');
+  const { CurrentGameService } = await import('./services/game/current-game.service.js');
+  const registry = await import('./services/gep/game-profiles.js');
+  return { fake, runtimeLayer, Application, CurrentGameService, registry };
+}
+
+describe('a build with the Valorant switch on', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each([
+    ['1', false],
+    ['TRUE', false],
+    ['0', true],
+  ])('KORVANE_EXCLUDE_VALORANT=%s: the registry and every per-game loop include Valorant: %s', async (value, included) => {
+    const { runtimeLayer, Application, CurrentGameService, registry } = await hostBuiltWith(value);
+
+    expect(registry.GAME_PROFILES.map((profile) => profile.game)).toEqual(
+      included ? ['dota2', 'valorant', 'cs2', 'marvel-rivals'] : ['dota2', 'cs2', 'marvel-rivals'],
+    );
+    expect(registry.getProfileByOverwolfClassId(VALORANT) !== undefined).toBe(included);
+
+    // The game-events registration walks the registry.
+    const gameEvents = new runtimeLayer.TypedEmitter<{ ready: [] }>();
+    const registered: number[][] = [];
+    new Application(undefined, Object.assign(gameEvents, { registerToGames: (ids: number[]) => registered.push(ids) }), undefined, undefined, undefined);
+    gameEvents.emit('ready');
+    expect(registered).toHaveLength(1);
+    expect(registered[0]!.includes(VALORANT)).toBe(included);
+
+    // The current game can never become Valorant.
+    const focus = new runtimeLayer.TypedEmitter<{ 'game-focus-changed': [number, boolean] }>();
+    const currentGame = new CurrentGameService(focus);
+    focus.emit('game-focus-changed', VALORANT, true);
+    expect(currentGame.resolveGame()).toBe(included ? 'valorant' : 'dota2');
+  });
+});
