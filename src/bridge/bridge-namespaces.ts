@@ -25,6 +25,13 @@ import {
   UtilityChannels,
   WindowControlChannels,
 } from '../common/channels/index.js';
+import type {
+  AccountsReadyPayload,
+  AuthStatus,
+  SelectedGameAccount,
+  SignInCodePayload,
+  SignInResultPayload,
+} from '../common/auth-records.js';
 import type { LogLevel, LogMessage } from '../common/log-message.js';
 import type { BridgeTransport } from './bridge-transport.js';
 
@@ -152,15 +159,16 @@ export function createBridgeNamespaces(transport: BridgeTransport, runtimeVersio
 
   const korvane = {
     auth: {
-      getStatus: () => request(AuthChannels.GET_STATUS, []),
+      getStatus: () => request<AuthStatus>(AuthChannels.GET_STATUS, []),
       startSignIn: () => request<true>(AuthChannels.START_SIGN_IN, []),
       cancelSignIn: () => request<true>(AuthChannels.CANCEL_SIGN_IN, []),
       signOut: () => request<true>(AuthChannels.SIGN_OUT, []),
       selectAccount: (externalId: string) => request<true>(AuthChannels.SELECT_ACCOUNT, [externalId]),
-      getAllAccounts: () => request<unknown[]>(AuthChannels.GET_ALL_ACCOUNTS, []),
-      onCodeReady: (callback: (payload: unknown) => void) => subscribeRemovable(AuthChannels.CODE_READY, callback),
-      onResult: (callback: (payload: unknown) => void) => subscribeRemovable(AuthChannels.RESULT, callback),
-      onAccountsReady: (callback: (payload: unknown) => void) => subscribeRemovable(AuthChannels.ACCOUNTS_READY, callback),
+      getAllAccounts: () => request<SelectedGameAccount[]>(AuthChannels.GET_ALL_ACCOUNTS, []),
+      onCodeReady: (callback: (payload: SignInCodePayload) => void) => subscribeRemovable(AuthChannels.CODE_READY, callback),
+      onResult: (callback: (payload: SignInResultPayload) => void) => subscribeRemovable(AuthChannels.RESULT, callback),
+      onAccountsReady: (callback: (payload: AccountsReadyPayload) => void) =>
+        subscribeRemovable(AuthChannels.ACCOUNTS_READY, callback),
       onGameChanged: (callback: () => void) => subscribeRemovable(AuthChannels.GAME_CHANGED, callback),
     },
     chat: {

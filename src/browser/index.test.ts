@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthChannels } from '../common/channels/index.js';
 import { captureConsole, FakeUtilityPackage, installFakeRuntime, type FakeRuntime } from '../runtime/testing/index.js';
 import { Application } from './application.js';
 import { GameEventsController } from './controllers/gep/game-events.controller.js';
@@ -169,5 +170,20 @@ describe('the main window controller in the composition root', () => {
     fake.packages.emitReady('gep');
     const messages = desktop!.pushesOf('console-message').map(([record]) => (record as { message: string }).message);
     expect(messages.some((message) => message.includes('[GameEventsController] - Package ready: gep'))).toBe(true);
+  });
+
+  it('composes the sign-in controller, whose requests answer from the desktop window', async () => {
+    bootstrap().run();
+    const [desktop] = fake.windows.created;
+    fake.app.makeReady();
+    expect(await fake.bridge.request(desktop!, AuthChannels.GET_STATUS)).toEqual({
+      signedIn: false,
+      externalId: null,
+      accounts: [],
+      gameDisplayName: 'Dota 2',
+    });
+    expect(await fake.bridge.request(desktop!, AuthChannels.GET_ALL_ACCOUNTS)).toHaveLength(GAME_PROFILES.length);
+    expect(await fake.bridge.request(desktop!, AuthChannels.SELECT_ACCOUNT, 'acc-1')).toBe(true);
+    expect(await fake.bridge.request(desktop!, AuthChannels.GET_STATUS)).toMatchObject({ externalId: 'acc-1' });
   });
 });

@@ -1,10 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
-import { installRuntime, runtime, type RuntimeApp } from '../runtime/index.js';
+import { installRuntime, runtime, TypedEmitter, type RuntimeApp } from '../runtime/index.js';
 import { Application } from './application.js';
+import { AuthController } from './controllers/auth/auth.controller.js';
 import { GameEventsController } from './controllers/gep/game-events.controller.js';
 import { MainWindowController } from './controllers/main-window.controller.js';
 import { ElevationService } from './services/elevation.service.js';
+import { CurrentGameService, type GameFocusEvents } from './services/game/current-game.service.js';
 import { UtilityService } from './services/utility.service.js';
 
 /** QA rendering test of off-screen overlay windows. */
@@ -33,6 +35,10 @@ export function listenForElevation(gameEvents: GameEventsController, elevation: 
 /** The host's only composition root: builds every object once, in a fixed order. */
 export function bootstrap(): Application {
   const utilityService = new UtilityService();
+  // Until the overlay controller is composed, nothing reports game focus.
+  const gameFocusSource = new TypedEmitter<GameFocusEvents>();
+  const currentGameService = new CurrentGameService(gameFocusSource);
+  const authController = new AuthController(currentGameService);
   const gameEventsController = new GameEventsController();
   listenForElevation(gameEventsController, new ElevationService());
   const mainWindowController = new MainWindowController(
@@ -40,7 +46,7 @@ export function bootstrap(): Application {
     undefined,
     utilityService,
     undefined,
-    undefined,
+    authController,
     undefined,
     undefined,
     undefined,
