@@ -450,6 +450,13 @@ describe('the Marvel Rivals fold: dispatch', () => {
     expect(fold(newMatchContext(), type, value)).toBe(expected);
   });
 
+  it.each(['map', 'game_type', 'selected_character'])('consumes %s from an info update that came without a value', (type) => {
+    const sides = new TwoContextFolder(MARVELRIVALS_PROFILE);
+    sides.send('info', type, 'First');
+    sides.deliver({ feature: 'match_info', key: type });
+    expect(sides.uploads).toHaveLength(1);
+  });
+
   it('never stores or uploads the objective mode of game_mode', () => {
     const ctx = newMatchContext();
     fold(ctx, 'game_mode', 'Convoy');

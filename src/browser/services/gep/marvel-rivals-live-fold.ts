@@ -57,6 +57,18 @@ function field(value: unknown, key: string): unknown {
     : undefined;
 }
 
+/**
+ * The update's one value: under the type's key when the payload holds that key
+ * (an info update that came without a value holds it as absent), else the
+ * payload itself; null when absent.
+ */
+function scalarOf(data: unknown, type: string): unknown {
+  if (typeof data === 'object' && data !== null && Object.prototype.hasOwnProperty.call(data, type)) {
+    return (data as GameDataRecord)[type] ?? null;
+  }
+  return cs2Scalar(data, type) ?? null;
+}
+
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
@@ -421,7 +433,7 @@ function applyHoveredCharacter(scalar: unknown, ctx: GepMatchContext): void {
 }
 
 function applyCounter(type: 'kill' | 'death' | 'assist', data: unknown, ctx: GepMatchContext, nowMs: number): void {
-  const value = leadingInteger(cs2Scalar(data, type));
+  const value = leadingInteger(scalarOf(data, type));
   if (value === null) return;
   const mr = ensureMarvelRivals(ctx);
   if (type === 'kill') {
@@ -529,7 +541,7 @@ function applyPlayerStats(record: GameDataRecord, ctx: GepMatchContext): void {
 function applyAbilityCooldown(type: string, data: unknown, ctx: GepMatchContext): void {
   const digits = LEADING_DIGITS.exec(type.slice('ability_cooldown_'.length));
   const slot = digits ? Number.parseInt(digits[0], 10) : null;
-  const value = cs2Num(cs2Scalar(data, type));
+  const value = cs2Num(scalarOf(data, type));
   if (slot === null || slot > MAX_ABILITY_SLOT || value === null) return;
   const mr = ensureMarvelRivals(ctx);
   const stored = mr.abilityCooldowns[slot];
@@ -546,10 +558,6 @@ function applyMatchEnd(ctx: GepMatchContext): void {
   if (!mr) return;
   if (mr.playerStats) marvelOutbox(ctx, 'player_stats', { ...mr.playerStats, final: true });
   if (Object.keys(mr.abilityUses).length > 0) marvelOutbox(ctx, 'ability_uses', { slots: { ...mr.abilityUses } });
-}
-
-function isNullish(value: unknown): boolean {
-  return value === null || value === undefined;
 }
 
 /**
@@ -585,25 +593,25 @@ export function marvelRivalsHandleInfoUpdate(type: string, data: unknown, ctx: G
 
   switch (type) {
     case 'match_id': {
-      const matchId = nonEmptyText(cs2Scalar(data, type));
+      const matchId = nonEmptyText(scalarOf(data, type));
       if (matchId) ctx.externalMatchId = matchId;
       return true;
     }
     case 'map':
     case 'game_type': {
-      const scalar = cs2Scalar(data, type);
+      const scalar = scalarOf(data, type);
       const text = nonEmptyText(scalar);
       if (text && type === 'map') ctx.map = text;
       else if (text) ctx.gameMode = text;
-      return isNullish(scalar);
+      return scalar === null;
     }
     case 'selected_character': {
-      const scalar = cs2Scalar(data, type);
+      const scalar = scalarOf(data, type);
       applySelectedCharacter(scalar, ctx, nowMs);
-      return isNullish(scalar);
+      return scalar === null;
     }
     case 'character_selection_screen': {
-      const open = cs2Bool(cs2Scalar(data, type));
+      const open = cs2Bool(scalarOf(data, type));
       if (open !== null) {
         const state = ensureMarvelRivals(ctx);
         state.characterSelectionScreen = open;
@@ -612,7 +620,7 @@ export function marvelRivalsHandleInfoUpdate(type: string, data: unknown, ctx: G
       return true;
     }
     case 'hovered_character':
-      applyHoveredCharacter(cs2Scalar(data, type), ctx);
+      applyHoveredCharacter(scalarOf(data, type), ctx);
       return true;
     case 'match_outcome':
       // Outside a match a result is the previous match's, replayed.
@@ -645,7 +653,7 @@ export function marvelRivalsHandleInfoUpdate(type: string, data: unknown, ctx: G
         return true;
       }
       if (type === 'additional_ability_cd' || type.startsWith('additional_ability_cd_')) {
-        const cooldown = cs2Num(cs2Scalar(data, type));
+        const cooldown = cs2Num(scalarOf(data, type));
         if (cooldown !== null) ensureMarvelRivals(ctx).teamUpCooldown = cooldown;
         return true;
       }
