@@ -47,6 +47,19 @@ describe('bridge sockets', () => {
     origin = new URL(socketUrl).origin.replace('ws:', 'http:');
   });
 
+  it('closes an accepted socket that sends more than the bridge ever needs, before any handler runs', async () => {
+    const code = await new Promise<number>((resolve) => {
+      const socket = new WebSocket(socketUrl, { headers: { Origin: origin } });
+      socket.on('open', () =>
+        socket.send(JSON.stringify({ kind: 'request', id: 1, name: AuthChannels.SIGN_OUT, args: ['x'.repeat(2 * 1024 * 1024)] })),
+      );
+      socket.on('close', (closeCode) => resolve(closeCode));
+      socket.on('error', () => undefined);
+    });
+    expect(code).toBe(1009);
+    expect(handled).toEqual([]);
+  });
+
   it('refuses the token of a window once it is closed', async () => {
     const closing = harness.runtime.windows.create() as ChromiumWindow;
     const address = await closing.socketAddress();

@@ -126,6 +126,8 @@ describe('page bridge in Chromium', () => {
     first.window.send(LivePopupChannels.MATCH_INFO, { game: 'lost' });
     second.window.send(LivePopupChannels.MATCH_INFO, { game: 'lost' });
     for (const { page } of [first, second]) {
+      // An answer sent after the push arrives after it: by then the push has come and gone unheard.
+      await page.evaluate(() => window.korvane.matchSummaries.list());
       await page.evaluate(() => {
         window.probe.received = [];
         window.korvane.livePopup.onReset(() => window.probe.received.push('reset'));
@@ -172,6 +174,20 @@ describe('page bridge in Chromium', () => {
     );
     expect(outcome).toMatch(/too large/);
     expect(calls.length).toBe(before);
+  });
+
+  it('installs a fresh bridge on reload, without the old registrations, and none in a page from elsewhere', async () => {
+    const { page, window: reloaded } = await openProbe();
+    await page.evaluate(() => window.korvane.livePopup.onReset(() => window.probe.received.push('old')));
+    await reloaded.loadPage('probe/index.html');
+    await page.evaluate(() => window.probe.early);
+    await page.evaluate(() => window.korvane.livePopup.onReset(() => window.probe.received.push('new')));
+    reloaded.send(LivePopupChannels.RESET);
+    expect(await received(page, 1)).toEqual(['new']);
+
+    await page.goto('about:blank');
+    expect(await page.evaluate(() => typeof (window as { korvane?: unknown }).korvane)).toBe('undefined');
+    reloaded.close();
   });
 
   it('lets a page connect only to its own bridge', async () => {

@@ -75,7 +75,12 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     this.bounds = this.initialBounds();
     this.connection = new WindowBridgeConnection(this, deps.router);
     this.opened = this.open();
-    this.chain = this.opened.catch(() => undefined);
+    this.chain = this.opened.catch((error: Error) => {
+      // A window that cannot open is gone for the host, so the last-window rule still holds.
+      if (this.destroyed) return;
+      console.error(`[runtime] window ${id} could not open: ${error.message}`);
+      this.markDestroyed();
+    });
   }
 
   /** The Chromium page behind this window, for tests and diagnostics. */
@@ -237,8 +242,12 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
       url: this.socketUrl,
       runtimeVersion: this.deps.runtimeVersion,
     };
-    // Runs in every document of this window before the page's own scripts.
-    await handle.page.addInitScript({ content: `globalThis[${JSON.stringify(BRIDGE_CONFIG_GLOBAL)}] = ${JSON.stringify(config)};\n${script}` });
+    // Runs in every document of this window before the page's own scripts; a page
+    // navigated elsewhere gets no bridge and no token.
+    const origin = JSON.stringify(this.deps.server.origin);
+    await handle.page.addInitScript({
+      content: `if (location.origin === ${origin}) {\nglobalThis[${JSON.stringify(BRIDGE_CONFIG_GLOBAL)}] = ${JSON.stringify(config)};\n${script}\n}`,
+    });
     handle.page.on('load', () => {
       if (!this.destroyed) this.emit('did-finish-load');
     });
