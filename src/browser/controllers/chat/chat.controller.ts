@@ -1,0 +1,72 @@
+import { ChatChannels } from '../../../common/channels/index.js';
+import { NOT_SIGNED_IN_ERROR, type ChatFeedbackResult, type ChatHistoryResult } from '../../../common/coaching-results.js';
+import type { ChatFeedback, ChatWireEvent } from '../../../common/coaching-service-records.js';
+import { runtime, TypedEmitter } from '../../../runtime/index.js';
+import { BackendApiClient } from '../../services/backend/backend-api-client.js';
+import { failureMessage, findCoachingAccount, type CoachingAccount, type CoachingAuth } from '../coaching-account.js';
+
+export type ChatControllerEvents = {
+  /** One event of a streamed reply; the main window controller forwards it to the desktop window. */
+  [ChatChannels.EVENT]: [event: ChatWireEvent];
+};
+
+/**
+ * The coach chat of the current game's selected account. Keeps nothing about
+ * a conversation: the reply reaches the page only as pushed events.
+ */
+export class ChatController extends TypedEmitter<ChatControllerEvents> {
+  private readonly api = new BackendApiClient();
+
+  constructor(private readonly auth: CoachingAuth) {
+    super();
+    this.registerToIpc();
+  }
+
+  async getHistory(): Promise<ChatHistoryResult> {
+    try {
+      const { token, game, externalId } = this.requireAuth();
+      return { messages: await this.api.getChatHistory(token, game, externalId) };
+    } catch (error) {
+      return { messages: [], error: failureMessage(error) };
+    }
+  }
+
+  /** Answers true once the stream has ended or failed; a failure becomes one error event. */
+  async sendMessage(message: string): Promise<true> {
+    try {
+      const { token, game, externalId } = this.requireAuth();
+      await this.api.sendChatMessageStream(token, game, externalId, message, (event) => {
+        this.emit(ChatChannels.EVENT, event as ChatWireEvent);
+      });
+    } catch (error) {
+      this.emit(ChatChannels.EVENT, { type: 'error', message: failureMessage(error) });
+    }
+    return true;
+  }
+
+  async setFeedback(messageId: string, feedback: ChatFeedback): Promise<ChatFeedbackResult> {
+    try {
+      // Only the token is sent, but a chat without an account is refused alike.
+      const { token } = this.requireAuth();
+      await this.api.setMessageFeedback(token, messageId, feedback);
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, error: failureMessage(error) };
+    }
+  }
+
+  private requireAuth(): CoachingAccount {
+    const account = findCoachingAccount(this.auth);
+    if (!account) throw new Error(NOT_SIGNED_IN_ERROR);
+    return account;
+  }
+
+  private registerToIpc(): void {
+    const { bridge } = runtime();
+    bridge.handle(ChatChannels.GET_HISTORY, () => this.getHistory());
+    bridge.handle(ChatChannels.SEND_MESSAGE, (_sender, message) => this.sendMessage(message as string));
+    bridge.handle(ChatChannels.SET_FEEDBACK, (_sender, messageId, feedback) =>
+      this.setFeedback(messageId as string, feedback as ChatFeedback),
+    );
+  }
+}
