@@ -17,13 +17,13 @@ export class FocusAreasController {
   }
 
   list(game?: unknown): Promise<FocusAreasListResult> {
-    return askWithAccount(this.auth, game, { focusAreas: [] }, async (account) => ({
+    return askWithAccount<FocusAreasListResult>(this.auth, game, { focusAreas: [] }, async (account) => ({
       focusAreas: await this.api.getFocusAreas(account.token, account.game, account.externalId),
     }));
   }
 
   update(focusAreaId: string, action: FocusAreaAction, game?: unknown): Promise<FocusAreaUpdateResult> {
-    return askWithAccount(this.auth, game, { ok: false }, async (account) => {
+    return askWithAccount<FocusAreaUpdateResult>(this.auth, game, { ok: false }, async (account) => {
       const { ok, title, status } = await this.api.updateFocusArea(
         account.token,
         account.game,

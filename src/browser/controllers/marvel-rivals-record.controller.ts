@@ -17,7 +17,7 @@ export class MarvelRivalsRecordController {
   }
 
   get(): Promise<MarvelRivalsRecordResult> {
-    return askWithAccount(this.auth, undefined, { heroPool: [], mapRecord: [] }, async (account) => {
+    return askWithAccount<MarvelRivalsRecordResult>(this.auth, undefined, { heroPool: [], mapRecord: [] }, async (account) => {
       const { heroPool, mapRecord } = await this.api.getMarvelRivalsRecord(
         account.token,
         account.game,

@@ -13,7 +13,7 @@ export class MatchSummariesController {
   }
 
   list(): Promise<MatchSummariesResult> {
-    return askWithAccount(this.auth, undefined, { matches: [], atTokenCap: false }, async (account) => {
+    return askWithAccount<MatchSummariesResult>(this.auth, undefined, { matches: [], atTokenCap: false }, async (account) => {
       const { matches, atTokenCap } = await this.api.getMatchSummaries(account.token, account.game, account.externalId);
       return { matches, atTokenCap };
     });

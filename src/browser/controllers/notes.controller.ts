@@ -13,7 +13,7 @@ export class NotesController {
   }
 
   list(externalMatchId: string): Promise<NotesListResult> {
-    return askWithAccount(this.auth, undefined, { notes: [] }, async (account) => ({
+    return askWithAccount<NotesListResult>(this.auth, undefined, { notes: [] }, async (account) => ({
       notes: await this.api.getNotes(account.token, account.game, account.externalId, externalMatchId),
     }));
   }

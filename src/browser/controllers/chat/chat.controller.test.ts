@@ -1,0 +1,134 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startCoachingService, type CoachingService } from '../../../../tools/coaching-service/coaching-service.js';
+import { SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
+import { ChatChannels } from '../../../common/channels/index.js';
+import type { ChatWireEvent } from '../../../common/coaching-service-records.js';
+import { installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../../runtime/testing/index.js';
+import { CoachingAuthDouble } from '../coaching-auth.test-support.js';
+import { ChatController } from './chat.controller.js';
+
+const SIGN_IN_ERROR = 'Not signed in, or no account selected yet.';
+const DOTA = SEED_ACCOUNTS.dota2.externalId;
+
+let service: CoachingService;
+let token: string;
+let fake: FakeRuntime;
+let desktop: FakeWindow;
+let auth: CoachingAuthDouble;
+
+beforeAll(async () => {
+  service = await startCoachingService();
+  process.env.KORVANE_API_BASE_URL = service.url;
+  token = service.issueToken();
+});
+afterAll(() => service.stop());
+
+beforeEach(() => {
+  fake = installFakeRuntime();
+  auth = new CoachingAuthDouble();
+  const chat = new ChatController(auth);
+  desktop = fake.windows.openWindow();
+  // What the main window controller does with the controller's events.
+  chat.on(ChatChannels.EVENT, (event) => desktop.send(ChatChannels.EVENT, event));
+});
+afterEach(() => service.reset());
+
+function signIn(): void {
+  auth.token = token;
+  auth.currentGame = 'dota2';
+  auth.selected = { dota2: DOTA };
+}
+
+const ask = (name: string, ...args: unknown[]) => fake.bridge.request(desktop, name, ...args);
+const events = () => desktop.pushesOf(ChatChannels.EVENT).map(([event]) => event as ChatWireEvent);
+const line = (...values: ChatWireEvent[]) => values.map((value) => `${JSON.stringify(value)}\n`).join('');
+
+describe('ChatController', () => {
+  describe('signed out, or no account for the current game', () => {
+    it.each([
+      ['no token', () => undefined],
+      ['a token but no account', () => void (auth.token = token)],
+    ])('refuses every request with %s, sending nothing', async (_label, arrange) => {
+      arrange();
+      expect(await ask(ChatChannels.GET_HISTORY)).toEqual({ messages: [], error: SIGN_IN_ERROR });
+      expect(await ask(ChatChannels.SEND_MESSAGE, 'Why do I lose mid?')).toBe(true);
+      expect(events()).toEqual([{ type: 'error', message: SIGN_IN_ERROR }]);
+      expect(await ask(ChatChannels.SET_FEEDBACK, 'dota2-msg-2', 'up')).toEqual({ ok: false, error: SIGN_IN_ERROR });
+      expect(service.received()).toEqual([]);
+    });
+  });
+
+  describe('signed in', () => {
+    beforeEach(signIn);
+
+    it('loads the stored conversation of the current game', async () => {
+      const answer = (await ask(ChatChannels.GET_HISTORY)) as { messages: Array<{ id: string }> };
+      expect(answer.messages.map((m) => m.id)).toEqual(['dota2-msg-1', 'dota2-msg-2']);
+      expect(service.received()).toMatchObject([{ method: 'GET', path: '/api/desktop/chat', query: { game: 'dota2', externalId: DOTA } }]);
+    });
+
+    it('pushes every event of a streamed reply in order and answers true after the last', async () => {
+      const answer = await ask(ChatChannels.SEND_MESSAGE, 'Why do I lose mid?');
+      const pushed = events();
+      expect(answer).toBe(true);
+      expect(pushed.map((event) => event.type)).toEqual(['tool_started', 'tool_finished', 'text_delta', 'text_delta', 'text_delta', 'done']);
+      expect(pushed.filter((e) => e.type === 'text_delta').map((e) => e.text).join('')).toBe(
+        'Your last three duels started from an open angle — hold the corner and let them come to you.',
+      );
+      expect(service.received()).toMatchObject([
+        { method: 'POST', path: '/api/desktop/chat', query: { game: 'dota2', externalId: DOTA }, body: { message: 'Why do I lose mid?' } },
+      ]);
+    });
+
+    it('relays the service\u2019s own error event with its code and adds none', async () => {
+      const budget: ChatWireEvent = { type: 'error', message: 'Coaching budget spent', code: 'token_limit' };
+      service.scriptChat({ chunks: [line({ type: 'text_delta', text: 'Let me' }), line(budget)] });
+      expect(await ask(ChatChannels.SEND_MESSAGE, 'Again?')).toBe(true);
+      expect(events()).toEqual([{ type: 'text_delta', text: 'Let me' }, budget]);
+    });
+
+    it('keeps the pieces delivered before a cut and adds one error event', async () => {
+      const pieces: ChatWireEvent[] = [
+        { type: 'text_delta', text: 'Hold ' },
+        { type: 'text_delta', text: 'the corner' },
+      ];
+      service.scriptChat({ chunks: pieces.map((piece) => line(piece)), end: 'cut' });
+      expect(await ask(ChatChannels.SEND_MESSAGE, 'And then?')).toBe(true);
+      const pushed = events();
+      expect(pushed.slice(0, 2)).toEqual(pieces);
+      expect(pushed).toHaveLength(3);
+      expect(pushed[2]).toEqual({ type: 'error', message: expect.any(String) });
+      expect((pushed[2] as { message: string }).message).not.toBe('');
+    });
+
+    it('answers true and pushes nothing more for a stream that ends without done', async () => {
+      service.scriptChat({ chunks: [line({ type: 'text_delta', text: 'Short.' })] });
+      expect(await ask(ChatChannels.SEND_MESSAGE, 'Quick one')).toBe(true);
+      expect(events()).toEqual([{ type: 'text_delta', text: 'Short.' }]);
+    });
+
+    it('turns a refused send into one error event with the status and body', async () => {
+      service.fail({ path: '/api/desktop/chat', method: 'POST', status: 503, body: 'busy' });
+      expect(await ask(ChatChannels.SEND_MESSAGE, 'Hello?')).toBe(true);
+      expect(events()).toEqual([{ type: 'error', message: 'chat send failed: 503 busy' }]);
+    });
+
+    it('records feedback on a message, and null clears it', async () => {
+      expect(await ask(ChatChannels.SET_FEEDBACK, 'dota2-msg-2', 'down')).toEqual({ ok: true });
+      expect(await ask(ChatChannels.SET_FEEDBACK, 'dota2-msg-2', null)).toEqual({ ok: true });
+      expect(service.received().map((r) => [r.method, r.path, r.body])).toEqual([
+        ['PATCH', '/api/desktop/chat-messages/dota2-msg-2/feedback', { feedback: 'down' }],
+        ['PATCH', '/api/desktop/chat-messages/dota2-msg-2/feedback', { feedback: null }],
+      ]);
+      const history = (await ask(ChatChannels.GET_HISTORY)) as { messages: Array<{ id: string; feedback: unknown }> };
+      expect(history.messages.find((m) => m.id === 'dota2-msg-2')?.feedback).toBeNull();
+    });
+
+    it('answers a failed feedback with the path and status', async () => {
+      expect(await ask(ChatChannels.SET_FEEDBACK, 'no-such-message', 'up')).toEqual({
+        ok: false,
+        error: expect.stringMatching(/^\/api\/desktop\/chat-messages\/no-such-message\/feedback failed: 404 /),
+      });
+    });
+  });
+});

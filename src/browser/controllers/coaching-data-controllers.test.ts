@@ -1,0 +1,177 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startCoachingService, type CoachingService } from '../../../tools/coaching-service/coaching-service.js';
+import { SEED_ACCOUNTS, seedMatchId } from '../../../tools/coaching-service/seed.js';
+import {
+  FocusAreasChannels,
+  MarvelRivalsRecordChannels,
+  MatchSummariesChannels,
+  NotesChannels,
+} from '../../common/channels/index.js';
+import { installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../runtime/testing/index.js';
+import { CoachingAuthDouble } from './coaching-auth.test-support.js';
+import { FocusAreasController } from './focus-areas.controller.js';
+import { MarvelRivalsRecordController } from './marvel-rivals-record.controller.js';
+import { MatchSummariesController } from './match-summaries.controller.js';
+import { NotesController } from './notes.controller.js';
+
+const SIGN_IN_ERROR = 'Not signed in, or no account selected yet.';
+const DOTA = SEED_ACCOUNTS.dota2.externalId;
+const VALORANT = SEED_ACCOUNTS.valorant.externalId;
+const RIVALS = SEED_ACCOUNTS['marvel-rivals'].externalId;
+
+let service: CoachingService;
+let token: string;
+let fake: FakeRuntime;
+let page: FakeWindow;
+let auth: CoachingAuthDouble;
+
+beforeAll(async () => {
+  service = await startCoachingService();
+  process.env.KORVANE_API_BASE_URL = service.url;
+  token = service.issueToken();
+});
+afterAll(() => service.stop());
+
+beforeEach(() => {
+  fake = installFakeRuntime();
+  auth = new CoachingAuthDouble();
+  new MatchSummariesController(auth);
+  new FocusAreasController(auth);
+  new MarvelRivalsRecordController(auth);
+  new NotesController(auth);
+  page = fake.windows.openWindow();
+});
+afterEach(() => service.reset());
+
+function signIn(): void {
+  auth.token = token;
+  auth.currentGame = 'dota2';
+  auth.selected = { dota2: DOTA, valorant: VALORANT, 'marvel-rivals': RIVALS };
+}
+
+const ask = (name: string, ...args: unknown[]) => fake.bridge.request(page, name, ...args);
+
+// Every request of the family with its empty answer.
+const REQUESTS: Array<[name: string, args: unknown[], empty: object]> = [
+  [MatchSummariesChannels.LIST, [], { matches: [], atTokenCap: false }],
+  [FocusAreasChannels.LIST, [], { focusAreas: [] }],
+  [FocusAreasChannels.LIST, ['valorant'], { focusAreas: [] }],
+  [FocusAreasChannels.UPDATE, ['dota2-fa-trade', 'complete'], { ok: false }],
+  [NotesChannels.LIST, [seedMatchId('dota2')], { notes: [] }],
+  [NotesChannels.ADD, [seedMatchId('dota2'), 12, 'Rotate earlier'], { note: null }],
+  [MarvelRivalsRecordChannels.GET, [], { heroPool: [], mapRecord: [] }],
+];
+
+describe('coaching data requests', () => {
+  describe('signed out', () => {
+    it.each(REQUESTS)('%s %j answers the empty form with the sign-in error', async (name, args, empty) => {
+      expect(await ask(name, ...args)).toEqual({ ...empty, error: SIGN_IN_ERROR });
+      expect(service.received()).toEqual([]);
+    });
+
+    it.each(REQUESTS)('%s %j is refused with a token but no selected account', async (name, args, empty) => {
+      auth.token = token;
+      expect(await ask(name, ...args)).toEqual({ ...empty, error: SIGN_IN_ERROR });
+      expect(service.received()).toEqual([]);
+    });
+  });
+
+  describe('signed in', () => {
+    beforeEach(signIn);
+
+    it('lists the current game account\u2019s match summaries', async () => {
+      const answer = (await ask(MatchSummariesChannels.LIST)) as { matches: Array<{ externalMatchId: string }> };
+      expect(answer).toEqual({ matches: [expect.objectContaining({ externalMatchId: seedMatchId('dota2') })], atTokenCap: false });
+      expect(service.received()).toMatchObject([
+        { method: 'GET', path: '/api/desktop/match-summaries', query: { game: 'dota2', externalId: DOTA }, auth: 'valid' },
+      ]);
+    });
+
+    it.each([
+      ['the current game', [], 'dota2', DOTA],
+      ['the page\u2019s game', ['valorant'], 'valorant', VALORANT],
+      ['the current game when the game crosses as null', [null], 'dota2', DOTA],
+    ])('lists the focus areas of %s', async (_label, args, game, externalId) => {
+      const answer = (await ask(FocusAreasChannels.LIST, ...args)) as { focusAreas: Array<{ id: string }> };
+      expect(answer.focusAreas.map((area) => area.id)).toEqual([`${game}-fa-trade`, `${game}-fa-utility`, `${game}-fa-silenced`]);
+      expect(service.received()).toMatchObject([{ path: '/api/desktop/focus-areas', query: { game, externalId } }]);
+    });
+
+    it('refuses a page\u2019s game without a selected account, though the current game has one', async () => {
+      expect(await ask(FocusAreasChannels.LIST, 'cs2')).toEqual({ focusAreas: [], error: SIGN_IN_ERROR });
+      expect(await ask(FocusAreasChannels.LIST, 'minecraft')).toEqual({ focusAreas: [], error: SIGN_IN_ERROR });
+      expect(service.received()).toEqual([]);
+    });
+
+    it.each([
+      ['omitted: the current game', ['dota2-fa-trade', 'complete'], 'dota2', DOTA],
+      ['given', ['valorant-fa-trade', 'complete', 'valorant'], 'valorant', VALORANT],
+    ])('updates a focus area with the game %s', async (_label, args, game, externalId) => {
+      expect(await ask(FocusAreasChannels.UPDATE, ...args)).toEqual({ ok: true, title: expect.any(String), status: 'resolved' });
+      expect(service.received()).toMatchObject([
+        { method: 'PATCH', path: '/api/desktop/focus-areas', body: { game, externalId, focusAreaId: args[0], action: 'complete' } },
+      ]);
+    });
+
+    it('lists and adds notes of a match of the current game', async () => {
+      const matchId = seedMatchId('dota2');
+      const added = (await ask(NotesChannels.ADD, matchId, 12.5, 'Rotate earlier')) as { note: { id: string } };
+      expect(added).toEqual({ note: { id: expect.any(String), t: 12.5, note: 'Rotate earlier' } });
+      const listed = (await ask(NotesChannels.LIST, matchId)) as { notes: unknown[] };
+      expect(listed.notes).toEqual([expect.objectContaining({ id: 'dota2-note-1' }), added.note]);
+      expect(service.received()).toMatchObject([
+        { method: 'POST', path: '/api/desktop/notes', query: { game: 'dota2', externalId: DOTA }, body: { externalMatchId: matchId, t: 12.5, note: 'Rotate earlier' } },
+        { method: 'GET', path: '/api/desktop/notes', query: { game: 'dota2', externalId: DOTA, externalMatchId: matchId } },
+      ]);
+    });
+
+    it('asks for the record with the current game, even while that is Dota 2', async () => {
+      expect(await ask(MarvelRivalsRecordChannels.GET)).toEqual({ heroPool: [], mapRecord: [] });
+      expect(service.received()).toMatchObject([
+        { path: '/api/desktop/marvel-rivals-record', query: { game: 'dota2', externalId: DOTA } },
+      ]);
+
+      auth.currentGame = 'marvel-rivals';
+      const answer = (await ask(MarvelRivalsRecordChannels.GET)) as { heroPool: unknown[]; mapRecord: unknown[] };
+      expect(answer.heroPool.length).toBeGreaterThan(0);
+      expect(answer.mapRecord.length).toBeGreaterThan(0);
+      expect(service.received()[1]).toMatchObject({ query: { game: 'marvel-rivals', externalId: RIVALS } });
+    });
+  });
+
+  describe('service answers', () => {
+    beforeEach(signIn);
+
+    it.each(REQUESTS)('%s %j carries a failure as error, with the path and query', async (name, args, empty) => {
+      service.fail({ path: '/api/desktop/*', status: 500, body: 'boom' });
+      const answer = (await ask(name, ...args)) as { error: string };
+      const [sent] = service.received();
+      expect(answer).toEqual({ ...empty, error: `${sent!.path}${sent!.search} failed: 500 boom` });
+    });
+
+    it('answers the JSON parser\u2019s message for a 2xx body that is not JSON', async () => {
+      service.fail({ path: '/api/desktop/focus-areas', status: 200, body: 'not json' });
+      const answer = (await ask(FocusAreasChannels.LIST)) as { focusAreas: unknown[]; error: string };
+      expect(answer.focusAreas).toEqual([]);
+      expect(answer.error).toMatch(/JSON/);
+    });
+
+    it('keeps only the fields of each answer, and a missing atTokenCap reads as false', async () => {
+      service.fail({ path: '/api/desktop/match-summaries', status: 200, body: JSON.stringify({ matches: [], extra: 1 }) });
+      expect(await ask(MatchSummariesChannels.LIST)).toEqual({ matches: [], atTokenCap: false });
+
+      service.fail({ path: '/api/desktop/marvel-rivals-record', status: 200, body: JSON.stringify({ heroPool: [], mapRecord: [], season: 3 }) });
+      expect(await ask(MarvelRivalsRecordChannels.GET)).toEqual({ heroPool: [], mapRecord: [] });
+    });
+
+    it('passes an update the service declined on without an error', async () => {
+      const declined = { ok: false, title: 'Trade your deaths', status: 'active', reason: 'locked' };
+      service.fail({ path: '/api/desktop/focus-areas', method: 'PATCH', status: 200, body: JSON.stringify(declined) });
+      expect(await ask(FocusAreasChannels.UPDATE, 'dota2-fa-trade', 'complete')).toEqual({
+        ok: false,
+        title: 'Trade your deaths',
+        status: 'active',
+      });
+    });
+  });
+});
