@@ -704,3 +704,46 @@ describe('the Marvel Rivals match window predicates', () => {
     expect(isEnd!(type, data, newMatchContext())).toBe(expected);
   });
 });
+
+describe('the Marvel Rivals fold in both update shapes', () => {
+  // [seconds, type, value]; the event shape carries the bare value as its data, the scene as a record.
+  const script: Array<[number, string, unknown]> = [
+    [0, 'scene', 'Ingame'],
+    [1, 'roster_0', localRow({ ult_charge: 100 })],
+    [1, 'roster_1', mateRow(1)],
+    [1, 'roster_6', row({ is_teammate: false, name: 'Foe', uid: '3001', character_name: 'VENOM' })],
+    [2, 'round_start', undefined],
+    [5, 'kill_feed', { attacker: 'Me', victim: 'Foe' }],
+    [5, 'kill', 1],
+    [6, 'roster_0', localRow({ ult_charge: 20 })],
+    [11, 'death', '1'],
+    [12, 'objective_progress', { game_mode: 'Convoy', checkpoint: 1 }],
+    [13, 'player_stats', { damage_dealt: 400 }],
+    [14, 'selected_character', '[{"character_name":"HULK"}]'],
+    [15, 'ability_cooldown_1', 6],
+    [20, 'round_end', undefined],
+    [21, 'match_end', undefined],
+  ];
+
+  function play(shape: 'info' | 'event') {
+    const sides = new TwoContextFolder(MARVELRIVALS_PROFILE);
+    for (const [seconds, type, value] of script) {
+      at(seconds);
+      if (value === undefined) sides.deliver({ name: type, data: {} });
+      else if (shape === 'info') sides.send('info', type, value);
+      else sides.send('event', type, type === 'scene' ? { scene: value } : value);
+    }
+    return sides;
+  }
+
+  it('derives the same events and ends in the same live state', () => {
+    const info = play('info');
+    const event = play('event');
+    expect(event.derived).toEqual(info.derived);
+    expect(event.capture.marvelRivals).toEqual(info.capture.marvelRivals);
+    expect(event.timeline.marvelRivals).toEqual(info.capture.marvelRivals);
+    expect(info.derived.map((e) => e.type)).toEqual(['round', 'you_killed', 'ult_used', 'objective', 'player_stats', 'round', 'player_stats', 'ability_uses']);
+    // A bare value is never buffered, and rounds are not allowlisted: of the raw events only match_end goes up.
+    expect(event.uploads.filter((u) => !u.derived).map((u) => u.type)).toEqual(['match_end']);
+  });
+});

@@ -281,9 +281,9 @@ export function trackMarvelRivalsPick(
     }
   }
 
-  const rosterHero = ctx.localPlayer?.character ?? null;
+  const localRowHero = ctx.localPlayer?.character ?? null;
   const selectedHero = ctx.character;
-  if (rosterHero !== null && selectedHero !== null && rosterHero !== selectedHero) {
+  if (localRowHero !== null && selectedHero !== null && localRowHero !== selectedHero) {
     // A hero change brings selected_character shortly before the roster row: a brief disagreement is normal.
     if (guard.disagreeSinceMs === null) {
       guard.disagreeSinceMs = nowMs;
@@ -291,7 +291,7 @@ export function trackMarvelRivalsPick(
       guard.tripped = true;
       warnPickGuard(
         `selected_character ("${selectedHero}") kept disagreeing with the is_local roster row's ` +
-          `character_name ("${rosterHero}") for over ${MARVEL_RIVALS_PICK_DISAGREE_GRACE_MS / 1000}s, ` +
+          `character_name ("${localRowHero}") for over ${MARVEL_RIVALS_PICK_DISAGREE_GRACE_MS / 1000}s, ` +
           `pausing pick-history tracking (see MarvelRivalsLiveState.pickGuard's doc comment)`,
       );
     }
@@ -301,7 +301,7 @@ export function trackMarvelRivalsPick(
   // The history already recorded is never rewritten once the guard trips.
   if (guard.tripped) return;
 
-  const hero = rosterHero || selectedHero;
+  const hero = localRowHero || selectedHero;
   const last = mr.pickHistory[mr.pickHistory.length - 1];
   if (!hero || hero === last?.character) return;
   mr.pickHistory.push({ character: hero, atMs: nowMs, kills: mr.kills, deaths: mr.deaths });

@@ -341,3 +341,27 @@ describe('the Valorant kill feed', () => {
     expect(valorantHandleInfoUpdate('kill_feed', frozen, newMatchContext())).toBe(true);
   });
 });
+
+describe('the Valorant fold in both update shapes', () => {
+  it('reads counters, score, round report and kill feed alike as info updates and as game events with bare data', () => {
+    const play = (shape: 'info' | 'event') => {
+      const sides = new TwoContextFolder(VALORANT_PROFILE);
+      sides.send('info', 'player_name', 'Me');
+      sides.send('info', 'round_number', 3);
+      sides.send(shape, 'kill', 2);
+      sides.send(shape, 'death', '1');
+      sides.send(shape, 'score', '{"won":1,"lost":1}');
+      sides.send(shape, 'round_report', '{"damage":120,"hit":"4"}');
+      sides.send(shape, 'kill_feed', shape === 'info' ? '{"attacker":"Me","weapon":"Spectre"}' : { attacker: 'Me', weapon: 'Spectre' });
+      return sides;
+    };
+    const info = play('info');
+    const event = play('event');
+    expect(event.capture.valorant).toEqual(info.capture.valorant);
+    expect(info.capture.valorant).toMatchObject({ kills: 2, deaths: 1, scoreWon: 1, lastRoundReport: { round: 3, damage: 120, hits: 4 } });
+    expect(event.capture.pendingMarkerEnrichment?.data).toEqual({ weapon: 'Spectre', headshot: false });
+    const killFeed = (sides: TwoContextFolder) => sides.uploads.filter((u) => u.type === 'kill_feed').map((u) => u.payload);
+    expect(killFeed(event)).toEqual(killFeed(info));
+    expect(killFeed(info)).toEqual([{ is_attacker_teammate: null, is_victim_teammate: null, weapon: 'Spectre', headshot: false }]);
+  });
+});
