@@ -54,6 +54,16 @@ describe('the desktop window in Chromium on a two-display layout', () => {
     expect(inPage).toEqual({ x: 2560, y: 300, width: 1280, height: 800 });
   });
 
+  it('shows the app values the host sends once the page has loaded', async () => {
+    await page.waitForFunction(() => document.body.textContent?.includes('app phase percent: 100'));
+    const log = await page.locator('ol li').allTextContents();
+    expect(log.slice(0, 3)).toEqual([
+      `app uid: ${harness.runtime.appValues.uid}`,
+      `app muid: ${harness.runtime.appValues.muid}`,
+      'app phase percent: 100',
+    ]);
+  });
+
   it('answers the display choice with its labels', async () => {
     const displays = await page.evaluate(() => (globalThis as unknown as PageBridge).windowApi.getDisplays());
     expect(displays).toEqual([
