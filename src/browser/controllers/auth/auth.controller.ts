@@ -130,7 +130,7 @@ export class AuthController extends TypedEmitter<AuthControllerEvents> {
   }
 
   /** The device-authorization loop; never fails, every end is one result push. */
-  async runSignIn(run: SignInRun): Promise<void> {
+  private async runSignIn(run: SignInRun): Promise<void> {
     try {
       const start = await this.api.startDeviceAuth();
       if (this.stopped(run)) return;
