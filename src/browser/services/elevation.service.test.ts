@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installRuntime } from '../../runtime/index.js';
+import { LinuxPrivileges } from '../../runtime/standalone/linux-privileges.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../runtime/testing/index.js';
 import { ElevationService, type ElevationProfile } from './elevation.service.js';
 
@@ -139,6 +141,17 @@ describe('ElevationService', () => {
     void service.relaunchElevated('Dota 2');
     expect(fake.privileges.relaunches).toHaveLength(2);
     expect(warnings()).toContainEqual(expect.stringMatching(/\[ElevationService\] - Failed to show elevation-relaunch notification$/));
+  });
+
+  it('on Linux probes the effective user id, and a relaunch the system cannot do leaves the host running', async () => {
+    installRuntime({ ...fake, privileges: new LinuxPrivileges(() => 1000) });
+    await service.handleGameDetected('Marvel Rivals', true, MARVEL_RIVALS);
+
+    expect(output.lines()).toContainEqual(expect.stringMatching(/Current process elevated: false$/));
+    expect(warnings()).toEqual([expect.stringMatching(/- Elevated relaunch for Marvel Rivals failed to start$/)]);
+    expect(fake.app.exitCodes).toEqual([]);
+    await service.handleElevatedPrivilegesRequired('Marvel Rivals');
+    expect(warnings()).toHaveLength(2);
   });
 
   it('builds the normal target command from the host command line', () => {
