@@ -155,4 +155,46 @@ describe('UtilityService', () => {
       expect(messages()).toContain('installHighElevationHelper API is not available');
     });
   });
+
+  describe('page requests', () => {
+    it('asks the package afresh for the status, also right after the start asked it', async () => {
+      await readyService();
+      const page = fake.windows.openWindow();
+      utility.helperInstalled = true;
+
+      await expect(fake.bridge.request(page, 'get-high-elevation-helper-status')).resolves.toBe(true);
+      await expect(fake.bridge.request(page, 'get-high-elevation-helper-status')).resolves.toBe(true);
+      expect(utility.statusQueries).toBe(3);
+    });
+
+    it('installs once for two pages at once, and fails both when the install fails', async () => {
+      await readyService();
+      const [first, second] = [fake.windows.openWindow(), fake.windows.openWindow()];
+      const installs = [
+        fake.bridge.request(first, 'install-high-elevation-helper'),
+        fake.bridge.request(second, 'install-high-elevation-helper'),
+      ];
+      await settle();
+      expect(utility.installCalls).toBe(1);
+      utility.finishInstall(new Error('The player cancelled the install'));
+
+      for (const install of installs) await expect(install).rejects.toThrow('The player cancelled the install');
+    });
+
+    it.each([
+      ['a class id', [7314], { games: [{ classId: 7314, name: 'Dota 2', isRunning: true }] }],
+      ['no class id', [], undefined],
+      ['a class id that is no number', ['7314'], undefined],
+    ])('"track-games" with %s', async (_label, args, answer) => {
+      await readyService();
+      utility.scanResult = { games: [{ classId: 7314, name: 'Dota 2', isRunning: true }] };
+      await expect(fake.bridge.request(fake.windows.openWindow(), 'track-games', ...args)).resolves.toEqual(answer);
+    });
+
+    it('"scan-games" scans every game and answers nothing', async () => {
+      await readyService();
+      await expect(fake.bridge.request(fake.windows.openWindow(), 'scan-games')).resolves.toBeUndefined();
+      expect(utility.scans).toEqual([{ all: true, includeUnsupported: true, gamesIds: [] }]);
+    });
+  });
 });

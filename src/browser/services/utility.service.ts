@@ -1,3 +1,4 @@
+import { GameScanChannels, UtilityChannels } from '../../common/channels/index.js';
 import { runtime, type UtilityPackage, type UtilityScanResult } from '../../runtime/index.js';
 import { PackageServiceBase } from './package-service-base.js';
 
@@ -24,6 +25,7 @@ export class UtilityService extends PackageServiceBase {
       if (name === UTILITY_PACKAGE) this.packageReady(version);
     });
     if (this._utilityApi) this.packageReady('attached');
+    this.registerRequestHandlers();
   }
 
   async scanAllGames(): Promise<void> {
@@ -83,6 +85,17 @@ export class UtilityService extends PackageServiceBase {
     const installed = await this.isHighElevationHelperInstalled(true);
     this.log('High elevation helper install flow completed', installed);
     return installed;
+  }
+
+  private registerRequestHandlers(): void {
+    const { bridge } = runtime();
+    bridge.handle(GameScanChannels.SCAN_GAMES, () => this.scanAllGames());
+    // A page may send anything; only a number is a class id.
+    bridge.handle(GameScanChannels.TRACK_GAMES, (_sender, classId) =>
+      this.trackGamesByClassId(typeof classId === 'number' ? classId : undefined),
+    );
+    bridge.handle(UtilityChannels.GET_HIGH_ELEVATION_HELPER_STATUS, () => this.isHighElevationHelperInstalled(true));
+    bridge.handle(UtilityChannels.INSTALL_HIGH_ELEVATION_HELPER, () => this.installHighElevationHelper());
   }
 
   private packageReady(version: string): void {
