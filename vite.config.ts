@@ -7,6 +7,7 @@ const pages = resolve(import.meta.dirname, 'src/renderer');
 // One HTML entry per window page.
 export const PAGE_ENTRIES: Record<string, string> = {
   app: resolve(pages, 'app/index.html'),
+  'privacy-consent': resolve(pages, 'privacy-consent/index.html'),
 };
 
 export default defineConfig({

@@ -10,6 +10,7 @@ import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './stan
 
 // What a page sees of the bridge; the page's own code would go through these.
 type PageBridge = {
+  privacyApi: { manageCMP(): Promise<void>; isCmpRequired(): Promise<boolean> };
   app: { openExternal(address: string): Promise<void>; openFolder(path: string): Promise<boolean> };
   windowApi: {
     getDisplays(): Promise<unknown>;
@@ -88,6 +89,19 @@ describe('the desktop window in Chromium on a two-display layout', () => {
     const answer = await page.evaluate(() => (globalThis as unknown as PageBridge).app.openExternal('http://example.com/'));
     expect(answer).toBeUndefined();
     expect(output.lines()).toContain('[open-external] rejected non-https URL: http://example.com/');
+  });
+
+  it('asks for privacy consent in a window of its own and remembers the answer', async () => {
+    expect(await page.evaluate(() => (globalThis as unknown as PageBridge).privacyApi.isCmpRequired())).toBe(true);
+    const managed = page.evaluate(() => (globalThis as unknown as PageBridge).privacyApi.manageCMP());
+    await until(() => harness.runtime.windows.all().length === 2);
+    const dialog = harness.runtime.windows.all()[1] as ChromiumWindow;
+    const dialogPage = await dialog.chromiumPage();
+    await dialogPage.getByRole('button', { name: 'Accept' }).click();
+    await managed;
+    expect(dialog.isDestroyed()).toBe(true);
+    expect(await page.evaluate(() => (globalThis as unknown as PageBridge).privacyApi.isCmpRequired())).toBe(false);
+    expect(output.lines()).toContain('[manage-cmp] consent required: true');
   });
 
   it('answers false for a folder that does not exist', async () => {

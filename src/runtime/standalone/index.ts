@@ -18,6 +18,7 @@ import { RUNTIME_FOLDER_NAME, StandaloneAppValues } from './app-values.js';
 import { ZenityDialogs } from './dialogs.js';
 import { StandaloneOverlayPackage } from './overlay-package.js';
 import { StandalonePrivacyConsent } from './privacy-consent.js';
+import { consentWindowPrompt } from './privacy-consent-window.js';
 import { EnvTheme } from './theme.js';
 import { loadGameSession } from './game-session.js';
 import { GameSessionPlayer } from './game-session-player.js';
@@ -182,7 +183,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
     dialogs: new ZenityDialogs(env),
     privacyConsent: new StandalonePrivacyConsent(
       join(configHome, RUNTIME_FOLDER_NAME, appValues.uid, 'privacy-consent.json'),
-      () => Promise.reject(new Error('The consent dialog needs a window')),
+      consentWindowPrompt(windows),
     ),
     appValues,
     manifest: new PackageJsonManifest(MANIFEST_PATH),
