@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthChannels } from '../common/channels/index.js';
+import {
+  AuthChannels,
+  ChatChannels,
+  FocusAreasChannels,
+  MarvelRivalsRecordChannels,
+  MarvelRivalsSessionRecapChannels,
+  MatchSummariesChannels,
+  NotesChannels,
+} from '../common/channels/index.js';
 import { captureConsole, FakeUtilityPackage, installFakeRuntime, type FakeRuntime } from '../runtime/testing/index.js';
 import { Application } from './application.js';
 import { GameEventsController } from './controllers/gep/game-events.controller.js';
@@ -185,5 +193,22 @@ describe('the main window controller in the composition root', () => {
     expect(await fake.bridge.request(desktop!, AuthChannels.GET_ALL_ACCOUNTS)).toHaveLength(GAME_PROFILES.length);
     expect(await fake.bridge.request(desktop!, AuthChannels.SELECT_ACCOUNT, 'acc-1')).toBe(true);
     expect(await fake.bridge.request(desktop!, AuthChannels.GET_STATUS)).toMatchObject({ externalId: 'acc-1' });
+  });
+
+  it('composes the coaching controllers: signed out, each answers the sign-in error, and the chat error reaches the desktop window', async () => {
+    bootstrap().run();
+    const [desktop] = fake.windows.created;
+    fake.app.makeReady();
+    const error = 'Not signed in, or no account selected yet.';
+    const ask = (name: string, ...args: unknown[]) => fake.bridge.request(desktop!, name, ...args);
+
+    expect(await ask(ChatChannels.GET_HISTORY)).toEqual({ messages: [], error });
+    expect(await ask(ChatChannels.SEND_MESSAGE, 'Hello coach')).toBe(true);
+    expect(desktop!.pushesOf(ChatChannels.EVENT)).toEqual([[{ type: 'error', message: error }]]);
+    expect(await ask(MatchSummariesChannels.LIST)).toEqual({ matches: [], atTokenCap: false, error });
+    expect(await ask(FocusAreasChannels.LIST)).toEqual({ focusAreas: [], error });
+    expect(await ask(MarvelRivalsRecordChannels.GET)).toEqual({ heroPool: [], mapRecord: [], error });
+    expect(await ask(NotesChannels.LIST, 'm-1')).toEqual({ notes: [], error });
+    expect(await ask(MarvelRivalsSessionRecapChannels.GET)).toEqual({ recap: null, error });
   });
 });

@@ -3,8 +3,13 @@ import { resolve } from 'node:path';
 import { installRuntime, runtime, TypedEmitter, type RuntimeApp } from '../runtime/index.js';
 import { Application } from './application.js';
 import { AuthController } from './controllers/auth/auth.controller.js';
+import { ChatController } from './controllers/chat/chat.controller.js';
+import { FocusAreasController } from './controllers/focus-areas.controller.js';
 import { GameEventsController } from './controllers/gep/game-events.controller.js';
 import { MainWindowController } from './controllers/main-window.controller.js';
+import { MarvelRivalsRecordController } from './controllers/marvel-rivals-record.controller.js';
+import { MatchSummariesController } from './controllers/match-summaries.controller.js';
+import { NotesController } from './controllers/notes.controller.js';
 import { ElevationService } from './services/elevation.service.js';
 import { CurrentGameService, type GameFocusEvents } from './services/game/current-game.service.js';
 import { UtilityService } from './services/utility.service.js';
@@ -41,13 +46,18 @@ export function bootstrap(): Application {
   const authController = new AuthController(currentGameService);
   const gameEventsController = new GameEventsController();
   listenForElevation(gameEventsController, new ElevationService());
+  const chatController = new ChatController(authController);
+  new MatchSummariesController(authController);
+  new FocusAreasController(authController);
+  new MarvelRivalsRecordController(authController);
+  new NotesController(authController);
   const mainWindowController = new MainWindowController(
     gameEventsController,
     undefined,
     utilityService,
     undefined,
     authController,
-    undefined,
+    chatController,
     undefined,
     undefined,
   );

@@ -7,23 +7,25 @@ import {
   MatchSummariesChannels,
   NotesChannels,
 } from '../../common/channels/index.js';
-import { installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../runtime/testing/index.js';
-import { CoachingAuthDouble } from './coaching-auth.test-support.js';
+import { captureConsole, installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../runtime/testing/index.js';
 import { FocusAreasController } from './focus-areas.controller.js';
 import { MarvelRivalsRecordController } from './marvel-rivals-record.controller.js';
 import { MatchSummariesController } from './match-summaries.controller.js';
 import { NotesController } from './notes.controller.js';
+import { SignedInPlayer } from './signed-in-player.test-support.js';
 
 const SIGN_IN_ERROR = 'Not signed in, or no account selected yet.';
 const DOTA = SEED_ACCOUNTS.dota2.externalId;
 const VALORANT = SEED_ACCOUNTS.valorant.externalId;
 const RIVALS = SEED_ACCOUNTS['marvel-rivals'].externalId;
+const MARVEL_RIVALS_CLASS_ID = 24890;
 
 let service: CoachingService;
 let token: string;
 let fake: FakeRuntime;
 let page: FakeWindow;
-let auth: CoachingAuthDouble;
+let player: SignedInPlayer;
+let output: ReturnType<typeof captureConsole>;
 
 beforeAll(async () => {
   service = await startCoachingService();
@@ -33,23 +35,28 @@ beforeAll(async () => {
 afterAll(() => service.stop());
 
 beforeEach(() => {
+  output = captureConsole();
   fake = installFakeRuntime();
-  auth = new CoachingAuthDouble();
+  fake.app.makeReady();
+  player = new SignedInPlayer();
+  const { auth } = player;
   new MatchSummariesController(auth);
   new FocusAreasController(auth);
   new MarvelRivalsRecordController(auth);
   new NotesController(auth);
   page = fake.windows.openWindow();
 });
-afterEach(() => service.reset());
+afterEach(() => {
+  output.restore();
+  service.reset();
+});
 
-function signIn(): void {
-  auth.token = token;
-  auth.currentGame = 'dota2';
-  auth.selected = { dota2: DOTA, valorant: VALORANT, 'marvel-rivals': RIVALS };
-}
+/** Signed in with one account per game; Dota 2, the first game, is current. */
+const signIn = () => player.signIn(token);
 
 const ask = (name: string, ...args: unknown[]) => fake.bridge.request(page, name, ...args);
+/** What the requests sent, without the sign-in's own account listings. */
+const sent = () => service.received().filter((request) => request.path !== '/api/desktop/accounts');
 
 // Every request of the family with its empty answer.
 const REQUESTS: Array<[name: string, args: unknown[], empty: object]> = [
@@ -70,19 +77,29 @@ describe('coaching data requests', () => {
     });
 
     it.each(REQUESTS)('%s %j is refused with a token but no selected account', async (name, args, empty) => {
-      auth.token = token;
+      player.storeToken(token);
       expect(await ask(name, ...args)).toEqual({ ...empty, error: SIGN_IN_ERROR });
       expect(service.received()).toEqual([]);
     });
   });
 
+  it('refuses a page\u2019s game without a selected account, though the current game has one', async () => {
+    // Two Counter-Strike 2 accounts: the sign-in leaves the choice to the player.
+    service.state.claim({ game: 'cs2', externalId: '76561198000000002', displayName: 'Ashfall alt' });
+    await signIn();
+    expect(player.auth.getSelectedExternalId()).toBe(DOTA);
+    expect(await ask(FocusAreasChannels.LIST, 'cs2')).toEqual({ focusAreas: [], error: SIGN_IN_ERROR });
+    expect(await ask(FocusAreasChannels.LIST, 'minecraft')).toEqual({ focusAreas: [], error: SIGN_IN_ERROR });
+    expect(sent()).toEqual([]);
+  });
+
   describe('signed in', () => {
-    beforeEach(signIn);
+    beforeEach(() => signIn());
 
     it('lists the current game account\u2019s match summaries', async () => {
       const answer = (await ask(MatchSummariesChannels.LIST)) as { matches: Array<{ externalMatchId: string }> };
       expect(answer).toEqual({ matches: [expect.objectContaining({ externalMatchId: seedMatchId('dota2') })], atTokenCap: false });
-      expect(service.received()).toMatchObject([
+      expect(sent()).toMatchObject([
         { method: 'GET', path: '/api/desktop/match-summaries', query: { game: 'dota2', externalId: DOTA }, auth: 'valid' },
       ]);
     });
@@ -94,21 +111,16 @@ describe('coaching data requests', () => {
     ])('lists the focus areas of %s', async (_label, args, game, externalId) => {
       const answer = (await ask(FocusAreasChannels.LIST, ...args)) as { focusAreas: Array<{ id: string }> };
       expect(answer.focusAreas.map((area) => area.id)).toEqual([`${game}-fa-trade`, `${game}-fa-utility`, `${game}-fa-silenced`]);
-      expect(service.received()).toMatchObject([{ path: '/api/desktop/focus-areas', query: { game, externalId } }]);
+      expect(sent()).toMatchObject([{ path: '/api/desktop/focus-areas', query: { game, externalId } }]);
     });
 
-    it('refuses a page\u2019s game without a selected account, though the current game has one', async () => {
-      expect(await ask(FocusAreasChannels.LIST, 'cs2')).toEqual({ focusAreas: [], error: SIGN_IN_ERROR });
-      expect(await ask(FocusAreasChannels.LIST, 'minecraft')).toEqual({ focusAreas: [], error: SIGN_IN_ERROR });
-      expect(service.received()).toEqual([]);
-    });
 
     it.each([
       ['omitted: the current game', ['dota2-fa-trade', 'complete'], 'dota2', DOTA],
       ['given', ['valorant-fa-trade', 'complete', 'valorant'], 'valorant', VALORANT],
     ])('updates a focus area with the game %s', async (_label, args, game, externalId) => {
       expect(await ask(FocusAreasChannels.UPDATE, ...args)).toEqual({ ok: true, title: expect.any(String), status: 'resolved' });
-      expect(service.received()).toMatchObject([
+      expect(sent()).toMatchObject([
         { method: 'PATCH', path: '/api/desktop/focus-areas', body: { game, externalId, focusAreaId: args[0], action: 'complete' } },
       ]);
     });
@@ -119,7 +131,7 @@ describe('coaching data requests', () => {
       expect(added).toEqual({ note: { id: expect.any(String), t: 12.5, note: 'Rotate earlier' } });
       const listed = (await ask(NotesChannels.LIST, matchId)) as { notes: unknown[] };
       expect(listed.notes).toEqual([expect.objectContaining({ id: 'dota2-note-1' }), added.note]);
-      expect(service.received()).toMatchObject([
+      expect(sent()).toMatchObject([
         { method: 'POST', path: '/api/desktop/notes', query: { game: 'dota2', externalId: DOTA }, body: { externalMatchId: matchId, t: 12.5, note: 'Rotate earlier' } },
         { method: 'GET', path: '/api/desktop/notes', query: { game: 'dota2', externalId: DOTA, externalMatchId: matchId } },
       ]);
@@ -127,26 +139,26 @@ describe('coaching data requests', () => {
 
     it('asks for the record with the current game, even while that is Dota 2', async () => {
       expect(await ask(MarvelRivalsRecordChannels.GET)).toEqual({ heroPool: [], mapRecord: [] });
-      expect(service.received()).toMatchObject([
+      expect(sent()).toMatchObject([
         { path: '/api/desktop/marvel-rivals-record', query: { game: 'dota2', externalId: DOTA } },
       ]);
 
-      auth.currentGame = 'marvel-rivals';
+      player.focusGame(MARVEL_RIVALS_CLASS_ID);
       const answer = (await ask(MarvelRivalsRecordChannels.GET)) as { heroPool: unknown[]; mapRecord: unknown[] };
       expect(answer.heroPool.length).toBeGreaterThan(0);
       expect(answer.mapRecord.length).toBeGreaterThan(0);
-      expect(service.received()[1]).toMatchObject({ query: { game: 'marvel-rivals', externalId: RIVALS } });
+      expect(sent()[1]).toMatchObject({ query: { game: 'marvel-rivals', externalId: RIVALS } });
     });
   });
 
   describe('service answers', () => {
-    beforeEach(signIn);
+    beforeEach(() => signIn());
 
     it.each(REQUESTS)('%s %j carries a failure as error, with the path and query', async (name, args, empty) => {
       service.fail({ path: '/api/desktop/*', status: 500, body: 'boom' });
       const answer = (await ask(name, ...args)) as { error: string };
-      const [sent] = service.received();
-      expect(answer).toEqual({ ...empty, error: `${sent!.path}${sent!.search} failed: 500 boom` });
+      const [request] = sent();
+      expect(answer).toEqual({ ...empty, error: `${request!.path}${request!.search} failed: 500 boom` });
     });
 
     it('answers the JSON parser\u2019s message for a 2xx body that is not JSON', async () => {

@@ -4,6 +4,7 @@
 import type { AuthChannels, ChatChannels } from '../../common/channels/index.js';
 import type { LogMessage } from '../../common/log-message.js';
 import type { RuntimeWindow } from '../../runtime/index.js';
+import type { CoachingAuth } from './coaching-account.js';
 import type { RecorderMonitor } from './desktop-window-geometry.js';
 import type { GepEventPayload, GepInfoPayload } from './gep/game-events.controller.js';
 
@@ -64,6 +65,9 @@ export interface SignInPushSource {
   ): unknown;
   on(event: typeof AuthChannels.GAME_CHANGED, listener: () => void): unknown;
 }
+
+/** The sign-in controller: its pushes, and the account reads of the claim and the recap. */
+export interface SignInHub extends SignInPushSource, CoachingAuth {}
 
 /** The chat controller's stream events. */
 export interface ChatEventSource {

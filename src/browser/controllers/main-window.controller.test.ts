@@ -7,7 +7,7 @@ import { TypedEmitter, type Display, type RuntimeWindow } from '../../runtime/in
 import { captureConsole, installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../runtime/testing/index.js';
 import { GameEventsController } from './gep/game-events.controller.js';
 import { movedBounds } from './desktop-window-geometry.js';
-import type { GameDisplay, GameExitInfo } from './main-window-collaborators.js';
+import type { GameDisplay, GameExitInfo, SignInHub } from './main-window-collaborators.js';
 import { getTimestampForFileName, MainWindowController } from './main-window.controller.js';
 
 const DOTA = 7314;
@@ -107,7 +107,7 @@ describe('MainWindowController', () => {
   let recording: FakeRecordingController;
   let timeline: FakeTimeline;
   let capture: FakeCapture;
-  let auth: TypedEmitter<Record<string, unknown[]>>;
+  let auth: TypedEmitter<Record<string, unknown[]>> & SignInHub;
   let chat: TypedEmitter<Record<string, unknown[]>>;
   let recapWindows: Array<RuntimeWindow | undefined>;
   let updaterFailure: Error | undefined;
@@ -123,7 +123,13 @@ describe('MainWindowController', () => {
     recording = new FakeRecordingController();
     timeline = new FakeTimeline();
     capture = new FakeCapture();
-    auth = new TypedEmitter();
+    // Signed out: the hub only relays its pushes here.
+    auth = Object.assign(new TypedEmitter<Record<string, unknown[]>>(), {
+      getToken: () => null,
+      getSelectedExternalId: () => null,
+      getCurrentGame: () => 'dota2',
+      refreshAccounts: async () => undefined,
+    });
     chat = new TypedEmitter();
     recapWindows = [];
     updaterFailure = undefined;

@@ -12,6 +12,7 @@ import { toJsonText } from '../../common/json-text.js';
 import type { LogMessage } from '../../common/log-message.js';
 import { runtime, type Display, type RuntimeWindow, type ScreenshotFormat } from '../../runtime/index.js';
 import { appendDiagnosticLine } from '../services/diagnostic-log.js';
+import { MarvelRivalsIdentityClaimService } from '../services/auth/marvel-rivals-identity-claim.service.js';
 import { checkExternalAddress } from '../services/external-address.js';
 import { getProfileByOverwolfClassId } from '../services/gep/game-profiles.js';
 import { UpdaterService } from '../services/updater.service.js';
@@ -34,6 +35,7 @@ import {
   type DisplayPrefs,
 } from './desktop-window-prefs.js';
 import type { GepEventPayload, GepInfoPayload } from './gep/game-events.controller.js';
+import { MarvelRivalsSessionRecapController } from './marvel-rivals-session-recap.controller.js';
 import type {
   CaptureSwitches,
   ChatEventSource,
@@ -47,7 +49,7 @@ import type {
   RawGameDataCapture,
   RecorderHub,
   SessionRecap,
-  SignInPushSource,
+  SignInHub,
   Updater,
 } from './main-window-collaborators.js';
 
@@ -123,17 +125,17 @@ export class MainWindowController {
     private readonly overlay: OverlayHub | undefined,
     private readonly utility: LogSource | undefined,
     private readonly recording: RecorderHub | undefined,
-    private readonly auth: SignInPushSource | undefined,
+    private readonly auth: SignInHub | undefined,
     private readonly chat: ChatEventSource | undefined,
     private readonly timeline: MatchTimeline | undefined,
     private readonly captureSettings: CaptureSwitches | undefined,
-    private readonly sessionRecap?: SessionRecap,
+    private readonly sessionRecap: SessionRecap | undefined = auth && new MarvelRivalsSessionRecapController(auth),
     updater?: Updater,
     ownParts: MainWindowOwnParts = {},
   ) {
     this.updater = updater ?? new UpdaterService();
     this.gepCapture = ownParts.gepCapture;
-    this.identityClaim = ownParts.identityClaim;
+    this.identityClaim = ownParts.identityClaim ?? (auth && new MarvelRivalsIdentityClaimService(auth));
     this.registerPageRequests();
     this.subscribe();
   }

@@ -3,11 +3,12 @@ import { startCoachingService, type CoachingService } from '../../../tools/coach
 import { SEED_ACCOUNTS } from '../../../tools/coaching-service/seed.js';
 import { MarvelRivalsSessionRecapChannels } from '../../common/channels/index.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../runtime/testing/index.js';
-import { CoachingAuthDouble } from './coaching-auth.test-support.js';
 import { MarvelRivalsSessionRecapController } from './marvel-rivals-session-recap.controller.js';
+import { SignedInPlayer } from './signed-in-player.test-support.js';
 
 const SIGN_IN_ERROR = 'Not signed in, or no account selected yet.';
 const RIVALS = SEED_ACCOUNTS['marvel-rivals'].externalId;
+const DOTA_CLASS_ID = 7314;
 const RECAP_PATH = '/api/desktop/marvel-rivals-session-recap';
 const FAILED_LINE = '[marvel-rivals-session-recap] fetch failed on game exit:';
 
@@ -15,7 +16,7 @@ let service: CoachingService;
 let token: string;
 let fake: FakeRuntime;
 let desktop: FakeWindow;
-let auth: CoachingAuthDouble;
+let player: SignedInPlayer;
 let recap: MarvelRivalsSessionRecapController;
 let output: ReturnType<typeof captureConsole>;
 
@@ -26,16 +27,17 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-beforeEach(() => {
-  fake = installFakeRuntime();
-  auth = new CoachingAuthDouble();
-  auth.token = token;
-  auth.selected = { dota2: SEED_ACCOUNTS.dota2.externalId, 'marvel-rivals': RIVALS };
-  // The game has closed and the player is back in Dota 2.
-  auth.currentGame = 'dota2';
-  recap = new MarvelRivalsSessionRecapController(auth);
-  desktop = fake.windows.openWindow();
+beforeEach(async () => {
   output = captureConsole();
+  fake = installFakeRuntime();
+  fake.app.makeReady();
+  player = new SignedInPlayer();
+  recap = new MarvelRivalsSessionRecapController(player.auth);
+  desktop = fake.windows.openWindow();
+  // The game has closed and the player is back in Dota 2.
+  await player.signIn(token);
+  player.focusGame(DOTA_CLASS_ID);
+  service.reset();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -82,7 +84,9 @@ describe('MarvelRivalsSessionRecapController', () => {
   });
 
   it('answers null without a request when no Marvel Rivals account is selected', async () => {
-    auth.selected = { dota2: SEED_ACCOUNTS.dota2.externalId };
+    player.auth.signOut();
+    player.storeToken(token);
+    service.reset();
     expect(await recap.fetchRecap()).toEqual({ recap: null, error: SIGN_IN_ERROR });
     expect(service.received()).toEqual([]);
   });
@@ -142,7 +146,8 @@ describe('MarvelRivalsSessionRecapController', () => {
     });
 
     it('counts being signed out as an error: two lines, no request, no push', async () => {
-      auth.token = null;
+      player.auth.signOut();
+      service.reset();
       const done = recap.notifyGameExit(desktop);
       await vi.advanceTimersByTimeAsync(13_000);
       await done;

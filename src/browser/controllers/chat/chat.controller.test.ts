@@ -3,8 +3,8 @@ import { startCoachingService, type CoachingService } from '../../../../tools/co
 import { SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
 import { ChatChannels } from '../../../common/channels/index.js';
 import type { ChatWireEvent } from '../../../common/coaching-service-records.js';
-import { installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../../runtime/testing/index.js';
-import { CoachingAuthDouble } from '../coaching-auth.test-support.js';
+import { captureConsole, installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../../runtime/testing/index.js';
+import { SignedInPlayer } from '../signed-in-player.test-support.js';
 import { ChatController } from './chat.controller.js';
 
 const SIGN_IN_ERROR = 'Not signed in, or no account selected yet.';
@@ -14,7 +14,8 @@ let service: CoachingService;
 let token: string;
 let fake: FakeRuntime;
 let desktop: FakeWindow;
-let auth: CoachingAuthDouble;
+let player: SignedInPlayer;
+let output: ReturnType<typeof captureConsole>;
 
 beforeAll(async () => {
   service = await startCoachingService();
@@ -24,22 +25,23 @@ beforeAll(async () => {
 afterAll(() => service.stop());
 
 beforeEach(() => {
+  output = captureConsole();
   fake = installFakeRuntime();
-  auth = new CoachingAuthDouble();
-  const chat = new ChatController(auth);
+  fake.app.makeReady();
+  player = new SignedInPlayer();
+  const chat = new ChatController(player.auth);
   desktop = fake.windows.openWindow();
   // What the main window controller does with the controller's events.
   chat.on(ChatChannels.EVENT, (event) => desktop.send(ChatChannels.EVENT, event));
 });
-afterEach(() => service.reset());
-
-function signIn(): void {
-  auth.token = token;
-  auth.currentGame = 'dota2';
-  auth.selected = { dota2: DOTA };
-}
+afterEach(() => {
+  output.restore();
+  service.reset();
+});
 
 const ask = (name: string, ...args: unknown[]) => fake.bridge.request(desktop, name, ...args);
+/** What the requests sent, without the sign-in's own account listings. */
+const sent = () => service.received().filter((request) => request.path !== '/api/desktop/accounts');
 const events = () => desktop.pushesOf(ChatChannels.EVENT).map(([event]) => event as ChatWireEvent);
 const line = (...values: ChatWireEvent[]) => values.map((value) => `${JSON.stringify(value)}\n`).join('');
 
@@ -47,7 +49,7 @@ describe('ChatController', () => {
   describe('signed out, or no account for the current game', () => {
     it.each([
       ['no token', () => undefined],
-      ['a token but no account', () => void (auth.token = token)],
+      ['a token but no account', () => player.storeToken(token)],
     ])('refuses every request with %s, sending nothing', async (_label, arrange) => {
       arrange();
       expect(await ask(ChatChannels.GET_HISTORY)).toEqual({ messages: [], error: SIGN_IN_ERROR });
@@ -59,12 +61,13 @@ describe('ChatController', () => {
   });
 
   describe('signed in', () => {
-    beforeEach(signIn);
+    // Dota 2, the first game, is current.
+    beforeEach(() => player.signIn(token));
 
     it('loads the stored conversation of the current game', async () => {
       const answer = (await ask(ChatChannels.GET_HISTORY)) as { messages: Array<{ id: string }> };
       expect(answer.messages.map((m) => m.id)).toEqual(['dota2-msg-1', 'dota2-msg-2']);
-      expect(service.received()).toMatchObject([{ method: 'GET', path: '/api/desktop/chat', query: { game: 'dota2', externalId: DOTA } }]);
+      expect(sent()).toMatchObject([{ method: 'GET', path: '/api/desktop/chat', query: { game: 'dota2', externalId: DOTA } }]);
     });
 
     it('pushes every event of a streamed reply in order and answers true after the last', async () => {
@@ -75,7 +78,7 @@ describe('ChatController', () => {
       expect(pushed.filter((e) => e.type === 'text_delta').map((e) => e.text).join('')).toBe(
         'Your last three duels started from an open angle — hold the corner and let them come to you.',
       );
-      expect(service.received()).toMatchObject([
+      expect(sent()).toMatchObject([
         { method: 'POST', path: '/api/desktop/chat', query: { game: 'dota2', externalId: DOTA }, body: { message: 'Why do I lose mid?' } },
       ]);
     });
@@ -116,7 +119,7 @@ describe('ChatController', () => {
     it('records feedback on a message, and null clears it', async () => {
       expect(await ask(ChatChannels.SET_FEEDBACK, 'dota2-msg-2', 'down')).toEqual({ ok: true });
       expect(await ask(ChatChannels.SET_FEEDBACK, 'dota2-msg-2', null)).toEqual({ ok: true });
-      expect(service.received().map((r) => [r.method, r.path, r.body])).toEqual([
+      expect(sent().map((r) => [r.method, r.path, r.body])).toEqual([
         ['PATCH', '/api/desktop/chat-messages/dota2-msg-2/feedback', { feedback: 'down' }],
         ['PATCH', '/api/desktop/chat-messages/dota2-msg-2/feedback', { feedback: null }],
       ]);
