@@ -2,20 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CS2_FEED_MAX, CS2_RECENT_KILLS_MAX } from './cs2-live-state.js';
 import { CS2_PROFILE } from './cs2-profile.js';
 import { DOTA2_PROFILE } from './dota2-profile.js';
+import { seededRandom } from './game-data-fuzz.test-support.js';
 import type { GameProfile } from './game-profile.js';
 import { TwoContextFolder, rawUpdate, type UpdateShape } from './testing/two-context-folder.js';
-
-/** mulberry32: small, seeded, so a failing case can be replayed from its seed. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FIELD_NAMES = [
   'clock_time', 'time', 'buyback_cost', 'buyback_cooldown', 'daytime', 'nightstalker_night', 'ultimate', 'slot', 'name',

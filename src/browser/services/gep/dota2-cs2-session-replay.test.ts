@@ -122,6 +122,9 @@ function rows(ctx: GepMatchContext) {
   return { teammates: ctx.teammates, enemies: ctx.enemies, localPlayer: ctx.localPlayer };
 }
 
+// The golden files hold the upload counts by type, the derived events in order, a few
+// checkpoints and the final context; after a deliberate change, run with -u and read the diff.
+
 describe('the Dota 2 session through both contexts', () => {
   const steps = gameData('dota2-match.jsonl');
 
@@ -143,7 +146,7 @@ describe('the Dota 2 session through both contexts', () => {
 
     await expect(
       `${golden({ uploads: uploadCounts(folder), checkpoints, context: plain(folder.capture) })}\n`,
-    ).toMatchFileSnapshot(resolve(root, 'fixtures/golden/dota2-match.fold.json'));
+    ).toMatchFileSnapshot(resolve(import.meta.dirname, 'golden/dota2-session.fold.json'));
   });
 });
 
@@ -179,6 +182,6 @@ describe('the Counter-Strike 2 session through both contexts', () => {
 
     await expect(
       `${golden({ uploads: uploadCounts(folder), derived, checkpoints, context: plain(folder.capture) })}\n`,
-    ).toMatchFileSnapshot(resolve(root, 'fixtures/golden/cs2-match.fold.json'));
+    ).toMatchFileSnapshot(resolve(import.meta.dirname, 'golden/cs2-session.fold.json'));
   });
 });
