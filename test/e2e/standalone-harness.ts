@@ -20,7 +20,11 @@ export interface Harness {
 }
 
 /** A real standalone runtime, headless, serving the fixture pages (or others), on the given display layout. */
-export function startStandalone(displays: object[] = TWO_DISPLAYS, pagesRoot = FIXTURE_PAGES): Harness {
+export function startStandalone(
+  displays: object[] = TWO_DISPLAYS,
+  pagesRoot = FIXTURE_PAGES,
+  settings: Record<string, string> = {},
+): Harness {
   const root = mkdtempSync(join(tmpdir(), 'korvane-e2e-'));
   const layoutPath = join(root, 'displays.json');
   writeFileSync(layoutPath, JSON.stringify({ displays }));
@@ -33,6 +37,7 @@ export function startStandalone(displays: object[] = TWO_DISPLAYS, pagesRoot = F
       KORVANE_DISPLAY_LAYOUT: layoutPath,
       XDG_CONFIG_HOME: join(root, 'config'),
       XDG_STATE_HOME: join(root, 'state'),
+      ...settings,
     },
     pagesRoot,
     exitProcess: () => exited(),
