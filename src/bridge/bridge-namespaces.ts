@@ -32,6 +32,18 @@ import type {
   SignInCodePayload,
   SignInResultPayload,
 } from '../common/auth-records.js';
+import type {
+  ChatFeedbackResult,
+  ChatHistoryResult,
+  FocusAreasListResult,
+  FocusAreaUpdateResult,
+  MarvelRivalsRecordResult,
+  MatchSummariesResult,
+  NoteAddResult,
+  NotesListResult,
+  SessionRecapResult,
+} from '../common/coaching-results.js';
+import type { ChatFeedback, ChatWireEvent, SessionRecap } from '../common/coaching-service-records.js';
 import type { LogLevel, LogMessage } from '../common/log-message.js';
 import type { BridgeTransport } from './bridge-transport.js';
 
@@ -172,10 +184,10 @@ export function createBridgeNamespaces(transport: BridgeTransport, runtimeVersio
       onGameChanged: (callback: () => void) => subscribeRemovable(AuthChannels.GAME_CHANGED, callback),
     },
     chat: {
-      getHistory: () => request(ChatChannels.GET_HISTORY, []),
+      getHistory: () => request<ChatHistoryResult>(ChatChannels.GET_HISTORY, []),
       sendMessage: (question: string) => request<true>(ChatChannels.SEND_MESSAGE, [question]),
-      setFeedback: (messageId: string, feedback: 'up' | 'down' | null) => request(ChatChannels.SET_FEEDBACK, [messageId, feedback]),
-      onEvent: (callback: (event: unknown) => void) => subscribeRemovable(ChatChannels.EVENT, callback),
+      setFeedback: (messageId: string, feedback: ChatFeedback) => request<ChatFeedbackResult>(ChatChannels.SET_FEEDBACK, [messageId, feedback]),
+      onEvent: (callback: (event: ChatWireEvent) => void) => subscribeRemovable(ChatChannels.EVENT, callback),
     },
     captureSettings: {
       getInputCaptureEnabled: () => request<boolean>(CaptureSettingsChannels.GET_INPUT_CAPTURE_ENABLED, []),
@@ -207,22 +219,23 @@ export function createBridgeNamespaces(transport: BridgeTransport, runtimeVersio
         request(MatchHistoryChannels.CLIP_MOMENT, [game, startEpoch, markerWallTime]),
     },
     matchSummaries: {
-      list: () => request(MatchSummariesChannels.LIST, []),
+      list: () => request<MatchSummariesResult>(MatchSummariesChannels.LIST, []),
     },
     focusAreas: {
-      list: (...game: [GameId?]) => request(FocusAreasChannels.LIST, game),
-      update: (focusAreaId: string, action: unknown, ...game: [GameId?]) => request(FocusAreasChannels.UPDATE, [focusAreaId, action, ...game]),
+      list: (...game: [GameId?]) => request<FocusAreasListResult>(FocusAreasChannels.LIST, game),
+      update: (focusAreaId: string, action: unknown, ...game: [GameId?]) =>
+        request<FocusAreaUpdateResult>(FocusAreasChannels.UPDATE, [focusAreaId, action, ...game]),
     },
     notes: {
-      list: (externalMatchId: string) => request(NotesChannels.LIST, [externalMatchId]),
-      add: (externalMatchId: string, t: number, note: string) => request(NotesChannels.ADD, [externalMatchId, t, note]),
+      list: (externalMatchId: string) => request<NotesListResult>(NotesChannels.LIST, [externalMatchId]),
+      add: (externalMatchId: string, t: number, note: string) => request<NoteAddResult>(NotesChannels.ADD, [externalMatchId, t, note]),
     },
     marvelRivalsRecord: {
-      get: () => request(MarvelRivalsRecordChannels.GET, []),
+      get: () => request<MarvelRivalsRecordResult>(MarvelRivalsRecordChannels.GET, []),
     },
     marvelRivalsSessionRecap: {
-      get: () => request(MarvelRivalsSessionRecapChannels.GET, []),
-      onRecap: (callback: (recap: unknown) => void) => subscribe(MarvelRivalsSessionRecapChannels.PUSH, callback),
+      get: () => request<SessionRecapResult>(MarvelRivalsSessionRecapChannels.GET, []),
+      onRecap: (callback: (recap: SessionRecap) => void) => subscribe(MarvelRivalsSessionRecapChannels.PUSH, callback),
     },
     livePopup: {
       getEnabled: () => request<boolean>(LivePopupChannels.GET_ENABLED, []),
