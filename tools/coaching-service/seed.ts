@@ -18,7 +18,8 @@ export const SEED_ACCOUNTS: Readonly<Record<GameId, GameAccount>> = {
   dota2: { externalId: '76561198012345678', displayName: 'Ashfall' },
   valorant: { externalId: 'b1c2d3e4-5f60-4a5b-9c8d-7e6f5a4b3c2d', displayName: 'Ashfall#EUW' },
   cs2: { externalId: '76561198012345678', displayName: 'Ashfall' },
-  'marvel-rivals': { externalId: '1234567890', displayName: 'Ashfall' },
+  // The local player of the recorded Marvel Rivals session, so a replay claims a known account.
+  'marvel-rivals': { externalId: '1001', displayName: 'Quillon' },
 };
 
 export interface AccountData {

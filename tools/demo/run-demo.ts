@@ -1,7 +1,11 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { TOKEN_FILE_NAME } from '../../src/browser/services/auth/token-store.service.js';
+import { APP_NAME } from '../../src/runtime/standalone/index.js';
+import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
+import { startCoachingService } from '../coaching-service/coaching-service.js';
 
 // Runs the host on the standalone runtime with throwaway folders and replays a
 // recorded game session through it. Without a display (or with --headless) it
@@ -24,7 +28,14 @@ function sessionLengthMs(path: string): number {
 }
 
 const root = mkdtempSync(join(tmpdir(), 'korvane-demo-'));
-const userData = join(root, 'config', 'Korvane');
+const userData = join(root, 'config', APP_NAME);
+
+// The player signed in on an earlier run: a token from the stand-in service,
+// sealed the way the standalone runtime seals it.
+const service = await startCoachingService();
+mkdirSync(userData, { recursive: true });
+const sealer = new KeyFileSealedStrings(join(root, 'state', APP_NAME, 'seal.key'), () => true);
+writeFileSync(join(userData, TOKEN_FILE_NAME), sealer.seal(service.issueToken()));
 const hostEntry = join(repo, 'src', 'browser', 'index.ts');
 const env = {
   ...process.env,
@@ -34,9 +45,24 @@ const env = {
   XDG_PICTURES_DIR: join(root, 'pictures'),
   KORVANE_SESSION: sessionPath,
   KORVANE_SESSION_SPEED: String(speed),
+  KORVANE_API_BASE_URL: service.url,
 };
-// Time for the host's work after the game's exit.
-const hostArgs = headless ? ['--exit-after', String(Math.ceil(sessionLengthMs(sessionPath) / speed) + 3000)] : [];
+// Time for the host's work after the game's exit: the session recap waits 3 s
+// after the final flush and asks once more 10 s later.
+const AFTER_EXIT_MS = 15_000;
+const hostArgs = headless ? ['--exit-after', String(Math.ceil(sessionLengthMs(sessionPath) / speed) + AFTER_EXIT_MS)] : [];
+
+/** One line per endpoint the host called, with how often. */
+function printUploads(): void {
+  const counts = new Map<string, number>();
+  for (const request of service.received()) {
+    const key = `${request.method} ${request.path}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  console.log(`[demo] coaching service at ${service.url} received ${service.received().length} requests`);
+  for (const [key, count] of counts) console.log(`[demo]   ${count} x ${key}`);
+  for (const claim of service.state.claims) console.log(`[demo]   claimed ${JSON.stringify(claim)}`);
+}
 
 console.log(`[demo] replaying ${sessionPath} at ${speed}x${headless ? ', headless' : ''}`);
 console.log(`[demo] user data under ${userData}`);
@@ -44,6 +70,7 @@ const host = spawn(process.execPath, ['--import', 'tsx', hostEntry, ...hostArgs]
 host.on('exit', (code) => {
   const diagnostics = join(userData, 'logs', 'live-popup.log');
   if (existsSync(diagnostics)) console.log(`[demo] diagnostic log: ${diagnostics}`);
+  printUploads();
   console.log(`[demo] host exited with code ${code}`);
-  process.exit(code ?? 1);
+  void service.stop().finally(() => process.exit(code ?? 1));
 });
