@@ -1,0 +1,90 @@
+import { join } from 'node:path';
+import { getProfileByOverwolfClassId } from '../src/browser/services/gep/game-profiles.js';
+import { extractTypeAndPayload } from '../src/browser/services/gep/gep-capture.service.js';
+import { newMatchContext } from '../src/browser/services/gep/gep-match-context.js';
+import { loadGameSession, type GameSession } from '../src/runtime/standalone/game-session.js';
+import { installRuntime } from '../src/runtime/index.js';
+import { createFakeRuntime } from '../src/runtime/testing/index.js';
+
+// Replays whole recorded sessions at full speed and reports what the host
+// spends on them. Numbers are for comparing runs on one machine, not limits.
+
+const SESSIONS = ['dota2-match', 'cs2-match', 'marvel-rivals-match', 'valorant-match'];
+const MIN_RUN_MS = 1000;
+
+function rawUpdates(session: GameSession): { classId: number; raw: unknown }[] {
+  const updates: { classId: number; raw: unknown }[] = [];
+  for (const step of session.steps) {
+    if (step.kind === 'info') updates.push({ classId: step.classId, raw: step.update });
+    if (step.kind === 'event') updates.push({ classId: step.classId, raw: step.event });
+  }
+  return updates;
+}
+
+function sessionMinutes(session: GameSession): number {
+  return (session.steps.at(-1)?.at ?? 0) / 60_000;
+}
+
+/** Both consumers' folds of every update: the capture side, then the timeline. */
+function foldThroughput(session: GameSession): number {
+  const updates = rawUpdates(session);
+  const profile = getProfileByOverwolfClassId(updates[0]!.classId);
+  if (!profile) return 0;
+  let folded = 0;
+  const started = performance.now();
+  while (performance.now() - started < MIN_RUN_MS) {
+    const capture = newMatchContext();
+    const timeline = newMatchContext();
+    for (const { raw } of updates) {
+      for (const context of [capture, timeline]) {
+        const { type, data } = extractTypeAndPayload(raw);
+        if (!type) continue;
+        profile.handleInfoUpdate(type, data, context);
+        context.outbox.length = 0;
+      }
+      folded += 1;
+    }
+  }
+  return folded / ((performance.now() - started) / 1000);
+}
+
+/** The composed host on the in-process runtime, fed the whole session at once. */
+async function hostCost(session: GameSession): Promise<{ cpuMsPerMinute: number; peakRssMiB: number }> {
+  const fake = createFakeRuntime();
+  installRuntime(fake);
+  const { bootstrap } = await import('../src/browser/index.js');
+  const quiet = { info: console.info, warn: console.warn, error: console.error, log: console.log };
+  console.info = console.warn = console.error = console.log = () => {};
+  let peakRss = process.memoryUsage().rss;
+  const before = process.cpuUsage();
+  try {
+    bootstrap();
+    fake.app.makeReady();
+    fake.packages.emitReady('gep', 'bench');
+    for (const step of session.steps) {
+      if (step.kind === 'launch') fake.gep.detectGame(step.classId, step.name, { isElevated: step.isElevated });
+      if (step.kind === 'info') fake.gep.deliverInfo(step.classId, step.update);
+      if (step.kind === 'event') fake.gep.deliverEvent(step.classId, step.event);
+      peakRss = Math.max(peakRss, process.memoryUsage.rss());
+    }
+    await new Promise((settle) => setImmediate(settle));
+  } finally {
+    Object.assign(console, quiet);
+  }
+  const used = process.cpuUsage(before);
+  return { cpuMsPerMinute: (used.user + used.system) / 1000 / sessionMinutes(session), peakRssMiB: peakRss / 2 ** 20 };
+}
+
+const rows: string[] = [];
+for (const name of SESSIONS) {
+  const session = loadGameSession(join(import.meta.dirname, '..', 'fixtures', 'sessions', `${name}.jsonl`));
+  const perSecond = foldThroughput(session);
+  const cost = await hostCost(session);
+  rows.push(
+    `${name.padEnd(22)} ${Math.round(perSecond).toString().padStart(10)} updates/s folded twice` +
+      `   host ${cost.cpuMsPerMinute.toFixed(1).padStart(7)} ms CPU per match minute   peak RSS ${cost.peakRssMiB.toFixed(0)} MiB`,
+  );
+}
+console.log('[bench] recorded sessions, replayed at full speed');
+for (const row of rows) console.log(`[bench] ${row}`);
+process.exit(0);
