@@ -6,6 +6,8 @@ import {
   cs2Record,
   cs2Scalar,
   dotaEventRecord,
+  leadingInteger,
+  ownField,
   toBooleanish,
   toFiniteNumber,
 } from './game-data-readers.js';
@@ -173,5 +175,35 @@ describe('cs2Bool', () => {
     [undefined, null],
   ])('%j gives %j', (value, expected) => {
     expect(cs2Bool(value)).toBe(expected);
+  });
+});
+
+describe('leadingInteger', () => {
+  it.each([
+    [7, 7],
+    [2.5, 2.5],
+    ['7', 7],
+    ['  +7th', 7],
+    ['-2', -2],
+    ['12.9', 12],
+    ['0x10', 0],
+    ['round 7', null],
+    ['', null],
+    [Number.POSITIVE_INFINITY, null],
+    [true, null],
+    [null, null],
+    [{ n: 7 }, null],
+  ])('%j gives %j', (value, expected) => {
+    expect(leadingInteger(value)).toBe(expected);
+  });
+});
+
+describe('ownField', () => {
+  it('reads own fields of records and lists only', () => {
+    expect(ownField({ scene: 'Ingame' }, 'scene')).toBe('Ingame');
+    expect(ownField(['a'], '0')).toBe('a');
+    expect(ownField({}, 'constructor')).toBeUndefined();
+    expect(ownField('{"scene":"Ingame"}', 'scene')).toBeUndefined();
+    expect(ownField(null, 'scene')).toBeUndefined();
   });
 });

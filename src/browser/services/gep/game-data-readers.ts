@@ -25,6 +25,11 @@ function member(data: GameDataRecord, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
 }
 
+/** The own field `key` of an object or list; undefined for anything else, and never an inherited one. */
+export function ownField(value: unknown, key: string): unknown {
+  return isObjectOrList(value) ? member(value, key) : undefined;
+}
+
 /** An object or list as is, or the JSON text of one decoded; else null. */
 function recordFrom(value: unknown): GameDataRecord | null {
   if (isObjectOrList(value)) return value;
@@ -109,6 +114,18 @@ export function cs2Num(value: unknown): number | null {
   const match = LEADING_DECIMAL.exec(value);
   if (!match) return null;
   const parsed = Number(match[0]);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+const LEADING_INTEGER = /^\s*[+-]?\d+/;
+
+/** A finite number as is, or the base-10 integer a text begins with (blanks and a sign allowed); else null. */
+export function leadingInteger(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const match = LEADING_INTEGER.exec(value);
+  if (!match) return null;
+  const parsed = Number.parseInt(match[0], 10);
   return Number.isFinite(parsed) ? parsed : null;
 }
 

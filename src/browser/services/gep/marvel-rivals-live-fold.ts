@@ -1,4 +1,4 @@
-import { cs2Bool, cs2Num, cs2Record, cs2Scalar, type GameDataRecord } from './game-data-readers.js';
+import { cs2Bool, cs2Num, cs2Record, cs2Scalar, leadingInteger, ownField, type GameDataRecord } from './game-data-readers.js';
 import { upsertPregameEntry, type GepMatchContext, type PregameTeammatePatch } from './gep-match-context.js';
 import {
   MARVEL_RIVALS_COMP_MIN_GAP_S,
@@ -34,7 +34,6 @@ const TEAM_SIZE = 6;
  * the live popup could survive.
  */
 const MAX_ABILITY_SLOT = 63;
-const LEADING_INTEGER = /^\s*[+-]?\d+/;
 const LEADING_DIGITS = /^\d+/;
 
 /** One own-team roster row, as `applyMarvelRivalsRosterRow` takes it. */
@@ -51,11 +50,6 @@ export type MarvelRivalsPickSource = 'roster' | 'selected_character';
 
 type DerivedPayload<T extends MarvelRivalsDerivedEvent['type']> = Extract<MarvelRivalsDerivedEvent, { type: T }>['payload'];
 
-function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null && Object.prototype.hasOwnProperty.call(value, key)
-    ? (value as GameDataRecord)[key]
-    : undefined;
-}
 
 /**
  * The update's one value: under the type's key when the payload holds that key
@@ -75,15 +69,6 @@ function nonEmptyText(value: unknown): string | null {
 
 function seconds(ms: number): number {
   return Math.round(ms / 1000);
-}
-
-function leadingInteger(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const match = LEADING_INTEGER.exec(value);
-  if (!match) return null;
-  const parsed = Number.parseInt(match[0], 10);
-  return Number.isFinite(parsed) ? parsed : null;
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -330,7 +315,7 @@ export function emitMarvelRivalsCompIfChanged(ctx: GepMatchContext): void {
 }
 
 function applyScene(data: unknown, ctx: GepMatchContext, nowMs: number): void {
-  const scene = field(data, 'scene');
+  const scene = ownField(data, 'scene');
   if (typeof scene !== 'string') return;
   const running = matchRunning(ctx);
   if (scene === MATCH_SCENE) {
@@ -371,12 +356,12 @@ function applyRoster(type: string, data: unknown, ctx: GepMatchContext, nowMs: n
 }
 
 function applyRosterRecord(row: GameDataRecord, mr: MarvelRivalsLiveState, ctx: GepMatchContext, nowMs: number): void {
-  const isLocal = cs2Bool(field(row, 'is_local')) === true;
-  const isTeammate = cs2Bool(field(row, 'is_teammate'));
-  const name = typeof field(row, 'name') === 'string' ? (field(row, 'name') as string) : null;
-  const hero = rosterHero(field(row, 'character_name'));
-  const uid = rosterUid(field(row, 'uid'));
-  const isAlive = cs2Bool(field(row, 'is_alive'));
+  const isLocal = cs2Bool(ownField(row, 'is_local')) === true;
+  const isTeammate = cs2Bool(ownField(row, 'is_teammate'));
+  const name = typeof ownField(row, 'name') === 'string' ? (ownField(row, 'name') as string) : null;
+  const hero = rosterHero(ownField(row, 'character_name'));
+  const uid = rosterUid(ownField(row, 'uid'));
+  const isAlive = cs2Bool(ownField(row, 'is_alive'));
   const patch: PregameTeammatePatch = {};
   if (name) patch.name = name;
   if (hero) patch.character = hero;
@@ -388,7 +373,7 @@ function applyRosterRecord(row: GameDataRecord, mr: MarvelRivalsLiveState, ctx: 
 
   if (isLocal) {
     ctx.localPlayer = { ...(ctx.localPlayer ?? { playerId: uid, name: null, character: null, rank: null }), ...patch };
-    const charge = cs2Num(field(row, 'ult_charge'));
+    const charge = cs2Num(ownField(row, 'ult_charge'));
     if (charge !== null) applyMarvelRivalsUltCharge(mr, charge, nowMs);
     trackMarvelRivalsPick(ctx, 'roster', nowMs);
     if (uid) {
@@ -402,7 +387,7 @@ function applyRosterRecord(row: GameDataRecord, mr: MarvelRivalsLiveState, ctx: 
   // Enemy rows feed the name index only: never `enemies`, the team or an upload.
   ctx.teammates = upsertPregameEntry(ctx.teammates, uid, patch);
   if (uid) {
-    const ultCharge = cs2Num(field(row, 'ult_charge'));
+    const ultCharge = cs2Num(ownField(row, 'ult_charge'));
     applyMarvelRivalsRosterRow(mr, { uid, name, character: hero, isLocal: false, ultCharge, isAlive }, nowMs);
   }
 }
@@ -412,7 +397,7 @@ function applySelectedCharacter(scalar: unknown, ctx: GepMatchContext, nowMs: nu
     const parsed = parseJson(scalar);
     if (parsed.ok && Array.isArray(parsed.value) && parsed.value.length > 0) {
       // The last entry stands for a re-pick.
-      const heroName = nonEmptyText(field(parsed.value[parsed.value.length - 1], 'character_name'));
+      const heroName = nonEmptyText(ownField(parsed.value[parsed.value.length - 1], 'character_name'));
       if (heroName) ctx.character = heroName;
     }
   }
@@ -425,10 +410,10 @@ function applyHoveredCharacter(scalar: unknown, ctx: GepMatchContext): void {
   const parsed = parseJson(scalar);
   if (!parsed.ok || parsed.value === null) return;
   const mr = ensureMarvelRivals(ctx);
-  const heroName = nonEmptyText(field(parsed.value, 'character_name'));
+  const heroName = nonEmptyText(ownField(parsed.value, 'character_name'));
   // Hover values that arrive after the screen closed are stale.
   if (!heroName || !mr.characterSelectionScreen) return;
-  const role = field(parsed.value, 'role');
+  const role = ownField(parsed.value, 'role');
   mr.hoveredCharacter = { character: heroName, role: typeof role === 'string' ? role : null };
 }
 
@@ -462,8 +447,8 @@ function applyKillFeed(data: unknown, ctx: GepMatchContext): void {
   if (!line || !mr || mr.matchStartMs === null) return;
   const resolve = (value: unknown): MarvelRivalsNameEntry | null =>
     typeof value === 'string' ? (mr.nameIndex[value] ?? null) : null;
-  const attacker = resolve(field(line, 'attacker'));
-  const victim = resolve(field(line, 'victim'));
+  const attacker = resolve(ownField(line, 'attacker'));
+  const victim = resolve(ownField(line, 'victim'));
   if (victim?.isLocal) {
     const alliesAlive = mr.team.filter((member) => !member.isLocal && member.isAlive === true).length;
     marvelOutbox(ctx, 'you_died', { by: attacker && !attacker.isLocal ? attacker.hero : null, alliesAlive });
@@ -486,13 +471,13 @@ function applyRound(type: 'round_start' | 'round_end', ctx: GepMatchContext): vo
 function applyObjectiveProgress(record: GameDataRecord, ctx: GepMatchContext): void {
   const mr = ensureMarvelRivals(ctx);
   const previous = mr.objective;
-  const team = field(record, 'team');
-  const gameMode = field(record, 'game_mode');
+  const team = ownField(record, 'team');
+  const gameMode = ownField(record, 'game_mode');
   const next: MarvelRivalsObjective = {
     gameMode: typeof gameMode === 'string' ? gameMode : (previous?.gameMode ?? null),
-    checkpoint: cs2Num(field(record, 'checkpoint')) ?? previous?.checkpoint ?? null,
-    leftCapture: cs2Num(field(record, 'left_capture')) ?? previous?.leftCapture ?? null,
-    rightCapture: cs2Num(field(record, 'right_capture')) ?? previous?.rightCapture ?? null,
+    checkpoint: cs2Num(ownField(record, 'checkpoint')) ?? previous?.checkpoint ?? null,
+    leftCapture: cs2Num(ownField(record, 'left_capture')) ?? previous?.leftCapture ?? null,
+    rightCapture: cs2Num(ownField(record, 'right_capture')) ?? previous?.rightCapture ?? null,
     side: team === 'Defense' || team === 'Attacker' ? team : (previous?.side ?? null),
   };
   mr.objective = next;
@@ -523,10 +508,10 @@ function applyPlayerStats(record: GameDataRecord, ctx: GepMatchContext): void {
   const mr = ensureMarvelRivals(ctx);
   const previous = mr.playerStats;
   const stats: MarvelRivalsPlayerStats = {
-    damageDealt: cs2Num(field(record, 'damage_dealt')) ?? previous?.damageDealt ?? null,
-    damageBlock: cs2Num(field(record, 'damage_block')) ?? previous?.damageBlock ?? null,
-    totalHeal: cs2Num(field(record, 'total_heal')) ?? previous?.totalHeal ?? null,
-    accuracy: cs2Num(field(record, 'accuracy')) ?? previous?.accuracy ?? null,
+    damageDealt: cs2Num(ownField(record, 'damage_dealt')) ?? previous?.damageDealt ?? null,
+    damageBlock: cs2Num(ownField(record, 'damage_block')) ?? previous?.damageBlock ?? null,
+    totalHeal: cs2Num(ownField(record, 'total_heal')) ?? previous?.totalHeal ?? null,
+    accuracy: cs2Num(ownField(record, 'accuracy')) ?? previous?.accuracy ?? null,
   };
   mr.playerStats = stats;
   if (mr.matchStartMs === null) return;

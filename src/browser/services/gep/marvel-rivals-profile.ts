@@ -1,11 +1,6 @@
+import { ownField as member } from './game-data-readers.js';
 import type { GameProfile, MatchWindowPredicate } from './game-profile.js';
 import { marvelRivalsHandleInfoUpdate } from './marvel-rivals-live-fold.js';
-
-function member(data: unknown, key: string): unknown {
-  return typeof data === 'object' && data !== null && Object.prototype.hasOwnProperty.call(data, key)
-    ? (data as Record<string, unknown>)[key]
-    : undefined;
-}
 
 // The game replays `match_start` in the lobby, so only the scene opens a match.
 const isStart: MatchWindowPredicate = (type, data) => type === 'scene' && member(data, 'scene') === 'Ingame';

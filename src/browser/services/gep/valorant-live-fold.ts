@@ -1,4 +1,13 @@
-import { cs2Bool, cs2Num, cs2Record, cs2Scalar, toFiniteNumber, type GameDataRecord } from './game-data-readers.js';
+import {
+  cs2Bool,
+  cs2Num,
+  cs2Record,
+  cs2Scalar,
+  leadingInteger,
+  ownField,
+  toFiniteNumber,
+  type GameDataRecord,
+} from './game-data-readers.js';
 import { upsertPregameEntry, type GepMatchContext, type PregameTeammatePatch } from './gep-match-context.js';
 import { valorantAgentDisplayName } from './valorant-display-names.js';
 import type { ValorantBuyType, ValorantLiveState, ValorantRoundReport } from './valorant-live-state.js';
@@ -7,7 +16,6 @@ import type { ValorantBuyType, ValorantLiveState, ValorantRoundReport } from './
 const AGENT_CODENAME = /^[A-Za-z]+_PC_C$/;
 const AGENT_SELECT_SCENE = 'CharacterSelectPersistentLevel';
 const MAIN_MENU_SCENE = 'MainMenu';
-const LEADING_INTEGER = /^\s*[+-]?\d+/;
 const PISTOL_ROUNDS = new Set([1, 13]);
 const HALF_BUY_MIN_CREDITS = 2000;
 const FULL_BUY_MIN_CREDITS = 3900;
@@ -16,27 +24,11 @@ function isObject(value: unknown): value is GameDataRecord {
   return typeof value === 'object' && value !== null;
 }
 
-/** A field of the payload itself; absent when the payload is not an object. Own fields only. */
-function topLevel(data: unknown, key: string): unknown {
-  return isObject(data) && Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
-}
-
-function field(record: GameDataRecord, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
+/** A field of the payload itself; absent when the payload is not an object. */
+const topLevel = ownField;
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-/** A number as is, or the base-10 integer a text begins with. */
-function leadingInteger(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const match = LEADING_INTEGER.exec(value);
-  if (!match) return null;
-  const parsed = Number.parseInt(match[0], 10);
-  return Number.isFinite(parsed) ? parsed : null;
 }
 
 function finiteNumber(value: unknown): number | null {
@@ -142,12 +134,12 @@ function anonymizeKillFeed(data: GameDataRecord, identityFree: GameDataRecord): 
 function applyKillFeed(data: unknown, ctx: GepMatchContext): boolean {
   const line = cs2Record(data, 'kill_feed');
   if (!line) return true;
-  const attacker = textOrNull(field(line, 'attacker'));
-  const victim = textOrNull(field(line, 'victim'));
-  const weapon = textOrNull(field(line, 'weapon'));
-  const headshot = field(line, 'headshot') === true;
-  const isAttackerTeammate = cs2Bool(field(line, 'is_attacker_teammate'));
-  const isVictimTeammate = cs2Bool(field(line, 'is_victim_teammate'));
+  const attacker = textOrNull(ownField(line, 'attacker'));
+  const victim = textOrNull(ownField(line, 'victim'));
+  const weapon = textOrNull(ownField(line, 'weapon'));
+  const headshot = ownField(line, 'headshot') === true;
+  const isAttackerTeammate = cs2Bool(ownField(line, 'is_attacker_teammate'));
+  const isVictimTeammate = cs2Bool(ownField(line, 'is_victim_teammate'));
 
   const playerName = ctx.playerName;
   if (playerName && weapon) {
@@ -186,7 +178,7 @@ function applyRoundReport(data: unknown, ctx: GepMatchContext): void {
   const valorant = ensureValorant(ctx);
   // The game sends an all-zero report just after the next round began: only the last ended round counts.
   if (valorant.lastRoundEndRound !== null && valorant.lastRoundEndRound !== ctx.clockTime) return;
-  const read = (key: string): number | null => toFiniteNumber(field(report, key));
+  const read = (key: string): number | null => toFiniteNumber(ownField(report, key));
   const next: ValorantRoundReport = {
     round: valorant.lastRoundEndRound ?? ctx.clockTime,
     damage: read('damage'),
@@ -219,23 +211,23 @@ function applyPlayerRow(type: string, data: unknown, ctx: GepMatchContext): void
   const row = readPlayerRow(type, data);
   if (!row) return;
   const patch: PregameTeammatePatch = {};
-  const name = field(row, 'name');
+  const name = ownField(row, 'name');
   if (typeof name === 'string') patch.name = name;
-  const character = field(row, 'character');
+  const character = ownField(row, 'character');
   if (typeof character === 'string') patch.character = valorantAgentDisplayName(character);
-  const rank = finiteNumber(field(row, 'rank'));
+  const rank = finiteNumber(ownField(row, 'rank'));
   if (rank !== null) patch.rank = String(rank);
 
   const localFlag = type.startsWith('roster_') ? 'local' : 'is_local';
-  if (cs2Bool(field(row, localFlag)) === true) {
+  if (cs2Bool(ownField(row, localFlag)) === true) {
     ctx.localPlayer = { playerId: null, name: null, character: null, rank: null, ...ctx.localPlayer, ...patch };
-    const money = cs2Num(field(row, 'money'));
+    const money = cs2Num(ownField(row, 'money'));
     if (money !== null) ensureValorant(ctx).money = money;
     return;
   }
   // Other players' credits are never read.
-  const playerId = textOrNull(field(row, 'player_id'));
-  const teammate = cs2Bool(field(row, 'teammate'));
+  const playerId = textOrNull(ownField(row, 'player_id'));
+  const teammate = cs2Bool(ownField(row, 'teammate'));
   if (teammate === true) ctx.teammates = upsertPregameEntry(ctx.teammates, playerId, patch);
   else if (teammate === false) ctx.enemies = upsertPregameEntry(ctx.enemies, playerId, patch);
 }
@@ -295,8 +287,8 @@ export function valorantHandleInfoUpdate(type: string, data: unknown, ctx: GepMa
       return false;
     case 'score': {
       const score = cs2Record(data, 'score');
-      const won = score ? finiteNumber(field(score, 'won')) : null;
-      const lost = score ? finiteNumber(field(score, 'lost')) : null;
+      const won = score ? finiteNumber(ownField(score, 'won')) : null;
+      const lost = score ? finiteNumber(ownField(score, 'lost')) : null;
       if (won !== null && lost !== null && ctx.clockTime > 0) {
         applyValorantScore(ensureValorant(ctx), ctx.clockTime, won, lost);
       }
