@@ -12,11 +12,14 @@ async function hostBuiltWith(excludeValorant: string) {
   const { Application } = await import('./application.js');
   const { CurrentGameService } = await import('./services/game/current-game.service.js');
   const registry = await import('./services/gep/game-profiles.js');
-  return { fake, runtimeLayer, Application, CurrentGameService, registry };
+  const { AuthController } = await import('./controllers/auth/auth.controller.js');
+  const { BackendApiClient } = await import('./services/backend/backend-api-client.js');
+  return { fake, runtimeLayer, Application, CurrentGameService, registry, AuthController, BackendApiClient };
 }
 
 describe('a build with the Valorant switch on', () => {
   afterEach(() => {
+    vi.restoreAllMocks();
     vi.unstubAllEnvs();
     vi.resetModules();
   });
@@ -26,7 +29,8 @@ describe('a build with the Valorant switch on', () => {
     ['TRUE', false],
     ['0', true],
   ])('KORVANE_EXCLUDE_VALORANT=%s: the registry and every per-game loop include Valorant: %s', async (value, included) => {
-    const { runtimeLayer, Application, CurrentGameService, registry } = await hostBuiltWith(value);
+    const { runtimeLayer, Application, CurrentGameService, registry, AuthController, BackendApiClient } =
+      await hostBuiltWith(value);
 
     expect(registry.GAME_PROFILES.map((profile) => profile.game)).toEqual(
       included ? ['dota2', 'valorant', 'cs2', 'marvel-rivals'] : ['dota2', 'cs2', 'marvel-rivals'],
@@ -46,5 +50,18 @@ describe('a build with the Valorant switch on', () => {
     const currentGame = new CurrentGameService(focus);
     focus.emit('game-focus-changed', VALORANT, true);
     expect(currentGame.resolveGame()).toBe(included ? 'valorant' : 'dota2');
+
+    // The sign-in's account list and account resolution: one entry and one look-up per registered game.
+    const listed: string[] = [];
+    vi.spyOn(BackendApiClient.prototype, 'listAccounts').mockImplementation((_token, game) => {
+      listed.push(game);
+      return Promise.resolve([]);
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const auth = new AuthController(currentGame);
+    await auth.resolveAccount('token');
+    expect(listed.includes('valorant')).toBe(included);
+    expect(listed).toHaveLength(registry.GAME_PROFILES.length);
+    expect(auth.getAllSelectedAccounts().some((account) => account.game === 'valorant')).toBe(included);
   });
 });
