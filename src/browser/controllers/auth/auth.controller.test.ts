@@ -17,9 +17,14 @@ const POLL_PATH = '/api/desktop/device/poll';
 
 type Push = [name: string, payload?: unknown];
 
-/** Lets real loopback I/O run, without moving the fake clock, until the condition holds. */
+/**
+ * Lets real loopback I/O run, without moving the fake clock, until the
+ * condition holds. Bounded by the real clock, not by a count of turns, so a
+ * busy machine only makes it slower.
+ */
 async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let turn = 0; turn < 5000 && !condition(); turn += 1) {
+  const giveUpAt = performance.now() + 10_000;
+  while (!condition() && performance.now() < giveUpAt) {
     await new Promise((resolve) => setImmediate(resolve));
   }
   if (!condition()) throw new Error(`never happened: ${what}`);
@@ -424,6 +429,21 @@ describe('AuthController', () => {
       expect(existsSync(configPath())).toBe(false);
       expect(auth.getCurrentGame()).toBe('dota2');
       expect(auth.getAllSelectedAccounts().every((entry) => entry.externalId === null)).toBe(true);
+    });
+
+    it('a resolution still listing at sign-out brings no selection back; the next sign-in resolves again', async () => {
+      storeToken();
+      const resolving = auth.refreshAccounts();
+      // The listings are on the wire; none has been answered yet.
+      auth.signOut();
+      await resolving;
+      expect(service.received({ path: '/api/desktop/accounts' })).toHaveLength(GAME_PROFILES.length);
+      expect(existsSync(configPath())).toBe(false);
+      expect(names()).not.toContain(AuthChannels.ACCOUNTS_READY);
+
+      storeToken();
+      await auth.refreshAccounts();
+      expect(auth.getSelectedExternalId('dota2')).toBe(SEED_ACCOUNTS.dota2.externalId);
     });
   });
 

@@ -55,6 +55,8 @@ export class AuthController extends TypedEmitter<AuthControllerEvents> {
   private readonly tokenStore = new TokenStoreService();
   private readonly localConfig = new LocalConfigService();
   private activeRun: SignInRun | null = null;
+  /** Counts sign-outs, so a resolution begun before one stores nothing after it. */
+  private signOuts = 0;
 
   constructor(private readonly currentGame: CurrentGameService) {
     super();
@@ -121,6 +123,7 @@ export class AuthController extends TypedEmitter<AuthControllerEvents> {
 
   /** Forgets the token and every selection; a running loop stores nothing more. */
   signOut(): void {
+    this.signOuts += 1;
     if (this.activeRun) {
       this.activeRun.endedBy = 'sign-out';
       this.activeRun = null;
@@ -161,7 +164,8 @@ export class AuthController extends TypedEmitter<AuthControllerEvents> {
 
   /** Selects the one claimed account of each game; several or none are left to the player. */
   async resolveAccount(token: string): Promise<void> {
-    await Promise.all(GAME_PROFILES.map((profile) => this.resolveGameAccount(token, profile.game)));
+    const signOuts = this.signOuts;
+    await Promise.all(GAME_PROFILES.map((profile) => this.resolveGameAccount(token, profile.game, signOuts)));
   }
 
   async getStatus(): Promise<AuthStatus> {
@@ -193,10 +197,12 @@ export class AuthController extends TypedEmitter<AuthControllerEvents> {
     return true;
   }
 
-  private async resolveGameAccount(token: string, game: string): Promise<void> {
+  private async resolveGameAccount(token: string, game: string, signOuts: number): Promise<void> {
     let ready: AccountsReadyPayload;
     try {
       const accounts = await this.api.listAccounts(token, game as GameId);
+      // A listing for a player who has signed out since would bring the old selections back.
+      if (this.signOuts !== signOuts) return;
       if (accounts.length === 1) {
         const [only] = accounts as [GameAccount];
         this.localConfig.setSelectedExternalId(game, only.externalId);
