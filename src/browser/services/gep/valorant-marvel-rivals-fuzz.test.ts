@@ -19,6 +19,7 @@ const MARVEL_RIVALS_TYPES = [
   'ability_cooldown_', 'ability_cooldown_4294967294', 'ability_cooldown_9'.padEnd(400, '9'), 'additional_ability_cd',
   'additional_ability_cd_1', 'match_end', 'match_start', 'game_mode',
 ];
+const KILL_FEED_KEYS = ['is_attacker_teammate', 'is_victim_teammate', 'weapon', 'headshot'];
 /** Field names both games read, so random records hit real branches. */
 const WORDS = [
   ...VALORANT_TYPES, ...MARVEL_RIVALS_TYPES, 'name', 'player_id', 'character', 'rank', 'local', 'is_local', 'money',
@@ -80,6 +81,10 @@ describe.each<[string, GameProfile, readonly string[]]>([
           ? profile.handleInfoUpdate(fuzz.pick(types), fuzz.value(), ctx)
           : type ? profile.handleInfoUpdate(type, data, ctx) : false;
         expect(typeof answer).toBe('boolean');
+        // Whatever came in, a kill feed line only ever goes on without names.
+        if (!direct && !answer && type === 'kill_feed' && typeof data === 'object' && data !== null) {
+          expect(Object.keys(data)).toEqual(KILL_FEED_KEYS);
+        }
         for (const event of ctx.outbox.splice(0)) expect(profile.allowedEventTypes.has(event.type), event.type).toBe(true);
       }
     }
