@@ -102,6 +102,22 @@ describe('Marvel Rivals counters', () => {
     expect(ctx.marvelRivals).toMatchObject({ kills: 1, assists: 2, deaths: 1, killTimesMs: [T0 + 12000], deathTimesMs: [T0 + 12000] });
     expect(ctx.outbox).toEqual([{ type: 'died_with_ult', payload: { heldSeconds: 12 } }]);
   });
+
+  it.each<[string, number | null, number, number, boolean]>([
+    ['a first death at 1', null, 1, 100, true],
+    ['a first counter at 3, joined in progress', null, 3, 100, false],
+    ['a step from 1 to 2', 1, 2, 99, true],
+    ['a repeated counter', 2, 2, 100, false],
+    ['a counter reset', 2, 0, 100, false],
+    ['a death with the ult short of full', 1, 2, 98.9, false],
+  ])('%s queues died_with_ult: %s', (_label, before, death, charge, queued) => {
+    const ctx = inMatch();
+    fold(ctx, 'roster_0', localRow({ ult_charge: charge }));
+    ctx.marvelRivals!.deaths = before;
+    at(3);
+    fold(ctx, 'death', death);
+    expect(ctx.outbox).toEqual(queued ? [{ type: 'died_with_ult', payload: { heldSeconds: 3 } }] : []);
+  });
 });
 
 describe('the Marvel Rivals ult economy', () => {
@@ -168,14 +184,14 @@ describe('the Marvel Rivals ult economy', () => {
     expect(mr.restoreHeldBeforeReset).toBeNull();
   });
 
-  it('turns a pending use into a restore at round end and carries it to the returning charge', () => {
+  it.each(['round_end', 'match_end'])('turns a pending use into a restore at %s and carries it to the returning charge', (reset) => {
     const ctx = inMatch();
     at(10);
     fold(ctx, 'roster_0', localRow({ ult_charge: 100 }));
     at(30);
     fold(ctx, 'roster_0', localRow({ ult_charge: 0 }));
     at(31);
-    fold(ctx, 'round_end');
+    fold(ctx, reset);
     at(40);
     fold(ctx, 'kill', 1);
     expect(ctx.marvelRivals?.ultHistory).toEqual([]);
