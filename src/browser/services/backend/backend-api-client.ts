@@ -89,7 +89,11 @@ export class BackendApiClient {
     const headers: Record<string, string> = {};
     if (options.body !== undefined) headers['Content-Type'] = 'application/json';
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
-    Object.assign(headers, options.headers);
+    // Header names match in any letter case, so an extra one replaces ours.
+    for (const [name, value] of Object.entries(options.headers ?? {})) {
+      for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
+      headers[name] = value;
+    }
 
     const limitMs = this.limits.requestMs;
     const abort = new AbortController();
