@@ -481,7 +481,7 @@ export class CoachingService {
     return data;
   }
 
-  private async streamChat({ req, res, entry }: Call): Promise<void> {
+  private async streamChat({ res, entry }: Call): Promise<void> {
     const data = this.account(entry.query);
     const message = objectBody(entry).message;
     if (typeof message !== 'string') throw new HttpError(400, 'message missing');
@@ -491,11 +491,10 @@ export class CoachingService {
     entry.status = 200;
     res.writeHead(200, { 'Content-Type': 'application/x-ndjson; charset=utf-8', 'Cache-Control': 'no-store' });
     res.flushHeaders();
-    let gone = false;
-    req.socket.once('close', () => (gone = true));
     for (const chunk of script.chunks) {
       await delay(this.options.chunkDelayMs ?? 5);
-      if (gone) return;
+      // The client left, or the service stopped.
+      if (res.destroyed) return;
       res.write(chunk);
     }
     await delay(this.options.chunkDelayMs ?? 5);
