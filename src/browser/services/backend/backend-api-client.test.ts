@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GepEventBatch, InitClipUploadBody, VodExtractionUploadBody } from '../../../common/coaching-service-records.js';
 import { startCoachingService, type CoachingService } from '../../../../tools/coaching-service/coaching-service.js';
 import { SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
@@ -238,6 +238,16 @@ describe('BackendApiClient operations', () => {
     expect(lastReceived().path).toBe('/api/desktop/clips/a%2Fb%20c%23%C3%A9/complete');
   });
 
+  it('lets an extra header replace its own, whatever the letter case', async () => {
+    await client.request('/api/desktop/gep-events', {
+      method: 'POST',
+      token,
+      body: JSON.stringify(batch),
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+    expect(lastReceived().headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
   it('sends no token on the device operations and none where none is given', async () => {
     await client.request('/api/desktop/device/start', { method: 'POST', token: '' });
     expect(lastReceived().auth).toBe('none');
@@ -402,6 +412,10 @@ describe('BackendApiClient presigned PUT', () => {
 
     await client.completeClipUpload(token, clipId);
     expect(service.clip(clipId)!.completed).toBe(true);
+    // The completion has no body, so no Content-Type; it does carry the token.
+    const complete = lastReceived();
+    expect(complete).toMatchObject({ method: 'POST', path: `/api/desktop/clips/${clipId}/complete`, auth: 'valid', bodyBytes: 0 });
+    expect(complete.headers).not.toHaveProperty('content-type');
   });
 
   it('gives a video-less record no upload address', async () => {
@@ -453,14 +467,31 @@ describe('BackendApiClient time limits', () => {
   });
 
   it('lets a chat answer run longer than the silence limit while chunks keep coming', async () => {
-    const slow = await startCoachingService({ chunkDelayMs: 40 });
+    // The clock is fake, so each pause is exactly 300 ms against a 400 ms limit, 3.9 s in all.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const slow = await startCoachingService({ chunkDelayMs: 300 });
     try {
       slow.scriptChat({ chunks: Array.from({ length: 12 }, (_, n) => `{"n":${n}}\n`) });
       const events: unknown[] = [];
+      let settled = false;
       const c = new BackendApiClient({ baseUrl: slow.url, limits: { streamSilenceMs: 400 } });
-      await c.sendChatMessageStream(slow.issueToken(), 'dota2', DOTA, 'hi', (e) => events.push(e));
+      const done = c
+        .sendChatMessageStream(slow.issueToken(), 'dota2', DOTA, 'hi', (e) => events.push(e))
+        .then(() => 'completed', (error: unknown) => error)
+        .finally(() => (settled = true));
+      const until = async (check: () => boolean) => {
+        while (!check() && !settled) await new Promise((resolve) => setImmediate(resolve));
+      };
+      await until(() => slow.received({ path: '/api/desktop/chat' })[0]?.status === 200);
+      for (let n = 1; n <= 12; n++) {
+        await vi.advanceTimersByTimeAsync(300);
+        await until(() => events.length === n);
+      }
+      await vi.advanceTimersByTimeAsync(300);
+      expect(await done).toBe('completed');
       expect(events).toHaveLength(12);
     } finally {
+      vi.useRealTimers();
       await slow.stop();
     }
   });
