@@ -52,7 +52,7 @@ export default tseslint.config(
   {
     // Host code reaches the platform only through src/runtime/index.ts.
     files: ['src/browser/**/*.ts'],
-    ignores: ['src/browser/index.ts', 'src/browser/**/*.test.ts'],
+    ignores: ['src/browser/index.ts', 'src/browser/**/*.test.ts', 'src/browser/**/*.test-support.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [

@@ -16,14 +16,6 @@ declare global {
   }
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let tries = 0; tries < 200; tries += 1) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error('condition not reached');
-}
-
 describe('coaching data and the coach chat from the desktop window in Chromium', () => {
   let service: CoachingService;
   let harness: Harness;
@@ -39,7 +31,9 @@ describe('coaching data and the coach chat from the desktop window in Chromium',
     harness.runtime.shell.openExternal = async () => undefined;
     installRuntime(harness.runtime);
     startHost();
-    await until(() => harness.runtime.windows.all().length === 1);
+    // The host opens the desktop window on the ready signal, ahead of this wait.
+    await harness.runtime.app.whenReady();
+    expect(harness.runtime.windows.all()).toHaveLength(1);
     page = await (harness.runtime.windows.all()[0] as ChromiumWindow).chromiumPage();
     await page.waitForFunction(() => 'korvane' in globalThis);
 

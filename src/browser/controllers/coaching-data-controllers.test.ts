@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCoachingService, type CoachingService } from '../../../tools/coaching-service/coaching-service.js';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS, seedMatchId } from '../../../tools/coaching-service/seed.js';
 import {
   FocusAreasChannels,
@@ -7,56 +6,34 @@ import {
   MatchSummariesChannels,
   NotesChannels,
 } from '../../common/channels/index.js';
-import { captureConsole, installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../runtime/testing/index.js';
+import type { FakeWindow } from '../../runtime/testing/index.js';
+import { SIGN_IN_ERROR, useCoachingTestBed } from './coaching-test-bed.test-support.js';
 import { FocusAreasController } from './focus-areas.controller.js';
 import { MarvelRivalsRecordController } from './marvel-rivals-record.controller.js';
 import { MatchSummariesController } from './match-summaries.controller.js';
 import { NotesController } from './notes.controller.js';
-import { SignedInPlayer } from './signed-in-player.test-support.js';
 
-const SIGN_IN_ERROR = 'Not signed in, or no account selected yet.';
 const DOTA = SEED_ACCOUNTS.dota2.externalId;
 const VALORANT = SEED_ACCOUNTS.valorant.externalId;
 const RIVALS = SEED_ACCOUNTS['marvel-rivals'].externalId;
 const MARVEL_RIVALS_CLASS_ID = 24890;
 
-let service: CoachingService;
-let token: string;
-let fake: FakeRuntime;
+const bed = useCoachingTestBed();
 let page: FakeWindow;
-let player: SignedInPlayer;
-let output: ReturnType<typeof captureConsole>;
-
-beforeAll(async () => {
-  service = await startCoachingService();
-  process.env.KORVANE_API_BASE_URL = service.url;
-  token = service.issueToken();
-});
-afterAll(() => service.stop());
 
 beforeEach(() => {
-  output = captureConsole();
-  fake = installFakeRuntime();
-  fake.app.makeReady();
-  player = new SignedInPlayer();
-  const { auth } = player;
+  const { auth } = bed.player;
   new MatchSummariesController(auth);
   new FocusAreasController(auth);
   new MarvelRivalsRecordController(auth);
   new NotesController(auth);
-  page = fake.windows.openWindow();
-});
-afterEach(() => {
-  output.restore();
-  service.reset();
+  page = bed.fake.windows.openWindow();
 });
 
 /** Signed in with one account per game; Dota 2, the first game, is current. */
-const signIn = () => player.signIn(token);
+const signIn = () => bed.player.signIn(bed.token);
 
-const ask = (name: string, ...args: unknown[]) => fake.bridge.request(page, name, ...args);
-/** What the requests sent, without the sign-in's own account listings. */
-const sent = () => service.received().filter((request) => request.path !== '/api/desktop/accounts');
+const ask = (name: string, ...args: unknown[]) => bed.fake.bridge.request(page, name, ...args);
 
 // Every request of the family with its empty answer.
 const REQUESTS: Array<[name: string, args: unknown[], empty: object]> = [
@@ -73,24 +50,24 @@ describe('coaching data requests', () => {
   describe('signed out', () => {
     it.each(REQUESTS)('%s %j answers the empty form with the sign-in error', async (name, args, empty) => {
       expect(await ask(name, ...args)).toEqual({ ...empty, error: SIGN_IN_ERROR });
-      expect(service.received()).toEqual([]);
+      expect(bed.service.received()).toEqual([]);
     });
 
     it.each(REQUESTS)('%s %j is refused with a token but no selected account', async (name, args, empty) => {
-      player.storeToken(token);
+      bed.player.storeToken(bed.token);
       expect(await ask(name, ...args)).toEqual({ ...empty, error: SIGN_IN_ERROR });
-      expect(service.received()).toEqual([]);
+      expect(bed.service.received()).toEqual([]);
     });
   });
 
   it('refuses a page\u2019s game without a selected account, though the current game has one', async () => {
     // Two Counter-Strike 2 accounts: the sign-in leaves the choice to the player.
-    service.state.claim({ game: 'cs2', externalId: '76561198000000002', displayName: 'Ashfall alt' });
+    bed.service.state.claim({ game: 'cs2', externalId: '76561198000000002', displayName: 'Ashfall alt' });
     await signIn();
-    expect(player.auth.getSelectedExternalId()).toBe(DOTA);
+    expect(bed.player.auth.getSelectedExternalId()).toBe(DOTA);
     expect(await ask(FocusAreasChannels.LIST, 'cs2')).toEqual({ focusAreas: [], error: SIGN_IN_ERROR });
     expect(await ask(FocusAreasChannels.LIST, 'minecraft')).toEqual({ focusAreas: [], error: SIGN_IN_ERROR });
-    expect(sent()).toEqual([]);
+    expect(bed.sent()).toEqual([]);
   });
 
   describe('signed in', () => {
@@ -99,7 +76,7 @@ describe('coaching data requests', () => {
     it('lists the current game account\u2019s match summaries', async () => {
       const answer = (await ask(MatchSummariesChannels.LIST)) as { matches: Array<{ externalMatchId: string }> };
       expect(answer).toEqual({ matches: [expect.objectContaining({ externalMatchId: seedMatchId('dota2') })], atTokenCap: false });
-      expect(sent()).toMatchObject([
+      expect(bed.sent()).toMatchObject([
         { method: 'GET', path: '/api/desktop/match-summaries', query: { game: 'dota2', externalId: DOTA }, auth: 'valid' },
       ]);
     });
@@ -111,16 +88,15 @@ describe('coaching data requests', () => {
     ])('lists the focus areas of %s', async (_label, args, game, externalId) => {
       const answer = (await ask(FocusAreasChannels.LIST, ...args)) as { focusAreas: Array<{ id: string }> };
       expect(answer.focusAreas.map((area) => area.id)).toEqual([`${game}-fa-trade`, `${game}-fa-utility`, `${game}-fa-silenced`]);
-      expect(sent()).toMatchObject([{ path: '/api/desktop/focus-areas', query: { game, externalId } }]);
+      expect(bed.sent()).toMatchObject([{ path: '/api/desktop/focus-areas', query: { game, externalId } }]);
     });
-
 
     it.each([
       ['omitted: the current game', ['dota2-fa-trade', 'complete'], 'dota2', DOTA],
       ['given', ['valorant-fa-trade', 'complete', 'valorant'], 'valorant', VALORANT],
     ])('updates a focus area with the game %s', async (_label, args, game, externalId) => {
       expect(await ask(FocusAreasChannels.UPDATE, ...args)).toEqual({ ok: true, title: expect.any(String), status: 'resolved' });
-      expect(sent()).toMatchObject([
+      expect(bed.sent()).toMatchObject([
         { method: 'PATCH', path: '/api/desktop/focus-areas', body: { game, externalId, focusAreaId: args[0], action: 'complete' } },
       ]);
     });
@@ -131,7 +107,7 @@ describe('coaching data requests', () => {
       expect(added).toEqual({ note: { id: expect.any(String), t: 12.5, note: 'Rotate earlier' } });
       const listed = (await ask(NotesChannels.LIST, matchId)) as { notes: unknown[] };
       expect(listed.notes).toEqual([expect.objectContaining({ id: 'dota2-note-1' }), added.note]);
-      expect(sent()).toMatchObject([
+      expect(bed.sent()).toMatchObject([
         { method: 'POST', path: '/api/desktop/notes', query: { game: 'dota2', externalId: DOTA }, body: { externalMatchId: matchId, t: 12.5, note: 'Rotate earlier' } },
         { method: 'GET', path: '/api/desktop/notes', query: { game: 'dota2', externalId: DOTA, externalMatchId: matchId } },
       ]);
@@ -139,46 +115,48 @@ describe('coaching data requests', () => {
 
     it('asks for the record with the current game, even while that is Dota 2', async () => {
       expect(await ask(MarvelRivalsRecordChannels.GET)).toEqual({ heroPool: [], mapRecord: [] });
-      expect(sent()).toMatchObject([
+      expect(bed.sent()).toMatchObject([
         { path: '/api/desktop/marvel-rivals-record', query: { game: 'dota2', externalId: DOTA } },
       ]);
 
-      player.focusGame(MARVEL_RIVALS_CLASS_ID);
+      bed.player.focusGame(MARVEL_RIVALS_CLASS_ID);
       const answer = (await ask(MarvelRivalsRecordChannels.GET)) as { heroPool: unknown[]; mapRecord: unknown[] };
       expect(answer.heroPool.length).toBeGreaterThan(0);
       expect(answer.mapRecord.length).toBeGreaterThan(0);
-      expect(sent()[1]).toMatchObject({ query: { game: 'marvel-rivals', externalId: RIVALS } });
+      expect(bed.sent()[1]).toMatchObject({ query: { game: 'marvel-rivals', externalId: RIVALS } });
     });
   });
 
   describe('service answers', () => {
     beforeEach(() => signIn());
 
-    it.each(REQUESTS)('%s %j carries a failure as error, with the path and query', async (name, args, empty) => {
-      service.fail({ path: '/api/desktop/*', status: 500, body: 'boom' });
+    it.each(REQUESTS)('%s %j carries a failure as error, with the path and query, and logs nothing', async (name, args, empty) => {
+      bed.service.fail({ path: '/api/desktop/*', status: 500, body: 'boom' });
       const answer = (await ask(name, ...args)) as { error: string };
-      const [request] = sent();
+      const [request] = bed.sent();
       expect(answer).toEqual({ ...empty, error: `${request!.path}${request!.search} failed: 500 boom` });
+      // The failure is the page's to show; the host logs nothing.
+      expect(bed.output.entries).toEqual([]);
     });
 
     it('answers the JSON parser\u2019s message for a 2xx body that is not JSON', async () => {
-      service.fail({ path: '/api/desktop/focus-areas', status: 200, body: 'not json' });
+      bed.service.fail({ path: '/api/desktop/focus-areas', status: 200, body: 'not json' });
       const answer = (await ask(FocusAreasChannels.LIST)) as { focusAreas: unknown[]; error: string };
       expect(answer.focusAreas).toEqual([]);
       expect(answer.error).toMatch(/JSON/);
     });
 
     it('keeps only the fields of each answer, and a missing atTokenCap reads as false', async () => {
-      service.fail({ path: '/api/desktop/match-summaries', status: 200, body: JSON.stringify({ matches: [], extra: 1 }) });
+      bed.service.fail({ path: '/api/desktop/match-summaries', status: 200, body: JSON.stringify({ matches: [], extra: 1 }) });
       expect(await ask(MatchSummariesChannels.LIST)).toEqual({ matches: [], atTokenCap: false });
 
-      service.fail({ path: '/api/desktop/marvel-rivals-record', status: 200, body: JSON.stringify({ heroPool: [], mapRecord: [], season: 3 }) });
+      bed.service.fail({ path: '/api/desktop/marvel-rivals-record', status: 200, body: JSON.stringify({ heroPool: [], mapRecord: [], season: 3 }) });
       expect(await ask(MarvelRivalsRecordChannels.GET)).toEqual({ heroPool: [], mapRecord: [] });
     });
 
     it('passes an update the service declined on without an error', async () => {
       const declined = { ok: false, title: 'Trade your deaths', status: 'active', reason: 'locked' };
-      service.fail({ path: '/api/desktop/focus-areas', method: 'PATCH', status: 200, body: JSON.stringify(declined) });
+      bed.service.fail({ path: '/api/desktop/focus-areas', method: 'PATCH', status: 200, body: JSON.stringify(declined) });
       expect(await ask(FocusAreasChannels.UPDATE, 'dota2-fa-trade', 'complete')).toEqual({
         ok: false,
         title: 'Trade your deaths',

@@ -1,47 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCoachingService, type CoachingService } from '../../../../tools/coaching-service/coaching-service.js';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
 import { ChatChannels } from '../../../common/channels/index.js';
 import type { ChatWireEvent } from '../../../common/coaching-service-records.js';
-import { captureConsole, installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../../runtime/testing/index.js';
-import { SignedInPlayer } from '../signed-in-player.test-support.js';
+import type { FakeWindow } from '../../../runtime/testing/index.js';
+import { SIGN_IN_ERROR, useCoachingTestBed } from '../coaching-test-bed.test-support.js';
 import { ChatController } from './chat.controller.js';
 
-const SIGN_IN_ERROR = 'Not signed in, or no account selected yet.';
 const DOTA = SEED_ACCOUNTS.dota2.externalId;
 
-let service: CoachingService;
-let token: string;
-let fake: FakeRuntime;
+const bed = useCoachingTestBed();
 let desktop: FakeWindow;
-let player: SignedInPlayer;
-let output: ReturnType<typeof captureConsole>;
-
-beforeAll(async () => {
-  service = await startCoachingService();
-  process.env.KORVANE_API_BASE_URL = service.url;
-  token = service.issueToken();
-});
-afterAll(() => service.stop());
 
 beforeEach(() => {
-  output = captureConsole();
-  fake = installFakeRuntime();
-  fake.app.makeReady();
-  player = new SignedInPlayer();
-  const chat = new ChatController(player.auth);
-  desktop = fake.windows.openWindow();
+  const chat = new ChatController(bed.player.auth);
+  desktop = bed.fake.windows.openWindow();
   // What the main window controller does with the controller's events.
   chat.on(ChatChannels.EVENT, (event) => desktop.send(ChatChannels.EVENT, event));
 });
-afterEach(() => {
-  output.restore();
-  service.reset();
-});
 
-const ask = (name: string, ...args: unknown[]) => fake.bridge.request(desktop, name, ...args);
-/** What the requests sent, without the sign-in's own account listings. */
-const sent = () => service.received().filter((request) => request.path !== '/api/desktop/accounts');
+const ask = (name: string, ...args: unknown[]) => bed.fake.bridge.request(desktop, name, ...args);
 const events = () => desktop.pushesOf(ChatChannels.EVENT).map(([event]) => event as ChatWireEvent);
 const line = (...values: ChatWireEvent[]) => values.map((value) => `${JSON.stringify(value)}\n`).join('');
 
@@ -49,25 +26,25 @@ describe('ChatController', () => {
   describe('signed out, or no account for the current game', () => {
     it.each([
       ['no token', () => undefined],
-      ['a token but no account', () => player.storeToken(token)],
+      ['a token but no account', () => bed.player.storeToken(bed.token)],
     ])('refuses every request with %s, sending nothing', async (_label, arrange) => {
       arrange();
       expect(await ask(ChatChannels.GET_HISTORY)).toEqual({ messages: [], error: SIGN_IN_ERROR });
       expect(await ask(ChatChannels.SEND_MESSAGE, 'Why do I lose mid?')).toBe(true);
       expect(events()).toEqual([{ type: 'error', message: SIGN_IN_ERROR }]);
       expect(await ask(ChatChannels.SET_FEEDBACK, 'dota2-msg-2', 'up')).toEqual({ ok: false, error: SIGN_IN_ERROR });
-      expect(service.received()).toEqual([]);
+      expect(bed.service.received()).toEqual([]);
     });
   });
 
   describe('signed in', () => {
     // Dota 2, the first game, is current.
-    beforeEach(() => player.signIn(token));
+    beforeEach(() => bed.player.signIn(bed.token));
 
     it('loads the stored conversation of the current game', async () => {
       const answer = (await ask(ChatChannels.GET_HISTORY)) as { messages: Array<{ id: string }> };
       expect(answer.messages.map((m) => m.id)).toEqual(['dota2-msg-1', 'dota2-msg-2']);
-      expect(sent()).toMatchObject([{ method: 'GET', path: '/api/desktop/chat', query: { game: 'dota2', externalId: DOTA } }]);
+      expect(bed.sent()).toMatchObject([{ method: 'GET', path: '/api/desktop/chat', query: { game: 'dota2', externalId: DOTA } }]);
     });
 
     it('pushes every event of a streamed reply in order and answers true after the last', async () => {
@@ -78,14 +55,14 @@ describe('ChatController', () => {
       expect(pushed.filter((e) => e.type === 'text_delta').map((e) => e.text).join('')).toBe(
         'Your last three duels started from an open angle — hold the corner and let them come to you.',
       );
-      expect(sent()).toMatchObject([
+      expect(bed.sent()).toMatchObject([
         { method: 'POST', path: '/api/desktop/chat', query: { game: 'dota2', externalId: DOTA }, body: { message: 'Why do I lose mid?' } },
       ]);
     });
 
     it('relays the service\u2019s own error event with its code and adds none', async () => {
       const budget: ChatWireEvent = { type: 'error', message: 'Coaching budget spent', code: 'token_limit' };
-      service.scriptChat({ chunks: [line({ type: 'text_delta', text: 'Let me' }), line(budget)] });
+      bed.service.scriptChat({ chunks: [line({ type: 'text_delta', text: 'Let me' }), line(budget)] });
       expect(await ask(ChatChannels.SEND_MESSAGE, 'Again?')).toBe(true);
       expect(events()).toEqual([{ type: 'text_delta', text: 'Let me' }, budget]);
     });
@@ -95,23 +72,24 @@ describe('ChatController', () => {
         { type: 'text_delta', text: 'Hold ' },
         { type: 'text_delta', text: 'the corner' },
       ];
-      service.scriptChat({ chunks: pieces.map((piece) => line(piece)), end: 'cut' });
+      bed.service.scriptChat({ chunks: pieces.map((piece) => line(piece)), end: 'cut' });
       expect(await ask(ChatChannels.SEND_MESSAGE, 'And then?')).toBe(true);
       const pushed = events();
       expect(pushed.slice(0, 2)).toEqual(pieces);
       expect(pushed).toHaveLength(3);
       expect(pushed[2]).toEqual({ type: 'error', message: expect.any(String) });
       expect((pushed[2] as { message: string }).message).not.toBe('');
+      expect(bed.output.entries).toEqual([]);
     });
 
     it('answers true and pushes nothing more for a stream that ends without done', async () => {
-      service.scriptChat({ chunks: [line({ type: 'text_delta', text: 'Short.' })] });
+      bed.service.scriptChat({ chunks: [line({ type: 'text_delta', text: 'Short.' })] });
       expect(await ask(ChatChannels.SEND_MESSAGE, 'Quick one')).toBe(true);
       expect(events()).toEqual([{ type: 'text_delta', text: 'Short.' }]);
     });
 
     it('turns a refused send into one error event with the status and body', async () => {
-      service.fail({ path: '/api/desktop/chat', method: 'POST', status: 503, body: 'busy' });
+      bed.service.fail({ path: '/api/desktop/chat', method: 'POST', status: 503, body: 'busy' });
       expect(await ask(ChatChannels.SEND_MESSAGE, 'Hello?')).toBe(true);
       expect(events()).toEqual([{ type: 'error', message: 'chat send failed: 503 busy' }]);
     });
@@ -119,12 +97,17 @@ describe('ChatController', () => {
     it('records feedback on a message, and null clears it', async () => {
       expect(await ask(ChatChannels.SET_FEEDBACK, 'dota2-msg-2', 'down')).toEqual({ ok: true });
       expect(await ask(ChatChannels.SET_FEEDBACK, 'dota2-msg-2', null)).toEqual({ ok: true });
-      expect(sent().map((r) => [r.method, r.path, r.body])).toEqual([
+      expect(bed.sent().map((r) => [r.method, r.path, r.body])).toEqual([
         ['PATCH', '/api/desktop/chat-messages/dota2-msg-2/feedback', { feedback: 'down' }],
         ['PATCH', '/api/desktop/chat-messages/dota2-msg-2/feedback', { feedback: null }],
       ]);
       const history = (await ask(ChatChannels.GET_HISTORY)) as { messages: Array<{ id: string; feedback: unknown }> };
       expect(history.messages.find((m) => m.id === 'dota2-msg-2')?.feedback).toBeNull();
+    });
+
+    it.each(['..', '.', ''])('refuses feedback on the message id %j, which would leave the message\u2019s path', async (messageId) => {
+      expect(await ask(ChatChannels.SET_FEEDBACK, messageId, 'up')).toEqual({ ok: false, error: `not a valid id: "${messageId}"` });
+      expect(bed.sent()).toEqual([]);
     });
 
     it('answers a failed feedback with the path and status', async () => {

@@ -1,29 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCoachingService, type CoachingService } from '../../../../tools/coaching-service/coaching-service.js';
-import { captureConsole } from '../../../runtime/testing/index.js';
+import { describe, expect, it, vi } from 'vitest';
 import type { CoachingAuth } from '../../controllers/coaching-account.js';
+import { useCoachingTestBed } from '../../controllers/coaching-test-bed.test-support.js';
 import { asBool, MarvelRivalsIdentityClaimService, parseRosterEntry } from './marvel-rivals-identity-claim.service.js';
 
-let service: CoachingService;
-let token: string;
+const bed = useCoachingTestBed();
 
-beforeAll(async () => {
-  service = await startCoachingService();
-  process.env.KORVANE_API_BASE_URL = service.url;
-  token = service.issueToken();
-});
-afterAll(() => service.stop());
-
-let output: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  output = captureConsole();
-});
-afterEach(() => {
-  output.restore();
-  service.reset();
-});
-
-function signedIn(current: { token: string | null } = { token }): CoachingAuth & { refreshAccounts: ReturnType<typeof vi.fn> } {
+function signedIn(current: { token: string | null } = { token: bed.token }): CoachingAuth & { refreshAccounts: ReturnType<typeof vi.fn> } {
   return {
     getToken: () => current.token,
     getSelectedExternalId: () => null,
@@ -36,23 +18,28 @@ function roster(value: unknown, key = 'roster_00', gameId = 24890) {
   return { gameId, data: { feature: 'roster', key, value } };
 }
 
-const claims = () => service.received({ method: 'POST', path: '/api/desktop/claim-account' });
+const claims = () => bed.service.received({ method: 'POST', path: '/api/desktop/claim-account' });
 
-/** A successful claim ends with the accounts resolved again. */
-async function refreshed(auth: { refreshAccounts: ReturnType<typeof vi.fn> }, times = 1): Promise<void> {
-  await vi.waitFor(() => expect(auth.refreshAccounts).toHaveBeenCalledTimes(times));
+type Auth = ReturnType<typeof signedIn>;
+
+/** The service with the claims it starts kept, so a test can await their ends. */
+function claimService(auth: Auth) {
+  const claim = new MarvelRivalsIdentityClaimService(auth);
+  const started = vi.spyOn(claim, 'claim');
+  /** Every claim started so far has ended: sent, answered, and the accounts resolved again on success. */
+  const settled = async () => {
+    await Promise.all(started.mock.results.map((result) => result.value));
+  };
+  return { claim, started, settled };
 }
 
 const SENTINEL = { is_local: true, uid: '900', name: 'Sentinel' };
 const SENTINEL_CLAIM = { game: 'marvel-rivals', externalId: '900', displayName: 'Sentinel' };
 
 /** The decision to send is made at once, so a claim sent after the updates shows that they sent none. */
-async function claimsAfterSentinel(
-  claim: MarvelRivalsIdentityClaimService,
-  auth: { refreshAccounts: ReturnType<typeof vi.fn> },
-): Promise<unknown[]> {
+async function claimsAfterSentinel({ claim, settled }: ReturnType<typeof claimService>): Promise<unknown[]> {
   claim.onInfo(roster(SENTINEL));
-  await refreshed(auth, auth.refreshAccounts.mock.calls.length + 1);
+  await settled();
   return claims().map((r) => r.body);
 }
 
@@ -92,17 +79,17 @@ describe('parseRosterEntry', () => {
 describe('MarvelRivalsIdentityClaimService', () => {
   it('claims the local entry once with its uid as decimal text, then resolves the accounts again', async () => {
     const auth = signedIn();
-    const claim = new MarvelRivalsIdentityClaimService(auth);
+    const service = claimService(auth);
     const local = JSON.stringify({ is_local: 'true', uid: 5550001, name: 'Vexa', hero: 'Storm' });
-    claim.onInfo(roster(local));
-    claim.onInfo(roster(local, 'roster_03'));
-    await refreshed(auth);
+    service.claim.onInfo(roster(local));
+    service.claim.onInfo(roster(local, 'roster_03'));
+    await service.settled();
 
     expect(claims().map((r) => r.body)).toEqual([
       { game: 'marvel-rivals', externalId: '5550001', displayName: 'Vexa' },
     ]);
     expect(auth.refreshAccounts).toHaveBeenCalledTimes(1);
-    expect(output.lines()).toContain('[marvel-rivals-identity-claim] linked account for "Vexa".');
+    expect(bed.output.lines()).toContain('[marvel-rivals-identity-claim] linked account for "Vexa".');
   });
 
   it.each([
@@ -114,38 +101,38 @@ describe('MarvelRivalsIdentityClaimService', () => {
     ['an empty name', { is_local: true, uid: '77', name: '' }],
     ['a uid of another kind', { is_local: true, uid: { id: 77 }, name: 'Vexa' }],
   ])('sends nothing for %s', async (_label, entry) => {
-    const auth = signedIn();
-    const claim = new MarvelRivalsIdentityClaimService(auth);
-    claim.onInfo(roster(entry));
-    claim.onInfo(roster(JSON.stringify(entry)));
-    expect(await claimsAfterSentinel(claim, auth)).toEqual([SENTINEL_CLAIM]);
+    const service = claimService(signedIn());
+    service.claim.onInfo(roster(entry));
+    service.claim.onInfo(roster(JSON.stringify(entry)));
+    expect(await claimsAfterSentinel(service)).toEqual([SENTINEL_CLAIM]);
   });
 
   it('reads isLocal when is_local is absent or null', async () => {
-    const auth = signedIn();
-    const claim = new MarvelRivalsIdentityClaimService(auth);
-    claim.onInfo(roster({ is_local: null, isLocal: 1, uid: '42', name: 'Vexa' }));
-    await refreshed(auth);
-    expect(claims().map((r) => r.body)).toEqual([{ game: 'marvel-rivals', externalId: '42', displayName: 'Vexa' }]);
+    const service = claimService(signedIn());
+    service.claim.onInfo(roster({ is_local: null, isLocal: 1, uid: '42', name: 'Vexa' }));
+    service.claim.onInfo(roster({ isLocal: 'true', uid: '43', name: 'Vexa' }));
+    await service.settled();
+    expect(claims().map((r) => r.body)).toEqual([
+      { game: 'marvel-rivals', externalId: '42', displayName: 'Vexa' },
+      { game: 'marvel-rivals', externalId: '43', displayName: 'Vexa' },
+    ]);
   });
 
   it('ignores other games and updates that are not roster entries', async () => {
-    const auth = signedIn();
-    const claim = new MarvelRivalsIdentityClaimService(auth);
+    const service = claimService(signedIn());
     const entry = { is_local: true, uid: '42', name: 'Vexa' };
-    claim.onInfo(roster(entry, 'roster_00', 7314));
-    claim.onInfo(roster(entry, 'match_info'));
-    claim.onInfo(roster('{not json'));
-    expect(await claimsAfterSentinel(claim, auth)).toEqual([SENTINEL_CLAIM]);
+    service.claim.onInfo(roster(entry, 'roster_00', 7314));
+    service.claim.onInfo(roster(entry, 'match_info'));
+    service.claim.onInfo(roster('{not json'));
+    expect(await claimsAfterSentinel(service)).toEqual([SENTINEL_CLAIM]);
   });
 
   it('leaves a masked name unmarked, so the same uid claims once its name shows', async () => {
-    const auth = signedIn();
-    const claim = new MarvelRivalsIdentityClaimService(auth);
-    claim.onInfo(roster({ is_local: true, uid: '42', name: '*****' }));
-    expect(await claimsAfterSentinel(claim, auth)).toEqual([SENTINEL_CLAIM]);
-    claim.onInfo(roster({ is_local: true, uid: '42', name: 'Vexa' }));
-    await refreshed(auth, 2);
+    const service = claimService(signedIn());
+    service.claim.onInfo(roster({ is_local: true, uid: '42', name: '*****' }));
+    expect(await claimsAfterSentinel(service)).toEqual([SENTINEL_CLAIM]);
+    service.claim.onInfo(roster({ is_local: true, uid: '42', name: 'Vexa' }));
+    await service.settled();
     expect(claims().map((r) => r.body)).toEqual([
       SENTINEL_CLAIM,
       { game: 'marvel-rivals', externalId: '42', displayName: 'Vexa' },
@@ -154,35 +141,35 @@ describe('MarvelRivalsIdentityClaimService', () => {
 
   it('waits for sign-in without marking the uid', async () => {
     const current = { token: null as string | null };
-    const auth = signedIn(current);
-    const claim = new MarvelRivalsIdentityClaimService(auth);
+    const service = claimService(signedIn(current));
     const entry = { is_local: true, uid: '42', name: 'Vexa' };
-    claim.onInfo(roster(entry));
-    expect(service.received()).toEqual([]);
+    service.claim.onInfo(roster(entry));
+    expect(service.started).not.toHaveBeenCalled();
 
-    current.token = token;
-    claim.onInfo(roster(entry));
-    await refreshed(auth);
+    current.token = bed.token;
+    service.claim.onInfo(roster(entry));
+    await service.settled();
     expect(claims()).toHaveLength(1);
     expect(claims()[0]!.auth).toBe('valid');
   });
 
   it('logs a failed claim and never sends that uid again in this run', async () => {
-    service.fail({ path: '/api/desktop/claim-account', status: 503, body: 'down' });
+    bed.service.fail({ path: '/api/desktop/claim-account', status: 503, body: 'down' });
     const auth = signedIn();
-    const claim = new MarvelRivalsIdentityClaimService(auth);
+    const service = claimService(auth);
     const entry = { is_local: true, uid: '42', name: 'Vexa' };
-    claim.onInfo(roster(entry));
-    await vi.waitFor(() => expect(output.entries.some((e) => e.level === 'error')).toBe(true));
-    claim.onInfo(roster(entry));
+    service.claim.onInfo(roster(entry));
+    await service.settled();
+    service.claim.onInfo(roster(entry));
 
-    expect(await claimsAfterSentinel(claim, auth)).toEqual([
+    expect(await claimsAfterSentinel(service)).toEqual([
       { game: 'marvel-rivals', externalId: '42', displayName: 'Vexa' },
       SENTINEL_CLAIM,
     ]);
     // Only the sentinel's success resolved the accounts.
     expect(auth.refreshAccounts).toHaveBeenCalledTimes(1);
-    const [line] = output.entries.filter((e) => e.level === 'error');
+    const [line, ...more] = bed.output.entries.filter((e) => e.level === 'error');
+    expect(more).toEqual([]);
     expect(line!.items[0]).toBe('[marvel-rivals-identity-claim] claim failed for uid 42:');
     expect(String(line!.items[1])).toContain('/api/desktop/claim-account failed: 503 down');
   });

@@ -1,6 +1,7 @@
 import type { GameId } from '../../../common/coaching-service-records.js';
 import type { CoachingAuth } from '../../controllers/coaching-account.js';
 import { BackendApiClient } from '../backend/backend-api-client.js';
+import { asRecord, cs2Bool } from '../gep/game-data-readers.js';
 import { extractTypeAndPayload } from '../gep/gep-capture.service.js';
 
 export const MARVEL_RIVALS_CLASS_ID = 24890;
@@ -15,29 +16,16 @@ export interface IdentityClaimInfo {
   data: unknown;
 }
 
-function isStructured(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 /** true, "true" and 1 are yes; false, "false" and 0 are no; anything else is neither (null). */
 export function asBool(value: unknown): boolean | null {
-  if (value === true || value === 'true' || value === 1) return true;
-  if (value === false || value === 'false' || value === 0) return false;
-  return null;
+  // The folds read their flags by the same rule.
+  return cs2Bool(value);
 }
 
 /** The roster entry under the update's key, sent as a value or as its JSON text; null when unreadable. */
 export function parseRosterEntry(type: string, data: unknown): Record<string, unknown> | null {
-  if (!isStructured(data)) return null;
-  const value = data[type];
-  if (isStructured(value)) return value;
-  if (typeof value !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isStructured(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
+  if (typeof data !== 'object' || data === null) return null;
+  return asRecord((data as Record<string, unknown>)[type]);
 }
 
 function readUid(value: unknown): string | null {

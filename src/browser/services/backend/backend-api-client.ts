@@ -71,6 +71,16 @@ export function encodeQuery(params: readonly QueryValue[]): string {
   return `?${params.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`;
 }
 
+/**
+ * An id as one path segment. Encoding alone leaves "." and "..", which URL
+ * parsing resolves away, so such an id could reach another endpoint.
+ */
+export function pathSegment(id: string): string {
+  const segment = encodeURIComponent(id);
+  if (segment === '' || segment === '.' || segment === '..') throw new Error(`not a valid id: "${id}"`);
+  return segment;
+}
+
 /** The only road from the host to the coaching service. Holds no state. */
 export class BackendApiClient {
   private readonly baseUrlOverride: string | undefined;
@@ -288,7 +298,7 @@ export class BackendApiClient {
   }
 
   async setMessageFeedback(token: string, messageId: string, feedback: ChatFeedback): Promise<void> {
-    await this.request(`/api/desktop/chat-messages/${encodeURIComponent(messageId)}/feedback`, {
+    await this.request(`/api/desktop/chat-messages/${pathSegment(messageId)}/feedback`, {
       method: 'PATCH',
       token,
       body: JSON.stringify({ feedback }),
