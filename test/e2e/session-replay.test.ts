@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -48,5 +48,35 @@ describe('a recorded session replayed through the standalone game-events package
     expect(events).toEqual(expectedEvents);
     // The exit reached the service: nothing is watched any more.
     expect(controller.service?.activeGame).toBe(0);
+  });
+
+  it('quits once the session has played out when told to exit after it', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'korvane-replay-'));
+    const path = join(root, 'short.jsonl');
+    writeFileSync(
+      path,
+      [
+        '{"at":0,"classId":22730,"launch":{"name":"Counter-Strike 2","pid":7}}',
+        '{"at":20,"info":{"feature":"match_info","key":"map_name","value":"de_mirage"}}',
+        '{"at":40,"exit":{}}',
+      ].join('\n'),
+    );
+    const order: string[] = [];
+    let exited!: () => void;
+    const exit = new Promise<void>((done) => (exited = done));
+    const standalone = createStandaloneRuntime({
+      argv: ['--exit-after-session', '0'],
+      env: { XDG_CONFIG_HOME: join(root, 'config'), XDG_STATE_HOME: join(root, 'state'), KORVANE_SESSION: path },
+      exitProcess: (code) => {
+        order.push(`exit ${code}`);
+        exited();
+      },
+    });
+    installRuntime(standalone);
+    standalone.session!.on('step', (step) => order.push(step.kind));
+    await exit;
+
+    expect(order).toEqual(['launch', 'info', 'exit', 'exit 0']);
+    expect(output.lines()).toContain('[runtime] session played out, closing');
   });
 });

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { TOKEN_FILE_NAME } from '../../src/browser/services/auth/token-store.service.js';
@@ -16,16 +16,12 @@ const option = (name: string): string | undefined => {
   const at = args.indexOf(name);
   return at >= 0 ? args[at + 1] : undefined;
 };
-const sessionPath = resolve(option('--session') ?? join(repo, 'fixtures', 'sessions', 'dota2-match.jsonl'));
+// npm runs the script in the repository; a relative path is meant from where it was typed.
+const typedFrom = process.env.INIT_CWD ?? process.cwd();
+const sessionPath = resolve(typedFrom, option('--session') ?? join(repo, 'fixtures', 'sessions', 'dota2-match.jsonl'));
 const speed = Number(option('--speed') ?? 200);
 if (!(speed > 0)) throw new Error(`--speed must be a positive number, got ${option('--speed')}`);
 const headless = args.includes('--headless') || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
-
-/** The time of the session's last step, in ms. */
-function sessionLengthMs(path: string): number {
-  const lines = readFileSync(path, 'utf8').split('\n').filter((line) => line.trim());
-  return lines.reduce((longest, line) => Math.max(longest, (JSON.parse(line) as { at?: number }).at ?? 0), 0);
-}
 
 const root = mkdtempSync(join(tmpdir(), 'korvane-demo-'));
 const userData = join(root, 'config', APP_NAME);
@@ -47,10 +43,15 @@ const env = {
   KORVANE_SESSION_SPEED: String(speed),
   KORVANE_API_BASE_URL: service.url,
 };
-// Time for the host's work after the game's exit: the session recap waits 3 s
-// after the final flush and asks once more 10 s later.
+// Headless means headless even on a machine with a display.
+if (headless) {
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+}
+// Time for the host's work after the game's exit, counted from the session's
+// end: the session recap waits 3 s after the final flush and asks once more 10 s later.
 const AFTER_EXIT_MS = 15_000;
-const hostArgs = headless ? ['--exit-after', String(Math.ceil(sessionLengthMs(sessionPath) / speed) + AFTER_EXIT_MS)] : [];
+const hostArgs = headless ? ['--exit-after-session', String(AFTER_EXIT_MS)] : [];
 
 /** One line per endpoint the host called, with how often. */
 function printUploads(): void {

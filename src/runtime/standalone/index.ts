@@ -47,7 +47,10 @@ const DEFAULT_PAGES_ROOT = fileURLToPath(new URL('../../../dist/pages', import.m
 const DEFAULT_BRIDGE_SCRIPT = fileURLToPath(new URL('../../../dist/bridge/korvane-bridge.js', import.meta.url));
 
 export interface StandaloneOptions {
-  /** Process arguments after the script; `--exit-after MS` quits that long after ready. */
+  /**
+   * Process arguments after the script: `--exit-after MS` quits that long after
+   * ready, `--exit-after-session MS` that long after the session has played out.
+   */
   argv: readonly string[];
   env?: Record<string, string | undefined>;
   exitProcess?: (code: number) => void;
@@ -88,8 +91,9 @@ function appVersion(): string {
   }
 }
 
-export function readExitAfterMs(argv: readonly string[]): number | undefined {
-  const at = argv.indexOf('--exit-after');
+/** The milliseconds after a `--exit-after` or `--exit-after-session` option. */
+export function readExitAfterMs(argv: readonly string[], option = '--exit-after'): number | undefined {
+  const at = argv.indexOf(option);
   if (at < 0) return undefined;
   const ms = Number(argv[at + 1]);
   return Number.isFinite(ms) && ms >= 0 ? ms : undefined;
@@ -201,17 +205,23 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   setImmediate(() => {
     app.markReady();
     packages.reportAllReady();
+    const closeAfter = (ms: number, line: string): void => {
+      setTimeout(() => {
+        console.info(line);
+        if (windows.all().length === 0) app.quit();
+        else windows.closeAll();
+      }, ms);
+    };
+    const exitAfterMs = readExitAfterMs(options.argv);
+    if (exitAfterMs !== undefined) closeAfter(exitAfterMs, '[runtime] exit-after elapsed, closing');
+    // Counted from the session's end, so a slow replay still plays out in full.
+    const exitAfterSessionMs = readExitAfterMs(options.argv, '--exit-after-session');
+    if (session && exitAfterSessionMs !== undefined) {
+      session.once('end', () => closeAfter(exitAfterSessionMs, '[runtime] session played out, closing'));
+    }
     if (session) {
       console.info(`[runtime] replaying ${session.session.source} at speed ${session.speed}`);
       session.start();
-    }
-    const exitAfterMs = readExitAfterMs(options.argv);
-    if (exitAfterMs !== undefined) {
-      setTimeout(() => {
-        console.info('[runtime] exit-after elapsed, closing');
-        if (windows.all().length === 0) app.quit();
-        else windows.closeAll();
-      }, exitAfterMs);
     }
   });
   return runtime;

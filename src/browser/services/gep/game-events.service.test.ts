@@ -117,16 +117,25 @@ describe('GameEventsService', () => {
       expect(reconnectStarts(DOTA)).toBe(1);
     });
 
-    it.each<[string, unknown, 'event' | 'info', number]>([
+    it.each<[string, unknown, 'event' | 'info' | 'other game' | 'enabled again', number]>([
       ['a lobby scene', 'Lobby', 'info', 900],
       ['any scene but Ingame', 'HeroSelect', 'info', 900],
       ['the Ingame scene', 'Ingame', 'info', 90],
       ['a scene carried by a game event', 'Lobby', 'event', 90],
       ['a scene that is not text', 7, 'info', 90],
+      ['a lobby scene of another game', 'Lobby', 'other game', 90],
+      ['a lobby scene, enabled again', 'Lobby', 'enabled again', 900],
     ])('Marvel Rivals after %s waits %i s', async (_label, scene, carrier, thresholdS) => {
       await enable(MARVEL_RIVALS);
-      if (carrier === 'info') service.noteEvent(MARVEL_RIVALS, { feature: 'game_info', key: 'scene', value: scene });
-      else service.noteEvent(MARVEL_RIVALS);
+      const sceneUpdate = { feature: 'game_info', key: 'scene', value: scene };
+      if (carrier === 'info') service.noteEvent(MARVEL_RIVALS, sceneUpdate);
+      else if (carrier === 'other game') service.noteEvent(CS2, sceneUpdate);
+      else if (carrier === 'event') service.noteEvent(MARVEL_RIVALS);
+      else {
+        // A new enabling restarts the silence but keeps the last scene.
+        service.noteEvent(MARVEL_RIVALS, sceneUpdate);
+        await enable(MARVEL_RIVALS);
+      }
 
       await vi.advanceTimersByTimeAsync(thresholdS * 1000 - 30_000);
       expect(reconnectStarts(MARVEL_RIVALS)).toBe(0);

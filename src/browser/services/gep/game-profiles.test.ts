@@ -47,6 +47,22 @@ describe('the game registry', () => {
     expect(gameProfilesFor(true).find((p) => p.game === game)?.allowedEventTypes.size).toBe(count);
   });
 
+  it.each([
+    ['dota2', 'Dota 2', 7314, ['map', 'gameMode', 'character'], true, false, [8, 1920, 1080]],
+    ['valorant', 'Valorant', 21640, ['map', 'gameMode', 'character'], true, true, [8, 1280, 720]],
+    ['cs2', 'CS2', 22730, ['map', 'gameMode'], true, true, null],
+    ['marvel-rivals', 'Marvel Rivals', 24890, [], false, false, null],
+  ])('holds the %s record with its hooks and capture blocks', (game, displayName, classId, hooks, input, movement, vod) => {
+    const profile = gameProfilesFor(true).find((p) => p.game === game)!;
+    expect([profile.displayName, profile.overwolfClassId]).toEqual([displayName, classId]);
+    expect(Object.keys(profile.displayNames ?? {})).toEqual(hooks);
+    expect(profile.capture).toBeDefined();
+    expect(profile.capture?.input !== undefined).toBe(input);
+    expect(profile.capture?.input?.movementAccuracy !== undefined).toBe(movement);
+    const analysis = profile.capture?.vodAnalysis;
+    expect(analysis ? [analysis.regions.length, analysis.referenceResolution.width, analysis.referenceResolution.height] : null).toEqual(vod);
+  });
+
   it('keeps identity-bearing Counter-Strike 2 types off the allowlist', () => {
     const cs2 = getProfileByOverwolfClassId(22730)!;
     for (const type of ['roster_0', 'player', 'provider', 'steam_id', 'pseudo_match_id', 'round_number']) {
