@@ -33,7 +33,7 @@ mkdirSync(userData, { recursive: true });
 const sealer = new KeyFileSealedStrings(join(root, 'state', APP_NAME, 'seal.key'), () => true);
 writeFileSync(join(userData, TOKEN_FILE_NAME), sealer.seal(service.issueToken()));
 const hostEntry = join(repo, 'src', 'browser', 'index.ts');
-const env = {
+const env: Record<string, string | undefined> = {
   ...process.env,
   XDG_CONFIG_HOME: join(root, 'config'),
   XDG_STATE_HOME: join(root, 'state'),
