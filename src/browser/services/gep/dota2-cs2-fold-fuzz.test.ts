@@ -2,61 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CS2_FEED_MAX, CS2_RECENT_KILLS_MAX } from './cs2-live-state.js';
 import { CS2_PROFILE } from './cs2-profile.js';
 import { DOTA2_PROFILE } from './dota2-profile.js';
-import { seededRandom } from './game-data-fuzz.test-support.js';
+import { GameDataFuzzer, seededRandom } from './game-data-fuzz.test-support.js';
 import type { GameProfile } from './game-profile.js';
 import { TwoContextFolder, rawUpdate, type UpdateShape } from './testing/two-context-folder.js';
 
-const FIELD_NAMES = [
+/** Field names and texts both games read, so random records and texts hit real branches. */
+const WORDS = [
   'clock_time', 'time', 'buyback_cost', 'buyback_cooldown', 'daytime', 'nightstalker_night', 'ultimate', 'slot', 'name',
   'cooldown', 'can_cast', 'hero', 'match_id', 'game_mode', 'player_steam_id', 'match_state', 'roster', 'players', 'steamId',
   'heroId', 'team', 'teamId', 'medal_name', 'medal_stars', 'kills', 'kill_streak', 'label', 'deaths', 'assists', 'last_hits',
   'denies', 'gold', 'gpm', 'xpm', 'hero_level', 'attacker', 'victim', 'weapon', 'headshot', 'wallbang', 'suicide', 'noscope',
   'nickname', 'steamid', 'is_local', 'money', 'rank', 'hs', 'mvps', 'damage', 'state', 'health', 'armor', 'helmet',
   'equip_value', 'provider', 'map', 'round', 'player', 'team_t', 'team_ct', 'consecutive_round_losses', 'kill_feed',
-  'game_phase', 'round_number', '__proto__', 'constructor', 'toString', 'hasOwnProperty',
+  'game_phase', 'round_number', 'live', 'warmup', 'intermission', 'T', 'CT', 'ct', 'MeNick', 'menick', 'PlayerB',
+  'npc_dota_hero_night_stalker', 'DOTA_GAMERULES_STATE_HERO_SELECTION', 'DOTA_GAMERULES_STATE_GAME_IN_PROGRESS',
+  'Competitive Mirage [ 1 : 0 ]', '[ 99999999999999999999999 : 1 ]', 'İ', '__proto__', 'constructor', 'toString',
+  'hasOwnProperty',
 ];
-const TEXTS = [
-  '', ' ', 'true', 'TRUE', '1', '0', 'false', '12abc', '1e999', '-0', 'NaN', 'Infinity', '0x10', 'live', 'warmup',
-  'intermission', 'T', 'CT', 'ct', 'MeNick', 'menick', 'PlayerB', '__proto__', 'npc_dota_hero_night_stalker',
-  'DOTA_GAMERULES_STATE_HERO_SELECTION', 'DOTA_GAMERULES_STATE_GAME_IN_PROGRESS', 'Competitive Mirage [ 1 : 0 ]',
-  '[ 99999999999999999999999 : 1 ]', '[', '{', '{"a":', 'null', '[]', '{}', '\u0000', '\ud800', 'İ',
-];
-const NUMBERS = [0, -0, 1, -1, 0.5, 3, 12, 24, 2 ** 53 + 1, -(2 ** 63), 1e308, -1e308, Number.MAX_VALUE, Number.MIN_VALUE, NaN, Infinity, -Infinity];
-
-function pick<T>(random: () => number, list: readonly T[]): T {
-  return list[Math.floor(random() * list.length)]!;
-}
-
-function randomValue(random: () => number, depth: number): unknown {
-  const roll = random();
-  if (depth > 4 || roll < 0.35) {
-    const kind = Math.floor(random() * 6);
-    if (kind === 0) return pick(random, [null, undefined, true, false]);
-    if (kind === 1) return pick(random, NUMBERS);
-    if (kind === 2) return pick(random, TEXTS);
-    if (kind === 3) return (random() - 0.5) * 10 ** Math.floor(random() * 30);
-    if (kind === 4) return JSON.stringify(randomValue(random, depth + 1)) ?? 'undefined';
-    return Math.floor(random() * 2 ** 40).toString(36).slice(0, 1 + Math.floor(random() * 8));
-  }
-  if (roll < 0.5) return Array.from({ length: Math.floor(random() * 5) }, () => randomValue(random, depth + 1));
-  if (roll < 0.505) return deeplyNested(random);
-  const record: Record<string, unknown> = {};
-  const size = Math.floor(random() * 7);
-  for (let i = 0; i < size; i += 1) {
-    Object.defineProperty(record, pick(random, FIELD_NAMES), {
-      value: randomValue(random, depth + 1), enumerable: true, writable: true, configurable: true,
-    });
-  }
-  return record;
-}
-
-function deeplyNested(random: () => number): unknown {
-  const depth = 200 + Math.floor(random() * 800);
-  if (random() < 0.5) return '['.repeat(depth * 20) + ']'.repeat(depth * 20);
-  let value: unknown = pick(random, TEXTS);
-  for (let i = 0; i < depth; i += 1) value = random() < 0.5 ? [value] : { [pick(random, FIELD_NAMES)]: value };
-  return value;
-}
 
 /** Fields each type reads, so that a good share of the random records reach the deeper branches. */
 const FIELDS_BY_TYPE: Record<string, string[]> = {
@@ -76,23 +38,27 @@ const PLAUSIBLE_VALUES: unknown[] = [
   'Competitive Mirage [ 1 : 0 ]', 'npc_dota_hero_axe', null,
 ];
 
-function plausibleRecord(random: () => number, keys: string[], depth = 0): Record<string, unknown> {
+function plausibleRecord(fuzz: GameDataFuzzer, keys: string[], depth = 0): Record<string, unknown> {
   const record: Record<string, unknown> = {};
   for (const key of keys) {
-    if (random() < 0.4) continue;
-    const roll = random();
-    if (depth < 2 && roll < 0.15) record[key] = plausibleRecord(random, keys, depth + 1);
-    else if (depth < 2 && roll < 0.25) record[key] = Array.from({ length: 1 + Math.floor(random() * 10) }, () => plausibleRecord(random, keys, depth + 1));
-    else record[key] = roll < 0.9 ? pick(random, PLAUSIBLE_VALUES) : randomValue(random, 3);
+    if (fuzz.chance(0.4)) continue;
+    const roll = fuzz.int(100);
+    if (depth < 2 && roll < 15) record[key] = plausibleRecord(fuzz, keys, depth + 1);
+    else if (depth < 2 && roll < 25) record[key] = Array.from({ length: 1 + fuzz.int(10) }, () => plausibleRecord(fuzz, keys, depth + 1));
+    else record[key] = roll < 90 ? fuzz.pick(PLAUSIBLE_VALUES) : fuzz.value(3);
   }
   return record;
 }
 
-function payloadFor(random: () => number, type: string): unknown {
-  const keys = FIELDS_BY_TYPE[type];
-  if (keys === undefined || random() < 0.4) return randomValue(random, 0);
-  const record = plausibleRecord(random, keys);
-  return random() < 0.3 ? JSON.stringify(record) : record;
+function payloadFor(fuzz: GameDataFuzzer, type: string): unknown {
+  // The type may be any text, "constructor" included.
+  const keys = Object.hasOwn(FIELDS_BY_TYPE, type) ? FIELDS_BY_TYPE[type] : undefined;
+  if (keys === undefined || fuzz.chance(0.4)) {
+    // Now and then far deeper than any game sends, as records or as JSON text.
+    return fuzz.chance(0.01) ? fuzz.deep(200 + fuzz.int(800)) : fuzz.value();
+  }
+  const record = plausibleRecord(fuzz, keys);
+  return fuzz.chance(0.3) ? JSON.stringify(record) : record;
 }
 
 const DOTA_TYPES = [
@@ -115,6 +81,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe.each<[string, GameProfile, string[]]>([
@@ -126,20 +93,22 @@ describe.each<[string, GameProfile, string[]]>([
     [0x5eed02, 'info'],
     [0x5eed03, 'event'],
     [0x5eed04, 'info'],
-  ])('seed %i, %s shape: never throws and keeps its bounds', (seed, shape) => {
-    const random = seededRandom(seed);
+  ])('seed %i, %s shape: never throws, never logs and keeps its bounds', (seed, shape) => {
+    const logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level));
+    const fuzz = new GameDataFuzzer(seededRandom(seed), WORDS);
     const folder = new TwoContextFolder(profile);
     for (const ctx of [folder.capture, folder.timeline]) ctx.playerName = 'MeNick';
     for (let step = 0; step < 2500; step += 1) {
-      vi.advanceTimersByTime(Math.floor(random() * 3000));
-      const type = random() < 0.1 ? `x${Math.floor(random() * 100)}` : pick(random, types);
-      const raw = random() < 0.05 ? randomValue(random, 0) : rawUpdate(shape, type, payloadFor(random, type));
+      vi.advanceTimersByTime(fuzz.int(3000));
+      const type = fuzz.chance(0.1) ? fuzz.text() : fuzz.pick(types);
+      const raw = fuzz.chance(0.05) ? fuzz.value() : rawUpdate(shape, type, payloadFor(fuzz, type));
       try {
         folder.deliver(raw);
       } catch (error) {
         throw new Error(`seed ${seed} step ${step}: ${type} ${String(JSON.stringify(raw)).slice(0, 300)}`, { cause: error });
       }
     }
+    for (const spy of logs) expect(spy).not.toHaveBeenCalled();
     for (const ctx of [folder.capture, folder.timeline]) {
       expect(Number.isFinite(ctx.clockTime)).toBe(true);
       expect(ctx.cs2?.feed.length ?? 0).toBeLessThanOrEqual(CS2_FEED_MAX);
