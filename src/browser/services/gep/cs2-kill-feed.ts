@@ -7,7 +7,7 @@ import {
   type Cs2LiveState,
   type Cs2TradeScratch,
 } from './cs2-live-state.js';
-import { cs2Bool, cs2Record, type GameDataRecord } from './game-data-readers.js';
+import { cs2Bool, cs2Record, ownMember, type GameDataRecord } from './game-data-readers.js';
 import type { GepMatchContext } from './gep-match-context.js';
 
 /**
@@ -35,17 +35,13 @@ export interface Cs2KillFeedRecord {
   avenges_local_death: boolean;
 }
 
-function own(record: GameDataRecord, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
 /** A named player, lower-cased; an empty or non-text name is no one. */
 function nameOf(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value.toLowerCase() : null;
 }
 
 function flag(line: GameDataRecord, key: string): boolean {
-  return cs2Bool(own(line, key)) === true;
+  return cs2Bool(ownMember(line, key)) === true;
 }
 
 function tradeScratch(ctx: GepMatchContext, now: number): Cs2TradeScratch {
@@ -68,9 +64,9 @@ export function foldCs2KillFeed(payload: unknown, ctx: GepMatchContext): boolean
   const line = cs2Record(payload, 'kill_feed');
   if (line === null) return true;
   const now = Date.now();
-  const attacker = nameOf(own(line, 'attacker'));
-  const victim = nameOf(own(line, 'victim'));
-  const weaponValue = own(line, 'weapon');
+  const attacker = nameOf(ownMember(line, 'attacker'));
+  const victim = nameOf(ownMember(line, 'victim'));
+  const weaponValue = ownMember(line, 'weapon');
   const weapon = typeof weaponValue === 'string' ? weaponValue : null;
   const headshot = flag(line, 'headshot');
   const wallbang = flag(line, 'wallbang');

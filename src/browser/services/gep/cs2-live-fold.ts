@@ -1,7 +1,7 @@
 import { foldCs2KillFeed } from './cs2-kill-feed.js';
 import { applyCs2LocalSide, ensureCs2, type Cs2LiveState } from './cs2-live-state.js';
 import { foldCs2RosterRow } from './cs2-roster-row.js';
-import { cs2Bool, cs2Num, cs2Record, cs2Scalar, type GameDataRecord } from './game-data-readers.js';
+import { cs2Bool, cs2Num, cs2Record, cs2Scalar, isPlainRecord, ownMember, type GameDataRecord } from './game-data-readers.js';
 import type { GepMatchContext } from './gep-match-context.js';
 
 /**
@@ -10,14 +10,6 @@ import type { GepMatchContext } from './gep-match-context.js';
  * it never throws and never logs. Other players' names and Steam ids stay in
  * the context: nothing it forwards or queues carries one.
  */
-
-function isPlainObject(value: unknown): value is GameDataRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(record: GameDataRecord, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
 
 function scalarText(data: unknown, type: string): string | null {
   const value = cs2Scalar(data, type);
@@ -74,7 +66,7 @@ function foldBracketScore(data: unknown, ctx: GepMatchContext): boolean {
   if (state.localSide === 'T') applyCs2Score(state, left + right, left, right);
   else if (state.localSide === 'CT') applyCs2Score(state, left + right, right, left);
 
-  if (!isPlainObject(data)) return true;
+  if (!isPlainRecord(data)) return true;
   const label = text.slice(0, match.index).trim();
   const space = label.indexOf(' ');
   const modeText = space >= 0 ? label.slice(0, space) : label;
@@ -141,33 +133,33 @@ function foldLocalPlayer(data: unknown, ctx: GepMatchContext): void {
   const player = cs2Record(data, 'player');
   if (player === null) return;
   const state = ensureCs2(ctx);
-  const name = own(player, 'name');
+  const name = ownMember(player, 'name');
   if (typeof name === 'string' && name !== '') ctx.playerName = name;
-  const nested = own(player, 'state');
-  const inner = isPlainObject(nested) ? nested : player;
-  const num = (key: string) => cs2Num(own(inner, key)) ?? cs2Num(own(player, key));
+  const nested = ownMember(player, 'state');
+  const inner = isPlainRecord(nested) ? nested : player;
+  const num = (key: string) => cs2Num(ownMember(inner, key)) ?? cs2Num(ownMember(player, key));
   state.money = num('money') ?? state.money;
   state.equipValue = num('equip_value') ?? state.equipValue;
   state.health = num('health') ?? state.health;
   state.armor = num('armor') ?? state.armor;
-  state.helmet = cs2Bool(own(inner, 'helmet')) ?? cs2Bool(own(player, 'helmet')) ?? state.helmet;
+  state.helmet = cs2Bool(ownMember(inner, 'helmet')) ?? cs2Bool(ownMember(player, 'helmet')) ?? state.helmet;
 }
 
 function asObject(candidate: unknown): GameDataRecord | null {
   if (typeof candidate === 'string') {
     try {
       const parsed: unknown = JSON.parse(candidate);
-      return isPlainObject(parsed) ? parsed : null;
+      return isPlainRecord(parsed) ? parsed : null;
     } catch {
       return null;
     }
   }
-  return isPlainObject(candidate) ? candidate : null;
+  return isPlainRecord(candidate) ? candidate : null;
 }
 
 /** The game-state blob of a `provider` update: the payload, or its `provider` member, or either as JSON text. */
 export function cs2ProviderBlob(payload: unknown): GameDataRecord | null {
-  const candidates = isPlainObject(payload) ? [payload, own(payload, 'provider')] : [payload];
+  const candidates = isPlainRecord(payload) ? [payload, ownMember(payload, 'provider')] : [payload];
   for (const candidate of candidates) {
     const blob = asObject(candidate);
     if (blob !== null && ['map', 'round', 'player'].some((key) => Object.prototype.hasOwnProperty.call(blob, key))) {
@@ -179,8 +171,8 @@ export function cs2ProviderBlob(payload: unknown): GameDataRecord | null {
 
 function objectMember(record: GameDataRecord | null, key: string): GameDataRecord | null {
   if (record === null) return null;
-  const value = own(record, key);
-  return isPlainObject(value) ? value : null;
+  const value = ownMember(record, key);
+  return isPlainRecord(value) ? value : null;
 }
 
 /** The blob carries identities, so only the loss counters and the local side are taken from it. */

@@ -1,5 +1,5 @@
 import { applyCs2LocalSide, ensureCs2, type Cs2LiveState, type Cs2Side } from './cs2-live-state.js';
-import { cs2Bool, cs2Num, cs2Record, type GameDataRecord } from './game-data-readers.js';
+import { cs2Bool, cs2Num, cs2Record, ownMember, type GameDataRecord } from './game-data-readers.js';
 import type { GepMatchContext } from './gep-match-context.js';
 
 /**
@@ -9,18 +9,14 @@ import type { GepMatchContext } from './gep-match-context.js';
  * Rows are never uploaded.
  */
 
-function own(record: GameDataRecord, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
 function sideOf(value: unknown): Cs2Side | null {
   return value === 'T' || value === 'CT' ? value : null;
 }
 
 function foldLocalTotals(row: GameDataRecord, state: Cs2LiveState, ctx: GepMatchContext): void {
-  const hs = cs2Num(own(row, 'hs'));
-  const mvps = cs2Num(own(row, 'mvps'));
-  const damage = cs2Num(own(row, 'damage'));
+  const hs = cs2Num(ownMember(row, 'hs'));
+  const mvps = cs2Num(ownMember(row, 'mvps'));
+  const damage = cs2Num(ownMember(row, 'damage'));
   if (hs !== null) state.hsPercent = hs;
   if (mvps !== null) state.mvps = mvps;
   if (damage !== null) state.damage = damage;
@@ -52,11 +48,11 @@ function foldLocalRow(row: GameDataRecord, name: string | null, team: Cs2Side | 
       ctx.outbox.push({ type: 'local_side', payload: { side: team } });
     }
   }
-  const money = cs2Num(own(row, 'money'));
+  const money = cs2Num(ownMember(row, 'money'));
   if (money !== null) state.money = money;
 
-  const rank = cs2Num(own(row, 'rank'));
-  const steamId = own(row, 'steamid');
+  const rank = cs2Num(ownMember(row, 'rank'));
+  const steamId = ownMember(row, 'steamid');
   const previous = ctx.localPlayer;
   // A partial row never clears what an earlier row filled in.
   ctx.localPlayer = {
@@ -78,12 +74,12 @@ export function foldCs2RosterRow(type: string, payload: unknown, ctx: GepMatchCo
   const row = cs2Record(payload, type);
   if (row === null) return true;
   const state = ensureCs2(ctx);
-  const nickname = own(row, 'nickname');
+  const nickname = ownMember(row, 'nickname');
   const name = typeof nickname === 'string' ? nickname : null;
-  const team = sideOf(own(row, 'team'));
+  const team = sideOf(ownMember(row, 'team'));
   const nameLower = name !== null && name !== '' ? name.toLowerCase() : null;
   if (nameLower !== null && team !== null) state.rosterTeamByName[nameLower] = team;
-  const steamId = own(row, 'steamid');
+  const steamId = ownMember(row, 'steamid');
   if (nameLower !== null && typeof steamId === 'string' && steamId !== '') {
     let ids = ctx.cs2RosterIdentityScratch.get(nameLower);
     if (ids === undefined) {
@@ -92,6 +88,6 @@ export function foldCs2RosterRow(type: string, payload: unknown, ctx: GepMatchCo
     }
     ids.add(steamId);
   }
-  if (cs2Bool(own(row, 'is_local')) === true) foldLocalRow(row, name, team, state, ctx);
+  if (cs2Bool(ownMember(row, 'is_local')) === true) foldLocalRow(row, name, team, state, ctx);
   return true;
 }

@@ -1,6 +1,6 @@
 import { dotaHeroDisplayName, dotaHeroNameFromId } from './dota2-display-names.js';
 import { DOTA_LIVE_STAT_TYPES, type DotaLiveStats, type DotaRosterEntry, type DotaUltimate } from './dota2-live-state.js';
-import { dotaEventRecord, toBooleanish, toFiniteNumber, type GameDataRecord } from './game-data-readers.js';
+import { dotaEventRecord, isPlainRecord, ownMember, toBooleanish, toFiniteNumber, type GameDataRecord } from './game-data-readers.js';
 import type { GepMatchContext, PregameTeammate } from './gep-match-context.js';
 
 /**
@@ -19,13 +19,9 @@ const SELECT_STATES: ReadonlySet<string> = new Set([
 ]);
 const IN_PROGRESS_STATE = 'DOTA_GAMERULES_STATE_GAME_IN_PROGRESS';
 
-function isPlainObject(value: unknown): value is GameDataRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** An own member of the payload itself; these branches never look one level down. */
 function topLevel(data: unknown, key: string): unknown {
-  return isPlainObject(data) && Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
+  return isPlainRecord(data) ? ownMember(data, key) : undefined;
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -204,7 +200,7 @@ function rosterCandidates(data: unknown): unknown[] {
   if (Array.isArray(roster)) return roster;
   const players = topLevel(data, 'players');
   if (Array.isArray(players)) return players;
-  return isPlainObject(data) ? [data] : [];
+  return isPlainRecord(data) ? [data] : [];
 }
 
 function rosterEntry(raw: GameDataRecord): DotaRosterEntry {
@@ -221,7 +217,7 @@ function rosterEntry(raw: GameDataRecord): DotaRosterEntry {
 }
 
 function foldRoster(data: unknown, ctx: GepMatchContext): void {
-  const entries = rosterCandidates(data).filter(isPlainObject);
+  const entries = rosterCandidates(data).filter(isPlainRecord);
   // An update without a single player keeps the roster we have.
   if (entries.length === 0) return;
   ctx.dotaRosterRaw = entries.map(rosterEntry);
