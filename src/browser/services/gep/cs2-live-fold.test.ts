@@ -196,6 +196,14 @@ describe('the Counter-Strike 2 local player and game-state blob', () => {
     expect(ctx.cs2).toMatchObject({ directLossesT: 2, directLossesCT: 0, directLossesRound: 7 });
   });
 
+  it('stores both counters with a null round while no round is known', () => {
+    const ctx = newMatchContext();
+    cs2HandleInfoUpdate('provider', { map: { team_t: { consecutive_round_losses: 0 }, team_ct: { consecutive_round_losses: 3 } } }, ctx);
+    expect(ctx.cs2).toMatchObject({ directLossesT: 0, directLossesCT: 3, directLossesRound: null });
+    cs2HandleInfoUpdate('provider', { map: { team_t: { consecutive_round_losses: -1 }, team_ct: { consecutive_round_losses: 1 } } }, ctx);
+    expect(ctx.cs2).toMatchObject({ directLossesT: 0, directLossesCT: 3 });
+  });
+
   it('finds a blob given as JSON text in the provider member and takes the side from it', () => {
     const ctx = contextWith({ localSide: 'T', scoreT: 4, scoreCT: 4 });
     const blob = JSON.stringify({ player: { team: 'CT', name: 'MeNick', steamid: '7656' }, round: null });

@@ -40,6 +40,30 @@ describe('the match window rules', () => {
     expect(isStart(DOTA2_PROFILE, 'clock_time_changed', fields)).toBe(opens);
   });
 
+  it.each<[string, GameProfile, [string, unknown][], boolean[]]>([
+    [
+      'Dota 2 opens at the first positive clock tick after the match id',
+      DOTA2_PROFILE,
+      [['clock_time_changed', { clock_time: 30 }], ['match_info', { match_id: '77' }], ['clock_time_changed', { clock_time: 0 }], ['clock_time_changed', { clock_time: 1 }]],
+      [false, true, false, true],
+    ],
+    ['Dota 2 never opens on a clock without a match id', DOTA2_PROFILE, [['clock_time_changed', { clock_time: 5 }], ['game_state_changed', { match_state: 'x' }]], [false, false]],
+    [
+      'Counter-Strike 2 opens on the game phase only once the fold has made it live',
+      CS2_PROFILE,
+      [['game_phase', { game_phase: 'warmup' }], ['game_phase', { game_phase: 'live' }], ['match_start', {}]],
+      [false, true, true],
+    ],
+  ])('%s', (_label, profile, updates, opens) => {
+    const ctx = newMatchContext();
+    const window = profile.capture!.matchWindow;
+    const seen = updates.map(([type, data]) => {
+      profile.handleInfoUpdate(type, data, ctx);
+      return window.startSignals.includes(type) && window.isStart!(type, data, ctx);
+    });
+    expect(seen).toEqual(opens);
+  });
+
   it('Dota 2 has no end signal and lives on clock ticks alone', () => {
     const window = DOTA2_PROFILE.capture!.matchWindow;
     expect(window.startSignals).toEqual(['game_state_changed', 'match_info', 'clock_time_changed']);

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadGameSession, type GameSessionStep } from '../../../runtime/standalone/game-session.js';
 import { CS2_PROFILE } from './cs2-profile.js';
+import { dotaNightStalkerInMatch } from './dota2-live-fold.js';
 import { DOTA2_PROFILE } from './dota2-profile.js';
 import type { GameProfile } from './game-profile.js';
 import type { GepMatchContext } from './gep-match-context.js';
@@ -140,6 +141,8 @@ describe('the Dota 2 session through both contexts', () => {
     ).toBe(true);
     expect((checkpoints.inProgressRows as ReturnType<typeof rows>).teammates!.every((row) => row.name !== null)).toBe(true);
     expect(plain(folder.timeline)).toEqual(plain(folder.capture));
+    // Night Stalker plays on the other team: the live popup's only roster fact.
+    expect(dotaNightStalkerInMatch(folder.timeline)).toBe(true);
     expect(derived).toEqual([]);
     expect(folder.uploads.every((upload) => DOTA2_PROFILE.allowedEventTypes.has(upload.type))).toBe(true);
     expectNoOtherIdentity(folder, derived, otherIdentities(steps, { name: 'Lanternfish', id: '76561198000000001' }));

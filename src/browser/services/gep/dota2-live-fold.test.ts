@@ -51,6 +51,11 @@ describe.each(SHAPES)('the Dota 2 fold, %s shape', (shape) => {
       { dotaUltimate: { slot: 3, name: 'juggernaut_omni_slash', cooldownSeconds: 40, canCast: false, updatedAtClock: 0 } },
     ],
     [
+      'a tick naming the known ultimate by name updates it',
+      [['hero_ability_skilled', { slot: 3, name: 'juggernaut_omni_slash', ultimate: true }], ['hero_ability_cooldown_changed', { name: 'juggernaut_omni_slash', cooldown: 12, can_cast: 'True' }]],
+      { dotaUltimate: { slot: 3, name: 'juggernaut_omni_slash', cooldownSeconds: 12, canCast: true, updatedAtClock: 0 } },
+    ],
+    [
       'a tick of another ability changes nothing',
       [['hero_ability_skilled', { slot: 3, name: 'juggernaut_omni_slash', ultimate: true }], ['hero_ability_cooldown_changed', { slot: 0, name: 'juggernaut_blade_fury', cooldown: 9 }]],
       { dotaUltimate: { slot: 3, name: 'juggernaut_omni_slash', cooldownSeconds: null, canCast: null, updatedAtClock: 0 } },
@@ -135,7 +140,7 @@ describe('the Dota 2 fold on the payload itself', () => {
   const roster = [
     { steamId: ME, name: 'Me', hero: 'npc_dota_hero_juggernaut', team: 2, medal_name: 'archon', medal_stars: 3 },
     { steamId: '76561198000000002', name: 'Ally', hero: 'npc_dota_hero_crystal_maiden', team: 2, medal_name: 'legend' },
-    { steamId: '', name: 'NoId', heroId: 74, teamId: 2 },
+    { steamId: '', name: 'NoId', hero: '', heroId: 74, teamId: 2 },
     { steamId: 4242, name: 'Enemy', hero: 'Night Stalker', team: 3, medal_stars: 2 },
     { steamId: '0', name: 'Teamless', heroId: 0 },
   ];
