@@ -7,7 +7,7 @@ import {
   type Cs2LiveState,
   type Cs2TradeScratch,
 } from './cs2-live-state.js';
-import { cs2Bool, cs2Record, ownMember, type GameDataRecord } from './game-data-readers.js';
+import { cs2Bool, cs2Record, ownField, type GameDataRecord } from './game-data-readers.js';
 import type { GepMatchContext } from './gep-match-context.js';
 
 /**
@@ -41,7 +41,7 @@ function nameOf(value: unknown): string | null {
 }
 
 function flag(line: GameDataRecord, key: string): boolean {
-  return cs2Bool(ownMember(line, key)) === true;
+  return cs2Bool(ownField(line, key)) === true;
 }
 
 function tradeScratch(ctx: GepMatchContext, now: number): Cs2TradeScratch {
@@ -64,9 +64,9 @@ export function foldCs2KillFeed(payload: unknown, ctx: GepMatchContext): boolean
   const line = cs2Record(payload, 'kill_feed');
   if (line === null) return true;
   const now = Date.now();
-  const attacker = nameOf(ownMember(line, 'attacker'));
-  const victim = nameOf(ownMember(line, 'victim'));
-  const weaponValue = ownMember(line, 'weapon');
+  const attacker = nameOf(ownField(line, 'attacker'));
+  const victim = nameOf(ownField(line, 'victim'));
+  const weaponValue = ownField(line, 'weapon');
   const weapon = typeof weaponValue === 'string' ? weaponValue : null;
   const headshot = flag(line, 'headshot');
   const wallbang = flag(line, 'wallbang');

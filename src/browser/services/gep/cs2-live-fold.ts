@@ -1,7 +1,7 @@
 import { foldCs2KillFeed } from './cs2-kill-feed.js';
 import { applyCs2LocalSide, ensureCs2, type Cs2LiveState } from './cs2-live-state.js';
 import { foldCs2RosterRow } from './cs2-roster-row.js';
-import { cs2Bool, cs2Num, cs2Record, cs2Scalar, isPlainRecord, ownMember, type GameDataRecord } from './game-data-readers.js';
+import { cs2Bool, cs2Num, cs2Record, cs2Scalar, isPlainRecord, ownField, type GameDataRecord } from './game-data-readers.js';
 import type { GepMatchContext } from './gep-match-context.js';
 
 /**
@@ -133,16 +133,16 @@ function foldLocalPlayer(data: unknown, ctx: GepMatchContext): void {
   const player = cs2Record(data, 'player');
   if (player === null) return;
   const state = ensureCs2(ctx);
-  const name = ownMember(player, 'name');
+  const name = ownField(player, 'name');
   if (typeof name === 'string' && name !== '') ctx.playerName = name;
-  const nested = ownMember(player, 'state');
+  const nested = ownField(player, 'state');
   const inner = isPlainRecord(nested) ? nested : player;
-  const num = (key: string) => cs2Num(ownMember(inner, key)) ?? cs2Num(ownMember(player, key));
+  const num = (key: string) => cs2Num(ownField(inner, key)) ?? cs2Num(ownField(player, key));
   state.money = num('money') ?? state.money;
   state.equipValue = num('equip_value') ?? state.equipValue;
   state.health = num('health') ?? state.health;
   state.armor = num('armor') ?? state.armor;
-  state.helmet = cs2Bool(ownMember(inner, 'helmet')) ?? cs2Bool(ownMember(player, 'helmet')) ?? state.helmet;
+  state.helmet = cs2Bool(ownField(inner, 'helmet')) ?? cs2Bool(ownField(player, 'helmet')) ?? state.helmet;
 }
 
 function asObject(candidate: unknown): GameDataRecord | null {
@@ -159,7 +159,7 @@ function asObject(candidate: unknown): GameDataRecord | null {
 
 /** The game-state blob of a `provider` update: the payload, or its `provider` member, or either as JSON text. */
 export function cs2ProviderBlob(payload: unknown): GameDataRecord | null {
-  const candidates = isPlainRecord(payload) ? [payload, ownMember(payload, 'provider')] : [payload];
+  const candidates = isPlainRecord(payload) ? [payload, ownField(payload, 'provider')] : [payload];
   for (const candidate of candidates) {
     const blob = asObject(candidate);
     if (blob !== null && ['map', 'round', 'player'].some((key) => Object.prototype.hasOwnProperty.call(blob, key))) {
@@ -171,7 +171,7 @@ export function cs2ProviderBlob(payload: unknown): GameDataRecord | null {
 
 function objectMember(record: GameDataRecord | null, key: string): GameDataRecord | null {
   if (record === null) return null;
-  const value = ownMember(record, key);
+  const value = ownField(record, key);
   return isPlainRecord(value) ? value : null;
 }
 

@@ -1,5 +1,5 @@
 import { applyCs2LocalSide, ensureCs2, type Cs2LiveState, type Cs2Side } from './cs2-live-state.js';
-import { cs2Bool, cs2Num, cs2Record, ownMember, type GameDataRecord } from './game-data-readers.js';
+import { cs2Bool, cs2Num, cs2Record, ownField, type GameDataRecord } from './game-data-readers.js';
 import type { GepMatchContext } from './gep-match-context.js';
 
 /**
@@ -14,9 +14,9 @@ function sideOf(value: unknown): Cs2Side | null {
 }
 
 function foldLocalTotals(row: GameDataRecord, state: Cs2LiveState, ctx: GepMatchContext): void {
-  const hs = cs2Num(ownMember(row, 'hs'));
-  const mvps = cs2Num(ownMember(row, 'mvps'));
-  const damage = cs2Num(ownMember(row, 'damage'));
+  const hs = cs2Num(ownField(row, 'hs'));
+  const mvps = cs2Num(ownField(row, 'mvps'));
+  const damage = cs2Num(ownField(row, 'damage'));
   if (hs !== null) state.hsPercent = hs;
   if (mvps !== null) state.mvps = mvps;
   if (damage !== null) state.damage = damage;
@@ -48,11 +48,11 @@ function foldLocalRow(row: GameDataRecord, name: string | null, team: Cs2Side | 
       ctx.outbox.push({ type: 'local_side', payload: { side: team } });
     }
   }
-  const money = cs2Num(ownMember(row, 'money'));
+  const money = cs2Num(ownField(row, 'money'));
   if (money !== null) state.money = money;
 
-  const rank = cs2Num(ownMember(row, 'rank'));
-  const steamId = ownMember(row, 'steamid');
+  const rank = cs2Num(ownField(row, 'rank'));
+  const steamId = ownField(row, 'steamid');
   const previous = ctx.localPlayer;
   // A partial row never clears what an earlier row filled in.
   ctx.localPlayer = {
@@ -74,12 +74,12 @@ export function foldCs2RosterRow(type: string, payload: unknown, ctx: GepMatchCo
   const row = cs2Record(payload, type);
   if (row === null) return true;
   const state = ensureCs2(ctx);
-  const nickname = ownMember(row, 'nickname');
+  const nickname = ownField(row, 'nickname');
   const name = typeof nickname === 'string' ? nickname : null;
-  const team = sideOf(ownMember(row, 'team'));
+  const team = sideOf(ownField(row, 'team'));
   const nameLower = name !== null && name !== '' ? name.toLowerCase() : null;
   if (nameLower !== null && team !== null) state.rosterTeamByName[nameLower] = team;
-  const steamId = ownMember(row, 'steamid');
+  const steamId = ownField(row, 'steamid');
   if (nameLower !== null && typeof steamId === 'string' && steamId !== '') {
     let ids = ctx.cs2RosterIdentityScratch.get(nameLower);
     if (ids === undefined) {
@@ -88,6 +88,6 @@ export function foldCs2RosterRow(type: string, payload: unknown, ctx: GepMatchCo
     }
     ids.add(steamId);
   }
-  if (cs2Bool(ownMember(row, 'is_local')) === true) foldLocalRow(row, name, team, state, ctx);
+  if (cs2Bool(ownField(row, 'is_local')) === true) foldLocalRow(row, name, team, state, ctx);
   return true;
 }

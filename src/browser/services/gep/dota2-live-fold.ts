@@ -1,6 +1,6 @@
 import { dotaHeroDisplayName, dotaHeroNameFromId } from './dota2-display-names.js';
 import { DOTA_LIVE_STAT_TYPES, type DotaLiveStats, type DotaRosterEntry, type DotaUltimate } from './dota2-live-state.js';
-import { dotaEventRecord, isPlainRecord, ownMember, toBooleanish, toFiniteNumber, type GameDataRecord } from './game-data-readers.js';
+import { dotaEventRecord, isPlainRecord, ownField, toBooleanish, toFiniteNumber, type GameDataRecord } from './game-data-readers.js';
 import type { GepMatchContext, PregameTeammate } from './gep-match-context.js';
 
 /**
@@ -21,7 +21,7 @@ const IN_PROGRESS_STATE = 'DOTA_GAMERULES_STATE_GAME_IN_PROGRESS';
 
 /** An own member of the payload itself; these branches never look one level down. */
 function topLevel(data: unknown, key: string): unknown {
-  return isPlainRecord(data) ? ownMember(data, key) : undefined;
+  return isPlainRecord(data) ? ownField(data, key) : undefined;
 }
 
 function nonEmptyText(value: unknown): string | null {

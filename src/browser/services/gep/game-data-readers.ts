@@ -25,8 +25,8 @@ export function isPlainRecord(value: unknown): value is GameDataRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The own member named `key` ("constructor" included), or undefined when it is absent. */
-export function ownMember(data: GameDataRecord, key: string): unknown {
+/** The member named `key`, or undefined when it is absent. */
+function member(data: GameDataRecord, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
 }
 
@@ -69,7 +69,7 @@ export function asRecord(value: unknown): GameDataRecord | null {
  */
 export function cs2Record(data: unknown, type: string): GameDataRecord | null {
   if (isObjectOrList(data)) {
-    const inner = ownMember(data, type);
+    const inner = member(data, type);
     if (inner !== undefined) {
       const record = recordFrom(inner);
       if (record) return record;
@@ -97,14 +97,14 @@ export function toFiniteNumber(value: unknown): number | null {
  */
 export function dotaEventRecord(type: string, data: unknown): GameDataRecord {
   const outer = recordFrom(data) ?? {};
-  const inner = recordFrom(ownMember(outer, type));
+  const inner = recordFrom(member(outer, type));
   return inner ? { ...outer, ...inner } : outer;
 }
 
 /** The member named after the type when the payload holds it (null included), else the payload. */
 export function cs2Scalar(data: unknown, type: string): unknown {
   if (isObjectOrList(data)) {
-    const value = ownMember(data, type);
+    const value = member(data, type);
     if (value !== undefined) return value;
   }
   return data;
