@@ -1,5 +1,5 @@
-import type { GepDetectionEvent, GepInfoUpdate, GepPackage, GepPackageEvents, GepSignal } from '../gep.js';
-import { TypedEmitter } from '../typed-emitter.js';
+import type { GepDetectionEvent, GepInfoUpdate, GepPackage } from '../gep.js';
+import { GepSignals } from '../gep-signals.js';
 import type { GameSessionStep } from './game-session.js';
 import type { GameSessionPlayer } from './game-session-player.js';
 
@@ -20,12 +20,12 @@ interface RunningGame {
  * requested, and every feature request makes the package send the game's
  * current info again (the host's reconnect relies on that).
  */
-export class SessionGepPackage implements GepPackage {
-  private readonly signals = new TypedEmitter<GepPackageEvents>();
+export class SessionGepPackage extends GepSignals implements GepPackage {
   private readonly games = new Map<number, RunningGame>();
   private readonly supportedFeatures = new Map<number, string[]>();
 
   constructor(player: GameSessionPlayer | undefined) {
+    super();
     if (!player) return;
     for (const step of player.session.steps) {
       if (step.kind !== 'info') continue;
@@ -59,16 +59,6 @@ export class SessionGepPackage implements GepPackage {
     const snapshot: Record<string, Record<string, unknown>> = {};
     for (const [feature, keys] of game.info) snapshot[feature] = Object.fromEntries([...keys].map(([key, value]) => [key, structuredClone(value)]));
     return Promise.resolve(snapshot);
-  }
-
-  on<K extends GepSignal>(signal: K, handler: (...args: GepPackageEvents[K]) => void): this {
-    this.signals.on(signal, handler);
-    return this;
-  }
-
-  removeAllListeners(): this {
-    this.signals.removeAllListeners();
-    return this;
   }
 
   private play(step: GameSessionStep): void {

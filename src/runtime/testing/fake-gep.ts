@@ -4,10 +4,8 @@ import type {
   GepGameInfo,
   GepInfoUpdate,
   GepPackage,
-  GepPackageEvents,
-  GepSignal,
 } from '../gep.js';
-import { TypedEmitter } from '../typed-emitter.js';
+import { GepSignals } from '../gep-signals.js';
 
 export class FakeDetectionEvent implements GepDetectionEvent {
   enableCalls = 0;
@@ -26,8 +24,7 @@ export interface FakeFeatureRequest {
 }
 
 /** The game-events package, driven by tests. */
-export class FakeGepPackage implements GepPackage {
-  private readonly signals = new TypedEmitter<GepPackageEvents>();
+export class FakeGepPackage extends GepSignals implements GepPackage {
   readonly featureRequests: FakeFeatureRequest[] = [];
   readonly infoRequests: number[] = [];
   /** Answers each feature request; replace it to fail or to hold requests open. */
@@ -43,20 +40,6 @@ export class FakeGepPackage implements GepPackage {
   getInfo(gameId: number): Promise<unknown> {
     this.infoRequests.push(gameId);
     return this.answerInfoRequest(gameId);
-  }
-
-  on<K extends GepSignal>(signal: K, handler: (...args: GepPackageEvents[K]) => void): this {
-    this.signals.on(signal, handler);
-    return this;
-  }
-
-  removeAllListeners(): this {
-    this.signals.removeAllListeners();
-    return this;
-  }
-
-  listenerCount(signal: GepSignal): number {
-    return this.signals.listenerCount(signal);
   }
 
   /** Test driver: a game is detected; `enableFails` makes its `enable()` throw. */
