@@ -11,6 +11,7 @@ import {
   toBooleanish,
   toFiniteNumber,
 } from './game-data-readers.js';
+import { extractTypeAndPayload } from './gep-capture.service.js';
 
 describe('toBooleanish', () => {
   it.each([
@@ -205,5 +206,36 @@ describe('ownField', () => {
     expect(ownField({}, 'constructor')).toBeUndefined();
     expect(ownField('{"scene":"Ingame"}', 'scene')).toBeUndefined();
     expect(ownField(null, 'scene')).toBeUndefined();
+  });
+});
+
+describe('the readers behind the payload split, in every update shape', () => {
+  // One value as an info update, as a game event's bare data, and as event data wrapped under the type.
+  const shapes = (type: string, value: unknown) => ({
+    info: extractTypeAndPayload({ feature: 'match_info', key: type, value }),
+    event: extractTypeAndPayload({ name: type, data: value }),
+    wrapped: extractTypeAndPayload({ name: type, data: { [type]: value } }),
+  });
+
+  it.each<[string, string, unknown, (data: unknown, type: string) => unknown, unknown]>([
+    ['a number', 'round_number', 7, (data, type) => cs2Num(cs2Scalar(data, type)), 7],
+    ['a number as text', 'round_number', '7', (data, type) => cs2Num(cs2Scalar(data, type)), 7],
+    ['a whole-number text', 'clock_time', ' 125 ', (data, type) => toFiniteNumber(cs2Scalar(data, type)), 125],
+    ['a flag as text', 'is_local', 'TRUE', (data, type) => toBooleanish(cs2Scalar(data, type)), true],
+    ['a record', 'score', { won: 2 }, (data, type) => cs2Record(data, type), { won: 2 }],
+    ['a record as JSON text', 'score', '{"won":2}', (data, type) => cs2Record(data, type), { won: 2 }],
+    ['a Dota 2 record', 'gold', { gold: 1200 }, (data, type) => toFiniteNumber(dotaEventRecord(type, data).gold), 1200],
+    ['a Dota 2 record as JSON text', 'gold', '{"gold":1200}', (data, type) => toFiniteNumber(dotaEventRecord(type, data).gold), 1200],
+    // Unreadable: null in every shape, so the fold keeps the field it had.
+    ['a number that is not one', 'round_number', 'soon', (data, type) => cs2Num(cs2Scalar(data, type)), null],
+    ['a flag that is not one', 'is_local', 'yes', (data, type) => toBooleanish(cs2Scalar(data, type)), null],
+    ['an empty clock', 'clock_time', '', (data, type) => toFiniteNumber(cs2Scalar(data, type)), null],
+    ['a record that does not parse', 'score', '{"won":', (data, type) => asRecord(cs2Scalar(data, type)), null],
+    ['a Dota 2 value that is no record', 'gold', 'lots', (data, type) => toFiniteNumber(dotaEventRecord(type, data).gold), null],
+  ])('%s reads the same', (_label, type, value, read, expected) => {
+    for (const [shape, split] of Object.entries(shapes(type, value))) {
+      expect(split.type, shape).toBe(type);
+      expect(read(split.data, type), shape).toEqual(expected);
+    }
   });
 });
