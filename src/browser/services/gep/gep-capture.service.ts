@@ -1,11 +1,9 @@
+import { isPlainRecord } from './game-data-readers.js';
+
 /** An update's type and the data that goes with it; a null or empty type is never folded. */
 export interface GameDataSplit {
   type: string | null;
   data: unknown;
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
