@@ -93,9 +93,9 @@ function otherPlayersIdentities(session: GameSession, classId: number): Set<stri
 function expectNoIdentityUploaded(sides: TwoContextFolder, identities: Set<string>): void {
   expect(identities.size).toBeGreaterThan(5);
   const uploaded = collectStrings(sides.uploads.map((upload) => [upload.payload, upload.stamp]));
-  for (const text of uploaded) {
-    for (const identity of identities) expect(text.includes(identity), `"${identity}" in "${text}"`).toBe(false);
-  }
+  // One assertion over the whole list: an expect per pair makes this slow enough to time out on a busy machine.
+  const leaks = uploaded.flatMap((text) => [...identities].filter((identity) => text.includes(identity)).map((identity) => `"${identity}" in "${text}"`));
+  expect(leaks).toEqual([]);
 }
 
 beforeEach(() => {
