@@ -99,6 +99,29 @@ describe.each<UpdateShape>(['event', 'info'])('one update through both contexts,
     // A game event shares its record: the timeline reads the capture side's rewrite, which holds no score text.
     expect(folder.timeline.cs2?.roundNumber ?? null).toBe(shape === 'event' ? null : 6);
   });
+
+  // What the capture side sends for each type once the fold has run; an event's data is the record itself.
+  it.each<[string, unknown, boolean]>([
+    ['kill', { kill: 1 }, true],
+    ['round_start', { round_start: 'start' }, true],
+    ['score', { score: '{"ct":3,"t":2}' }, true],
+    ['round_phase', { round_phase: 'freezetime' }, true],
+    ['game_phase', { game_phase: 'live' }, true],
+    ['match_outcome', { match_outcome: 'victory' }, true],
+    ['map_name', { map_name: 'de_mirage' }, true],
+    ['mode_name', { mode_name: 'competitive' }, true],
+    ['chat', { chat: 'gg' }, false],
+    ['pseudo_match_id', { pseudo_match_id: '7d2e' }, false],
+    ['round_number', { round_number: 3 }, false],
+    ['steam_id', { steam_id: '76561198000000011' }, false],
+    ['player', { player: JSON.stringify({ name: 'MeNick', steamid: '7656', money: 800 }) }, false],
+    ['provider', { provider: JSON.stringify({ player: { name: 'MeNick', team: 'T' } }) }, false],
+    ['roster_4', { roster_4: JSON.stringify({ nickname: 'PlayerB', steamid: '7657', team: 'T' }) }, false],
+  ])('%s %j: uploaded as received %s', (type, record, uploaded) => {
+    const folder = new TwoContextFolder(CS2_PROFILE);
+    folder.send(shape, type, shape === 'event' ? structuredClone(record) : (record as Record<string, unknown>)[type]);
+    expect(folder.uploads.map((u) => [u.type, u.payload])).toEqual(uploaded ? [[type, record]] : []);
+  });
 });
 
 describe('the Counter-Strike 2 game phase', () => {
