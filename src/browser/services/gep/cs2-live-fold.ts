@@ -1,5 +1,5 @@
 import { foldCs2KillFeed } from './cs2-kill-feed.js';
-import { applyCs2LocalSide, ensureCs2, type Cs2LiveState } from './cs2-live-state.js';
+import { applyCs2LocalSide, ensureCs2, resetCs2ScoreInference, type Cs2LiveState } from './cs2-live-state.js';
 import { foldCs2RosterRow } from './cs2-roster-row.js';
 import { cs2Bool, cs2Num, cs2Record, cs2Scalar, isPlainRecord, ownField, type GameDataRecord } from './game-data-readers.js';
 import type { GepMatchContext } from './gep-match-context.js';
@@ -86,16 +86,12 @@ function foldGamePhase(phase: string, ctx: GepMatchContext): void {
   const state = ensureCs2(ctx);
   if (phase === 'live' && state.gamePhase !== 'live') {
     // Going live (after warmup, after halftime, or on a fresh state): what belongs to one half goes.
-    state.roundHistory = [];
+    resetCs2ScoreInference(state);
     state.feed = [];
-    state.lossStreakT = 0;
-    state.lossStreakCT = 0;
     state.directLossesT = null;
     state.directLossesCT = null;
     state.directLossesRound = null;
     state.localSide = null;
-    state.scoreT = null;
-    state.scoreCT = null;
     state.matchOutcome = null;
     state.hsPercent = null;
     state.mvps = null;

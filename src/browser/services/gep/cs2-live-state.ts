@@ -106,14 +106,17 @@ export type Cs2DerivedEvent =
  * a round credited to the wrong team.
  */
 export function applyCs2LocalSide(state: Cs2LiveState, side: Cs2Side): void {
-  if (state.localSide !== null && state.localSide !== side) {
-    state.roundHistory = [];
-    state.lossStreakT = 0;
-    state.lossStreakCT = 0;
-    state.scoreT = null;
-    state.scoreCT = null;
-  }
+  if (state.localSide !== null && state.localSide !== side) resetCs2ScoreInference(state);
   state.localSide = side;
+}
+
+/** Forgets the inferred rounds, the loss counters and the score baseline; the next score is a baseline only. */
+export function resetCs2ScoreInference(state: Cs2LiveState): void {
+  state.roundHistory = [];
+  state.lossStreakT = 0;
+  state.lossStreakCT = 0;
+  state.scoreT = null;
+  state.scoreCT = null;
 }
 
 /** The context's live state, created with its initial values on first use. */
