@@ -70,6 +70,18 @@ describe('UtilityService', () => {
       await readyService();
       expect(messages()).toContain('Failed to query high elevation helper state Error: helper service down');
     });
+
+    it('only logs a failing track at start, at the info level, and stays usable', async () => {
+      const failure = new Error('tracking refused');
+      utility.trackGames = () => Promise.reject(failure);
+      const service = await readyService();
+
+      expect(output.entries).toContainEqual({
+        level: 'info',
+        items: [expect.stringMatching(/\[UtilityService\] - Failed to track games$/), failure],
+      });
+      await expect(service.isHighElevationHelperInstalled(true)).resolves.toBe(false);
+    });
   });
 
   describe('games', () => {

@@ -114,7 +114,7 @@ export class UtilityService extends PackageServiceBase {
     });
     // Nobody waits on it; a failure must still not go unhandled.
     api.trackGames({ includeUnsupported: true }).catch((error: unknown) => {
-      this.warn('Failed to track games', error);
+      this.log('Failed to track games', error);
     });
     api.on('game-launched', (game) => this.log(`*** utility - game launched ${game.name} ***`));
     api.on('game-exit', (game) => this.log(`*** utility - game exit ${game.name} ***`));
