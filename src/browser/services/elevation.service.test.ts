@@ -15,9 +15,6 @@ const PROFILES = new Map<number, ElevationProfile>([
   [MARVEL_RIVALS, { knownRequiresElevation: true }],
 ]);
 
-/** Lets the service's awaits of a settled relauncher run. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 describe('ElevationService', () => {
   let fake: FakeRuntime;
   let output: ReturnType<typeof captureConsole>;
@@ -32,7 +29,8 @@ describe('ElevationService', () => {
   });
   afterEach(() => output.restore());
 
-  const warnings = () => output.entries.filter((entry) => entry.level === 'warn').map((entry) => String(entry.items[0]));
+  /** Each warning: its line, then its extra values. */
+  const warnings = () => output.entries.filter((entry) => entry.level === 'warn').map((entry) => entry.items);
 
   it.each([
     ['Dota 2 reported normal, host normal', DOTA2, false, false, undefined],
@@ -81,6 +79,9 @@ describe('ElevationService', () => {
     expect(fake.app.quitCalls).toBe(0);
   });
 
+  const spawnFailure = new Error('spawn powershell.exe ENOENT');
+  const runasFailure = new Error('no runas');
+
   it.each([
     [
       'declined (exit code 1)',
@@ -94,16 +95,17 @@ describe('ElevationService', () => {
     ],
     [
       'not started',
-      { kind: 'failed-to-start', error: new Error('spawn powershell.exe ENOENT') } as const,
+      { kind: 'failed-to-start', error: spawnFailure } as const,
       'Elevated relaunch for Valorant failed to start',
+      spawnFailure,
     ],
-  ])('an elevated relaunch %s is logged, the host keeps running, and a later trigger tries again', async (_label, outcome, warning) => {
+  ])('an elevated relaunch %s is logged, the host keeps running, and a later trigger tries again', async (_label, outcome, warning, ...extra) => {
     const first = service.handleElevatedPrivilegesRequired('Valorant');
     fake.privileges.relaunches[0]!.finish(outcome);
     await first;
 
     expect(fake.app.exitCodes).toEqual([]);
-    expect(warnings()).toEqual([expect.stringMatching(new RegExp(`\\[ElevationService\\] - ${escape(warning)}$`))]);
+    expect(warnings()).toEqual([[expect.stringMatching(new RegExp(`\\[ElevationService\\] - ${escape(warning)}$`)), ...extra]]);
 
     void service.handleElevatedPrivilegesRequired('Valorant');
     expect(fake.privileges.relaunches).toHaveLength(2);
@@ -112,8 +114,8 @@ describe('ElevationService', () => {
 
   it.each([
     ['declined', { kind: 'exited', code: 5 } as const, 'Normal relaunch for CS2 did not complete — exit code 5'],
-    ['not started', { kind: 'failed-to-start', error: new Error('no runas') } as const, 'Normal relaunch for CS2 failed to start'],
-  ])('a normal relaunch %s is logged and the host keeps running', async (_label, outcome, warning) => {
+    ['not started', { kind: 'failed-to-start', error: runasFailure } as const, 'Normal relaunch for CS2 failed to start', runasFailure],
+  ])('a normal relaunch %s is logged and the host keeps running', async (_label, outcome, warning, ...extra) => {
     fake.privileges.elevated = true;
     const done = service.handleGameDetected('CS2', false, CS2);
     expect(fake.notifications.shown).toEqual([
@@ -122,25 +124,34 @@ describe('ElevationService', () => {
         body: "CS2 doesn't need Administrator mode, and the in-game overlay only works while Korvane matches it. Restarting...",
       },
     ]);
+    expect(output.entries).toContainEqual({
+      level: 'info',
+      items: [expect.stringMatching(/\[ElevationService\] - Relaunching normally for CS2$/), ['C:\\Korvane\\korvane.exe', '--from-test']],
+    });
+    expect(fake.privileges.relaunches.map((relaunch) => relaunch.level)).toEqual(['normal']);
     fake.privileges.relaunches[0]!.finish(outcome);
     await done;
     expect(fake.app.exitCodes).toEqual([]);
-    expect(warnings()).toEqual([expect.stringContaining(warning)]);
+    expect(warnings()).toEqual([[expect.stringMatching(new RegExp(`\\[ElevationService\\] - ${escape(warning)}$`)), ...extra]]);
   });
 
   it('relaunches without a notification when notifications are unsupported or fail', async () => {
     fake.notifications.supported = false;
-    void service.relaunchElevated('Dota 2');
+    const first = service.relaunchElevated('Dota 2');
     expect(fake.notifications.shown).toEqual([]);
     expect(fake.privileges.relaunches).toHaveLength(1);
     fake.privileges.relaunches[0]!.finish({ kind: 'exited', code: 1 });
-    await settle();
+    await first;
 
     fake.notifications.supported = true;
-    fake.notifications.failWith = new Error('no notification service');
+    const failure = new Error('no notification service');
+    fake.notifications.failWith = failure;
     void service.relaunchElevated('Dota 2');
     expect(fake.privileges.relaunches).toHaveLength(2);
-    expect(warnings()).toContainEqual(expect.stringMatching(/\[ElevationService\] - Failed to show elevation-relaunch notification$/));
+    expect(output.entries).toContainEqual({
+      level: 'warn',
+      items: [expect.stringMatching(/\[ElevationService\] - Failed to show elevation-relaunch notification$/), failure],
+    });
   });
 
   it('on Linux probes the effective user id, and a relaunch the system cannot do leaves the host running', async () => {
@@ -148,7 +159,7 @@ describe('ElevationService', () => {
     await service.handleGameDetected('Marvel Rivals', true, MARVEL_RIVALS);
 
     expect(output.lines()).toContainEqual(expect.stringMatching(/Current process elevated: false$/));
-    expect(warnings()).toEqual([expect.stringMatching(/- Elevated relaunch for Marvel Rivals failed to start$/)]);
+    expect(warnings()).toEqual([[expect.stringMatching(/- Elevated relaunch for Marvel Rivals failed to start$/), expect.any(Error)]]);
     expect(fake.app.exitCodes).toEqual([]);
     await service.handleElevatedPrivilegesRequired('Marvel Rivals');
     expect(warnings()).toHaveLength(2);
