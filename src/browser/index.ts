@@ -78,7 +78,8 @@ export function startHost(): Application {
 
 async function main(): Promise<void> {
   const { createStandaloneRuntime } = await import('../runtime/standalone/index.js');
-  installRuntime(createStandaloneRuntime({ argv: process.argv.slice(2) }));
+  // Everything after node itself, so that a relaunch starts this same host again.
+  installRuntime(createStandaloneRuntime({ argv: [...process.execArgv, ...process.argv.slice(1)] }));
   startHost();
 }
 

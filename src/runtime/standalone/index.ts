@@ -48,7 +48,7 @@ const DEFAULT_BRIDGE_SCRIPT = fileURLToPath(new URL('../../../dist/bridge/korvan
 
 export interface StandaloneOptions {
   /**
-   * Process arguments after the script: `--exit-after MS` quits that long after
+   * Process arguments after the executable: `--exit-after MS` quits that long after
    * ready, `--exit-after-session MS` that long after the session has played out.
    */
   argv: readonly string[];
