@@ -18,30 +18,23 @@ type PageBridge = {
   };
 };
 
-async function until(check: () => boolean): Promise<void> {
-  for (let tries = 0; tries < 200; tries += 1) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error('condition not reached');
-}
-
 describe('the helper and the update check from the desktop page', () => {
   let feed: LoopbackFileServer;
   let harness: Harness;
   let page: Page;
   let output: ReturnType<typeof captureConsole>;
-  let quit = false;
+  let quitting: Promise<void>;
 
   beforeAll(async () => {
     output = captureConsole();
     feed = await serveFolder(FEED_FIXTURES);
     // Unpackaged, the update client reads the development feed.
     harness = startStandalone(TWO_DISPLAYS, BUILT_PAGES, { KORVANE_DEV_UPDATE_FEED_URL: `${feed.url}feed.json` });
-    harness.runtime.app.on('quit', () => (quit = true));
+    quitting = new Promise((resolve) => harness.runtime.app.on('quit', () => resolve()));
     installRuntime(harness.runtime);
     startHost();
-    await until(() => harness.runtime.windows.all().length === 1);
+    // The host opens its desktop window in its own ready callback, which runs before this one.
+    await harness.runtime.app.whenReady();
     page = await (harness.runtime.windows.all()[0] as ChromiumWindow).chromiumPage();
     await page.waitForFunction(() => 'app' in globalThis);
   });
@@ -69,7 +62,7 @@ describe('the helper and the update check from the desktop page', () => {
     await page.evaluate(() => {
       void (globalThis as unknown as PageBridge).app.checkForUpdates();
     });
-    await until(() => quit);
+    await quitting;
 
     expect(feed.requests).toEqual(['/feed.json', '/korvane-9.0.0.tar.gz']);
     const installing = output.lines().find((line) => line.startsWith('[runtime] update 9.0.0 verified, installing from '));
