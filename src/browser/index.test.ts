@@ -15,16 +15,16 @@ import { applyCommandLineSwitches, bootstrap, listenForElevation, startHost } fr
 import { GAME_PROFILES } from './services/gep/game-profiles.js';
 import { UtilityService } from './services/utility.service.js';
 
+let fake: FakeRuntime;
+let output: ReturnType<typeof captureConsole>;
+
+beforeEach(() => {
+  fake = installFakeRuntime();
+  output = captureConsole();
+});
+afterEach(() => output.restore());
+
 describe('host start-up', () => {
-  let fake: FakeRuntime;
-  let output: ReturnType<typeof captureConsole>;
-
-  beforeEach(() => {
-    fake = installFakeRuntime();
-    output = captureConsole();
-  });
-  afterEach(() => output.restore());
-
   it.each([
     [['--test-osr-app-level-disable-gpu'], true],
     [['--foo', '--test-osr-app-level-disable-gpu'], true],
@@ -75,15 +75,6 @@ describe('host start-up', () => {
 });
 
 describe('game events in the composition root', () => {
-  let fake: FakeRuntime;
-  let output: ReturnType<typeof captureConsole>;
-
-  beforeEach(() => {
-    fake = installFakeRuntime();
-    output = captureConsole();
-  });
-  afterEach(() => output.restore());
-
   it('registers every profiled game at each ready of the game-events package', () => {
     const registered = vi.spyOn(GameEventsController.prototype, 'registerToGames');
     bootstrap();
@@ -129,37 +120,18 @@ describe('game events in the composition root', () => {
 });
 
 describe('utility service in the composition root', () => {
-  let fake: FakeRuntime;
-  let output: ReturnType<typeof captureConsole>;
-
-  beforeEach(() => {
-    fake = installFakeRuntime();
-    output = captureConsole();
-  });
-  afterEach(() => output.restore());
-
-  it('is built before the utility package is ready and held by the application', async () => {
+  it('is built before the utility package is ready and held by the application', () => {
     const application = bootstrap();
     expect(application.utilityService).toBeInstanceOf(UtilityService);
 
     const utility = new FakeUtilityPackage();
     fake.packages.setPackage('utility', utility);
     fake.packages.emitReady('utility', '3.1.0');
-    await new Promise((resolve) => setImmediate(resolve));
     expect(utility.tracks).toEqual([{ includeUnsupported: true }]);
   });
 });
 
 describe('the main window controller in the composition root', () => {
-  let fake: FakeRuntime;
-  let output: ReturnType<typeof captureConsole>;
-
-  beforeEach(() => {
-    fake = installFakeRuntime();
-    output = captureConsole();
-  });
-  afterEach(() => output.restore());
-
   it('answers the desktop window requests from the start and opens the window on ready', async () => {
     startHost();
     expect(fake.bridge.hasHandler('get-displays')).toBe(true);
