@@ -37,7 +37,9 @@ describe('the desktop window in Chromium on a two-display layout', () => {
     harness = startStandalone(TWO_DISPLAYS, BUILT_PAGES);
     installRuntime(harness.runtime);
     startHost();
-    await until(() => harness.runtime.windows.all().length === 1);
+    // The host opens its desktop window as soon as the app is ready.
+    await harness.runtime.app.whenReady();
+    expect(harness.runtime.windows.all()).toHaveLength(1);
     window = harness.runtime.windows.all()[0] as ChromiumWindow;
     page = await window.chromiumPage();
     await page.waitForFunction(() => 'windowApi' in globalThis);

@@ -64,6 +64,8 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
   private alwaysOnTop = false;
   private ignoringMouse = false;
   private poll: NodeJS.Timeout | undefined;
+  /** Bounds set by the host that Chromium has not applied yet; a read-back meanwhile would undo them. */
+  private pendingBoundsWrites = 0;
 
   constructor(
     readonly id: number,
@@ -168,10 +170,19 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     if (this.destroyed) return;
     this.bounds = { ...this.bounds, ...bounds };
     const next = this.bounds;
+    this.pendingBoundsWrites += 1;
     void this.enqueue(async (handle) => {
-      // Chromium refuses new bounds while maximized, minimized or full screen; so does the platform.
-      if (this.state !== 'normal') return;
-      await this.setChromiumBounds(handle, { left: next.x, top: next.y, width: next.width, height: next.height });
+      try {
+        // Chromium refuses new bounds while maximized, minimized or full screen; so does the platform.
+        if (this.state !== 'normal') return;
+        await handle.cdp.send('Browser.setWindowBounds', {
+          windowId: handle.windowId,
+          bounds: { left: next.x, top: next.y, width: next.width, height: next.height },
+        });
+      } finally {
+        this.pendingBoundsWrites -= 1;
+      }
+      await this.readBack(handle);
     }).catch(() => undefined);
   }
 
@@ -298,7 +309,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     const previous = this.state;
     const next = bounds.windowState ?? 'normal';
     this.state = next;
-    if (next === 'normal' && bounds.left !== undefined && bounds.top !== undefined && bounds.width && bounds.height) {
+    if (next === 'normal' && this.pendingBoundsWrites === 0 && bounds.left !== undefined && bounds.top !== undefined && bounds.width && bounds.height) {
       this.bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
     }
     // Brought back by the user while hidden: shown again.

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BridgeRouter } from '../bridge-router.js';
+import type { Rectangle } from '../screen.js';
+import { ChromiumWindow, type ChromiumWindowDeps } from './chromium-window.js';
+
+type Bounds = { left: number; top: number; width: number; height: number; windowState: string };
+
+/**
+ * A protocol session that applies bounds at once, like headless Chromium,
+ * and can hold its bounds reads so a state poll is caught in flight.
+ */
+class FakeSession {
+  bounds: Bounds = { left: 0, top: 0, width: 800, height: 600, windowState: 'normal' };
+  holdReads = false;
+  private readonly held: Array<() => void> = [];
+  /** What the host saw of the window whenever Chromium was asked for new bounds. */
+  readonly seenAtWrite: Rectangle[] = [];
+
+  constructor(private readonly window: () => ChromiumWindow) {}
+
+  async send(method: string, params: { bounds?: Partial<Bounds> }): Promise<unknown> {
+    if (method === 'Browser.setWindowBounds') {
+      this.seenAtWrite.push(this.window().getBounds());
+      this.bounds = { ...this.bounds, ...params.bounds };
+      return {};
+    }
+    if (method === 'Browser.getWindowBounds') {
+      const snapshot = { ...this.bounds };
+      if (this.holdReads) await new Promise<void>((release) => this.held.push(release));
+      return { bounds: snapshot };
+    }
+    return {};
+  }
+
+  releaseReads(): void {
+    this.holdReads = false;
+    for (const release of this.held.splice(0)) release();
+  }
+}
+
+function openWindow(bounds: Rectangle): { window: ChromiumWindow; session: FakeSession } {
+  // Asked for only once the window exists.
+  const session = new FakeSession(() => window);
+  const handle = {
+    context: { close: async () => undefined },
+    page: { addInitScript: async () => undefined, on: () => undefined, bringToFront: async () => undefined },
+    cdp: session,
+    windowId: 1,
+  };
+  const deps = {
+    browser: { openWindow: async () => handle },
+    server: {
+      start: async () => undefined,
+      admit: () => 'token',
+      bridgeUrl: () => 'ws://127.0.0.1:1/bridge',
+      origin: 'http://127.0.0.1:1',
+      revoke: () => undefined,
+    },
+    router: new BridgeRouter(),
+    screen: {},
+    bridgeScript: async () => '',
+    runtimeVersion: 'test',
+  } as unknown as ChromiumWindowDeps;
+  const window = new ChromiumWindow(1, { ...bounds, show: true }, deps);
+  return { window, session };
+}
+
+describe('ChromiumWindow bounds', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('keeps bounds the host set while a state poll that began before them is still answering', async () => {
+    vi.useFakeTimers();
+    const { window, session } = openWindow({ x: 0, y: 0, width: 1280, height: 800 });
+    await window.chromiumPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(window.getBounds()).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
+
+    // The poll asks Chromium for the old bounds; the host moves the window before the answer comes.
+    session.holdReads = true;
+    await vi.advanceTimersByTimeAsync(250);
+    const moved = { x: 336, y: 182, width: 1248, height: 676 };
+    window.setBounds(moved);
+    session.releaseReads();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(session.seenAtWrite.at(-1)).toEqual(moved);
+    expect(window.getBounds()).toEqual(moved);
+    expect(session.bounds).toMatchObject({ left: 336, top: 182, width: 1248, height: 676 });
+    window.close();
+  });
+
+  it('reads back what the user did to the window once no write is pending', async () => {
+    vi.useFakeTimers();
+    const { window, session } = openWindow({ x: 0, y: 0, width: 1280, height: 800 });
+    await window.chromiumPage();
+    await vi.advanceTimersByTimeAsync(0);
+    session.bounds = { ...session.bounds, left: 50, top: 60 };
+    await vi.advanceTimersByTimeAsync(250);
+    expect(window.getBounds()).toEqual({ x: 50, y: 60, width: 1280, height: 800 });
+    window.close();
+  });
+});
