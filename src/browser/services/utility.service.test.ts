@@ -149,6 +149,7 @@ describe('UtilityService', () => {
       const first = service.installHighElevationHelper();
       const second = service.installHighElevationHelper();
       await settle();
+      const queries = utility.statusQueries;
       utility.finishInstall(new Error('cancelled'));
       await expect(first).rejects.toThrow('cancelled');
       await expect(second).rejects.toThrow('cancelled');
@@ -156,6 +157,8 @@ describe('UtilityService', () => {
       const retry = service.installHighElevationHelper();
       await settle();
       expect(utility.installCalls).toBe(2);
+      // The failure left the cached status alone: the retry read it without asking.
+      expect(utility.statusQueries).toBe(queries);
       utility.finishInstall();
       await expect(retry).resolves.toBe(true);
     });
