@@ -25,6 +25,16 @@ export interface WindowOptions {
   frame?: boolean;
   transparent?: boolean;
   resizable?: boolean;
+  /** Whether the system offers to maximize it; true unless false. */
+  maximizable?: boolean;
+  /** Whether the player may switch it to full screen; true unless false. Full screen set by the host still applies. */
+  fullscreenable?: boolean;
+  /** The system's thick frame: resize border, shadow and window animations; true unless false. */
+  thickFrame?: boolean;
+  /** The system's backdrop material behind the page; "none" for none. */
+  backgroundMaterial?: 'none';
+  /** Window and taskbar icon: the file name of an image in the app's build resources. */
+  icon?: string;
   /** Full screen from the start. */
   fullscreen?: boolean;
   /** CSS colour painted behind the page, for example "#16211d". */

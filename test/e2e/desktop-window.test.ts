@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHost } from '../../src/browser/index.js';
 import { installRuntime } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
@@ -17,14 +17,6 @@ type PageBridge = {
     moveToDisplay(id: unknown): Promise<boolean>;
   };
 };
-
-async function until(check: () => boolean | Promise<boolean>): Promise<void> {
-  for (let tries = 0; tries < 200; tries += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error('condition not reached');
-}
 
 describe('the desktop window in Chromium on a two-display layout', () => {
   let harness: Harness;
@@ -96,7 +88,8 @@ describe('the desktop window in Chromium on a two-display layout', () => {
   it('asks for privacy consent in a window of its own and remembers the answer', async () => {
     expect(await page.evaluate(() => (globalThis as unknown as PageBridge).privacyApi.isCmpRequired())).toBe(true);
     const managed = page.evaluate(() => (globalThis as unknown as PageBridge).privacyApi.manageCMP());
-    await until(() => harness.runtime.windows.all().length === 2);
+    // The dialog's window opens once the runtime has asked whether consent is required.
+    await vi.waitFor(() => expect(harness.runtime.windows.all()).toHaveLength(2), { timeout: 5000 });
     const dialog = harness.runtime.windows.all()[1] as ChromiumWindow;
     const dialogPage = await dialog.chromiumPage();
     await dialogPage.getByRole('button', { name: 'Accept' }).click();

@@ -33,6 +33,17 @@ export interface GameDisplay {
   id: number;
 }
 
+/** The overlay controller's events the hub follows, as an event map. */
+export type OverlayHubEvents = {
+  log: [record: LogMessage | string, ...args: unknown[]];
+  'game-exit': [info: GameExitInfo];
+  'game-on-screen': [display: GameDisplay];
+  'show-hide-desktop-window': [];
+  'start-stop-recording': [];
+  'take-screenshot': [];
+  'elevation-helper-prompt': [gameName: string];
+};
+
 /** The overlay controller: broadcast to overlay windows, game exit, the desktop hotkeys. */
 export interface OverlayHub extends LogSource {
   sendGepInfoToWindows(payload: GepInfoPayload): void;

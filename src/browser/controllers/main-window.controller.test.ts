@@ -7,7 +7,7 @@ import { TypedEmitter, type Display, type RuntimeWindow } from '../../runtime/in
 import { captureConsole, installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../runtime/testing/index.js';
 import { GameEventsController } from './gep/game-events.controller.js';
 import { movedBounds } from './desktop-window-geometry.js';
-import type { GameDisplay, GameExitInfo, SignInHub } from './main-window-collaborators.js';
+import type { OverlayHubEvents, SignInHub } from './main-window-collaborators.js';
 import { getTimestampForFileName, MainWindowController } from './main-window.controller.js';
 
 const DOTA = 7314;
@@ -17,15 +17,7 @@ const UNPROFILED = 5426;
 /** Every consumer writes its calls here, so the order across consumers shows. */
 let calls: string[];
 
-class FakeOverlayController extends TypedEmitter<{
-  log: [record: LogMessage | string, ...args: unknown[]];
-  'game-exit': [info: GameExitInfo];
-  'game-on-screen': [display: GameDisplay];
-  'show-hide-desktop-window': [];
-  'start-stop-recording': [];
-  'take-screenshot': [];
-  'elevation-helper-prompt': [gameName: string];
-}> {
+class FakeOverlayController extends TypedEmitter<OverlayHubEvents> {
   sendGepInfoToWindows(_payload: unknown): void {
     calls.push('overlay windows: info');
   }
@@ -317,6 +309,14 @@ describe('MainWindowController', () => {
       const window = openDesktopWindow();
       expect(window.options).toMatchObject({ x: 2560, y: 300, width: 1280, height: 800, frame: false, show: true });
       expect(window.options).toMatchObject({ backgroundColor: '#16211d', fullscreen: false, devTools: false });
+      expect(window.options).toMatchObject({
+        resizable: true,
+        maximizable: true,
+        fullscreenable: false,
+        thickFrame: false,
+        backgroundMaterial: 'none',
+        icon: 'icon.ico',
+      });
       expect(window.getBounds()).toEqual({ x: 2560, y: 300, width: 1280, height: 800 });
       expect(window.loadedPages).toEqual(['app/index.html']);
       window.finishLoad();
@@ -530,6 +530,8 @@ describe('MainWindowController', () => {
       fake.packages.pendingUpdates = true;
       expect(await ask('has-pending-updates')).toBeUndefined();
       expect(consolePushes(window).at(-1)).toEqual({ message: '*** [hasPendingUpdates] result: ', type: 'info', args: [true, '***'] });
+      fake.packages.pendingUpdatesError = new Error('package manager gone');
+      await expect(ask('has-pending-updates')).resolves.toBeUndefined();
     });
 
     it('opens the privacy consent dialog modal in English and passes on dialog failures', async () => {

@@ -60,6 +60,8 @@ export const RESTORE_WAIT_MS = 400;
 /** Wait after the first step of a move, for the system to apply the target's scaling. */
 export const SETTLE_WAIT_MS = 150;
 export const DESKTOP_PAGE = 'app/index.html';
+/** The app's own icon in its build resources, for the window and the taskbar. */
+export const DESKTOP_WINDOW_ICON = 'icon.ico';
 /** Screenshots go to pictures / this folder / the app's name. */
 export const SCREENSHOT_FOLDER_NAME = 'Overwolf';
 const PACKAGE_MANAGER_TAG = 'package-manager';
@@ -311,8 +313,15 @@ export class MainWindowController {
       // The page draws its own header with the window buttons.
       frame: false,
       backgroundColor: runtime().theme.shouldUseDarkColors() ? DARK_BACKGROUND : LIGHT_BACKGROUND,
+      backgroundMaterial: 'none',
+      // No system resize border, shadow or animations; the page's header is the frame.
+      thickFrame: false,
       resizable: true,
+      maximizable: true,
+      // Only the host puts it in full screen, on a work area too narrow for it.
+      fullscreenable: false,
       fullscreen,
+      icon: DESKTOP_WINDOW_ICON,
       devTools,
       title: runtime().app.name,
     });
@@ -482,8 +491,9 @@ export class MainWindowController {
     bridge.handle(AppServiceChannels.OPEN_FOLDER_PICKER, () => runtime().dialogs.showFolderPicker());
     bridge.handle(AppServiceChannels.OPEN_FOLDER, (_sender, folder) => this.openFolder(folder));
     bridge.handle(AppServiceChannels.HAS_PENDING_UPDATES, async () => {
-      const pending = await runtime().packages.hasPendingUpdates();
-      this.printLogMessage('*** [hasPendingUpdates] result: ', pending, '***');
+      // A diagnostic only: a failed question answers nothing, like a successful one.
+      const pending = await runtime().packages.hasPendingUpdates().catch(() => undefined);
+      if (pending !== undefined) this.printLogMessage('*** [hasPendingUpdates] result: ', pending, '***');
     });
     bridge.handle(AppServiceChannels.MANAGE_CMP, async () => {
       const { privacyConsent } = runtime();

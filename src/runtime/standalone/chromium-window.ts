@@ -48,7 +48,8 @@ export function parseColour(text: string | undefined): { r: number; g: number; b
  * window the user minimizes or closes is seen as such.
  *
  * Chromium draws its own frame and has no always-on-top or click-through
- * for a page window: `frame`, `resizable` and `devTools` are kept as
+ * for a page window: `frame`, `resizable`, `maximizable`, `fullscreenable`,
+ * `thickFrame`, `backgroundMaterial`, `icon` and `devTools` are kept as
  * options, always-on-top and click-through as state the host can read back.
  */
 export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements RuntimeWindow {

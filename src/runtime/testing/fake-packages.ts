@@ -4,6 +4,8 @@ import { TypedEmitter } from '../typed-emitter.js';
 export class FakePackageManager extends TypedEmitter<PackageManagerEvents> implements PackageManager {
   private readonly apis = new Map<PackageName, unknown>();
   pendingUpdates = false;
+  /** Test driver: the question about pending updates fails with this. */
+  pendingUpdatesError: Error | undefined;
 
   /** Test driver: offer a package's interface (or take it away with undefined). */
   setPackage<K extends PackageName>(name: K, api: RuntimePackages[K] | undefined): void {
@@ -21,6 +23,6 @@ export class FakePackageManager extends TypedEmitter<PackageManagerEvents> imple
   }
 
   hasPendingUpdates(): Promise<boolean> {
-    return Promise.resolve(this.pendingUpdates);
+    return this.pendingUpdatesError ? Promise.reject(this.pendingUpdatesError) : Promise.resolve(this.pendingUpdates);
   }
 }
