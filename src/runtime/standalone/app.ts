@@ -1,5 +1,5 @@
-import type { AppEvents, AppFolder, RuntimeApp } from '../app.js';
-import { TypedEmitter } from '../typed-emitter.js';
+import type { AppFolder, RuntimeApp } from '../app.js';
+import { AppLifeCycle } from '../app-life-cycle.js';
 
 export interface StandaloneAppOptions {
   name: string;
@@ -13,18 +13,14 @@ export interface StandaloneAppOptions {
   exitProcess: (code: number) => void;
 }
 
-export class StandaloneApp extends TypedEmitter<AppEvents> implements RuntimeApp {
+export class StandaloneApp extends AppLifeCycle implements RuntimeApp {
   readonly name: string;
   readonly version: string;
   readonly isPackaged: boolean;
   readonly argv: readonly string[];
   readonly execPath: string;
   readonly platform = process.platform;
-  private ready = false;
-  private accelerationDisabled = false;
   private quitting = false;
-  private readonly readyPromise: Promise<void>;
-  private resolveReady!: () => void;
 
   constructor(private readonly options: StandaloneAppOptions) {
     super();
@@ -33,36 +29,15 @@ export class StandaloneApp extends TypedEmitter<AppEvents> implements RuntimeApp
     this.isPackaged = options.isPackaged;
     this.argv = options.argv;
     this.execPath = options.execPath;
-    this.readyPromise = new Promise((resolve) => (this.resolveReady = resolve));
-  }
-
-  get hardwareAccelerationDisabled(): boolean {
-    return this.accelerationDisabled;
   }
 
   /** Called by the runtime once the host has composed. */
   markReady(): void {
-    if (this.ready) return;
-    this.ready = true;
-    this.resolveReady();
-    this.emit('ready');
-  }
-
-  isReady(): boolean {
-    return this.ready;
-  }
-
-  whenReady(): Promise<void> {
-    return this.readyPromise;
+    this.becomeReady();
   }
 
   getPath(folder: AppFolder): string {
     return this.options.folders[folder];
-  }
-
-  disableHardwareAcceleration(): void {
-    if (this.ready) throw new Error('Hardware acceleration can only be switched off before ready');
-    this.accelerationDisabled = true;
   }
 
   quit(): void {
