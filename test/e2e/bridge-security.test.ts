@@ -10,17 +10,18 @@ let otherWindowToken: string;
 let origin: string;
 const handled: string[] = [];
 
-/** Opens a raw socket and tries a request and a one-way message; answers how the handshake ended. */
+/** Opens a raw socket and tries a one-way message and a request; answers how the handshake ended. */
 function attempt(url: string, headers: Record<string, string>): Promise<'open' | number> {
   return new Promise((resolve) => {
     const socket = new WebSocket(url, { headers });
     socket.on('open', () => {
-      socket.send(JSON.stringify({ kind: 'request', id: 1, name: AuthChannels.SIGN_OUT, args: [] }));
       socket.send(JSON.stringify({ kind: 'send', name: PregameChannels.CLOSE, args: [] }));
-      setTimeout(() => {
-        socket.close();
-        resolve('open');
-      }, 100);
+      socket.send(JSON.stringify({ kind: 'request', id: 1, name: AuthChannels.SIGN_OUT, args: [] }));
+    });
+    // The answer comes after the one-way message ahead of it was handled.
+    socket.on('message', () => {
+      socket.close();
+      resolve('open');
     });
     socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
     socket.on('error', () => resolve(0));
@@ -74,7 +75,7 @@ describe('bridge sockets', () => {
 
   it('accepts the window\'s own token from its own origin', async () => {
     expect(await attempt(socketUrl, { Origin: origin })).toBe('open');
-    expect(handled).toEqual(['request', 'one-way']);
+    expect(handled).toEqual(['one-way', 'request']);
     handled.length = 0;
   });
 

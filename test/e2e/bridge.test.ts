@@ -4,6 +4,7 @@ import {
   AuthChannels,
   DesktopPushChannels,
   LivePopupChannels,
+  MarvelRivalsRecordChannels,
   MatchSummariesChannels,
   NotesChannels,
   PregameChannels,
@@ -22,7 +23,7 @@ interface Probe {
 
 declare global {
   interface Window {
-    probe: { namespacesAtStart: string[]; received: unknown[]; violations: string[]; early: Promise<unknown> };
+    probe: { namespacesAtStart: string[]; received: unknown[]; early: Promise<unknown> };
     inlineScriptRan?: boolean;
   }
 }
@@ -30,18 +31,30 @@ declare global {
 let harness: Harness;
 const calls: Array<{ name: string; sender: number; args: unknown[] }> = [];
 
+/** Opens a window on the probe page; once this completes its socket is open, as its first request was answered. */
 async function openProbe(): Promise<Probe> {
-  const window = harness.runtime.windows.create({ x: 100, y: 100, width: 640, height: 480 });
-  const page = await (window as ChromiumWindow).chromiumPage();
+  const opened = harness.runtime.windows.create({ x: 100, y: 100, width: 640, height: 480 });
+  const page = await (opened as ChromiumWindow).chromiumPage();
   const console: string[] = [];
   page.on('console', (message) => console.push(message.text()));
-  await window.loadPage('probe/index.html');
-  return { page, window, console };
+  await opened.loadPage('probe/index.html');
+  await page.evaluate(() => window.probe.early);
+  return { page, window: opened, console };
 }
 
-/** Waits until the page has received `count` values. */
-async function received(page: Page, count: number): Promise<unknown[]> {
-  await page.waitForFunction((n) => window.probe.received.length >= n, count);
+/**
+ * Returns once the page has handled every push the host sent it so far.
+ * Evaluating goes through the protocol, not the bridge socket, so nothing
+ * orders it after a push; an answer does, as it shares the socket and
+ * comes after the push.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => window.korvane.marvelRivalsRecord.get());
+}
+
+/** Everything that reached the page's callbacks so far. */
+async function received(page: Page): Promise<unknown[]> {
+  await settled(page);
   return page.evaluate(() => window.probe.received);
 }
 
@@ -64,6 +77,10 @@ describe('page bridge in Chromium', () => {
       throw new Error('Not signed in, or no account selected yet.');
     });
     bridge.on(PregameChannels.CLOSE, (sender, ...args) => calls.push({ name: PregameChannels.CLOSE, sender: sender.id, args }));
+    bridge.on(TestWindowChannels.SET_PASSTHROUGH, (sender, ...args) =>
+      calls.push({ name: TestWindowChannels.SET_PASSTHROUGH, sender: sender.id, args }),
+    );
+    bridge.handle(MarvelRivalsRecordChannels.GET, () => null);
     [first, second] = await Promise.all([openProbe(), openProbe()]);
   });
 
@@ -81,7 +98,9 @@ describe('page bridge in Chromium', () => {
   });
 
   it('answers a request made before the socket was open, with the sending window', async () => {
-    expect(await first.page.evaluate(() => window.probe.early)).toEqual({ value: { summaries: ['early'] } });
+    for (const { page } of [first, second]) {
+      expect(await page.evaluate(() => window.probe.early)).toEqual({ value: { summaries: ['early'] } });
+    }
     expect(calls.filter((call) => call.name === MatchSummariesChannels.LIST).map((call) => call.sender).sort()).toEqual(
       [first.window.id, second.window.id].sort(),
     );
@@ -112,22 +131,24 @@ describe('page bridge in Chromium', () => {
     await second.page.evaluate(() => window.osrWindowControls.setPassthrough('passThrough'));
     await first.page.evaluate(() => window.korvane.pregame.close());
     await first.page.evaluate(() => window.osrWindowControls.setPassthrough('noPassThrough'));
-    // A request after the sends: its answer comes after they were handled.
-    await first.page.evaluate(() => window.korvane.matchSummaries.list());
+    // A request after the sends, on each socket: its answer comes after they were handled.
+    await Promise.all([first.page, second.page].map(settled));
     expect(calls.filter((call) => call.name === PregameChannels.CLOSE)).toEqual([{ name: PregameChannels.CLOSE, sender: first.window.id, args: [] }]);
+    expect(calls.filter((call) => call.name === TestWindowChannels.SET_PASSTHROUGH).map((call) => [call.sender, ...call.args]).sort()).toEqual(
+      [[first.window.id, 'noPassThrough'], [second.window.id, 'passThrough']].sort(),
+    );
     expect(own).toEqual([first.window.id, 'noPassThrough']);
     // With no listener at all the message is dropped and nothing fails.
     await first.page.evaluate(() => window.exclusiveWindow.hide());
   });
 
   it('pushes only to its window, in the order sent, and loses a push sent before the page subscribed', async () => {
-    // Round trips first, so both sockets are open when the pushes go out.
-    await Promise.all([first, second].map(({ page }) => page.evaluate(() => window.korvane.matchSummaries.list())));
+    const pages = [first.page, second.page];
     first.window.send(LivePopupChannels.MATCH_INFO, { game: 'lost' });
     second.window.send(LivePopupChannels.MATCH_INFO, { game: 'lost' });
-    for (const { page } of [first, second]) {
-      // An answer sent after the push arrives after it: by then the push has come and gone unheard.
-      await page.evaluate(() => window.korvane.matchSummaries.list());
+    // Both sockets are open, so the pushes reach the pages; by the time the answers behind them are back they came and went unheard.
+    await Promise.all(pages.map(settled));
+    for (const page of pages) {
       await page.evaluate(() => {
         window.probe.received = [];
         window.korvane.livePopup.onReset(() => window.probe.received.push('reset'));
@@ -137,8 +158,8 @@ describe('page bridge in Chromium', () => {
     first.window.send(LivePopupChannels.RESET);
     for (let n = 0; n < 20; n += 1) first.window.send(LivePopupChannels.MATCH_INFO, { n });
     second.window.send(LivePopupChannels.RESET);
-    expect(await received(first.page, 21)).toEqual(['reset', ...Array.from({ length: 20 }, (_, n) => ({ n }))]);
-    expect(await received(second.page, 1)).toEqual(['reset']);
+    expect(await received(first.page)).toEqual(['reset', ...Array.from({ length: 20 }, (_, n) => ({ n }))]);
+    expect(await received(second.page)).toEqual(['reset']);
   });
 
   it('stops a removed subscription while another one of the same push goes on', async () => {
@@ -151,7 +172,7 @@ describe('page bridge in Chromium', () => {
     });
     first.window.send(AuthChannels.GAME_CHANGED);
     first.window.send(AuthChannels.GAME_CHANGED);
-    expect(await received(first.page, 2)).toEqual(['second', 'second']);
+    expect(await received(first.page)).toEqual(['second', 'second']);
   });
 
   it('unpacks a log record for onMessage, with "info" for a missing level and errors as their message', async () => {
@@ -161,7 +182,7 @@ describe('page bridge in Chromium', () => {
     });
     first.window.send(DesktopPushChannels.CONSOLE_MESSAGE, { message: 'plain', args: [new Error('boom'), { a: 1 }] });
     first.window.send(DesktopPushChannels.CONSOLE_MESSAGE, { message: 'warned', type: 'warn', args: [] });
-    expect(await received(first.page, 2)).toEqual([
+    expect(await received(first.page)).toEqual([
       ['plain', 'info', [{ name: 'Error', message: 'boom' }, { a: 1 }]],
       ['warned', 'warn', []],
     ]);
@@ -180,10 +201,11 @@ describe('page bridge in Chromium', () => {
     const { page, window: reloaded } = await openProbe();
     await page.evaluate(() => window.korvane.livePopup.onReset(() => window.probe.received.push('old')));
     await reloaded.loadPage('probe/index.html');
+    // Answered over the new page's socket, so the host pushes to that one.
     await page.evaluate(() => window.probe.early);
     await page.evaluate(() => window.korvane.livePopup.onReset(() => window.probe.received.push('new')));
     reloaded.send(LivePopupChannels.RESET);
-    expect(await received(page, 1)).toEqual(['new']);
+    expect(await received(page)).toEqual(['new']);
 
     await page.goto('about:blank');
     expect(await page.evaluate(() => typeof (window as { korvane?: unknown }).korvane)).toBe('undefined');
@@ -191,16 +213,16 @@ describe('page bridge in Chromium', () => {
   });
 
   it('lets a page connect only to its own bridge', async () => {
-    const violations = await first.page.evaluate(async () => {
-      window.probe.violations = [];
-      try {
-        await fetch('/probe/index.html');
-      } catch {
-        // Refused by the content security policy.
-      }
-      await new Promise((done) => setTimeout(done, 100));
-      return window.probe.violations;
+    const outcome = await first.page.evaluate(async () => {
+      const violation = new Promise<string>((resolve) =>
+        document.addEventListener('securitypolicyviolation', (event) => resolve(event.violatedDirective), { once: true }),
+      );
+      const fetched = await fetch('/probe/index.html').then(
+        () => 'fetched',
+        () => 'refused',
+      );
+      return [fetched, await violation];
     });
-    expect(violations).toContain('connect-src');
+    expect(outcome).toEqual(['refused', 'connect-src']);
   });
 });

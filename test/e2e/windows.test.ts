@@ -78,8 +78,10 @@ describe('windows in Chromium on a two-display layout', () => {
     await until(() => !window.isMinimized());
     expect(await windowState(side)).toBe('normal');
 
+    const seen = new Promise<void>((resolve) => window.once('minimize', resolve));
     await side.cdp.send('Browser.setWindowBounds', { windowId: side.windowId, bounds: { windowState: 'minimized' } });
-    await until(() => window.isMinimized());
+    await seen;
+    expect(window.isMinimized()).toBe(true);
     expect(minimizeEvents).toBe(2);
     expect(window.isVisible()).toBe(true);
     window.close();
@@ -111,19 +113,22 @@ describe('windows in Chromium on a two-display layout', () => {
     const hostPage = await host.chromiumPage();
     let closedEvents = 0;
     user.on('closed', () => (closedEvents += 1));
+    const closed = new Promise<void>((resolve) => user.once('closed', resolve));
     const before = allClosed;
 
     // The user's close, as Chromium reports it.
     await (await user.chromiumPage()).close({ runBeforeUnload: false });
-    await until(() => user.isDestroyed());
+    await closed;
+    expect(user.isDestroyed()).toBe(true);
     expect(closedEvents).toBe(1);
     expect(harness.runtime.windows.all()).toEqual([host]);
     expect(allClosed).toBe(before);
     user.send('korvane-live-popup-reset');
 
+    const pageClosed = hostPage.waitForEvent('close');
     host.close();
     expect(host.isDestroyed()).toBe(true);
-    await until(() => hostPage.isClosed());
     expect(allClosed).toBe(before + 1);
+    await pageClosed;
   });
 });
