@@ -303,6 +303,9 @@ describe('page bridge namespaces', () => {
     expect(() => {
       page.korvane = {};
     }).toThrow();
+    expect(() => {
+      (page.korvane as { auth: { signOut: unknown } }).auth.signOut = () => undefined;
+    }).toThrow();
     info.mockRestore();
   });
 });

@@ -9,6 +9,12 @@ export function installBridge(target: object, transport: BridgeTransport, runtim
   console.info(BRIDGE_MARKER_LINE);
   const namespaces = createBridgeNamespaces(transport, runtimeVersion);
   for (const [name, namespace] of Object.entries(namespaces)) {
-    Object.defineProperty(target, name, { value: Object.freeze(namespace), enumerable: true, configurable: false, writable: false });
+    Object.defineProperty(target, name, { value: fixed(namespace), enumerable: true, configurable: false, writable: false });
   }
+}
+
+/** Frozen with the groups inside it, so a page cannot swap one of the bridge's functions. */
+function fixed<T extends object>(record: T): Readonly<T> {
+  for (const value of Object.values(record)) if (typeof value === 'object' && value !== null) fixed(value as object);
+  return Object.freeze(record);
 }

@@ -102,3 +102,20 @@ describe('ChromiumWindow bounds', () => {
     window.close();
   });
 });
+
+describe('ChromiumWindow state', () => {
+  it.each([
+    ['unmaximize right after maximize', (window: ChromiumWindow) => (window.maximize(), window.unmaximize()), 'unmaximize'],
+    ['leaving full screen right after entering it', (window: ChromiumWindow) => (window.setFullScreen(true), window.setFullScreen(false)), 'leave-full-screen'],
+  ] as const)('applies %s in turn, ending normal', async (_case, act, event) => {
+    const { window, session } = openWindow({ x: 0, y: 0, width: 1280, height: 800 });
+    await window.chromiumPage();
+    const seen = new Promise<void>((resolve) => window.once(event, resolve));
+    act(window);
+    await seen;
+    expect(session.bounds.windowState).toBe('normal');
+    expect([window.isMaximized(), window.isFullScreen()]).toEqual([false, false]);
+    window.close();
+  });
+
+});

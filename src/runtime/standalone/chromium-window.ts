@@ -145,7 +145,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
   }
 
   unmaximize(): void {
-    if (this.state === 'maximized') this.changeState('normal');
+    this.changeState('normal', 'maximized');
   }
 
   restore(): void {
@@ -154,7 +154,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
 
   setFullScreen(flag: boolean): void {
     if (flag) this.changeState('fullscreen');
-    else if (this.state === 'fullscreen') this.changeState('normal');
+    else this.changeState('normal', 'fullscreen');
   }
 
   close(): void {
@@ -275,9 +275,11 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     return handle;
   }
 
-  private changeState(windowState: WindowState): void {
+  /** With `from`, only a window in that state when its turn comes, so a maximize just asked for counts. */
+  private changeState(windowState: WindowState, from?: WindowState): void {
     if (this.destroyed) return;
     void this.enqueue(async (handle) => {
+      if (from && this.state !== from) return;
       // Chromium moves between maximized, minimized and full screen only through normal.
       if (this.state !== 'normal' && windowState !== 'normal') await this.setChromiumBounds(handle, { windowState: 'normal' });
       await this.setChromiumBounds(handle, { windowState });

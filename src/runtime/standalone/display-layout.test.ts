@@ -57,19 +57,24 @@ describe('display layout', () => {
     );
   });
 
-  it('takes the layout file first, then the X screen, then one default display', () => {
+  it('takes the X screen first, then the layout file, then one default display', () => {
     const folder = mkdtempSync(join(tmpdir(), 'korvane-layout-'));
     const good = join(folder, 'good.json');
     const broken = join(folder, 'broken.json');
     writeFileSync(good, JSON.stringify(THREE));
     writeFileSync(broken, '{');
     const xrandr = () => 'eDP-1 connected primary 1366x768+0+0 (normal)';
+    const noXrandr = () => {
+      throw new Error('no xrandr');
+    };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(loadDisplayLayout({ KORVANE_DISPLAY_LAYOUT: good, DISPLAY: ':0' }, xrandr).displays).toHaveLength(3);
-    expect(loadDisplayLayout({ KORVANE_DISPLAY_LAYOUT: broken, DISPLAY: ':0' }, xrandr).displays[0]!.bounds.width).toBe(1366);
+    expect(loadDisplayLayout({ KORVANE_DISPLAY_LAYOUT: good, DISPLAY: ':0' }, xrandr).displays[0]!.bounds.width).toBe(1366);
+    expect(loadDisplayLayout({ KORVANE_DISPLAY_LAYOUT: good, DISPLAY: ':0' }, noXrandr).displays).toHaveLength(3);
+    expect(loadDisplayLayout({ KORVANE_DISPLAY_LAYOUT: good }, xrandr).displays).toHaveLength(3);
+    expect(loadDisplayLayout({ KORVANE_DISPLAY_LAYOUT: broken }, xrandr)).toEqual(DEFAULT_DISPLAY_LAYOUT);
     expect(warn).toHaveBeenCalledOnce();
     expect(loadDisplayLayout({}, xrandr)).toEqual(DEFAULT_DISPLAY_LAYOUT);
-    expect(loadDisplayLayout({ DISPLAY: ':0' }, () => { throw new Error('no xrandr'); })).toEqual(DEFAULT_DISPLAY_LAYOUT);
+    expect(loadDisplayLayout({ DISPLAY: ':0' }, noXrandr)).toEqual(DEFAULT_DISPLAY_LAYOUT);
     warn.mockRestore();
   });
 });

@@ -99,24 +99,25 @@ function queryXrandr(): string {
 }
 
 /**
- * The displays to report: the layout file named by `KORVANE_DISPLAY_LAYOUT`
- * when set, else the X screen when there is one, else one default display.
+ * The displays to report: the X screen when there is one that answers, else
+ * the layout file named by `KORVANE_DISPLAY_LAYOUT`, else one default display.
+ * Chromium places windows on the real screen, so a layout would only mislead there.
  */
 export function loadDisplayLayout(env: Env, readXrandr: () => string = queryXrandr): DisplayLayout {
-  const path = env.KORVANE_DISPLAY_LAYOUT;
-  if (path) {
-    try {
-      return parseDisplayLayout(readFileSync(path, 'utf8'));
-    } catch (error) {
-      console.warn(`[runtime] display layout ${path} unusable (${(error as Error).message}); using the screen`);
-    }
-  }
   if (env.DISPLAY) {
     try {
       const layout = parseXrandrQuery(readXrandr());
       if (layout) return layout;
     } catch {
-      // No xrandr, or no answer: the default display stands in.
+      // No xrandr, or no answer: the layout or the default display stands in.
+    }
+  }
+  const path = env.KORVANE_DISPLAY_LAYOUT;
+  if (path) {
+    try {
+      return parseDisplayLayout(readFileSync(path, 'utf8'));
+    } catch (error) {
+      console.warn(`[runtime] display layout ${path} unusable (${(error as Error).message}); using one default display`);
     }
   }
   return structuredClone(DEFAULT_DISPLAY_LAYOUT);

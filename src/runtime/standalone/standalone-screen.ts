@@ -2,7 +2,7 @@ import { displayNearestPoint } from '../display-nearest-point.js';
 import type { Display, Point, RuntimeScreen } from '../screen.js';
 import type { DisplayLayout } from './display-layout.js';
 
-/** The displays read once at start: the layout setting, the X screen, or one default display. */
+/** The displays read once at start: the X screen, the layout setting, or one default display. */
 export class StandaloneScreen implements RuntimeScreen {
   constructor(readonly layout: DisplayLayout) {}
 
