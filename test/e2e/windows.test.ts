@@ -21,6 +21,12 @@ async function windowState(side: ChromiumSide): Promise<string | undefined> {
   return (await side.cdp.send('Browser.getWindowBounds', { windowId: side.windowId })).bounds.windowState;
 }
 
+/** The window's next event of that name. */
+function next(window: ChromiumWindow, event: 'minimize' | 'unmaximize' | 'leave-full-screen' | 'closed'): Promise<void> {
+  return new Promise((resolve) => window.once(event, resolve));
+}
+
+/** For what the window reports without an event: the state it reads back from Chromium. */
 async function until(check: () => boolean | Promise<boolean>): Promise<void> {
   for (let tries = 0; tries < 200; tries += 1) {
     if (await check()) return;
@@ -70,15 +76,17 @@ describe('windows in Chromium on a two-display layout', () => {
     let minimizeEvents = 0;
     window.on('minimize', () => (minimizeEvents += 1));
 
+    const minimized = next(window, 'minimize');
     window.minimize();
-    await until(() => window.isMinimized());
+    await minimized;
+    expect(window.isMinimized()).toBe(true);
     expect(await windowState(side)).toBe('minimized');
 
     window.restore();
     await until(() => !window.isMinimized());
     expect(await windowState(side)).toBe('normal');
 
-    const seen = new Promise<void>((resolve) => window.once('minimize', resolve));
+    const seen = next(window, 'minimize');
     await side.cdp.send('Browser.setWindowBounds', { windowId: side.windowId, bounds: { windowState: 'minimized' } });
     await seen;
     expect(window.isMinimized()).toBe(true);
@@ -95,12 +103,14 @@ describe('windows in Chromium on a two-display layout', () => {
     window.on('leave-full-screen', () => events.push('leave-full-screen'));
     window.maximize();
     await until(() => window.isMaximized());
+    const unmaximized = next(window, 'unmaximize');
     window.unmaximize();
-    await until(() => events.length === 1);
+    await unmaximized;
     window.setFullScreen(true);
     await until(() => window.isFullScreen());
+    const left = next(window, 'leave-full-screen');
     window.setFullScreen(false);
-    await until(() => events.length === 2);
+    await left;
     expect(events).toEqual(['unmaximize', 'leave-full-screen']);
     expect(window.getBounds()).toEqual({ x: 50, y: 60, width: 640, height: 480 });
     window.close();
@@ -113,7 +123,7 @@ describe('windows in Chromium on a two-display layout', () => {
     const hostPage = await host.chromiumPage();
     let closedEvents = 0;
     user.on('closed', () => (closedEvents += 1));
-    const closed = new Promise<void>((resolve) => user.once('closed', resolve));
+    const closed = next(user, 'closed');
     const before = allClosed;
 
     // The user's close, as Chromium reports it.
