@@ -271,6 +271,17 @@ describe('AuthController', () => {
       expect(existsSync(tokenPath())).toBe(false);
     });
 
+    it('a sign-out then a new start: the signed-out loop says nothing to the page that shows the new code', async () => {
+      await startSignIn();
+      auth.signOut();
+      await startSignIn();
+      const [, secondCode] = [...service.state.devices.keys()];
+      service.approveDevice({ deviceCode: secondCode! });
+      await nextPoll();
+      expect(results()).toEqual([{ outcome: 'approved' }]);
+      expect(auth.getToken()).not.toBeNull();
+    });
+
     it('a sign-out while a poll is answered drops the approval it brings', async () => {
       await startSignIn();
       service.approveDevice();

@@ -34,7 +34,7 @@ export type AuthControllerEvents = {
  */
 interface SignInRun {
   cancelRequested: boolean;
-  /** A newer start ends a loop silently; a sign-out ends it with "cancelled". */
+  /** A newer start ends a loop silently; a sign-out ends it with "cancelled" unless a newer start follows. */
   endedBy: 'restart' | 'sign-out' | null;
 }
 
@@ -55,6 +55,8 @@ export class AuthController extends TypedEmitter<AuthControllerEvents> {
   private readonly tokenStore = new TokenStoreService();
   private readonly localConfig = new LocalConfigService();
   private activeRun: SignInRun | null = null;
+  /** The loop of the latest start, still set after a sign-out ended it. */
+  private newestRun: SignInRun | null = null;
   /** Counts sign-outs, so a resolution begun before one stores nothing after it. */
   private signOuts = 0;
 
@@ -113,6 +115,7 @@ export class AuthController extends TypedEmitter<AuthControllerEvents> {
     if (this.activeRun) this.activeRun.endedBy = 'restart';
     const run: SignInRun = { cancelRequested: false, endedBy: null };
     this.activeRun = run;
+    this.newestRun = run;
     void this.runSignIn(run);
   }
 
@@ -242,10 +245,13 @@ export class AuthController extends TypedEmitter<AuthControllerEvents> {
     return true;
   }
 
-  /** One result per loop: a loop replaced by a newer start says nothing more. */
+  /**
+   * One result per loop, and only from the newest: an older loop, replaced by a
+   * newer start or ended by a sign-out before one, says nothing more.
+   */
   private finish(run: SignInRun, result: SignInResultPayload): void {
     if (this.activeRun === run) this.activeRun = null;
-    if (run.endedBy === 'restart') return;
+    if (this.newestRun !== run) return;
     this.emit(AuthChannels.RESULT, run.endedBy === 'sign-out' ? { outcome: 'cancelled' } : result);
   }
 
