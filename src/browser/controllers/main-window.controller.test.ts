@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthChannels, ChatChannels } from '../../common/channels/index.js';
@@ -263,7 +263,10 @@ describe('MainWindowController', () => {
 
     it('drops pushes before the window exists and after it is destroyed', () => {
       recording.emit('stats', { early: true });
+      gameEvents.emit('log', { message: 'early', type: 'info' });
       const window = openDesktopWindow();
+      expect(window.pushes.map((push) => push.name)).not.toContain('recording-stats');
+      expect(consolePushes(window).map((push) => push.message)).not.toContain('early');
       window.userClose();
       expect(() => {
         recording.emit('stats', { late: true });
@@ -380,6 +383,19 @@ describe('MainWindowController', () => {
         { message: '[moveWindowAwayFromGame] game on display', type: 'info', args: [1, '→ moving to display', 2] },
       ]);
       expect(readFileSync(join(fake.app.getPath('userData'), 'display-prefs.json'), 'utf8')).toBe('{"preferredDisplayId":2}');
+    });
+
+    it('still moves and answers true when the display prefs cannot be written', async () => {
+      vi.useFakeTimers();
+      fake.screen.setDisplays([LEFT, RIGHT], 1);
+      const window = openDesktopWindow();
+      // A folder where the file should be: the rename over it fails.
+      mkdirSync(join(fake.app.getPath('userData'), 'display-prefs.json'), { recursive: true });
+      const moved = controller.moveWindowToDisplay(LEFT);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(await moved).toBe(true);
+      expect(window.getBounds()).toEqual(movedBounds(LEFT.workArea));
+      expect(output.lines().some((line) => line.startsWith('[MainWindow] Failed to save display prefs Error:'))).toBe(true);
     });
 
     it('answers false and does nothing once destroyed', async () => {
@@ -507,12 +523,18 @@ describe('MainWindowController', () => {
       expect(await ask('get-screenshot-format')).toBe('bmp');
     });
 
+    it('logs a screenshot format it cannot store and still answers the page', async () => {
+      mkdirSync(join(fake.app.getPath('userData'), 'screenshot-prefs.json'), { recursive: true });
+      await expect(ask('set-screenshot-format', 'bmp')).resolves.toBeUndefined();
+      expect(output.lines().some((line) => line.startsWith('[MainWindow] Failed to save screenshot prefs Error:'))).toBe(true);
+      expect(await ask('get-screenshot-format')).toBe('jpg');
+    });
+
     it('answers the app services and logs their failures', async () => {
       expect(await ask('get-utm-params')).toBeNull();
       const window = openDesktopWindow();
       expect(await ask('get-utm-params')).toBeNull();
       expect(consolePushes(window).at(-1)?.message).toMatch(/^\[get-utm-params\] error: /);
-      const { writeFileSync, mkdirSync } = await import('node:fs');
       const settings = fake.appValues.settingsFilePath('test-app-uid');
       mkdirSync(join(settings, '..'), { recursive: true });
       writeFileSync(settings, '{"utmParams":{"utm_source":"site"}}');
