@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthChannels, ChatChannels } from '../../common/channels/index.js';
@@ -399,8 +399,14 @@ describe('MainWindowController', () => {
     });
 
     it('answers false and does nothing once destroyed', async () => {
+      vi.useFakeTimers();
       const window = openDesktopWindow();
+      // Closed while the move waits for the display's scaling: nothing is remembered.
+      const moved = controller.moveWindowToDisplay(LEFT);
       window.userClose();
+      await vi.advanceTimersByTimeAsync(150);
+      expect(await moved).toBe(false);
+      expect(existsSync(join(fake.app.getPath('userData'), 'display-prefs.json'))).toBe(false);
       expect(await controller.moveWindowToDisplay(LEFT)).toBe(false);
       overlay.emit('show-hide-desktop-window');
       expect(fake.windows.created).toHaveLength(1);
