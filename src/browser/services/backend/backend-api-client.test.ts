@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GepEventBatch, InitClipUploadBody, VodExtractionUploadBody } from '../../../common/coaching-service-records.js';
 import { startCoachingService, type CoachingService } from '../../../../tools/coaching-service/coaching-service.js';
 import { SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
@@ -441,57 +441,95 @@ describe('BackendApiClient time limits', () => {
       limits: { requestMs: 150, putBaseMs: 100, putMinBytesPerSecond: 1000, streamSilenceMs: 200 },
     });
 
+  /** Lets loopback I/O run, without moving the fake clock, until `check` holds or the call has settled. */
+  const until = async (check: () => boolean, settled: () => boolean) => {
+    while (!check() && !settled()) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  /** The call's outcome, and whether it has one yet, on a fake clock. */
+  function watch(call: Promise<unknown>) {
+    const state = { settled: false, outcome: undefined as unknown };
+    const done = call.then(
+      () => 'completed',
+      (error: unknown) => (error instanceof Error ? error.message : String(error)),
+    );
+    void done.then((outcome) => Object.assign(state, { settled: true, outcome }));
+    return state;
+  }
+
+  // Only the timers are fake: the limits are met exactly, however slow the machine.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('ends a stalled JSON request with its own message, and the next call still works', async () => {
     service.fail({ path: '/api/desktop/gep-events', stall: true });
     const c = limited();
-    await expect(c.uploadGepEvents(token, batch)).rejects.toThrow('/api/desktop/gep-events timed out after 150 ms');
-    await expect(c.uploadGepEvents(token, batch)).resolves.toBeUndefined();
+    const stalled = watch(c.uploadGepEvents(token, batch));
+    await until(() => service.received({ path: '/api/desktop/gep-events' }).length === 1, () => stalled.settled);
+    await vi.advanceTimersByTimeAsync(149);
+    expect(stalled.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => false, () => stalled.settled);
+    expect(stalled.outcome).toBe('/api/desktop/gep-events timed out after 150 ms');
+
+    const next = watch(c.uploadGepEvents(token, batch));
+    await until(() => false, () => next.settled);
+    expect(next.outcome).toBe('completed');
   });
 
   it('gives the PUT a limit that grows with its size', async () => {
+    vi.useRealTimers();
     const { uploadUrl } = await client.initClipUpload(token, clipBody);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     service.fail({ path: '/storage/clips/*', stall: true });
     // 100 ms plus 250 bytes at 1000 bytes per second.
-    await expect(limited().putClipBytes(uploadUrl!, new Uint8Array(250), 'video/mp4')).rejects.toThrow(
-      'clip PUT to storage timed out after 350 ms',
-    );
+    const put = watch(limited().putClipBytes(uploadUrl!, new Uint8Array(250), 'video/mp4'));
+    await until(() => service.received({ method: 'PUT' }).length === 1, () => put.settled);
+    await vi.advanceTimersByTimeAsync(349);
+    expect(put.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => false, () => put.settled);
+    expect(put.outcome).toBe('clip PUT to storage timed out after 350 ms');
   });
 
   it('ends a chat stream that falls silent, keeping what arrived', async () => {
     service.scriptChat({ chunks: ['{"type":"text_delta","text":"Hold"}\n'], end: 'stall' });
     const events: unknown[] = [];
-    await expect(
-      limited().sendChatMessageStream(token, 'dota2', DOTA, 'hi', (e) => events.push(e)),
-    ).rejects.toThrow('chat send timed out: no data for 200 ms');
+    const chat = watch(limited().sendChatMessageStream(token, 'dota2', DOTA, 'hi', (e) => events.push(e)));
+    await until(() => service.received({ path: '/api/desktop/chat' })[0]?.status === 200, () => chat.settled);
+    // The stand-in's pause before its one chunk.
+    await vi.advanceTimersByTimeAsync(5);
+    await until(() => events.length === 1, () => chat.settled);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(chat.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => false, () => chat.settled);
+    expect(chat.outcome).toBe('chat send timed out: no data for 200 ms');
     expect(events).toEqual([{ type: 'text_delta', text: 'Hold' }]);
   });
 
   it('lets a chat answer run longer than the silence limit while chunks keep coming', async () => {
-    // The clock is fake, so each pause is exactly 300 ms against a 400 ms limit, 3.9 s in all.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Each pause is exactly 300 ms against a 400 ms limit, 3.9 s in all.
     const slow = await startCoachingService({ chunkDelayMs: 300 });
     try {
       slow.scriptChat({ chunks: Array.from({ length: 12 }, (_, n) => `{"n":${n}}\n`) });
       const events: unknown[] = [];
-      let settled = false;
       const c = new BackendApiClient({ baseUrl: slow.url, limits: { streamSilenceMs: 400 } });
-      const done = c
-        .sendChatMessageStream(slow.issueToken(), 'dota2', DOTA, 'hi', (e) => events.push(e))
-        .then(() => 'completed', (error: unknown) => error)
-        .finally(() => (settled = true));
-      const until = async (check: () => boolean) => {
-        while (!check() && !settled) await new Promise((resolve) => setImmediate(resolve));
-      };
-      await until(() => slow.received({ path: '/api/desktop/chat' })[0]?.status === 200);
+      const chat = watch(c.sendChatMessageStream(slow.issueToken(), 'dota2', DOTA, 'hi', (e) => events.push(e)));
+      await until(() => slow.received({ path: '/api/desktop/chat' })[0]?.status === 200, () => chat.settled);
       for (let n = 1; n <= 12; n++) {
         await vi.advanceTimersByTimeAsync(300);
-        await until(() => events.length === n);
+        await until(() => events.length === n, () => chat.settled);
       }
       await vi.advanceTimersByTimeAsync(300);
-      expect(await done).toBe('completed');
+      await until(() => false, () => chat.settled);
+      expect(chat.outcome).toBe('completed');
       expect(events).toHaveLength(12);
     } finally {
-      vi.useRealTimers();
       await slow.stop();
     }
   });
