@@ -7,7 +7,7 @@ import { installRuntime } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
-import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
+import { DEFAULT_CHAT_EVENT_TYPES, DEFAULT_CHAT_REPLY_PIECES, SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
 
 declare global {
@@ -69,16 +69,9 @@ describe('coaching data and the coach chat from the desktop window in Chromium',
       return { answered, events: [...window.coach.events] };
     });
     expect(outcome.answered).toBe(true);
-    expect(outcome.events.map((event) => event.type)).toEqual([
-      'tool_started',
-      'tool_finished',
-      'text_delta',
-      'text_delta',
-      'text_delta',
-      'done',
-    ]);
+    expect(outcome.events.map((event) => event.type)).toEqual(DEFAULT_CHAT_EVENT_TYPES);
     const text = outcome.events.flatMap((event) => (event.type === 'text_delta' ? [event.text] : [])).join('');
-    expect(text).toBe('Your last three duels started from an open angle — hold the corner and let them come to you.');
+    expect(text).toBe(DEFAULT_CHAT_REPLY_PIECES.join(''));
 
     const history = await page.evaluate(() => window.korvane.chat.getHistory());
     const done = outcome.events.at(-1) as { messageId: string };

@@ -24,7 +24,7 @@ import {
   type FailureRule,
   type ReceivedRequest,
 } from './coaching-service-state.js';
-import type { AccountData } from './seed.js';
+import { DEFAULT_CHAT_REPLY_PIECES, type AccountData } from './seed.js';
 
 export interface CoachingServiceOptions {
   /** 0 (the default) picks a free port. Always bound to 127.0.0.1. */
@@ -510,15 +510,15 @@ export class CoachingService {
     const reply: ChatHistoryMessage = {
       id: randomUUID(),
       role: 'assistant',
-      content: 'Your last three duels started from an open angle — hold the corner and let them come to you.',
+      content: DEFAULT_CHAT_REPLY_PIECES.join(''),
       feedback: null,
     };
     data.chat.push(reply);
+    const [first, ...rest] = DEFAULT_CHAT_REPLY_PIECES;
     const events: ChatWireEvent[][] = [
       [{ type: 'tool_started', tool: 'get_recent_duels', detail: `Looking at your recent ${game} duels` }],
-      [{ type: 'tool_finished', tool: 'get_recent_duels' }, { type: 'text_delta', text: 'Your last three duels ' }],
-      [{ type: 'text_delta', text: 'started from an open angle — ' }],
-      [{ type: 'text_delta', text: 'hold the corner and let them come to you.' }],
+      [{ type: 'tool_finished', tool: 'get_recent_duels' }, { type: 'text_delta', text: first }],
+      ...rest.map((text): ChatWireEvent[] => [{ type: 'text_delta', text }]),
       [{ type: 'done', messageId: reply.id }],
     ];
     return { chunks: events.map((group) => group.map((e) => `${JSON.stringify(e)}\n`).join('')) };

@@ -14,6 +14,14 @@ import type {
 // One player with one account per game. Every call builds fresh copies, so a
 // reset starts from the same data whatever the tests changed.
 
+/** The coach's default streamed reply, piece by piece, and the event types it streams as. */
+export const DEFAULT_CHAT_REPLY_PIECES = [
+  'Your last three duels ',
+  'started from an open angle — ',
+  'hold the corner and let them come to you.',
+] as const;
+export const DEFAULT_CHAT_EVENT_TYPES = ['tool_started', 'tool_finished', 'text_delta', 'text_delta', 'text_delta', 'done'];
+
 export const SEED_ACCOUNTS: Readonly<Record<GameId, GameAccount>> = {
   dota2: { externalId: '76561198012345678', displayName: 'Ashfall' },
   valorant: { externalId: 'b1c2d3e4-5f60-4a5b-9c8d-7e6f5a4b3c2d', displayName: 'Ashfall#EUW' },

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
+import { DEFAULT_CHAT_EVENT_TYPES, DEFAULT_CHAT_REPLY_PIECES, SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
 import { ChatChannels } from '../../../common/channels/index.js';
 import type { ChatWireEvent } from '../../../common/coaching-service-records.js';
 import type { FakeWindow } from '../../../runtime/testing/index.js';
@@ -51,10 +51,8 @@ describe('ChatController', () => {
       const answer = await ask(ChatChannels.SEND_MESSAGE, 'Why do I lose mid?');
       const pushed = events();
       expect(answer).toBe(true);
-      expect(pushed.map((event) => event.type)).toEqual(['tool_started', 'tool_finished', 'text_delta', 'text_delta', 'text_delta', 'done']);
-      expect(pushed.filter((e) => e.type === 'text_delta').map((e) => e.text).join('')).toBe(
-        'Your last three duels started from an open angle — hold the corner and let them come to you.',
-      );
+      expect(pushed.map((event) => event.type)).toEqual(DEFAULT_CHAT_EVENT_TYPES);
+      expect(pushed.filter((e) => e.type === 'text_delta').map((e) => e.text)).toEqual(DEFAULT_CHAT_REPLY_PIECES);
       expect(bed.sent()).toMatchObject([
         { method: 'POST', path: '/api/desktop/chat', query: { game: 'dota2', externalId: DOTA }, body: { message: 'Why do I lose mid?' } },
       ]);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GepEventBatch, InitClipUploadBody, VodExtractionUploadBody } from '../../../common/coaching-service-records.js';
 import { startCoachingService, type CoachingService } from '../../../../tools/coaching-service/coaching-service.js';
-import { SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
+import { DEFAULT_CHAT_EVENT_TYPES, DEFAULT_CHAT_REPLY_PIECES, SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
 import { API_BASE_URL_VARIABLE } from './api-base-url.js';
 import { BackendApiClient } from './backend-api-client.js';
 
@@ -319,16 +319,9 @@ describe('BackendApiClient chat stream', () => {
     const got = service.received({ path: '/api/desktop/chat' })[0]!;
     expect(got).toMatchObject({ method: 'POST', search: ACCOUNT, body: { message: 'How do I trade?' }, auth: 'valid' });
     expect(got.headers['content-type']).toBe('application/json');
-    expect(events.map((e) => (e as { type: string }).type)).toEqual([
-      'tool_started',
-      'tool_finished',
-      'text_delta',
-      'text_delta',
-      'text_delta',
-      'done',
-    ]);
+    expect(events.map((e) => (e as { type: string }).type)).toEqual(DEFAULT_CHAT_EVENT_TYPES);
     const text = events.flatMap((e) => ((e as { type: string }).type === 'text_delta' ? [(e as { text: string }).text] : []));
-    expect(text.join('')).toContain('open angle — hold the corner');
+    expect(text).toEqual(DEFAULT_CHAT_REPLY_PIECES);
   });
 
   it('decodes characters split across chunks and skips blank, CRLF-padded and malformed lines', async () => {
