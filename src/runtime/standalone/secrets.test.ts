@@ -1,4 +1,4 @@
-import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -37,6 +37,16 @@ describe('KeyFileSealedStrings', () => {
     const keyPath = join(root, 'd', 'seal.key');
     const sealed = store(keyPath).seal('x');
     expect(() => store(keyPath, false).unseal(sealed)).toThrow(/before ready/);
+  });
+
+  it('makes a new key in place of the empty file a crash mid-create leaves', () => {
+    const keyPath = join(root, 'f', 'seal.key');
+    mkdirSync(join(root, 'f'));
+    writeFileSync(keyPath, '', { mode: 0o600 });
+    const sealer = store(keyPath);
+    expect(sealer.isAvailable()).toBe(true);
+    expect(store(keyPath).unseal(sealer.seal('x'))).toBe('x');
+    expect(readdirSync(join(root, 'f'))).toEqual(['seal.key']);
   });
 
   it('is unavailable when the key file is damaged', () => {

@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, linkSync, mkdirSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { SealedStrings } from '../secrets.js';
 
@@ -54,24 +54,45 @@ export class KeyFileSealedStrings implements SealedStrings {
 
   private loadKey(): Buffer {
     if (this.key) return this.key;
-    let key: Buffer;
-    try {
-      key = readFileSync(this.keyPath);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      mkdirSync(dirname(this.keyPath), { recursive: true, mode: 0o700 });
-      key = randomBytes(KEY_BYTES);
-      // 'wx' so two hosts starting at once never overwrite each other's key.
-      try {
-        writeFileSync(this.keyPath, key, { mode: 0o600, flag: 'wx' });
-      } catch (writeError) {
-        if ((writeError as NodeJS.ErrnoException).code !== 'EEXIST') throw writeError;
-        key = readFileSync(this.keyPath);
-      }
+    let key = this.readKeyFile();
+    if (!key) {
+      this.createKeyFile();
+      key = this.readKeyFile();
     }
-    if (key.length !== KEY_BYTES) throw new Error('Seal key file is damaged');
+    if (!key || key.length !== KEY_BYTES) throw new Error('Seal key file is damaged');
     if ((statSync(this.keyPath).mode & 0o077) !== 0) chmodSync(this.keyPath, 0o600);
     this.key = key;
     return key;
+  }
+
+  /** The key, or undefined when there is none yet; an empty file is what a crash mid-create leaves. */
+  private readKeyFile(): Buffer | undefined {
+    try {
+      const key = readFileSync(this.keyPath);
+      if (key.length > 0) return key;
+      unlinkSync(this.keyPath);
+      return undefined;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+  }
+
+  /**
+   * Writes a new key whole beside the key file, then links it into place: the
+   * key file appears complete or not at all, and two hosts starting at once
+   * never overwrite each other's key.
+   */
+  private createKeyFile(): void {
+    mkdirSync(dirname(this.keyPath), { recursive: true, mode: 0o700 });
+    const pending = `${this.keyPath}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+    try {
+      writeFileSync(pending, randomBytes(KEY_BYTES), { mode: 0o600, flag: 'wx', flush: true });
+      linkSync(pending, this.keyPath);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      rmSync(pending, { force: true });
+    }
   }
 }
