@@ -7,6 +7,8 @@ import { SIGN_IN_ERROR, useCoachingTestBed } from '../coaching-test-bed.test-sup
 import { ChatController } from './chat.controller.js';
 
 const DOTA = SEED_ACCOUNTS.dota2.externalId;
+const RIVALS = SEED_ACCOUNTS['marvel-rivals'].externalId;
+const MARVEL_RIVALS_CLASS_ID = 24890;
 
 const bed = useCoachingTestBed();
 let desktop: FakeWindow;
@@ -45,6 +47,16 @@ describe('ChatController', () => {
       const answer = (await ask(ChatChannels.GET_HISTORY)) as { messages: Array<{ id: string }> };
       expect(answer.messages.map((m) => m.id)).toEqual(['dota2-msg-1', 'dota2-msg-2']);
       expect(bed.sent()).toMatchObject([{ method: 'GET', path: '/api/desktop/chat', query: { game: 'dota2', externalId: DOTA } }]);
+    });
+
+    it('acts for the game that is current when each request arrives', async () => {
+      bed.player.focusGame(MARVEL_RIVALS_CLASS_ID);
+      await ask(ChatChannels.GET_HISTORY);
+      expect(await ask(ChatChannels.SEND_MESSAGE, 'Which hero next?')).toBe(true);
+      expect(bed.sent().map((r) => [r.method, r.query])).toEqual([
+        ['GET', { game: 'marvel-rivals', externalId: RIVALS }],
+        ['POST', { game: 'marvel-rivals', externalId: RIVALS }],
+      ]);
     });
 
     it('pushes every event of a streamed reply in order and answers true after the last', async () => {
