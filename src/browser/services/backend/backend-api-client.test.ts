@@ -248,6 +248,28 @@ describe('BackendApiClient operations', () => {
     expect(lastReceived().headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
+  it('refuses a clip id from the service that is a dot segment, sending nothing', async () => {
+    const before = service.received().length;
+    for (const clipId of ['..', '.', '']) {
+      await expect(client.completeClipUpload(token, clipId)).rejects.toThrow(`not a valid id: "${clipId}"`);
+    }
+    expect(service.received()).toHaveLength(before);
+  });
+
+  it.each(['\n', '\r', '\0'])('never quotes a token holding %j in its failure, and sends nothing', async (bad) => {
+    const secret = `secret-${bad}-token`;
+    const before = service.received().length;
+    const calls = [
+      client.listAccounts(secret, 'dota2'),
+      client.sendChatMessageStream(secret, 'dota2', DOTA, 'hi', () => undefined),
+    ];
+    for (const call of calls) {
+      const error = await call.then(() => null, (failure: unknown) => failure as Error);
+      expect(error?.message).toBe('The stored token cannot be sent as a bearer token');
+    }
+    expect(service.received()).toHaveLength(before);
+  });
+
   it('sends no token on the device operations and none where none is given', async () => {
     await client.request('/api/desktop/device/start', { method: 'POST', token: '' });
     expect(lastReceived().auth).toBe('none');

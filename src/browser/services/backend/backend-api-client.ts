@@ -81,6 +81,15 @@ export function pathSegment(id: string): string {
   return segment;
 }
 
+/**
+ * The Authorization value of a token. The fetch layer quotes a value it
+ * refuses (CR, LF or NUL) in its error, which pages and logs would show.
+ */
+export function bearerHeader(token: string): string {
+  if (/[\0\r\n]/.test(token)) throw new Error('The stored token cannot be sent as a bearer token');
+  return `Bearer ${token}`;
+}
+
 /** The only road from the host to the coaching service. Holds no state. */
 export class BackendApiClient {
   private readonly baseUrlOverride: string | undefined;
@@ -98,7 +107,7 @@ export class BackendApiClient {
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
     const headers: Record<string, string> = {};
     if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    if (options.token) headers.Authorization = bearerHeader(options.token);
     // Header names match in any letter case, so an extra one replaces ours.
     for (const [name, value] of Object.entries(options.headers ?? {})) {
       for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
@@ -272,7 +281,7 @@ export class BackendApiClient {
     try {
       const response = await fetch(`${this.baseUrl}/api/desktop/chat${accountQuery(game, externalId)}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        headers: { 'Content-Type': 'application/json', Authorization: bearerHeader(token) },
         body: JSON.stringify({ message }),
         signal: abort.signal,
       });
@@ -340,7 +349,7 @@ export class BackendApiClient {
   }
 
   async completeClipUpload(token: string, clipId: string): Promise<void> {
-    await this.request(`/api/desktop/clips/${encodeURIComponent(clipId)}/complete`, { method: 'POST', token });
+    await this.request(`/api/desktop/clips/${pathSegment(clipId)}/complete`, { method: 'POST', token });
   }
 
   async uploadVodExtraction(token: string, body: VodExtractionUploadBody): Promise<void> {
