@@ -139,11 +139,19 @@ export class PageServer {
   }
 
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(request.url ?? '/', this.origin);
-    const windowId = url.pathname.startsWith(BRIDGE_PATH) ? Number(url.pathname.slice(BRIDGE_PATH.length)) : NaN;
+    // The HTTP server stops watching a socket it hands over; a peer's reset must not end the host.
+    socket.on('error', () => socket.destroy());
+    let url: URL | undefined;
+    try {
+      url = new URL(request.url ?? '/', this.origin);
+    } catch {
+      // A target no URL can be made of: refused below, like any foreign peer.
+    }
+    const windowId = url?.pathname.startsWith(BRIDGE_PATH) ? Number(url.pathname.slice(BRIDGE_PATH.length)) : NaN;
     const entry = this.peers.get(windowId);
     // Any web page can open sockets to loopback; only our own pages, each with its own window's token, get in.
     const allowed =
+      url !== undefined &&
       entry !== undefined &&
       sameText(url.searchParams.get('token') ?? '', entry.token) &&
       this.hostIsOurs(request) &&
