@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  AppServiceChannels,
   AuthChannels,
   ChatChannels,
+  FEATURE_CHANNEL_GROUPS,
+  FIXED_CHANNEL_GROUPS,
   FocusAreasChannels,
+  GameEventsDiagnosticChannels,
+  GameScanChannels,
   MarvelRivalsRecordChannels,
   MarvelRivalsSessionRecapChannels,
   MatchSummariesChannels,
   NotesChannels,
+  UtilityChannels,
+  WindowControlChannels,
 } from '../common/channels/index.js';
 import { captureConsole, FakeUtilityPackage, installFakeRuntime, type FakeRuntime } from '../runtime/testing/index.js';
 import { Application } from './application.js';
@@ -128,6 +135,35 @@ describe('utility service in the composition root', () => {
     fake.packages.setPackage('utility', utility);
     fake.packages.emitReady('utility', '3.1.0');
     expect(utility.tracks).toEqual([{ includeUnsupported: true }]);
+  });
+});
+
+describe('page messages of the composition root', () => {
+  it('answers exactly the requests of the objects it builds, and listens for no one-way message', () => {
+    bootstrap();
+    const { GAME_CHANGED: _gameChanged, CODE_READY: _codeReady, RESULT: _result, ACCOUNTS_READY: _accountsReady, ...authRequests } =
+      AuthChannels;
+    const { EVENT: _event, ...chatRequests } = ChatChannels;
+    const expected = [
+      ...Object.values(GameScanChannels),
+      ...Object.values(UtilityChannels),
+      ...Object.values(authRequests),
+      ...Object.values(GameEventsDiagnosticChannels),
+      ...Object.values(chatRequests),
+      MatchSummariesChannels.LIST,
+      ...Object.values(FocusAreasChannels),
+      MarvelRivalsRecordChannels.GET,
+      ...Object.values(NotesChannels),
+      MarvelRivalsSessionRecapChannels.GET,
+      ...Object.values(AppServiceChannels),
+      ...Object.values(WindowControlChannels),
+    ];
+    expect(fake.bridge.handlerNames().sort()).toEqual(expected.sort());
+
+    const everyName = [...Object.values(FEATURE_CHANNEL_GROUPS), ...Object.values(FIXED_CHANNEL_GROUPS)].flatMap((group) =>
+      Object.values(group),
+    );
+    expect(everyName.filter((name) => fake.bridge.listenerCount(name) > 0)).toEqual([]);
   });
 });
 
