@@ -153,6 +153,60 @@ const MEMBERS: Array<[string, string, Kind]> = [
   ['windowApi.setScreenshotFormat', 'set-screenshot-format', 'request'],
 ];
 
+/**
+ * How many of the page's arguments each member hands on, in order; every other
+ * member sends none. `openFolder` passes along whatever follows the path.
+ */
+const ARGUMENTS: Record<string, number> = {
+  'app.openFolder': 4,
+  'app.sendElevationHelperResponse': 1,
+  'app.trackGames': 1,
+  'app.openExternal': 1,
+  'osrWindowControls.setPassthrough': 1,
+  'osrWindowControls.setZorder': 1,
+  'overlay.setExclusiveModeType': 1,
+  'overlay.setExclusiveModeHotkeyBehavior': 1,
+  'overlay.updateNativeExclusiveModeOptions': 1,
+  'overlay.changeHotkey': 1,
+  'recorder.queryInfo': 1,
+  'recorder.setRecordingAppOptions': 1,
+  'recorder.setCaptureSettingsOptions': 1,
+  'recorder.setCaptureSettings': 1,
+  'recorder.setOutputPath': 1,
+  'recorder.setRecordingDisplay': 1,
+  'recorder.setRecordingInputDevice': 1,
+  'recorder.setRecordingOutputDevice': 1,
+  'recorder.setAudioDevice': 1,
+  'recorder.toggleAutoGameCapture': 1,
+  'recorder.enableReplays': 1,
+  'recorder.setRecordingOptions': 1,
+  'recorder.setReplayCaptureOptions': 1,
+  'recorder.setReplayOptions': 1,
+  'korvane.auth.selectAccount': 1,
+  'korvane.chat.sendMessage': 1,
+  'korvane.chat.setFeedback': 2,
+  'korvane.captureSettings.setInputCaptureEnabled': 1,
+  'korvane.captureSettings.setUploadEnabled': 1,
+  'korvane.captureSettings.setFireKeys': 1,
+  'korvane.captureSettings.getGameEnabled': 1,
+  'korvane.captureSettings.setGameEnabled': 2,
+  'korvane.captureSettings.getValorantModeEnabled': 1,
+  'korvane.captureSettings.setValorantModeEnabled': 2,
+  'korvane.captureSettings.setPregameAutoOpenEnabled': 1,
+  'korvane.captureSettings.setIngameAutoOpenEnabled': 1,
+  'korvane.captureSettings.setRoundBoardEnabled': 1,
+  'korvane.captureSettings.setKeyBinding': 2,
+  'korvane.matchHistory.getMatch': 2,
+  'korvane.matchHistory.clipMoment': 3,
+  'korvane.focusAreas.list': 1,
+  'korvane.focusAreas.update': 3,
+  'korvane.notes.list': 1,
+  'korvane.notes.add': 3,
+  'korvane.livePopup.setEnabled': 1,
+  'windowApi.moveToDisplay': 1,
+  'windowApi.setScreenshotFormat': 1,
+};
+
 /** A transport that records what the bridge does and lets the test push. */
 function recordingTransport() {
   const requests: Array<[string, unknown[]]> = [];
@@ -198,20 +252,22 @@ describe('page bridge namespaces', () => {
     const { transport, requests, sends, push } = recordingTransport();
     const fn = member(createBridgeNamespaces(transport, 'v'), path);
     const callback = vi.fn();
+    const given = ['a', 2, { c: true }, null];
+    const handedOn = given.slice(0, ARGUMENTS[path] ?? 0);
     switch (kind) {
       case 'request': {
-        const result = fn('a', 2, { c: true });
+        const result = fn(...given);
         await expect(result).resolves.toBe(`answer:${message}`);
-        expect(requests).toEqual([[message, expect.any(Array)]]);
+        expect(requests).toEqual([[message, handedOn]]);
         break;
       }
       case 'dropped':
-        expect(fn({ on: true })).toBeUndefined();
-        expect(requests).toEqual([[message, [{ on: true }]]]);
+        expect(fn(...given)).toBeUndefined();
+        expect(requests).toEqual([[message, handedOn]]);
         break;
       case 'one-way':
-        expect(fn('x')).toBeUndefined();
-        expect(sends).toEqual([[message, expect.any(Array)]]);
+        expect(fn(...given)).toBeUndefined();
+        expect(sends).toEqual([[message, handedOn]]);
         break;
       case 'removable':
       case 'subscribe': {

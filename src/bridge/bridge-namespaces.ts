@@ -68,6 +68,8 @@ export function createBridgeNamespaces(transport: BridgeTransport, runtimeVersio
   const subscribe = (name: string, callback: (...values: never[]) => void): void => {
     subscribeRemovable(name, callback);
   };
+  // An optional last argument goes only when the page gave it; anything after it stays behind.
+  const optional = (given: unknown[]): unknown[] => given.slice(0, 1);
 
   const app = {
     version: runtimeVersion,
@@ -83,7 +85,7 @@ export function createBridgeNamespaces(transport: BridgeTransport, runtimeVersio
     scanGames: () => request<void>(GameScanChannels.SCAN_GAMES, []),
     onElevationHelperPrompt: (callback: (gameName: string) => void) => subscribe(OverlayChannels.ELEVATION_HELPER_PROMPT, callback),
     sendElevationHelperResponse: (install: boolean) => send(OverlayChannels.ELEVATION_HELPER_RESPONSE, [install]),
-    trackGames: (...classId: [number?]) => request(GameScanChannels.TRACK_GAMES, classId),
+    trackGames: (...classId: [number?]) => request(GameScanChannels.TRACK_GAMES, optional(classId)),
     hasPendingUpdates: () => request<void>(AppServiceChannels.HAS_PENDING_UPDATES, []),
     checkForUpdates: () => request<void>(AppServiceChannels.CHECK_FOR_UPDATES, []),
     getUtmParams: () => request<Record<string, unknown> | null>(AppServiceChannels.GET_UTM_PARAMS, []),
@@ -222,9 +224,9 @@ export function createBridgeNamespaces(transport: BridgeTransport, runtimeVersio
       list: () => request<MatchSummariesResult>(MatchSummariesChannels.LIST, []),
     },
     focusAreas: {
-      list: (...game: [GameId?]) => request<FocusAreasListResult>(FocusAreasChannels.LIST, game),
+      list: (...game: [GameId?]) => request<FocusAreasListResult>(FocusAreasChannels.LIST, optional(game)),
       update: (focusAreaId: string, action: unknown, ...game: [GameId?]) =>
-        request<FocusAreaUpdateResult>(FocusAreasChannels.UPDATE, [focusAreaId, action, ...game]),
+        request<FocusAreaUpdateResult>(FocusAreasChannels.UPDATE, [focusAreaId, action, ...optional(game)]),
     },
     notes: {
       list: (externalMatchId: string) => request<NotesListResult>(NotesChannels.LIST, [externalMatchId]),
