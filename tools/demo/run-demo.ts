@@ -23,22 +23,30 @@ const speed = Number(option('--speed') ?? 200);
 if (!(speed > 0)) throw new Error(`--speed must be a positive number, got ${option('--speed')}`);
 const headless = args.includes('--headless') || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 
+// User data goes where the standalone runtime puts it: the caller's XDG folders
+// when set, so a run can be pointed at a folder, else a fresh one.
 const root = mkdtempSync(join(tmpdir(), 'korvane-demo-'));
-const userData = join(root, 'config', APP_NAME);
+const folders = {
+  XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME || join(root, 'config'),
+  XDG_STATE_HOME: process.env.XDG_STATE_HOME || join(root, 'state'),
+  XDG_VIDEOS_DIR: process.env.XDG_VIDEOS_DIR || join(root, 'videos'),
+  XDG_PICTURES_DIR: process.env.XDG_PICTURES_DIR || join(root, 'pictures'),
+};
+const userData = join(folders.XDG_CONFIG_HOME, APP_NAME);
 
 // The player signed in on an earlier run: a token from the stand-in service,
-// sealed the way the standalone runtime seals it.
+// sealed the way the standalone runtime seals it. A token already there is kept.
 const service = await startCoachingService();
 mkdirSync(userData, { recursive: true });
-const sealer = new KeyFileSealedStrings(join(root, 'state', APP_NAME, 'seal.key'), () => true);
-writeFileSync(join(userData, TOKEN_FILE_NAME), sealer.seal(service.issueToken()));
+const tokenPath = join(userData, TOKEN_FILE_NAME);
+if (!existsSync(tokenPath)) {
+  const sealer = new KeyFileSealedStrings(join(folders.XDG_STATE_HOME, APP_NAME, 'seal.key'), () => true);
+  writeFileSync(tokenPath, sealer.seal(service.issueToken()), { mode: 0o600 });
+}
 const hostEntry = join(repo, 'src', 'browser', 'index.ts');
 const env: Record<string, string | undefined> = {
   ...process.env,
-  XDG_CONFIG_HOME: join(root, 'config'),
-  XDG_STATE_HOME: join(root, 'state'),
-  XDG_VIDEOS_DIR: join(root, 'videos'),
-  XDG_PICTURES_DIR: join(root, 'pictures'),
+  ...folders,
   KORVANE_SESSION: sessionPath,
   KORVANE_SESSION_SPEED: String(speed),
   KORVANE_API_BASE_URL: service.url,
