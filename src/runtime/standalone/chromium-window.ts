@@ -100,6 +100,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
   loadPage(page: string): Promise<void> {
     return this.enqueue(async (handle) => {
       await handle.page.goto(this.deps.server.pageUrl(page), { waitUntil: 'load' });
+      console.info(`[runtime] window ${this.id} shows ${page}`);
     });
   }
 
