@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CS2_FEED_MAX, CS2_RECENT_KILLS_MAX } from './cs2-live-state.js';
-import { CS2_PROFILE } from './cs2-profile.js';
-import { DOTA2_PROFILE } from './dota2-profile.js';
+import { CS2_FEED_MAX, CS2_RECENT_KILLS_MAX } from '../../games/cs2/cs2-live-state.js';
+import { CS2_PROFILE } from '../../games/cs2/cs2-profile.js';
+import { DOTA2_PROFILE } from '../../games/dota2/dota2-profile.js';
 import { GameDataFuzzer, seededRandom } from './game-data-fuzz.test-support.js';
 import type { GameProfile } from './game-profile.js';
 import { TwoContextFolder, rawUpdate, type UpdateShape } from './testing/two-context-folder.js';

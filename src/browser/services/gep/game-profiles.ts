@@ -1,9 +1,9 @@
 import { INCLUDE_VALORANT } from '../../build-switches.js';
-import { CS2_PROFILE } from './cs2-profile.js';
-import { DOTA2_PROFILE } from './dota2-profile.js';
+import { CS2_PROFILE } from '../../games/cs2/cs2-profile.js';
+import { DOTA2_PROFILE } from '../../games/dota2/dota2-profile.js';
 import type { GameProfile } from './game-profile.js';
-import { MARVELRIVALS_PROFILE } from './marvel-rivals-profile.js';
-import { VALORANT_PROFILE } from './valorant-profile.js';
+import { MARVELRIVALS_PROFILE } from '../../games/marvel-rivals/marvel-rivals-profile.js';
+import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
 
 /** The registry for a build with or without Valorant; every per-game loop walks it in this order. */
 export function gameProfilesFor(includeValorant: boolean): readonly GameProfile[] {

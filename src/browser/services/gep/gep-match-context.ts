@@ -1,7 +1,7 @@
-import type { Cs2DerivedEvent, Cs2LiveState, Cs2TradeScratch } from './cs2-live-state.js';
-import type { DotaBuyback, DotaDayNight, DotaLiveStats, DotaRosterEntry, DotaUltimate } from './dota2-live-state.js';
-import type { MarvelRivalsDerivedEvent, MarvelRivalsLiveState } from './marvel-rivals-live-state.js';
-import type { ValorantLiveState } from './valorant-live-state.js';
+import type { Cs2DerivedEvent, Cs2LiveState, Cs2TradeScratch } from '../../games/cs2/cs2-live-state.js';
+import type { DotaBuyback, DotaDayNight, DotaLiveStats, DotaRosterEntry, DotaUltimate } from '../../games/dota2/dota2-live-state.js';
+import type { MarvelRivalsDerivedEvent, MarvelRivalsLiveState } from '../../games/marvel-rivals/marvel-rivals-live-state.js';
+import type { ValorantLiveState } from '../../games/valorant/valorant-live-state.js';
 
 /** One player row of the local rosters; shown on this machine only. */
 export interface PregameTeammate {

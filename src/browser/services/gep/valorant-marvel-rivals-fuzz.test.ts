@@ -3,8 +3,8 @@ import { GameDataFuzzer, seededRandom } from './game-data-fuzz.test-support.js';
 import type { GameProfile } from './game-profile.js';
 import { extractTypeAndPayload } from './gep-capture.service.js';
 import { newMatchContext } from './gep-match-context.js';
-import { MARVELRIVALS_PROFILE } from './marvel-rivals-profile.js';
-import { VALORANT_PROFILE } from './valorant-profile.js';
+import { MARVELRIVALS_PROFILE } from '../../games/marvel-rivals/marvel-rivals-profile.js';
+import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
 
 const VALORANT_TYPES = [
   'agent', 'match_id', 'game_mode', 'map', 'scene', 'round_number', 'player_name', 'kill_feed', 'kill', 'death',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newMatchContext, type GepMatchContext } from './gep-match-context.js';
+import { newMatchContext, type GepMatchContext } from '../../services/gep/gep-match-context.js';
 import {
   applyMarvelRivalsRosterRow,
   applyMarvelRivalsUltCharge,
@@ -13,7 +13,7 @@ import {
   type MarvelRivalsRosterRow,
 } from './marvel-rivals-live-fold.js';
 import { MARVELRIVALS_PROFILE } from './marvel-rivals-profile.js';
-import { TwoContextFolder } from './testing/two-context-folder.js';
+import { TwoContextFolder } from '../../services/gep/testing/two-context-folder.js';
 
 const T0 = 1_700_000_000_000;
 

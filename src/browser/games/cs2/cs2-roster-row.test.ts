@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cs2HandleInfoUpdate } from './cs2-live-fold.js';
-import { newMatchContext, type GepMatchContext } from './gep-match-context.js';
+import { newMatchContext, type GepMatchContext } from '../../services/gep/gep-match-context.js';
 
 function row(ctx: GepMatchContext, fields: Record<string, unknown>, index = 0): boolean {
   const type = `roster_${index}`;

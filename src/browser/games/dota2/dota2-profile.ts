@@ -4,7 +4,7 @@ import {
   dotaHeroDisplayName,
 } from './dota2-display-names.js';
 import { dota2HandleInfoUpdate } from './dota2-live-fold.js';
-import type { GameProfile } from './game-profile.js';
+import type { GameProfile } from '../../services/gep/game-profile.js';
 
 export const DOTA2_PROFILE: GameProfile = {
   game: 'dota2',

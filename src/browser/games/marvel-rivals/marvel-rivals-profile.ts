@@ -1,5 +1,5 @@
-import { ownField as member } from './game-data-readers.js';
-import type { GameProfile, MatchWindowPredicate } from './game-profile.js';
+import { ownField as member } from '../../services/gep/game-data-readers.js';
+import type { GameProfile, MatchWindowPredicate } from '../../services/gep/game-profile.js';
 import { marvelRivalsHandleInfoUpdate } from './marvel-rivals-live-fold.js';
 
 // The game replays `match_start` in the lobby, so only the scene opens a match.

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { extractTypeAndPayload } from './gep-capture.service.js';
-import { newMatchContext, type GepMatchContext } from './gep-match-context.js';
+import { extractTypeAndPayload } from '../../services/gep/gep-capture.service.js';
+import { newMatchContext, type GepMatchContext } from '../../services/gep/gep-match-context.js';
 import { applyValorantShoppingBoundary, ensureValorant, valorantHandleInfoUpdate } from './valorant-live-fold.js';
 import { VALORANT_PROFILE } from './valorant-profile.js';
-import { TwoContextFolder, rawUpdate } from './testing/two-context-folder.js';
+import { TwoContextFolder, rawUpdate } from '../../services/gep/testing/two-context-folder.js';
 
 type Step = [key: string, value: unknown];
 

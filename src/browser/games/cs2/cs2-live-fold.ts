@@ -1,8 +1,8 @@
 import { foldCs2KillFeed } from './cs2-kill-feed.js';
 import { applyCs2LocalSide, ensureCs2, resetCs2ScoreInference, type Cs2LiveState } from './cs2-live-state.js';
 import { foldCs2RosterRow } from './cs2-roster-row.js';
-import { cs2Bool, cs2Num, cs2Record, cs2Scalar, isPlainRecord, ownField, type GameDataRecord } from './game-data-readers.js';
-import type { GepMatchContext } from './gep-match-context.js';
+import { cs2Bool, cs2Num, cs2Record, cs2Scalar, isPlainRecord, ownField, type GameDataRecord } from '../../services/gep/game-data-readers.js';
+import type { GepMatchContext } from '../../services/gep/gep-match-context.js';
 
 /**
  * The Counter-Strike 2 fold. Pure and total: it writes only into the context

@@ -1,6 +1,6 @@
 import { applyCs2LocalSide, ensureCs2, type Cs2LiveState, type Cs2Side } from './cs2-live-state.js';
-import { cs2Bool, cs2Num, cs2Record, ownField, type GameDataRecord } from './game-data-readers.js';
-import type { GepMatchContext } from './gep-match-context.js';
+import { cs2Bool, cs2Num, cs2Record, ownField, type GameDataRecord } from '../../services/gep/game-data-readers.js';
+import type { GepMatchContext } from '../../services/gep/gep-match-context.js';
 
 /**
  * One Counter-Strike 2 roster row (`roster_<index>`). Every row feeds the

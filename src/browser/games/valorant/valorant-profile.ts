@@ -1,4 +1,4 @@
-import type { GameProfile } from './game-profile.js';
+import type { GameProfile } from '../../services/gep/game-profile.js';
 import {
   valorantAgentDisplayName,
   valorantGameModeDisplayName,

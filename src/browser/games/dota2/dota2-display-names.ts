@@ -1,4 +1,4 @@
-import { toFiniteNumber } from './game-data-readers.js';
+import { toFiniteNumber } from '../../services/gep/game-data-readers.js';
 
 /**
  * Dota 2 display names. The context and every upload keep the raw values;

@@ -1,6 +1,6 @@
 import { cs2GameModeDisplayName, cs2MapDisplayName } from './cs2-display-names.js';
 import { cs2HandleInfoUpdate } from './cs2-live-fold.js';
-import type { GameProfile } from './game-profile.js';
+import type { GameProfile } from '../../services/gep/game-profile.js';
 
 export const CS2_PROFILE: GameProfile = {
   game: 'cs2',

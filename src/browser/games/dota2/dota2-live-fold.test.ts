@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DOTA2_PROFILE } from './dota2-profile.js';
 import { dota2HandleInfoUpdate, dotaNightStalkerInMatch } from './dota2-live-fold.js';
-import { newMatchContext, type GepMatchContext } from './gep-match-context.js';
-import { TwoContextFolder, type UpdateShape } from './testing/two-context-folder.js';
+import { newMatchContext, type GepMatchContext } from '../../services/gep/gep-match-context.js';
+import { TwoContextFolder, type UpdateShape } from '../../services/gep/testing/two-context-folder.js';
 
 type Step = [type: string, value: unknown];
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cs2HandleInfoUpdate } from './cs2-live-fold.js';
 import { CS2_PROFILE } from './cs2-profile.js';
-import { newMatchContext, type GepMatchContext } from './gep-match-context.js';
-import { TwoContextFolder, type UpdateShape } from './testing/two-context-folder.js';
+import { newMatchContext, type GepMatchContext } from '../../services/gep/gep-match-context.js';
+import { TwoContextFolder, type UpdateShape } from '../../services/gep/testing/two-context-folder.js';
 
 const T0 = 1_700_000_000_000;
 

@@ -1,5 +1,5 @@
-import { cs2Bool, cs2Num, cs2Record, cs2Scalar, leadingInteger, ownField, type GameDataRecord } from './game-data-readers.js';
-import { upsertPregameEntry, type GepMatchContext, type PregameTeammatePatch } from './gep-match-context.js';
+import { cs2Bool, cs2Num, cs2Record, cs2Scalar, leadingInteger, ownField, type GameDataRecord } from '../../services/gep/game-data-readers.js';
+import { upsertPregameEntry, type GepMatchContext, type PregameTeammatePatch } from '../../services/gep/gep-match-context.js';
 import {
   MARVEL_RIVALS_COMP_MIN_GAP_S,
   MARVEL_RIVALS_EVENT_TIMES_CAP,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MARVELRIVALS_PROFILE } from './marvel-rivals-profile.js';
+import { MARVELRIVALS_PROFILE } from '../marvel-rivals/marvel-rivals-profile.js';
 import { VALORANT_PROFILE } from './valorant-profile.js';
 
 describe('the Valorant and Marvel Rivals records', () => {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { cs2HandleInfoUpdate, cs2ProviderBlob } from './cs2-live-fold.js';
 import { ensureCs2, type Cs2LiveState } from './cs2-live-state.js';
 import { CS2_PROFILE } from './cs2-profile.js';
-import { newMatchContext, type GepMatchContext } from './gep-match-context.js';
-import { TwoContextFolder, type UpdateShape } from './testing/two-context-folder.js';
+import { newMatchContext, type GepMatchContext } from '../../services/gep/gep-match-context.js';
+import { TwoContextFolder, type UpdateShape } from '../../services/gep/testing/two-context-folder.js';
 
 function contextWith(state: Partial<Cs2LiveState> = {}): GepMatchContext {
   const ctx = newMatchContext();

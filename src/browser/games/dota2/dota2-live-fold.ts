@@ -1,7 +1,7 @@
 import { dotaHeroDisplayName, dotaHeroNameFromId } from './dota2-display-names.js';
 import { DOTA_LIVE_STAT_TYPES, type DotaLiveStats, type DotaRosterEntry, type DotaUltimate } from './dota2-live-state.js';
-import { dotaEventRecord, isPlainRecord, ownField, toBooleanish, toFiniteNumber, type GameDataRecord } from './game-data-readers.js';
-import type { GepMatchContext, PregameTeammate } from './gep-match-context.js';
+import { dotaEventRecord, isPlainRecord, ownField, toBooleanish, toFiniteNumber, type GameDataRecord } from '../../services/gep/game-data-readers.js';
+import type { GepMatchContext, PregameTeammate } from '../../services/gep/gep-match-context.js';
 
 /**
  * The Dota 2 fold. Pure and total: it writes only into the context, never

@@ -7,8 +7,8 @@ import {
   type Cs2LiveState,
   type Cs2TradeScratch,
 } from './cs2-live-state.js';
-import { cs2Bool, cs2Record, ownField, type GameDataRecord } from './game-data-readers.js';
-import type { GepMatchContext } from './gep-match-context.js';
+import { cs2Bool, cs2Record, ownField, type GameDataRecord } from '../../services/gep/game-data-readers.js';
+import type { GepMatchContext } from '../../services/gep/gep-match-context.js';
 
 /**
  * The Counter-Strike 2 kill feed names every player of every kill. Locally it

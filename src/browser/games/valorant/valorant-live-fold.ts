@@ -7,8 +7,8 @@ import {
   ownField,
   toFiniteNumber,
   type GameDataRecord,
-} from './game-data-readers.js';
-import { upsertPregameEntry, type GepMatchContext, type PregameTeammatePatch } from './gep-match-context.js';
+} from '../../services/gep/game-data-readers.js';
+import { upsertPregameEntry, type GepMatchContext, type PregameTeammatePatch } from '../../services/gep/gep-match-context.js';
 import { valorantAgentDisplayName } from './valorant-display-names.js';
 import type { ValorantBuyType, ValorantLiveState, ValorantRoundReport } from './valorant-live-state.js';
 
