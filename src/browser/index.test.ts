@@ -1,3 +1,5 @@
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppServiceChannels,
@@ -8,6 +10,7 @@ import {
   FocusAreasChannels,
   GameEventsDiagnosticChannels,
   GameScanChannels,
+  ManualCaptureChannels,
   MarvelRivalsRecordChannels,
   MarvelRivalsSessionRecapChannels,
   MatchSummariesChannels,
@@ -154,6 +157,7 @@ describe('page messages of the composition root', () => {
       ...Object.values(FocusAreasChannels),
       MarvelRivalsRecordChannels.GET,
       ...Object.values(NotesChannels),
+      ...Object.values(ManualCaptureChannels),
       MarvelRivalsSessionRecapChannels.GET,
       ...Object.values(AppServiceChannels),
       ...Object.values(WindowControlChannels),
@@ -218,5 +222,36 @@ describe('the main window controller in the composition root', () => {
     expect(await ask(MarvelRivalsRecordChannels.GET)).toEqual({ heroPool: [], mapRecord: [], error });
     expect(await ask(NotesChannels.LIST, 'm-1')).toEqual({ notes: [], error });
     expect(await ask(MarvelRivalsSessionRecapChannels.GET)).toEqual({ recap: null, error });
+  });
+});
+
+describe('the match timeline in the composition root', () => {
+  const OLD_EPOCH = Date.UTC(2020, 0, 1);
+
+  function oldTimeline(): string {
+    const folder = join(fake.app.getPath('userData'), 'match-timelines');
+    mkdirSync(folder, { recursive: true });
+    const file = join(folder, `dota2-${OLD_EPOCH}.jsonl`);
+    writeFileSync(file, '{}\n');
+    return file;
+  }
+
+  it('prunes expired timelines once the runtime is ready', async () => {
+    const file = oldTimeline();
+    startHost();
+    await Promise.resolve();
+    expect(existsSync(file)).toBe(true);
+    fake.app.makeReady();
+    await vi.waitFor(() => expect(existsSync(file)).toBe(false));
+  });
+
+  it('prunes again after a match window closes, here one opened and closed by hand', async () => {
+    bootstrap();
+    const page = fake.windows.openWindow();
+    expect(await fake.bridge.request(page, ManualCaptureChannels.START)).toMatchObject({ capturing: true, game: 'dota2' });
+    const file = oldTimeline();
+    await fake.bridge.request(page, ManualCaptureChannels.STOP);
+    await vi.waitFor(() => expect(existsSync(file)).toBe(false));
+    expect(readdirSync(join(fake.app.getPath('userData'), 'match-timelines'))).toEqual([expect.stringMatching(/^dota2-\d+\.index\.json$/)]);
   });
 });

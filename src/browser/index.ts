@@ -10,8 +10,11 @@ import { MainWindowController } from './controllers/main-window.controller.js';
 import { MarvelRivalsRecordController } from './controllers/marvel-rivals-record.controller.js';
 import { MatchSummariesController } from './controllers/match-summaries.controller.js';
 import { NotesController } from './controllers/notes.controller.js';
+import { ManualCaptureController } from './controllers/manual-capture.controller.js';
 import { ElevationService } from './services/elevation.service.js';
 import { CurrentGameService, type GameFocusEvents } from './services/game/current-game.service.js';
+import { MatchTimelineService } from './services/timeline/match-timeline.service.js';
+import { pruneExpiredTimelines } from './services/timeline/timeline-retention.js';
 import { UtilityService } from './services/utility.service.js';
 
 /** QA rendering test of off-screen overlay windows. */
@@ -39,11 +42,16 @@ export function listenForElevation(gameEvents: GameEventsController, elevation: 
 
 /** The host's only composition root: builds every object once, in a fixed order. */
 export function bootstrap(): Application {
+  const matchTimelineService = new MatchTimelineService();
   const utilityService = new UtilityService();
   // Until the overlay controller is composed, nothing reports game focus.
   const gameFocusSource = new TypedEmitter<GameFocusEvents>();
   const currentGameService = new CurrentGameService(gameFocusSource);
   const authController = new AuthController(currentGameService);
+  // Subscribed before any other close listener: a finished match is when a long-running host sweeps again.
+  matchTimelineService.on('match-window-close', () => {
+    pruneExpiredTimelines().catch((error: unknown) => console.error('[timeline-retention] prune on match-window-close failed:', error));
+  });
   const gameEventsController = new GameEventsController();
   listenForElevation(gameEventsController, new ElevationService());
   const chatController = new ChatController(authController);
@@ -51,6 +59,7 @@ export function bootstrap(): Application {
   new FocusAreasController(authController);
   new MarvelRivalsRecordController(authController);
   new NotesController(authController);
+  new ManualCaptureController(matchTimelineService, currentGameService);
   const mainWindowController = new MainWindowController(
     gameEventsController,
     undefined,
@@ -58,7 +67,7 @@ export function bootstrap(): Application {
     undefined,
     authController,
     chatController,
-    undefined,
+    matchTimelineService,
     undefined,
   );
   return new Application(undefined, gameEventsController, undefined, utilityService, mainWindowController);
@@ -69,7 +78,11 @@ export function startHost(): Application {
   const { app } = runtime();
   applyCommandLineSwitches(app);
   const application = bootstrap();
-  void app.whenReady().then(() => application.run());
+  void app.whenReady().then(() => {
+    // Catches the files that aged while the host was not running.
+    pruneExpiredTimelines().catch((error: unknown) => console.error('[timeline-retention] startup prune failed:', error));
+    application.run();
+  });
   app.on('window-all-closed', () => {
     if (app.platform !== 'darwin') app.quit();
   });

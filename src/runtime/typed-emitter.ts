@@ -43,4 +43,20 @@ export class TypedEmitter<E extends EventMap> {
   emit<K extends keyof E & string>(event: K, ...args: E[K]): boolean {
     return this.inner.emit(event, ...args);
   }
+
+  /**
+   * Like `emit`, but each listener runs on its own: one that throws is handed
+   * to `onError` and the listeners after it still run.
+   */
+  emitIsolated<K extends keyof E & string>(event: K, onError: (error: unknown) => void, ...args: E[K]): boolean {
+    const listeners = this.inner.rawListeners(event) as Array<(...args: unknown[]) => void>;
+    for (const listener of listeners) {
+      try {
+        listener(...args);
+      } catch (error) {
+        onError(error);
+      }
+    }
+    return listeners.length > 0;
+  }
 }

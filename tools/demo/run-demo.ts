@@ -6,6 +6,7 @@ import { TOKEN_FILE_NAME } from '../../src/browser/services/auth/token-store.ser
 import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { startCoachingService } from '../coaching-service/coaching-service.js';
+import { printTimelines } from './timeline-summary.js';
 
 // Runs the host on the standalone runtime with throwaway folders and replays a
 // recorded game session through it. Without a display (or with --headless) it
@@ -79,6 +80,7 @@ const host = spawn(process.execPath, ['--import', 'tsx', hostEntry, ...hostArgs]
 host.on('exit', (code) => {
   const diagnostics = join(userData, 'logs', 'live-popup.log');
   if (existsSync(diagnostics)) console.log(`[demo] diagnostic log: ${diagnostics}`);
+  printTimelines(userData);
   printUploads();
   console.log(`[demo] host exited with code ${code}`);
   void service.stop().finally(() => process.exit(code ?? 1));

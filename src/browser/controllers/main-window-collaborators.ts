@@ -5,6 +5,7 @@ import type { AuthChannels, ChatChannels } from '../../common/channels/index.js'
 import type { LogMessage } from '../../common/log-message.js';
 import type { RuntimeWindow } from '../../runtime/index.js';
 import type { CoachingAuth } from './coaching-account.js';
+import type { MatchWindowOpenPayload } from '../services/timeline/match-timeline-events.js';
 import type { RecorderMonitor } from './desktop-window-geometry.js';
 import type { GepEventPayload, GepInfoPayload } from './gep/game-events.controller.js';
 
@@ -90,7 +91,7 @@ export interface MatchTimeline {
   onGepInfo(payload: GepInfoPayload): void;
   onGepEvent(payload: GepEventPayload): void;
   onGameExit(classId: number): void;
-  on(event: 'match-window-open', listener: (payload: { overwolfClassId: number }) => void): unknown;
+  on(event: 'match-window-open', listener: (payload: MatchWindowOpenPayload) => void): unknown;
 }
 
 /** The per-game capture switch of Setup. */

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { MatchTimelineEvents } from '../services/timeline/match-timeline-events.js';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthChannels, ChatChannels } from '../../common/channels/index.js';
@@ -47,7 +48,7 @@ class FakeRecordingController extends TypedEmitter<{
   }
 }
 
-class FakeTimeline extends TypedEmitter<{ 'match-window-open': [payload: { overwolfClassId: number }] }> {
+class FakeTimeline extends TypedEmitter<Pick<MatchTimelineEvents, 'match-window-open'>> {
   onGepInfo(): void {
     calls.push('timeline: info');
   }
@@ -198,7 +199,7 @@ describe('MainWindowController', () => {
     });
 
     it('re-seeds the raw capture when a match window opens', () => {
-      timeline.emit('match-window-open', { overwolfClassId: DOTA });
+      timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: 1 });
       expect(calls).toEqual([`raw capture: match open ${DOTA}`]);
     });
   });

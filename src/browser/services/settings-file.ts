@@ -1,6 +1,12 @@
 import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+
+/** A fresh name beside the target, hidden, that no other writer picks. */
+function tempPathFor(filePath: string): string {
+  return join(dirname(filePath), `.${basename(filePath)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
+}
 
 /**
  * Replaces a file whole: the bytes go to a temporary file in the same folder,
@@ -10,9 +16,8 @@ import { randomBytes } from 'node:crypto';
  * file system's error; the old file then stays as it was.
  */
 export function replaceFileSync(filePath: string, content: string | Uint8Array): void {
-  const folder = dirname(filePath);
-  mkdirSync(folder, { recursive: true });
-  const tempPath = join(folder, `.${basename(filePath)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
+  mkdirSync(dirname(filePath), { recursive: true });
+  const tempPath = tempPathFor(filePath);
   const fd = openSync(tempPath, 'wx');
   try {
     try {
@@ -26,6 +31,25 @@ export function replaceFileSync(filePath: string, content: string | Uint8Array):
     renameSync(tempPath, filePath);
   } catch (error) {
     rmSync(tempPath, { force: true });
+    throw error;
+  }
+}
+
+/** `replaceFileSync` without blocking the event thread. */
+export async function replaceFile(filePath: string, content: string): Promise<void> {
+  await mkdir(dirname(filePath), { recursive: true });
+  const tempPath = tempPathFor(filePath);
+  const handle = await open(tempPath, 'wx');
+  try {
+    try {
+      await handle.writeFile(content, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(tempPath, filePath);
+  } catch (error) {
+    await rm(tempPath, { force: true });
     throw error;
   }
 }

@@ -1,0 +1,38 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseTimelineText } from '../../src/browser/services/timeline/timeline-reader.js';
+
+function countBy(values: string[]): string {
+  const counts = new Map<string, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return [...counts].map(([value, count]) => `${count} ${value}`).join(', ') || 'none';
+}
+
+/** One line per match: where its timeline and index are, and the markers of each class. */
+export function printTimelines(userData: string): void {
+  const folder = join(userData, 'match-timelines');
+  let names: string[];
+  try {
+    names = readdirSync(folder).sort();
+  } catch {
+    console.log('[demo] no match timeline was written');
+    return;
+  }
+  for (const name of names.filter((entry) => entry.endsWith('.jsonl'))) {
+    const timeline = join(folder, name);
+    const { lines, skipped } = parseTimelineText(readFileSync(timeline, 'utf8'));
+    const markers = lines.filter((line) => line.src === 'gep').map((line) => String(line.marker));
+    const inputs = lines.filter((line) => line.src === 'input').length;
+    const indexed = names.includes(name.replace(/\.jsonl$/, '.index.json'));
+    console.log(
+      `[demo] timeline ${timeline}: markers ${countBy(markers)}; ${inputs} key presses${skipped ? `; ${skipped} unreadable lines` : ''}${indexed ? '' : '; no index (the match was still open when the host stopped)'}`,
+    );
+  }
+  for (const name of names.filter((entry) => entry.endsWith('.index.json'))) {
+    const indexPath = join(folder, name);
+    const index = JSON.parse(readFileSync(indexPath, 'utf8')) as { closeReason: string; markers: { marker: string }[]; segments: unknown[] };
+    console.log(
+      `[demo] index ${indexPath}: closed by ${index.closeReason}; markers ${countBy(index.markers.map((marker) => marker.marker))}; ${index.segments.length} recorded segments`,
+    );
+  }
+}
