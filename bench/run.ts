@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { getProfileByOverwolfClassId } from '../src/browser/services/gep/game-profiles.js';
 import { extractTypeAndPayload } from '../src/browser/services/gep/gep-capture.service.js';
+import { JsonLineSplitter } from '../src/browser/services/backend/json-line-splitter.js';
 import { newMatchContext } from '../src/browser/services/gep/gep-match-context.js';
 import { loadGameSession, type GameSession } from '../src/runtime/standalone/game-session.js';
 import { installRuntime } from '../src/runtime/index.js';
@@ -85,6 +86,24 @@ for (const name of SESSIONS) {
       `   host ${cost.cpuMsPerMinute.toFixed(1).padStart(7)} ms CPU per match minute   peak RSS ${cost.peakRssMiB.toFixed(0)} MiB`,
   );
 }
+/** MB per second through the chat splitter for one 1 MB line cut into chunks of `chunkBytes`. */
+function splitterThroughput(chunkBytes: number): number {
+  const line = Buffer.from(`"${'x'.repeat(1024 * 1024 - 2)}"\n`);
+  const chunks: Uint8Array[] = [];
+  for (let at = 0; at < line.length; at += chunkBytes) chunks.push(line.subarray(at, at + chunkBytes));
+  let bytes = 0;
+  const started = performance.now();
+  while (performance.now() - started < MIN_RUN_MS) {
+    const splitter = new JsonLineSplitter(2 * 1024 * 1024);
+    for (const chunk of chunks) splitter.push(chunk, () => undefined);
+    bytes += line.length;
+  }
+  return bytes / 1e6 / ((performance.now() - started) / 1000);
+}
+
 console.log('[bench] recorded sessions, replayed at full speed');
 for (const row of rows) console.log(`[bench] ${row}`);
+const [small, large] = [splitterThroughput(64), splitterThroughput(64 * 1024)];
+// Linear splitting keeps these close: the small chunks only add per-call cost.
+console.log(`[bench] chat line splitter, one 1 MB line: ${small.toFixed(0)} MB/s in 64 B chunks, ${large.toFixed(0)} MB/s in 64 KB chunks`);
 process.exit(0);

@@ -104,6 +104,27 @@ describe('ChatController', () => {
       expect(events()).toEqual([{ type: 'error', message: 'chat send failed: 503 busy' }]);
     });
 
+    it('ends a reply whose line runs past the cap with one error event, after the events before it', async () => {
+      const endless = 'x'.repeat(256 * 1024);
+      bed.service.scriptChat({ chunks: [line({ type: 'text_delta', text: 'Hm' }), ...Array.from({ length: 5 }, () => endless)], end: 'stall' });
+      expect(await ask(ChatChannels.SEND_MESSAGE, 'Go on')).toBe(true);
+      expect(events()).toEqual([
+        { type: 'text_delta', text: 'Hm' },
+        { type: 'error', message: 'chat send failed: a line of the answer is longer than 1048576 characters' },
+      ]);
+    });
+
+    it('never shows the page a token the service echoes back', async () => {
+      bed.service.fail({ path: '/api/desktop/chat', method: 'POST', status: 400, body: `bad header Authorization: Bearer ${bed.token}` });
+      bed.service.fail({ path: '/api/desktop/chat', method: 'GET', status: 400, body: `bad header Authorization: Bearer ${bed.token}` });
+      expect(await ask(ChatChannels.SEND_MESSAGE, 'Hello?')).toBe(true);
+      expect(events()).toEqual([{ type: 'error', message: 'chat send failed: 400 bad header Authorization: Bearer [redacted]' }]);
+      expect(await ask(ChatChannels.GET_HISTORY)).toEqual({
+        messages: [],
+        error: `/api/desktop/chat?game=dota2&externalId=${DOTA} failed: 400 bad header Authorization: Bearer [redacted]`,
+      });
+    });
+
     it('records feedback on a message, and null clears it', async () => {
       expect(await ask(ChatChannels.SET_FEEDBACK, 'dota2-msg-2', 'down')).toEqual({ ok: true });
       expect(await ask(ChatChannels.SET_FEEDBACK, 'dota2-msg-2', null)).toEqual({ ok: true });

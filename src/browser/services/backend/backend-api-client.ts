@@ -25,12 +25,15 @@ import type {
   SessionRecapAnswer,
   VodExtractionUploadBody,
 } from '../../../common/coaching-service-records.js';
+import { AnswerTooLargeError, discardBody, quotedBodyText, readBodyWithin, redactToken, withoutToken } from './answer-body.js';
 import { apiBaseUrl } from './api-base-url.js';
-import { JsonLineSplitter } from './json-line-splitter.js';
+import { JsonLineSplitter, LineTooLongError } from './json-line-splitter.js';
+import { CrossOriginRedirectError, fetchSameOrigin } from './same-origin-fetch.js';
 
 /**
- * Time limits. Without them one stalled connection would hold the upload pass
- * or the game-data flush forever, and every later upload of the run with it.
+ * Time and size limits. Without the time limits one stalled connection would
+ * hold the upload pass or the game-data flush forever, and every later upload
+ * of the run with it; without the size limits one answer could fill memory.
  */
 export interface BackendApiLimits {
   /** Whole exchange of one JSON request. */
@@ -40,6 +43,23 @@ export interface BackendApiLimits {
   putMinBytesPerSecond: number;
   /** Longest silence of the chat stream between chunks (a long answer is fine). */
   streamSilenceMs: number;
+  /** Largest JSON answer read; a larger one fails the call unread. */
+  maxAnswerBytes: number;
+  /** How much of an error answer's text a failure quotes. */
+  maxQuotedBodyChars: number;
+  /** Longest line of the chat stream; a longer one ends the stream. */
+  maxChatLineChars: number;
+}
+
+/** The JSON answer cap in bytes, when the default does not suit. */
+export const MAX_ANSWER_BYTES_VARIABLE = 'KORVANE_API_MAX_ANSWER_BYTES';
+export const DEFAULT_MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+
+/** The answer cap the variable sets, or the default for a value that is no positive whole number. */
+export function maxAnswerBytesFrom(env: Record<string, string | undefined>): number {
+  const text = env[MAX_ANSWER_BYTES_VARIABLE];
+  const value = text !== undefined && /^[0-9]+$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(value) && value > 0 ? value : DEFAULT_MAX_ANSWER_BYTES;
 }
 
 export const DEFAULT_BACKEND_API_LIMITS: BackendApiLimits = {
@@ -47,6 +67,9 @@ export const DEFAULT_BACKEND_API_LIMITS: BackendApiLimits = {
   putBaseMs: 30_000,
   putMinBytesPerSecond: 256 * 1024,
   streamSilenceMs: 120_000,
+  maxAnswerBytes: DEFAULT_MAX_ANSWER_BYTES,
+  maxQuotedBodyChars: 500,
+  maxChatLineChars: 1024 * 1024,
 };
 
 export interface BackendApiClientOptions {
@@ -97,7 +120,11 @@ export class BackendApiClient {
 
   constructor(options: BackendApiClientOptions = {}) {
     this.baseUrlOverride = options.baseUrl;
-    this.limits = { ...DEFAULT_BACKEND_API_LIMITS, ...options.limits };
+    this.limits = { ...DEFAULT_BACKEND_API_LIMITS, maxAnswerBytes: maxAnswerBytesFrom(process.env), ...options.limits };
+  }
+
+  private quotedBody(response: Response, token?: string): Promise<string> {
+    return quotedBodyText(response, this.limits.maxQuotedBodyChars, token);
   }
 
   private get baseUrl(): string {
@@ -118,19 +145,19 @@ export class BackendApiClient {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), limitMs);
     try {
-      const response = await fetch(this.baseUrl + path, {
+      const response = await fetchSameOrigin(this.baseUrl + path, {
         method: options.method ?? 'GET',
         headers,
         body: options.body,
         signal: abort.signal,
       });
       if (!response.ok) {
-        throw new Error(`${path} failed: ${response.status} ${await readTextOrEmpty(response)}`);
+        throw new Error(`${path} failed: ${response.status} ${await this.quotedBody(response, options.token)}`);
       }
-      return JSON.parse(await response.text()) as T;
+      return parseAnswer(new TextDecoder('utf-8').decode(await readBodyWithin(response, this.limits.maxAnswerBytes)), options.token) as T;
     } catch (error) {
       if (abort.signal.aborted) throw new Error(`${path} timed out after ${limitMs} ms`, { cause: error });
-      throw error;
+      throw withoutToken(ownFailure(path, error), options.token);
     } finally {
       clearTimeout(timer);
     }
@@ -279,7 +306,7 @@ export class BackendApiClient {
     };
 
     try {
-      const response = await fetch(`${this.baseUrl}/api/desktop/chat${accountQuery(game, externalId)}`, {
+      const response = await fetchSameOrigin(`${this.baseUrl}/api/desktop/chat${accountQuery(game, externalId)}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: bearerHeader(token) },
         body: JSON.stringify({ message }),
@@ -287,20 +314,25 @@ export class BackendApiClient {
       });
       // Node's fetch gives an empty 200 a body object; Content-Length 0 is no body.
       if (!response.ok || !response.body || response.headers.get('content-length') === '0') {
-        throw new Error(`chat send failed: ${response.status} ${await readTextOrEmpty(response)}`);
+        throw new Error(`chat send failed: ${response.status} ${await this.quotedBody(response, token)}`);
       }
-      const splitter = new JsonLineSplitter();
+      const splitter = new JsonLineSplitter(this.limits.maxChatLineChars);
       const reader = response.body.getReader();
-      for (;;) {
-        rearm();
-        const { done, value } = await reader.read();
-        if (done) break;
-        splitter.push(value, deliver);
+      try {
+        for (;;) {
+          rearm();
+          const { done, value } = await reader.read();
+          if (done) break;
+          splitter.push(value, deliver);
+        }
+        splitter.end(deliver);
+      } catch (error) {
+        reader.cancel().catch(() => undefined);
+        throw error;
       }
-      splitter.end(deliver);
     } catch (error) {
       if (abort.signal.aborted) throw new Error(`chat send timed out: no data for ${silenceMs} ms`, { cause: error });
-      throw error;
+      throw withoutToken(ownFailure('chat send', error), token);
     } finally {
       clearTimeout(timer);
     }
@@ -329,20 +361,20 @@ export class BackendApiClient {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), limitMs);
     try {
-      const response = await fetch(uploadUrl, {
+      const response = await fetchSameOrigin(uploadUrl, {
         method: 'PUT',
         headers: { 'Content-Type': contentType },
         body: fileBytes as Uint8Array<ArrayBuffer>,
         signal: abort.signal,
       });
       if (!response.ok) {
-        throw new Error(`clip PUT to storage failed: ${response.status} ${await readTextOrEmpty(response)}`);
+        throw new Error(`clip PUT to storage failed: ${response.status} ${await this.quotedBody(response)}`);
       }
       // The answer is not read; dropping it frees the connection.
-      response.body?.cancel().catch(() => undefined);
+      await discardBody(response);
     } catch (error) {
       if (abort.signal.aborted) throw new Error(`clip PUT to storage timed out after ${limitMs} ms`, { cause: error });
-      throw error;
+      throw ownFailure('clip PUT to storage', error);
     } finally {
       clearTimeout(timer);
     }
@@ -364,10 +396,30 @@ function accountQuery(game: GameId, externalId: string): string {
   ]);
 }
 
-async function readTextOrEmpty(response: Response): Promise<string> {
+/**
+ * The answer's JSON value. The parser's error quotes a stretch of the text,
+ * which can hold a piece of an echoed token too short to be found in the
+ * message afterwards, so the error comes from the text without the token.
+ */
+function parseAnswer(text: string, token: string | undefined): unknown {
   try {
-    return await response.text();
-  } catch {
-    return '';
+    return JSON.parse(text);
+  } catch (error) {
+    const clean = redactToken(text, token);
+    if (clean !== text) {
+      JSON.parse(clean);
+      // eslint-disable-next-line preserve-caught-error -- the parser's error quotes the token
+      throw new SyntaxError('Unexpected answer: not valid JSON');
+    }
+    throw error;
   }
+}
+
+/**
+ * The client's own failures as "<what> failed: <reason>"; the parser's and
+ * the transport's errors pass on as they are.
+ */
+function ownFailure(what: string, error: unknown): unknown {
+  const own = error instanceof AnswerTooLargeError || error instanceof CrossOriginRedirectError || error instanceof LineTooLongError;
+  return own ? new Error(`${what} failed: ${error.message}`) : error;
 }
