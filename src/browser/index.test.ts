@@ -11,6 +11,7 @@ import {
   GameEventsDiagnosticChannels,
   GameScanChannels,
   ManualCaptureChannels,
+  LivePopupChannels,
   MarvelRivalsRecordChannels,
   MarvelRivalsSessionRecapChannels,
   MatchSummariesChannels,
@@ -142,11 +143,12 @@ describe('utility service in the composition root', () => {
 });
 
 describe('page messages of the composition root', () => {
-  it('answers exactly the requests of the objects it builds, and listens for no one-way message', () => {
+  it('answers exactly the requests of the objects it builds, and listens only for the live popup close', () => {
     bootstrap();
     const { GAME_CHANGED: _gameChanged, CODE_READY: _codeReady, RESULT: _result, ACCOUNTS_READY: _accountsReady, ...authRequests } =
       AuthChannels;
     const { EVENT: _event, ...chatRequests } = ChatChannels;
+    const livePopupRequests = [LivePopupChannels.GET_ENABLED, LivePopupChannels.SET_ENABLED, LivePopupChannels.OPEN_MANUAL];
     const expected = [
       ...Object.values(GameScanChannels),
       ...Object.values(UtilityChannels),
@@ -159,6 +161,7 @@ describe('page messages of the composition root', () => {
       ...Object.values(NotesChannels),
       ...Object.values(ManualCaptureChannels),
       MarvelRivalsSessionRecapChannels.GET,
+      ...livePopupRequests,
       ...Object.values(AppServiceChannels),
       ...Object.values(WindowControlChannels),
     ];
@@ -167,7 +170,7 @@ describe('page messages of the composition root', () => {
     const everyName = [...Object.values(FEATURE_CHANNEL_GROUPS), ...Object.values(FIXED_CHANNEL_GROUPS)].flatMap((group) =>
       Object.values(group),
     );
-    expect(everyName.filter((name) => fake.bridge.listenerCount(name) > 0)).toEqual([]);
+    expect(everyName.filter((name) => fake.bridge.listenerCount(name) > 0)).toEqual([LivePopupChannels.CLOSE]);
   });
 });
 

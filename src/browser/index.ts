@@ -11,6 +11,7 @@ import { MarvelRivalsRecordController } from './controllers/marvel-rivals-record
 import { MatchSummariesController } from './controllers/match-summaries.controller.js';
 import { NotesController } from './controllers/notes.controller.js';
 import { ManualCaptureController } from './controllers/manual-capture.controller.js';
+import { LivePopupController } from './controllers/overlay/live-popup.controller.js';
 import { ElevationService } from './services/elevation.service.js';
 import { CurrentGameService, type GameFocusEvents } from './services/game/current-game.service.js';
 import { MatchTimelineService } from './services/timeline/match-timeline.service.js';
@@ -60,6 +61,8 @@ export function bootstrap(): Application {
   new MarvelRivalsRecordController(authController);
   new NotesController(authController);
   new ManualCaptureController(matchTimelineService, currentGameService);
+  // The overlay controller and capture settings join here once they are built.
+  new LivePopupController(undefined, matchTimelineService, undefined, currentGameService, authController);
   const mainWindowController = new MainWindowController(
     gameEventsController,
     undefined,
