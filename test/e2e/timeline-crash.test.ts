@@ -1,0 +1,87 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { parseTimelineText } from '../../src/browser/services/timeline/timeline-reader.js';
+
+const hostEntry = resolve(import.meta.dirname, '../../src/browser/index.ts');
+const session = resolve(import.meta.dirname, '../../fixtures/sessions/cs2-two-matches.jsonl');
+const started: ChildProcess[] = [];
+
+/** The host in a process group of its own, so its Chromium goes down with it. */
+function startHost(root: string, speed: number, args: string[] = []): ChildProcess {
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    XDG_CONFIG_HOME: join(root, 'config'),
+    XDG_STATE_HOME: join(root, 'state'),
+    XDG_VIDEOS_DIR: join(root, 'videos'),
+    KORVANE_SESSION: session,
+    KORVANE_SESSION_SPEED: String(speed),
+  };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  const child = spawn(process.execPath, ['--import', 'tsx', hostEntry, ...args], { env, detached: true, stdio: 'ignore' });
+  started.push(child);
+  return child;
+}
+
+function killGroup(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  try {
+    process.kill(-child.pid!, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+  return exited;
+}
+
+async function waitFor<T>(probe: () => T | undefined, what: string): Promise<T> {
+  for (let tries = 0; tries < 600; tries += 1) {
+    const value = probe();
+    if (value !== undefined) return value;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
+
+afterEach(async () => {
+  await Promise.all(started.splice(0).map(killGroup));
+});
+
+describe('a host killed in the middle of a match', () => {
+  it('leaves a timeline that reads back whole, which the next start neither loses nor duplicates', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'korvane-crash-'));
+    const folder = join(root, 'config', 'Korvane', 'match-timelines');
+    const host = startHost(root, 100);
+    const timeline = await waitFor(() => {
+      const name = existsSync(folder) ? readdirSync(folder).find((entry) => entry.endsWith('.jsonl')) : undefined;
+      if (!name) return undefined;
+      const path = join(folder, name);
+      return parseTimelineText(readFileSync(path, 'utf8')).lines.length >= 12 ? path : undefined;
+    }, 'a dozen timeline lines');
+    await killGroup(host);
+
+    const afterKill = readFileSync(timeline, 'utf8');
+    const read = parseTimelineText(afterKill);
+    // Every line that was ended is a whole record; only a last line cut short may be skipped.
+    const endedLines = afterKill.split('\n').slice(0, -1);
+    expect(read.lines.map((line) => JSON.stringify(line))).toEqual(endedLines.slice(0, read.lines.length));
+    expect(read.skipped).toBeLessThanOrEqual(1);
+    expect(existsSync(timeline.replace('.jsonl', '.index.json'))).toBe(false);
+
+    // The next start plays both matches through; the killed match's file is left as it was.
+    const next = startHost(root, 2000, ['--exit-after-session', '500']);
+    const code = await new Promise<number | null>((done) => next.once('exit', (exitCode) => done(exitCode)));
+    expect(code).toBe(0);
+    expect(readFileSync(timeline, 'utf8')).toBe(afterKill);
+    const indexes = readdirSync(folder).filter((name) => name.endsWith('.index.json'));
+    expect(indexes).toHaveLength(2);
+    for (const name of indexes) {
+      const lines = parseTimelineText(readFileSync(join(folder, name.replace('.index.json', '.jsonl')), 'utf8')).lines;
+      const index = JSON.parse(readFileSync(join(folder, name), 'utf8')) as { markers: { wt: number }[] };
+      expect(lines.filter((line) => line.src === 'gep').map((line) => line.wt)).toEqual(index.markers.map((marker) => marker.wt));
+    }
+  });
+});
