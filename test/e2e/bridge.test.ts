@@ -94,7 +94,7 @@ describe('page bridge in Chromium', () => {
     ]);
     expect(first.console.filter((line) => line === BRIDGE_MARKER_LINE)).toHaveLength(1);
     expect(await first.page.evaluate(() => window.inlineScriptRan)).toBeUndefined();
-    expect(await first.page.evaluate(() => window.app.version)).toMatch(/ \d+\.\d+\.\d+$/);
+    expect(await first.page.evaluate(() => window.app.version)).toMatch(/ v\d+\.\d+\.\d+$/);
   });
 
   it('answers a request made before the socket was open, with the sending window', async () => {

@@ -10,7 +10,7 @@ import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './stan
 
 // What a page sees of the bridge; the page's own code would go through these.
 type PageBridge = {
-  privacyApi: { manageCMP(): Promise<void>; isCmpRequired(): Promise<boolean> };
+  privacyApi: { isCmpRequired(): Promise<boolean> };
   app: { openExternal(address: string): Promise<void>; openFolder(path: string): Promise<boolean> };
   windowApi: {
     getDisplays(): Promise<unknown>;
@@ -49,14 +49,17 @@ describe('the desktop window in Chromium on a two-display layout', () => {
     expect(inPage).toEqual({ x: 2560, y: 300, width: 1280, height: 800 });
   });
 
-  it('shows the app values the host sends once the page has loaded', async () => {
-    await page.waitForFunction(() => document.body.textContent?.includes('app phase percent: 100'));
-    const log = await page.locator('ol li').allTextContents();
-    expect(log.slice(0, 3)).toEqual([
-      `app uid: ${harness.runtime.appValues.uid}`,
-      `app muid: ${harness.runtime.appValues.muid}`,
-      'app phase percent: 100',
-    ]);
+  it('hands the app values the host sends once the page has loaded to the page log', async () => {
+    // The page keeps the log in memory only and echoes each line to its console.
+    const expected = [
+      `message app uid: ${harness.runtime.appValues.uid}`,
+      `message app muid: ${harness.runtime.appValues.muid}`,
+      'message app phase percent: 100',
+    ];
+    await vi.waitFor(async () => {
+      const lines = (await page.consoleMessages()).map((entry) => entry.text()).filter((text) => text.startsWith('message app '));
+      expect(lines).toEqual(expected);
+    });
   });
 
   it('answers the display choice with its labels', async () => {
@@ -85,18 +88,16 @@ describe('the desktop window in Chromium on a two-display layout', () => {
     expect(output.lines()).toContain('[open-external] rejected non-https URL: http://example.com/');
   });
 
-  it('asks for privacy consent in a window of its own and remembers the answer', async () => {
-    expect(await page.evaluate(() => (globalThis as unknown as PageBridge).privacyApi.isCmpRequired())).toBe(true);
-    const managed = page.evaluate(() => (globalThis as unknown as PageBridge).privacyApi.manageCMP());
-    // The dialog's window opens once the runtime has asked whether consent is required.
+  it('asks for privacy consent at page load in a window of its own and remembers the answer', async () => {
+    // The desktop page checks at every load and opens the dialog while the platform asks for it.
     await vi.waitFor(() => expect(harness.runtime.windows.all()).toHaveLength(2), { timeout: 5000 });
+    expect(output.lines()).toContain('[manage-cmp] consent required: true');
     const dialog = harness.runtime.windows.all()[1] as ChromiumWindow;
     const dialogPage = await dialog.chromiumPage();
     await dialogPage.getByRole('button', { name: 'Accept' }).click();
-    await managed;
-    expect(dialog.isDestroyed()).toBe(true);
-    expect(await page.evaluate(() => (globalThis as unknown as PageBridge).privacyApi.isCmpRequired())).toBe(false);
-    expect(output.lines()).toContain('[manage-cmp] consent required: true');
+    await vi.waitFor(() => expect(dialog.isDestroyed()).toBe(true));
+    // The answer is kept once the dialog call has returned, which may follow the close.
+    await vi.waitFor(async () => expect(await page.evaluate(() => (globalThis as unknown as PageBridge).privacyApi.isCmpRequired())).toBe(false));
   });
 
   it('answers false for a folder that does not exist', async () => {

@@ -40,8 +40,8 @@ export const APP_NAME = 'Korvane';
 export const STANDALONE_PACKAGE_VERSION = '1.0.0-standalone';
 /** "1" when the high-elevation helper counts as installed from the start. */
 export const HIGH_ELEVATION_HELPER_SETTING = 'KORVANE_HIGH_ELEVATION_HELPER';
-/** What the bridge's `app.version` says: the runtime's name, then its version. */
-export const STANDALONE_RUNTIME_VERSION_TEXT = 'Korvane standalone runtime 1.0.0';
+/** What the bridge's `app.version` says: the runtime's name, a blank, "v" and its version. */
+export const STANDALONE_RUNTIME_VERSION_TEXT = 'Korvane standalone runtime v1.0.0';
 
 const DEFAULT_PAGES_ROOT = fileURLToPath(new URL('../../../dist/pages', import.meta.url));
 const DEFAULT_BRIDGE_SCRIPT = fileURLToPath(new URL('../../../dist/bridge/korvane-bridge.js', import.meta.url));

@@ -1,0 +1,103 @@
+// Recorder records as the desktop window receives and sends them. The host
+// passes them through unchanged; only the fields the pages read are named.
+
+/** The recorder's status as pushed to the desktop window. */
+export type RecordingStatus = 'recording' | 'stopped' | 'replay' | 'replay-capture';
+
+/** The recorder's statistics record; the service reads only the free disk space. */
+export interface RecordingStats {
+  /** Free disk space in megabytes. */
+  availableDiskSpace?: number;
+  [key: string]: unknown;
+}
+
+export interface RecorderEncoder {
+  name: string;
+  type?: string;
+  [key: string]: unknown;
+}
+
+export interface RecorderMonitor {
+  id: string;
+  altId: string;
+  friendlyName?: string;
+  isPrimary?: boolean;
+  [key: string]: unknown;
+}
+
+export interface RecorderDevice {
+  id: string;
+  name: string;
+  [key: string]: unknown;
+}
+
+/** The recorder's own information record. */
+export interface RecorderInformation {
+  audio?: { inputDevices?: RecorderDevice[]; outputDevices?: RecorderDevice[]; defaultEncoder?: string; [key: string]: unknown };
+  video?: { encoders?: RecorderEncoder[]; defaultEncoder?: string; [key: string]: unknown };
+  monitors?: RecorderMonitor[];
+  [key: string]: unknown;
+}
+
+export interface RecordingOptions {
+  autoShutdownOnGameExit?: boolean;
+  filePath?: string;
+  audioTrack?: number;
+  [key: string]: unknown;
+}
+
+export interface ReplaysOptions {
+  bufferSecond?: number;
+  rootFolder?: string;
+  autoShutdownOnGameExit?: boolean;
+  audioTrack?: number;
+  [key: string]: unknown;
+}
+
+export interface ReplayCaptureOptions {
+  pastDuration?: number;
+  fileName?: string;
+  timeout?: number;
+  [key: string]: unknown;
+}
+
+export interface CaptureSettingsOptions {
+  includeDefaultAudioSources?: boolean;
+  separateAudioTracks?: boolean;
+  audioEncoder?: string;
+  videoEncoder?: string;
+  [key: string]: unknown;
+}
+
+/** The recorder's capture settings record, kept by the host while it runs. */
+export interface CaptureSettings {
+  audioSettings?: Record<string, unknown>;
+  audioEncoder?: unknown;
+  videoSettings?: { fps?: number; [key: string]: unknown };
+  videoEncoderSettings?: { bitrate?: number; [key: string]: unknown };
+  [key: string]: unknown;
+}
+
+/** The answer of the recorder information request and its push. */
+export interface RecorderInfo {
+  information?: RecorderInformation;
+  autoGameCapture?: boolean;
+  recordingOptions?: RecordingOptions;
+  replaysOptions?: ReplaysOptions;
+  captureSettings?: CaptureSettings;
+  captureSettingsOptions?: CaptureSettingsOptions;
+  outputFolder?: string;
+}
+
+/** The recorder's own option bag, as the Setup diagnostics edit it. */
+export interface RecordingAppOptions {
+  showDebugWindow?: boolean;
+  enableDebugLogs?: boolean;
+  [key: string]: unknown;
+}
+
+export interface RecordingAudioDevice {
+  id: string;
+  name: string;
+  type: 'input' | 'output';
+}

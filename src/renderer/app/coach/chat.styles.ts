@@ -1,0 +1,4 @@
+// The coach chat screen's sheet; grows with the screen.
+const chatPageStyles = ``;
+
+export default chatPageStyles;

@@ -1,0 +1,4 @@
+// The focus areas screen's sheet; grows with the screen.
+const focusPageStyles = ``;
+
+export default focusPageStyles;

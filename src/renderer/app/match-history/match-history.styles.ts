@@ -1,0 +1,4 @@
+// The match history screen's sheet; grows with the screen.
+const matchHistoryPageStyles = ``;
+
+export default matchHistoryPageStyles;

@@ -1,0 +1,5 @@
+import { ScreenTitle } from '../components/screen-title.js';
+
+export function PostMatchKorvane() {
+  return <ScreenTitle title="Post-match review" />;
+}

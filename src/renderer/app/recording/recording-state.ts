@@ -1,0 +1,63 @@
+import type {
+  CaptureSettings,
+  CaptureSettingsOptions,
+  RecorderInformation,
+  RecordingAppOptions,
+  RecordingAudioDevice,
+  RecordingOptions,
+  RecordingStats,
+  RecordingStatus,
+  ReplayCaptureOptions,
+  ReplaysOptions,
+} from '../../../common/recorder-records.js';
+
+/** The desktop window's copy of the recorder's state. */
+export interface RecordingValues {
+  recordingInfo?: RecorderInformation;
+  autoGameCapture: boolean;
+  recordingAppOptions?: RecordingAppOptions;
+  captureSettingsOptions?: CaptureSettingsOptions;
+  captureSettings?: CaptureSettings;
+  recordingOptions?: RecordingOptions;
+  outputPath: string;
+  replayCaptureOptions?: ReplayCaptureOptions;
+  replayOptions?: ReplaysOptions;
+  selectedDisplay?: string;
+  selectedInputDevice: RecordingAudioDevice;
+  selectedOutputDevice: RecordingAudioDevice;
+  recordingStatus: RecordingStatus;
+  recordingStats?: RecordingStats;
+  captureOutputStarted: boolean;
+  captureElapsed: number;
+}
+
+export interface RecordingSetters {
+  setRecordingAppOptions(options: RecordingAppOptions): void;
+  setAutoGameCapture(enabled: boolean): void;
+  setCaptureSettingsOptions(options: CaptureSettingsOptions): void;
+  setCaptureSettings(settings: CaptureSettings): void;
+  setRecordingOptions(options: RecordingOptions): void;
+  setOutputPath(path: string): void;
+  setReplayCaptureOptions(options: ReplayCaptureOptions): void;
+  setReplayOptions(options: ReplaysOptions): void;
+  setSelectedDisplay(altId: string): void;
+  setSelectedInputDevice(device: RecordingAudioDevice): void;
+  setSelectedOutputDevice(device: RecordingAudioDevice): void;
+}
+
+export type RecordingState = RecordingValues & RecordingSetters;
+
+export const INITIAL_RECORDING_VALUES: RecordingValues = {
+  autoGameCapture: false,
+  outputPath: '',
+  selectedInputDevice: { id: 'default', name: 'Mic', type: 'input' },
+  selectedOutputDevice: { id: 'default', name: 'Desktop', type: 'output' },
+  recordingStatus: 'stopped',
+  captureOutputStarted: false,
+  captureElapsed: 0,
+};
+
+/** Statuses during which the capture clock runs and the header shows "Capturing". */
+export function isCapturingStatus(status: RecordingStatus): boolean {
+  return status === 'recording' || status === 'replay-capture';
+}

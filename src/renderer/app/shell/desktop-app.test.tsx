@@ -1,0 +1,203 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
+import { DesktopApp } from './desktop-app.js';
+
+let bridge: FakeBridge;
+
+async function mountApp(hash = '') {
+  window.history.replaceState(null, '', `/index.html${hash}`);
+  const root = document.createElement('div');
+  root.id = 'root';
+  document.body.appendChild(root);
+  const view = render(<DesktopApp />, { container: root });
+  await act(async () => undefined);
+  return { root, ...view };
+}
+
+const path = () => window.location.hash.replace(/^#/, '');
+const pushStatuses = (...statuses: string[]) =>
+  act(() => statuses.forEach((status) => bridge.push('recorder.onRecordingStatusChanged', status)));
+const activeRailLabels = () =>
+  [...document.querySelectorAll('.kv-icon-nav-item.is-active .kv-icon-nav-label')].map((label) => label.textContent);
+
+beforeEach(() => {
+  bridge = installFakeBridge();
+  window.localStorage.clear();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('the desktop window', () => {
+  it('opens on the match history in place of "/", with header and rail', async () => {
+    const { root } = await mountApp();
+    expect(path()).toBe('/match-history');
+    expect(screen.getByRole('heading', { name: 'Match history' })).toBeTruthy();
+    expect([...root.children].map((child) => child.tagName.toLowerCase() + (child.className ? `.${child.className.split(' ')[0]}` : ''))).toEqual([
+      'svg',
+      'style',
+      'header.header',
+      'nav.side-bar',
+      'main.main',
+    ]);
+    expect(activeRailLabels()).toEqual(['Matches']);
+    expect(document.querySelector('.shell-version')?.textContent).toBe('v1.2.3');
+  });
+
+  it('a path outside the table leaves the main area empty and marks no rail item', async () => {
+    await mountApp('#/nowhere');
+    expect(document.querySelector('main.main')?.childElementCount).toBe(0);
+    expect(activeRailLabels()).toEqual([]);
+  });
+
+  it.each([
+    ['/recording-settings', ['Setup'], 'Recording options'],
+    ['/app-settings', ['Setup'], 'Setup'],
+    ['/post-match', ['Matches'], 'Post-match review'],
+    ['/ask', ['Coach'], 'Coach'],
+    ['/focus', ['Focus'], 'Focus'],
+    ['/marvel-rivals-session-recap', [], 'Session recap'],
+  ])('route %s marks %j and shows its title', async (route, marked, title) => {
+    await mountApp(`#${route}`);
+    expect(activeRailLabels()).toEqual(marked);
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+  });
+
+  it('the rail navigates between screens', async () => {
+    await mountApp();
+    fireEvent.click(screen.getByText('Coach'));
+    expect(path()).toBe('/ask');
+    expect(activeRailLabels()).toEqual(['Coach']);
+  });
+
+  it.each([
+    [['recording', 'stopped'], 1],
+    [['recording', 'stopped', 'stopped'], 1],
+    [['stopped'], 0],
+    [['recording', 'replay-capture', 'stopped'], 0],
+    [['replay', 'stopped'], 0],
+    [['recording', 'stopped', 'recording', 'stopped'], 2],
+  ])('statuses %j open the post-match review %i times', async (statuses, opened) => {
+    await mountApp('#/focus');
+    const pushState = vi.spyOn(window.history, 'pushState');
+    for (const status of statuses) await pushStatuses(status);
+    const toReview = pushState.mock.calls.filter(([, , url]) => String(url).endsWith('#/post-match'));
+    expect(toReview).toHaveLength(opened);
+    if (opened) expect(path()).toBe('/post-match');
+  });
+
+  it('a recap push opens the recap screen with the recap as route state, once per push', async () => {
+    await mountApp();
+    for (const route of ['Focus', 'Coach', 'Setup', 'Matches']) fireEvent.click(screen.getByText(route));
+    expect(bridge.listenerCount('korvane.marvelRivalsSessionRecap.onRecap')).toBe(1);
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const recap = { lines: ['Three wins in a row.', 'Your Loki healed most.'] };
+    act(() => bridge.push('korvane.marvelRivalsSessionRecap.onRecap', recap));
+    expect(path()).toBe('/marvel-rivals-session-recap');
+    expect(window.history.state?.usr).toEqual({ recap });
+    const second = { lines: ['One more.', 'Done.'] };
+    act(() => bridge.push('korvane.marvelRivalsSessionRecap.onRecap', second));
+    expect(window.history.state?.usr).toEqual({ recap: second });
+    expect(pushState).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the header', () => {
+  it.each([
+    [undefined, 'recording', 'Capturing\u2026', true],
+    [undefined, 'stopped', 'Idle', false],
+    ['Marvel Rivals', 'stopped', 'Idle \u00b7 Marvel Rivals', false],
+    ['Dota 2', 'recording', 'Capturing \u00b7 Dota 2', true],
+    ['Dota 2', 'replay', 'Idle \u00b7 Dota 2', false],
+    ['Dota 2', 'replay-capture', 'Capturing \u00b7 Dota 2', true],
+  ])('game %s, status %s: chip reads "%s"', async (game, status, label, active) => {
+    if (game) bridge.korvane.auth.getStatus!.mockResolvedValue({ gameDisplayName: game });
+    else bridge.korvane.auth.getStatus!.mockRejectedValue(new Error('not yet'));
+    await mountApp();
+    await pushStatuses(status);
+    const chip = document.querySelector('.capture-status-chip')!;
+    expect(chip.textContent).toBe(label);
+    expect(chip.getAttribute('title')).toBe(label);
+    expect(chip.querySelector('.capture-status-dot')!.classList.contains('is-active')).toBe(active);
+  });
+
+  it('asks the status again when the game changes and shows the new name', async () => {
+    await mountApp();
+    expect(document.querySelector('.capture-status-chip')?.textContent).toBe('Idle \u00b7 Dota 2');
+    bridge.korvane.auth.getStatus!.mockResolvedValue({ gameDisplayName: 'Counter-Strike 2' });
+    await act(async () => bridge.push('korvane.auth.onGameChanged'));
+    expect(document.querySelector('.capture-status-chip')?.textContent).toBe('Idle \u00b7 Counter-Strike 2');
+  });
+
+  it.each([
+    ['light', 'light', 'Dark'],
+    ['dark', 'dark', 'Light'],
+    ['blue', 'dark', 'Light'],
+    [null, 'dark', 'Light'],
+  ])('stored theme %s starts %s, its button reads %s', async (stored, theme, button) => {
+    if (stored) window.localStorage.setItem('korvane-companion-theme', stored);
+    const { root } = await mountApp();
+    expect(root.getAttribute('data-kv-theme')).toBe(theme);
+    expect(window.localStorage.getItem('korvane-companion-theme')).toBe(theme);
+    expect(screen.getByTitle('Toggle light/dark theme').textContent).toBe(button);
+  });
+
+  it('two theme clicks return to the first theme, each written to page storage', async () => {
+    const { root } = await mountApp();
+    const setItem = vi.spyOn(window.localStorage, 'setItem');
+    fireEvent.click(screen.getByTitle('Toggle light/dark theme'));
+    expect(root.getAttribute('data-kv-theme')).toBe('light');
+    fireEvent.click(screen.getByTitle('Toggle light/dark theme'));
+    expect(root.getAttribute('data-kv-theme')).toBe('dark');
+    expect(setItem.mock.calls).toEqual([
+      ['korvane-companion-theme', 'light'],
+      ['korvane-companion-theme', 'dark'],
+    ]);
+  });
+
+  it('a page storage that cannot be read or written still gives the dark theme', async () => {
+    window.localStorage.setItem('korvane-companion-theme', 'light');
+    vi.spyOn(window.localStorage, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    vi.spyOn(window.localStorage, 'setItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    const { root } = await mountApp();
+    expect(root.getAttribute('data-kv-theme')).toBe('dark');
+  });
+
+  it('window buttons: maximize alternates with restore; minimize and close ask the host', async () => {
+    await mountApp();
+    for (let click = 0; click < 3; click++) fireEvent.click(screen.getByTitle('Maximize window'));
+    expect(bridge.windowApi.maximize).toHaveBeenCalledTimes(2);
+    expect(bridge.windowApi.unmaximize).toHaveBeenCalledTimes(1);
+    expect(console.log).toHaveBeenCalledWith('maximize');
+    fireEvent.click(screen.getByTitle('Minimize window'));
+    fireEvent.click(screen.getByTitle('Close App'));
+    expect(bridge.windowApi.minimize).toHaveBeenCalledTimes(1);
+    expect(bridge.windowApi.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing window request only reaches the console', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    bridge.windowApi.minimize!.mockImplementation(() => {
+      throw new Error('gone');
+    });
+    await mountApp();
+    fireEvent.click(screen.getByTitle('Minimize window'));
+    await waitFor(() => expect(error).toHaveBeenCalled());
+  });
+
+  it('the account item opens the account page once and stays on the route', async () => {
+    await mountApp('#/focus');
+    fireEvent.click(screen.getByText('Account'));
+    expect(bridge.app.openExternal).toHaveBeenCalledTimes(1);
+    expect(bridge.app.openExternal!.mock.calls[0]![0]).toMatch(/^https:\/\//);
+    expect(path()).toBe('/focus');
+  });
+});

@@ -1,0 +1,108 @@
+import { vi } from 'vitest';
+import type { BridgeNamespaces } from '../../../bridge/bridge-namespaces.js';
+
+type Listener = (...values: unknown[]) => void;
+
+/** The listener registrations a page can make, by bridge function. */
+export type PushName =
+  | 'app.onMessage'
+  | 'recorder.onRecorderInfo'
+  | 'recorder.onCaptureSettingsChanged'
+  | 'recorder.onRecordingStatusChanged'
+  | 'recorder.onRecordingStatsChanged'
+  | 'recorder.onCaptureOutputStarted'
+  | 'korvane.auth.onGameChanged'
+  | 'korvane.marvelRivalsSessionRecap.onRecap';
+
+type Mocks = Record<string, ReturnType<typeof vi.fn>>;
+
+export interface FakeBridge {
+  app: Mocks;
+  /** The bridge's fixed version text. */
+  version: string;
+  privacyApi: Mocks;
+  windowApi: Mocks;
+  overlay: Mocks;
+  recorder: Mocks;
+  korvane: {
+    auth: Mocks;
+    marvelRivalsSessionRecap: Mocks;
+    matchHistory: Mocks;
+  };
+  /** Delivers a host push to every listener registered for it. */
+  push(name: PushName, ...values: unknown[]): void;
+  listenerCount(name: PushName): number;
+}
+
+/** A bridge on `window` whose requests answer by default and whose pushes a test sends. */
+export function installFakeBridge(): FakeBridge {
+  const listeners = new Map<PushName, Listener[]>();
+  const listen = (name: PushName, removable = false) =>
+    vi.fn((callback: Listener) => {
+      listeners.set(name, [...(listeners.get(name) ?? []), callback]);
+      if (removable) return () => listeners.set(name, (listeners.get(name) ?? []).filter((l) => l !== callback));
+      return undefined;
+    });
+  const answer = (value?: unknown) => vi.fn(() => Promise.resolve(value));
+
+  const bridge: FakeBridge = {
+    version: 'Korvane standalone runtime v1.2.3',
+    app: {
+      getAvailablePackages: answer(['gep', 'utility', 'overlay', 'recorder']),
+      onMessage: listen('app.onMessage'),
+      openFolderPicker: answer({ filePaths: [] }),
+      openFolder: answer(true),
+      checkForUpdates: answer(),
+      isHighElevationHelperInstalled: answer(false),
+      installHighElevationHelper: answer(true),
+      openExternal: answer(),
+    },
+    privacyApi: { isCmpRequired: answer(false), manageCMP: answer() },
+    windowApi: { maximize: answer(), unmaximize: answer(), minimize: answer(), close: answer() },
+    overlay: {
+      setExclusiveModeType: answer(),
+      setExclusiveModeHotkeyBehavior: answer(),
+      updateNativeExclusiveModeOptions: answer(),
+    },
+    recorder: {
+      queryInfo: answer({}),
+      startCapture: answer(),
+      stopCapture: answer(),
+      splitCapture: answer(),
+      startReplays: answer(),
+      stopReplays: answer(),
+      startCaptureReplay: answer(),
+      stopCaptureReplay: answer(),
+      setOutputPath: answer(),
+      setRecordingDisplay: answer(),
+      setRecordingInputDevice: answer(),
+      setRecordingOutputDevice: answer(),
+      setCaptureSettingsOptions: answer(true),
+      setRecordingAppOptions: answer(),
+      setCaptureSettings: answer(true),
+      toggleAutoGameCapture: answer(true),
+      setRecordingOptions: vi.fn(),
+      setReplayCaptureOptions: vi.fn(),
+      setReplayOptions: vi.fn(),
+      onRecorderInfo: listen('recorder.onRecorderInfo'),
+      onCaptureSettingsChanged: listen('recorder.onCaptureSettingsChanged'),
+      onRecordingStatusChanged: listen('recorder.onRecordingStatusChanged'),
+      onRecordingStatsChanged: listen('recorder.onRecordingStatsChanged'),
+      onCaptureOutputStarted: listen('recorder.onCaptureOutputStarted'),
+    },
+    korvane: {
+      auth: {
+        getStatus: answer({ gameDisplayName: 'Dota 2' }),
+        onGameChanged: listen('korvane.auth.onGameChanged', true),
+      },
+      marvelRivalsSessionRecap: { onRecap: listen('korvane.marvelRivalsSessionRecap.onRecap') },
+      matchHistory: { listMatches: answer([]), getMatch: answer(null), clipMoment: answer(null) },
+    },
+    push: (name, ...values) => (listeners.get(name) ?? []).forEach((listener) => listener(...values)),
+    listenerCount: (name) => listeners.get(name)?.length ?? 0,
+  };
+  const { version, push: _push, listenerCount: _count, ...namespaces } = bridge;
+  Object.assign(window, namespaces as unknown as Partial<BridgeNamespaces>);
+  Object.assign(window.app, { version });
+  return bridge;
+}
