@@ -1,0 +1,101 @@
+import type { GameSession } from '../../src/runtime/standalone/game-session.js';
+import { LocalCounters } from './local-counters.js';
+import { valorantMatchDecided } from './match-score.js';
+import { RoundKillFeed } from './round-kill-feed.js';
+import { count, FaultList, gameData, isRecord, text, type SessionFault } from './session-facts.js';
+
+export const VALORANT_CLASS_ID = 21640;
+
+/** Rounds, scores, the kill feed and the local player's counters of a Valorant session. */
+export function checkValorantSession(session: GameSession): SessionFault[] {
+  const faults = new FaultList();
+  const feed = new RoundKillFeed(faults);
+  const counters = new LocalCounters(faults);
+  let local: string | null = null;
+  let round = 0;
+  const wins = { own: 0, other: 0 };
+  let lastAt = 0;
+
+  const decided = () => valorantMatchDecided(wins.own, wins.other);
+  const score = () => `${wins.own} : ${wins.other}`;
+
+  for (const { at, type, value } of gameData(session, VALORANT_CLASS_ID)) {
+    lastAt = at;
+    const record = isRecord(value) ? value : null;
+    if (type.startsWith('roster_') && record) {
+      const name = text(record.name);
+      if (name && typeof record.teammate === 'boolean') feed.ownTeam.set(name, record.teammate);
+      if (name && record.local === true) local = name;
+      continue;
+    }
+    if (type.startsWith('scoreboard_') && record) {
+      if (record.is_local === true) counters.row(at, { kills: count(record.kills), deaths: count(record.deaths), assists: count(record.assists) });
+      continue;
+    }
+    switch (type) {
+      case 'player_name':
+        local = text(value) ?? local;
+        break;
+      case 'round_number': {
+        const next = count(value);
+        if (next === null) break;
+        if (next !== round + 1) faults.add(at, 'rounds-scores', `round ${next} follows round ${round}`);
+        if (next !== wins.own + wins.other + 1) faults.add(at, 'rounds-scores', `round ${next} starts at ${score()}`);
+        if (decided()) faults.add(at, 'match-end', `round ${next} is played after the match was decided at ${score()}`);
+        round = next;
+        feed.startRound(round);
+        break;
+      }
+      case 'score': {
+        const won = count(record?.won);
+        const lost = count(record?.lost);
+        if (won === null || lost === null) break;
+        if (won + lost !== round || won < wins.own || lost < wins.other) {
+          faults.add(at, 'rounds-scores', `score ${won} : ${lost} after round ${round} at ${score()}`);
+        }
+        wins.own = won;
+        wins.other = lost;
+        break;
+      }
+      case 'kill_feed': {
+        if (!record) break;
+        const attacker = text(record.attacker);
+        const victim = text(record.victim);
+        const assisters = Object.keys(record)
+          .filter((key) => key.startsWith('assist'))
+          .map((key) => text(record[key]))
+          .filter((name): name is string => name !== null);
+        feed.line({ at, attacker, victim, assisters, suicide: attacker !== null && attacker === victim });
+        for (const [name, flag] of [[attacker, record.is_attacker_teammate], [victim, record.is_victim_teammate]] as const) {
+          const own = name === null ? undefined : feed.ownTeam.get(name);
+          if (own !== undefined && typeof flag === 'boolean' && own !== flag) {
+            faults.add(at, 'teams', `the feed marks ${name} ${flag ? 'a teammate' : 'an enemy'}, the roster ${own ? 'a teammate' : 'an enemy'}`);
+          }
+        }
+        if (local !== null) {
+          if (attacker === local && victim !== local) counters.fromFeed('kills');
+          if (victim === local) counters.fromFeed('deaths');
+          if (assisters.includes(local)) counters.fromFeed('assists');
+        }
+        break;
+      }
+      case 'kill':
+      case 'death':
+      case 'assist': {
+        const n = count(value);
+        if (n !== null) counters.counter(at, type === 'kill' ? 'kills' : type === 'death' ? 'deaths' : 'assists', n);
+        break;
+      }
+      case 'match_end':
+        if (!decided()) faults.add(at, 'match-end', `the match ends undecided at ${score()}`);
+        break;
+      case 'match_outcome': {
+        if (value === 'victory' && wins.own <= wins.other) faults.add(at, 'match-end', `victory at ${score()}`);
+        if (value === 'defeat' && wins.own >= wins.other) faults.add(at, 'match-end', `defeat at ${score()}`);
+        break;
+      }
+    }
+  }
+  counters.end(lastAt);
+  return faults.faults;
+}
