@@ -106,4 +106,14 @@ describe('when a match is decided', () => {
     expect(cs2MatchDecided(a, b)).toBe(cs2);
     expect(valorantMatchDecided(a, b)).toBe(valorant);
   });
+
+  it.each<[number, number, boolean]>([
+    [9, 7, true],
+    [8, 8, false],
+    [9, 8, false],
+    [12, 10, true],
+    [11, 11, false],
+  ])('%i : %i is decided in Wingman: %s', (a, b, decided) => {
+    expect(cs2MatchDecided(a, b, 9)).toBe(decided);
+  });
 });

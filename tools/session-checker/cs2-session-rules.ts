@@ -11,15 +11,16 @@ const BRACKET = /\[\s*(\d+)\s*:\s*(\d+)\s*\]/;
 /** Rounds, scores, the kill feed and the local player's counters of a Counter-Strike 2 session. */
 export function checkCs2Session(session: GameSession): SessionFault[] {
   const faults = new FaultList();
-  const feed = new RoundKillFeed(faults);
-  const counters = new LocalCounters(faults);
+  let feed = new RoundKillFeed(faults);
+  let counters = new LocalCounters(faults);
   let local: string | null = null;
   let side: 'T' | 'CT' | null = null;
   let round = 0;
-  const wins = { own: 0, other: 0 };
+  let wins = { own: 0, other: 0 };
+  let roundsToWin = 13;
   let lastAt = 0;
 
-  const decided = () => cs2MatchDecided(wins.own, wins.other);
+  const decided = () => cs2MatchDecided(wins.own, wins.other, roundsToWin);
   const score = () => `${wins.own} : ${wins.other}`;
 
   for (const { at, type, value } of gameData(session, CS2_CLASS_ID)) {
@@ -37,6 +38,19 @@ export function checkCs2Session(session: GameSession): SessionFault[] {
       continue;
     }
     switch (type) {
+      case 'pseudo_match_id':
+        // A new match: its own teams, rounds and counters.
+        counters.end(at);
+        feed = new RoundKillFeed(faults);
+        counters = new LocalCounters(faults);
+        side = null;
+        round = 0;
+        wins = { own: 0, other: 0 };
+        roundsToWin = 13;
+        break;
+      case 'mode_name':
+        if (value === 'wingman') roundsToWin = 9;
+        break;
       case 'provider': {
         const team = isRecord(record?.player) ? record.player.team : null;
         if (team === 'T' || team === 'CT') side = team;

@@ -6,13 +6,15 @@ export function valorantMatchDecided(a: number, b: number): boolean {
 }
 
 /**
- * Counter-Strike 2: first to 13; from 12 : 12, overtimes of six rounds, each
- * won by the first side to four of them, a new one from 3 : 3.
+ * Counter-Strike 2: first to 13 (9 in Wingman); from 12 : 12 (8 : 8),
+ * overtimes of six rounds, each won by the first side to four of them, a new
+ * one from 3 : 3.
  */
-export function cs2MatchDecided(a: number, b: number): boolean {
+export function cs2MatchDecided(a: number, b: number, roundsToWin = 13): boolean {
   const high = Math.max(a, b);
   const low = Math.min(a, b);
-  if (low < 12) return high >= 13;
-  const overtime = Math.floor((low - 12) / 3);
-  return high >= 16 + 3 * overtime;
+  const tied = roundsToWin - 1;
+  if (low < tied) return high >= roundsToWin;
+  const overtime = Math.floor((low - tied) / 3);
+  return high >= tied + 4 + 3 * overtime;
 }
