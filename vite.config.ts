@@ -8,6 +8,7 @@ const pages = resolve(import.meta.dirname, 'src/renderer');
 export const PAGE_ENTRIES: Record<string, string> = {
   app: resolve(pages, 'app/index.html'),
   'privacy-consent': resolve(pages, 'privacy-consent/index.html'),
+  'live-popup': resolve(pages, 'live-popup/index.html'),
 };
 
 export default defineConfig({

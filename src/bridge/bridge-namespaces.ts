@@ -44,6 +44,16 @@ import type {
   SessionRecapResult,
 } from '../common/coaching-results.js';
 import type { ChatFeedback, ChatWireEvent, SessionRecap } from '../common/coaching-service-records.js';
+import type { DesktopPersonalBenchmarks } from '../common/coaching-service-records.js';
+import type {
+  Cs2LiveStateRecord,
+  DuelAnalysis,
+  KorvaneDotaLiveStatsPayload,
+  KorvaneMarvelRivalsLiveState,
+  LivePopupMatchInfo,
+  LivePopupOpenResult,
+  ValorantLiveStateRecord,
+} from '../common/live-popup-records.js';
 import type { LogLevel, LogMessage } from '../common/log-message.js';
 import type { BridgeTransport } from './bridge-transport.js';
 
@@ -242,16 +252,18 @@ export function createBridgeNamespaces(transport: BridgeTransport, runtimeVersio
     livePopup: {
       getEnabled: () => request<boolean>(LivePopupChannels.GET_ENABLED, []),
       setEnabled: (on: boolean) => request<boolean>(LivePopupChannels.SET_ENABLED, [on]),
-      onDuel: (callback: (duel: unknown) => void) => subscribe(LivePopupChannels.DUEL, callback),
-      onMatchInfo: (callback: (info: unknown) => void) => subscribe(LivePopupChannels.MATCH_INFO, callback),
-      onLiveState: (callback: (state: unknown) => void) => subscribe(LivePopupChannels.LIVE_STATE, callback),
-      onLiveStats: (callback: (stats: unknown) => void) => subscribe(LivePopupChannels.LIVE_STATS, callback),
-      onMarvelRivalsLiveState: (callback: (state: unknown) => void) => subscribe(LivePopupChannels.MARVEL_RIVALS_LIVE_STATE, callback),
-      onValorantLiveState: (callback: (state: unknown) => void) => subscribe(LivePopupChannels.VALORANT_LIVE_STATE, callback),
-      onPersonalBenchmark: (callback: (benchmarks: unknown) => void) => subscribe(LivePopupChannels.PERSONAL_BENCHMARK, callback),
+      onDuel: (callback: (duel: DuelAnalysis) => void) => subscribe(LivePopupChannels.DUEL, callback),
+      onMatchInfo: (callback: (info: LivePopupMatchInfo) => void) => subscribe(LivePopupChannels.MATCH_INFO, callback),
+      onLiveState: (callback: (state: Cs2LiveStateRecord) => void) => subscribe(LivePopupChannels.LIVE_STATE, callback),
+      onLiveStats: (callback: (stats: KorvaneDotaLiveStatsPayload) => void) => subscribe(LivePopupChannels.LIVE_STATS, callback),
+      onMarvelRivalsLiveState: (callback: (state: KorvaneMarvelRivalsLiveState) => void) =>
+        subscribe(LivePopupChannels.MARVEL_RIVALS_LIVE_STATE, callback),
+      onValorantLiveState: (callback: (state: ValorantLiveStateRecord) => void) => subscribe(LivePopupChannels.VALORANT_LIVE_STATE, callback),
+      onPersonalBenchmark: (callback: (benchmarks: DesktopPersonalBenchmarks | null) => void) =>
+        subscribe(LivePopupChannels.PERSONAL_BENCHMARK, callback),
       onReset: (callback: () => void) => subscribe(LivePopupChannels.RESET, callback),
       close: () => send(LivePopupChannels.CLOSE, []),
-      openManual: () => request(LivePopupChannels.OPEN_MANUAL, []),
+      openManual: () => request<LivePopupOpenResult>(LivePopupChannels.OPEN_MANUAL, []),
     },
     pregame: {
       onState: (callback: (state: unknown) => void) => subscribe(PregameChannels.STATE, callback),

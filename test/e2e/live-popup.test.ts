@@ -1,0 +1,114 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PUSH_SCRIPTS, type PushScript } from '../../fixtures/live-popup/push-script.js';
+import { LivePopupController } from '../../src/browser/controllers/overlay/live-popup.controller.js';
+import { MatchTimelineService } from '../../src/browser/services/timeline/match-timeline.service.js';
+import { LivePopupChannels } from '../../src/common/channels/index.js';
+import { installRuntime, type RuntimeWindow } from '../../src/runtime/index.js';
+import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
+import { captureConsole } from '../../src/runtime/testing/index.js';
+import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
+
+const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/live-popup');
+
+/** Sends a script's pushes through the real window, in order. */
+function play(window: RuntimeWindow, script: PushScript): void {
+  for (const step of script.steps) {
+    if (step.push === 'RESET') window.send(LivePopupChannels.RESET);
+    else window.send(LivePopupChannels[step.push], step.payload);
+  }
+}
+
+describe('the live popup in Chromium, opened by hand for a Valorant match', () => {
+  let harness: Harness;
+  let controller: LivePopupController;
+  let window: ChromiumWindow;
+  let page: Page;
+  let output: ReturnType<typeof captureConsole>;
+
+  beforeAll(async () => {
+    output = captureConsole();
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    harness = startStandalone(TWO_DISPLAYS, BUILT_PAGES);
+    installRuntime(harness.runtime);
+    await harness.runtime.app.whenReady();
+    let enabled = true;
+    controller = new LivePopupController(
+      undefined,
+      new MatchTimelineService(),
+      { isLivePopupEnabled: () => enabled, setLivePopupEnabled: (value) => (enabled = value) },
+      { resolveGame: () => 'valorant' },
+      { getToken: () => null, getSelectedExternalId: () => null },
+    );
+    expect(await controller.manualOpen()).toBe('opened');
+    expect(harness.runtime.windows.all()).toHaveLength(1);
+    window = harness.runtime.windows.all()[0] as ChromiumWindow;
+    page = await window.chromiumPage();
+    await page.setViewportSize({ width: 1500, height: 980 });
+  });
+
+  afterAll(async () => {
+    await harness?.quit();
+    output?.restore();
+  });
+
+  it('opens 1500 x 980 centred on the display away from the primary, titled "Korvane Live"', async () => {
+    // Display 20's work area: 1920, 0, 2560 x 1400.
+    expect(window.getBounds()).toEqual({ x: 2450, y: 210, width: 1500, height: 980 });
+    expect(await page.title()).toBe('Korvane Live');
+    // The first match info, pushed as the load completed, was not lost.
+    await page.locator('.live-match-line').waitFor();
+    expect(await page.locator('.live-match-line').textContent()).toBe('Valorant');
+  });
+
+  it('shows the header line of the replayed match, and a duel pushed while paused leaves the tally as it was', async () => {
+    play(window, PUSH_SCRIPTS.valorant);
+    const line = page.locator('.live-match-line');
+    await expect.poll(() => line.textContent()).toBe('Valorant · Ascent · Round 7 · 5W 2L on duels');
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await page.locator('.live-status-label', { hasText: 'PAUSED' }).waitFor();
+    const late = PUSH_SCRIPTS.valorant.steps.find((step) => step.push === 'DUEL')!;
+    window.send(LivePopupChannels.DUEL, { ...(late.payload as object), id: 'paused-duel', won: false, t: 8 });
+    // A match info sent after the duel is applied once the page has handled the duel.
+    window.send(LivePopupChannels.MATCH_INFO, { displayName: 'Valorant', map: 'Ascent · after pause', game: 'valorant' });
+    await expect.poll(() => line.textContent()).toBe('Valorant · Ascent · after pause · Round 7 · 5W 2L on duels');
+    await page.getByRole('button', { name: 'Resume' }).click();
+    await page.locator('.live-status-label', { hasText: 'LIVE' }).waitFor();
+    expect(await page.locator('.live-feed-tally').textContent()).toBe('5W · 2L');
+    window.send(LivePopupChannels.MATCH_INFO, { displayName: 'Valorant', map: 'Ascent', game: 'valorant' });
+    await expect.poll(() => line.textContent()).toBe('Valorant · Ascent · Round 7 · 5W 2L on duels');
+  });
+
+  it('keeps screenshots at the window size in both themes', async () => {
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'valorant-dark.png') });
+    await page.getByRole('button', { name: 'Theme: Chalkboard' }).click();
+    await page.locator('#root[data-kv-theme="light"]').waitFor();
+    const shot = await page.screenshot({ path: resolve(SCREENSHOTS, 'valorant-light.png') });
+    // PNG width and height sit at bytes 16 to 24.
+    expect([shot.readUInt32BE(16), shot.readUInt32BE(20)]).toEqual([1500, 980]);
+    const background = await page.evaluate(() => getComputedStyle(document.getElementById('root')!).backgroundColor);
+    expect(background).toBe('rgb(244, 242, 237)');
+    await page.getByRole('button', { name: 'Theme: Whiteboard' }).click();
+  });
+
+  it('serves the page under a policy of its own origin and its bridge only', async () => {
+    const response = await page.request.get(page.url());
+    const policy = response.headers()['content-security-policy'] ?? '';
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toMatch(/connect-src ws:\/\/127\.0\.0\.1:\d+/);
+    // The fonts are the app's own files.
+    const fonts = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => /\.woff2?/.test(name)));
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.every((name) => name.startsWith(new URL(page.url()).origin))).toBe(true);
+  });
+
+  it('closes when the player presses the close button', async () => {
+    const closed = new Promise<void>((done) => window.once('closed', () => done()));
+    await page.getByRole('button', { name: 'Close the live popup' }).click();
+    await closed;
+    expect(window.isDestroyed()).toBe(true);
+    expect(harness.runtime.windows.all()).toHaveLength(0);
+  });
+});
