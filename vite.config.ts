@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
-import { EXCLUDE_VALORANT_VARIABLE, includeValorantFromEnv } from './src/common/build-switches.js';
+import { BUILD_SWITCHES_FILE, buildSwitchesText, EXCLUDE_VALORANT_VARIABLE, includeValorantFromEnv } from './src/common/build-switches.js';
 
 const pages = resolve(import.meta.dirname, 'src/renderer');
 
@@ -11,12 +11,23 @@ export const PAGE_ENTRIES: Record<string, string> = {
   'live-popup': resolve(pages, 'live-popup/index.html'),
 };
 
+// Read once per build: compiled into the pages and recorded beside them for the host.
+const includeValorant = includeValorantFromEnv(process.env[EXCLUDE_VALORANT_VARIABLE]);
+
 export default defineConfig({
   root: pages,
   base: './',
   define: {
-    __INCLUDE_VALORANT__: JSON.stringify(includeValorantFromEnv(process.env[EXCLUDE_VALORANT_VARIABLE])),
+    __INCLUDE_VALORANT__: JSON.stringify(includeValorant),
   },
+  plugins: [
+    {
+      name: 'korvane-build-switches',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: BUILD_SWITCHES_FILE, source: buildSwitchesText({ includeValorant }) });
+      },
+    },
+  ],
   build: {
     outDir: resolve(import.meta.dirname, 'dist/pages'),
     emptyOutDir: true,

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const VALORANT = 21640;
 
-/** Loads the host modules afresh, as a build made with the given switch value would have them. */
-async function hostBuiltWith(excludeValorant: string) {
-  vi.stubEnv('KORVANE_EXCLUDE_VALORANT', excludeValorant);
+/** Loads the host modules afresh, as a build made with or without Valorant would have them. */
+async function hostBuiltWith(includeValorant: boolean) {
   vi.resetModules();
+  vi.doMock('./build-switches.js', () => ({ INCLUDE_VALORANT: includeValorant }));
   const testing = await import('../runtime/testing/index.js');
   const runtimeLayer = await import('../runtime/index.js');
   const fake = testing.installFakeRuntime();
@@ -20,17 +20,13 @@ async function hostBuiltWith(excludeValorant: string) {
 describe('a build with the Valorant switch on', () => {
   afterEach(() => {
     vi.restoreAllMocks();
-    vi.unstubAllEnvs();
+    vi.doUnmock('./build-switches.js');
     vi.resetModules();
   });
 
-  it.each([
-    ['1', false],
-    ['TRUE', false],
-    ['0', true],
-  ])('KORVANE_EXCLUDE_VALORANT=%s: the registry and every per-game loop include Valorant: %s', async (value, included) => {
+  it.each([true, false])('with Valorant %s: the registry and every per-game loop follow the build', async (included) => {
     const { runtimeLayer, Application, CurrentGameService, registry, AuthController, BackendApiClient } =
-      await hostBuiltWith(value);
+      await hostBuiltWith(included);
 
     expect(registry.GAME_PROFILES.map((profile) => profile.game)).toEqual(
       included ? ['dota2', 'valorant', 'cs2', 'marvel-rivals'] : ['dota2', 'cs2', 'marvel-rivals'],

@@ -103,13 +103,13 @@ describe('CurrentGameService', () => {
 
 describe('CurrentGameService in a build without Valorant', () => {
   afterEach(() => {
-    vi.unstubAllEnvs();
+    vi.doUnmock('../../build-switches.js');
     vi.resetModules();
   });
 
   it('ignores Valorant focus and answers a stored "valorant" with the first game\'s name', async () => {
-    vi.stubEnv('KORVANE_EXCLUDE_VALORANT', '1');
     vi.resetModules();
+    vi.doMock('../../build-switches.js', () => ({ INCLUDE_VALORANT: false }));
     const runtimeModule = await import('../../../runtime/testing/index.js');
     const fake = runtimeModule.installFakeRuntime();
     const { CurrentGameService: Service } = await import('./current-game.service.js');

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { includeValorantFromEnv } from '../../../common/build-switches.js';
+import { describe, expect, it } from 'vitest';
+import { INCLUDE_VALORANT } from '../../build-switches.js';
 import { gameProfilesFor, getProfileByOverwolfClassId, GAME_PROFILES, PRIMARY_GAME_PROFILE } from './game-profiles.js';
 import { newMatchContext } from './gep-match-context.js';
 
@@ -77,35 +77,8 @@ describe('the game registry', () => {
   });
 
   it('follows the build switch of this run', () => {
-    const included = includeValorantFromEnv(process.env.KORVANE_EXCLUDE_VALORANT);
-    expect(games(GAME_PROFILES).includes('valorant')).toBe(included);
+    expect(games(GAME_PROFILES).includes('valorant')).toBe(INCLUDE_VALORANT);
+    expect(getProfileByOverwolfClassId(21640)?.game).toBe(INCLUDE_VALORANT ? 'valorant' : undefined);
     expect(PRIMARY_GAME_PROFILE.game).toBe('dota2');
-  });
-});
-
-describe('the Valorant build switch', () => {
-  afterEach(() => {
-    vi.unstubAllEnvs();
-    vi.resetModules();
-  });
-
-  it.each([
-    ['1', false],
-    ['true', false],
-    ['TRUE', false],
-    ['tRuE', false],
-    ['0', true],
-    ['false', true],
-    [' true', true],
-    ['true ', true],
-    ['yes', true],
-    ['', true],
-  ])('KORVANE_EXCLUDE_VALORANT=%j includes Valorant: %s', async (value, included) => {
-    vi.stubEnv('KORVANE_EXCLUDE_VALORANT', value);
-    vi.resetModules();
-    const registry = await import('./game-profiles.js');
-    expect(games(registry.GAME_PROFILES).includes('valorant')).toBe(included);
-    expect(registry.getProfileByOverwolfClassId(21640)?.game).toBe(included ? 'valorant' : undefined);
-    expect(registry.PRIMARY_GAME_PROFILE.game).toBe('dota2');
   });
 });
