@@ -5,6 +5,7 @@ import type { RuntimeBridge } from './bridge.js';
 import type { CrashReporter } from './crash-reporter.js';
 import type { Dialogs } from './dialogs.js';
 import type { Notifications } from './notifications.js';
+import type { MediaFolders } from './media.js';
 import type { PackageManager } from './packages.js';
 import type { PrivacyConsent } from './privacy-consent.js';
 import type { Privileges } from './privileges.js';
@@ -34,6 +35,7 @@ export type { NotificationOptions, Notifications } from './notifications.js';
 export type { OverlayPackage, ScreenshotFormat } from './overlay-package.js';
 export type { PackageManager, PackageManagerEvents, PackageName, RuntimePackages } from './packages.js';
 export type { PrivacyConsent, PrivacyConsentDialogOptions } from './privacy-consent.js';
+export type { MediaFolders } from './media.js';
 export type { SealedStrings } from './secrets.js';
 export type { Shell } from './shell.js';
 export type { SystemTheme } from './theme.js';
@@ -78,6 +80,7 @@ export interface Runtime {
   manifest: AppManifest;
   privileges: Privileges;
   updater: UpdateClient;
+  media: MediaFolders;
 }
 
 let installed: Runtime | undefined;

@@ -251,6 +251,10 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     const token = this.deps.server.admit(this.id, this.connection);
     this.admitted = true;
     this.socketUrl = this.deps.server.bridgeUrl(this.id, token);
+    const mediaCookie = this.deps.server.mediaCookie(this.id);
+    if (mediaCookie) {
+      await handle.context.addCookies([{ ...mediaCookie, url: this.deps.server.origin, httpOnly: true, sameSite: 'Strict' }]);
+    }
     const config: BridgeConfig = {
       url: this.socketUrl,
       runtimeVersion: this.deps.runtimeVersion,

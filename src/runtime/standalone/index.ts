@@ -11,6 +11,7 @@ import { ChromiumWindow } from './chromium-window.js';
 import { hasDisplay } from './find-program.js';
 import { headlessScreenInfo, loadDisplayLayout } from './display-layout.js';
 import { PageServer } from './page-server.js';
+import { StandaloneMediaFolders, THUMBNAILS_FOLDER } from './standalone-media-folders.js';
 import { StandaloneScreen } from './standalone-screen.js';
 import { StandaloneApp } from './app.js';
 import { PackageJsonManifest } from './app-manifest.js';
@@ -117,7 +118,8 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   });
   const bridge = new BridgeRouter();
   const screen = new StandaloneScreen(loadDisplayLayout(env));
-  const server = new PageServer({ pagesRoot: options.pagesRoot ?? DEFAULT_PAGES_ROOT });
+  const media = new StandaloneMediaFolders(join(app.getPath('videos'), app.name), join(app.getPath('userData'), THUMBNAILS_FOLDER));
+  const server = new PageServer({ pagesRoot: options.pagesRoot ?? DEFAULT_PAGES_ROOT, mediaRoots: () => media.roots() });
   const chromium = new ChromiumBrowser(() => {
     const executablePath = findChromium(env);
     if (!executablePath) throw new Error('Chromium was not found: install chromium or set KORVANE_CHROMIUM_PATH');
@@ -190,6 +192,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
       consentWindowPrompt(windows),
     ),
     appValues,
+    media,
     manifest: new PackageJsonManifest(MANIFEST_PATH),
     privileges: process.platform === 'win32' ? new WindowsPrivileges(new NodeProcessRunner()) : new LinuxPrivileges(),
     updater: new FeedUpdateClient({

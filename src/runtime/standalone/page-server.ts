@@ -5,6 +5,8 @@ import { extname, join, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_BRIDGE_MESSAGE_BYTES } from '../../common/bridge-wire.js';
+import { MEDIA_COOKIE_NAME, MEDIA_ROUTE } from '../../common/media-route.js';
+import { MediaRoute } from './media-route.js';
 
 const BRIDGE_PATH = '/bridge/';
 
@@ -43,6 +45,14 @@ export interface PageServerOptions {
   /** The folder of built pages. */
   pagesRoot: string;
   maxMessageBytes?: number;
+  /** The folders whose files the media route may serve; none when left out. */
+  mediaRoots?: () => string[];
+}
+
+/** The cookie a window's browser context carries to the media route. */
+export interface MediaCookie {
+  name: string;
+  value: string;
 }
 
 /**
@@ -53,13 +63,17 @@ export interface PageServerOptions {
 export class PageServer {
   private readonly server: Server;
   private readonly sockets: WebSocketServer;
-  private readonly peers = new Map<number, { token: string; peer: BridgePeer }>();
+  private readonly peers = new Map<number, { token: string; mediaToken: string; peer: BridgePeer }>();
   private readonly root: string;
+  private readonly media: MediaRoute;
   private port = 0;
   private starting: Promise<void> | undefined;
 
   constructor(options: PageServerOptions) {
     this.root = resolve(options.pagesRoot);
+    this.media = new MediaRoute(options.mediaRoots ?? (() => []), (value) =>
+      [...this.peers.values()].some((entry) => sameText(value, entry.mediaToken)),
+    );
     this.server = createServer((request, response) => void this.serve(request, response));
     this.sockets = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? MAX_BRIDGE_MESSAGE_BYTES });
     this.server.on('upgrade', (request, socket, head) => this.upgrade(request, socket, head));
@@ -115,8 +129,16 @@ export class PageServer {
   /** A new unguessable token for one window; its socket goes to the peer. */
   admit(windowId: number, peer: BridgePeer): string {
     const token = randomBytes(32).toString('base64url');
-    this.peers.set(windowId, { token, peer });
+    // A second secret for media: the cookie rides every media request, the bridge token never does.
+    const mediaToken = randomBytes(32).toString('base64url');
+    this.peers.set(windowId, { token, mediaToken, peer });
     return token;
+  }
+
+  /** The media cookie of an admitted window; media elements send no headers of their own. */
+  mediaCookie(windowId: number): MediaCookie | undefined {
+    const entry = this.peers.get(windowId);
+    return entry && { name: MEDIA_COOKIE_NAME, value: entry.mediaToken };
   }
 
   revoke(windowId: number): void {
@@ -171,7 +193,9 @@ export class PageServer {
     if (request.method !== 'GET' && request.method !== 'HEAD') return this.finish(response, 405);
     let pathname: string;
     try {
-      pathname = decodeURIComponent(new URL(request.url ?? '/', this.origin).pathname);
+      const target = new URL(request.url ?? '/', this.origin).pathname;
+      if (target.startsWith(`${MEDIA_ROUTE}/`)) return await this.media.serve(request, response, target.slice(MEDIA_ROUTE.length));
+      pathname = decodeURIComponent(target);
     } catch {
       return this.finish(response, 400);
     }

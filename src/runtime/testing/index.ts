@@ -16,6 +16,7 @@ import { FakeSealedStrings } from './fake-secrets.js';
 import { FakeShell } from './fake-shell.js';
 import { FakeTheme } from './fake-theme.js';
 import { FakeUpdateClient } from './fake-update-client.js';
+import { FakeMediaFolders } from './fake-media-folders.js';
 import { FakeWindowRegistry } from './fake-windows.js';
 import { FakeBridge } from './fake-bridge.js';
 import { FakeScreen } from './fake-screen.js';
@@ -61,6 +62,7 @@ export interface FakeRuntime extends Runtime {
   manifest: FakeAppManifest;
   privileges: FakePrivileges;
   updater: FakeUpdateClient;
+  media: FakeMediaFolders;
   /** The temporary root that holds the app folders. */
   root: string;
 }
@@ -97,6 +99,7 @@ export function createFakeRuntime(): FakeRuntime {
     manifest: new FakeAppManifest(),
     privileges: new FakePrivileges(),
     updater: new FakeUpdateClient(),
+    media: new FakeMediaFolders(),
   };
 }
 
