@@ -55,6 +55,7 @@ function openWindow(bounds: Rectangle): { window: ChromiumWindow; session: FakeS
       bridgeUrl: () => 'ws://127.0.0.1:1/bridge',
       origin: 'http://127.0.0.1:1',
       revoke: () => undefined,
+      mediaCookie: () => undefined,
     },
     router: new BridgeRouter(),
     screen: {},
