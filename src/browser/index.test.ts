@@ -16,6 +16,7 @@ import {
   MarvelRivalsSessionRecapChannels,
   MatchSummariesChannels,
   NotesChannels,
+  OverlayChannels,
   UtilityChannels,
   WindowControlChannels,
 } from '../common/channels/index.js';
@@ -149,7 +150,17 @@ describe('page messages of the composition root', () => {
       AuthChannels;
     const { EVENT: _event, ...chatRequests } = ChatChannels;
     const livePopupRequests = [LivePopupChannels.GET_ENABLED, LivePopupChannels.SET_ENABLED, LivePopupChannels.OPEN_MANUAL];
+    const overlayRequests = [
+      OverlayChannels.GET_HOTKEYS,
+      OverlayChannels.UPDATE_HOTKEY,
+      OverlayChannels.UPDATE_NATIVE_EXCLUSIVE_MODE_OPTIONS,
+      OverlayChannels.SET_EXCLUSIVE_MODE_TYPE,
+      OverlayChannels.SET_EXCLUSIVE_MODE_HOTKEY_BEHAVIOR,
+      OverlayChannels.TOGGLE_OSR_VISIBILITY,
+      OverlayChannels.CREATE_IN_GAME_WINDOW,
+    ];
     const expected = [
+      ...overlayRequests,
       ...Object.values(GameScanChannels),
       ...Object.values(UtilityChannels),
       ...Object.values(authRequests),

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
-import { installRuntime, runtime, TypedEmitter, type RuntimeApp } from '../runtime/index.js';
+import { installRuntime, runtime, type RuntimeApp } from '../runtime/index.js';
 import { Application } from './application.js';
 import { AuthController } from './controllers/auth/auth.controller.js';
 import { ChatController } from './controllers/chat/chat.controller.js';
@@ -12,8 +12,9 @@ import { MatchSummariesController } from './controllers/match-summaries.controll
 import { NotesController } from './controllers/notes.controller.js';
 import { ManualCaptureController } from './controllers/manual-capture.controller.js';
 import { LivePopupController } from './controllers/overlay/live-popup.controller.js';
+import { OverlayController } from './controllers/overlay/overlay.controller.js';
 import { ElevationService } from './services/elevation.service.js';
-import { CurrentGameService, type GameFocusEvents } from './services/game/current-game.service.js';
+import { CurrentGameService } from './services/game/current-game.service.js';
 import { MatchTimelineService } from './services/timeline/match-timeline.service.js';
 import { pruneExpiredTimelines } from './services/timeline/timeline-retention.js';
 import { UtilityService } from './services/utility.service.js';
@@ -45,9 +46,8 @@ export function listenForElevation(gameEvents: GameEventsController, elevation: 
 export function bootstrap(): Application {
   const matchTimelineService = new MatchTimelineService();
   const utilityService = new UtilityService();
-  // Until the overlay controller is composed, nothing reports game focus.
-  const gameFocusSource = new TypedEmitter<GameFocusEvents>();
-  const currentGameService = new CurrentGameService(gameFocusSource);
+  const overlayController = new OverlayController(utilityService);
+  const currentGameService = new CurrentGameService(overlayController);
   const authController = new AuthController(currentGameService);
   // Subscribed before any other close listener: a finished match is when a long-running host sweeps again.
   matchTimelineService.on('match-window-close', () => {
@@ -61,11 +61,11 @@ export function bootstrap(): Application {
   new MarvelRivalsRecordController(authController);
   new NotesController(authController);
   new ManualCaptureController(matchTimelineService, currentGameService);
-  // The overlay controller and capture settings join here once they are built.
-  new LivePopupController(undefined, matchTimelineService, undefined, currentGameService, authController);
+  // The capture settings join here once they are built.
+  new LivePopupController(overlayController, matchTimelineService, undefined, currentGameService, authController);
   const mainWindowController = new MainWindowController(
     gameEventsController,
-    undefined,
+    overlayController,
     utilityService,
     undefined,
     authController,
@@ -73,7 +73,7 @@ export function bootstrap(): Application {
     matchTimelineService,
     undefined,
   );
-  return new Application(undefined, gameEventsController, undefined, utilityService, mainWindowController);
+  return new Application(overlayController, gameEventsController, undefined, utilityService, mainWindowController);
 }
 
 /** Runs the host on the installed runtime. */

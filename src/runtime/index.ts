@@ -32,7 +32,24 @@ export type {
 } from './gep.js';
 export type { Dialogs, FolderPickerResult } from './dialogs.js';
 export type { NotificationOptions, Notifications } from './notifications.js';
-export type { OverlayPackage, ScreenshotFormat } from './overlay-package.js';
+export type {
+  ExclusiveModeEnterOptions,
+  OverlayActiveGameInfo,
+  OverlayGameExitInfo,
+  OverlayGameInfo,
+  OverlayGameInputInfo,
+  OverlayGameWindowInfo,
+  OverlayHotkeyCallback,
+  OverlayHotkeys,
+  OverlayLaunchNotice,
+  OverlayPackage,
+  OverlayPackageEvents,
+  OverlayPassthrough,
+  OverlayWindow,
+  OverlayWindowOptions,
+  OverlayZOrder,
+  ScreenshotFormat,
+} from './overlay-package.js';
 export type { PackageManager, PackageManagerEvents, PackageName, RuntimePackages } from './packages.js';
 export type { PrivacyConsent, PrivacyConsentDialogOptions } from './privacy-consent.js';
 export type { MediaFolders } from './media.js';

@@ -434,9 +434,7 @@ describe('MainWindowController', () => {
     ])('a stored %s takes a %s screenshot named after the local time', async (stored, format) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2026, 1, 4, 9, 5, 3));
-      const { FakeOverlayPackage } = await import('../../runtime/testing/index.js');
-      const overlayPackage = new FakeOverlayPackage();
-      fake.packages.setPackage('overlay', overlayPackage);
+      const overlayPackage = fake.overlay;
       const window = openDesktopWindow();
       controller.saveScreenshotFormat(stored);
       overlay.emit('take-screenshot');
@@ -447,6 +445,7 @@ describe('MainWindowController', () => {
     });
 
     it('logs and pushes the failure when the overlay package is not there', async () => {
+      fake.packages.setPackage('overlay', undefined);
       const window = openDesktopWindow();
       await controller.captureScreenshotFromHotkey();
       expect(output.lines().some((line) => line.startsWith('Failed to capture screenshot from hotkey:'))).toBe(true);

@@ -1,9 +1,17 @@
 import { readFileSync } from 'node:fs';
 import type { GepGameEvent, GepInfoUpdate } from '../gep.js';
+import { parseKeyCombo } from '../overlay-hotkey-registry.js';
+
+/** The game's client area, when a session gives it; else the game fills its display. */
+export interface GameWindowSize {
+  width: number;
+  height: number;
+}
 
 /** Step kinds this layer knows; a session may carry others for packages that come later. */
 export type GameSessionStep =
-  | { kind: 'launch'; at: number; classId: number; name: string; isElevated?: boolean; pid: number }
+  | { kind: 'launch'; at: number; classId: number; name: string; isElevated?: boolean; pid: number; window?: GameWindowSize }
+  | { kind: 'hotkey'; at: number; classId: number; keys: string; state?: 'pressed' | 'released' }
   | { kind: 'focus'; at: number; classId: number; focused: boolean }
   | { kind: 'info'; at: number; classId: number; update: GepInfoUpdate }
   | { kind: 'event'; at: number; classId: number; event: GepGameEvent }
@@ -27,6 +35,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 class SessionLineError extends Error {}
 
+function parseWindowSize(value: unknown): GameWindowSize {
+  const valid = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n > 0;
+  if (!isRecord(value) || !valid(value.width) || !valid(value.height)) throw new SessionLineError('"window" needs a whole "width" and "height" above 0');
+  return { width: value.width, height: value.height };
+}
+
 function parseStep(line: Record<string, unknown>, lastClassId: number | undefined): GameSessionStep {
   const at = line.at;
   if (typeof at !== 'number' || !Number.isFinite(at) || at < 0) throw new SessionLineError('"at" must be a number of ms, 0 or more');
@@ -48,7 +62,21 @@ function parseStep(line: Record<string, unknown>, lastClassId: number | undefine
       if (given === undefined) throw new SessionLineError('"launch" needs its "classId"');
       const step: GameSessionStep = { kind, at, classId, name: body.name, pid: body.pid };
       if (body.isElevated !== undefined) step.isElevated = body.isElevated;
+      if (body.window !== undefined) step.window = parseWindowSize(body.window);
       return step;
+    }
+    case 'hotkey': {
+      // "Alt+T" is a press and release; {"keys", "state"} is one half of it.
+      const keys = typeof body === 'string' ? body : isRecord(body) ? body.keys : undefined;
+      const state = isRecord(body) ? body.state : undefined;
+      if (typeof keys !== 'string') throw new SessionLineError('"hotkey" needs its keys, as "Alt+T" or {"keys", "state"}');
+      if (state !== undefined && state !== 'pressed' && state !== 'released') throw new SessionLineError('"state" must be "pressed" or "released"');
+      try {
+        parseKeyCombo(keys);
+      } catch (error) {
+        throw new SessionLineError((error as Error).message);
+      }
+      return state === undefined ? { kind, at, classId, keys } : { kind, at, classId, keys, state };
     }
     case 'focus':
       if (typeof body !== 'boolean') throw new SessionLineError('"focus" must be true or false');

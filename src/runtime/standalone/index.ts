@@ -171,7 +171,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   for (const name of ['gep', 'recorder', 'utility'] as const) {
     packages.add({ name, version: STANDALONE_PACKAGE_VERSION, api: apis[name] });
   }
-  packages.add({ name: 'overlay', version: STANDALONE_PACKAGE_VERSION, api: new StandaloneOverlayPackage(env) });
+  packages.add({ name: 'overlay', version: STANDALONE_PACKAGE_VERSION, api: new StandaloneOverlayPackage({ env, windows, screen, session }) });
   const stateHome = env.XDG_STATE_HOME || join(homedir(), '.local', 'state');
   const configHome = env.XDG_CONFIG_HOME || join(homedir(), '.config');
   const appValues = new StandaloneAppValues(APP_NAME, configHome, env);

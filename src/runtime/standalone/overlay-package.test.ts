@@ -2,11 +2,12 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { FakeBridge, FakeScreen, FakeWindowRegistry } from '../testing/index.js';
 import { StandaloneOverlayPackage, screenshotArguments } from './overlay-package.js';
 
 describe('standalone screenshot', () => {
   const folder = mkdtempSync(join(tmpdir(), 'korvane-shot-'));
-  const headless = new StandaloneOverlayPackage({ PATH: process.env.PATH });
+  const headless = new StandaloneOverlayPackage({ env: { PATH: process.env.PATH }, windows: new FakeWindowRegistry(() => undefined, new FakeBridge()), screen: new FakeScreen() });
 
   it.each([
     ['jpg', 'jpg', [0xff, 0xd8]],

@@ -1,6 +1,12 @@
 import { execFile } from 'node:child_process';
-import type { OverlayPackage, ScreenshotFormat } from '../overlay-package.js';
+import { parseKeyCombo } from '../overlay-hotkey-registry.js';
+import type { ScreenshotFormat } from '../overlay-package.js';
+import { OverlayPackageModel } from '../overlay-package-model.js';
+import type { RuntimeScreen } from '../screen.js';
+import type { RuntimeWindows } from '../windows.js';
 import { resolveFfmpegPath } from './ffmpeg-path.js';
+import type { GameSessionStep } from './game-session.js';
+import type { GameSessionPlayer } from './game-session-player.js';
 
 type Env = Record<string, string | undefined>;
 
@@ -16,9 +22,27 @@ export function screenshotArguments(outputPath: string, format: ScreenshotFormat
   return ['-hide_banner', '-loglevel', 'error', ...input, '-frames:v', '1', ...codec, '-f', 'image2', '-y', outputPath];
 }
 
-/** The overlay package of the standalone runtime; so far it offers the screenshot. */
-export class StandaloneOverlayPackage implements OverlayPackage {
-  constructor(private readonly env: Env) {}
+export interface StandaloneOverlayOptions {
+  env: Env;
+  windows: RuntimeWindows;
+  screen: RuntimeScreen;
+  /** The recorded session whose launches, focus changes, hotkeys and exits the package reports. */
+  session?: GameSessionPlayer | undefined;
+}
+
+/**
+ * The overlay package of the standalone runtime. Games, their focus and exit
+ * come from the recorded session; overlay windows are Chromium windows placed
+ * over the game's area (its display); hotkeys are pressed by the session.
+ */
+export class StandaloneOverlayPackage extends OverlayPackageModel {
+  private readonly env: Env;
+
+  constructor(options: StandaloneOverlayOptions) {
+    super(options.windows, options.screen);
+    this.env = options.env;
+    options.session?.on('step', (step) => this.play(step));
+  }
 
   takeScreenshot(pathWithoutExtension: string, format: ScreenshotFormat): Promise<string> {
     const extension = format === 'bmp' ? 'bmp' : 'jpg';
@@ -29,5 +53,34 @@ export class StandaloneOverlayPackage implements OverlayPackage {
         else resolve(outputPath);
       });
     });
+  }
+
+  private play(step: GameSessionStep): void {
+    switch (step.kind) {
+      case 'launch':
+        void this.launchGame(
+          { classId: step.classId, id: step.classId * 10, name: step.name, type: 'Game', processInfo: { isElevated: step.isElevated === true } },
+          step.window,
+        );
+        return;
+      case 'focus':
+        this.focusGame(step.classId, step.focused);
+        return;
+      case 'hotkey': {
+        const combo = parseKeyCombo(step.keys);
+        if (step.state) {
+          this.hotkeys.press(combo, step.state);
+          return;
+        }
+        this.hotkeys.press(combo, 'pressed');
+        this.hotkeys.press(combo, 'released');
+        return;
+      }
+      case 'exit':
+        this.exitGame(step.classId);
+        return;
+      default:
+        return;
+    }
   }
 }

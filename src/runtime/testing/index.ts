@@ -20,6 +20,7 @@ import { FakeMediaFolders } from './fake-media-folders.js';
 import { FakeWindowRegistry } from './fake-windows.js';
 import { FakeBridge } from './fake-bridge.js';
 import { FakeScreen } from './fake-screen.js';
+import { FakeOverlayPackage } from './fake-overlay-package.js';
 
 export { captureConsole } from './console-capture.js';
 export { FakeApp } from './fake-app.js';
@@ -37,7 +38,7 @@ export { FakeDialogs } from './fake-dialogs.js';
 export { FakePrivacyConsent } from './fake-privacy-consent.js';
 export { FakeAppValues } from './fake-app-values.js';
 export { FakeAppManifest } from './fake-app-manifest.js';
-export { FakeOverlayPackage } from './fake-overlay-package.js';
+export { FakeOverlayPackage, type LaunchAnswer } from './fake-overlay-package.js';
 export { FakePrivileges, type FakeRelaunch } from './fake-privileges.js';
 export { FakeUtilityPackage } from './fake-utility-package.js';
 export { FakeUpdateClient } from './fake-update-client.js';
@@ -55,6 +56,8 @@ export interface FakeRuntime extends Runtime {
   shell: FakeShell;
   /** Offered as the "gep" package; it reports ready only when a test says so. */
   gep: FakeGepPackage;
+  /** Offered as the "overlay" package; it reports ready only when a test says so. */
+  overlay: FakeOverlayPackage;
   theme: FakeTheme;
   dialogs: FakeDialogs;
   privacyConsent: FakePrivacyConsent;
@@ -80,14 +83,19 @@ export function createFakeRuntime(): FakeRuntime {
   const gep = new FakeGepPackage();
   packages.setPackage('gep', gep);
   const bridge = new FakeBridge();
+  const windows = new FakeWindowRegistry(() => app.emit('window-all-closed'), bridge);
+  const screen = new FakeScreen();
+  const overlay = new FakeOverlayPackage(windows, screen);
+  packages.setPackage('overlay', overlay);
   return {
     root,
     app,
-    windows: new FakeWindowRegistry(() => app.emit('window-all-closed'), bridge),
+    windows,
     bridge,
-    screen: new FakeScreen(),
+    screen,
     packages,
     gep,
+    overlay,
     secrets: new FakeSealedStrings(() => app.isReady()),
     notifications: new FakeNotifications(),
     crashReporter: new FakeCrashReporter(),
