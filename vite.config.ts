@@ -9,6 +9,8 @@ export const PAGE_ENTRIES: Record<string, string> = {
   app: resolve(pages, 'app/index.html'),
   'privacy-consent': resolve(pages, 'privacy-consent/index.html'),
   'live-popup': resolve(pages, 'live-popup/index.html'),
+  exclusive: resolve(pages, 'exclusive/index.html'),
+  osr: resolve(pages, 'osr/index.html'),
 };
 
 // Read once per build: compiled into the pages and recorded beside them for the host.

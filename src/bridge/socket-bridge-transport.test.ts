@@ -97,4 +97,38 @@ describe('socket bridge transport', () => {
     sockets[0]!.hostSends({ kind: 'push', name: 'korvane-live-popup-reset', args: [2] });
     expect(seen).toEqual([['a', 1], ['b', 1], ['b', 2]]);
   });
+
+  describe('pushes a page must not miss', () => {
+    const push = (name: string, value: unknown) => ({ kind: 'push', name, args: [value] });
+
+    it('hands the last kept push that found no listener to the first listener that registers', async () => {
+      const { bridge, sockets } = transport();
+      sockets[0]!.open();
+      sockets[0]!.hostSends(push('korvane-ingame-note', { headline: 'old' }));
+      sockets[0]!.hostSends(push('korvane-ingame-note', { headline: 'new' }));
+      const first: unknown[][] = [];
+      const second: unknown[][] = [];
+      bridge.subscribe('korvane-ingame-note', (args) => first.push(args));
+      bridge.subscribe('korvane-ingame-note', (args) => second.push(args));
+      await Promise.resolve();
+      expect(first).toEqual([[{ headline: 'new' }]]);
+      expect(second).toEqual([]);
+    });
+
+    it('keeps nothing that a listener heard, and nothing of the desktop window', async () => {
+      const { bridge, sockets } = transport();
+      sockets[0]!.open();
+      const heard: unknown[][] = [];
+      const stop = bridge.subscribe('korvane-pregame-state', (args) => heard.push(args));
+      sockets[0]!.hostSends(push('korvane-pregame-state', 1));
+      stop();
+      sockets[0]!.hostSends(push('korvane-marvel-rivals-session-recap-push', { recap: true }));
+      const late: unknown[][] = [];
+      bridge.subscribe('korvane-pregame-state', (args) => late.push(args));
+      bridge.subscribe('korvane-marvel-rivals-session-recap-push', (args) => late.push(args));
+      await Promise.resolve();
+      expect(heard).toEqual([[1]]);
+      expect(late).toEqual([]);
+    });
+  });
 });

@@ -1,4 +1,5 @@
 import { MAX_BRIDGE_MESSAGE_BYTES, decodeHostFrame, encodeFrame, type PageFrame } from '../common/bridge-wire.js';
+import { KEPT_PUSHES } from '../common/channels/index.js';
 import type { BridgeTransport } from './bridge-transport.js';
 
 interface Pending {
@@ -30,6 +31,8 @@ export class SocketBridgeTransport implements BridgeTransport {
   private outbox: string[] = [];
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<string, Set<(args: unknown[]) => void>>();
+  /** The last push of a kept name that found no listener, for the first one that registers. */
+  private readonly unheard = new Map<string, unknown[]>();
   private nextId = 1;
 
   constructor(
@@ -67,9 +70,25 @@ export class SocketBridgeTransport implements BridgeTransport {
     const set = this.listeners.get(name) ?? new Set();
     set.add(registration);
     this.listeners.set(name, set);
+    const kept = this.unheard.get(name);
+    if (kept) {
+      this.unheard.delete(name);
+      // After the caller has finished subscribing, as a push would come.
+      queueMicrotask(() => {
+        if (set.has(registration)) this.call(registration, kept);
+      });
+    }
     return () => {
       set.delete(registration);
     };
+  }
+
+  private call(listener: (args: unknown[]) => void, args: unknown[]): void {
+    try {
+      listener(args);
+    } catch (error) {
+      console.error(error);
+    }
   }
 
   private post(text: string): void {
@@ -103,13 +122,9 @@ export class SocketBridgeTransport implements BridgeTransport {
     const frame = decodeHostFrame(text);
     if (!frame) return;
     if (frame.kind === 'push') {
-      for (const listener of [...(this.listeners.get(frame.name) ?? [])]) {
-        try {
-          listener(frame.args);
-        } catch (error) {
-          console.error(error);
-        }
-      }
+      const listeners = [...(this.listeners.get(frame.name) ?? [])];
+      if (listeners.length === 0 && KEPT_PUSHES.has(frame.name)) this.unheard.set(frame.name, frame.args);
+      for (const listener of listeners) this.call(listener, frame.args);
       return;
     }
     const entry = this.pending.get(frame.id);

@@ -6,3 +6,4 @@ import type { FeatureMessageName } from './feature-channels.js';
 import type { FixedMessageName } from './fixed-channels.js';
 
 export type MessageName = FeatureMessageName | FixedMessageName;
+export * from './kept-pushes.js';

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FakeBridge, FakeScreen, FakeWindowRegistry } from '../testing/index.js';
+import { parseGameSession } from './game-session.js';
+import { GameSessionPlayer } from './game-session-player.js';
 import { StandaloneOverlayPackage, screenshotArguments } from './overlay-package.js';
 
 describe('standalone screenshot', () => {
@@ -24,5 +26,67 @@ describe('standalone screenshot', () => {
 
   it('fails with the reason when the path cannot be written', async () => {
     await expect(headless.takeScreenshot(join(folder, 'missing', 'deeper', 'shot'), 'jpg')).rejects.toThrow(/Screenshot failed/);
+  });
+});
+
+describe('standalone overlay over a recorded session', () => {
+  const SESSION = [
+    '{"at":0,"classId":21640,"launch":{"name":"VALORANT","pid":1,"isElevated":true,"window":{"width":2560,"height":1440}}}',
+    '{"at":1,"focus":true}',
+    '{"at":2,"hotkey":"Alt+T"}',
+    '{"at":3,"hotkey":{"keys":"Ctrl+Tab","state":"pressed"}}',
+    '{"at":4,"exit":{}}',
+  ].join('\n');
+
+  function start() {
+    const screen = new FakeScreen();
+    const second = { id: 7, bounds: { x: 1920, y: 0, width: 2560, height: 1440 }, workArea: { x: 1920, y: 0, width: 2560, height: 1400 }, scaleFactor: 1 };
+    screen.setDisplays([second]);
+    const windows = new FakeWindowRegistry(() => undefined, new FakeBridge());
+    const player = new GameSessionPlayer(parseGameSession(SESSION), 1000);
+    const overlay = new StandaloneOverlayPackage({ env: {}, windows, screen, session: player });
+    return { overlay, player };
+  }
+
+  it('reports the launch once registered, and focus, hotkeys and exit of the injected game', async () => {
+    const { overlay, player } = start();
+    const seen: unknown[] = [];
+    overlay.on('game-launched', (notice, info) => {
+      seen.push(['launched', info.name, info.processInfo?.isElevated]);
+      notice.inject();
+    });
+    overlay.on('game-injected', () => seen.push(['injected', overlay.getActiveGameInfo()?.gameWindowInfo]));
+    overlay.on('game-focus-changed', (_window, game, focused) => seen.push(['focus', game.classId, focused]));
+    overlay.on('game-exit', (info) => seen.push(['exit', info]));
+    overlay.hotkeys.register({ name: 'toggle-korvane-overlay', keyCode: 84, modifiers: { alt: true } }, (hotkey, state) => seen.push([hotkey.name, state]));
+    overlay.hotkeys.register({ name: 'toggle-exclusive-mode', keyCode: 9, modifiers: { ctrl: true } }, (hotkey, state) => seen.push([hotkey.name, state]));
+    await overlay.registerGames({ all: true });
+    player.start();
+    await new Promise<void>((resolve) => player.once('end', resolve));
+    expect(seen).toEqual([
+      ['launched', 'VALORANT', true],
+      ['injected', { size: { width: 2560, height: 1440 }, screen: { id: 7 } }],
+      ['focus', 21640, true],
+      ['toggle-korvane-overlay', 'pressed'],
+      ['toggle-korvane-overlay', 'released'],
+      ['toggle-exclusive-mode', 'pressed'],
+      ['exit', { classId: 21640, name: 'VALORANT' }],
+    ]);
+  });
+
+  it('places overlay windows in the game area of the game display, centred when no position is given', async () => {
+    const { overlay, player } = start();
+    overlay.on('game-launched', (notice) => notice.inject());
+    await overlay.registerGames({ all: true });
+    const injected = new Promise<void>((resolve) => overlay.on('game-injected', () => resolve()));
+    player.start();
+    await injected;
+    player.stop();
+    const placed = await overlay.createWindow({ name: 'korvane-pregame', width: 760, height: 508, x: 900, y: 396 });
+    const centred = await overlay.createWindow({ name: 'korvane-ingame', width: 1040, height: 800, passthrough: 'passThrough' });
+    expect(placed!.window.getBounds()).toEqual({ x: 1920 + 900, y: 396, width: 760, height: 508 });
+    expect(centred!.window.getBounds()).toEqual({ x: 1920 + 760, y: 320, width: 1040, height: 800 });
+    expect(centred!.window.isIgnoringMouseEvents()).toBe(true);
+    expect(placed!.window.options.frame).toBe(false);
   });
 });

@@ -1,15 +1,18 @@
 import type { RawData, WebSocket } from 'ws';
 import { decodePageFrame, encodeFrame, type HostFrame } from '../../common/bridge-wire.js';
+import { KEPT_PUSHES } from '../../common/channels/index.js';
 import type { BridgeRouter } from '../bridge-router.js';
 import type { RuntimeWindow } from '../windows.js';
 import type { BridgePeer } from './page-server.js';
 
 /**
  * The bridge socket of one window. A reloaded page connects again and takes
- * the place of the old socket; pushes while no page is connected are dropped.
+ * the place of the old socket; pushes while no page is connected are dropped,
+ * except the last of each kept name, which goes out when the page connects.
  */
 export class WindowBridgeConnection implements BridgePeer {
   private socket: WebSocket | undefined;
+  private readonly waiting = new Map<string, unknown[]>();
 
   constructor(
     private readonly window: RuntimeWindow,
@@ -31,10 +34,15 @@ export class WindowBridgeConnection implements BridgePeer {
     });
     // An oversized frame or a broken peer ends this socket only.
     socket.on('error', () => socket.terminate());
+    const kept = [...this.waiting];
+    this.waiting.clear();
+    for (const [name, args] of kept) this.write(socket, { kind: 'push', name, args });
   }
 
   push(name: string, args: unknown[]): void {
-    this.write(this.socket, { kind: 'push', name, args });
+    const socket = this.socket;
+    if (socket && socket.readyState === socket.OPEN) this.write(socket, { kind: 'push', name, args });
+    else if (KEPT_PUSHES.has(name)) this.waiting.set(name, args);
   }
 
   close(): void {

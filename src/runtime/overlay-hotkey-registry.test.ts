@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest';
+import { OverlayHotkeyRegistry, parseKeyCombo } from './overlay-hotkey-registry.js';
+
+describe('key combinations', () => {
+  it.each([
+    ['Alt+T', 84, 'KeyT', { alt: true, ctrl: false, shift: false, meta: false }],
+    ['ctrl + shift + s', 83, 'KeyS', { alt: false, ctrl: true, shift: true, meta: false }],
+    ['Control+Tab', 9, 'Tab', { alt: false, ctrl: true, shift: false, meta: false }],
+    ['Win+5', 53, 'Digit5', { alt: false, ctrl: false, shift: false, meta: true }],
+    ['F12', 123, 'F12', { alt: false, ctrl: false, shift: false, meta: false }],
+  ])('%s', (text, virtualKey, code, modifiers) => {
+    expect(parseKeyCombo(text)).toEqual({ virtualKey, code, modifiers });
+  });
+});
+
+describe('hotkey registry', () => {
+  it('matches virtual-key codes and physical codes, with exactly the modifiers held', () => {
+    const registry = new OverlayHotkeyRegistry();
+    const recording = vi.fn();
+    const screenshot = vi.fn();
+    registry.register({ name: 'start-stop-recording', keyCode: 66, modifiers: { ctrl: true } }, recording);
+    registry.register({ name: 'take-screenshot', keyCode: 'KeyS', modifiers: { ctrl: true, shift: true } }, screenshot);
+    expect(registry.press(parseKeyCombo('Ctrl+B'), 'pressed')).toBe(1);
+    expect(registry.press(parseKeyCombo('Ctrl+Shift+B'), 'pressed')).toBe(0);
+    expect(registry.press(parseKeyCombo('Ctrl+S'), 'pressed')).toBe(0);
+    registry.press(parseKeyCombo('Ctrl+Shift+S'), 'released');
+    expect(recording.mock.calls).toEqual([[{ name: 'start-stop-recording', keyCode: 66, modifiers: { ctrl: true } }, 'pressed']]);
+    expect(screenshot.mock.calls.map((call) => call[1])).toEqual(['released']);
+  });
+
+  it('refuses a second registration of a name and keeps the first', () => {
+    const registry = new OverlayHotkeyRegistry();
+    const first = vi.fn();
+    registry.register({ name: 'a', keyCode: 84, modifiers: { alt: true } }, first);
+    expect(() => registry.register({ name: 'a', keyCode: 85, modifiers: {} }, vi.fn())).toThrow('Hotkey a is already registered');
+    registry.press(parseKeyCombo('Alt+T'), 'pressed');
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('a rebinding keeps the pass-through flag and answers false for an unknown name', () => {
+    const registry = new OverlayHotkeyRegistry();
+    registry.register({ name: 'toggle-exclusive-mode', keyCode: 9, modifiers: { ctrl: true }, passthrough: false }, vi.fn());
+    expect(registry.update({ name: 'toggle-exclusive-mode', keyCode: 'KeyQ', modifiers: { alt: true } })).toBe(true);
+    expect(registry.update({ name: 'other', keyCode: 1, modifiers: {} })).toBe(false);
+    expect(registry.all()).toEqual([{ name: 'toggle-exclusive-mode', keyCode: 'KeyQ', modifiers: { alt: true }, passthrough: false }]);
+  });
+});
