@@ -72,6 +72,9 @@ function printUploads(): void {
   console.log(`[demo] coaching service at ${service.url} received ${service.received().length} requests`);
   for (const [key, count] of counts) console.log(`[demo]   ${count} x ${key}`);
   for (const claim of service.state.claims) console.log(`[demo]   claimed ${JSON.stringify(claim)}`);
+  // The overlay reports the game's exit; after a Marvel Rivals exit the host asks for the session recap.
+  const recaps = service.received().filter((request) => request.path.endsWith('/marvel-rivals-session-recap')).length;
+  if (recaps > 0) console.log(`[demo] overlay: the game's exit reached the host, which asked for the session recap ${recaps} time(s) for the desktop window`);
 }
 
 console.log(`[demo] replaying ${sessionPath} at ${speed}x${headless ? ', headless' : ''}`);

@@ -1,0 +1,99 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startHost } from '../../src/browser/index.js';
+import { IngameChannels } from '../../src/common/channels/index.js';
+import { installRuntime, type OverlayWindow } from '../../src/runtime/index.js';
+import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
+import type { StandaloneOverlayPackage } from '../../src/runtime/standalone/overlay-package.js';
+import { captureConsole } from '../../src/runtime/testing/index.js';
+import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
+
+const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/overlay');
+
+type PageBridge = { osr: { openOSR(): Promise<void> } };
+
+describe('overlay windows over a replayed session, in Chromium', () => {
+  let harness: Harness;
+  let overlay: StandaloneOverlayPackage;
+  let desktop: ChromiumWindow;
+  let output: ReturnType<typeof captureConsole>;
+
+  beforeAll(async () => {
+    output = captureConsole();
+    const root = mkdtempSync(join(tmpdir(), 'korvane-overlay-'));
+    const session = join(root, 'session.jsonl');
+    writeFileSync(
+      session,
+      [
+        '{"at":0,"classId":21640,"launch":{"name":"VALORANT","pid":18220,"isElevated":false,"window":{"width":1920,"height":1080}}}',
+        '{"at":50,"focus":true}',
+        '{"at":2500,"info":{"feature":"match_info","key":"round_number","value":"1"}}',
+        '{"at":3000,"hotkey":"Ctrl+M"}',
+        '{"at":4500,"exit":{}}',
+      ].join('\n'),
+    );
+    harness = startStandalone(TWO_DISPLAYS, BUILT_PAGES, { KORVANE_SESSION: session });
+    installRuntime(harness.runtime);
+    startHost();
+    await harness.runtime.app.whenReady();
+    overlay = harness.runtime.packages.get('overlay') as StandaloneOverlayPackage;
+    desktop = harness.runtime.windows.all()[0] as ChromiumWindow;
+  });
+
+  afterAll(async () => {
+    await harness?.quit();
+    output?.restore();
+  });
+
+  it('injects the launched game, forwards its game data to a test window, minimizes the desktop window on Ctrl+M and closes every overlay window at exit', async () => {
+    await vi.waitFor(() => expect(overlay.getActiveGameInfo()?.gameInfo?.classId).toBe(21640), { timeout: 5000 });
+    const desktopPage = await desktop.chromiumPage();
+    await desktopPage.waitForFunction(() => 'osr' in globalThis);
+    await desktopPage.evaluate(() => (globalThis as unknown as PageBridge).osr.openOSR());
+    expect(overlay.getAllWindows().map((entry) => entry.name)).toEqual([expect.stringMatching(/^ingame-window\d+$/)]);
+    const testWindow: OverlayWindow = overlay.getAllWindows()[0]!;
+    // Over the game on the primary display, where the session's game runs.
+    expect(testWindow.window.getBounds()).toEqual({ x: 736, y: 91, width: 448, height: 899 });
+
+    const testPage: Page = await (testWindow.window as ChromiumWindow).chromiumPage();
+    await testPage.getByText('"round_number"', { exact: false }).waitFor({ timeout: 5000 });
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await testPage.screenshot({ path: join(SCREENSHOTS, 'test-window.png') });
+
+    await vi.waitFor(() => expect(desktop.isMinimized()).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(testWindow.window.isDestroyed()).toBe(true), { timeout: 5000 });
+    expect(overlay.getAllWindows()).toEqual([]);
+    expect(desktop.isDestroyed()).toBe(false);
+  });
+});
+
+describe('a push that reaches a page before its listener', () => {
+  let harness: Harness;
+  let output: ReturnType<typeof captureConsole>;
+
+  beforeAll(() => {
+    output = captureConsole();
+    harness = startStandalone();
+  });
+
+  afterAll(async () => {
+    await harness?.quit();
+    output?.restore();
+  });
+
+  it('is handed to the listener that registers late', async () => {
+    await harness.runtime.app.whenReady();
+    const window = harness.runtime.windows.create({ width: 400, height: 300 }) as ChromiumWindow;
+    const loading = window.loadPage('late-listener/index.html');
+    // Sent before the page has connected, then once more right after the load.
+    window.send(IngameChannels.NOTE, { headline: 'too early' });
+    window.send(IngameChannels.NOTE, { headline: 'kept while connecting' });
+    await loading;
+    window.send(IngameChannels.NOTE, { headline: 'Last time you held B long' });
+    const page = await window.chromiumPage();
+    await page.getByText('Last time you held B long').waitFor({ timeout: 5000 });
+  });
+});
