@@ -30,9 +30,10 @@ describe('overlay windows over a replayed session, in Chromium', () => {
       [
         '{"at":0,"classId":21640,"launch":{"name":"VALORANT","pid":18220,"isElevated":false,"window":{"width":1920,"height":1080}}}',
         '{"at":50,"focus":true}',
-        '{"at":2500,"info":{"feature":"match_info","key":"round_number","value":"1"}}',
-        '{"at":3000,"hotkey":"Ctrl+M"}',
-        '{"at":4500,"exit":{}}',
+        // Every half second, so a test window that opens late still sees some.
+        ...Array.from({ length: 10 }, (_, n) => `{"at":${1500 + n * 500},"info":{"feature":"match_info","key":"round_number","value":"${n + 1}"}}`),
+        '{"at":6200,"hotkey":"Ctrl+M"}',
+        '{"at":7000,"exit":{}}',
       ].join('\n'),
     );
     harness = startStandalone(TWO_DISPLAYS, BUILT_PAGES, { KORVANE_SESSION: session });
@@ -59,12 +60,12 @@ describe('overlay windows over a replayed session, in Chromium', () => {
     expect(testWindow.window.getBounds()).toEqual({ x: 736, y: 91, width: 448, height: 899 });
 
     const testPage: Page = await (testWindow.window as ChromiumWindow).chromiumPage();
-    await testPage.getByText('"round_number"', { exact: false }).waitFor({ timeout: 5000 });
+    await testPage.getByText('"round_number"', { exact: false }).first().waitFor({ timeout: 5000 });
     mkdirSync(SCREENSHOTS, { recursive: true });
     await testPage.screenshot({ path: join(SCREENSHOTS, 'test-window.png') });
 
-    await vi.waitFor(() => expect(desktop.isMinimized()).toBe(true), { timeout: 5000 });
-    await vi.waitFor(() => expect(testWindow.window.isDestroyed()).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(desktop.isMinimized()).toBe(true), { timeout: 10000 });
+    await vi.waitFor(() => expect(testWindow.window.isDestroyed()).toBe(true), { timeout: 10000 });
     expect(overlay.getAllWindows()).toEqual([]);
     expect(desktop.isDestroyed()).toBe(false);
   });
