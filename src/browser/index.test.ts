@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppServiceChannels,
@@ -67,6 +68,26 @@ describe('host start-up', () => {
     startHost();
     fake.windows.openWindow().close();
     expect(fake.app.quitCalls).toBe(0);
+  });
+
+  it('removes the unfinished writes a crash left in the settings and timeline folders before anything reads them', () => {
+    const userData = fake.app.getPath('userData');
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid!;
+    const leftovers = [join(userData, `.config.json.${gone}.a1b2c3.tmp`), join(userData, 'match-timelines', `.dota2-1.index.json.${gone}.ffee00.tmp`)];
+    for (const path of leftovers) {
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, '{');
+    }
+    writeFileSync(join(userData, 'config.json'), '{}');
+    startHost();
+    expect(leftovers.filter((path) => existsSync(path))).toEqual([]);
+    expect(readdirSync(userData)).toContain('config.json');
+    expect(output.lines()).toEqual(
+      expect.arrayContaining([
+        `[settings-file] removed 1 unfinished temporary file(s) in ${userData}`,
+        `[settings-file] removed 1 unfinished temporary file(s) in ${join(userData, 'match-timelines')}`,
+      ]),
+    );
   });
 
   it('starts the crash reporter with uploads off', () => {

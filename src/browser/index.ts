@@ -18,6 +18,8 @@ import { CurrentGameService } from './services/game/current-game.service.js';
 import { MatchTimelineService } from './services/timeline/match-timeline.service.js';
 import { pruneExpiredTimelines } from './services/timeline/timeline-retention.js';
 import { UtilityService } from './services/utility.service.js';
+import { sweepUnfinishedWrites } from './services/settings-file.js';
+import { matchTimelinesFolder } from './services/timeline/timeline-paths.js';
 
 /** QA rendering test of off-screen overlay windows. */
 export const DISABLE_GPU_SWITCH = '--test-osr-app-level-disable-gpu';
@@ -80,6 +82,8 @@ export function bootstrap(): Application {
 export function startHost(): Application {
   const { app } = runtime();
   applyCommandLineSwitches(app);
+  const userData = app.getPath('userData');
+  sweepUnfinishedWrites([userData, matchTimelinesFolder(userData)]);
   const application = bootstrap();
   void app.whenReady().then(() => {
     // Catches the files that aged while the host was not running.

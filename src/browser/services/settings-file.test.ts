@@ -1,15 +1,30 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as NodeFs from 'node:fs';
 
-// Lets a test make the disk fail partway through a write.
+// Lets a test make the disk fail partway through a write, and see the order of the steps.
 const failWrites = vi.hoisted(() => ({ afterBytes: -1 }));
+const steps = vi.hoisted(() => ({ log: [] as string[], pathOf: new Map<number, string>() }));
 vi.mock('node:fs', async (importOriginal) => {
   const fs = await importOriginal<typeof NodeFs>();
   return {
     ...fs,
+    openSync: ((path: string, ...rest: unknown[]) => {
+      const fd = (fs.openSync as (...args: unknown[]) => number)(path, ...rest);
+      steps.pathOf.set(fd, path);
+      return fd;
+    }) as typeof fs.openSync,
+    fsyncSync: (fd: number) => {
+      steps.log.push(`fsync ${steps.pathOf.get(fd)}`);
+      fs.fsyncSync(fd);
+    },
+    renameSync: (from: string, to: string) => {
+      steps.log.push(`rename ${to}`);
+      fs.renameSync(from, to);
+    },
     writeSync: (fd: number, buffer: Uint8Array, offset: number, length: number) => {
       if (failWrites.afterBytes < 0) return fs.writeSync(fd, buffer, offset, length);
       fs.writeSync(fd, buffer, offset, Math.min(length, failWrites.afterBytes));
@@ -18,7 +33,7 @@ vi.mock('node:fs', async (importOriginal) => {
   };
 });
 
-const { deleteFileIfPresentSync, replaceFileSync } = await import('./settings-file.js');
+const { deleteFileIfPresentSync, replaceFileSync, sweepStaleTempFilesSync } = await import('./settings-file.js');
 
 describe('replaceFileSync', () => {
   let folder: string;
@@ -36,6 +51,22 @@ describe('replaceFileSync', () => {
     replaceFileSync(target, '{\n  "x": 1\n}');
     expect(readFileSync(target, 'utf8')).toBe('{\n  "x": 1\n}');
     expect(readdirSync(join(folder, 'a', 'b'))).toEqual(['config.json']);
+  });
+
+  it('syncs the file, renames it into place, then syncs the folder', () => {
+    const target = join(folder, 'config.json');
+    steps.log.length = 0;
+    replaceFileSync(target, '{}');
+    expect(steps.log).toEqual([expect.stringMatching(/^fsync .*\/\.config\.json\.\d+\.[0-9a-f]+\.tmp$/), `rename ${target}`, `fsync ${folder}`]);
+  });
+
+  it('gives the file the mode asked for, whatever the old one had', () => {
+    const target = join(folder, 'token.bin');
+    writeFileSync(target, 'old', { mode: 0o644 });
+    replaceFileSync(target, 'new', 0o600);
+    expect(statSync(target).mode & 0o777).toBe(0o600);
+    replaceFileSync(join(folder, 'prefs.json'), '{}');
+    expect(statSync(join(folder, 'prefs.json')).mode & 0o777).toBe(0o666 & ~process.umask());
   });
 
   it('keeps the old file whole and leaves no temporary file when the disk fails mid-write', () => {
@@ -62,5 +93,26 @@ describe('deleteFileIfPresentSync', () => {
     expect(() => deleteFileIfPresentSync(join(folder, 'missing.json'))).not.toThrow();
     mkdirSync(join(folder, 'locked'));
     expect(() => deleteFileIfPresentSync(join(folder, 'locked'))).toThrow();
+  });
+});
+
+describe('sweepStaleTempFilesSync', () => {
+  it('removes the unfinished writes of processes that are gone, and nothing else', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korvane-settings-'));
+    // A process id that was just in use and is free now.
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid!;
+    const keep = [
+      'config.json',
+      `.config.json.${process.pid}.a1b2c3.tmp`, // ours, perhaps being written now
+      `.token.bin.${process.ppid}.0f0f0f.tmp`, // a running process
+      `.notes.${gone}.txt`, // not named as our writes are
+      `config.json.${gone}.tmp`,
+    ];
+    const stale = [`.config.json.${gone}.a1b2c3d4e5f6.tmp`, `.token.bin.${gone}.00ff00.tmp`];
+    for (const name of [...keep, ...stale]) writeFileSync(join(folder, name), 'x');
+
+    expect(sweepStaleTempFilesSync(folder)).toBe(2);
+    expect(readdirSync(folder).sort()).toEqual([...keep].sort());
+    expect(sweepStaleTempFilesSync(join(folder, 'missing'))).toBe(0);
   });
 });

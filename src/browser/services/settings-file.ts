@@ -1,4 +1,4 @@
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -8,17 +8,64 @@ function tempPathFor(filePath: string): string {
   return join(dirname(filePath), `.${basename(filePath)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
 }
 
+/** The names `tempPathFor` gives, with the writer's process id. */
+const TEMP_FILE_PATTERN = /^\..+\.(\d+)\.[0-9a-f]+\.tmp$/;
+
+/** Where a file system cannot sync a folder (Windows, some mounts) the rename is as safe as it gets. */
+const FOLDER_SYNC_UNSUPPORTED = new Set(['EISDIR', 'EPERM', 'EINVAL', 'ENOTSUP', 'EACCES']);
+
+function isUnsupported(error: unknown): boolean {
+  return FOLDER_SYNC_UNSUPPORTED.has((error as NodeJS.ErrnoException).code ?? '');
+}
+
+/** Syncs the folder itself, so a rename in it survives a power loss. */
+function syncFolderSync(folder: string): void {
+  let fd: number;
+  try {
+    fd = openSync(folder, 'r');
+  } catch (error) {
+    if (isUnsupported(error)) return;
+    throw error;
+  }
+  try {
+    fsyncSync(fd);
+  } catch (error) {
+    if (!isUnsupported(error)) throw error;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+async function syncFolder(folder: string): Promise<void> {
+  let handle;
+  try {
+    handle = await open(folder, 'r');
+  } catch (error) {
+    if (isUnsupported(error)) return;
+    throw error;
+  }
+  try {
+    await handle.sync();
+  } catch (error) {
+    if (!isUnsupported(error)) throw error;
+  } finally {
+    await handle.close();
+  }
+}
+
 /**
  * Replaces a file whole: the bytes go to a temporary file in the same folder,
- * reach the disk, and are renamed over the target. A crash mid-write leaves
- * the old file or the new one, never a torn one that later reads as empty.
+ * reach the disk, and are renamed over the target; the folder is synced after
+ * the rename, so the new name survives a power loss too. A crash mid-write
+ * leaves the old file or the new one, never a torn one that later reads as
+ * empty. The file gets `mode` (less the umask), whatever the old one had.
  * Creates the folder, with its parents, when it is missing. Fails with the
  * file system's error; the old file then stays as it was.
  */
-export function replaceFileSync(filePath: string, content: string | Uint8Array): void {
+export function replaceFileSync(filePath: string, content: string | Uint8Array, mode = 0o666): void {
   mkdirSync(dirname(filePath), { recursive: true });
   const tempPath = tempPathFor(filePath);
-  const fd = openSync(tempPath, 'wx');
+  const fd = openSync(tempPath, 'wx', mode);
   try {
     try {
       const bytes = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
@@ -33,6 +80,7 @@ export function replaceFileSync(filePath: string, content: string | Uint8Array):
     rmSync(tempPath, { force: true });
     throw error;
   }
+  syncFolderSync(dirname(filePath));
 }
 
 /** `replaceFileSync` without blocking the event thread. */
@@ -52,6 +100,7 @@ export async function replaceFile(filePath: string, content: string): Promise<vo
     await rm(tempPath, { force: true });
     throw error;
   }
+  await syncFolder(dirname(filePath));
 }
 
 /** Deletes a file when it exists; any other failure goes to the caller. */
@@ -60,5 +109,50 @@ export function deleteFileIfPresentSync(filePath: string): void {
     unlinkSync(filePath);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+}
+
+/** Whether a process with this id runs; one of another user counts as running. */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the temporary files that writes cut short by a crash left in the
+ * folder: only files named as the replacing writes name them, and only those
+ * of a process that no longer runs. Answers how many were removed.
+ */
+export function sweepStaleTempFilesSync(folder: string): number {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+    throw error;
+  }
+  let removed = 0;
+  for (const name of names) {
+    const pid = Number(TEMP_FILE_PATTERN.exec(name)?.[1] ?? NaN);
+    if (!Number.isSafeInteger(pid) || pid === process.pid || isRunning(pid)) continue;
+    rmSync(join(folder, name), { force: true });
+    removed += 1;
+  }
+  return removed;
+}
+
+/** The start-up sweep of every folder whose files are replaced whole; logs what it removed, never fails. */
+export function sweepUnfinishedWrites(folders: readonly string[]): void {
+  for (const folder of folders) {
+    try {
+      const removed = sweepStaleTempFilesSync(folder);
+      if (removed > 0) console.info(`[settings-file] removed ${removed} unfinished temporary file(s) in ${folder}`);
+    } catch (error) {
+      console.error(`[settings-file] could not sweep ${folder}:`, error);
+    }
   }
 }

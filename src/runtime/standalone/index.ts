@@ -7,6 +7,7 @@ import type { RuntimePackages } from '../packages.js';
 import { readFile } from 'node:fs/promises';
 import { BridgeRouter } from '../bridge-router.js';
 import { ChromiumBrowser, findChromium } from './chromium-browser.js';
+import { sweepStaleChromiumProfiles } from './chromium-profile.js';
 import { ChromiumWindow } from './chromium-window.js';
 import { hasDisplay } from './find-program.js';
 import { headlessScreenInfo, loadDisplayLayout } from './display-layout.js';
@@ -120,6 +121,9 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   const screen = new StandaloneScreen(loadDisplayLayout(env));
   const media = new StandaloneMediaFolders(join(app.getPath('videos'), app.name), join(app.getPath('userData'), THUMBNAILS_FOLDER));
   const server = new PageServer({ pagesRoot: options.pagesRoot ?? DEFAULT_PAGES_ROOT, mediaRoots: () => media.roots() });
+  // A host that was killed could not remove its browser's profile.
+  const staleProfiles = sweepStaleChromiumProfiles();
+  if (staleProfiles.length > 0) console.info(`[runtime] removed ${staleProfiles.length} stale Chromium profile folder(s)`);
   const chromium = new ChromiumBrowser(() => {
     const executablePath = findChromium(env);
     if (!executablePath) throw new Error('Chromium was not found: install chromium or set KORVANE_CHROMIUM_PATH');

@@ -1,10 +1,30 @@
 import { mkdirSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { KeyFileSealedStrings } from './secrets.js';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as NodeFs from 'node:fs';
+import { captureConsole } from '../testing/console-capture.js';
 
-function store(keyPath: string, ready = true): KeyFileSealedStrings {
+// Tests run as root here, who reads any file: a key file is made unreadable, once, by name.
+const unreadable = vi.hoisted(() => ({ path: '' }));
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof NodeFs>();
+  return {
+    ...fs,
+    readFileSync: ((path: string, ...rest: unknown[]) => {
+      if (path === unreadable.path) {
+        unreadable.path = '';
+        throw Object.assign(new Error('EACCES: permission denied, open'), { code: 'EACCES' });
+      }
+      return (fs.readFileSync as (...args: unknown[]) => unknown)(path, ...rest);
+    }) as typeof fs.readFileSync,
+  };
+});
+
+const { KeyFileSealedStrings } = await import('./secrets.js');
+
+function store(keyPath: string, ready = true): InstanceType<typeof KeyFileSealedStrings> {
   return new KeyFileSealedStrings(keyPath, () => ready);
 }
 
@@ -49,9 +69,53 @@ describe('KeyFileSealedStrings', () => {
     expect(readdirSync(join(root, 'f'))).toEqual(['seal.key']);
   });
 
-  it('is unavailable when the key file is damaged', () => {
-    const keyPath = join(root, 'e.key');
-    writeFileSync(keyPath, 'short', { mode: 0o600 });
-    expect(store(keyPath).isAvailable()).toBe(false);
+  it('removes the new keys that hosts which are gone left half made', () => {
+    const folder = mkdtempSync(join(root, 'pending-'));
+    const keyPath = join(folder, 'seal.key');
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid!;
+    const stale = `seal.key.${gone}.0a1b2c3d.tmp`;
+    const kept = [`seal.key.${process.ppid}.0a1b2c3d.tmp`, 'seal.key.notes'];
+    for (const name of [stale, ...kept]) writeFileSync(join(folder, name), Buffer.alloc(32));
+    expect(store(keyPath).isAvailable()).toBe(true);
+    expect(readdirSync(folder).sort()).toEqual(['seal.key', ...kept].sort());
+  });
+
+  describe('a damaged key file', () => {
+    let output: ReturnType<typeof captureConsole>;
+    beforeEach(() => {
+      output = captureConsole();
+    });
+    afterEach(() => {
+      unreadable.path = '';
+      output.restore();
+    });
+
+    it.each([
+      ['of the wrong size', (keyPath: string) => writeFileSync(keyPath, 'short', { mode: 0o600 }), '5 bytes instead of 32'],
+      ['that is a folder', (keyPath: string) => mkdirSync(keyPath), 'not a file'],
+      ['that is a pipe', (keyPath: string) => execFileSync('mkfifo', [keyPath]), 'not a file'],
+      [
+        'that cannot be read',
+        (keyPath: string) => {
+          writeFileSync(keyPath, Buffer.alloc(32, 7), { mode: 0o600 });
+          unreadable.path = keyPath;
+        },
+        'EACCES: permission denied, open',
+      ],
+    ])('is replaced when %s, the damaged one kept aside and logged', (_name, damage, fault) => {
+      const folder = mkdtempSync(join(root, 'damaged-'));
+      const keyPath = join(folder, 'seal.key');
+      damage(keyPath);
+      const sealer = store(keyPath);
+      expect(sealer.isAvailable()).toBe(true);
+      // A later start reads the new key: a token sealed now stays readable.
+      expect(store(keyPath).unseal(sealer.seal('token'))).toBe('token');
+      expect(statSync(keyPath).size).toBe(32);
+      const aside = readdirSync(folder).filter((name) => name !== 'seal.key');
+      expect(aside).toEqual([expect.stringMatching(/^seal\.key\.damaged-\d+$/)]);
+      expect(output.lines()).toEqual([
+        `[runtime] seal key ${keyPath} unusable (${fault}); moved to ${join(folder, aside[0]!)} and replaced, so the stored sign-in is lost`,
+      ]);
+    });
   });
 });

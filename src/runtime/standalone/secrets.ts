@@ -1,7 +1,8 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmodSync, linkSync, mkdirSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { chmodSync, linkSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync, type Stats } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import type { SealedStrings } from '../secrets.js';
+import { isProcessRunning } from './process-alive.js';
 
 const FORMAT_VERSION = 1;
 const KEY_BYTES = 32;
@@ -54,28 +55,59 @@ export class KeyFileSealedStrings implements SealedStrings {
 
   private loadKey(): Buffer {
     if (this.key) return this.key;
+    this.removeStalePendingKeys();
     let key = this.readKeyFile();
     if (!key) {
       this.createKeyFile();
       key = this.readKeyFile();
     }
-    if (!key || key.length !== KEY_BYTES) throw new Error('Seal key file is damaged');
+    if (!key) throw new Error('Seal key file is damaged');
     if ((statSync(this.keyPath).mode & 0o077) !== 0) chmodSync(this.keyPath, 0o600);
     this.key = key;
     return key;
   }
 
-  /** The key, or undefined when there is none yet; an empty file is what a crash mid-create leaves. */
+  /**
+   * The key, or undefined when there is none (any more). A key file that is
+   * empty (what a crash mid-create leaves), of the wrong size, unreadable or
+   * not a file at all is moved out of the way: nothing it sealed can be
+   * unsealed, so keeping it would only lock the player out for good.
+   */
   private readKeyFile(): Buffer | undefined {
+    let stats: Stats;
     try {
-      const key = readFileSync(this.keyPath);
-      if (key.length > 0) return key;
-      unlinkSync(this.keyPath);
-      return undefined;
+      stats = statSync(this.keyPath);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw error;
     }
+    let fault: string;
+    if (!stats.isFile()) {
+      fault = 'not a file';
+    } else {
+      try {
+        const key = readFileSync(this.keyPath);
+        if (key.length === KEY_BYTES) return key;
+        if (key.length === 0) {
+          unlinkSync(this.keyPath);
+          return undefined;
+        }
+        fault = `${key.length} bytes instead of ${KEY_BYTES}`;
+      } catch (error) {
+        fault = (error as Error).message;
+      }
+    }
+    this.setAside(stats, fault);
+    return undefined;
+  }
+
+  private setAside(damaged: Stats, fault: string): void {
+    const aside = `${this.keyPath}.damaged-${Date.now()}`;
+    // Another host may have replaced it meanwhile; its new key stays.
+    const now = statSync(this.keyPath, { throwIfNoEntry: false });
+    if (!now || now.ino !== damaged.ino || now.dev !== damaged.dev) return;
+    renameSync(this.keyPath, aside);
+    console.warn(`[runtime] seal key ${this.keyPath} unusable (${fault}); moved to ${aside} and replaced, so the stored sign-in is lost`);
   }
 
   /**
@@ -93,6 +125,22 @@ export class KeyFileSealedStrings implements SealedStrings {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     } finally {
       rmSync(pending, { force: true });
+    }
+  }
+
+  /** The new keys of hosts that crashed before they were linked into place or removed. */
+  private removeStalePendingKeys(): void {
+    const folder = dirname(this.keyPath);
+    const prefix = `${basename(this.keyPath)}.`;
+    let names: string[];
+    try {
+      names = readdirSync(folder);
+    } catch {
+      return; // No folder yet, so nothing left over.
+    }
+    for (const name of names) {
+      const pid = name.startsWith(prefix) ? /^(\d+)\.[0-9a-f]+\.tmp$/.exec(name.slice(prefix.length))?.[1] : undefined;
+      if (pid !== undefined && !isProcessRunning(Number(pid))) rmSync(join(folder, name), { force: true });
     }
   }
 }

@@ -1,7 +1,7 @@
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
+import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import { LocalConfigService } from './local-config.service.js';
 
 describe('LocalConfigService', () => {
@@ -39,6 +39,32 @@ describe('LocalConfigService', () => {
       expect(config.getLastPlayedGame()).toBeNull();
     },
   );
+
+  it('keeps a config.json that is not JSON aside, logs it, and starts afresh without touching it again', () => {
+    const output = captureConsole();
+    try {
+      const damaged = '{"selectedExternalIds": {"cs2": "steam-761"';
+      putFile(damaged);
+      expect(config.getSelectedExternalId('cs2')).toBeNull();
+      const folder = dirname(config.filePath);
+      const [aside, ...others] = readdirSync(folder).filter((name) => name !== 'config.json');
+      expect(others).toEqual([]);
+      expect(aside).toMatch(/^config\.json\.damaged-\d+$/);
+      expect(readFileSync(join(folder, aside!), 'utf8')).toBe(damaged);
+      expect(output.lines()).toEqual([
+        expect.stringMatching(
+          new RegExp(`^\\[local-config\\] ${config.filePath} cannot be read as JSON \\(.+\\); kept as ${join(folder, aside!)}, starting afresh$`),
+        ),
+      ]);
+
+      config.setSelectedExternalId('dota2', 'd-1');
+      expect(JSON.parse(fileText())).toEqual({ selectedExternalIds: { dota2: 'd-1' } });
+      expect(readFileSync(join(folder, aside!), 'utf8')).toBe(damaged);
+      expect(output.lines()).toHaveLength(1);
+    } finally {
+      output.restore();
+    }
+  });
 
   it('changes one game and carries every other entry and unknown key through', () => {
     putFile(JSON.stringify({

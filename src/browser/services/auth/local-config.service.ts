@@ -1,9 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { runtime } from '../../../runtime/index.js';
 import { deleteFileIfPresentSync, replaceFileSync } from '../settings-file.js';
 
 export const LOCAL_CONFIG_FILE_NAME = 'config.json';
+/** A damaged config is kept beside it as "config.json.damaged-<ms since 1970>". */
+export const DAMAGED_CONFIG_SUFFIX = '.damaged-';
 
 /** The content of `config.json`; keys it does not name are carried through. */
 export interface LocalConfig {
@@ -36,14 +38,27 @@ export class LocalConfigService {
     this.filePath = join(runtime().app.getPath('userData'), LOCAL_CONFIG_FILE_NAME);
   }
 
-  /** Missing, unreadable, non-JSON or non-object content reads as empty. */
+  /**
+   * Missing, unreadable, non-JSON or non-object content reads as empty. Text
+   * that is not JSON is first moved aside and logged, so the next write does
+   * not wipe out the player's choices without a trace.
+   */
   read(): LocalConfig {
+    let text: string;
     try {
-      const parsed: unknown = JSON.parse(readFileSync(this.filePath, 'utf8'));
-      return isRecord(parsed) ? (parsed as LocalConfig) : {};
+      text = readFileSync(this.filePath, 'utf8');
     } catch {
       return {};
     }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      // An empty file holds nothing to keep.
+      if (text.trim() !== '') this.keepDamaged(error);
+      return {};
+    }
+    return isRecord(parsed) ? (parsed as LocalConfig) : {};
   }
 
   write(config: LocalConfig): void {
@@ -79,6 +94,17 @@ export class LocalConfigService {
 
   clear(): void {
     deleteFileIfPresentSync(this.filePath);
+  }
+
+  private keepDamaged(fault: unknown): void {
+    const aside = `${this.filePath}${DAMAGED_CONFIG_SUFFIX}${Date.now()}`;
+    try {
+      renameSync(this.filePath, aside);
+    } catch (error) {
+      console.error(`[local-config] ${this.filePath} cannot be read as JSON and could not be kept aside:`, error);
+      return;
+    }
+    console.warn(`[local-config] ${this.filePath} cannot be read as JSON (${(fault as Error).message}); kept as ${aside}, starting afresh`);
   }
 
   private entryOf(key: 'selectedExternalIds' | 'selectedDisplayNames', game: string): string | null {

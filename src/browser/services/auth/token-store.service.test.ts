@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import { SEALING_UNAVAILABLE_MESSAGE, TokenStoreService } from './token-store.service.js';
@@ -30,6 +30,14 @@ describe('TokenStoreService', () => {
     expect(Buffer.from(fake.secrets.seal(TOKEN)).equals(bytes)).toBe(true);
     expect(bytes.toString('latin1')).not.toContain(TOKEN);
     expect(store.load()).toBe(TOKEN);
+  });
+
+  it('writes token.bin readable by this user only, also over one that others could read', () => {
+    store.save(TOKEN);
+    expect(statSync(store.filePath).mode & 0o777).toBe(0o600);
+    chmodSync(store.filePath, 0o644);
+    store.save('fresh-token');
+    expect(statSync(store.filePath).mode & 0o777).toBe(0o600);
   });
 
   it.each([

@@ -22,7 +22,8 @@ export class TokenStoreService {
   save(token: string): void {
     const { secrets } = runtime();
     if (!secrets.isAvailable()) throw new Error(SEALING_UNAVAILABLE_MESSAGE);
-    replaceFileSync(this.filePath, secrets.seal(token));
+    // Sealed or not, only this user reads it.
+    replaceFileSync(this.filePath, secrets.seal(token), 0o600);
   }
 
   /** The stored token, or null when missing, damaged, foreign or read before ready. */
