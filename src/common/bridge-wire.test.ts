@@ -25,6 +25,15 @@ describe('bridge frames', () => {
     expect(decodePageFrame(text)).toBeUndefined();
   });
 
+  it.each([
+    ['no name', '{"kind":"request","id":4,"args":[]}'],
+    ['a name that is no text', '{"kind":"request","id":4,"name":7,"args":[]}'],
+    ['arguments that are no list', '{"kind":"request","id":4,"name":"x","args":{"0":1}}'],
+    ['no arguments', '{"kind":"request","id":4,"name":"x"}'],
+  ])('gives a request with a whole id but %s as malformed, so it can be answered', (_case, text) => {
+    expect(decodePageFrame(text)).toEqual({ kind: 'malformed-request', id: 4 });
+  });
+
   it('reads back what it writes', () => {
     const request: PageFrame = { kind: 'request', id: 3, name: 'korvane-notes-add', args: ['m', 4, 'n'] };
     expect(decodePageFrame(encodeFrame(request))).toEqual(request);

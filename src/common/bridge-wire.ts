@@ -52,18 +52,33 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A page frame from JSON text, or undefined for anything else. */
-export function decodePageFrame(text: string): PageFrame | undefined {
+/** A request with a usable id whose name or arguments are not what a request holds. */
+export interface MalformedRequest {
+  kind: 'malformed-request';
+  id: number;
+}
+
+/** The failure message that answers a malformed request. */
+export const MALFORMED_REQUEST_MESSAGE = 'Malformed request: a name and a list of arguments are needed';
+
+/**
+ * A page frame from JSON text, or undefined for anything else. A request
+ * that can still be answered (its id is whole) but is otherwise malformed
+ * comes back as such, so its caller is told instead of waiting forever.
+ */
+export function decodePageFrame(text: string): PageFrame | MalformedRequest | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return undefined;
   }
-  if (!isRecord(value) || typeof value.name !== 'string' || !Array.isArray(value.args)) return undefined;
-  if (value.kind === 'send') return { kind: 'send', name: value.name, args: value.args };
+  if (!isRecord(value)) return undefined;
+  const wellFormed = typeof value.name === 'string' && Array.isArray(value.args);
+  if (value.kind === 'send') return wellFormed ? { kind: 'send', name: value.name as string, args: value.args as unknown[] } : undefined;
   if (value.kind === 'request' && Number.isSafeInteger(value.id)) {
-    return { kind: 'request', id: value.id as number, name: value.name, args: value.args };
+    const id = value.id as number;
+    return wellFormed ? { kind: 'request', id, name: value.name as string, args: value.args as unknown[] } : { kind: 'malformed-request', id };
   }
   return undefined;
 }

@@ -79,6 +79,32 @@ describe('bridge sockets', () => {
     handled.length = 0;
   });
 
+  it('answers a request whose name or arguments are malformed with a failure, running no handler', async () => {
+    const frames = [
+      { kind: 'request', id: 11, args: [] },
+      { kind: 'request', id: 12, name: AuthChannels.SIGN_OUT, args: 'x' },
+      { kind: 'request', id: 13, name: 7, args: [] },
+      { kind: 'request', id: 14, name: AuthChannels.SIGN_OUT },
+    ];
+    const answers = await new Promise<unknown[]>((resolve) => {
+      const got: unknown[] = [];
+      const socket = new WebSocket(socketUrl, { headers: { Origin: origin } });
+      socket.on('open', () => {
+        for (const frame of frames) socket.send(JSON.stringify(frame));
+      });
+      socket.on('message', (data: Buffer) => {
+        got.push(JSON.parse(data.toString()));
+        if (got.length === frames.length) {
+          socket.close();
+          resolve(got);
+        }
+      });
+    });
+    const message = 'Malformed request: a name and a list of arguments are needed';
+    expect(answers).toEqual([11, 12, 13, 14].map((id) => ({ kind: 'failure', id, message })));
+    expect(handled).toEqual([]);
+  });
+
   it.each([
     ['no token', () => socketUrl.replace(/\?.*$/, ''), () => ({ Origin: origin })],
     ['a wrong token', () => socketUrl.replace(/token=.*/, 'token=guess'), () => ({ Origin: origin })],

@@ -88,15 +88,23 @@ describe('the desktop window in Chromium on a two-display layout', () => {
     expect(output.lines()).toContain('[open-external] rejected non-https URL: http://example.com/');
   });
 
-  it('asks for privacy consent at page load in a window of its own and remembers the answer', async () => {
+  it('asks for privacy consent at page load in one window of its own, however often asked, and remembers the answer', async () => {
     // The desktop page checks at every load and opens the dialog while the platform asks for it.
     await vi.waitFor(() => expect(harness.runtime.windows.all()).toHaveLength(2), { timeout: 5000 });
     expect(output.lines()).toContain('[manage-cmp] consent required: true');
+    // Thirty asks more while it is open; the host has handled them all once a request sent after them is answered.
+    await page.evaluate(async () => {
+      const { privacyApi } = globalThis as unknown as PageBridge;
+      (globalThis as unknown as { managed: Promise<unknown> }).managed = Promise.all(Array.from({ length: 30 }, () => privacyApi.manageCMP()));
+      await privacyApi.isCmpRequired();
+    });
+    expect(harness.runtime.windows.all()).toHaveLength(2);
     const dialog = harness.runtime.windows.all()[1] as ChromiumWindow;
     const dialogPage = await dialog.chromiumPage();
     await dialogPage.getByRole('button', { name: 'Accept' }).click();
-    await vi.waitFor(() => expect(dialog.isDestroyed()).toBe(true));
-    // The answer is kept once the dialog call has returned, which may follow the close.
+    // Every ask completes with the one dialog.
+    await page.evaluate(() => (globalThis as unknown as { managed: Promise<unknown> }).managed);
+    expect(dialog.isDestroyed()).toBe(true);
     await vi.waitFor(async () => expect(await page.evaluate(() => (globalThis as unknown as PageBridge).privacyApi.isCmpRequired())).toBe(false));
   });
 

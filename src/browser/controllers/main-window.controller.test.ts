@@ -475,6 +475,16 @@ describe('MainWindowController', () => {
       expect(output.lines()).toContain(line);
     });
 
+    it.each([
+      ['non-https', `http://example.com/${'a'.repeat(1024 * 1024)}`],
+      ['invalid', `not a url ${'a'.repeat(1024 * 1024)}`],
+    ])('quotes only the start of a huge %s address in its warning', async (kind, address) => {
+      await ask('open-external', address);
+      expect(output.lines()).toEqual([
+        `[open-external] rejected ${kind} URL: ${address.slice(0, 200)}… (${address.length} characters)`,
+      ]);
+    });
+
     it('opens https addresses, capitals included, and passes on a failure of the system', async () => {
       await ask('open-external', 'HTTPS://example.com/a');
       expect(fake.shell.openedExternal).toEqual(['HTTPS://example.com/a']);

@@ -14,6 +14,7 @@ import { runtime, type Display, type RuntimeWindow, type ScreenshotFormat } from
 import { appendDiagnosticLine } from '../services/diagnostic-log.js';
 import { MarvelRivalsIdentityClaimService } from '../services/auth/marvel-rivals-identity-claim.service.js';
 import { checkExternalAddress } from '../services/external-address.js';
+import { quotedForLog } from '../services/log-line.js';
 import { getProfileByOverwolfClassId } from '../services/gep/game-profiles.js';
 import { UpdaterService } from '../services/updater.service.js';
 import {
@@ -441,11 +442,11 @@ export class MainWindowController {
   async openExternal(address: unknown): Promise<void> {
     const check = checkExternalAddress(address);
     if (check === 'invalid') {
-      console.warn(`[open-external] rejected invalid URL: ${String(address)}`);
+      console.warn(`[open-external] rejected invalid URL: ${quotedForLog(address)}`);
       return;
     }
     if (check === 'non-https') {
-      console.warn(`[open-external] rejected non-https URL: ${String(address)}`);
+      console.warn(`[open-external] rejected non-https URL: ${quotedForLog(address)}`);
       return;
     }
     await runtime().shell.openExternal(address as string);

@@ -39,3 +39,15 @@ export function writeLogLine(
     console.error('Error logging message:', error);
   }
 }
+
+/** How much of an outside text a log line quotes. */
+export const MAX_QUOTED_CHARS = 200;
+
+/**
+ * An outside value as a log line quotes it: its first characters, then how
+ * long it was, so a page or service cannot write a megabyte into the log.
+ */
+export function quotedForLog(value: unknown, maxChars = MAX_QUOTED_CHARS): string {
+  const text = String(value);
+  return text.length <= maxChars ? text : `${text.slice(0, maxChars)}… (${text.length} characters)`;
+}

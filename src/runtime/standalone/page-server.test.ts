@@ -4,6 +4,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { PageServer } from './page-server.js';
 
 let server: PageServer;
@@ -79,6 +80,22 @@ describe('page server', () => {
     });
     expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 403 Forbidden');
     expect((await get('/app/')).status).toBe(200);
+  });
+
+  it('lets a window\u2019s socket in only at its id written as a plain decimal number', async () => {
+    const accepted: string[] = [];
+    const token = server.admit(7, { accept: (socket) => (accepted.push('7'), socket.close()) });
+    const tryPath = (id: string) =>
+      new Promise<string>((resolve) => {
+        const socket = new WebSocket(`${server.bridgeAddress}${id}?token=${token}`, { origin: server.origin });
+        socket.on('open', () => resolve('open'));
+        socket.on('unexpected-response', (_request, response) => resolve(String(response.statusCode)));
+        socket.on('error', () => resolve('error'));
+      });
+    for (const id of ['7.0', '0x7', '07', '+7', '7e0', ' 7', '7%20', '0o7', '7.']) expect(await tryPath(id), id).toBe('403');
+    expect(await tryPath('7')).toBe('open');
+    expect(accepted).toEqual(['7']);
+    server.revoke(7);
   });
 
   it('gives page addresses only below its own origin', () => {

@@ -36,6 +36,11 @@ function sameText(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** A window id exactly as `bridgeUrl` writes it: "1.0", "0x1" or "01" name no window. */
+function windowIdOf(text: string): number {
+  return /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : NaN;
+}
+
 /** Who a bridge socket belongs to. */
 export interface BridgePeer {
   accept(socket: WebSocket): void;
@@ -169,7 +174,7 @@ export class PageServer {
     } catch {
       // A target no URL can be made of: refused below, like any foreign peer.
     }
-    const windowId = url?.pathname.startsWith(BRIDGE_PATH) ? Number(url.pathname.slice(BRIDGE_PATH.length)) : NaN;
+    const windowId = url?.pathname.startsWith(BRIDGE_PATH) ? windowIdOf(url.pathname.slice(BRIDGE_PATH.length)) : NaN;
     const entry = this.peers.get(windowId);
     // Any web page can open sockets to loopback; only our own pages, each with its own window's token, get in.
     const allowed =

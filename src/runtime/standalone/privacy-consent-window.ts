@@ -1,4 +1,4 @@
-import type { RuntimeWindows } from '../windows.js';
+import type { RuntimeWindow, RuntimeWindows } from '../windows.js';
 import { ChromiumWindow } from './chromium-window.js';
 import type { ConsentAnswer, ConsentPrompt } from './privacy-consent.js';
 
@@ -11,22 +11,26 @@ export const CONSENT_ANSWER_BINDING = '__korvanePrivacyConsentAnswer';
  * answers once the player has chosen (the window then closes) or closed it.
  */
 export function consentWindowPrompt(windows: RuntimeWindows): ConsentPrompt {
-  return async ({ language }) => {
+  return ({ language }) => {
     const window = windows.create({ width: 560, height: 360, resizable: false, title: 'Privacy consent' });
-    if (!(window instanceof ChromiumWindow)) {
-      window.close();
-      throw new Error('The consent dialog needs a Chromium window');
-    }
-    let settle!: (answer: ConsentAnswer | undefined) => void;
-    const answer = new Promise<ConsentAnswer | undefined>((resolve) => (settle = resolve));
-    window.once('closed', () => settle(undefined));
-    const page = await window.chromiumPage();
-    // In place before the page's own script runs.
-    await page.exposeBinding(CONSENT_ANSWER_BINDING, (_source, value: unknown) => {
-      settle(value === 'accepted' || value === 'declined' ? value : undefined);
-      window.close();
-    });
-    await window.loadPage(`${CONSENT_PAGE}?lang=${encodeURIComponent(language)}`);
-    return answer;
+    return { answer: askIn(window, language), focus: () => window.focus() };
   };
+}
+
+async function askIn(window: RuntimeWindow, language: string): Promise<ConsentAnswer | undefined> {
+  if (!(window instanceof ChromiumWindow)) {
+    window.close();
+    throw new Error('The consent dialog needs a Chromium window');
+  }
+  let settle!: (answer: ConsentAnswer | undefined) => void;
+  const answer = new Promise<ConsentAnswer | undefined>((resolve) => (settle = resolve));
+  window.once('closed', () => settle(undefined));
+  const page = await window.chromiumPage();
+  // In place before the page's own script runs.
+  await page.exposeBinding(CONSENT_ANSWER_BINDING, (_source, value: unknown) => {
+    settle(value === 'accepted' || value === 'declined' ? value : undefined);
+    window.close();
+  });
+  await window.loadPage(`${CONSENT_PAGE}?lang=${encodeURIComponent(language)}`);
+  return answer;
 }

@@ -6,11 +6,25 @@ import type { PrivacyConsent, PrivacyConsentDialogOptions } from '../privacy-con
 /** What the player answered in the consent dialog. */
 export type ConsentAnswer = 'accepted' | 'declined';
 
-/** Shows the consent question and answers the player's choice, or undefined when closed without one. */
-export type ConsentPrompt = (options: PrivacyConsentDialogOptions) => Promise<ConsentAnswer | undefined>;
+/** A consent question on screen. */
+export interface ConsentDialog {
+  /** The player's choice, or undefined when closed without one. */
+  answer: Promise<ConsentAnswer | undefined>;
+  /** Brings the question to the front. */
+  focus(): void;
+}
 
-/** Consent is required until the player has answered once; the answer is kept in the runtime's folder. */
+/** Shows the consent question. */
+export type ConsentPrompt = (options: PrivacyConsentDialogOptions) => ConsentDialog;
+
+/**
+ * Consent is required until the player has answered once; the answer is kept
+ * in the runtime's folder. One question at a time: asking again while it is
+ * open brings it to the front, and that call completes with the first.
+ */
 export class StandalonePrivacyConsent implements PrivacyConsent {
+  private open: { dialog: ConsentDialog; closed: Promise<void> } | undefined;
+
   constructor(
     private readonly statePath: string,
     private readonly prompt: ConsentPrompt,
@@ -20,8 +34,26 @@ export class StandalonePrivacyConsent implements PrivacyConsent {
     return this.readAnswer() === undefined;
   }
 
-  async openDialog(options: PrivacyConsentDialogOptions): Promise<void> {
-    const answer = await this.prompt(options);
+  openDialog(options: PrivacyConsentDialogOptions): Promise<void> {
+    if (this.open) {
+      this.open.dialog.focus();
+      return this.open.closed;
+    }
+    let dialog: ConsentDialog;
+    try {
+      dialog = this.prompt(options);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const closed = this.keep(dialog.answer).finally(() => {
+      this.open = undefined;
+    });
+    this.open = { dialog, closed };
+    return closed;
+  }
+
+  private async keep(asked: Promise<ConsentAnswer | undefined>): Promise<void> {
+    const answer = await asked;
     if (answer === undefined) return;
     await mkdir(dirname(this.statePath), { recursive: true });
     const temp = `${this.statePath}.${process.pid}.tmp`;

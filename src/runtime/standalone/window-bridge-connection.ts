@@ -1,5 +1,5 @@
 import type { RawData, WebSocket } from 'ws';
-import { decodePageFrame, encodeFrame, type HostFrame } from '../../common/bridge-wire.js';
+import { decodePageFrame, encodeFrame, MALFORMED_REQUEST_MESSAGE, type HostFrame } from '../../common/bridge-wire.js';
 import { KEPT_PUSHES } from '../../common/channels/index.js';
 import type { BridgeRouter } from '../bridge-router.js';
 import type { RuntimeWindow } from '../windows.js';
@@ -53,6 +53,10 @@ export class WindowBridgeConnection implements BridgePeer {
   private receive(socket: WebSocket, text: string): void {
     const frame = decodePageFrame(text);
     if (!frame) return;
+    if (frame.kind === 'malformed-request') {
+      this.write(socket, { kind: 'failure', id: frame.id, message: MALFORMED_REQUEST_MESSAGE });
+      return;
+    }
     if (frame.kind === 'send') {
       this.router.deliver(this.window, frame.name, frame.args);
       return;

@@ -299,7 +299,9 @@ describe('AuthController', () => {
       ['http://korvane.example/activate', 'non-https'],
       ['file:///etc/passwd', 'non-https'],
       ['not an address', 'invalid'],
-    ])('shows but never opens the verification address %s', async (url, kind) => {
+      ['http://korvane.example/ and 100 000 characters more', 'non-https'],
+    ])('shows but never opens the verification address %s', async (label, kind) => {
+      const url = label.endsWith('characters more') ? `http://korvane.example/${'a'.repeat(100_000)}` : label;
       service.fail({
         path: '/api/desktop/device/start',
         status: 200,
@@ -308,7 +310,8 @@ describe('AuthController', () => {
       await startSignIn();
       expect(pushes[0]).toEqual([AuthChannels.CODE_READY, { userCode: 'U', verificationUrl: url }]);
       expect(fake.shell.openedExternal).toEqual([]);
-      expect(output.lines()).toContain(`[auth] rejected ${kind} verification URL: ${url}`);
+      const quoted = url.length > 200 ? `${url.slice(0, 200)}… (${url.length} characters)` : url;
+      expect(output.lines()).toContain(`[auth] rejected ${kind} verification URL: ${quoted}`);
     });
 
     it('goes on polling when the browser cannot be opened', async () => {

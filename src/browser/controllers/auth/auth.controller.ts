@@ -12,6 +12,7 @@ import { LocalConfigService } from '../../services/auth/local-config.service.js'
 import { TokenStoreService } from '../../services/auth/token-store.service.js';
 import { BackendApiClient } from '../../services/backend/backend-api-client.js';
 import { checkExternalAddress } from '../../services/external-address.js';
+import { quotedForLog } from '../../services/log-line.js';
 import type { CurrentGameService } from '../../services/game/current-game.service.js';
 import { GAME_PROFILES } from '../../services/gep/game-profiles.js';
 
@@ -227,7 +228,7 @@ export class AuthController extends TypedEmitter<AuthControllerEvents> {
   private openVerificationPage(url: string): void {
     const check = checkExternalAddress(url);
     if (check !== 'https') {
-      console.warn(`[auth] rejected ${check === 'invalid' ? 'invalid' : 'non-https'} verification URL: ${url}`);
+      console.warn(`[auth] rejected ${check === 'invalid' ? 'invalid' : 'non-https'} verification URL: ${quotedForLog(url)}`);
       return;
     }
     // Nothing waits for the browser; the page shows the code and the address anyway.
