@@ -10,7 +10,7 @@ import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './stan
 
 // What a page sees of the bridge; the page's own code would go through these.
 type PageBridge = {
-  privacyApi: { isCmpRequired(): Promise<boolean> };
+  privacyApi: { manageCMP(): Promise<void>; isCmpRequired(): Promise<boolean> };
   app: { openExternal(address: string): Promise<void>; openFolder(path: string): Promise<boolean> };
   windowApi: {
     getDisplays(): Promise<unknown>;
