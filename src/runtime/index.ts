@@ -50,6 +50,35 @@ export type {
   OverlayZOrder,
   ScreenshotFormat,
 } from './overlay-package.js';
+export type {
+  AudioEntry,
+  CaptureSource,
+  RecorderAudioDevice,
+  RecorderAudioSettings,
+  RecorderCaptureSettings,
+  RecorderEncoder,
+  RecorderEvent,
+  RecorderGameInfo,
+  RecorderInformation,
+  RecorderMonitor,
+  RecorderPackage,
+  RecorderPackageEvents,
+  RecorderRecordingOptions,
+  RecorderReplayCaptureOptions,
+  RecorderReplaysOptions,
+  RecorderSettingsBuilder,
+  RecorderSplitResult,
+  RecorderStats,
+  RecorderStopResult,
+  RecorderVideoEncoderSettings,
+  RecorderVideoSettings,
+  RegisterGamesFilter,
+  ReplayCaptureHandle,
+  ReplayRecord,
+  SettingsBuilderOptions,
+} from './recorder-package.js';
+export { AudioTracks } from './recorder-package.js';
+export { RecorderSettingsRecordBuilder } from './recorder-settings-builder.js';
 export type { PackageManager, PackageManagerEvents, PackageName, RuntimePackages } from './packages.js';
 export type { PrivacyConsent, PrivacyConsentDialogOptions } from './privacy-consent.js';
 export type { MediaFolders } from './media.js';

@@ -1,12 +1,13 @@
 import type { GepPackage } from './gep.js';
 import type { OverlayPackage } from './overlay-package.js';
+import type { RecorderPackage } from './recorder-package.js';
 import type { UtilityPackage } from './utility-package.js';
 
 /** The runtime packages by name. Each package's interface is filled in as it is built. */
 export interface RuntimePackages {
   gep: GepPackage;
   overlay: OverlayPackage;
-  recorder: unknown;
+  recorder: RecorderPackage;
   utility: UtilityPackage;
 }
 

@@ -1,6 +1,6 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Runtime } from '../index.js';
 import type { RuntimePackages } from '../packages.js';
@@ -19,6 +19,8 @@ import { PackageJsonManifest } from './app-manifest.js';
 import { RUNTIME_FOLDER_NAME, StandaloneAppValues } from './app-values.js';
 import { ZenityDialogs } from './dialogs.js';
 import { StandaloneOverlayPackage } from './overlay-package.js';
+import { resolveFfmpegPath } from './ffmpeg-path.js';
+import { StandaloneRecorderPackage } from './recorder/standalone-recorder-package.js';
 import { StandalonePrivacyConsent } from './privacy-consent.js';
 import { consentWindowPrompt } from './privacy-consent-window.js';
 import { EnvTheme } from './theme.js';
@@ -44,6 +46,8 @@ export const STANDALONE_PACKAGE_VERSION = '1.0.0-standalone';
 export const HIGH_ELEVATION_HELPER_SETTING = 'KORVANE_HIGH_ELEVATION_HELPER';
 /** What the bridge's `app.version` says: the runtime's name, a blank, "v" and its version. */
 export const STANDALONE_RUNTIME_VERSION_TEXT = 'Korvane standalone runtime v1.0.0';
+/** Free disk space (MB) the recorder reports instead of the real one, for low-disk runs. */
+export const RECORDER_FREE_DISK_SETTING = 'KORVANE_RECORDER_FREE_DISK_MB';
 
 const DEFAULT_PAGES_ROOT = fileURLToPath(new URL('../../../dist/pages', import.meta.url));
 const DEFAULT_BRIDGE_SCRIPT = fileURLToPath(new URL('../../../dist/bridge/korvane-bridge.js', import.meta.url));
@@ -164,18 +168,33 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   const packages = new StandalonePackageManager();
   const session = sessionPlayerFromEnv(env);
   releases.push(() => session?.stop());
-  const apis: Partial<RuntimePackages> = {
+  const freeDiskText = env[RECORDER_FREE_DISK_SETTING];
+  const recorderWorkFolder = mkdtempSync(join(app.getPath('temp'), 'korvane-recorder-'));
+  const recorder = new StandaloneRecorderPackage({
+    ffmpegPath: resolveFfmpegPath(env),
+    screen,
+    session,
+    workFolder: recorderWorkFolder,
+    defaultOutputFolder: join(app.getPath('videos'), APP_NAME),
+    display: env.DISPLAY || undefined,
+    ...(freeDiskText && Number.isFinite(Number(freeDiskText)) ? { freeDiskMbOverride: Number(freeDiskText) } : {}),
+  });
+  releases.push(async () => {
+    await recorder.release();
+    rmSync(recorderWorkFolder, { recursive: true, force: true });
+  });
+  const apis: RuntimePackages = {
     gep: new SessionGepPackage(session),
+    recorder,
     utility: new StandaloneUtilityPackage({
       session,
       helperInstalled: env[HIGH_ELEVATION_HELPER_SETTING] === '1',
     }),
+    overlay: new StandaloneOverlayPackage({ env, windows, screen, session }),
   };
-  // Each package reports ready; its interface is filled in as the layer offers one.
-  for (const name of ['gep', 'recorder', 'utility'] as const) {
+  for (const name of ['gep', 'recorder', 'utility', 'overlay'] as const) {
     packages.add({ name, version: STANDALONE_PACKAGE_VERSION, api: apis[name] });
   }
-  packages.add({ name: 'overlay', version: STANDALONE_PACKAGE_VERSION, api: new StandaloneOverlayPackage({ env, windows, screen, session }) });
   const stateHome = env.XDG_STATE_HOME || join(homedir(), '.local', 'state');
   const configHome = env.XDG_CONFIG_HOME || join(homedir(), '.config');
   const appValues = new StandaloneAppValues(APP_NAME, configHome, env);

@@ -7,6 +7,7 @@ import { FakeAppManifest } from './fake-app-manifest.js';
 import { FakeAppValues } from './fake-app-values.js';
 import { FakeCrashReporter } from './fake-crash-reporter.js';
 import { FakeGepPackage } from './fake-gep.js';
+import { FakeRecorderPackage } from './fake-recorder-package.js';
 import { FakeDialogs } from './fake-dialogs.js';
 import { FakeNotifications } from './fake-notifications.js';
 import { FakePackageManager } from './fake-packages.js';
@@ -39,6 +40,14 @@ export { FakePrivacyConsent } from './fake-privacy-consent.js';
 export { FakeAppValues } from './fake-app-values.js';
 export { FakeAppManifest } from './fake-app-manifest.js';
 export { FakeOverlayPackage, type LaunchAnswer } from './fake-overlay-package.js';
+export {
+  FakeRecorderPackage,
+  FakeSettingsBuilder,
+  type FakeCaptureCall,
+  type FakeRecorderFailure,
+  type FakeStartCall,
+  type FakeStopCall,
+} from './fake-recorder-package.js';
 export { FakePrivileges, type FakeRelaunch } from './fake-privileges.js';
 export { FakeUtilityPackage } from './fake-utility-package.js';
 export { FakeUpdateClient } from './fake-update-client.js';
@@ -58,6 +67,8 @@ export interface FakeRuntime extends Runtime {
   gep: FakeGepPackage;
   /** Offered as the "overlay" package; it reports ready only when a test says so. */
   overlay: FakeOverlayPackage;
+  /** Offered as the "recorder" package; it reports ready only when a test says so. */
+  recorder: FakeRecorderPackage;
   theme: FakeTheme;
   dialogs: FakeDialogs;
   privacyConsent: FakePrivacyConsent;
@@ -82,6 +93,8 @@ export function createFakeRuntime(): FakeRuntime {
   const packages = new FakePackageManager();
   const gep = new FakeGepPackage();
   packages.setPackage('gep', gep);
+  const recorder = new FakeRecorderPackage();
+  packages.setPackage('recorder', recorder);
   const bridge = new FakeBridge();
   const windows = new FakeWindowRegistry(() => app.emit('window-all-closed'), bridge);
   const screen = new FakeScreen();
@@ -96,6 +109,7 @@ export function createFakeRuntime(): FakeRuntime {
     packages,
     gep,
     overlay,
+    recorder,
     secrets: new FakeSealedStrings(() => app.isReady()),
     notifications: new FakeNotifications(),
     crashReporter: new FakeCrashReporter(),

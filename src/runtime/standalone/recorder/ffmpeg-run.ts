@@ -1,0 +1,113 @@
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+
+/** How an FFmpeg run ended. */
+export interface FfmpegExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  /** The last lines of its error output. */
+  stderrTail: string;
+  /** Set when it could not start or ran past its limit. */
+  error?: string;
+}
+
+export interface FfmpegRunOptions {
+  /** The run is killed this long after its start. */
+  timeLimitMs: number;
+  /** Called with each progress record (`-progress pipe:1`), keys as FFmpeg writes them. */
+  onProgress?: (progress: Record<string, string>) => void;
+}
+
+const STDERR_TAIL_CHARS = 4000;
+/** After `q`, FFmpeg gets this long to finish its file before it is killed. */
+export const GRACEFUL_STOP_MS = 5000;
+
+/**
+ * One FFmpeg process, started with an argument list and never through a
+ * shell. Every run has a time limit; a stop asks with `q` and kills after a deadline.
+ */
+export class FfmpegRun {
+  readonly exited: Promise<FfmpegExit>;
+  private readonly child: ChildProcessWithoutNullStreams;
+  private stderr = '';
+  private hasExited = false;
+  private readonly limitTimer: ReturnType<typeof setTimeout>;
+  private limitError: string | undefined;
+
+  constructor(ffmpegPath: string, args: readonly string[], options: FfmpegRunOptions) {
+    this.child = spawn(ffmpegPath, [...args], { stdio: ['pipe', 'pipe', 'pipe'], shell: false, windowsHide: true });
+    this.child.stdin.on('error', () => undefined);
+    this.child.stderr.setEncoding('utf8');
+    this.child.stderr.on('data', (chunk: string) => {
+      this.stderr = (this.stderr + chunk).slice(-STDERR_TAIL_CHARS);
+    });
+    this.child.stdout.setEncoding('utf8');
+    let pending = '';
+    let record: Record<string, string> = {};
+    this.child.stdout.on('data', (chunk: string) => {
+      pending += chunk;
+      let newline: number;
+      while ((newline = pending.indexOf('\n')) >= 0) {
+        const line = pending.slice(0, newline).trim();
+        pending = pending.slice(newline + 1);
+        const eq = line.indexOf('=');
+        if (eq <= 0) continue;
+        record[line.slice(0, eq)] = line.slice(eq + 1);
+        if (line.startsWith('progress=')) {
+          const done = record;
+          record = {};
+          options.onProgress?.(done);
+        }
+      }
+    });
+    this.limitTimer = setTimeout(() => {
+      this.limitError = `FFmpeg ran past its limit of ${options.timeLimitMs} ms`;
+      this.kill();
+    }, options.timeLimitMs);
+    this.exited = new Promise((resolve) => {
+      let startError: string | undefined;
+      this.child.once('error', (error) => {
+        startError = error.message;
+        // A process that never started emits no close on some platforms.
+        if (this.child.pid === undefined) finish(null, null);
+      });
+      const finish = (code: number | null, signal: NodeJS.Signals | null): void => {
+        if (this.hasExited) return;
+        this.hasExited = true;
+        clearTimeout(this.limitTimer);
+        const exit: FfmpegExit = { code, signal, stderrTail: this.stderr };
+        const error = startError ?? this.limitError;
+        if (error) exit.error = error;
+        resolve(exit);
+      };
+      this.child.once('close', (code, signal) => finish(code, signal));
+    });
+  }
+
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
+  get isRunning(): boolean {
+    return !this.hasExited;
+  }
+
+  /** Asks FFmpeg to finish its output, and kills it when it has not within `deadlineMs`. */
+  async stop(deadlineMs = GRACEFUL_STOP_MS): Promise<FfmpegExit> {
+    if (this.hasExited) return this.exited;
+    this.child.stdin.write('q');
+    this.child.stdin.end();
+    const deadline = setTimeout(() => this.kill(), deadlineMs);
+    const exit = await this.exited;
+    clearTimeout(deadline);
+    return exit;
+  }
+
+  kill(): void {
+    if (!this.hasExited) this.child.kill('SIGKILL');
+  }
+}
+
+/** Runs FFmpeg to its end within the limit and answers how it ended. */
+export function runFfmpeg(ffmpegPath: string, args: readonly string[], timeLimitMs: number): Promise<FfmpegExit> {
+  return new FfmpegRun(ffmpegPath, args, { timeLimitMs }).exited;
+}

@@ -1,0 +1,188 @@
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import type { GameSessionPlayer } from '../game-session-player.js';
+import type { GameSessionStep } from '../game-session.js';
+import { hudSceneLayout, type HudSceneLayout, type HudSceneRegion } from './hud-scene-layouts.js';
+import { EMPTY_HUD, foldHudStep, hudTextsAt, type HudState } from './hud-values.js';
+
+/** The monospaced TTF the scene draws with, shipped in an npm package so no system font is needed. */
+export function sceneFontPath(): string {
+  return createRequire(import.meta.url).resolve('@expo-google-fonts/roboto-mono/700Bold/RobotoMono_700Bold.ttf');
+}
+
+export interface PixelRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
+/** Where a region lies in a frame, measured from the frame's 16:9 content box. */
+export function regionPixelRect(region: Pick<HudSceneRegion, 'anchor' | 'rect'>, width: number, height: number): PixelRect | undefined {
+  const aspect = width / height;
+  const target = 16 / 9;
+  let box = { x: 0, y: 0, w: width, h: height };
+  if (aspect > target + 0.001) {
+    const w = roundHalfUp((height * 16) / 9);
+    box = { x: roundHalfUp((width - w) / 2), y: 0, w, h: height };
+  } else if (aspect < target - 0.001) {
+    const h = roundHalfUp((width * 9) / 16);
+    box = { x: 0, y: roundHalfUp((height - h) / 2), w: width, h };
+  }
+  const anchorX = region.anchor.endsWith('left') ? box.x : region.anchor.endsWith('right') ? box.x + box.w : box.x + box.w / 2;
+  const anchorY = region.anchor.startsWith('top') ? box.y : box.y + box.h;
+  const x = clamp(roundHalfUp(anchorX + region.rect.x * box.h), 0, Math.max(0, width - 1));
+  const y = clamp(roundHalfUp(anchorY + region.rect.y * box.h), 0, Math.max(0, height - 1));
+  const w = clamp(roundHalfUp(region.rect.w * box.h), 0, width - x);
+  const h = clamp(roundHalfUp(region.rect.h * box.h), 0, height - y);
+  return w < 2 || h < 2 ? undefined : { x, y, w, h };
+}
+
+/** A value inside one filter option, quoted, then escaped for the filter graph. */
+export function filterValue(text: string): string {
+  const quoted = `'${text.replace(/'/g, "'\\''")}'`;
+  return quoted.replace(/[\\'[\],;]/g, '\\$&');
+}
+
+export interface SceneFrame {
+  width: number;
+  height: number;
+  fps: number;
+}
+
+const BACKGROUND = '0x1b2a24';
+const PANEL = '0x0a0f0d';
+
+/**
+ * The filter graph of a rendered game scene: a plain background, the game's
+ * name, and each HUD region of the game's layout, text regions reading the
+ * text file of the region (rewritten while the session plays).
+ */
+export function sceneFilter(layout: HudSceneLayout | undefined, frame: SceneFrame, fontPath: string, textFile: (regionId: string) => string): string {
+  const font = filterValue(fontPath);
+  const filters = [`color=c=${BACKGROUND}:s=${frame.width}x${frame.height}:r=${frame.fps}`];
+  const titleSize = Math.max(12, roundHalfUp(frame.height / 18));
+  const title = layout?.title ?? 'Desktop';
+  filters.push(
+    `drawtext=fontfile=${font}:text=${filterValue(title)}:fontcolor=0x6f8a80:fontsize=${titleSize}:x=(w-text_w)/2:y=(h-text_h)/2`,
+  );
+  for (const region of layout?.regions ?? []) {
+    const rect = regionPixelRect(region, frame.width, frame.height);
+    if (!rect) continue;
+    filters.push(`drawbox=x=${rect.x}:y=${rect.y}:w=${rect.w}:h=${rect.h}:color=${PANEL}:t=fill`);
+    const fontSize = Math.max(6, Math.floor(rect.h * 0.8));
+    const textY = rect.y + Math.floor((rect.h - fontSize) / 2);
+    // Panels without text change every frame, as the game's own icons and maps do.
+    const text = region.text ? `textfile=${filterValue(textFile(region.id))}:reload=1` : `text=${filterValue('%{n}')}`;
+    filters.push(`drawtext=fontfile=${font}:${text}:fontcolor=white:fontsize=${fontSize}:x=${rect.x + 2}:y=${textY}`);
+  }
+  return filters.join(',');
+}
+
+/** Rewrite cadence of the text files while a countdown runs. */
+const TICK_MS = 250;
+
+/**
+ * The live HUD of the replayed session: folds each step into the HUD values
+ * of the game that runs and keeps one small text file per region, replaced
+ * whole on every change so FFmpeg never reads half a value.
+ */
+export class HudScene {
+  private classId: number | undefined;
+  private state: HudState = EMPTY_HUD;
+  private lastStepAt = 0;
+  private lastStepWallMs = Date.now();
+  private users = 0;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private readonly written = new Map<string, string>();
+
+  constructor(
+    readonly textFolder: string,
+    private readonly session: GameSessionPlayer | undefined,
+  ) {
+    mkdirSync(textFolder, { recursive: true });
+    session?.on('step', (step) => this.onStep(step));
+  }
+
+  /** The game the session runs now; its layout is drawn. */
+  get currentClassId(): number | undefined {
+    return this.classId;
+  }
+
+  layoutFor(classId: number | undefined): HudSceneLayout | undefined {
+    return hudSceneLayout(classId);
+  }
+
+  textFile(regionId: string): string {
+    return join(this.textFolder, `${regionId}.txt`);
+  }
+
+  /** A recording draws the scene from now on; the files exist before FFmpeg opens them. */
+  acquire(layout: HudSceneLayout | undefined): void {
+    this.users += 1;
+    for (const region of layout?.regions ?? []) {
+      if (region.text && !this.written.has(region.id)) this.writeText(region.id, '');
+    }
+    this.writeTexts();
+    this.ticker ??= setInterval(() => this.writeTexts(), TICK_MS);
+    this.ticker.unref?.();
+  }
+
+  release(): void {
+    this.users = Math.max(0, this.users - 1);
+    if (this.users === 0 && this.ticker) {
+      clearInterval(this.ticker);
+      this.ticker = undefined;
+    }
+  }
+
+  /** Session time now, from the last step played and the replay's speed. */
+  private sessionNowMs(): number {
+    const speed = this.session?.speed ?? 1;
+    return this.lastStepAt + (Date.now() - this.lastStepWallMs) * speed;
+  }
+
+  private onStep(step: GameSessionStep): void {
+    this.lastStepAt = step.at;
+    this.lastStepWallMs = Date.now();
+    if (step.kind === 'launch') this.classId = step.classId;
+    if (this.classId === undefined) return;
+    this.state = foldHudStep(this.state, this.classId, step);
+    if (step.kind === 'exit' && step.classId === this.classId) {
+      this.classId = undefined;
+      this.state = EMPTY_HUD;
+    }
+    if (this.users > 0) this.writeTexts();
+  }
+
+  private writeTexts(): void {
+    const layout = hudSceneLayout(this.classId);
+    const texts = hudTextsAt(this.state, this.sessionNowMs());
+    for (const region of layout?.regions ?? []) {
+      if (!region.text) continue;
+      this.writeText(region.id, texts[region.id] ?? '');
+    }
+  }
+
+  private writeText(regionId: string, text: string): void {
+    if (this.written.get(regionId) === text) return;
+    const target = this.textFile(regionId);
+    const temporary = `${target}.tmp`;
+    try {
+      writeFileSync(temporary, text);
+      renameSync(temporary, target);
+      this.written.set(regionId, text);
+    } catch (error) {
+      console.warn(`[runtime] HUD text ${regionId} not written: ${(error as Error).message}`);
+    }
+  }
+}

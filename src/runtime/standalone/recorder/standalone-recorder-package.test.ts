@@ -1,0 +1,187 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RecorderCaptureSettings, RecorderStopResult, ReplayRecord } from '../../recorder-package.js';
+import { DEFAULT_DISPLAY_LAYOUT } from '../display-layout.js';
+import { resolveFfmpegPath } from '../ffmpeg-path.js';
+import { StandaloneScreen } from '../standalone-screen.js';
+import { probeDurationMs } from './probe-duration.js';
+import { StandaloneRecorderPackage } from './standalone-recorder-package.js';
+
+const ffmpegPath = resolveFfmpegPath(process.env);
+/** Small pictures keep the real runs cheap. */
+const SMALL: RecorderCaptureSettings = {
+  videoSettings: { outputWidth: 320, outputHeight: 180, fps: 15 },
+  videoEncoderSettings: { bitrate: 300 },
+  sources: [],
+};
+const HALF_SECOND = 500;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+let root: string;
+let recorder: StandaloneRecorderPackage;
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'korvane-recorder-test-'));
+  recorder = new StandaloneRecorderPackage({
+    ffmpegPath,
+    screen: new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT)),
+    session: undefined,
+    workFolder: join(root, 'work'),
+    defaultOutputFolder: join(root, 'videos'),
+    display: undefined,
+  });
+});
+
+afterEach(async () => {
+  await recorder.release();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('recordings on FFmpeg', () => {
+  it('start and stop give a file as long as the recording ran, in a folder it creates', async () => {
+    const stops: RecorderStopResult[] = [];
+    const stem = join(root, 'videos', 'dota2', 'dota2-1700000000000');
+    await recorder.startRecording({ filePath: stem, autoShutdownOnGameExit: true }, SMALL, (result) => stops.push(result));
+    expect(await recorder.isActive()).toBe(true);
+    const startedAt = Date.now();
+    await delay(2500);
+    const explicit: RecorderStopResult[] = [];
+    await recorder.stopRecording((result) => explicit.push(result));
+    const ranMs = Date.now() - startedAt;
+
+    expect(stops).toHaveLength(1);
+    expect(explicit).toEqual(stops);
+    expect(stops[0]!.filePath).toBe(`${stem}.mp4`);
+    expect(Math.abs(stops[0]!.startTimeEpoch - startedAt)).toBeLessThan(1500);
+    const probed = await probeDurationMs(ffmpegPath, `${stem}.mp4`);
+    expect(Math.abs(probed! - ranMs)).toBeLessThan(1000);
+    expect(Math.abs(probed! - stops[0]!.duration)).toBeLessThan(HALF_SECOND);
+    expect(await recorder.isActive()).toBe(false);
+  });
+
+  it('never writes over an existing file: the stop result names the file it wrote', async () => {
+    const stem = join(root, 'videos', 'desktop');
+    const paths: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await recorder.startRecording({ filePath: stem }, SMALL, (result) => paths.push(result.filePath));
+      await delay(600);
+      await recorder.stopRecording(() => undefined);
+    }
+    expect(paths).toEqual([`${stem}.mp4`, `${stem}-1.mp4`]);
+  });
+
+  it('split goes on in a new file; both files hold their part of the time', async () => {
+    const stem = join(root, 'videos', 'split');
+    const stops: RecorderStopResult[] = [];
+    await recorder.startRecording({ filePath: stem }, SMALL, (result) => stops.push(result));
+    await delay(1500);
+    const splits: Array<{ count: number; nextFilePath: string }> = [];
+    await recorder.splitRecording((result) => splits.push(result));
+    await delay(1500);
+    await recorder.stopRecording(() => undefined);
+
+    expect(splits).toEqual([{ count: 1, nextFilePath: `${stem}-part2.mp4` }]);
+    expect(stops).toHaveLength(1);
+    const first = await probeDurationMs(ffmpegPath, `${stem}.mp4`);
+    const second = await probeDurationMs(ffmpegPath, `${stem}-part2.mp4`);
+    expect(Math.abs(first! - 1500)).toBeLessThan(HALF_SECOND + 300);
+    expect(Math.abs(second! - 1500)).toBeLessThan(HALF_SECOND + 300);
+    expect(Math.abs(stops[0]!.duration - (first! + second!))).toBeLessThan(HALF_SECOND);
+  });
+
+  it('FFmpeg killed mid-recording fires the stop callback exactly once, with the error, and the file plays to its last fragment', async () => {
+    const stem = join(root, 'videos', 'killed');
+    const stops: RecorderStopResult[] = [];
+    await recorder.startRecording({ filePath: stem }, SMALL, (result) => stops.push(result));
+    await delay(2300);
+    const pid = (recorder as unknown as { recording: { run: { pid: number } } }).recording.run.pid;
+    process.kill(pid, 'SIGKILL');
+    await delay(500);
+
+    expect(stops).toHaveLength(1);
+    expect(stops[0]!.error).toBeTruthy();
+    expect(await recorder.isActive()).toBe(false);
+    const probed = await probeDurationMs(ffmpegPath, `${stem}.mp4`);
+    expect(probed).toBeGreaterThanOrEqual(1000);
+    await expect(recorder.stopRecording(() => undefined)).rejects.toThrow('No recording is running');
+  });
+
+  it.each([
+    ['an unknown encoder', { ...SMALL, videoEncoder: 'libx264 -f null' }, 'Unknown video encoder'],
+    ['an odd width', { ...SMALL, videoSettings: { outputWidth: 321, outputHeight: 180 } }, 'even'],
+    ['fps as text', { ...SMALL, videoSettings: { fps: '30' as unknown as number } }, 'fps'],
+    ['an endless bitrate', { ...SMALL, videoEncoderSettings: { bitrate: Infinity } }, 'bitrate'],
+  ])('refuses %s before FFmpeg sees it', async (_name, settings, message) => {
+    await expect(recorder.startRecording({ filePath: join(root, 'x') }, settings, () => undefined)).rejects.toThrow(message);
+    expect(await recorder.isActive()).toBe(false);
+  });
+
+  it('refuses a relative path or one with a ".." segment', async () => {
+    await expect(recorder.startRecording({ filePath: 'relative/x' }, SMALL, () => undefined)).rejects.toThrow('absolute');
+    await expect(recorder.startRecording({ filePath: `${root}/../x` }, SMALL, () => undefined)).rejects.toThrow('".."');
+  });
+});
+
+describe('the replay buffer', () => {
+  it('a capture covers [now - past, now + timeout]; two captures of one name keep both files', async () => {
+    const rootFolder = join(root, 'videos', 'replays');
+    await recorder.startReplays({ rootFolder, bufferSecond: 10 }, SMALL);
+    await delay(3000);
+    const records: ReplayRecord[] = [];
+    const done = new Promise<void>((resolve) => {
+      const onDone = (record: ReplayRecord): void => {
+        records.push(record);
+        if (records.length === 2) resolve();
+      };
+      const askedAt = Date.now();
+      void recorder.captureReplay({ fileName: 'dota2-duel-2026-01-01-00-00-00', pastDuration: 2000, timeout: 1000 }, onDone);
+      void recorder.captureReplay({ fileName: 'dota2-duel-2026-01-01-00-00-00', pastDuration: 1000, timeout: 500 }, onDone);
+      expect(Date.now() - askedAt).toBeLessThan(200);
+    });
+    await done;
+    await recorder.stopReplays();
+
+    const byName = records.sort((a, b) => a.filePath.localeCompare(b.filePath));
+    expect(byName.map((record) => record.filePath)).toEqual([
+      join(rootFolder, 'dota2-duel-2026-01-01-00-00-00-1.mp4'),
+      join(rootFolder, 'dota2-duel-2026-01-01-00-00-00.mp4'),
+    ]);
+    const [short, long] = byName;
+    expect(long!.error).toBeUndefined();
+    expect(Math.abs(long!.duration - 3000)).toBeLessThan(HALF_SECOND);
+    expect(Math.abs((await probeDurationMs(ffmpegPath, long!.filePath))! - 3000)).toBeLessThan(HALF_SECOND);
+    expect(Math.abs((await probeDurationMs(ffmpegPath, short!.filePath))! - 1500)).toBeLessThan(HALF_SECOND);
+    // The ring itself is gone once the buffer stops.
+    expect(readdirSync(rootFolder).filter((name) => name.startsWith('.buffer-'))).toEqual([]);
+  });
+
+  it('stopAfter ends a capture that has no timeout; a capture without a buffer fails', async () => {
+    await expect(recorder.captureReplay({ fileName: 'x', pastDuration: 30 }, () => undefined)).rejects.toThrow('not running');
+    const rootFolder = join(root, 'videos', 'replays');
+    await recorder.startReplays({ rootFolder, bufferSecond: 5 }, SMALL);
+    const record = await new Promise<ReplayRecord>((resolve) => {
+      void recorder.captureReplay({ fileName: 'replay-capture', pastDuration: 30 }, resolve).then((handle) => handle.stopAfter(1500));
+    });
+    await recorder.stopReplays();
+    expect(existsSync(record.filePath)).toBe(true);
+    expect(Math.abs(record.duration - 1500)).toBeLessThan(HALF_SECOND);
+  });
+});
+
+describe('information and statistics', () => {
+  it('reports monitors from the displays, encoders of this FFmpeg, and free disk space in MB', async () => {
+    const info = await recorder.queryInformation();
+    expect(info.monitors).toEqual([
+      { id: 'display-1', altId: 'screen-1', friendlyName: 'Screen 1', isPrimary: true, rect: { left: 0, top: 0, right: 1920, bottom: 1080 } },
+    ]);
+    expect(info.video.encoders.map((encoder) => encoder.name)).toContain('libx264');
+    const stats = new Promise((resolve) => recorder.once('stats', resolve));
+    await recorder.registerGames({ gameIds: [], all: true });
+    expect(await stats).toMatchObject({ availableDiskSpace: expect.any(Number), isActive: false });
+  });
+});

@@ -1,0 +1,464 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type {
+  RecorderCaptureSettings,
+  RecorderEncoder,
+  RecorderGameInfo,
+  RecorderInformation,
+  RecorderPackage,
+  RecorderPackageEvents,
+  RecorderRecordingOptions,
+  RecorderReplayCaptureOptions,
+  RecorderReplaysOptions,
+  RecorderSettingsBuilder,
+  RecorderSplitResult,
+  RecorderStats,
+  RecorderStopResult,
+  RegisterGamesFilter,
+  ReplayCaptureHandle,
+  ReplayRecord,
+  SettingsBuilderOptions,
+} from '../../recorder-package.js';
+import { RecorderSettingsRecordBuilder } from '../../recorder-settings-builder.js';
+import type { RuntimeScreen } from '../../screen.js';
+import { TypedEmitter } from '../../typed-emitter.js';
+import type { GameSessionPlayer } from '../game-session-player.js';
+import {
+  AUDIO_ENCODER,
+  checkSampleRate,
+  checkVideo,
+  DEFAULT_VIDEO,
+  encodeArgs,
+  fileOutputArgs,
+  inputArgs,
+  RUN_ARGS,
+  type CheckedVideo,
+  type PictureInput,
+} from './capture-args.js';
+import { FfmpegRun } from './ffmpeg-run.js';
+import { HudScene, sceneFilter, sceneFontPath } from './hud-scene.js';
+import { freeDiskMb, monitorsFromDisplays, readAudioDevices, readVideoEncoders } from './machine-info.js';
+import { checkedFileName, checkedStem, releaseFile, reserveUniqueFile } from './output-paths.js';
+import { ReplayBuffer } from './replay-buffer.js';
+
+/** A recording runs at most this long. */
+const RECORDING_TIME_LIMIT_MS = 12 * 60 * 60 * 1000;
+const START_TIMEOUT_MS = 15_000;
+const STATS_INTERVAL_MS = 5000;
+
+export interface StandaloneRecorderOptions {
+  ffmpegPath: string;
+  screen: RuntimeScreen;
+  session: GameSessionPlayer | undefined;
+  /** Where the scene's HUD text files live. */
+  workFolder: string;
+  /** Whose disk the statistics report until a recording names its own folder. */
+  defaultOutputFolder: string;
+  /** The X display to grab for screen sources; none renders the scene instead. */
+  display: string | undefined;
+  /** Reported instead of the real free space (MB), for runs that need a nearly full disk. */
+  freeDiskMbOverride?: number;
+}
+
+interface RunningRecording {
+  run: FfmpegRun;
+  /** The first file; the stop result names it, as the host's marks do. */
+  firstFilePath: string;
+  filePath: string;
+  stem: string;
+  startTimeEpoch: number;
+  elapsedBeforeMs: number;
+  outTimeMs: number;
+  splits: number;
+  autoShutdownOnGameExit: boolean;
+  onStopped: Array<(result: RecorderStopResult) => void>;
+  picture: PictureInput;
+  video: CheckedVideo;
+  sampleRate: number;
+  splitting: boolean;
+  stopping: Promise<void> | undefined;
+  sceneHeld: boolean;
+}
+
+function errorText(exit: { code: number | null; signal: NodeJS.Signals | null; stderrTail: string; error?: string }): string | undefined {
+  if (exit.error) return exit.error;
+  if (exit.code === 0) return undefined;
+  return exit.stderrTail.trim() || `FFmpeg ended with ${exit.code ?? exit.signal}`;
+}
+
+/**
+ * The recorder package on Linux, on FFmpeg. The game's picture is a scene
+ * rendered from the replayed session (its HUD showing the session's values),
+ * or the X screen for a screen source when there is a display.
+ */
+export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvents> implements RecorderPackage {
+  readonly options: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  private recording: RunningRecording | undefined;
+  private replays: { buffer: ReplayBuffer; autoShutdownOnGameExit: boolean; sceneHeld: boolean } | undefined;
+  private registered = false;
+  private currentGame: RecorderGameInfo | undefined;
+  private readonly scene: HudScene;
+  private encoders: Promise<RecorderEncoder[]> | undefined;
+  private statsFolder: string;
+  private statsTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly config: StandaloneRecorderOptions) {
+    super();
+    this.statsFolder = config.defaultOutputFolder;
+    this.scene = new HudScene(join(config.workFolder, 'hud'), config.session);
+    config.session?.on('step', (step) => {
+      if (step.kind === 'launch') {
+        this.currentGame = {
+          type: 'Game',
+          name: step.name,
+          classId: step.classId,
+          processInfo: { isElevated: step.isElevated === true, pid: step.pid, fullPath: '' },
+          flags: { OOPO: false },
+        };
+        if (this.registered) this.emit('game-launched', structuredClone(this.currentGame));
+      } else if (step.kind === 'exit' && this.currentGame?.classId === step.classId) {
+        const game = this.currentGame;
+        this.currentGame = undefined;
+        this.onGameExit(game);
+      }
+    });
+  }
+
+  get ffmpegPath(): string {
+    return this.config.ffmpegPath;
+  }
+
+  isActive(): Promise<boolean> {
+    return Promise.resolve(this.recording !== undefined);
+  }
+
+  registerGames(_filter: RegisterGamesFilter): Promise<void> {
+    this.registered = true;
+    this.startStats();
+    return Promise.resolve();
+  }
+
+  async createSettingsBuilder(options: SettingsBuilderOptions): Promise<RecorderSettingsBuilder> {
+    const devices = readAudioDevices();
+    const encoders = await this.videoEncoders();
+    return new RecorderSettingsRecordBuilder(options, {
+      defaultInputs: devices.inputDevices.slice(0, 1).map((device) => ({ ...device, type: 'input' as const })),
+      defaultOutputs: devices.outputDevices.slice(0, 1).map((device) => ({ ...device, type: 'output' as const })),
+      videoSettings: {
+        baseWidth: DEFAULT_VIDEO.width,
+        baseHeight: DEFAULT_VIDEO.height,
+        outputWidth: DEFAULT_VIDEO.width,
+        outputHeight: DEFAULT_VIDEO.height,
+        fps: DEFAULT_VIDEO.fps,
+      },
+      videoEncoderSettings: { bitrate: DEFAULT_VIDEO.bitrateKbps },
+      audioEncoder: AUDIO_ENCODER,
+      videoEncoder: encoders[0]?.name ?? DEFAULT_VIDEO.encoder,
+      sampleRate: 48000,
+    });
+  }
+
+  async queryInformation(overrideCache = false): Promise<RecorderInformation> {
+    if (overrideCache) this.encoders = undefined;
+    const encoders = await this.videoEncoders();
+    const devices = readAudioDevices();
+    const { screen } = this.config;
+    return {
+      audio: {
+        inputDevices: devices.inputDevices,
+        outputDevices: devices.outputDevices,
+        defaultEncoder: AUDIO_ENCODER,
+        encoders: [{ name: AUDIO_ENCODER, type: 'aac' }],
+      },
+      video: { encoders, defaultEncoder: encoders[0]?.name ?? '' },
+      monitors: monitorsFromDisplays(screen.getAllDisplays(), screen.getPrimaryDisplay().id),
+    };
+  }
+
+  async startRecording(
+    options: RecorderRecordingOptions,
+    settings: RecorderCaptureSettings,
+    onStopped: (result: RecorderStopResult) => void,
+  ): Promise<void> {
+    if (this.recording) throw new Error('A recording is already running');
+    const stem = checkedStem(options.filePath, 'filePath');
+    const video = checkVideo(settings, (await this.videoEncoders()).map((encoder) => encoder.name));
+    const sampleRate = checkSampleRate(settings);
+    const picture = this.pictureFor(settings, video);
+    const sceneHeld = this.holdScene(picture);
+    const filePath = reserveUniqueFile(stem);
+    const recording: RunningRecording = {
+      run: undefined as unknown as FfmpegRun,
+      firstFilePath: filePath,
+      filePath,
+      stem,
+      startTimeEpoch: 0,
+      elapsedBeforeMs: 0,
+      outTimeMs: 0,
+      splits: 0,
+      autoShutdownOnGameExit: options.autoShutdownOnGameExit === true,
+      onStopped: [onStopped],
+      picture,
+      video,
+      sampleRate,
+      splitting: false,
+      stopping: undefined,
+      sceneHeld,
+    };
+    this.recording = recording;
+    try {
+      recording.startTimeEpoch = await this.startFile(recording, filePath);
+    } catch (error) {
+      this.recording = undefined;
+      releaseFile(filePath);
+      if (sceneHeld) this.scene.release();
+      throw error;
+    }
+    this.statsFolder = dirname(filePath);
+    this.emit('recording-started');
+    this.emitStats();
+  }
+
+  async stopRecording(onStopped: (result: RecorderStopResult) => void): Promise<void> {
+    const recording = this.recording;
+    if (!recording) throw new Error('No recording is running');
+    recording.onStopped.push(onStopped);
+    recording.stopping ??= new Promise<void>((resolve) => {
+      this.once('recording-stopped', () => resolve());
+    });
+    await recording.run.stop();
+    await recording.stopping;
+  }
+
+  async splitRecording(onSplit: (result: RecorderSplitResult) => void): Promise<void> {
+    const recording = this.recording;
+    if (!recording || recording.stopping) throw new Error('No recording is running');
+    if (recording.splitting) throw new Error('A split is already under way');
+    recording.splitting = true;
+    try {
+      await recording.run.stop();
+      releaseFile(recording.filePath);
+      recording.elapsedBeforeMs += recording.outTimeMs;
+      recording.outTimeMs = 0;
+      recording.splits += 1;
+      const next = reserveUniqueFile(`${recording.stem}-part${recording.splits + 1}`);
+      recording.filePath = next;
+      await this.startFile(recording, next);
+      const result = { count: recording.splits, nextFilePath: next };
+      onSplit(result);
+      this.emit('recording-split', result);
+    } catch (error) {
+      this.finishRecording(recording, (error as Error).message);
+      throw error;
+    } finally {
+      recording.splitting = false;
+    }
+  }
+
+  async startReplays(options: RecorderReplaysOptions, settings: RecorderCaptureSettings): Promise<void> {
+    if (this.replays) throw new Error('The replay buffer is already running');
+    const rootFolder = checkedStem(options.rootFolder, 'rootFolder');
+    const bufferSeconds = options.bufferSecond ?? 60;
+    if (typeof bufferSeconds !== 'number' || !Number.isInteger(bufferSeconds) || bufferSeconds < 1 || bufferSeconds > 3600) {
+      throw new Error('bufferSecond must be a whole number from 1 to 3600');
+    }
+    const video = checkVideo(settings, (await this.videoEncoders()).map((encoder) => encoder.name));
+    const sampleRate = checkSampleRate(settings);
+    const picture = this.pictureFor(settings, video);
+    const sceneHeld = this.holdScene(picture);
+    const buffer = new ReplayBuffer({
+      ffmpegPath: this.ffmpegPath,
+      rootFolder,
+      bufferSeconds,
+      picture,
+      video,
+      sampleRate,
+      onCaptured: (record) => this.emit('replay-captured', record),
+      onEnded: () => {
+        if (this.replays?.buffer !== buffer) return;
+        this.replays = undefined;
+        if (sceneHeld) this.scene.release();
+        this.emit('replays-stopped');
+      },
+    });
+    this.replays = { buffer, autoShutdownOnGameExit: options.autoShutdownOnGameExit === true, sceneHeld };
+    try {
+      await buffer.start();
+    } catch (error) {
+      if (this.replays?.buffer === buffer) {
+        this.replays = undefined;
+        if (sceneHeld) this.scene.release();
+      }
+      throw error;
+    }
+    this.statsFolder = rootFolder;
+    this.emit('replays-started');
+  }
+
+  async stopReplays(): Promise<void> {
+    const replays = this.replays;
+    if (!replays) throw new Error('The replay buffer is not running');
+    await replays.buffer.stop();
+  }
+
+  captureReplay(options: RecorderReplayCaptureOptions, onDone: (record: ReplayRecord) => void): Promise<ReplayCaptureHandle> {
+    try {
+      const replays = this.replays;
+      if (!replays) throw new Error('The replay buffer is not running');
+      const fileName = checkedFileName(options.fileName);
+      const past = options.pastDuration ?? 0;
+      const timeout = options.timeout;
+      if (typeof past !== 'number' || !Number.isFinite(past) || past < 0) throw new Error('pastDuration must be a number of ms, 0 or more');
+      if (timeout !== undefined && (typeof timeout !== 'number' || !Number.isFinite(timeout) || timeout < 0)) {
+        throw new Error('timeout must be a number of ms, 0 or more');
+      }
+      return Promise.resolve(replays.buffer.capture(join(replays.buffer.rootFolder, fileName), past, timeout, onDone));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  /** Ends everything this package started: used when the runtime quits. */
+  async release(): Promise<void> {
+    if (this.statsTimer) clearInterval(this.statsTimer);
+    this.statsTimer = undefined;
+    const stops: Promise<unknown>[] = [];
+    if (this.recording) stops.push(this.recording.run.stop());
+    if (this.replays) stops.push(this.replays.buffer.stop());
+    await Promise.allSettled(stops);
+  }
+
+  private videoEncoders(): Promise<RecorderEncoder[]> {
+    this.encoders ??= readVideoEncoders(this.ffmpegPath);
+    return this.encoders;
+  }
+
+  /** The X screen for a screen source when there is a display; otherwise the rendered scene. */
+  private pictureFor(settings: RecorderCaptureSettings, video: CheckedVideo): PictureInput {
+    const sources = Array.isArray(settings.sources) ? settings.sources : [];
+    const screenSource = sources.find((source) => source.kind === 'screen');
+    const gameSource = sources.find((source) => source.kind === 'game');
+    if (screenSource && !gameSource && this.config.display) {
+      const { screen } = this.config;
+      const monitor = monitorsFromDisplays(screen.getAllDisplays(), screen.getPrimaryDisplay().id).find(
+        (candidate) => candidate.altId === screenSource.monitorId,
+      );
+      if (monitor) {
+        return {
+          kind: 'x11',
+          display: this.config.display,
+          x: monitor.rect.left,
+          y: monitor.rect.top,
+          width: monitor.rect.right - monitor.rect.left,
+          height: monitor.rect.bottom - monitor.rect.top,
+        };
+      }
+    }
+    // A game source shows the session's game; without one the scene is the plain desktop.
+    const classId = gameSource ? this.scene.currentClassId : undefined;
+    const layout = this.scene.layoutFor(classId);
+    const filter = sceneFilter(layout, { width: video.width, height: video.height, fps: video.fps }, sceneFontPath(), (id) =>
+      this.scene.textFile(id),
+    );
+    return layout ? { kind: 'scene', filter, classId: layout.classId } : { kind: 'scene', filter };
+  }
+
+  private holdScene(picture: PictureInput): boolean {
+    if (picture.kind !== 'scene') return false;
+    this.scene.acquire(this.scene.layoutFor(picture.classId));
+    return true;
+  }
+
+  /** Starts FFmpeg on one file and answers the wall time of its first frame once it writes. */
+  private startFile(recording: RunningRecording, filePath: string): Promise<number> {
+    mkdirSync(dirname(filePath), { recursive: true });
+    const args = [
+      ...RUN_ARGS,
+      ...inputArgs(recording.picture, recording.video, recording.sampleRate),
+      ...encodeArgs(recording.picture, recording.video),
+      ...fileOutputArgs(filePath),
+    ];
+    return new Promise((resolve, reject) => {
+      let started = false;
+      const run = new FfmpegRun(this.ffmpegPath, args, {
+        timeLimitMs: RECORDING_TIME_LIMIT_MS,
+        onProgress: (progress) => {
+          const outUs = Number(progress.out_time_us ?? progress.out_time_ms);
+          if (!(outUs > 0)) return;
+          recording.outTimeMs = outUs / 1000;
+          if (started) return;
+          started = true;
+          clearTimeout(timeout);
+          resolve(Date.now() - outUs / 1000);
+        },
+      });
+      recording.run = run;
+      const timeout = setTimeout(() => {
+        if (started) return;
+        run.kill();
+      }, START_TIMEOUT_MS);
+      void run.exited.then((exit) => {
+        clearTimeout(timeout);
+        if (!started) {
+          reject(new Error(exit.error ?? `FFmpeg did not start recording: ${exit.stderrTail.trim() || `ended with ${exit.code ?? exit.signal}`}`));
+          return;
+        }
+        // A split stops this run on purpose and goes on in the next one.
+        if (recording.splitting && recording.run === run) return;
+        if (this.recording === recording && recording.run === run) this.finishRecording(recording, errorText(exit));
+      });
+    });
+  }
+
+  private finishRecording(recording: RunningRecording, error: string | undefined): void {
+    if (this.recording !== recording) return;
+    this.recording = undefined;
+    releaseFile(recording.filePath);
+    if (recording.sceneHeld) this.scene.release();
+    const result: RecorderStopResult = {
+      filePath: recording.firstFilePath,
+      startTimeEpoch: Math.round(recording.startTimeEpoch),
+      duration: Math.round(recording.elapsedBeforeMs + recording.outTimeMs),
+    };
+    // A graceful stop may report a broken pipe or similar; the file is whole all the same.
+    if (error && !recording.stopping) result.error = error;
+    for (const callback of recording.onStopped) {
+      try {
+        callback({ ...result });
+      } catch (callbackError) {
+        console.error('[runtime] recording stop callback failed:', callbackError);
+      }
+    }
+    this.emit('recording-stopped', { ...result });
+    this.emitStats();
+  }
+
+  private onGameExit(game: RecorderGameInfo): void {
+    if (this.registered) this.emit('game-exit', structuredClone(game));
+    if (this.recording?.autoShutdownOnGameExit) void this.recording.run.stop();
+    if (this.replays?.autoShutdownOnGameExit) void this.replays.buffer.stop();
+  }
+
+  private startStats(): void {
+    if (this.statsTimer) return;
+    this.emitStats();
+    this.statsTimer = setInterval(() => this.emitStats(), STATS_INTERVAL_MS);
+    this.statsTimer.unref?.();
+  }
+
+  private emitStats(): void {
+    let availableDiskSpace: number;
+    try {
+      availableDiskSpace = this.config.freeDiskMbOverride ?? freeDiskMb(this.statsFolder);
+    } catch (error) {
+      console.warn(`[runtime] disk statistics unavailable: ${(error as Error).message}`);
+      return;
+    }
+    const stats: RecorderStats = {
+      availableDiskSpace,
+      isActive: this.recording !== undefined || this.replays !== undefined,
+      framesWritten: this.recording ? Math.round(((this.recording.elapsedBeforeMs + this.recording.outTimeMs) / 1000) * this.recording.video.fps) : 0,
+    };
+    this.emit('stats', stats);
+  }
+}
