@@ -75,7 +75,9 @@ export function sceneFilter(layout: HudSceneLayout | undefined, frame: SceneFram
   filters.push(
     `drawtext=fontfile=${font}:text=${filterValue(title)}:fontcolor=0x6f8a80:fontsize=${titleSize}:x=(w-text_w)/2:y=(h-text_h)/2`,
   );
-  for (const region of layout?.regions ?? []) {
+  // Where regions overlap, the smaller one is drawn last so its value stays readable.
+  const byArea = [...(layout?.regions ?? [])].sort((a, b) => b.rect.w * b.rect.h - a.rect.w * a.rect.h);
+  for (const region of byArea) {
     const rect = regionPixelRect(region, frame.width, frame.height);
     if (!rect) continue;
     filters.push(`drawbox=x=${rect.x}:y=${rect.y}:w=${rect.w}:h=${rect.h}:color=${PANEL}:t=fill`);
