@@ -122,7 +122,7 @@ describe('the rendered scene of a replayed session', () => {
       defaultOutputFolder: root,
       display: undefined,
     });
-    const ended = new Promise((resolve) => player.once('end', resolve));
+    const ended = new Promise<void>((resolve) => player.once('end', () => resolve()));
     player.start();
     await ended;
     const stem = join(root, 'dota2-1');
