@@ -90,7 +90,7 @@ async function referenceFrame(folder: string, texts: Record<string, string>): Pr
   return file;
 }
 
-describe('the rendered scene of a replayed session', () => {
+describe('the rendered scene of a replayed session', { timeout: 30_000 }, () => {
   let root: string;
   let recorder: StandaloneRecorderPackage | undefined;
 

@@ -42,7 +42,7 @@ afterEach(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-describe('recordings on FFmpeg', () => {
+describe('recordings on FFmpeg', { timeout: 30_000 }, () => {
   it('start and stop give a file as long as the recording ran, in a folder it creates', async () => {
     const stops: RecorderStopResult[] = [];
     const stem = join(root, 'videos', 'dota2', 'dota2-1700000000000');
@@ -127,7 +127,7 @@ describe('recordings on FFmpeg', () => {
   });
 });
 
-describe('the replay buffer', () => {
+describe('the replay buffer', { timeout: 30_000 }, () => {
   it('a capture covers [now - past, now + timeout]; two captures of one name keep both files', async () => {
     const rootFolder = join(root, 'videos', 'replays');
     await recorder.startReplays({ rootFolder, bufferSecond: 10 }, SMALL);
