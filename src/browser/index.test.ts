@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppServiceChannels,
   AuthChannels,
+  CaptureSettingsChannels,
   ChatChannels,
   FEATURE_CHANNEL_GROUPS,
   FIXED_CHANNEL_GROUPS,
@@ -192,6 +193,7 @@ describe('page messages of the composition root', () => {
       MarvelRivalsRecordChannels.GET,
       ...Object.values(NotesChannels),
       ...Object.values(ManualCaptureChannels),
+      ...Object.values(CaptureSettingsChannels),
       MarvelRivalsSessionRecapChannels.GET,
       ...livePopupRequests,
       ...Object.values(AppServiceChannels),
@@ -288,5 +290,21 @@ describe('the match timeline in the composition root', () => {
     await fake.bridge.request(page, ManualCaptureChannels.STOP);
     await vi.waitFor(() => expect(existsSync(file)).toBe(false));
     expect(readdirSync(join(fake.app.getPath('userData'), 'match-timelines'))).toEqual([expect.stringMatching(/^dota2-\d+\.index\.json$/)]);
+  });
+});
+
+describe('the capture settings in the composition root', () => {
+  it('switch a game\u2019s live data away from the timeline, while other games pass', async () => {
+    bootstrap();
+    const page = fake.windows.openWindow();
+    expect(await fake.bridge.request(page, CaptureSettingsChannels.SET_GAME_ENABLED, 'cs2', false)).toBe(false);
+    fake.packages.emitReady('gep');
+    fake.gep.detectGame(22730, 'Counter-Strike 2', {});
+    fake.gep.detectGame(21640, 'VALORANT', {});
+    output.entries.length = 0;
+    fake.gep.deliverEvent(22730, { name: 'match_start', data: {} });
+    fake.gep.deliverEvent(21640, { name: 'match_start', data: {} });
+    const opened = output.lines().filter((line) => line.includes('match window opened'));
+    expect(opened).toEqual([expect.stringContaining('[match-timeline][valorant]')]);
   });
 });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { installRuntime, runtime, type RuntimeApp } from '../runtime/index.js';
 import { Application } from './application.js';
 import { AuthController } from './controllers/auth/auth.controller.js';
+import { CaptureSettingsController } from './controllers/capture/capture-settings.controller.js';
 import { ChatController } from './controllers/chat/chat.controller.js';
 import { FocusAreasController } from './controllers/focus-areas.controller.js';
 import { GameEventsController } from './controllers/gep/game-events.controller.js';
@@ -13,6 +14,7 @@ import { NotesController } from './controllers/notes.controller.js';
 import { ManualCaptureController } from './controllers/manual-capture.controller.js';
 import { LivePopupController } from './controllers/overlay/live-popup.controller.js';
 import { OverlayController } from './controllers/overlay/overlay.controller.js';
+import { CaptureSettingsService } from './services/capture/capture-settings.service.js';
 import { ElevationService } from './services/elevation.service.js';
 import { CurrentGameService } from './services/game/current-game.service.js';
 import { MatchTimelineService } from './services/timeline/match-timeline.service.js';
@@ -47,6 +49,8 @@ export function listenForElevation(gameEvents: GameEventsController, elevation: 
 /** The host's only composition root: builds every object once, in a fixed order. */
 export function bootstrap(): Application {
   const matchTimelineService = new MatchTimelineService();
+  const captureSettingsService = new CaptureSettingsService();
+  new CaptureSettingsController(captureSettingsService);
   const utilityService = new UtilityService();
   const overlayController = new OverlayController(utilityService);
   const currentGameService = new CurrentGameService(overlayController);
@@ -62,9 +66,8 @@ export function bootstrap(): Application {
   new FocusAreasController(authController);
   new MarvelRivalsRecordController(authController);
   new NotesController(authController);
+  new LivePopupController(overlayController, matchTimelineService, captureSettingsService, currentGameService, authController);
   new ManualCaptureController(matchTimelineService, currentGameService);
-  // The capture settings join here once they are built.
-  new LivePopupController(overlayController, matchTimelineService, undefined, currentGameService, authController);
   const mainWindowController = new MainWindowController(
     gameEventsController,
     overlayController,
@@ -73,7 +76,7 @@ export function bootstrap(): Application {
     authController,
     chatController,
     matchTimelineService,
-    undefined,
+    captureSettingsService,
   );
   return new Application(overlayController, gameEventsController, undefined, utilityService, mainWindowController);
 }

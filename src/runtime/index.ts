@@ -4,6 +4,7 @@ import type { AppValues } from './app-values.js';
 import type { RuntimeBridge } from './bridge.js';
 import type { CrashReporter } from './crash-reporter.js';
 import type { Dialogs } from './dialogs.js';
+import type { KeyHook } from './key-hook.js';
 import type { Notifications } from './notifications.js';
 import type { MediaFolders } from './media.js';
 import type { PackageManager } from './packages.js';
@@ -31,6 +32,7 @@ export type {
   GepSignalEvent,
 } from './gep.js';
 export type { Dialogs, FolderPickerResult } from './dialogs.js';
+export type { KeyHook, KeyHookEvents, KeyHookKeyEvent, KeyHookMouseEvent } from './key-hook.js';
 export type { NotificationOptions, Notifications } from './notifications.js';
 export type {
   ExclusiveModeEnterOptions,
@@ -127,6 +129,7 @@ export interface Runtime {
   privileges: Privileges;
   updater: UpdateClient;
   media: MediaFolders;
+  keyHook: KeyHook;
 }
 
 let installed: Runtime | undefined;

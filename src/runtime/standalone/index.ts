@@ -37,6 +37,7 @@ import { StandaloneUtilityPackage } from './standalone-utility-package.js';
 import { WindowsPrivileges } from './windows-privileges.js';
 import { KeyFileSealedStrings } from './secrets.js';
 import { SessionGepPackage } from './session-gep.js';
+import { StandaloneKeyHook } from './standalone-key-hook.js';
 import { XdgShell } from './shell.js';
 import { StandaloneWindowRegistry } from './windows.js';
 
@@ -195,6 +196,8 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   for (const name of ['gep', 'recorder', 'utility', 'overlay'] as const) {
     packages.add({ name, version: STANDALONE_PACKAGE_VERSION, api: apis[name] });
   }
+  const keyHook = new StandaloneKeyHook(env, session);
+  releases.push(() => keyHook.stop());
   const stateHome = env.XDG_STATE_HOME || join(homedir(), '.local', 'state');
   const configHome = env.XDG_CONFIG_HOME || join(homedir(), '.config');
   const appValues = new StandaloneAppValues(APP_NAME, configHome, env);
@@ -225,6 +228,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
       downloadFolder: join(stateHome, APP_NAME, 'updates'),
       quit: () => app.quit(),
     }),
+    keyHook,
     session,
   };
 

@@ -9,6 +9,7 @@ import { FakeCrashReporter } from './fake-crash-reporter.js';
 import { FakeGepPackage } from './fake-gep.js';
 import { FakeRecorderPackage } from './fake-recorder-package.js';
 import { FakeDialogs } from './fake-dialogs.js';
+import { FakeKeyHook } from './fake-key-hook.js';
 import { FakeNotifications } from './fake-notifications.js';
 import { FakePackageManager } from './fake-packages.js';
 import { FakePrivacyConsent } from './fake-privacy-consent.js';
@@ -36,6 +37,7 @@ export { FakeShell } from './fake-shell.js';
 export { FakeDetectionEvent, FakeGepPackage, type FakeFeatureRequest } from './fake-gep.js';
 export { FakeTheme } from './fake-theme.js';
 export { FakeDialogs } from './fake-dialogs.js';
+export { FakeKeyHook } from './fake-key-hook.js';
 export { FakePrivacyConsent } from './fake-privacy-consent.js';
 export { FakeAppValues } from './fake-app-values.js';
 export { FakeAppManifest } from './fake-app-manifest.js';
@@ -77,6 +79,7 @@ export interface FakeRuntime extends Runtime {
   privileges: FakePrivileges;
   updater: FakeUpdateClient;
   media: FakeMediaFolders;
+  keyHook: FakeKeyHook;
   /** The temporary root that holds the app folders. */
   root: string;
 }
@@ -122,6 +125,7 @@ export function createFakeRuntime(): FakeRuntime {
     privileges: new FakePrivileges(),
     updater: new FakeUpdateClient(),
     media: new FakeMediaFolders(),
+    keyHook: new FakeKeyHook(),
   };
 }
 

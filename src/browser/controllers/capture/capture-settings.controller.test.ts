@@ -1,0 +1,92 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CaptureSettingsChannels as Channels } from '../../../common/channels/index.js';
+import { installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../../runtime/testing/index.js';
+import { CaptureSettingsService } from '../../services/capture/capture-settings.service.js';
+import { CaptureSettingsController } from './capture-settings.controller.js';
+
+let fake: FakeRuntime;
+let page: FakeWindow;
+let settings: CaptureSettingsService;
+
+beforeEach(() => {
+  fake = installFakeRuntime();
+  settings = new CaptureSettingsService();
+  new CaptureSettingsController(settings);
+  page = fake.windows.openWindow();
+});
+
+const ask = (name: string, ...args: unknown[]) => fake.bridge.request(page, name, ...args);
+
+describe('the capture settings controller', () => {
+  it('answers every request from the start, with the store\u2019s defaults', async () => {
+    expect(fake.bridge.handlerNames().sort()).toEqual(Object.values(Channels).sort());
+    expect(await ask(Channels.GET_GAME_ENABLED, 'never-set')).toBe(true);
+    expect(await ask(Channels.GET_GAME_ENABLED)).toBe(true);
+    expect(await ask(Channels.GET_FIRE_KEYS)).toEqual([]);
+    expect(await ask(Channels.GET_KEY_BINDINGS)).toEqual({});
+  });
+
+  it('writes exactly these bytes after a scripted series of changes, answering what is in effect', async () => {
+    const answers = [
+      await ask(Channels.SET_INPUT_CAPTURE_ENABLED, 'true'),
+      await ask(Channels.SET_INPUT_CAPTURE_ENABLED, true),
+      await ask(Channels.SET_UPLOAD_ENABLED, 0),
+      await ask(Channels.SET_FIRE_KEYS, 'MOUSE4'),
+      await ask(Channels.SET_FIRE_KEYS, ['MOUSE4', '']),
+      await ask(Channels.SET_KEY_BINDING, 'reload', 'T'),
+      await ask(Channels.SET_KEY_BINDING, 'ultimate', ' X '),
+      await ask(Channels.SET_KEY_BINDING, 'reload'),
+      await ask(Channels.SET_GAME_ENABLED, 'cs2', false),
+      await ask(Channels.SET_VALORANT_MODE_ENABLED, 'Unrated', 'false'),
+      await ask(Channels.SET_PREGAME_AUTO_OPEN_ENABLED, false),
+      await ask(Channels.SET_INGAME_AUTO_OPEN_ENABLED, true),
+      await ask(Channels.SET_ROUND_BOARD_ENABLED, null),
+      await ask(Channels.ACKNOWLEDGE_ONBOARDING),
+      await ask(Channels.ACKNOWLEDGE_ONBOARDING),
+    ];
+    expect(answers).toEqual([
+      false, true, false, [], ['MOUSE4', 'MOUSE2'], { reload: 'T' }, { reload: 'T', ultimate: 'X' }, { ultimate: 'X' },
+      false, false, false, true, false, true, true,
+    ]);
+    expect(readFileSync(join(fake.app.getPath('userData'), 'capture-config.json'), 'utf8')).toBe(
+      [
+        '{',
+        '  "inputCaptureEnabled": true,',
+        '  "uploadEnabled": false,',
+        '  "fireKeys": [',
+        '    "MOUSE4",',
+        '    "MOUSE2"',
+        '  ],',
+        '  "keyBindings": {',
+        '    "ultimate": "X"',
+        '  },',
+        '  "gameEnabled": {',
+        '    "cs2": false',
+        '  },',
+        '  "valorantCaptureModes": {',
+        '    "Unrated": false',
+        '  },',
+        '  "pregameAutoOpenEnabled": false,',
+        '  "roundBoardEnabled": false,',
+        '  "captureOnboardingAcknowledged": true',
+        '}',
+      ].join('\n'),
+    );
+  });
+
+  it('fails the request when the store refuses a value, and the page keeps its own', async () => {
+    await expect(ask(Channels.SET_FIRE_KEYS, [4, 'MOUSE2'])).rejects.toThrow('A fire key must be a text');
+    await expect(ask(Channels.SET_KEY_BINDING, 'reload', { key: 'T' })).rejects.toThrow('A key must be a text');
+    expect(await ask(Channels.GET_FIRE_KEYS)).toEqual([]);
+  });
+
+  it('lets key capture react to consent before the answer goes out', async () => {
+    const seen: boolean[] = [];
+    settings.on('changed', (enabled) => seen.push(enabled));
+    const answer = ask(Channels.SET_INPUT_CAPTURE_ENABLED, true);
+    expect(seen).toEqual([true]);
+    expect(await answer).toBe(true);
+  });
+});

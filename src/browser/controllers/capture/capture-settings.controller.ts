@@ -1,0 +1,74 @@
+import { CaptureSettingsChannels as Channels } from '../../../common/channels/index.js';
+import { runtime } from '../../../runtime/index.js';
+import type { CaptureSettingsService } from '../../services/capture/capture-settings.service.js';
+
+/** A switch from a page is on only when it is exactly true. */
+const flag = (value: unknown): boolean => value === true;
+
+/**
+ * Serves the capture settings to the pages. A setter answers the value read
+ * back from the store, so the page shows what is in effect; a failure of the
+ * store's operation fails the request.
+ */
+export class CaptureSettingsController {
+  constructor(private readonly settings: CaptureSettingsService) {
+    this.registerToIpc();
+  }
+
+  private registerToIpc(): void {
+    const { bridge } = runtime();
+    const { settings } = this;
+    const handle = (name: string, answer: (...args: unknown[]) => unknown): void => bridge.handle(name, (_sender, ...args) => answer(...args));
+
+    handle(Channels.GET_INPUT_CAPTURE_ENABLED, () => settings.isInputCaptureEnabled());
+    handle(Channels.SET_INPUT_CAPTURE_ENABLED, (enabled) => {
+      settings.setInputCaptureEnabled(flag(enabled));
+      return settings.isInputCaptureEnabled();
+    });
+    handle(Channels.GET_UPLOAD_ENABLED, () => settings.isUploadEnabled());
+    handle(Channels.SET_UPLOAD_ENABLED, (enabled) => {
+      settings.setUploadEnabled(flag(enabled));
+      return settings.isUploadEnabled();
+    });
+    handle(Channels.GET_ONBOARDING_ACKNOWLEDGED, () => settings.hasAcknowledgedCaptureOnboarding());
+    handle(Channels.ACKNOWLEDGE_ONBOARDING, () => {
+      settings.acknowledgeCaptureOnboarding();
+      return settings.hasAcknowledgedCaptureOnboarding();
+    });
+    handle(Channels.GET_FIRE_KEYS, () => settings.getFireKeys());
+    handle(Channels.SET_FIRE_KEYS, (keys) => {
+      settings.setFireKeys(Array.isArray(keys) ? keys : []);
+      return settings.getFireKeys();
+    });
+    handle(Channels.GET_KEY_BINDINGS, () => settings.getKeyBindings());
+    handle(Channels.SET_KEY_BINDING, (action, key) => {
+      settings.setKeyBinding(action as string, key as string | null | undefined);
+      return settings.getKeyBindings();
+    });
+    handle(Channels.GET_GAME_ENABLED, (game) => settings.isGameEnabled(game as string));
+    handle(Channels.SET_GAME_ENABLED, (game, enabled) => {
+      settings.setGameEnabled(game as string, flag(enabled));
+      return settings.isGameEnabled(game as string);
+    });
+    handle(Channels.GET_VALORANT_MODE_ENABLED, (mode) => settings.isValorantModeEnabled(mode as string));
+    handle(Channels.SET_VALORANT_MODE_ENABLED, (mode, enabled) => {
+      settings.setValorantModeEnabled(mode as string, flag(enabled));
+      return settings.isValorantModeEnabled(mode as string);
+    });
+    handle(Channels.GET_PREGAME_AUTO_OPEN_ENABLED, () => settings.isPregameAutoOpenEnabled());
+    handle(Channels.SET_PREGAME_AUTO_OPEN_ENABLED, (enabled) => {
+      settings.setPregameAutoOpenEnabled(flag(enabled));
+      return settings.isPregameAutoOpenEnabled();
+    });
+    handle(Channels.GET_INGAME_AUTO_OPEN_ENABLED, () => settings.isIngameAutoOpenEnabled());
+    handle(Channels.SET_INGAME_AUTO_OPEN_ENABLED, (enabled) => {
+      settings.setIngameAutoOpenEnabled(flag(enabled));
+      return settings.isIngameAutoOpenEnabled();
+    });
+    handle(Channels.GET_ROUND_BOARD_ENABLED, () => settings.isRoundBoardEnabled());
+    handle(Channels.SET_ROUND_BOARD_ENABLED, (enabled) => {
+      settings.setRoundBoardEnabled(flag(enabled));
+      return settings.isRoundBoardEnabled();
+    });
+  }
+}

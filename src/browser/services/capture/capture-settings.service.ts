@@ -1,0 +1,290 @@
+import { readFileSync, renameSync } from 'node:fs';
+import { join } from 'node:path';
+import { runtime, TypedEmitter } from '../../../runtime/index.js';
+import { replaceFileSync } from '../settings-file.js';
+
+export const CAPTURE_CONFIG_FILE = 'capture-config.json';
+export const MAX_FIRE_KEYS = 2;
+/** The filler of an empty fire-key slot. */
+export const FIRE_KEY_SLOT_DEFAULTS: readonly string[] = ['MOUSE1', 'MOUSE2'];
+
+/** Maps keyed by values from pages: no prototype, so no key can reach one. */
+type FlagMap = Record<string, boolean>;
+type KeyMap = Record<string, string>;
+
+/** The content of `capture-config.json`; every key optional, unknown keys kept. */
+export interface CaptureConfig {
+  inputCaptureEnabled?: boolean;
+  uploadEnabled?: boolean;
+  autoGameCaptureEnabled?: boolean;
+  fireKeys?: string[];
+  keyBindings?: KeyMap;
+  gameEnabled?: FlagMap;
+  livePopupEnabled?: boolean;
+  valorantCaptureModes?: FlagMap;
+  pregameAutoOpenEnabled?: boolean;
+  ingameAutoOpenEnabled?: boolean;
+  roundBoardEnabled?: boolean;
+  captureOnboardingAcknowledged?: boolean;
+  [other: string]: unknown;
+}
+
+export type CaptureSettingsEvents = {
+  changed: [enabled: boolean];
+  'upload-changed': [enabled: boolean];
+  'auto-game-capture-changed': [enabled: boolean];
+  'fire-keys-changed': [keys: string[]];
+  'key-binding-changed': [change: { action: string; key?: string }];
+  'game-enabled-changed': [change: { game: string; enabled: boolean }];
+  'live-popup-enabled-changed': [enabled: boolean];
+  'valorant-mode-enabled-changed': [change: { mode: string; enabled: boolean }];
+  'pregame-auto-open-changed': [enabled: boolean];
+  'ingame-auto-open-changed': [enabled: boolean];
+  'round-board-enabled-changed': [enabled: boolean];
+  'onboarding-acknowledged': [];
+};
+
+type SwitchKey =
+  | 'inputCaptureEnabled'
+  | 'uploadEnabled'
+  | 'autoGameCaptureEnabled'
+  | 'livePopupEnabled'
+  | 'pregameAutoOpenEnabled'
+  | 'ingameAutoOpenEnabled'
+  | 'roundBoardEnabled'
+  | 'captureOnboardingAcknowledged';
+
+/** Off by default: on only when stored as true. Every other switch is on unless stored as false. */
+const OFF_BY_DEFAULT: ReadonlySet<SwitchKey> = new Set(['inputCaptureEnabled', 'livePopupEnabled', 'captureOnboardingAcknowledged']);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nullProtoCopy<T>(source: unknown, keep: (value: unknown) => value is T): Record<string, T> {
+  const copy = Object.create(null) as Record<string, T>;
+  if (!isRecord(source)) return copy;
+  for (const [key, value] of Object.entries(source)) if (keep(value)) copy[key] = value;
+  return copy;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+
+function requireText(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new TypeError(`${what} must be a text`);
+  return value;
+}
+
+/** A fire-key element: absent counts as empty; anything else than text fails the request. */
+function slotKey(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return requireText(value, 'A fire key').trim();
+}
+
+/**
+ * The small, non-secret capture settings in `capture-config.json`. Reads
+ * come from memory after the first; a change is written whole, through a
+ * temporary file, and then announced. A write that fails changes nothing.
+ */
+export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> {
+  private cached: CaptureConfig | undefined;
+
+  isInputCaptureEnabled(): boolean {
+    return this.readSwitch('inputCaptureEnabled');
+  }
+
+  isUploadEnabled(): boolean {
+    return this.readSwitch('uploadEnabled');
+  }
+
+  isAutoGameCaptureEnabled(): boolean {
+    return this.readSwitch('autoGameCaptureEnabled');
+  }
+
+  getFireKeys(): string[] {
+    return [...(this.read().fireKeys ?? [])];
+  }
+
+  getKeyBindings(): KeyMap {
+    return Object.assign(Object.create(null) as KeyMap, this.read().keyBindings);
+  }
+
+  isGameEnabled(game: string): boolean {
+    return !this.entryIsFalse(this.read().gameEnabled, game);
+  }
+
+  isLivePopupEnabled(): boolean {
+    return this.readSwitch('livePopupEnabled');
+  }
+
+  isValorantModeEnabled(mode: string): boolean {
+    return !this.entryIsFalse(this.read().valorantCaptureModes, mode);
+  }
+
+  isPregameAutoOpenEnabled(): boolean {
+    return this.readSwitch('pregameAutoOpenEnabled');
+  }
+
+  isIngameAutoOpenEnabled(): boolean {
+    return this.readSwitch('ingameAutoOpenEnabled');
+  }
+
+  isRoundBoardEnabled(): boolean {
+    return this.readSwitch('roundBoardEnabled');
+  }
+
+  hasAcknowledgedCaptureOnboarding(): boolean {
+    return this.readSwitch('captureOnboardingAcknowledged');
+  }
+
+  setInputCaptureEnabled(enabled: boolean): void {
+    if (this.writeSwitch('inputCaptureEnabled', enabled)) this.emit('changed', enabled);
+  }
+
+  setUploadEnabled(enabled: boolean): void {
+    if (this.writeSwitch('uploadEnabled', enabled)) this.emit('upload-changed', enabled);
+  }
+
+  setAutoGameCaptureEnabled(enabled: boolean): void {
+    if (this.writeSwitch('autoGameCaptureEnabled', enabled)) this.emit('auto-game-capture-changed', enabled);
+  }
+
+  setLivePopupEnabled(enabled: boolean): void {
+    if (this.writeSwitch('livePopupEnabled', enabled)) this.emit('live-popup-enabled-changed', enabled);
+  }
+
+  setPregameAutoOpenEnabled(enabled: boolean): void {
+    if (this.writeSwitch('pregameAutoOpenEnabled', enabled)) this.emit('pregame-auto-open-changed', enabled);
+  }
+
+  setIngameAutoOpenEnabled(enabled: boolean): void {
+    if (this.writeSwitch('ingameAutoOpenEnabled', enabled)) this.emit('ingame-auto-open-changed', enabled);
+  }
+
+  setRoundBoardEnabled(enabled: boolean): void {
+    if (this.writeSwitch('roundBoardEnabled', enabled)) this.emit('round-board-enabled-changed', enabled);
+  }
+
+  /** Only ever sets the flag; nothing clears it. */
+  acknowledgeCaptureOnboarding(): void {
+    if (this.writeSwitch('captureOnboardingAcknowledged', true)) this.emit('onboarding-acknowledged');
+  }
+
+  /**
+   * Slot by slot: a given key replaces the slot, an empty one keeps it; once
+   * either slot holds a key the other is filled with its default.
+   */
+  setFireKeys(keys: readonly unknown[]): void {
+    const stored = this.getFireKeys();
+    const slots = [0, 1].map((slot) => slotKey(keys[slot]) || slotKey(stored[slot]));
+    const next = slots.some((key) => key !== '') ? slots.map((key, slot) => key || FIRE_KEY_SLOT_DEFAULTS[slot]!) : [];
+    if (next.length === stored.length && next.every((key, at) => key === stored[at])) return;
+    if (this.write({ ...this.read(), fireKeys: next })) this.emit('fire-keys-changed', [...next]);
+  }
+
+  /** A blank or absent key removes the rebind; a rebound action keeps its place, a new one goes last. */
+  setKeyBinding(action: string, key: string | null | undefined): void {
+    const name = requireText(action, 'An action');
+    const bindings = this.getKeyBindings();
+    const trimmed = key === undefined || key === null ? undefined : requireText(key, 'A key').trim();
+    if (trimmed === undefined || trimmed === '') {
+      if (!Object.hasOwn(bindings, name)) return;
+      delete bindings[name];
+    } else {
+      if (bindings[name] === trimmed) return;
+      bindings[name] = trimmed;
+    }
+    if (!this.write({ ...this.read(), keyBindings: bindings })) return;
+    this.emit('key-binding-changed', trimmed === undefined ? { action: name } : { action: name, key: trimmed });
+  }
+
+  setGameEnabled(game: string, enabled: boolean): void {
+    const id = requireText(game, 'A game id');
+    if (this.writeEntry('gameEnabled', id, enabled)) this.emit('game-enabled-changed', { game: id, enabled });
+  }
+
+  setValorantModeEnabled(mode: string, enabled: boolean): void {
+    const label = requireText(mode, 'A mode');
+    if (this.writeEntry('valorantCaptureModes', label, enabled)) this.emit('valorant-mode-enabled-changed', { mode: label, enabled });
+  }
+
+  private readSwitch(key: SwitchKey): boolean {
+    const value = this.read()[key];
+    return OFF_BY_DEFAULT.has(key) ? value === true : value !== false;
+  }
+
+  private entryIsFalse(map: FlagMap | undefined, key: unknown): boolean {
+    return typeof key === 'string' && map !== undefined && Object.hasOwn(map, key) && map[key] === false;
+  }
+
+  private writeSwitch(key: SwitchKey, enabled: boolean): boolean {
+    if (this.readSwitch(key) === enabled) return false;
+    return this.write({ ...this.read(), [key]: enabled });
+  }
+
+  private writeEntry(key: 'gameEnabled' | 'valorantCaptureModes', entry: string, enabled: boolean): boolean {
+    const record = this.read();
+    const map = Object.assign(Object.create(null) as FlagMap, record[key]);
+    if (!this.entryIsFalse(map, entry) === enabled) return false;
+    map[entry] = enabled;
+    return this.write({ ...record, [key]: map });
+  }
+
+  private filePath(): string {
+    return join(runtime().app.getPath('userData'), CAPTURE_CONFIG_FILE);
+  }
+
+  private read(): CaptureConfig {
+    if (this.cached) return this.cached;
+    this.cached = this.load();
+    return this.cached;
+  }
+
+  private load(): CaptureConfig {
+    const path = this.filePath();
+    let text: string;
+    try {
+      text = readFileSync(path, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.error('[capture-settings] failed to read config, using defaults:', error);
+      return {};
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    if (!isRecord(parsed)) {
+      // Kept aside, so a broken file can never silently turn uploads back on for good, nor be lost.
+      const aside = `${path}.unreadable-${Date.now()}`;
+      try {
+        renameSync(path, aside);
+        console.error(`[capture-settings] ${CAPTURE_CONFIG_FILE} could not be parsed; kept as ${aside}, using defaults`);
+      } catch (error) {
+        console.error(`[capture-settings] ${CAPTURE_CONFIG_FILE} could not be parsed nor kept aside, using defaults:`, error);
+      }
+      return {};
+    }
+    const config: CaptureConfig = { ...parsed };
+    // Shapes the store never writes read as empty.
+    if ('fireKeys' in parsed) config.fireKeys = Array.isArray(parsed.fireKeys) && parsed.fireKeys.every(isText) ? [...parsed.fireKeys] : [];
+    if ('keyBindings' in parsed) config.keyBindings = nullProtoCopy(parsed.keyBindings, isText);
+    if ('gameEnabled' in parsed) config.gameEnabled = nullProtoCopy(parsed.gameEnabled, isFlag);
+    if ('valorantCaptureModes' in parsed) config.valorantCaptureModes = nullProtoCopy(parsed.valorantCaptureModes, isFlag);
+    return config;
+  }
+
+  /** Writes the record whole; only a record that reached the disk takes effect. */
+  private write(next: CaptureConfig): boolean {
+    try {
+      replaceFileSync(this.filePath(), JSON.stringify(next, null, 2));
+    } catch (error) {
+      console.error('[capture-settings] failed to persist config:', error);
+      return false;
+    }
+    this.cached = next;
+    return true;
+  }
+}
