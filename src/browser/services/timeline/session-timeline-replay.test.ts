@@ -82,6 +82,8 @@ async function replay(file: string) {
   await vi.advanceTimersByTimeAsync(lastAt + 1);
   // A close waits for real file writes; the clock stands while they finish.
   await vi.waitFor(() => expect(closes).toHaveLength(opens.length), { interval: 5, timeout: 5000 });
+  // The clock runs on while a close writes, so a later match may finish its writes first.
+  closes.sort((a, b) => a.index!.startEpoch - b.index!.startEpoch);
   return { opens, closes };
 }
 
