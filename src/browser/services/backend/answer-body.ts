@@ -22,29 +22,32 @@ export async function readBodyWithin(response: Response, maxBytes: number): Prom
     await discardBody(response);
     throw new AnswerTooLargeError(maxBytes);
   }
-  const { bytes, complete } = await readPrefix(response, maxBytes + 1);
-  if (!complete || bytes.byteLength > maxBytes) throw new AnswerTooLargeError(maxBytes);
-  return bytes;
+  const read = await readChunks(response, maxBytes + 1);
+  if (!read.complete) throw new AnswerTooLargeError(maxBytes);
+  return joinChunks(read.chunks, read.length);
 }
 
-/**
- * The first bytes of a body, up to `limit`; the rest is dropped unread.
- * `complete` says whether the body ended within the limit.
- */
-export async function readPrefix(response: Response, limit: number): Promise<{ bytes: Uint8Array; complete: boolean }> {
-  if (!response.body) return { bytes: new Uint8Array(0), complete: true };
-  const reader = response.body.getReader();
+/** The first bytes of a body, up to `limit`; the rest is dropped unread. */
+async function readPrefix(response: Response, limit: number): Promise<Uint8Array> {
+  const read = await readChunks(response, limit);
+  return joinChunks(read.chunks, read.length);
+}
+
+/** Reads until the body ends or `limit` bytes are in; at the limit the connection is dropped. */
+async function readChunks(response: Response, limit: number): Promise<{ chunks: Uint8Array[]; length: number; complete: boolean }> {
   const chunks: Uint8Array[] = [];
+  if (!response.body) return { chunks, length: 0, complete: true };
+  const reader = response.body.getReader();
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return { bytes: joinChunks(chunks, length), complete: true };
+    if (done) return { chunks, length, complete: true };
     const room = limit - length;
     chunks.push(value.byteLength > room ? value.subarray(0, room) : value);
     length += Math.min(value.byteLength, room);
     if (length >= limit) {
       reader.cancel().catch(() => undefined);
-      return { bytes: joinChunks(chunks, length), complete: false };
+      return { chunks, length, complete: false };
     }
   }
 }
@@ -75,8 +78,7 @@ export async function quotedBodyText(response: Response, maxChars: number, token
   const wantedChars = maxChars + (token?.length ?? 0);
   let text: string;
   try {
-    const { bytes } = await readPrefix(response, wantedChars * 4);
-    text = new TextDecoder('utf-8').decode(bytes);
+    text = new TextDecoder('utf-8').decode(await readPrefix(response, wantedChars * 4));
   } catch {
     return '';
   }

@@ -16,6 +16,8 @@ beforeAll(async () => {
   hostile = await HostileService.start();
   elsewhere = await HostileService.start();
   client = new BackendApiClient({ baseUrl: hostile.url });
+  // The first fetch loads and compiles its own code; that is not what the bounds are about.
+  await client.getMatchSummaries(TOKEN, 'dota2', '42');
 });
 
 afterAll(async () => {
