@@ -60,6 +60,8 @@ export interface LivePopupBridge {
   };
   focusAreas: { list(): Promise<FocusAreasListResult> };
   marvelRivalsRecord: { get(): Promise<MarvelRivalsRecordResult> };
+  /** The bridge's `app` group: opens an https address in the player's browser. */
+  app: { openExternal(address: string): Promise<void> };
 }
 
 const EMPTY_MATCH = {
@@ -135,6 +137,11 @@ export class LivePopupStore {
 
   close(): void {
     this.bridge.livePopup.close();
+  }
+
+  openExternal(address: string): void {
+    // The host answers nothing, and refuses what is not https.
+    this.bridge.app.openExternal(address).catch(() => undefined);
   }
 
   markRoshanKilled(): void {

@@ -5,7 +5,7 @@ import { LivePopupStore } from './live-popup-store.js';
 
 // Subscribed before the first render: the host's first match info comes as
 // soon as the page has loaded, and a push without a listener is lost.
-const store = new LivePopupStore(window.korvane).connect();
+const store = new LivePopupStore({ ...window.korvane, app: window.app }).connect();
 
 const mount = document.getElementById('live-popup-root');
 if (mount) createRoot(mount).render(<LivePopup store={store} />);

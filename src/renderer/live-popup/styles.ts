@@ -237,6 +237,184 @@ const DUEL_VIEW_STYLES = `
 .live-error-count { font-family: ${MONO}; font-size: 10.5px; color: var(--kv-ink45); }
 `;
 
-const livePopupStyles = [FRAME_STYLES, SHARED_STYLES, DUEL_VIEW_STYLES].join('\n');
+const DOTA_VIEW_STYLES = `
+.live-dota-focus-detail { font-size: 12.5px; color: var(--kv-ink70); max-width: 72ch; }
+.live-dota-timer-rows { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 7px 18px; }
+.live-dota-timer-row {
+  display: flex;
+  align-items: baseline;
+  gap: 10px;
+  padding: 6px 10px;
+  background: var(--kv-panel2);
+  border: 1px solid var(--kv-line);
+  border-left: 2px solid var(--kv-line);
+}
+.live-dota-timer-label { font-size: 12.5px; color: var(--kv-ink70); }
+.live-dota-timer-at { margin-left: auto; font-family: ${MONO}; font-size: 11.5px; color: var(--kv-ink45); }
+.live-dota-timer-countdown { width: 72px; text-align: right; font-family: ${MONO}; font-size: 11.5px; color: var(--kv-ink70); }
+.live-dota-timer-row.is-urgent { border-left-color: var(--kv-warn); }
+.live-dota-timer-row.is-urgent .live-dota-timer-countdown { font-weight: 700; color: var(--kv-warn); }
+.live-dota-daynight {
+  margin-left: auto;
+  padding: 2px 8px;
+  font-size: 11px;
+  border: 1px solid var(--kv-line);
+  color: var(--kv-ink70);
+}
+.live-dota-daynight.is-day { border-color: var(--kv-good); color: var(--kv-good); }
+.live-dota-daynight.is-night { background: var(--kv-panel2); }
+.live-dota-buyback {
+  padding: 7px 10px;
+  background: var(--kv-panel2);
+  border: 1px solid var(--kv-line);
+  border-left: 2px solid var(--kv-line);
+}
+.live-dota-buyback.is-ready { border-left-color: var(--kv-good); }
+.live-dota-buyback.is-ready .live-dota-buyback-text { color: var(--kv-good); }
+.live-dota-buyback.is-short { border-left-color: var(--kv-warn); }
+.live-dota-buyback-text { font-size: 12.5px; color: var(--kv-ink70); }
+.live-dota-rosh { display: flex; align-items: center; gap: 12px; padding-top: 10px; border-top: 1px solid var(--kv-line); }
+.live-dota-rosh-hint { font-size: 11.5px; color: var(--kv-ink45); }
+.live-dota-rosh-window { font-family: ${MONO}; font-size: 12px; color: var(--kv-ink70); }
+.live-dota-stats-grid { display: grid; grid-template-columns: repeat(4, minmax(0, 1fr)); gap: 10px; }
+.live-dota-stat-cell {
+  padding: 8px 10px;
+  background: var(--kv-panel2);
+  border: 1px solid var(--kv-line);
+  display: flex;
+  flex-direction: column;
+  gap: 3px;
+}
+.live-dota-stat-value { font-weight: 700; font-size: 20px; color: var(--kv-ink); }
+.live-dota-benchmark { display: flex; flex-direction: column; gap: 6px; padding-top: 10px; border-top: 1px solid var(--kv-line); }
+.live-dota-benchmark-row { display: flex; align-items: baseline; gap: 12px; }
+.live-dota-benchmark-clock { font-family: ${MONO}; font-size: 12px; color: var(--kv-ink45); }
+.live-dota-benchmark-text { font-size: 12.5px; color: var(--kv-ink70); }
+`;
+
+const CS2_VIEW_STYLES = `
+.live-main .cs2-round-card, .live-main .cs2-economy-card, .live-main .cs2-enemy-economy-card { gap: 11px; }
+.cs2-buy-read-value.live-metric-value { font-size: 16px; }
+.cs2-economy-read { font-weight: 600; font-size: 20px; max-width: 62ch; }
+.cs2-streak-rows { display: flex; flex-direction: column; gap: 6px; }
+.cs2-streak-row {
+  display: flex;
+  align-items: center;
+  gap: 10px;
+  padding: 6px 10px;
+  background: var(--kv-panel2);
+  border: 1px solid var(--kv-line);
+}
+.cs2-side-badge {
+  width: 28px;
+  text-align: center;
+  font-weight: 700;
+  font-size: 11px;
+  letter-spacing: 0.08em;
+  border: 1px solid var(--kv-line);
+}
+.cs2-side-badge.is-t, .cs2-history-chip.is-t { color: var(--kv-warn); }
+.cs2-side-badge.is-ct, .cs2-history-chip.is-ct { color: var(--kv-accent); }
+.cs2-streak-label { font-size: 12.5px; }
+.cs2-streak-bonus { margin-left: auto; font-family: ${MONO}; font-size: 11px; color: var(--kv-ink45); }
+.cs2-history-row { display: flex; align-items: center; gap: 10px; }
+.cs2-history-chips { display: flex; flex-wrap: wrap; gap: 4px; }
+.cs2-history-chip {
+  padding: 1px 5px;
+  font-weight: 700;
+  font-size: 10px;
+  letter-spacing: 0.06em;
+  border: 1px solid var(--kv-line);
+  background: var(--kv-panel2);
+}
+`;
+
+const MARVEL_RIVALS_VIEW_STYLES = `
+.mr-board { column-width: 420px; column-gap: 13px; column-fill: balance; }
+.mr-col { display: contents; }
+.live-main .mr-board .kv-card { break-inside: avoid; margin: 0 0 13px; }
+.mr-board .mr-kda-row { break-inside: avoid; margin: 0 0 13px; }
+.live-main .mr-ult-card, .live-main .mr-cooldown-card, .live-main .mr-comp-card, .live-main .mr-objective-card { gap: 10px; }
+.mr-comp-pill.live-outcome-pill { letter-spacing: 0.03em; }
+.mr-roster-rows { display: flex; flex-direction: column; gap: 4px; }
+.mr-roster-row {
+  display: flex;
+  align-items: center;
+  gap: 8px;
+  padding: 5px 9px;
+  background: var(--kv-panel2);
+  border: 1px solid var(--kv-line);
+  min-width: 0;
+}
+.mr-roster-row.is-you { border-color: var(--kv-good); background: color-mix(in srgb, var(--kv-good) 10%, var(--kv-panel2)); }
+.mr-roster-hero { flex: 0 0 150px; width: 150px; font-size: 13px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.mr-roster-role { flex: 0 0 76px; width: 76px; font-size: 10.5px; text-transform: uppercase; letter-spacing: 0.06em; }
+.mr-roster-role.is-vanguard { color: var(--kv-accent); }
+.mr-roster-role.is-duelist { color: var(--kv-warn); }
+.mr-roster-role.is-strategist { color: var(--kv-good); }
+.mr-roster-shape { flex: 0 0 78px; width: 78px; font-family: ${MONO}; font-size: 10px; color: var(--kv-ink45); }
+.mr-roster-name {
+  flex: 1 1 auto;
+  min-width: 0;
+  text-align: right;
+  font-family: ${MONO};
+  font-size: 10.5px;
+  color: var(--kv-ink45);
+  white-space: nowrap;
+  overflow: hidden;
+  text-overflow: ellipsis;
+}
+.mr-call-row { display: flex; align-items: center; gap: 10px; padding-top: 9px; border-top: 1px solid var(--kv-line); }
+.mr-call-mark { font-family: Caveat, cursive; font-size: 24px; color: var(--kv-accent); }
+.mr-call-text { font-size: 16px; }
+.mr-ult-track { position: relative; display: block; height: 8px; background: var(--kv-panel2); border: 1px solid var(--kv-ink45); }
+.mr-ult-bar { position: absolute; left: 0; top: 0; bottom: 0; background: var(--kv-accent); }
+.mr-ult-note { font-size: 16px; color: var(--kv-accent); max-width: 68ch; }
+.mr-team-rows { display: flex; flex-direction: column; gap: 7px; }
+.mr-team-ult-row {
+  display: grid;
+  grid-template-columns: minmax(90px, 1.1fr) minmax(70px, 1fr) 72px;
+  align-items: center;
+  gap: 10px;
+  font-size: 13px;
+}
+.mr-team-ult-row.is-dead { opacity: 0.45; }
+.mr-team-ult-row.is-you .mr-team-hero { color: var(--kv-accent); }
+.mr-team-hero { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.mr-team-ult-state { text-align: right; font-size: 12px; color: var(--kv-ink45); }
+.mr-team-ult-state.is-ready { color: var(--kv-accent); }
+.mr-team-chips { display: flex; flex-wrap: wrap; gap: 6px; }
+.mr-team-chip { padding: 2px 8px; font-size: 12px; border: 1px solid var(--kv-ink45); }
+.mr-team-chip.is-you { border-color: var(--kv-accent); color: var(--kv-accent); }
+.mr-team-chip.is-dead { opacity: 0.4; text-decoration: line-through; }
+.mr-cooldown-cells { display: flex; flex-wrap: wrap; gap: 6px; }
+.mr-cooldown-cell {
+  flex: 1 1 0;
+  min-width: 56px;
+  display: flex;
+  flex-direction: column;
+  align-items: center;
+  padding: 6px 4px;
+  background: var(--kv-panel2);
+  border: 1px solid var(--kv-line);
+  border-bottom: 2px solid var(--kv-ink45);
+}
+.mr-cooldown-cell.is-ready { border-bottom-color: var(--kv-good); }
+.mr-cooldown-cell.is-ready .mr-cooldown-value { color: var(--kv-good); }
+.mr-cooldown-value { font-weight: 700; font-size: 17px; }
+.mr-cooldown-label { font-size: 9.5px; color: var(--kv-ink45); white-space: nowrap; }
+.mr-privacy-note { font-size: 12px; color: var(--kv-ink45); }
+.mr-privacy-link {
+  padding: 0;
+  border: none;
+  background: none;
+  font: inherit;
+  color: var(--kv-accent);
+  cursor: pointer;
+}
+.mr-privacy-link:hover { text-decoration: underline; }
+`;
+
+const livePopupStyles = [FRAME_STYLES, SHARED_STYLES, DUEL_VIEW_STYLES, DOTA_VIEW_STYLES, CS2_VIEW_STYLES, MARVEL_RIVALS_VIEW_STYLES].join('\n');
 
 export default livePopupStyles;
