@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -306,5 +306,30 @@ describe('the capture settings in the composition root', () => {
     fake.gep.deliverEvent(21640, { name: 'match_start', data: {} });
     const opened = output.lines().filter((line) => line.includes('match window opened'));
     expect(opened).toEqual([expect.stringContaining('[match-timeline][valorant]')]);
+  });
+});
+
+describe('key capture in the composition root', () => {
+  it('records a key of the focused game into its open match once the player consented', async () => {
+    bootstrap();
+    const page = fake.windows.openWindow();
+    fake.packages.emitReady('overlay');
+    await fake.overlay.launchAndInject(22730);
+    fake.overlay.focus(22730, true);
+    await fake.bridge.request(page, CaptureSettingsChannels.SET_INPUT_CAPTURE_ENABLED, true);
+    expect(fake.keyHook.running).toBe(false);
+    expect(await fake.bridge.request(page, ManualCaptureChannels.START)).toMatchObject({ capturing: true, game: 'cs2' });
+    expect(fake.keyHook.running).toBe(true);
+    fake.keyHook.tap(17); // W
+    await fake.bridge.request(page, ManualCaptureChannels.STOP);
+    const folder = join(fake.app.getPath('userData'), 'match-timelines');
+    await vi.waitFor(() => expect(readdirSync(folder).some((name) => name.endsWith('.index.json'))).toBe(true));
+    const timeline = readdirSync(folder).find((name) => name.endsWith('.jsonl'))!;
+    const lines = readFileSync(join(folder, timeline), 'utf8').trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines.map(({ key, action, kind }) => [key, action, kind])).toEqual([
+      ['W', 'move_forward', 'down'],
+      ['W', 'move_forward', 'up'],
+    ]);
+    expect(fake.keyHook.running).toBe(false);
   });
 });

@@ -15,6 +15,7 @@ import { ManualCaptureController } from './controllers/manual-capture.controller
 import { LivePopupController } from './controllers/overlay/live-popup.controller.js';
 import { OverlayController } from './controllers/overlay/overlay.controller.js';
 import { CaptureSettingsService } from './services/capture/capture-settings.service.js';
+import { KeyCaptureService } from './services/capture/key-capture.service.js';
 import { ElevationService } from './services/elevation.service.js';
 import { CurrentGameService } from './services/game/current-game.service.js';
 import { MatchTimelineService } from './services/timeline/match-timeline.service.js';
@@ -66,6 +67,7 @@ export function bootstrap(): Application {
   new FocusAreasController(authController);
   new MarvelRivalsRecordController(authController);
   new NotesController(authController);
+  new KeyCaptureService(matchTimelineService, overlayController, captureSettingsService);
   new LivePopupController(overlayController, matchTimelineService, captureSettingsService, currentGameService, authController);
   new ManualCaptureController(matchTimelineService, currentGameService);
   const mainWindowController = new MainWindowController(
