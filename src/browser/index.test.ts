@@ -323,13 +323,13 @@ describe('key capture in the composition root', () => {
     fake.keyHook.tap(17); // W
     await fake.bridge.request(page, ManualCaptureChannels.STOP);
     const folder = join(fake.app.getPath('userData'), 'match-timelines');
-    await vi.waitFor(() => expect(readdirSync(folder).some((name) => name.endsWith('.index.json'))).toBe(true));
+    // The close of the match takes the hook down.
+    await vi.waitFor(() => expect(fake.keyHook.running).toBe(false));
     const timeline = readdirSync(folder).find((name) => name.endsWith('.jsonl'))!;
     const lines = readFileSync(join(folder, timeline), 'utf8').trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
     expect(lines.map(({ key, action, kind }) => [key, action, kind])).toEqual([
       ['W', 'move_forward', 'down'],
       ['W', 'move_forward', 'up'],
     ]);
-    expect(fake.keyHook.running).toBe(false);
   });
 });
