@@ -8,10 +8,21 @@ import { captureConsole } from '../testing/console-capture.js';
 
 // Tests run as root here, who reads any file: a key file is made unreadable, once, by name.
 const unreadable = vi.hoisted(() => ({ path: '' }));
+// And sees which folders reach the disk.
+const synced = vi.hoisted(() => ({ paths: [] as string[], byFd: new Map<number, string>() }));
 vi.mock('node:fs', async (importOriginal) => {
   const fs = await importOriginal<typeof NodeFs>();
   return {
     ...fs,
+    openSync: ((path: string, ...rest: unknown[]) => {
+      const fd = (fs.openSync as (...args: unknown[]) => number)(path, ...rest);
+      synced.byFd.set(fd, path);
+      return fd;
+    }) as typeof fs.openSync,
+    fsyncSync: (fd: number) => {
+      synced.paths.push(synced.byFd.get(fd) ?? '');
+      fs.fsyncSync(fd);
+    },
     readFileSync: ((path: string, ...rest: unknown[]) => {
       if (path === unreadable.path) {
         unreadable.path = '';
@@ -38,6 +49,13 @@ describe('KeyFileSealedStrings', () => {
     // A second instance reads the same key from disk.
     expect(store(keyPath).unseal(sealed)).toBe('bearer ✓ token');
     expect(statSync(keyPath).mode & 0o777).toBe(0o600);
+  });
+
+  it('syncs the folder once a new key is linked into place', () => {
+    const folder = join(root, 'synced');
+    synced.paths.length = 0;
+    expect(store(join(folder, 'seal.key')).isAvailable()).toBe(true);
+    expect(synced.paths).toContain(folder);
   });
 
   it('refuses damaged and foreign blobs', () => {

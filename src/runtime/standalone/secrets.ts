@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmodSync, linkSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync, type Stats } from 'node:fs';
+import { chmodSync, closeSync, fsyncSync, linkSync, openSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync, type Stats } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { SealedStrings } from '../secrets.js';
 import { isProcessRunning } from './process-alive.js';
@@ -121,6 +121,7 @@ export class KeyFileSealedStrings implements SealedStrings {
     try {
       writeFileSync(pending, randomBytes(KEY_BYTES), { mode: 0o600, flag: 'wx', flush: true });
       linkSync(pending, this.keyPath);
+      syncFolder(dirname(this.keyPath));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     } finally {
@@ -142,5 +143,19 @@ export class KeyFileSealedStrings implements SealedStrings {
       const pid = name.startsWith(prefix) ? /^(\d+)\.[0-9a-f]+\.tmp$/.exec(name.slice(prefix.length))?.[1] : undefined;
       if (pid !== undefined && !isProcessRunning(Number(pid))) rmSync(join(folder, name), { force: true });
     }
+  }
+}
+
+/** Best effort: the new key's name reaches the disk with its bytes, so a power loss cannot undo a sign-in's key. */
+function syncFolder(folder: string): void {
+  try {
+    const fd = openSync(folder, 'r');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    // Not every file system syncs a folder.
   }
 }
