@@ -303,7 +303,7 @@ export interface GepBufferedEvent {
   t: number | null;
   /** The allowlisted update type. */
   type: string;
-  payload: Record<string, unknown>;
+  payload: Record<string, unknown> | unknown[];
   /** Wall time of capture; absent for events buffered before it was recorded. */
   capturedAtMs?: number;
 }

@@ -45,6 +45,8 @@ export interface FailureRule {
   times?: number | 'always';
   /** Hold the request open without an answer until reset or stop. */
   stall?: boolean;
+  /** Answer as usual, only this many milliseconds late (no failure then). */
+  delayMs?: number;
 }
 
 export interface ChatScript {

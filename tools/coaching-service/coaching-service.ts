@@ -144,7 +144,7 @@ export class CoachingService {
     return changed;
   }
 
-  /** Makes the next matching calls fail or stall. */
+  /** Makes the next matching calls fail, stall or answer late. */
   fail(rule: FailureRule): void {
     this.state.failures.push(rule);
   }
@@ -186,7 +186,9 @@ export class CoachingService {
       entry = this.record(req, rawPath, search, rawBody);
       const path = safeDecode(rawPath);
       const failure = this.state.takeFailure(entry.method, path);
-      if (failure) {
+      if (failure?.delayMs !== undefined) {
+        await delay(failure.delayMs);
+      } else if (failure) {
         this.answerFailure(res, entry, failure);
         return;
       }

@@ -16,8 +16,9 @@ export interface LogSource {
   on(event: 'log', listener: LogListener): unknown;
 }
 
-/** The game-events controller as the hub hears it. */
+/** The game-events controller as the hub hears it; its snapshot reads seed the raw capture. */
 export interface GameDataSource extends LogSource {
+  getInfo?(gameId: number): Promise<unknown>;
   on(event: 'log', listener: LogListener): unknown;
   on(event: 'gep-info', listener: (payload: GepInfoPayload) => void): unknown;
   on(event: 'gep-event', listener: (payload: GepEventPayload) => void): unknown;

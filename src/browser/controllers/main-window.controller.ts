@@ -37,6 +37,7 @@ import {
 } from './desktop-window-prefs.js';
 import type { GepEventPayload, GepInfoPayload } from './gep/game-events.controller.js';
 import { MarvelRivalsSessionRecapController } from './marvel-rivals-session-recap.controller.js';
+import { GepCaptureService } from '../services/gep/gep-capture.service.js';
 import type {
   CaptureSwitches,
   ChatEventSource,
@@ -137,7 +138,8 @@ export class MainWindowController {
     ownParts: MainWindowOwnParts = {},
   ) {
     this.updater = updater ?? new UpdaterService();
-    this.gepCapture = ownParts.gepCapture;
+    const infoReader = gameEvents?.getInfo ? { getInfo: (classId: number) => gameEvents.getInfo!(classId) } : undefined;
+    this.gepCapture = ownParts.gepCapture ?? new GepCaptureService(auth, infoReader);
     this.identityClaim = ownParts.identityClaim ?? (auth && new MarvelRivalsIdentityClaimService(auth));
     this.registerPageRequests();
     this.subscribe();

@@ -93,6 +93,9 @@ describe('a replayed Marvel Rivals session', () => {
     bed.service.fail({ path: RECAP_PATH, status: 200, body: JSON.stringify({ recap }) });
 
     overlay.emit('game-exit', { classId: MARVEL_RIVALS, name: 'Marvel Rivals' });
+    // The recap waits for the final flush of the match's game data, which goes up for real.
+    while (exits.mock.calls.length === 0) await new Promise((done) => setImmediate(done));
+    expect(bed.service.received({ path: '/api/desktop/gep-events' }).length).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(2999);
     expect(fetched).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

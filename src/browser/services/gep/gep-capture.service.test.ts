@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../../runtime/testing/index.js';
 import { extractTypeAndPayload } from './gep-capture.service.js';
 
 describe('extractTypeAndPayload', () => {
@@ -42,5 +46,43 @@ describe('extractTypeAndPayload', () => {
     expect(first).not.toBe(second);
     expect(first.kill_feed).toBe(value);
     expect(second.kill_feed).toBe(value);
+  });
+});
+
+describe('the raw game-data dump', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each([
+    ['1', true],
+    ['true', false],
+  ])('KORVANE_GEP_DEBUG=%s files every raw payload as it came: %s', async (value, dumps) => {
+    vi.stubEnv('KORVANE_GEP_DEBUG', value);
+    vi.resetModules();
+    const output = captureConsole();
+    const { installFakeRuntime } = await import('../../../runtime/testing/index.js');
+    const fake = installFakeRuntime();
+    const { GepCaptureService } = await import('./gep-capture.service.js');
+    const { GepDiskBufferService } = await import('./gep-disk-buffer.service.js');
+    const folder = mkdtempSync(join(tmpdir(), 'korvane-dump-'));
+    const capture = new GepCaptureService(undefined, undefined, { uploadGepEvents: () => Promise.resolve() }, new GepDiskBufferService(folder));
+    const raw = { name: 'kill_feed', data: { attacker: 'Other', victim: 'Me' } };
+    capture.onEvent({ gameId: 22730, data: raw });
+    await capture.onMatchEnd(22730);
+    const dumpFolder = join(fake.app.getPath('userData'), 'logs', 'gep-raw');
+    // The dump is written beside the handling; give it its turn.
+    const written = () => existsSync(dumpFolder) && readdirSync(dumpFolder).some((name) => readFileSync(join(dumpFolder, name), 'utf8').endsWith('\n'));
+    for (let turn = 0; turn < 100 && dumps && !written(); turn += 1) await new Promise((done) => setTimeout(done, 5));
+    output.restore();
+    const dumped = existsSync(dumpFolder) ? readdirSync(dumpFolder) : [];
+    expect(dumped.length > 0).toBe(dumps);
+    expect(output.lines().some((line) => line.startsWith('[gep-capture][cs2] raw event: '))).toBe(dumps);
+    if (!dumps) return;
+    expect(dumped).toEqual([`cs2-${new Date().toISOString().slice(0, 10)}.jsonl`]);
+    const line = JSON.parse(readFileSync(join(dumpFolder, dumped[0]!), 'utf8')) as Record<string, unknown>;
+    expect(Object.keys(line)).toEqual(['at', 'kind', 'data']);
+    expect(line).toMatchObject({ kind: 'event', data: raw });
   });
 });

@@ -1,4 +1,15 @@
+import { appendFile, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { GameId, GepBufferedEvent, GepEventBatch } from '../../../common/coaching-service-records.js';
+import { toJsonText } from '../../../common/json-text.js';
+import { runtime } from '../../../runtime/index.js';
+import { BackendApiClient } from '../backend/backend-api-client.js';
 import { isPlainRecord } from './game-data-readers.js';
+import type { GameProfile } from './game-profile.js';
+import { GAME_PROFILES, getProfileByOverwolfClassId } from './game-profiles.js';
+import { GepDiskBufferService } from './gep-disk-buffer.service.js';
+import type { GepEventEntry, GepMatchStamp } from './gep-event-entry.js';
+import { newMatchContext, type GepMatchContext } from './gep-match-context.js';
 
 /** An update's type and the data that goes with it; a null or empty type is never folded. */
 export interface GameDataSplit {
@@ -23,4 +34,300 @@ export function extractTypeAndPayload(raw: unknown): GameDataSplit {
     return { type: raw.feature, data: raw };
   }
   return { type: null, data: null };
+}
+
+export const FLUSH_INTERVAL_MS = 60_000;
+export const GEP_DEBUG_VARIABLE = 'KORVANE_GEP_DEBUG';
+/** Read once: only "1" turns the raw dump on. */
+const DEBUG = process.env[GEP_DEBUG_VARIABLE] === '1';
+export const GEP_RAW_FOLDER = join('logs', 'gep-raw');
+
+/** Keys no allowlist carries that folds still read for context; seeding offers them too. */
+export const CONTEXT_ONLY_INFO_KEYS: ReadonlySet<string> = new Set([
+  'agent', 'player_name', 'match_id', 'round_number', 'pseudo_match_id', 'player', 'clock_time_changed',
+  'hero_buyback_info_changed', 'daytime_changed', 'me', 'match_info', 'game_state_changed', 'match_state_changed', 'roster',
+]);
+
+/** What the capture needs of the game-events controller. */
+export interface GepInfoReader {
+  getInfo(classId: number): Promise<unknown>;
+}
+
+/** The game-data payload of the game-events controller. */
+export interface GepCapturePayload {
+  gameId: number;
+  data: unknown;
+}
+
+/** The sign-in controller as the capture reads it. */
+export interface GepCaptureAuth {
+  getToken(): string | null;
+  getSelectedExternalId(game: string): string | null;
+}
+
+export interface GepBatchUploader {
+  uploadGepEvents(token: string, batch: GepEventBatch): Promise<void>;
+}
+
+interface ActiveGame {
+  ctx: GepMatchContext;
+  flushTimer: ReturnType<typeof setInterval> | undefined;
+  /** The flush under way: another does not start until it ends. */
+  flushing: Promise<void> | undefined;
+}
+
+interface MatchGroup {
+  matchId: string | null;
+  map: string | null;
+  gameMode: string | null;
+  character: string | null;
+  events: GepBufferedEvent[];
+}
+
+function stampOf(ctx: GepMatchContext): GepMatchStamp {
+  return { matchId: ctx.externalMatchId, map: ctx.map, gameMode: ctx.gameMode, character: ctx.character };
+}
+
+function isRecordOrList(value: unknown): value is Record<string, unknown> | unknown[] {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * The upload side of the live game data: folds each update into a context of
+ * its own, buffers what the game's allowlist lets through with the match it
+ * belongs to, and uploads each game's buffer in one batch per match under
+ * the player's selected account. Nothing here fails toward its caller.
+ */
+export class GepCaptureService {
+  private readonly games = new Map<number, ActiveGame>();
+
+  constructor(
+    private readonly auth: GepCaptureAuth | undefined,
+    private readonly infoReader: GepInfoReader | undefined,
+    private readonly client: GepBatchUploader = new BackendApiClient(),
+    private readonly buffer: GepDiskBufferService = new GepDiskBufferService(),
+  ) {
+    for (const profile of GAME_PROFILES) {
+      if (!this.buffer.hasPending(profile.game)) continue;
+      console.info(`[gep-capture][${profile.game}] found undelivered events from a previous session on disk — will retry.`);
+      this.getOrCreate(profile.overwolfClassId);
+      this.ensureFlushTimer(profile.overwolfClassId);
+    }
+  }
+
+  onInfo(payload: GepCapturePayload): void {
+    this.takeIn(payload, 'info-update');
+  }
+
+  onEvent(payload: GepCapturePayload): void {
+    this.takeIn(payload, 'event');
+  }
+
+  onMatchWindowOpen(classId: number): void {
+    this.seedFromCurrentInfo(classId);
+  }
+
+  async onMatchEnd(classId: number): Promise<void> {
+    const profile = getProfileByOverwolfClassId(classId);
+    if (!profile) return;
+    const game = this.getOrCreate(classId);
+    console.info(`[gep-capture][${profile.game}] match ended, flushing.`);
+    try {
+      // The exit flush follows one under way, so what that one did not read still goes.
+      await game.flushing;
+      await this.flush(classId);
+    } finally {
+      if (game.flushTimer !== undefined) clearInterval(game.flushTimer);
+      if (this.games.get(classId) === game) this.games.delete(classId);
+    }
+  }
+
+  /** Stops every flush timer; buffered lines stay on disk. */
+  dispose(): void {
+    for (const game of this.games.values()) if (game.flushTimer !== undefined) clearInterval(game.flushTimer);
+    this.games.clear();
+  }
+
+  private takeIn(payload: GepCapturePayload, kind: 'info-update' | 'event'): void {
+    try {
+      const profile = getProfileByOverwolfClassId(payload?.gameId);
+      if (!profile) return;
+      if (DEBUG) {
+        console.info(`[gep-capture][${profile.game}] raw ${kind}: ${toJsonText(payload.data)}`);
+        void appendRawCapture(profile.game, kind, payload.data);
+      }
+      const { type, data } = extractTypeAndPayload(payload.data);
+      if (!type) {
+        if (DEBUG) console.warn(`[gep-capture][${profile.game}] ${kind} didn't match either known GEP wire shape — extractTypeAndPayload needs updating.`);
+        return;
+      }
+      const game = this.getOrCreate(payload.gameId);
+      const consumed = profile.handleInfoUpdate(type, data, game.ctx);
+      this.drainOutbox(payload.gameId, profile, game);
+      if (!consumed) this.bufferIfAllowed(payload.gameId, profile, type, data);
+    } catch (error) {
+      console.error('[gep-capture] failed to take in an update:', error);
+    }
+  }
+
+  private getOrCreate(classId: number): ActiveGame {
+    let game = this.games.get(classId);
+    if (game) return game;
+    game = { ctx: newMatchContext(), flushTimer: undefined, flushing: undefined };
+    this.games.set(classId, game);
+    this.seedFromCurrentInfo(classId);
+    return game;
+  }
+
+  private bufferIfAllowed(classId: number, profile: GameProfile, type: string, data: unknown): void {
+    if (!profile.allowedEventTypes.has(type)) {
+      if (DEBUG) console.info(`[gep-capture][${profile.game}] dropped "${type}" — not on the allowlist.`);
+      return;
+    }
+    if (!isRecordOrList(data)) return;
+    const { ctx } = this.getOrCreate(classId);
+    this.buffer.append(profile.game, { t: ctx.clockTime, type, payload: data, stamp: stampOf(ctx), capturedAtMs: Date.now() });
+    if (DEBUG) console.info(`[gep-capture][${profile.game}] buffered "${type}" (t=${ctx.clockTime}) to disk.`);
+    this.ensureFlushTimer(classId);
+  }
+
+  private drainOutbox(classId: number, profile: GameProfile, game: ActiveGame): void {
+    const { ctx } = game;
+    if (ctx.outbox.length === 0) return;
+    const events = ctx.outbox.splice(0);
+    const t = ctx.clockTime;
+    const stamp = stampOf(ctx);
+    for (const event of events) {
+      if (!profile.allowedEventTypes.has(event.type)) continue;
+      this.buffer.append(profile.game, { t, type: event.type, payload: event.payload as GepEventEntry['payload'], stamp, capturedAtMs: Date.now() });
+      this.ensureFlushTimer(classId);
+    }
+  }
+
+  private seedFromCurrentInfo(classId: number): void {
+    if (!this.infoReader) return;
+    const part = getProfileByOverwolfClassId(classId)?.game;
+    const tag = part ? `[${part}]` : '';
+    let request: Promise<unknown>;
+    try {
+      request = Promise.resolve(this.infoReader.getInfo(classId));
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request.then(
+      (snapshot) => {
+        console.info(`[gep-capture]${tag} getInfo() snapshot at capture start: ${toJsonText(snapshot)}`);
+        this.applyInfoSnapshot(classId, snapshot, 0);
+      },
+      (error: unknown) => console.error(`[gep-capture] getInfo() seed call failed for gameId ${classId}:`, error),
+    );
+  }
+
+  private applyInfoSnapshot(classId: number, value: unknown, depth: number): void {
+    const profile = getProfileByOverwolfClassId(classId);
+    const game = this.games.get(classId);
+    if (!profile || !game || depth > 3 || !isRecordOrList(value)) return;
+    for (const [key, field] of Object.entries(value)) {
+      if (field === null || field === undefined) continue;
+      if (profile.allowedEventTypes.has(key) || CONTEXT_ONLY_INFO_KEYS.has(key)) {
+        const data = { [key]: field };
+        const consumed = profile.handleInfoUpdate(key, data, game.ctx);
+        this.drainOutbox(classId, profile, game);
+        if (!consumed) this.bufferIfAllowed(classId, profile, key, data);
+      } else if (isRecordOrList(field)) {
+        this.applyInfoSnapshot(classId, field, depth + 1);
+      }
+    }
+  }
+
+  private ensureFlushTimer(classId: number): void {
+    const game = this.getOrCreate(classId);
+    if (game.flushTimer !== undefined) return;
+    game.flushTimer = setInterval(() => void this.flush(classId), FLUSH_INTERVAL_MS);
+    void this.flush(classId);
+  }
+
+  /** One upload attempt; a tick that comes while the last attempt still runs starts none. */
+  private flush(classId: number): Promise<void> {
+    const game = this.games.get(classId);
+    if (!game) return Promise.resolve();
+    if (game.flushing) return game.flushing;
+    const run = this.uploadBuffer(classId, game).finally(() => {
+      if (game.flushing === run) game.flushing = undefined;
+    });
+    game.flushing = run;
+    return run;
+  }
+
+  private async uploadBuffer(classId: number, game: ActiveGame): Promise<void> {
+    const profile = getProfileByOverwolfClassId(classId);
+    if (!profile) return;
+    const { entries, extent } = await this.buffer.readAll(profile.game);
+    if (entries.length === 0) return;
+    const token = this.auth?.getToken() || null;
+    const externalId = this.auth?.getSelectedExternalId(profile.game) || null;
+    if (!token || !externalId) {
+      const reason = !token ? 'not signed in' : `no account selected for ${profile.game} (externalId is null)`;
+      console.warn(`[gep-capture][${profile.game}] flush skipped — ${reason}. ${entries.length} event(s) held on disk, will retry next flush.`);
+      return;
+    }
+    try {
+      for (const group of groupByMatch(entries, stampOf(game.ctx))) {
+        await this.client.uploadGepEvents(token, {
+          game: profile.game as GameId,
+          externalId,
+          externalMatchId: group.matchId,
+          character: group.character,
+          gameMode: group.gameMode,
+          map: group.map,
+          capturedAt: new Date().toISOString(),
+          events: group.events,
+        });
+      }
+      await this.buffer.clear(extent);
+      if (DEBUG) console.info(`[gep-capture][${profile.game}] uploaded and cleared ${entries.length} event(s).`);
+    } catch (error) {
+      console.error(`[gep-capture][${profile.game}] failed to upload event batch (${entries.length} events still pending on disk, will retry):`, error);
+    }
+  }
+}
+
+/** One group per match id in order of first appearance; the latest id, the first map, mode and character met. */
+export function groupByMatch(entries: readonly GepEventEntry[], current: GepMatchStamp): MatchGroup[] {
+  const groups = new Map<string, MatchGroup>();
+  for (const entry of entries) {
+    const stamp = entry.stamp ?? current;
+    const key = stamp.matchId ?? '';
+    let group = groups.get(key);
+    if (!group) {
+      group = { matchId: null, map: null, gameMode: null, character: null, events: [] };
+      groups.set(key, group);
+    }
+    group.matchId = stamp.matchId ?? null;
+    group.map ??= stamp.map ?? null;
+    group.gameMode ??= stamp.gameMode ?? null;
+    group.character ??= stamp.character ?? null;
+    const event: GepBufferedEvent = { t: entry.t, type: entry.type, payload: entry.payload };
+    if (entry.capturedAtMs !== undefined) event.capturedAtMs = entry.capturedAtMs;
+    group.events.push(event);
+  }
+  return [...groups.values()];
+}
+
+function utcDate(now: Date): string {
+  return now.toISOString().slice(0, 10);
+}
+
+/** The debug dump: every raw payload as it came, other players' names included; it stays on this machine. */
+async function appendRawCapture(game: string, kind: 'info-update' | 'event', data: unknown): Promise<void> {
+  try {
+    const now = new Date();
+    const folder = join(runtime().app.getPath('userData'), GEP_RAW_FOLDER);
+    await mkdir(folder, { recursive: true });
+    const line: Record<string, unknown> = { at: now.toISOString(), kind };
+    if (data !== undefined) line.data = data;
+    await appendFile(join(folder, `${game}-${utcDate(now)}.jsonl`), `${JSON.stringify(line)}\n`, 'utf8');
+  } catch {
+    // The dump is a debugging aid: a failed write is ignored.
+  }
 }

@@ -198,3 +198,71 @@ export function expectNoIdentityUploaded(sides: TwoContextFolder, identities: Se
   const leaks = uploaded.flatMap((text) => [...identities].filter((identity) => text.includes(identity)).map((identity) => `"${identity}" in "${text}"`));
   expect(leaks).toEqual([]);
 }
+
+const NAME_KEYS = ['name', 'nickname'];
+const ID_KEYS = ['player_id', 'uid', 'steamid', 'steamId'];
+const FEED_KEYS = ['attacker', 'victim', 'assister'];
+
+function parsedDeep(value: unknown): unknown {
+  if (typeof value === 'string' && /^\s*[[{]/.test(value)) {
+    try {
+      return parsedDeep(JSON.parse(value));
+    } catch {
+      return value;
+    }
+  }
+  if (Array.isArray(value)) return value.map(parsedDeep);
+  if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, parsedDeep(v)]));
+  return value;
+}
+
+/**
+ * Every other player's name, nickname and id that a session carries, of every
+ * game: read from its rosters, scoreboards and kill feeds; the local player is
+ * told by the game's own flags and ids, and hidden names are left out.
+ */
+export function otherPlayersOf(session: GameSession): Set<string> {
+  const rows: Array<{ names: string[]; ids: string[]; local: boolean }> = [];
+  const feedNames = new Set<string>();
+  const localIds = new Set<string>();
+  const localNames = new Set<string>();
+  const texts = (record: Record<string, unknown>, keys: string[]) =>
+    keys.map((key) => record[key]).filter((v): v is string => typeof v === 'string' && v !== '' && !v.startsWith('*'));
+  const walk = (value: unknown, key: string | null): void => {
+    if (Array.isArray(value)) {
+      for (const item of value) walk(item, key);
+      return;
+    }
+    if (typeof value !== 'object' || value === null) return;
+    const record = value as Record<string, unknown>;
+    if (typeof record.player_steam_id === 'string') localIds.add(record.player_steam_id);
+    if (key === 'kill_feed' || FEED_KEYS.some((k) => typeof record[k] === 'string')) {
+      for (const [field, name] of Object.entries(record)) {
+        if ((FEED_KEYS.includes(field) || field.startsWith('assist_')) && typeof name === 'string' && name !== '' && !name.startsWith('*')) feedNames.add(name);
+      }
+    }
+    const names = texts(record, NAME_KEYS);
+    const ids = texts(record, ID_KEYS);
+    if (names.length + ids.length > 0 && (key?.startsWith('roster') || key?.startsWith('scoreboard') || key === 'players' || key === 'player')) {
+      const local = record.is_local === true || record.local === true || key === 'player';
+      rows.push({ names, ids, local });
+    }
+    for (const [field, inner] of Object.entries(record)) walk(inner, field === 'data' || field === 'value' ? key : field);
+  };
+  for (const step of session.steps) {
+    if (step.kind === 'info') {
+      const key = step.update.key ?? null;
+      const value = parsedDeep(step.update.value);
+      if ((key === 'player_name' || key === 'steam_id') && typeof value === 'string') (key === 'player_name' ? localNames : localIds).add(value);
+      walk(value, key);
+    } else if (step.kind === 'event') {
+      walk(parsedDeep(step.event.data), step.event.name);
+    }
+  }
+  for (const row of rows) if (row.local || row.ids.some((id) => localIds.has(id))) for (const name of row.names) localNames.add(name);
+  for (const row of rows) if (row.local) for (const id of row.ids) localIds.add(id);
+  const others = new Set<string>(feedNames);
+  for (const row of rows) if (!row.local && !row.ids.some((id) => localIds.has(id))) for (const text of [...row.names, ...row.ids]) others.add(text);
+  for (const own of [...localNames, ...localIds]) others.delete(own);
+  return others;
+}

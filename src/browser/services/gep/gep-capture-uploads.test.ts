@@ -1,0 +1,173 @@
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GepEventBatch } from '../../../common/coaching-service-records.js';
+import { captureConsole, installFakeRuntime } from '../../../runtime/testing/index.js';
+import { startCoachingService, type CoachingService } from '../../../../tools/coaching-service/coaching-service.js';
+import { SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
+import { BackendApiClient } from '../backend/backend-api-client.js';
+import { FLUSH_INTERVAL_MS, GepCaptureService, groupByMatch, type GepCaptureAuth } from './gep-capture.service.js';
+import { GepDiskBufferService } from './gep-disk-buffer.service.js';
+import type { GepEventEntry, GepMatchStamp } from './gep-event-entry.js';
+
+const CS2 = 22730;
+const BATCHES = '/api/desktop/gep-events';
+
+const info = (key: string, value: unknown) => ({ gameId: CS2, data: { feature: 'match_info', key, value } });
+const kill = (kills: number) => ({ gameId: CS2, data: { name: 'kill', data: { kills, headshot: false } } });
+
+/** Lets file writes and loopback requests run until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1000 && !condition(); turn += 1) await new Promise((done) => setTimeout(done, 5));
+  expect(condition()).toBe(true);
+}
+
+describe('grouping the buffer by match', () => {
+  const stamp = (matchId: string | null, map: string | null = null): GepMatchStamp => ({ matchId, map, gameMode: null, character: null });
+  const line = (n: number, s?: GepMatchStamp, capturedAtMs?: number): GepEventEntry => ({
+    t: n, type: 'kill', payload: { n }, ...(s ? { stamp: s } : {}), ...(capturedAtMs === undefined ? {} : { capturedAtMs }),
+  });
+  const current = stamp('now', 'de_nuke');
+
+  it.each<[string, GepEventEntry[], Array<[string | null, string | null, number[]]>]>([
+    ['matches A, none, A, B', [line(1, stamp('A'), 5), line(2, stamp(null), 5), line(3, stamp('A'), 5), line(4, stamp('B'), 5)], [['A', null, [1, 3]], [null, null, [2]], ['B', null, [4]]]],
+    ['maps null, dust2, mirage in one match', [line(1, stamp('A')), line(2, stamp('A', 'de_dust2')), line(3, stamp('A', 'de_mirage'))], [['A', 'de_dust2', [1, 2, 3]]]],
+    ['a line without a stamp', [line(1)], [['now', 'de_nuke', [1]]]],
+  ])('%s', (_label, entries, expected) => {
+    const groups = groupByMatch(entries, current);
+    expect(groups.map((g) => [g.matchId, g.map, g.events.map((e) => e.t)])).toEqual(expected);
+  });
+
+  it('leaves out a capture time a line does not have', () => {
+    const [group] = groupByMatch([line(1, stamp('A')), line(2, stamp('A'), 7)], current);
+    expect(group!.events).toEqual([{ t: 1, type: 'kill', payload: { n: 1 } }, { t: 2, type: 'kill', payload: { n: 2 }, capturedAtMs: 7 }]);
+  });
+});
+
+describe('uploading the buffer to the coaching service', () => {
+  let service: CoachingService;
+  let token: string;
+  let output: ReturnType<typeof captureConsole>;
+  let folder: string;
+  let auth: { token: string | null; account: string | null } & GepCaptureAuth;
+  const captures: GepCaptureService[] = [];
+
+  const build = () => {
+    const capture = new GepCaptureService(auth, undefined, new BackendApiClient({ baseUrl: service.url }), new GepDiskBufferService(folder));
+    captures.push(capture);
+    return capture;
+  };
+  const batches = () => service.received({ path: BATCHES }).filter((r) => r.status === 200).map((r) => r.body as GepEventBatch);
+  const sentKills = () => batches().flatMap((batch) => batch.events.map((event) => (event.payload as { kills: number }).kills));
+
+  beforeAll(async () => {
+    service = await startCoachingService();
+    token = service.issueToken();
+  });
+  afterAll(() => service.stop());
+  beforeEach(() => {
+    installFakeRuntime();
+    output = captureConsole();
+    folder = join(mkdtempSync(join(tmpdir(), 'korvane-capture-')), 'gep-buffer');
+    auth = {
+      token,
+      account: SEED_ACCOUNTS.cs2.externalId,
+      getToken: () => auth.token,
+      getSelectedExternalId: (game: string) => (game === 'cs2' ? auth.account : null),
+    };
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: Date.UTC(2027, 0, 1) });
+  });
+  afterEach(() => {
+    for (const capture of captures.splice(0)) capture.dispose();
+    vi.useRealTimers();
+    output.restore();
+    service.reset();
+  });
+
+  it('sends one batch per match, in order, under the selected account, and empties the buffer', async () => {
+    const capture = build();
+    auth.token = null;
+    capture.onInfo(info('pseudo_match_id', 'match-1'));
+    capture.onInfo(info('map_name', 'de_mirage'));
+    capture.onEvent(kill(1));
+    capture.onInfo(info('pseudo_match_id', 'match-2'));
+    capture.onInfo(info('map_name', 'de_nuke'));
+    capture.onEvent(kill(2));
+    await until(() => output.lines().some((l) => l.includes('flush skipped — not signed in')));
+    auth.token = token;
+    await capture.onMatchEnd(CS2);
+
+    expect(batches()).toMatchObject([
+      { game: 'cs2', externalId: SEED_ACCOUNTS.cs2.externalId, externalMatchId: 'match-1', map: 'de_mirage', events: [{ type: 'map_name' }, { type: 'kill', t: 0, payload: { kills: 1 } }] },
+      { game: 'cs2', externalMatchId: 'match-2', map: 'de_nuke', events: [{ type: 'map_name' }, { type: 'kill', payload: { kills: 2 } }] },
+    ]);
+    expect(batches().every((batch) => !Number.isNaN(Date.parse(batch.capturedAt)))).toBe(true);
+    expect(existsSync(join(folder, 'cs2.jsonl'))).toBe(false);
+  });
+
+  it('signed out, holds everything on disk; a later signed-in start delivers it and empties the file', async () => {
+    auth.token = null;
+    const first = build();
+    for (let n = 1; n <= 3; n += 1) first.onEvent(kill(n));
+    await first.onMatchEnd(CS2);
+    expect(service.received({ path: BATCHES })).toEqual([]);
+    expect(output.lines()).toContain('[gep-capture][cs2] flush skipped — not signed in. 3 event(s) held on disk, will retry next flush.');
+
+    auth.token = token;
+    auth.account = null;
+    const second = build();
+    await until(() => output.lines().some((l) => l.includes('flush skipped — no account selected for cs2 (externalId is null). 3 event(s)')));
+    auth.account = SEED_ACCOUNTS.cs2.externalId;
+    expect(output.lines()).toContain('[gep-capture][cs2] found undelivered events from a previous session on disk — will retry.');
+    vi.advanceTimersByTime(FLUSH_INTERVAL_MS);
+    await until(() => sentKills().length === 3);
+    await until(() => !existsSync(join(folder, 'cs2.jsonl')));
+    expect(sentKills()).toEqual([1, 2, 3]);
+    await second.onMatchEnd(CS2);
+  });
+
+  it('keeps everything when the second of three requests fails, and sends all three again', async () => {
+    const capture = build();
+    auth.token = null;
+    for (const match of ['a', 'b', 'c']) {
+      capture.onInfo(info('pseudo_match_id', match));
+      capture.onEvent(kill(match.charCodeAt(0)));
+    }
+    await until(() => output.lines().some((l) => l.includes('flush skipped — not signed in')));
+    auth.token = token;
+    service.fail({ path: BATCHES, status: 503 });
+    service.fail({ path: BATCHES, status: 200, body: '{"ok":true}' });
+    // The first is let through by the scripted answer, the second fails.
+    service.state.failures.reverse();
+    vi.advanceTimersByTime(FLUSH_INTERVAL_MS);
+    await until(() => output.lines().some((l) => l.startsWith('[gep-capture][cs2] failed to upload event batch (3 events still pending on disk, will retry):')));
+    expect(service.received({ path: BATCHES })).toHaveLength(2);
+
+    await capture.onMatchEnd(CS2);
+    expect(service.received({ path: BATCHES }).map((r) => (r.body as GepEventBatch).externalMatchId)).toEqual(['a', 'b', 'a', 'b', 'c']);
+    expect(existsSync(join(folder, 'cs2.jsonl'))).toBe(false);
+  });
+
+  it('with slow answers, loses no line appended during two overlapping attempts and sends none twice', async () => {
+    const capture = build();
+    service.fail({ path: BATCHES, delayMs: 150, times: 'always' });
+    capture.onInfo(info('pseudo_match_id', 'slow'));
+    capture.onEvent(kill(1));
+    // The first attempt starts with the first line and waits on the service.
+    await until(() => service.received({ path: BATCHES }).length === 1);
+    capture.onEvent(kill(2));
+    // A tick while that attempt still waits starts none of its own.
+    vi.advanceTimersByTime(FLUSH_INTERVAL_MS);
+    capture.onEvent(kill(3));
+    await until(() => service.received({ path: BATCHES }).every((r) => r.status === 200));
+    expect(service.received({ path: BATCHES })).toHaveLength(1);
+    vi.advanceTimersByTime(FLUSH_INTERVAL_MS);
+    capture.onEvent(kill(4));
+    vi.advanceTimersByTime(FLUSH_INTERVAL_MS);
+    await capture.onMatchEnd(CS2);
+
+    expect(sentKills()).toEqual([1, 2, 3, 4]);
+    expect(existsSync(join(folder, 'cs2.jsonl'))).toBe(false);
+  });
+});

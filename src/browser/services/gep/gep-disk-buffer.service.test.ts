@@ -1,0 +1,123 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureConsole } from '../../../runtime/testing/index.js';
+import { GepDiskBufferService } from './gep-disk-buffer.service.js';
+import type { GepEventEntry } from './gep-event-entry.js';
+
+const entry = (n: number): GepEventEntry => ({ t: n, type: 'kill', payload: { n } });
+const ns = (entries: GepEventEntry[]) => entries.map((e) => (e.payload as { n: number }).n);
+
+describe('the game-data disk buffer', () => {
+  let folder: string;
+  let buffer: GepDiskBufferService;
+  let output: ReturnType<typeof captureConsole>;
+  const file = (game = 'cs2') => join(folder, `${game}.jsonl`);
+
+  beforeEach(() => {
+    folder = join(mkdtempSync(join(tmpdir(), 'korvane-buffer-')), 'gep-buffer');
+    buffer = new GepDiskBufferService(folder);
+    output = captureConsole();
+  });
+  afterEach(() => output.restore());
+
+  it('keeps entries in call order as one line each, and reads them back', async () => {
+    const first = entry(1);
+    buffer.append('cs2', first);
+    first.payload = { n: 99 };
+    buffer.append('cs2', { t: 2, type: 'note', payload: ['a\nb', 2] });
+    const { entries } = await buffer.readAll('cs2');
+    expect(entries).toEqual([entry(1), { t: 2, type: 'note', payload: ['a\nb', 2] }]);
+    expect(readFileSync(file(), 'utf8').split('\n')).toHaveLength(3);
+    expect(buffer.hasPending('cs2')).toBe(true);
+  });
+
+  it('has nothing for a game never written; its clear succeeds', async () => {
+    expect(buffer.hasPending('dota2')).toBe(false);
+    const read = await buffer.readAll('dota2');
+    expect(read.entries).toEqual([]);
+    await expect(buffer.clear(read.extent)).resolves.toBeUndefined();
+  });
+
+  it('skips an unreadable line between two good ones and removes it with the next clear', async () => {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(file(), `${JSON.stringify(entry(1))}\n{"t":2,"ty\n\n${JSON.stringify(entry(3))}\n`);
+    const read = await buffer.readAll('cs2');
+    expect(ns(read.entries)).toEqual([1, 3]);
+    await buffer.clear(read.extent);
+    expect(existsSync(file())).toBe(false);
+  });
+
+  it('counts a file of blank lines as pending and reads nothing from it', async () => {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(file(), '\n  \n');
+    expect(buffer.hasPending('cs2')).toBe(true);
+    expect((await buffer.readAll('cs2')).entries).toEqual([]);
+  });
+
+  it('skips a torn last line, ends it before the next append and clears it with that read', async () => {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(file(), `${JSON.stringify(entry(1))}\n{"t":2,"type":"ki`);
+    expect(ns((await buffer.readAll('cs2')).entries)).toEqual([1]);
+    buffer.append('cs2', entry(3));
+    const read = await buffer.readAll('cs2');
+    expect(ns(read.entries)).toEqual([1, 3]);
+    buffer.append('cs2', entry(4));
+    await buffer.clear(read.extent);
+    expect(readFileSync(file(), 'utf8')).toBe(`${JSON.stringify(entry(4))}\n`);
+  });
+
+  it('keeps what came after a read when that read is cleared', async () => {
+    buffer.append('cs2', entry(1));
+    const read = await buffer.readAll('cs2');
+    buffer.append('cs2', entry(2));
+    await buffer.clear(read.extent);
+    expect(ns((await buffer.readAll('cs2')).entries)).toEqual([2]);
+  });
+
+  it('clears two overlapping reads, in either order, exactly by what each covered', async () => {
+    buffer.append('cs2', entry(1));
+    const first = await buffer.readAll('cs2');
+    buffer.append('cs2', entry(2));
+    const second = await buffer.readAll('cs2');
+    buffer.append('cs2', entry(3));
+    await buffer.clear(second.extent);
+    await buffer.clear(first.extent);
+    expect(ns((await buffer.readAll('cs2')).entries)).toEqual([3]);
+
+    const third = await buffer.readAll('cs2');
+    buffer.append('cs2', entry(4));
+    const fourth = await buffer.readAll('cs2');
+    buffer.append('cs2', entry(5));
+    await buffer.clear(third.extent);
+    await buffer.clear(fourth.extent);
+    expect(ns((await buffer.readAll('cs2')).entries)).toEqual([5]);
+  });
+
+  it('drops the oldest lines of a game past its cap, says how many, and keeps the rest in order', async () => {
+    const capped = new GepDiskBufferService(folder, 400);
+    for (let n = 1; n <= 20; n += 1) capped.append('valorant', entry(n));
+    const read = await capped.readAll('valorant');
+    expect(readFileSync(file('valorant')).length).toBeLessThanOrEqual(400);
+    const kept = ns(read.entries);
+    expect(kept.at(-1)).toBe(20);
+    expect(kept).toEqual(Array.from({ length: kept.length }, (_, i) => 21 - kept.length + i));
+    const dropped = output.lines().filter((line) => line.startsWith('[gep-disk-buffer][valorant] buffer over 400 bytes: dropped the '));
+    expect(dropped.length).toBeGreaterThan(0);
+    // A read taken before a trim clears only what is left of it.
+    capped.append('valorant', entry(21));
+    await capped.clear(read.extent);
+    expect(ns((await capped.readAll('valorant')).entries)).toEqual([21]);
+  });
+
+  it('logs a failed append and goes on with the next, and with other games', async () => {
+    mkdirSync(folder, { recursive: true });
+    mkdirSync(file('dota2'));
+    buffer.append('dota2', entry(1));
+    buffer.append('cs2', entry(2));
+    expect(ns((await buffer.readAll('cs2')).entries)).toEqual([2]);
+    await buffer.readAll('dota2');
+    expect(output.lines().some((line) => line.startsWith('[gep-disk-buffer][dota2] failed to append event:'))).toBe(true);
+  });
+});
