@@ -67,6 +67,8 @@ describe('the live popup game views in Chromium, one window reused game after ga
 
   it('Dota 2: the 5:00 history row once the benchmark is pushed, and the Roshan window by hand', async () => {
     await openFor('dota2');
+    // Without a match window the host's own stats pushes carry no clock; the script plays the match instead.
+    controller.stopLiveStatsTimer();
     const steps = PUSH_SCRIPTS.dota2.steps;
     const benchmarkAt = steps.findIndex((step) => step.push === 'PERSONAL_BENCHMARK');
     steps.slice(0, benchmarkAt).forEach(send);
