@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { TOKEN_FILE_NAME } from '../../src/browser/services/auth/token-store.service.js';
+import { CAPTURE_CONFIG_FILE } from '../../src/browser/services/capture/capture-settings.service.js';
 import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { startCoachingService } from '../coaching-service/coaching-service.js';
@@ -44,6 +45,9 @@ if (!existsSync(tokenPath)) {
   const sealer = new KeyFileSealedStrings(join(folders.XDG_STATE_HOME, APP_NAME, 'seal.key'), () => true);
   writeFileSync(tokenPath, sealer.seal(service.issueToken()), { mode: 0o600 });
 }
+// The same player agreed to key capture then; a settings file already there is kept.
+const captureConfigPath = join(userData, CAPTURE_CONFIG_FILE);
+if (!existsSync(captureConfigPath)) writeFileSync(captureConfigPath, JSON.stringify({ inputCaptureEnabled: true }, null, 2));
 const hostEntry = join(repo, 'src', 'browser', 'index.ts');
 const env: Record<string, string | undefined> = {
   ...process.env,

@@ -1,0 +1,78 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { findOnPath } from '../../src/runtime/standalone/find-program.js';
+
+const run = promisify(execFile);
+const child = resolve(import.meta.dirname, 'key-hook-child.ts');
+const missing = ['Xvfb', 'xdotool'].filter((program) => !findOnPath(program));
+const started: ChildProcess[] = [];
+
+afterEach(() => {
+  for (const program of started.splice(0)) program.kill('SIGKILL');
+});
+
+/** A private X server; its display number comes back on the descriptor it is given. */
+function startXvfb(): Promise<string> {
+  const server = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '640x480x24'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  started.push(server);
+  return new Promise((done, fail) => {
+    let text = '';
+    server.stdio[3]!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) done(`:${text.trim()}`);
+    });
+    server.once('exit', (code) => fail(new Error(`Xvfb ended with ${code}`)));
+  });
+}
+
+function lines(program: ChildProcess): { all: string[]; next(match: (line: string) => boolean): Promise<string> } {
+  const all: string[] = [];
+  let buffer = '';
+  const waiters: Array<{ match: (line: string) => boolean; done: (line: string) => void }> = [];
+  program.stdout!.on('data', (chunk: Buffer) => {
+    buffer += chunk.toString();
+    for (let at = buffer.indexOf('\n'); at >= 0; at = buffer.indexOf('\n')) {
+      const line = buffer.slice(0, at);
+      buffer = buffer.slice(at + 1);
+      all.push(line);
+      for (const waiter of waiters.filter((candidate) => candidate.match(line))) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.done(line);
+      }
+    }
+  });
+  return {
+    all,
+    next: (match) => {
+      const seen = all.find(match);
+      return seen !== undefined ? Promise.resolve(seen) : new Promise((done) => waiters.push({ match, done }));
+    },
+  };
+}
+
+describe.skipIf(missing.length > 0)(`the real input hook under Xvfb${missing.length ? ` (skipped: ${missing.join(' and ')} not installed)` : ''}`, () => {
+  it('hears keys typed and buttons clicked by xdotool, with the key codes of the key map', async () => {
+    const display = await startXvfb();
+    const env = { ...process.env, DISPLAY: display };
+    const hook = spawn(process.execPath, ['--import', 'tsx', child], { env, stdio: ['pipe', 'pipe', 'inherit'] });
+    started.push(hook);
+    const output = lines(hook);
+    expect(await output.next((line) => line === 'ready' || line.startsWith('failed'))).toBe('ready');
+
+    await run('xdotool', ['type', '--delay', '30', 'wq1'], { env });
+    await run('xdotool', ['key', 'Return', 'space', 'shift+a'], { env });
+    await run('xdotool', ['click', '1'], { env });
+    await run('xdotool', ['click', '3'], { env });
+    await output.next((line) => line.includes('"mouseup"') && line.includes('"button":2'));
+    hook.stdin!.end();
+    await new Promise((done) => hook.once('exit', done));
+
+    const events = output.all.filter((line) => line.startsWith('{')).map((line) => JSON.parse(line) as Record<string, unknown>);
+    const downs = events.filter((event) => event.event === 'keydown').map((event) => event.keycode);
+    // W Q 1, Enter, Space, Left Shift and A.
+    expect(downs).toEqual([17, 16, 2, 28, 57, 42, 30]);
+    expect(events.filter((event) => event.event === 'mousedown').map((event) => event.button)).toEqual([1, 2]);
+  });
+});
