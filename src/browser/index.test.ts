@@ -19,6 +19,8 @@ import {
   MatchSummariesChannels,
   NotesChannels,
   OverlayChannels,
+  PregameChannels,
+  IngameChannels,
   UtilityChannels,
   WindowControlChannels,
 } from '../common/channels/index.js';
@@ -166,7 +168,7 @@ describe('utility service in the composition root', () => {
 });
 
 describe('page messages of the composition root', () => {
-  it('answers exactly the requests of the objects it builds, and listens only for the live popup close', () => {
+  it('answers exactly the requests of the objects it builds, and listens only for the close requests of the live popup, pregame and in-game pages', () => {
     bootstrap();
     const { GAME_CHANGED: _gameChanged, CODE_READY: _codeReady, RESULT: _result, ACCOUNTS_READY: _accountsReady, ...authRequests } =
       AuthChannels;
@@ -204,7 +206,7 @@ describe('page messages of the composition root', () => {
     const everyName = [...Object.values(FEATURE_CHANNEL_GROUPS), ...Object.values(FIXED_CHANNEL_GROUPS)].flatMap((group) =>
       Object.values(group),
     );
-    expect(everyName.filter((name) => fake.bridge.listenerCount(name) > 0)).toEqual([LivePopupChannels.CLOSE]);
+    expect(everyName.filter((name) => fake.bridge.listenerCount(name) > 0)).toEqual([LivePopupChannels.CLOSE, PregameChannels.CLOSE, IngameChannels.CLOSE]);
   });
 });
 

@@ -13,9 +13,12 @@ import { MatchSummariesController } from './controllers/match-summaries.controll
 import { NotesController } from './controllers/notes.controller.js';
 import { ManualCaptureController } from './controllers/manual-capture.controller.js';
 import { LivePopupController } from './controllers/overlay/live-popup.controller.js';
+import { IngameWindowController } from './controllers/overlay/ingame-window.controller.js';
 import { OverlayController } from './controllers/overlay/overlay.controller.js';
 import { CaptureSettingsService } from './services/capture/capture-settings.service.js';
 import { KeyCaptureService } from './services/capture/key-capture.service.js';
+import { PregameWindowController } from './controllers/overlay/pregame-window.controller.js';
+import { RoundBoardWindowController } from './controllers/overlay/round-board-window.controller.js';
 import { ElevationService } from './services/elevation.service.js';
 import { CurrentGameService } from './services/game/current-game.service.js';
 import { MatchTimelineService } from './services/timeline/match-timeline.service.js';
@@ -70,6 +73,10 @@ export function bootstrap(): Application {
   new KeyCaptureService(matchTimelineService, overlayController, captureSettingsService);
   new LivePopupController(overlayController, matchTimelineService, captureSettingsService, currentGameService, authController);
   new ManualCaptureController(matchTimelineService, currentGameService);
+  // In this order: for one state change or Alt+T press the pregame window gives up the input first.
+  new PregameWindowController(overlayController, matchTimelineService, authController, captureSettingsService);
+  new IngameWindowController(overlayController, matchTimelineService, authController, captureSettingsService);
+  new RoundBoardWindowController(overlayController, matchTimelineService, captureSettingsService);
   const mainWindowController = new MainWindowController(
     gameEventsController,
     overlayController,
