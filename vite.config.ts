@@ -11,6 +11,7 @@ export const PAGE_ENTRIES: Record<string, string> = {
   'live-popup': resolve(pages, 'live-popup/index.html'),
   exclusive: resolve(pages, 'exclusive/index.html'),
   osr: resolve(pages, 'osr/index.html'),
+  ingame: resolve(pages, 'ingame/index.html'),
 };
 
 // Read once per build: compiled into the pages and recorded beside them for the host.

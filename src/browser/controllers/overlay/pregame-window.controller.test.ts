@@ -283,6 +283,6 @@ describe('one press of Alt+T, both windows', () => {
     await settle();
     expect([visible(PREGAME), visible(INGAME)]).toEqual(after);
     // The input stays with whichever window is up.
-    expect(bed.exclusive()).toBe(after.includes(true));
+    expect(bed.exclusive()).toBe((after as readonly boolean[]).includes(true));
   });
 });
