@@ -7,6 +7,7 @@ import { startHost } from '../../src/browser/index.js';
 import { IngameChannels } from '../../src/common/channels/index.js';
 import { installRuntime, type OverlayWindow } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
+import type { GameSessionStep } from '../../src/runtime/standalone/game-session.js';
 import type { StandaloneOverlayPackage } from '../../src/runtime/standalone/overlay-package.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
@@ -30,10 +31,6 @@ describe('overlay windows over a replayed session, in Chromium', () => {
       [
         '{"at":0,"classId":21640,"launch":{"name":"VALORANT","pid":18220,"isElevated":false,"window":{"width":1920,"height":1080}}}',
         '{"at":50,"focus":true}',
-        // Every half second, so a test window that opens late still sees some.
-        ...Array.from({ length: 10 }, (_, n) => `{"at":${1500 + n * 500},"info":{"feature":"match_info","key":"round_number","value":"${n + 1}"}}`),
-        '{"at":6200,"hotkey":"Ctrl+M"}',
-        '{"at":7000,"exit":{}}',
       ].join('\n'),
     );
     harness = startStandalone(TWO_DISPLAYS, BUILT_PAGES, { KORVANE_SESSION: session });
@@ -60,12 +57,18 @@ describe('overlay windows over a replayed session, in Chromium', () => {
     expect(testWindow.window.getBounds()).toEqual({ x: 736, y: 91, width: 448, height: 899 });
 
     const testPage: Page = await (testWindow.window as ChromiumWindow).chromiumPage();
+    await testPage.waitForFunction(() => 'osrWindowControls' in globalThis);
+    // The rest of the session, played once the window is up, as the session player plays its steps.
+    const play = (step: GameSessionStep) => harness.runtime.session!.emit('step', step);
+    play({ kind: 'info', at: 1000, classId: 21640, update: { feature: 'match_info', key: 'round_number', value: '1' } });
     await testPage.getByText('"round_number"', { exact: false }).first().waitFor({ timeout: 5000 });
     mkdirSync(SCREENSHOTS, { recursive: true });
     await testPage.screenshot({ path: join(SCREENSHOTS, 'test-window.png') });
 
-    await vi.waitFor(() => expect(desktop.isMinimized()).toBe(true), { timeout: 10000 });
-    await vi.waitFor(() => expect(testWindow.window.isDestroyed()).toBe(true), { timeout: 10000 });
+    play({ kind: 'hotkey', at: 2000, classId: 21640, keys: 'Ctrl+M' });
+    await vi.waitFor(() => expect(desktop.isMinimized()).toBe(true), { timeout: 5000 });
+    play({ kind: 'exit', at: 3000, classId: 21640 });
+    expect(testWindow.window.isDestroyed()).toBe(true);
     expect(overlay.getAllWindows()).toEqual([]);
     expect(desktop.isDestroyed()).toBe(false);
   });
