@@ -1,0 +1,45 @@
+import { isAbsolute } from 'node:path';
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** `<prefix>-YYYY-MM-DD-HH-MM-SS-<suffix>` in local time; prefix and suffix only when given and not empty. */
+export function generateFileNameFormat(prefix?: string, suffix?: string, now: Date = new Date()): string {
+  const stamp = [
+    String(now.getFullYear()).padStart(4, '0'),
+    twoDigits(now.getMonth() + 1),
+    twoDigits(now.getDate()),
+    twoDigits(now.getHours()),
+    twoDigits(now.getMinutes()),
+    twoDigits(now.getSeconds()),
+  ].join('-');
+  return `${prefix ? `${prefix}-` : ''}${stamp}${suffix ? `-${suffix}` : ''}`;
+}
+
+const MAX_NAME_LENGTH = 80;
+
+/**
+ * A game's name as one safe file-name component: the recorder reports it and
+ * it may hold separators, dots or characters no file system takes.
+ */
+export function safeFileNameComponent(name: unknown, fallback = 'desktop'): string {
+  if (typeof name !== 'string') return fallback;
+  const cleaned = name
+    // eslint-disable-next-line no-control-regex
+    .replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_')
+    .trim()
+    .replace(/^[.\s]+|[.\s]+$/g, '')
+    .slice(0, MAX_NAME_LENGTH)
+    .trim();
+  return cleaned === '' || /^_+$/.test(cleaned) ? fallback : cleaned;
+}
+
+export type OutputPathVerdict = 'ok' | 'invalid' | 'not-absolute-or-dot-dot';
+
+/** The output folder check: text, absolute by this platform's rules, and no ".." segment. */
+export function checkOutputPath(value: unknown, isAbsolutePath: (path: string) => boolean = isAbsolute): OutputPathVerdict {
+  if (typeof value !== 'string' || value.trim() === '') return 'invalid';
+  if (!isAbsolutePath(value) || value.split(/[\\/]+/).includes('..')) return 'not-absolute-or-dot-dot';
+  return 'ok';
+}

@@ -1,0 +1,88 @@
+// The recording service's records: statuses, option records, the answer of
+// the information request, and the faces of the services it works with.
+import type {
+  RecorderCaptureSettings,
+  RecorderInformation,
+  RecorderRecordingOptions,
+  RecorderReplayCaptureOptions,
+  RecorderReplaysOptions,
+  ReplayRecord,
+  SettingsBuilderOptions,
+} from '../../../runtime/index.js';
+import type { DuelProfile, GameProfile } from '../gep/game-profile.js';
+import type { MatchWindowClosePayload, MatchWindowOpenPayload, MatchWindowPreCloseHook } from '../timeline/match-timeline-events.js';
+import type { PregameContext } from '../timeline/match-timeline.service.js';
+import type { RecordingMarkKind, TimelineIndex, TimelineIndexMarker } from '../timeline/timeline-records.js';
+
+export type RecordingStatus = 'recording' | 'stopped' | 'replay' | 'replay-capture';
+
+/** The full-match recording in flight. */
+export interface ActiveMatchRecording {
+  overwolfClassId: number;
+  /** The file as it lands on disk, with ".mp4". */
+  filePath: string;
+  /** True once its stop mark has been written. */
+  stopped: boolean;
+}
+
+export type RecordingOptions = RecorderRecordingOptions;
+export type ReplaysOptions = RecorderReplaysOptions;
+export type ReplayCaptureOptions = RecorderReplayCaptureOptions;
+export type CaptureSettingsOptions = SettingsBuilderOptions;
+export type CaptureSettings = RecorderCaptureSettings;
+
+/** The answer of the information request, and the information push. */
+export interface RecorderInfo {
+  information: RecorderInformation;
+  autoGameCapture: boolean;
+  recordingOptions: RecordingOptions;
+  replaysOptions: ReplaysOptions;
+  captureSettings: CaptureSettings;
+  captureSettingsOptions: CaptureSettingsOptions;
+  outputFolder: string;
+}
+
+/** The match timeline as the recording service uses it. */
+export interface RecordingTimeline {
+  on(event: 'match-window-open', listener: (payload: MatchWindowOpenPayload) => void): unknown;
+  on(event: 'match-window-close', listener: (payload: MatchWindowClosePayload) => void): unknown;
+  registerPreCloseHook(hook: MatchWindowPreCloseHook): void;
+  recordRecordingMark(classId: number, kind: RecordingMarkKind, filePath: string, startTimeEpoch: number | null): void;
+  getPregameContext(classId: number): Pick<PregameContext, 'gameMode'> | null;
+}
+
+/** The stored capture switches. */
+export interface CaptureSwitchStore {
+  isAutoGameCaptureEnabled(): boolean;
+  setAutoGameCaptureEnabled(enabled: boolean): unknown;
+  isValorantModeEnabled(label: string): boolean;
+}
+
+export interface UploadQueue {
+  enqueueMatch(game: string, startEpoch: number): void;
+}
+
+/** One clip of a match's clip list; its fields belong to clip extraction. */
+export interface ExtractedClipRecord {
+  id: string;
+  [field: string]: unknown;
+}
+
+/** The post-match services, each present once its subsystem is built. */
+export interface PostMatchServices {
+  clipExtraction?: {
+    extractForMatch(profile: GameProfile, index: TimelineIndex): Promise<ExtractedClipRecord[]>;
+    extractManualClip(profile: GameProfile, index: TimelineIndex, marker: TimelineIndexMarker): Promise<ExtractedClipRecord | null>;
+    recordFallbackClip(game: string, classId: number, record: ReplayRecord, anchorType: string): Promise<void>;
+    /** Clips are cut under the current output folder. */
+    setOutputFolder(folder: string): void;
+  };
+  vodAnalysis?: { analyzeMatch(profile: GameProfile, index: TimelineIndex): Promise<{ series: unknown[] } | null> };
+  thumbnail?: { generateThumbnail(index: TimelineIndex): Promise<string | null> };
+  pruneClipsOverBudget?: (outputFolder: string) => Promise<void>;
+}
+
+/** Builds the post-match services for an output folder and the recorder's FFmpeg path. */
+export type PostMatchServicesFactory = (outputFolder: string, ffmpegPath: string) => PostMatchServices;
+
+export type DuelRules = DuelProfile;

@@ -1,0 +1,469 @@
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TypedEmitter } from '../../../runtime/index.js';
+import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
+import type { MatchTimelineEvents, MatchWindowPreCloseHook } from '../timeline/match-timeline-events.js';
+import type { RecordingMarkKind, TimelineIndex } from '../timeline/timeline-records.js';
+import type { CaptureSwitchStore, PostMatchServices, RecordingStatus } from './recording-records.js';
+import { POST_MATCH_STEP_TIMEOUT_MS, RecordingService } from './recording.service.js';
+import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
+
+const DOTA = 7314;
+const VALORANT = 21640;
+const CS2 = 22730;
+const E = 1_700_000_000_000;
+
+class FakeTimeline extends TypedEmitter<MatchTimelineEvents> {
+  readonly hooks: MatchWindowPreCloseHook[] = [];
+  readonly marks: Array<{ classId: number; kind: RecordingMarkKind; filePath: string; startTimeEpoch: number | null }> = [];
+  gameMode: string | null = null;
+  registerPreCloseHook(hook: MatchWindowPreCloseHook): void {
+    this.hooks.push(hook);
+  }
+  recordRecordingMark(classId: number, kind: RecordingMarkKind, filePath: string, startTimeEpoch: number | null): void {
+    this.marks.push({ classId, kind, filePath, startTimeEpoch });
+  }
+  getPregameContext(): { gameMode: string | null } {
+    return { gameMode: this.gameMode };
+  }
+  /** The timeline's close: hooks awaited, then the close event. */
+  async close(classId: number, index: TimelineIndex | null): Promise<void> {
+    await Promise.all(this.hooks.map((hook) => hook(classId, getProfileByOverwolfClassId(classId)!)));
+    this.emit('match-window-close', { overwolfClassId: classId, game: getProfileByOverwolfClassId(classId)!.game, reason: 'end-signal', index });
+  }
+}
+
+function flush(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+let fake: FakeRuntime;
+let current: RecordingService | undefined;
+function serviceEvent(payload: { gameId: number; data: unknown }): Promise<void> {
+  return current!.onGepEvent(payload);
+}
+let timeline: FakeTimeline;
+let statuses: RecordingStatus[];
+let logs: string[];
+let consoleLines: ReturnType<typeof captureConsole>;
+
+function build(options: { switches?: CaptureSwitchStore; postMatch?: PostMatchServices; uploads?: { enqueueMatch: (g: string, e: number) => void } } = {}): RecordingService {
+  const service = new RecordingService(fake.recorder, timeline, options.switches, options.uploads, options.postMatch ? () => options.postMatch! : undefined);
+  current = service;
+  service.on('recorder-status-changed', (status) => statuses.push(status));
+  service.on('log', (record, ...args) => logs.push(typeof record === 'string' ? [record, ...args].join(' ') : record.message));
+  return service;
+}
+
+function outputFolder(): string {
+  return join(fake.root, 'videos', fake.app.name);
+}
+
+beforeEach(() => {
+  fake = installFakeRuntime();
+  timeline = new FakeTimeline();
+  statuses = [];
+  logs = [];
+  consoleLines = captureConsole();
+});
+
+afterEach(() => {
+  consoleLines.restore();
+  vi.useRealTimers();
+});
+
+describe('automatic match recording', () => {
+  it('records a Dota 2 match into <output>/dota2/dota2-<startEpoch>, with a start mark of the .mp4 path', async () => {
+    build();
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E });
+    await flush();
+    await flush();
+    const base = join(outputFolder(), 'dota2', `dota2-${E}`);
+    expect(fake.recorder.starts).toHaveLength(1);
+    expect(fake.recorder.starts[0]!.options.filePath).toBe(base);
+    expect(timeline.marks).toEqual([{ classId: DOTA, kind: 'start', filePath: `${base}.mp4`, startTimeEpoch: expect.any(Number) }]);
+    expect(statuses).toEqual(['recording']);
+  });
+
+  it.each(['start-first', 'stop-first', 'stop-only'] as const)(
+    'a close with the stop callbacks %s gives one stop mark and one "stopped", before the hook completes',
+    async (order) => {
+      build();
+      timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E });
+      await flush();
+      await flush();
+      fake.recorder.manual = true;
+      let hookDone = false;
+      const closing = timeline.hooks[0]!(DOTA, getProfileByOverwolfClassId(DOTA)!).then(() => (hookDone = true));
+      await flush();
+      expect(hookDone).toBe(false);
+      fake.recorder.finishStop(fake.recorder.stops[0]!, order, fake.recorder.stopResult({ startTimeEpoch: E + 120 }));
+      if (order === 'stop-only') fake.recorder.endRecordingByItself(fake.recorder.stopResult({ startTimeEpoch: E + 120 }));
+      await closing;
+      const stops = timeline.marks.filter((mark) => mark.kind === 'stop');
+      expect(stops).toEqual([{ classId: DOTA, kind: 'stop', filePath: join(outputFolder(), 'dota2', `dota2-${E}.mp4`), startTimeEpoch: E + 120 }]);
+      expect(statuses).toEqual(['recording', 'stopped']);
+    },
+  );
+
+  it('a recording the recorder ends by itself is marked once; the close then asks for no stop', async () => {
+    build();
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E });
+    await flush();
+    await flush();
+    fake.recorder.endRecordingByItself();
+    await timeline.close(DOTA, null);
+    expect(timeline.marks.filter((mark) => mark.kind === 'stop')).toHaveLength(1);
+    expect(fake.recorder.stops).toHaveLength(0);
+    expect(statuses).toEqual(['recording', 'stopped']);
+  });
+
+  it('a failed start leaves no mark, no status and an empty slot; the next match records', async () => {
+    build();
+    fake.recorder.failNext('startRecording');
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E });
+    await flush();
+    await flush();
+    expect(timeline.marks).toEqual([]);
+    expect(statuses).toEqual([]);
+    expect(logs.some((line) => line.includes('Error auto-starting match recording'))).toBe(true);
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E + 1 });
+    await flush();
+    await flush();
+    expect(timeline.marks.map((mark) => mark.kind)).toEqual(['start']);
+  });
+
+  const switches = (over: Partial<CaptureSwitchStore> = {}): CaptureSwitchStore => ({
+    isAutoGameCaptureEnabled: () => true,
+    setAutoGameCaptureEnabled: () => undefined,
+    isValorantModeEnabled: () => true,
+    ...over,
+  });
+
+  it.each([
+    ['a game without a profile', { classId: 999 }, undefined],
+    ['the switch off', { switches: switches({ isAutoGameCaptureEnabled: () => false }) }, "[capture] auto game capture is disabled — not auto-recording match window for 'dota2'"],
+    ['a Valorant mode switched off', { classId: VALORANT, gameMode: '{"mode":"bomb","ranked":1}', switches: switches({ isValorantModeEnabled: (label) => label !== 'Competitive' }) }, "[capture] 'Competitive' mode capture is disabled — not auto-recording this Valorant match"],
+    ['a busy recorder', { busy: true }, "[capture] recorder already active — skipping auto-record for 'dota2'"],
+  ])('%s: no recording', async (_name, setup: { classId?: number; switches?: CaptureSwitchStore; gameMode?: string; busy?: boolean }, line) => {
+    build({ switches: setup.switches });
+    timeline.gameMode = setup.gameMode ?? null;
+    fake.recorder.active = setup.busy === true;
+    timeline.emit('match-window-open', { overwolfClassId: setup.classId ?? DOTA, game: 'x', startEpoch: E });
+    await flush();
+    await flush();
+    expect(fake.recorder.starts).toHaveLength(0);
+    expect(fake.recorder.replayStarts).toHaveLength(0);
+    if (line) expect(logs.some((entry) => entry.endsWith(line))).toBe(true);
+  });
+
+  it.each([
+    [undefined, 'record'],
+    [4999, 'fallback'],
+    [5000, 'record'],
+  ])('free disk %s MB: %s', async (free, outcome) => {
+    build();
+    if (free !== undefined) fake.recorder.emitStats({ availableDiskSpace: free });
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E });
+    await flush();
+    await flush();
+    expect(fake.recorder.starts).toHaveLength(outcome === 'record' ? 1 : 0);
+    expect(fake.recorder.replayStarts).toHaveLength(outcome === 'fallback' ? 1 : 0);
+  });
+});
+
+describe('low-disk duel fallback', () => {
+  it('keeps an 18 s buffer in <output>/dota2/replays, captures each duel anchor, and puts the replay options back at the close', async () => {
+    build();
+    fake.recorder.emitStats({ availableDiskSpace: 4000 });
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E });
+    await flush();
+    await flush();
+    expect(fake.recorder.replayStarts[0]!.options).toMatchObject({ bufferSecond: 18, rootFolder: join(outputFolder(), 'dota2', 'replays') });
+    expect(statuses).toEqual(['replay']);
+    const service = fake.recorder;
+    for (const name of ['kill', 'assist', 'death', 'gold']) {
+      await serviceEvent({ gameId: DOTA, data: { name, data: {} } });
+    }
+    await serviceEvent({ gameId: CS2, data: { name: 'kill' } });
+    expect(service.captures.map((capture) => capture.options)).toEqual(
+      ['kill', 'assist', 'death'].map(() => ({ fileName: expect.stringMatching(/^dota2-duel-\d{4}-\d{2}-\d{2}-\d{2}-\d{2}-\d{2}$/), pastDuration: 8000, timeout: 5000 })),
+    );
+    expect(service.starts).toHaveLength(0);
+    await timeline.close(DOTA, null);
+    expect(service.replayStops).toBe(1);
+    expect(statuses).toEqual(['replay', 'stopped']);
+    expect(current!.replaysOptions).toMatchObject({ bufferSecond: 60, rootFolder: outputFolder() });
+  });
+
+  it('a failed start leaves the buffer length as it was', async () => {
+    const service = build();
+    fake.recorder.emitStats({ availableDiskSpace: 10 });
+    fake.recorder.failNext('startReplays');
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E });
+    await flush();
+    await flush();
+    expect(service.replaysOptions.bufferSecond).toBe(60);
+    expect(logs.some((line) => line.includes('Error starting duel-fallback replays'))).toBe(true);
+  });
+});
+
+
+function matchIndex(overrides: Partial<TimelineIndex> = {}): TimelineIndex {
+  return {
+    game: 'dota2',
+    overwolfClassId: DOTA,
+    startEpoch: E,
+    endEpoch: E + 60_000,
+    closeReason: 'end-signal',
+    externalMatchId: null,
+    character: null,
+    gameMode: null,
+    segments: [],
+    markers: [],
+    ...overrides,
+  };
+}
+
+describe('the post-match chain', () => {
+  function postMatch(order: string[], over: Partial<Record<'clips' | 'vod' | 'thumb', () => Promise<unknown>>> = {}): PostMatchServices {
+    const step = (name: string, fallback: unknown, custom?: () => Promise<unknown>) => async () => {
+      order.push(name);
+      return custom ? custom() : fallback;
+    };
+    return {
+      clipExtraction: {
+        extractForMatch: step('clips', [{ id: 'a' }, { id: 'b' }], over.clips) as never,
+        extractManualClip: async () => null,
+        recordFallbackClip: async () => undefined,
+        setOutputFolder: () => undefined,
+      },
+      vodAnalysis: { analyzeMatch: step('vod', { series: [1, 2, 3] }, over.vod) as never },
+      thumbnail: { generateThumbnail: step('thumb', '/t.jpg', over.thumb) as never },
+      pruneClipsOverBudget: async () => {
+        order.push('prune-clips');
+      },
+    };
+  }
+
+  it('runs every step in order, each on its own: a failing and a hanging step stop nothing after them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const order: string[] = [];
+    const uploads = { enqueueMatch: (game: string, epoch: number) => void order.push(`enqueue ${game}-${epoch}`) };
+    const service = build({
+      uploads,
+      postMatch: postMatch(order, { clips: () => Promise.reject(new Error('cut failed')), vod: () => new Promise(() => undefined) }),
+    });
+    // The start-up sweep has run already.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['prune-clips']);
+    order.length = 0;
+    const chain = service.onMatchWindowClose({ overwolfClassId: DOTA, game: 'dota2', reason: 'end-signal', index: matchIndex() });
+    await vi.advanceTimersByTimeAsync(POST_MATCH_STEP_TIMEOUT_MS + 1);
+    await chain;
+    expect(order).toEqual(['clips', 'vod', 'thumb', `enqueue dota2-${E}`, 'prune-clips']);
+    expect(consoleLines.lines().some((line) => line.startsWith('[RecordingService] clip extraction failed'))).toBe(true);
+    expect(consoleLines.lines().some((line) => line.startsWith('[RecordingService] VOD analysis failed'))).toBe(true);
+    expect(logs.some((line) => line.endsWith("[capture] thumbnail generated for 'dota2'"))).toBe(true);
+  });
+
+  it('logs the counts of each step; a close without an index or profile runs nothing', async () => {
+    const order: string[] = [];
+    const service = build({ postMatch: postMatch(order) });
+    await flush();
+    order.length = 0;
+    await service.onMatchWindowClose({ overwolfClassId: DOTA, game: 'dota2', reason: 'forced', index: null });
+    await service.onMatchWindowClose({ overwolfClassId: 999, game: 'x', reason: 'forced', index: matchIndex({ overwolfClassId: 999 }) });
+    expect(order).toEqual([]);
+    await service.onMatchWindowClose({ overwolfClassId: DOTA, game: 'dota2', reason: 'idle-timeout', index: matchIndex() });
+    expect(logs.filter((line) => line.includes('[capture]')).map((line) => line.replace(/^\[[^\]]+\] \[[^\]]+\] - /, ''))).toEqual([
+      "[capture] 2 duel clip(s) extracted for 'dota2'",
+      "[capture] VOD analysis completed (3 region series) for 'dota2'",
+      "[capture] thumbnail generated for 'dota2'",
+    ]);
+  });
+
+  it('a step whose subsystem is not built is skipped with a line, and the sweeps still run', async () => {
+    const service = build();
+    await service.onMatchWindowClose({ overwolfClassId: DOTA, game: 'dota2', reason: 'end-signal', index: matchIndex() });
+    const info = consoleLines.lines();
+    for (const step of ['clip extraction skipped', 'VOD analysis skipped', 'thumbnail skipped', 'clip budget pruning skipped']) {
+      expect(info.some((line) => line.includes(step)), step).toBe(true);
+    }
+  });
+});
+
+describe('recorder control', () => {
+  it('a manual recording is named after the game as one safe file-name component, else "desktop"', async () => {
+    const service = build();
+    await service.startRecording();
+    expect(fake.recorder.starts[0]!.options.filePath).toMatch(new RegExp(`^${outputFolder().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/desktop-\\d{4}(-\\d{2}){5}$`));
+    await service.stopRecording();
+    fake.recorder.launchGame({ name: '../../etc/Dota: 2?', classId: 999 });
+    await service.onGameLaunched({ ...fake.recorder.launchGame({ name: '../../etc/Dota: 2?', classId: 999 }) });
+    const path = String(fake.recorder.starts.at(-1)!.options.filePath);
+    expect(path.startsWith(`${outputFolder()}/`)).toBe(true);
+    expect(path.slice(outputFolder().length + 1)).toMatch(/^_.._etc_Dota_ 2_-\d{4}/);
+    // One stop callback of the start and one of the stop: "stopped" twice, as the desktop window expects.
+    expect(statuses).toEqual(['recording', 'stopped', 'stopped', 'recording']);
+  });
+
+  it('stop while idle makes no recorder call; a failed start is passed on without a status', async () => {
+    const service = build();
+    await service.stopRecording();
+    expect(fake.recorder.stops).toHaveLength(0);
+    fake.recorder.failNext('startRecording');
+    await expect(service.onStartCapture()).rejects.toThrow('startRecording failed');
+    expect(statuses).toEqual([]);
+  });
+
+  it('replays: "replay" on, "stopped" before the stop; a capture goes "replay-capture" then "replay"', async () => {
+    const service = build();
+    await service.replaysTurnOn();
+    expect(fake.recorder.replayStarts[0]!.options.rootFolder).toBe(join(outputFolder(), 'replays'));
+    service.replayCaptureOptions = { pastDuration: 30, fileName: '' };
+    await service.startCaptureReplay();
+    expect(fake.recorder.captures[0]!.options.fileName).toMatch(/^replay-capture-\d{4}(-\d{2}){5}$/);
+    fake.recorder.captures[0]!.complete();
+    fake.recorder.failNext('stopReplays');
+    await expect(service.stopReplays()).rejects.toThrow();
+    expect(statuses).toEqual(['replay', 'replay-capture', 'replay', 'stopped']);
+  });
+
+  it('the legacy replay list: two kills 4 s apart give one capture ending 10 s after the second', async () => {
+    const service = build();
+    await service.onGepEvent({ gameId: 5426, data: { key: 'kill' } });
+    await service.onGepEvent({ gameId: 5426, data: { key: 'kill' } });
+    await service.onGepEvent({ gameId: 5426, data: { name: 'kill' } });
+    expect(fake.recorder.captures).toHaveLength(1);
+    expect(fake.recorder.captures[0]!.stopAfterMs).toEqual([10_000, 10_000]);
+  });
+
+  it.each([
+    ['relative/videos', false],
+    ['C:Videos', false],
+    ['   ', false],
+    [42, false],
+    ['/videos/../etc', false],
+    ['/videos/korvane', true],
+  ])('setOutputPath(%j) accepted: %s', (value, accepted) => {
+    const service = build();
+    const before = service.outputFolder;
+    service.setOutputPath(value);
+    expect(service.outputFolder).toBe(accepted ? value : before);
+  });
+
+  it('app options copy own keys into the recorder bag and never its prototype', () => {
+    const service = build();
+    service.setRecordingAppOptions(JSON.parse('{"showDebugWindow":true,"__proto__":{"polluted":true},"constructor":1}'));
+    expect(fake.recorder.options).toEqual({ showDebugWindow: true });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('devices: a set device replaces its list and tells the window; a mixed list is split by type', async () => {
+    const service = build();
+    const changed = vi.fn();
+    service.on('capture-settings-changed', changed);
+    await service.setRecordingDevices(undefined, 'input');
+    expect(service.captureSettings!.audioSettings!.inputs).toEqual([]);
+    expect(changed).toHaveBeenCalledTimes(1);
+    await service.setAudioDevices([
+      { id: 'o', name: 'Out', type: 'output' },
+      { id: 'i', name: 'In', type: 'input' },
+    ]);
+    expect(service.captureSettings!.audioSettings).toMatchObject({ inputs: [{ id: 'i' }], outputs: [{ id: 'o' }] });
+  });
+
+  it('the information answer carries the current records; a failure emits "error" and is passed on', async () => {
+    const service = build();
+    const info = await service.queryInformation(true);
+    expect(info).toMatchObject({ autoGameCapture: true, outputFolder: outputFolder(), recordingOptions: { autoShutdownOnGameExit: true } });
+    expect(fake.recorder.informationQueries).toEqual([true]);
+    const errors = vi.fn();
+    service.on('error', errors);
+    fake.recorder.failNext('queryInformation');
+    await expect(service.queryInformation()).rejects.toThrow();
+    expect(errors).toHaveBeenCalledWith('Error while querying information', expect.any(Error));
+  });
+});
+
+describe('capture settings of each start', () => {
+  const game = (over: { fullPath?: string; OOPO?: boolean } = {}) => ({
+    type: 'Game',
+    name: 'Dota 2',
+    classId: DOTA,
+    processInfo: { isElevated: false, pid: 77, fullPath: over.fullPath ?? '' },
+    flags: { OOPO: over.OOPO ?? false },
+  });
+
+  it('routes inputs to tracks 1+3 and outputs to 1+2, writing 7 into both option records', async () => {
+    const service = build();
+    service.captureSettingsOptions = { includeDefaultAudioSources: true, separateAudioTracks: true };
+    const settings = await service.buildCaptureSettings(undefined);
+    expect(settings.audioSettings).toMatchObject({ inputs: [{ tracks: 5 }], outputs: [{ tracks: 3 }] });
+    expect(service.recordingOptions.audioTrack).toBe(7);
+    expect(service.replaysOptions.audioTrack).toBe(7);
+  });
+
+  it('a game with a path gets its own sound and no default devices; a failed add after an earlier start keeps one entry', async () => {
+    const service = build();
+    await flush();
+    const first = await service.buildCaptureSettings(game({ fullPath: 'C:\\Games\\dota2.exe' }));
+    expect(first.sources).toEqual([
+      { kind: 'game', gameProcess: 77, captureOverlays: true },
+      { kind: 'application-audio', processName: 'dota2.exe' },
+    ]);
+    expect(first.audioSettings!.inputs).toEqual([]);
+    fake.recorder.failNext('addApplicationAudioCapture');
+    const again = await service.buildCaptureSettings(game({ fullPath: 'C:\\Games\\dota2.exe' }));
+    expect(again.audioSettings!.applications).toEqual([{ id: 'dota2.exe', name: 'dota2.exe', type: 'output' }]);
+  });
+
+  it('no game and no monitor: no source at all; OOPO with a monitor: game and screen', async () => {
+    const service = build();
+    expect((await service.buildCaptureSettings(undefined)).sources).toEqual([]);
+    expect(consoleLines.lines()).toContain('No display capture id set');
+    service.setCaptureMonitorId('screen-1');
+    expect((await service.buildCaptureSettings(game({ OOPO: true }))).sources).toEqual([
+      { kind: 'game', gameProcess: 77, captureOverlays: true },
+      { kind: 'screen', monitorId: 'screen-1' },
+    ]);
+  });
+
+  it('a failed first build fails every start for the run', async () => {
+    fake.recorder.failNext('createSettingsBuilder');
+    const service = build();
+    await expect(service.onStartCapture()).rejects.toThrow();
+    await expect(service.onStartCapture()).rejects.toThrow();
+    expect(fake.recorder.starts).toHaveLength(0);
+  });
+});
+
+describe('launch and exit', () => {
+  it('records an unprofiled game from launch to exit; a profiled one waits for its match; LoL gets the replay buffer', async () => {
+    const service = build();
+    await service.onGameLaunched({ ...game(), classId: 999, name: 'Indie' });
+    expect(fake.recorder.starts).toHaveLength(1);
+    await service.onGameExit();
+    expect(fake.recorder.stops).toHaveLength(1);
+    await service.onGameLaunched(game());
+    expect(fake.recorder.starts).toHaveLength(1);
+    await service.onGameLaunched({ ...game(), classId: 5426, name: 'League of Legends' });
+    await flush();
+    expect(fake.recorder.replayStarts).toHaveLength(1);
+    await service.onGameExit();
+    expect(fake.recorder.replayStops).toBe(1);
+    expect(statuses.at(-1)).toBe('stopped');
+  });
+
+  it('a launch of another kind changes nothing; an elevated game is not recorded', async () => {
+    const service = build();
+    await service.onGameLaunched({ ...game(), type: 'Launcher', classId: 999 });
+    await service.onGameLaunched({ ...game(), classId: 999, processInfo: { isElevated: true, pid: 1, fullPath: '' } });
+    expect(fake.recorder.starts).toHaveLength(0);
+  });
+
+  function game(): { type: string; name: string; classId: number; processInfo: { isElevated: boolean; pid: number; fullPath: string }; flags: { OOPO: boolean } } {
+    return { type: 'Game', name: 'Dota 2', classId: DOTA, processInfo: { isElevated: false, pid: 77, fullPath: '' }, flags: { OOPO: false } };
+  }
+});

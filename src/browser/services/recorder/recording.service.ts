@@ -1,0 +1,854 @@
+import { readFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import {
+  runtime,
+  type AudioEntry,
+  type RecorderCaptureSettings,
+  type RecorderGameInfo,
+  type RecorderPackage,
+  type RecorderSettingsBuilder,
+  type RecorderStats,
+  type RecorderStopResult,
+  type ReplayCaptureHandle,
+  type ReplayRecord,
+  type SettingsBuilderOptions,
+} from '../../../runtime/index.js';
+import { valorantGameModeDisplayName } from '../../games/valorant/valorant-display-names.js';
+import type { GameProfile } from '../gep/game-profile.js';
+import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
+import { PackageServiceBase } from '../package-service-base.js';
+import type { MatchWindowClosePayload, MatchWindowOpenPayload } from '../timeline/match-timeline-events.js';
+import { matchFileStem, matchTimelinesFolder, INDEX_FILE_ENDING } from '../timeline/timeline-paths.js';
+import type { TimelineIndex } from '../timeline/timeline-records.js';
+import { checkOutputPath, generateFileNameFormat, safeFileNameComponent } from './recording-file-names.js';
+import type {
+  ActiveMatchRecording,
+  CaptureSettings,
+  CaptureSettingsOptions,
+  CaptureSwitchStore,
+  ExtractedClipRecord,
+  PostMatchServices,
+  PostMatchServicesFactory,
+  RecorderInfo,
+  RecordingOptions,
+  RecordingStatus,
+  RecordingTimeline,
+  ReplayCaptureOptions,
+  ReplaysOptions,
+  UploadQueue,
+} from './recording-records.js';
+import { ReplayGameEventsListener } from './replay-game-events-listener.js';
+import { pruneVodsOverBudget } from './vod-retention.service.js';
+
+export type RecordingServiceEvents = {
+  stats: [stats: RecorderStats];
+  'recorder-status-changed': [status: RecordingStatus];
+  'capture-settings-changed': [];
+  error: [description: string, error: unknown];
+};
+
+/** Games recorded through the legacy replay list instead of in full: League of Legends. */
+export const replayAutoCaptureGameIds: ReadonlySet<number> = new Set([5426]);
+export const EXPECTED_FULL_MATCH_MB = 2500;
+/** No step of the post-match chain may hold the next one up longer than this. */
+export const POST_MATCH_STEP_TIMEOUT_MS = 15 * 60 * 1000;
+const DELAY_CAPTURE_MS = 10_000;
+const TRACK_1 = 1;
+const TRACK_2 = 2;
+const TRACK_3 = 4;
+
+function messageOf(error: unknown): unknown {
+  return (error as Error)?.message ?? error;
+}
+
+/** A game id as the match library takes it: letters, digits, "_" and "-". */
+export function isValidGameId(game: unknown): game is string {
+  return typeof game === 'string' && /^[a-z0-9_-]+$/i.test(game);
+}
+
+export function assignTracks(list: readonly AudioEntry[] | undefined, tracks: number): AudioEntry[] {
+  return (list ?? []).map((entry) => ({ ...entry, tracks }));
+}
+
+export function collectUsedAudioTracks(audio: { inputs?: AudioEntry[]; outputs?: AudioEntry[]; applications?: AudioEntry[] } | undefined): number | undefined {
+  const entries = [...(audio?.inputs ?? []), ...(audio?.outputs ?? []), ...(audio?.applications ?? [])];
+  if (entries.length === 0) return undefined;
+  return entries.reduce((bits, entry) => bits | (entry.tracks ?? TRACK_1), 0);
+}
+
+/**
+ * The audio of one start. Where the builder brought the system's devices,
+ * the player's chosen devices replace them (when the player chose any); a
+ * start scoped to the game's own sound keeps its empty device lists, so no
+ * system device is mixed in. The player's sample rate and low-latency switch
+ * win when set; applications come from the builder.
+ */
+export function mergeAudioSettings(
+  fromBuilder: RecorderSettingsBuilder['audioSettings'],
+  custom: RecorderSettingsBuilder['audioSettings'],
+): RecorderSettingsBuilder['audioSettings'] {
+  const base = fromBuilder ?? {};
+  const chosen = custom ?? {};
+  const pick = (key: 'inputs' | 'outputs'): AudioEntry[] | undefined =>
+    (base[key]?.length ?? 0) > 0 && (chosen[key]?.length ?? 0) > 0 ? chosen[key]!.map((entry) => ({ ...entry })) : base[key];
+  return {
+    ...base,
+    inputs: pick('inputs'),
+    outputs: pick('outputs'),
+    applications: base.applications ?? [],
+    sampleRate: chosen.sampleRate ?? base.sampleRate,
+    lowLatencyAudioBuffering: chosen.lowLatencyAudioBuffering ?? base.lowLatencyAudioBuffering,
+  };
+}
+
+/** Copies own keys of a page's record, never the ones that would change the bag's prototype. */
+function copyOwnKeys(target: Record<string, unknown>, source: unknown): void {
+  if (typeof source !== 'object' || source === null) return;
+  for (const key of Object.keys(source)) {
+    if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
+    target[key] = (source as Record<string, unknown>)[key];
+  }
+}
+
+/** Runs one step of the chain within its bound; its failure or time-out is reported and swallowed. */
+async function boundedStep<T>(run: () => Promise<T>, onFailure: (error: unknown) => void): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`step did not finish within ${POST_MATCH_STEP_TIMEOUT_MS} ms`)), POST_MATCH_STEP_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([run(), timeout]);
+  } catch (error) {
+    onFailure(error);
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The host's one owner of the recorder package: automatic match recording,
+ * launch-time recording, the low-disk duel fallback, the post-match chain,
+ * and manual recording and replays for the desktop window.
+ */
+export class RecordingService extends PackageServiceBase<RecordingServiceEvents> {
+  autoGameCapture: boolean;
+  recordingOptions!: RecordingOptions;
+  replaysOptions!: ReplaysOptions;
+  replayCaptureOptions!: ReplayCaptureOptions;
+  captureSettingsOptions!: CaptureSettingsOptions;
+  captureSettings: CaptureSettings | undefined;
+  private _currentGame: RecorderGameInfo | undefined;
+  private _outputFolder: string;
+  private readonly _replayBufferSeconds = 60;
+  private _activeMatchRecording: ActiveMatchRecording | undefined;
+  private readonly _duelFallbackGameIds = new Set<number>();
+  private _savedReplaysOptions: { bufferSecond: unknown; rootFolder: unknown } | undefined;
+  private _lastStats: RecorderStats | undefined;
+  private _displayCaptureId: string | undefined;
+  private _activeReplay: ReplayCaptureHandle | undefined;
+  private readonly _replayGameEventsListener: ReplayGameEventsListener;
+  private readonly _captureSettingsInitPromise: Promise<void>;
+  private readonly postMatch: PostMatchServices;
+  /** Recordings whose post-match chain still runs: retention leaves them alone. */
+  private readonly chainFiles = new Map<string, number>();
+
+  constructor(
+    private readonly _recorderApi: RecorderPackage,
+    private readonly _matchTimeline?: RecordingTimeline,
+    private readonly _captureSettings?: CaptureSwitchStore,
+    private readonly _uploadCoordinator?: UploadQueue,
+    postMatchServices?: PostMatchServicesFactory,
+  ) {
+    super();
+    this.autoGameCapture = _captureSettings ? _captureSettings.isAutoGameCaptureEnabled() !== false : true;
+    const { app } = runtime();
+    this._outputFolder = join(app.getPath('videos'), app.name);
+    this.initialize();
+    this._replayGameEventsListener = new ReplayGameEventsListener(this, replayAutoCaptureGameIds);
+    this._captureSettingsInitPromise = this.initializeCaptureSettings();
+    // Reported through `ensureCaptureSettingsInitialized` at each use; never unhandled here.
+    this._captureSettingsInitPromise.catch(() => undefined);
+    this.postMatch = postMatchServices?.(this._outputFolder, _recorderApi.ffmpegPath ?? '') ?? {};
+    this.pruneRecordings().catch((error: unknown) => this.log('Error pruning VODs over disk budget on startup', messageOf(error)));
+    this.pruneClips().catch((error: unknown) => this.log('Error pruning uploaded clips over disk budget on startup', messageOf(error)));
+    _recorderApi.on('stats', (stats) => {
+      this._lastStats = stats;
+      this.emit('stats', stats);
+    });
+    if (_matchTimeline) {
+      _matchTimeline.on('match-window-open', (payload) => void this.onMatchWindowOpen(payload));
+      _matchTimeline.on('match-window-close', (payload) => void this.onMatchWindowClose(payload));
+      _matchTimeline.registerPreCloseHook((classId) => this.stopCaptureForMatchClose(classId));
+    }
+  }
+
+  get outputFolder(): string {
+    return this._outputFolder;
+  }
+
+  get ffmpegPath(): string {
+    return this._recorderApi.ffmpegPath ?? '';
+  }
+
+  private setStatus(status: RecordingStatus): void {
+    this.emit('recorder-status-changed', status);
+  }
+
+  /** A plain log line: the controller logs it again under its own name. */
+  private plainLog(message: string, ...args: unknown[]): void {
+    (this.emit as (event: 'log', ...args: unknown[]) => boolean)('log', message, ...args);
+  }
+
+  // ---- construction helpers ----
+
+  initialize(): void {
+    this.recordingOptions = { autoShutdownOnGameExit: true, filePath: join(this._outputFolder, 'dummy') };
+    this.replaysOptions = { bufferSecond: this._replayBufferSeconds, rootFolder: this._outputFolder, autoShutdownOnGameExit: true };
+    this.replayCaptureOptions = { pastDuration: 30, fileName: generateFileNameFormat('replay-capture') };
+    this.captureSettingsOptions = { includeDefaultAudioSources: true, separateAudioTracks: false };
+    this.registerGames();
+  }
+
+  registerGames(): void {
+    try {
+      this._recorderApi.registerGames({ gameIds: [], all: true }).catch((error: unknown) => this.plainLog('Error while registering games', error));
+    } catch (error) {
+      this.plainLog('Error while registering games', error);
+    }
+  }
+
+  isReplayAutoCaptureGame(classId: number | undefined): boolean {
+    return classId !== undefined && replayAutoCaptureGameIds.has(classId);
+  }
+
+  // ---- capture settings ----
+
+  async createCaptureOptions(options: SettingsBuilderOptions): Promise<RecorderSettingsBuilder> {
+    try {
+      return await this._recorderApi.createSettingsBuilder(options);
+    } catch (error) {
+      this.log('Error creating capture options', messageOf(error));
+      throw error;
+    }
+  }
+
+  private async initializeCaptureSettings(): Promise<void> {
+    try {
+      const builder = await this.createCaptureOptions(this.captureSettingsOptions);
+      this.captureSettings = builder.build();
+    } catch (error) {
+      console.error('[RecordingService] - Error creating default capture settings:', error);
+      this.emit('error', 'Failed to initialize capture settings', error);
+      throw error;
+    }
+  }
+
+  async ensureCaptureSettingsInitialized(): Promise<void> {
+    try {
+      await this._captureSettingsInitPromise;
+    } catch (error) {
+      this.log('Error ensuring capture settings initialized', messageOf(error));
+      throw error;
+    }
+  }
+
+  async buildCaptureSettings(game: RecorderGameInfo | undefined): Promise<RecorderCaptureSettings> {
+    try {
+      const scoped = Boolean(game?.processInfo?.fullPath);
+      const options = { ...this.captureSettingsOptions };
+      if (scoped) options.includeDefaultAudioSources = false;
+      const builder = await this.createCaptureOptions(options);
+      const custom = this.captureSettings;
+      if (custom) {
+        builder.audioSettings = mergeAudioSettings(builder.audioSettings, custom.audioSettings);
+        builder.audioEncoder = custom.audioEncoder;
+        builder.videoSettings = custom.videoSettings;
+        builder.videoEncoderSettings = custom.videoEncoderSettings;
+      }
+      this.applyAudioTrackRouting(builder);
+      this.addCaptureSource(builder, game);
+      return builder.build();
+    } catch (error) {
+      this.log('Error building capture settings', messageOf(error));
+      throw error;
+    }
+  }
+
+  applyAudioTrackRouting(builder: RecorderSettingsBuilder): void {
+    if (this.captureSettingsOptions.separateAudioTracks !== true || this.captureSettingsOptions.includeDefaultAudioSources !== true) return;
+    const audio = builder.audioSettings;
+    if (!audio) return;
+    builder.audioSettings = {
+      ...audio,
+      inputs: assignTracks(audio.inputs, TRACK_1 | TRACK_3),
+      outputs: assignTracks(audio.outputs, TRACK_1 | TRACK_2),
+      applications: assignTracks(audio.applications, TRACK_1 | TRACK_2),
+    };
+    const used = collectUsedAudioTracks(builder.audioSettings);
+    if (used !== undefined) {
+      this.recordingOptions.audioTrack = used;
+      this.replaysOptions.audioTrack = used;
+    }
+  }
+
+  addCaptureSource(builder: RecorderSettingsBuilder, game: RecorderGameInfo | undefined): void {
+    if (!game) {
+      this.addScreenSource(builder);
+      return;
+    }
+    try {
+      builder.addGameSource({ gameProcess: game.processInfo?.pid, captureOverlays: true });
+    } catch (error) {
+      console.error('Error adding game source', error);
+    }
+    const fullPath = game.processInfo?.fullPath;
+    if (fullPath) {
+      const executable = basename(fullPath.replace(/\\/g, '/'));
+      try {
+        builder.addApplicationAudioCapture({ processName: executable });
+      } catch (error) {
+        console.error('Error adding application audio source (likely already registered from an earlier attempt — using it anyway)', error);
+        const audio = builder.audioSettings ?? {};
+        const applications = audio.applications ?? [];
+        if (!applications.some((entry) => entry.name === executable)) {
+          builder.audioSettings = { ...audio, applications: [...applications, { id: executable, name: executable, type: 'output' }] };
+        }
+      }
+    } else {
+      console.warn('[RecordingService] no resolvable game executable name — falling back to default system audio devices for this recording');
+    }
+    if (game.flags?.OOPO === true) this.addScreenSource(builder);
+  }
+
+  private addScreenSource(builder: RecorderSettingsBuilder): void {
+    if (!this._displayCaptureId) {
+      console.info('No display capture id set');
+      return;
+    }
+    try {
+      builder.addScreenSource({ monitorId: this._displayCaptureId });
+    } catch (error) {
+      console.error('Error adding screen source', error);
+    }
+  }
+
+  setCaptureMonitorId(monitorId: string): void {
+    this.plainLog('Setting capture monitor id', monitorId);
+    this._displayCaptureId = monitorId;
+  }
+
+  // ---- automatic road ----
+
+  async onGameLaunched(info: RecorderGameInfo): Promise<void> {
+    if (info?.type !== 'Game') return;
+    this._currentGame = info;
+    if (!this.autoGameCapture) {
+      this.plainLog(`Auto game capture is disabled, skipping game launch for '${info.name}'`);
+      return;
+    }
+    if (info.processInfo?.isElevated === true) return;
+    let active: boolean;
+    try {
+      active = await this._recorderApi.isActive();
+    } catch {
+      return;
+    }
+    if (active) {
+      this.plainLog(`Already recording '${info.name}'`);
+      return;
+    }
+    if (this.isReplayAutoCaptureGame(info.classId)) {
+      this._replayGameEventsListener.onGameLaunched(info.classId).catch(() => undefined);
+      return;
+    }
+    if (getProfileByOverwolfClassId(info.classId)?.capture) {
+      this.log(`[capture] '${info.name}' has a capture profile — deferring recording to match-window-open instead of game launch`);
+      return;
+    }
+    await this.startRecording().catch(() => undefined);
+  }
+
+  async onGameExit(): Promise<void> {
+    if (this.isReplayAutoCaptureGame(this._currentGame?.classId)) {
+      await this.onLolGameExit();
+      return;
+    }
+    this._currentGame = undefined;
+    if (this.recordingOptions.autoShutdownOnGameExit === true) await this.stopRecording();
+  }
+
+  async onLolGameExit(): Promise<void> {
+    this.log('Replay-enabled game exited, stopping replays');
+    this._currentGame = undefined;
+    await this.stopReplays();
+  }
+
+  async onGepEvent(payload: { gameId: number; data: unknown }): Promise<void> {
+    try {
+      await this._replayGameEventsListener.onNewEvent(payload.gameId, payload.data);
+    } catch (error) {
+      console.error('[RecordingService] - onGepEvent', error);
+    }
+  }
+
+  hasEnoughDiskSpace(): boolean {
+    const free = this._lastStats?.availableDiskSpace;
+    if (typeof free !== 'number' || Number.isNaN(free)) return true;
+    return free >= 2 * EXPECTED_FULL_MATCH_MB;
+  }
+
+  async onMatchWindowOpen(payload: MatchWindowOpenPayload): Promise<void> {
+    const profile = getProfileByOverwolfClassId(payload.overwolfClassId);
+    if (!profile?.capture) return;
+    if (!this.autoGameCapture) {
+      this.log(`[capture] auto game capture is disabled — not auto-recording match window for '${profile.game}'`);
+      return;
+    }
+    if (profile.game === 'valorant' && this._captureSettings) {
+      const raw = this._matchTimeline?.getPregameContext(payload.overwolfClassId)?.gameMode;
+      const label = typeof raw === 'string' && raw !== '' ? valorantGameModeDisplayName(raw) : null;
+      if (label && this._captureSettings.isValorantModeEnabled(label) === false) {
+        this.log(`[capture] '${label}' mode capture is disabled — not auto-recording this Valorant match`);
+        return;
+      }
+    }
+    if (await this.isRecording()) {
+      this.log(`[capture] recorder already active — skipping auto-record for '${profile.game}'`);
+      return;
+    }
+    if (!this.hasEnoughDiskSpace()) {
+      this.log(`[capture] low disk space — '${profile.game}' falls back to replay-buffer duel capture instead of a full recording`);
+      await this.startDuelFallback(payload.overwolfClassId, profile);
+      return;
+    }
+    await this.startAutoMatchRecording(payload.overwolfClassId, profile, payload.startEpoch);
+  }
+
+  async startAutoMatchRecording(classId: number, profile: GameProfile, startEpoch: number): Promise<void> {
+    let recording: ActiveMatchRecording | undefined;
+    try {
+      await this.ensureCaptureSettingsInitialized();
+      const settings = await this.buildCaptureSettings(this._currentGame);
+      const basePath = join(this._outputFolder, profile.game, `${profile.game}-${startEpoch}`);
+      const filePath = `${basePath}.mp4`;
+      this.recordingOptions.filePath = basePath;
+      recording = { overwolfClassId: classId, filePath, stopped: false };
+      this._activeMatchRecording = recording;
+      const started = recording;
+      await this._recorderApi.startRecording(this.recordingOptions, settings, (result) => {
+        this.log('Auto match recording stopped', result);
+        this.recordStopMarkOnce(started, result);
+      });
+      this._matchTimeline?.recordRecordingMark(classId, 'start', filePath, Date.now());
+      this.setStatus('recording');
+      this.log(`[capture] auto-recording started for '${profile.game}' match — ${filePath}`);
+    } catch (error) {
+      if (this._activeMatchRecording === recording) this._activeMatchRecording = undefined;
+      this.log('Error auto-starting match recording', messageOf(error));
+    }
+  }
+
+  recordStopMarkOnce(recording: ActiveMatchRecording, result: RecorderStopResult | undefined): void {
+    if (recording.stopped) return;
+    recording.stopped = true;
+    this._matchTimeline?.recordRecordingMark(
+      recording.overwolfClassId,
+      'stop',
+      result?.filePath || recording.filePath,
+      typeof result?.startTimeEpoch === 'number' ? result.startTimeEpoch : Date.now(),
+    );
+    if (this._activeMatchRecording === recording) this._activeMatchRecording = undefined;
+    this.setStatus('stopped');
+  }
+
+  async stopCaptureForMatchClose(classId: number): Promise<void> {
+    const recording = this._activeMatchRecording;
+    if (recording && recording.overwolfClassId === classId) {
+      this._activeMatchRecording = undefined;
+      try {
+        if (await this.isRecording()) {
+          await this._recorderApi.stopRecording((result) => this.recordStopMarkOnce(recording, result));
+        }
+      } catch (error) {
+        this.log('Error auto-stopping match recording on window close', error);
+      }
+    }
+    if (this._duelFallbackGameIds.has(classId)) {
+      this._duelFallbackGameIds.delete(classId);
+      this._replayGameEventsListener.stopDuelFallback(classId);
+      try {
+        await this.stopReplays();
+      } catch (error) {
+        this.log('Error stopping duel-fallback replays on window close', error);
+      }
+      this.restoreReplaysOptions();
+    }
+  }
+
+  setAutoGameCapture(enabled: boolean): void {
+    this.autoGameCapture = enabled;
+    this._captureSettings?.setAutoGameCaptureEnabled(enabled);
+  }
+
+  // ---- duel fallback ----
+
+  async startDuelFallback(classId: number, profile: GameProfile): Promise<void> {
+    const duels = profile.capture?.duels;
+    try {
+      if (!duels) throw new Error(`'${profile.game}' has no duel rules`);
+      await this.ensureCaptureSettingsInitialized();
+      this._savedReplaysOptions = { bufferSecond: this.replaysOptions.bufferSecond, rootFolder: this.replaysOptions.rootFolder };
+      const bufferSecond = Math.ceil((duels.preRollMs + duels.postRollMs) / 1000) + 5;
+      this.replaysOptions.bufferSecond = bufferSecond;
+      this.replaysOptions.rootFolder = join(this._outputFolder, profile.game, 'replays');
+      await this.startReplays(true);
+      this._duelFallbackGameIds.add(classId);
+      this._replayGameEventsListener.startDuelFallback(classId, duels);
+      this.log(`[capture] replay-buffer duel fallback active for '${profile.game}' (bufferSecond=${bufferSecond})`);
+    } catch (error) {
+      this.restoreReplaysOptions();
+      this.log('Error starting duel-fallback replays', messageOf(error));
+    }
+  }
+
+  private restoreReplaysOptions(): void {
+    const saved = this._savedReplaysOptions;
+    if (!saved) return;
+    this.replaysOptions.bufferSecond = saved.bufferSecond as number;
+    this.replaysOptions.rootFolder = saved.rootFolder as string;
+    this._savedReplaysOptions = undefined;
+  }
+
+  async captureDuelFallbackReplay(classId: number, preRollMs: number, postRollMs: number, anchorType: string): Promise<void> {
+    const game = getProfileByOverwolfClassId(classId)?.game ?? String(classId);
+    const fileName = generateFileNameFormat(`${game}-duel`);
+    try {
+      await this._recorderApi.captureReplay({ fileName, pastDuration: preRollMs, timeout: postRollMs }, (record) => {
+        this.log('[capture] duel-fallback replay captured', record.filePath);
+        const clips = this.postMatch.clipExtraction;
+        if (!clips) {
+          console.info('[RecordingService] fallback clip not indexed: clip extraction is not part of this build');
+          return;
+        }
+        clips.recordFallbackClip(game, classId, record, anchorType).catch((error: unknown) =>
+          console.error('[RecordingService] failed to index fallback clip', error),
+        );
+      });
+    } catch (error) {
+      this.log('Error capturing duel-fallback replay', messageOf(error));
+    }
+  }
+
+  // ---- post-match chain ----
+
+  async onMatchWindowClose(payload: MatchWindowClosePayload): Promise<void> {
+    const index = payload.index;
+    if (!index) return;
+    const profile = getProfileByOverwolfClassId(payload.overwolfClassId);
+    if (!profile) return;
+    const game = profile.game;
+    const held = index.segments.map((segment) => segment.filePath);
+    for (const file of held) this.chainFiles.set(file, (this.chainFiles.get(file) ?? 0) + 1);
+    const { clipExtraction, vodAnalysis, thumbnail } = this.postMatch;
+    try {
+      if (clipExtraction) {
+        const clips = await boundedStep(() => clipExtraction.extractForMatch(profile, index), (error) => console.error('[RecordingService] clip extraction failed', error));
+        if (clips) this.log(`[capture] ${clips.length} duel clip(s) extracted for '${game}'`);
+      } else console.info(`[RecordingService] clip extraction skipped for '${game}': not part of this build`);
+      if (vodAnalysis) {
+        let failed = false;
+        const result = await boundedStep(
+          () => vodAnalysis.analyzeMatch(profile, index),
+          (error) => {
+            failed = true;
+            console.error('[RecordingService] VOD analysis failed', error);
+          },
+        );
+        if (!failed) this.log(`[capture] VOD analysis ${result ? `completed (${result.series.length} region series)` : 'skipped/aborted'} for '${game}'`);
+      } else console.info(`[RecordingService] VOD analysis skipped for '${game}': not part of this build`);
+      if (thumbnail) {
+        let failed = false;
+        const path = await boundedStep(
+          () => thumbnail.generateThumbnail(index),
+          (error) => {
+            failed = true;
+            console.error('[RecordingService] thumbnail generation failed', error);
+          },
+        );
+        if (!failed) this.log(`[capture] thumbnail ${path ? 'generated' : 'skipped'} for '${game}'`);
+      } else console.info(`[RecordingService] thumbnail skipped for '${game}': not part of this build`);
+      if (this._uploadCoordinator) {
+        const uploads = this._uploadCoordinator;
+        await boundedStep(
+          async () => uploads.enqueueMatch(game, index.startEpoch),
+          (error) => console.error('[RecordingService] failed to enqueue match for upload', error),
+        );
+      }
+    } finally {
+      for (const file of held) {
+        const left = (this.chainFiles.get(file) ?? 1) - 1;
+        if (left > 0) this.chainFiles.set(file, left);
+        else this.chainFiles.delete(file);
+      }
+    }
+    await boundedStep(() => this.pruneRecordings(), (error) => console.error('[RecordingService] VOD budget pruning failed', error));
+    await boundedStep(() => this.pruneClips(), (error) => console.error('[RecordingService] clip budget pruning failed', error));
+  }
+
+  /** The recording sweep; it leaves the file being written and the files of matches still in their chain. */
+  private pruneRecordings(): Promise<void> {
+    return pruneVodsOverBudget(this._outputFolder, {
+      isProtected: (filePath) => filePath === this._activeMatchRecording?.filePath || this.chainFiles.has(filePath),
+    });
+  }
+
+  private async pruneClips(): Promise<void> {
+    const prune = this.postMatch.pruneClipsOverBudget;
+    if (!prune) {
+      console.info('[RecordingService] clip budget pruning skipped: clip retention is not part of this build');
+      return;
+    }
+    await prune(this._outputFolder);
+  }
+
+  async clipMoment(game: unknown, startEpoch: unknown, markerWt: unknown): Promise<ExtractedClipRecord | null> {
+    if (!isValidGameId(game)) {
+      console.error(`[RecordingService] clipMoment: rejected invalid game id: ${String(game)}`);
+      return null;
+    }
+    if (typeof startEpoch !== 'number' || !Number.isInteger(startEpoch)) {
+      console.error(`[RecordingService] clipMoment: rejected start epoch: ${String(startEpoch)}`);
+      return null;
+    }
+    let index: TimelineIndex;
+    try {
+      const path = join(matchTimelinesFolder(), `${matchFileStem(game, startEpoch)}${INDEX_FILE_ENDING}`);
+      index = JSON.parse(await readFile(path, 'utf8')) as TimelineIndex;
+    } catch (error) {
+      console.error(`[RecordingService] clipMoment: failed to read timeline index for ${game}-${startEpoch}:`, error);
+      return null;
+    }
+    const profile = getProfileByOverwolfClassId(index.overwolfClassId);
+    if (!profile) return null;
+    const marker = index.markers.find((candidate) => candidate.wt === markerWt);
+    if (!marker) return null;
+    const clips = this.postMatch.clipExtraction;
+    if (!clips) {
+      console.info(`[RecordingService] clipMoment skipped for ${game}-${startEpoch}: clip extraction is not part of this build`);
+      return null;
+    }
+    const clip = await clips.extractManualClip(profile, index, marker);
+    if (clip && this._uploadCoordinator) this._uploadCoordinator.enqueueMatch(game, startEpoch);
+    return clip;
+  }
+
+  // ---- recorder control ----
+
+  onStartCapture(): Promise<void> {
+    return this.startRecording();
+  }
+
+  onStopCapture(): Promise<void> {
+    return this.stopRecording();
+  }
+
+  onSplitCapture(): Promise<void> {
+    return this.splitCapture();
+  }
+
+  async startRecording(): Promise<void> {
+    try {
+      await this.ensureCaptureSettingsInitialized();
+      const settings = await this.buildCaptureSettings(this._currentGame);
+      const prefix = safeFileNameComponent(this._currentGame?.name);
+      this.recordingOptions.filePath = join(this._outputFolder, generateFileNameFormat(prefix));
+      await this._recorderApi.startRecording(this.recordingOptions, settings, (result) => {
+        this.log('Recording stopped ', result);
+        this.setStatus('stopped');
+      });
+      this.setStatus('recording');
+      this.log('Recording started');
+    } catch (error) {
+      this.log('Error starting recording', messageOf(error));
+      throw error;
+    }
+  }
+
+  async stopRecording(): Promise<void> {
+    try {
+      if (!(await this.isRecording())) return;
+      await this._recorderApi.stopRecording(() => this.setStatus('stopped'));
+    } catch (error) {
+      this.log('Error stopping recording', messageOf(error));
+      throw error;
+    }
+  }
+
+  async splitCapture(): Promise<void> {
+    try {
+      await this._recorderApi.splitRecording((result) => this.log(`split capture - count: ${result.count} - next file: ${result.nextFilePath}`));
+    } catch (error) {
+      this.log('Error Splitting capture', messageOf(error));
+    }
+  }
+
+  async replaysTurnOn(): Promise<void> {
+    try {
+      await this.startReplays();
+    } catch (error) {
+      this.log('Error starting replays', messageOf(error));
+      throw error;
+    }
+  }
+
+  /** `keepRootFolder`: the duel fallback set its per-game folder just before. */
+  async startReplays(keepRootFolder = false): Promise<void> {
+    try {
+      await this.ensureCaptureSettingsInitialized();
+      this.log('Starting replays');
+      if (!keepRootFolder) this.replaysOptions.rootFolder = join(this._outputFolder, 'replays');
+      const settings = await this.buildCaptureSettings(this._currentGame);
+      await this._recorderApi.startReplays(this.replaysOptions, settings);
+      this.setStatus('replay');
+    } catch (error) {
+      this.log('Error starting replays', messageOf(error));
+      throw error;
+    }
+  }
+
+  async stopReplays(): Promise<void> {
+    this.log('Stopping replays');
+    this.setStatus('stopped');
+    try {
+      await this._recorderApi.stopReplays();
+    } catch (error) {
+      this.log('Error stopping replays', messageOf(error));
+      throw error;
+    }
+  }
+
+  async startCaptureReplay(): Promise<void> {
+    try {
+      this.replayCaptureOptions.fileName = generateFileNameFormat('replay-capture');
+      const handle = await this._recorderApi.captureReplay(this.replayCaptureOptions, (record: ReplayRecord) => {
+        this.log('Finished capturing replay', record);
+        this.setStatus('replay');
+        if (this._activeReplay === handle) this._activeReplay = undefined;
+      });
+      this._activeReplay = handle;
+      this.setStatus('replay-capture');
+      this.log('Capture Replay started');
+    } catch (error) {
+      this.log('Error starting capture replay', messageOf(error));
+      throw error;
+    }
+  }
+
+  async stopCaptureReplay(): Promise<void> {
+    this.log('Stopping capture replay');
+    try {
+      this._activeReplay?.stop();
+    } catch (error) {
+      this.log('Error stopping capture replay', messageOf(error));
+      throw error;
+    }
+  }
+
+  async delayCapture(): Promise<void> {
+    try {
+      if (!this._activeReplay) await this.startCaptureReplay();
+      this._activeReplay?.stopAfter(DELAY_CAPTURE_MS);
+    } catch (error) {
+      this.log('Error delaying capture', messageOf(error));
+      throw error;
+    }
+  }
+
+  async isRecording(): Promise<boolean> {
+    try {
+      return await this._recorderApi.isActive();
+    } catch (error) {
+      this.log('Error While checking Recorder status', messageOf(error));
+      return false;
+    }
+  }
+
+  async queryInformation(overrideCache?: boolean): Promise<RecorderInfo> {
+    try {
+      let captureSettings = this.captureSettings;
+      if (!captureSettings) {
+        const builder = await this._recorderApi.createSettingsBuilder({ separateAudioTracks: false, includeDefaultAudioSources: true });
+        captureSettings = builder.build();
+      }
+      const information = await this._recorderApi.queryInformation(overrideCache);
+      return {
+        information,
+        autoGameCapture: this.autoGameCapture,
+        recordingOptions: this.recordingOptions,
+        replaysOptions: this.replaysOptions,
+        captureSettings,
+        captureSettingsOptions: this.captureSettingsOptions,
+        outputFolder: this._outputFolder,
+      };
+    } catch (error) {
+      this.emit('error', 'Error while querying information', error);
+      throw error;
+    }
+  }
+
+  setOutputPath(folder: unknown): void {
+    const verdict = checkOutputPath(folder);
+    if (verdict === 'invalid') {
+      this.log('Ignoring invalid output path, keeping current output folder', folder);
+      return;
+    }
+    if (verdict !== 'ok') {
+      this.log('Ignoring output path (must be absolute, no ".." segments), keeping current output folder', folder);
+      return;
+    }
+    this._outputFolder = folder as string;
+    this.postMatch.clipExtraction?.setOutputFolder(this._outputFolder);
+  }
+
+  setRecordingAppOptions(options: unknown): void {
+    try {
+      if (!this._recorderApi) throw new Error('Recorder API not initialized');
+      copyOwnKeys(this._recorderApi.options, options);
+    } catch (error) {
+      this.log('Error setting app options', messageOf(error));
+      throw error;
+    }
+  }
+
+  private async ensureAudioSettings(): Promise<NonNullable<CaptureSettings['audioSettings']>> {
+    if (!this.captureSettings?.audioSettings) {
+      const builder = await this.createCaptureOptions(this.captureSettingsOptions);
+      this.captureSettings = builder.build();
+    }
+    this.captureSettings.audioSettings ??= {};
+    return this.captureSettings.audioSettings;
+  }
+
+  async setRecordingDevices(device: AudioEntry | undefined, type: 'input' | 'output'): Promise<void> {
+    await this.ensureCaptureSettingsInitialized();
+    const audio = await this.ensureAudioSettings();
+    const list = device ? [device] : [];
+    if (type === 'input') audio.inputs = list;
+    else audio.outputs = list;
+    this.emit('capture-settings-changed');
+    this.plainLog(type === 'input' ? 'Input device changed' : 'Output device changed', list);
+  }
+
+  async setAudioDevices(devices: AudioEntry[]): Promise<void> {
+    await this.ensureCaptureSettingsInitialized();
+    if (!Array.isArray(devices)) throw new Error('No device list');
+    try {
+      const audio = await this.ensureAudioSettings();
+      audio.inputs = devices.filter((device) => device?.type === 'input');
+      audio.outputs = devices.filter((device) => device?.type === 'output');
+    } catch {
+      // The device list is best effort; the next start builds its own.
+    }
+  }
+}
