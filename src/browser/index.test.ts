@@ -23,11 +23,12 @@ import {
   IngameChannels,
   UtilityChannels,
   WindowControlChannels,
+  RecorderChannels,
 } from '../common/channels/index.js';
 import { captureConsole, FakeUtilityPackage, installFakeRuntime, type FakeRuntime } from '../runtime/testing/index.js';
 import { Application } from './application.js';
 import { GameEventsController } from './controllers/gep/game-events.controller.js';
-import { applyCommandLineSwitches, bootstrap, listenForElevation, startHost } from './index.js';
+import { applyCommandLineSwitches, bootstrap, listenForElevation, logUnhandledFailures, startHost } from './index.js';
 import { GAME_PROFILES } from './services/gep/game-profiles.js';
 import { UtilityService } from './services/utility.service.js';
 
@@ -200,6 +201,8 @@ describe('page messages of the composition root', () => {
       ...livePopupRequests,
       ...Object.values(AppServiceChannels),
       ...Object.values(WindowControlChannels),
+      // "recorder-ready" and "enable-replays" have no handler.
+      ...Object.values(RecorderChannels).filter((name) => name !== RecorderChannels.RECORDER_READY && name !== RecorderChannels.ENABLE_REPLAYS),
     ];
     expect(fake.bridge.handlerNames().sort()).toEqual(expected.sort());
 
@@ -333,5 +336,19 @@ describe('key capture in the composition root', () => {
       ['W', 'move_forward', 'down'],
       ['W', 'move_forward', 'up'],
     ]);
+  });
+});
+
+describe('unhandled failures', () => {
+  it('are logged, and the host goes on', () => {
+    const lines = captureConsole();
+    const stop = logUnhandledFailures();
+    try {
+      process.emit('unhandledRejection', new Error('recorder stop failed'), Promise.resolve());
+      expect(lines.lines().some((line) => line.startsWith('[host] unhandled failure: Error: recorder stop failed'))).toBe(true);
+    } finally {
+      stop();
+      lines.restore();
+    }
   });
 });

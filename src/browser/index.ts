@@ -7,6 +7,7 @@ import { CaptureSettingsController } from './controllers/capture/capture-setting
 import { ChatController } from './controllers/chat/chat.controller.js';
 import { FocusAreasController } from './controllers/focus-areas.controller.js';
 import { GameEventsController } from './controllers/gep/game-events.controller.js';
+import { RecordingController } from './controllers/recorder/recording.controller.js';
 import { MainWindowController } from './controllers/main-window.controller.js';
 import { MarvelRivalsRecordController } from './controllers/marvel-rivals-record.controller.js';
 import { MatchSummariesController } from './controllers/match-summaries.controller.js';
@@ -63,6 +64,8 @@ export function bootstrap(): Application {
   matchTimelineService.on('match-window-close', () => {
     pruneExpiredTimelines().catch((error: unknown) => console.error('[timeline-retention] prune on match-window-close failed:', error));
   });
+  // No upload coordinator in this build yet; the recorder goes where it would follow it.
+  const recordingController = new RecordingController(matchTimelineService, captureSettingsService, undefined);
   const gameEventsController = new GameEventsController();
   listenForElevation(gameEventsController, new ElevationService());
   const chatController = new ChatController(authController);
@@ -81,13 +84,13 @@ export function bootstrap(): Application {
     gameEventsController,
     overlayController,
     utilityService,
-    undefined,
+    recordingController,
     authController,
     chatController,
     matchTimelineService,
     captureSettingsService,
   );
-  return new Application(overlayController, gameEventsController, undefined, utilityService, mainWindowController);
+  return new Application(overlayController, gameEventsController, recordingController, utilityService, mainWindowController);
 }
 
 /** Runs the host on the installed runtime. */
@@ -108,7 +111,18 @@ export function startHost(): Application {
   return application;
 }
 
+/**
+ * Calls made without waiting (a recorder stop at game exit, a window's page
+ * load) must never end the host: an unhandled failure is logged instead.
+ */
+export function logUnhandledFailures(): () => void {
+  const listener = (reason: unknown): void => console.error('[host] unhandled failure:', reason);
+  process.on('unhandledRejection', listener);
+  return () => process.off('unhandledRejection', listener);
+}
+
 async function main(): Promise<void> {
+  logUnhandledFailures();
   const { createStandaloneRuntime } = await import('../runtime/standalone/index.js');
   // Everything after node itself, so that a relaunch starts this same host again.
   installRuntime(createStandaloneRuntime({ argv: [...process.execArgv, ...process.argv.slice(1)] }));

@@ -18,6 +18,9 @@ export interface DisplayGeometry {
 export interface RecorderMonitor {
   rect: { left: number; top: number };
   friendlyName?: string;
+  /** The id a screen source names the monitor by. */
+  altId?: string;
+  isPrimary?: boolean;
 }
 
 /** One entry of the display choice offered to the page. */
