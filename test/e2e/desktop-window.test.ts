@@ -62,11 +62,11 @@ describe('the desktop window in Chromium on a two-display layout', () => {
     });
   });
 
-  it('answers the display choice with its labels', async () => {
+  it('answers the display choice with its labels, named as the recorder names its monitors', async () => {
     const displays = await page.evaluate(() => (globalThis as unknown as PageBridge).windowApi.getDisplays());
     expect(displays).toEqual([
-      { id: 10, label: 'Display 1 (Primary)', isCurrent: false },
-      { id: 20, label: 'Display 2', isCurrent: true },
+      { id: 10, label: 'Screen 1 (Primary)', isCurrent: false },
+      { id: 20, label: 'Screen 2', isCurrent: true },
     ]);
   });
 
