@@ -1,4 +1,18 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { findOnPath } from '../find-program.js';
+
+let setprivPath: string | undefined | null = null;
+
+/**
+ * The program and arguments that start FFmpeg. On Linux, `setpriv` makes the
+ * kernel send FFmpeg SIGINT when the host dies, however it dies: FFmpeg then
+ * finishes its file instead of recording on for hours with no one to stop it.
+ */
+export function ffmpegCommand(ffmpegPath: string, args: readonly string[]): { program: string; args: string[] } {
+  if (setprivPath === null) setprivPath = process.platform === 'linux' ? findOnPath('setpriv') : undefined;
+  if (!setprivPath) return { program: ffmpegPath, args: [...args] };
+  return { program: setprivPath, args: ['--pdeathsig', 'INT', '--', ffmpegPath, ...args] };
+}
 
 /** How an FFmpeg run ended. */
 export interface FfmpegExit {
@@ -34,7 +48,8 @@ export class FfmpegRun {
   private limitError: string | undefined;
 
   constructor(ffmpegPath: string, args: readonly string[], options: FfmpegRunOptions) {
-    this.child = spawn(ffmpegPath, [...args], { stdio: ['pipe', 'pipe', 'pipe'], shell: false, windowsHide: true });
+    const command = ffmpegCommand(ffmpegPath, args);
+    this.child = spawn(command.program, command.args, { stdio: ['pipe', 'pipe', 'pipe'], shell: false, windowsHide: true });
     this.child.stdin.on('error', () => undefined);
     this.child.stderr.setEncoding('utf8');
     this.child.stderr.on('data', (chunk: string) => {

@@ -185,3 +185,20 @@ describe('information and statistics', () => {
     expect(await stats).toMatchObject({ availableDiskSpace: expect.any(Number), isActive: false });
   });
 });
+
+describe('a stop while the recording is still starting', { timeout: 30_000 }, () => {
+  it('waits for the start, then stops it: one file, one callback each', async () => {
+    const stem = join(root, 'videos', 'early-stop');
+    const stops: RecorderStopResult[] = [];
+    const starting = recorder.startRecording({ filePath: stem }, SMALL, (result) => stops.push(result));
+    // Active (busy) as soon as FFmpeg is being started, before its first frame.
+    while (!(await recorder.isActive())) await delay(5);
+    const explicit: RecorderStopResult[] = [];
+    await recorder.stopRecording((result) => explicit.push(result));
+    await starting;
+    expect(stops).toHaveLength(1);
+    expect(explicit).toHaveLength(1);
+    expect(await recorder.isActive()).toBe(false);
+    expect(existsSync(`${stem}.mp4`)).toBe(true);
+  });
+});

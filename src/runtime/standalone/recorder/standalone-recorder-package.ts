@@ -78,6 +78,8 @@ interface RunningRecording {
   splitting: boolean;
   stopping: Promise<void> | undefined;
   sceneHeld: boolean;
+  /** Settles once the start has written its first frame or failed. */
+  startSettled: Promise<void>;
 }
 
 function errorText(exit: { code: number | null; signal: NodeJS.Signals | null; stderrTail: string; error?: string }): string | undefined {
@@ -187,6 +189,8 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
     const picture = this.pictureFor(settings, video);
     const sceneHeld = this.holdScene(picture);
     const filePath = reserveUniqueFile(stem);
+    let settleStart!: () => void;
+    const startSettled = new Promise<void>((resolve) => (settleStart = resolve));
     const recording: RunningRecording = {
       run: undefined as unknown as FfmpegRun,
       firstFilePath: filePath,
@@ -204,6 +208,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
       splitting: false,
       stopping: undefined,
       sceneHeld,
+      startSettled,
     };
     this.recording = recording;
     try {
@@ -213,6 +218,8 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
       releaseFile(filePath);
       if (sceneHeld) this.scene.release();
       throw error;
+    } finally {
+      settleStart();
     }
     this.statsFolder = dirname(filePath);
     this.emit('recording-started');
@@ -222,6 +229,9 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
   async stopRecording(onStopped: (result: RecorderStopResult) => void): Promise<void> {
     const recording = this.recording;
     if (!recording) throw new Error('No recording is running');
+    // A stop asked for while FFmpeg is still starting waits for the start; a start that failed leaves nothing to stop.
+    await recording.startSettled;
+    if (this.recording !== recording) return;
     recording.onStopped.push(onStopped);
     recording.stopping ??= new Promise<void>((resolve) => {
       this.once('recording-stopped', () => resolve());
