@@ -7,6 +7,8 @@ import { CAPTURE_CONFIG_FILE } from '../../src/browser/services/capture/capture-
 import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { startCoachingService } from '../coaching-service/coaching-service.js';
+import { CAPTURE_CONFIG_FILE } from '../../src/browser/services/capture/capture-settings.service.js';
+import { printLivePopup } from './live-popup-summary.js';
 import { printTimelines } from './timeline-summary.js';
 
 // Runs the host on the standalone runtime with throwaway folders and replays a
@@ -45,9 +47,11 @@ if (!existsSync(tokenPath)) {
   const sealer = new KeyFileSealedStrings(join(folders.XDG_STATE_HOME, APP_NAME, 'seal.key'), () => true);
   writeFileSync(tokenPath, sealer.seal(service.issueToken()), { mode: 0o600 });
 }
-// The same player agreed to key capture then; a settings file already there is kept.
+// The same player agreed to key capture and turned the live popup on then; a settings file already there is kept.
 const captureConfigPath = join(userData, CAPTURE_CONFIG_FILE);
-if (!existsSync(captureConfigPath)) writeFileSync(captureConfigPath, JSON.stringify({ inputCaptureEnabled: true }, null, 2));
+if (!existsSync(captureConfigPath)) {
+  writeFileSync(captureConfigPath, JSON.stringify({ inputCaptureEnabled: true, livePopupEnabled: true }, null, 2));
+}
 const hostEntry = join(repo, 'src', 'browser', 'index.ts');
 const env: Record<string, string | undefined> = {
   ...process.env,
@@ -88,6 +92,7 @@ host.on('exit', (code) => {
   const diagnostics = join(userData, 'logs', 'live-popup.log');
   if (existsSync(diagnostics)) console.log(`[demo] diagnostic log: ${diagnostics}`);
   printTimelines(userData);
+  printLivePopup(diagnostics);
   printUploads();
   console.log(`[demo] host exited with code ${code}`);
   void service.stop().finally(() => process.exit(code ?? 1));
