@@ -7,7 +7,6 @@ import { CAPTURE_CONFIG_FILE } from '../../src/browser/services/capture/capture-
 import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { startCoachingService } from '../coaching-service/coaching-service.js';
-import { CAPTURE_CONFIG_FILE } from '../../src/browser/services/capture/capture-settings.service.js';
 import { printLivePopup } from './live-popup-summary.js';
 import { printTimelines } from './timeline-summary.js';
 
