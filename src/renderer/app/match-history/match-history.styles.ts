@@ -1,4 +1,245 @@
-// The match history screen's sheet; grows with the screen.
-const matchHistoryPageStyles = ``;
+// The match history list and the match detail player.
+const matchHistoryPageStyles = `
+.match-history-page {
+  color: var(--kv-ink, var(--color-text-primary));
+  & .mh-note { padding: 16px 0; color: var(--kv-ink45, var(--color-text-tertiary)); font-size: 14px; }
+}
+.mh-header {
+  display: flex;
+  align-items: flex-end;
+  justify-content: space-between;
+  gap: 24px;
+  padding: 24px 32px 16px;
+  border-bottom: 1px solid var(--kv-line, var(--color-border-on-surface));
+  flex: none;
+}
+.mh-header-text { display: flex; flex-direction: column; gap: 4px; max-width: 520px; }
+.mh-eyebrow { font-size: 19px; color: var(--kv-accent, var(--color-text-brand-ow)); transform: rotate(-1deg); transform-origin: left center; }
+.mh-title { font-size: 34px; line-height: 1; text-transform: uppercase; color: var(--kv-ink, var(--color-text-primary)); }
+.mh-description {
+  font-size: 13px;
+  line-height: 1.45;
+  color: var(--kv-ink45, var(--color-text-tertiary));
+  & a { color: var(--kv-accent, var(--color-text-brand-ow)); text-decoration: underline; }
+}
+.mh-header-stats { display: flex; align-items: flex-end; gap: 24px; }
+.mh-activity-caption { font-size: 10px; letter-spacing: 0.08em; text-transform: uppercase; color: var(--kv-ink45, var(--color-text-tertiary)); margin-bottom: 6px; }
+.mh-activity-bars { display: flex; align-items: flex-end; gap: 3px; height: 72px; }
+.mh-activity-bar {
+  width: 9px;
+  border-radius: 2px;
+  background: var(--kv-line, var(--color-border-on-surface));
+  &.is-win { background: var(--kv-accent, var(--color-surface-brand-ow)); }
+  &.is-loss { background: var(--kv-warn, var(--color-functional-critical-bright)); }
+  &.is-tied { background: var(--kv-ink45, var(--color-text-tertiary)); }
+  &.is-empty { opacity: 0.6; }
+}
+.mh-winrate { display: flex; flex-direction: column; align-items: flex-end; }
+.mh-winrate-value { font-size: 34px; line-height: 1; font-weight: 700; color: var(--kv-ink, var(--color-text-primary)); }
+.mh-winrate-label { font-family: monospace; font-size: 11px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-body { flex: 1; min-height: 0; overflow-y: auto; padding: 16px 32px 32px; display: flex; flex-direction: column; gap: 20px; }
+.mh-summaries-note { font-size: 12.5px; color: var(--kv-warn, var(--color-functional-critical-bright)); }
+.mh-filter-row { display: flex; flex-wrap: wrap; align-items: center; gap: 8px; }
+.mh-filter-label { font-size: 11px; letter-spacing: 0.08em; text-transform: uppercase; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-filter-chip { padding: 4px 12px; background: none; }
+.mh-filter-chip.is-active {
+  background: var(--kv-accent, var(--color-surface-brand-ow));
+  border-color: var(--kv-accent, var(--color-border-brand-ow));
+  color: var(--kv-accent-ink, var(--color-text-cta-ow));
+  &:hover { color: var(--kv-accent-ink, var(--color-text-cta-ow)); }
+}
+.mh-filter-count { margin-left: auto; font-family: monospace; font-size: 11px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-refresh {
+  padding: 4px 12px;
+  &:disabled { opacity: 0.55; cursor: default; & .mh-refresh-glyph { display: inline-block; animation: mh-spin 1s linear infinite; } }
+}
+@keyframes mh-spin { to { transform: rotate(360deg); } }
+.mh-day { display: flex; flex-direction: column; gap: 10px; }
+.mh-day-head {
+  display: flex;
+  align-items: baseline;
+  gap: 12px;
+  padding-bottom: 6px;
+  border-bottom: 2px solid var(--kv-ink, var(--color-text-primary));
+}
+.mh-day-title { font-size: 18px; letter-spacing: 0.06em; text-transform: uppercase; color: var(--kv-ink, var(--color-text-primary)); }
+.mh-day-count, .mh-day-record { font-family: monospace; font-size: 11.5px; color: var(--kv-ink70, var(--color-text-secondary)); }
+.mh-day-record { margin-left: auto; }
+.mh-day-note { font-size: 12px; color: var(--kv-accent, var(--color-text-brand-ow)); }
+.mh-day-cards { display: flex; flex-direction: column; gap: 10px; }
+.mh-card {
+  display: flex;
+  gap: 14px;
+  width: 100%;
+  padding: 10px;
+  text-align: left;
+  color: inherit;
+  cursor: pointer;
+  &:hover { color: inherit; border-color: var(--kv-accent, var(--color-border-brand-ow)); }
+}
+.mh-thumb {
+  position: relative;
+  flex: none;
+  width: 168px;
+  height: 94px;
+  border-radius: 4px;
+  overflow: hidden;
+  background: repeating-linear-gradient(135deg, var(--kv-thumb, var(--color-surface-quaternary)) 0 10px, var(--kv-panel2, var(--color-surface-tertiary)) 10px 20px);
+  background-size: cover;
+  background-position: center;
+  &.has-picture { background-size: cover; background-position: center; background-repeat: no-repeat; }
+  &::after { content: ""; position: absolute; inset: 0; background: linear-gradient(180deg, rgba(0, 0, 0, 0.55), transparent 40%, transparent 60%, rgba(0, 0, 0, 0.6)); }
+  & > span { position: absolute; z-index: 1; color: #f1efe6; font-size: 10.5px; }
+}
+.mh-thumb-top { top: 6px; left: 8px; right: 8px; text-transform: uppercase; letter-spacing: 0.06em; font-weight: 700; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.mh-thumb-bottom { bottom: 6px; right: 8px; font-family: monospace; }
+.mh-thumb-play {
+  top: 50%;
+  left: 50%;
+  transform: translate(-50%, -50%);
+  width: 28px;
+  height: 28px;
+  border-radius: 50%;
+  background: rgba(0, 0, 0, 0.55);
+  display: flex;
+  align-items: center;
+  justify-content: center;
+}
+.mh-card-body { display: flex; flex-direction: column; gap: 6px; flex: 1; min-width: 0; }
+.mh-card-line { display: flex; align-items: center; gap: 8px; font-size: 12px; color: var(--kv-ink70, var(--color-text-secondary)); }
+.mh-card-score { font-family: monospace; color: var(--kv-ink, var(--color-text-primary)); }
+.mh-card-game { text-transform: uppercase; letter-spacing: 0.05em; font-weight: 700; color: var(--kv-ink, var(--color-text-primary)); }
+.mh-card-divider { color: var(--kv-line, var(--color-border-on-surface)); }
+.mh-card-time { margin-left: auto; font-family: monospace; font-size: 11px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-card-verdict {
+  font-size: 19px;
+  line-height: 1.2;
+  font-weight: 600;
+  color: var(--kv-ink, var(--color-text-primary));
+  display: -webkit-box;
+  -webkit-line-clamp: 2;
+  -webkit-box-orient: vertical;
+  overflow: hidden;
+}
+.mh-card-tags { display: flex; align-items: center; gap: 10px; font-size: 11.5px; color: var(--kv-ink70, var(--color-text-secondary)); min-width: 0; }
+.mh-card-focus { max-width: 220px; overflow: hidden; text-overflow: ellipsis; display: inline-block; padding: 2px 8px; }
+.mh-card-kda { font-family: monospace; }
+.mh-card-novod { color: var(--kv-ink45, var(--color-text-tertiary)); border: 1px solid var(--kv-line, var(--color-border-on-surface)); border-radius: 4px; padding: 0 6px; }
+.mh-card-open { margin-left: auto; color: var(--kv-accent, var(--color-text-brand-ow)); white-space: nowrap; }
+.mh-pill {
+  padding: 2px 8px;
+  &.is-win { background: var(--kv-accent, var(--color-surface-brand-ow)); border-color: var(--kv-accent, var(--color-border-brand-ow)); color: var(--kv-accent-ink, var(--color-text-cta-ow)); }
+  &.is-loss { background: var(--kv-warn, var(--color-functional-critical-bright)); border-color: var(--kv-warn, var(--color-functional-critical-bright)); color: var(--kv-bg, var(--color-surface-primary)); }
+  &.is-pending { color: var(--kv-ink45, var(--color-text-tertiary)); }
+}
+.mh-detail-state { padding: 24px 32px; display: flex; flex-direction: column; gap: 8px; }
+.mh-back { align-self: flex-start; gap: 6px; }
+.mh-detail { display: flex; flex-direction: column; flex: 1; min-height: 0; }
+.mh-detail-top {
+  display: flex;
+  align-items: center;
+  gap: 12px;
+  padding: 14px 24px;
+  border-bottom: 1px solid var(--kv-line, var(--color-border-on-surface));
+  flex: none;
+}
+.mh-detail-title { font-size: 22px; text-transform: uppercase; letter-spacing: 0.03em; color: var(--kv-ink, var(--color-text-primary)); }
+.mh-detail-score { font-family: monospace; font-size: 14px; }
+.mh-detail-sub { font-size: 12px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-detail-actions { margin-left: auto; display: flex; gap: 8px; }
+.mh-detail-scroll { flex: 1; overflow-y: auto; padding: 16px 24px; }
+.mh-detail-body { display: grid; grid-template-columns: 1fr 300px; flex: 1; min-height: 0; }
+.mh-detail-main { overflow-y: auto; padding: 16px 24px 32px; display: flex; flex-direction: column; gap: 10px; min-width: 0; }
+.mh-detail-side { border-left: 1px solid var(--kv-line, var(--color-border-on-surface)); padding: 16px; overflow-y: auto; background: var(--kv-panel, var(--color-surface-tertiary)); }
+.mh-side-hint { font-size: 12.5px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-segment-picker { display: flex; align-items: center; gap: 10px; & select { width: 180px; } }
+.mh-video-frame { position: relative; aspect-ratio: 16 / 9; background: #000; border-radius: 6px; overflow: hidden; }
+.mh-video { width: 100%; height: 100%; display: block; object-fit: contain; cursor: pointer; }
+.mh-video-chips { position: absolute; top: 10px; left: 10px; display: flex; gap: 6px; & .kv-chip { padding: 2px 8px; color: var(--kv-ink, var(--color-text-primary)); } }
+.mh-time-chip { font-family: monospace; }
+.mh-big-play {
+  position: absolute;
+  top: 50%;
+  left: 50%;
+  transform: translate(-50%, -50%);
+  width: 64px;
+  height: 64px;
+  border-radius: 50%;
+  background: rgba(0, 0, 0, 0.6);
+  border: 2px solid rgba(255, 255, 255, 0.7);
+  color: #fff;
+  font-size: 24px;
+  cursor: pointer;
+}
+.mh-control-bar {
+  position: absolute;
+  left: 0;
+  right: 0;
+  bottom: 0;
+  display: flex;
+  align-items: center;
+  gap: 8px;
+  padding: 8px 10px;
+  background: linear-gradient(transparent, rgba(0, 0, 0, 0.75));
+}
+.mh-control {
+  color: #f1efe6;
+  font-size: 12px;
+  padding: 2px 6px;
+  border-radius: 4px;
+  cursor: pointer;
+  &:hover { color: #fff; background: rgba(255, 255, 255, 0.12); }
+  &.is-active { background: rgba(255, 255, 255, 0.2); color: #fff; }
+}
+.mh-clock { font-family: monospace; font-size: 12px; color: #f1efe6; }
+.mh-speeds { margin-left: auto; display: flex; gap: 2px; }
+.mh-scrub { position: relative; height: 6px; border-radius: 3px; background: var(--kv-line, var(--color-border-on-surface)); cursor: pointer; }
+.mh-scrub-fill { position: absolute; left: 0; top: 0; bottom: 0; border-radius: 3px; background: var(--kv-accent, var(--color-surface-brand-ow)); pointer-events: none; }
+.mh-playhead { position: absolute; top: -3px; bottom: -3px; width: 2px; margin-left: -1px; background: var(--kv-ink, var(--color-text-primary)); pointer-events: none; }
+.mh-ticks { display: flex; justify-content: space-between; font-family: monospace; font-size: 10px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-lane-chips { display: flex; flex-wrap: wrap; align-items: center; gap: 6px; margin-top: 6px; }
+.mh-lane-chips-head { font-size: 10.5px; letter-spacing: 0.08em; text-transform: uppercase; color: var(--kv-ink45, var(--color-text-tertiary)); margin-right: 4px; }
+.mh-lane-chip { padding: 3px 10px; &.is-hidden { opacity: 0.45; } }
+.mh-lane-dot { width: 8px; height: 8px; border-radius: 50%; }
+.mh-lanes { border: 1px solid var(--kv-line, var(--color-border-on-surface)); border-radius: 6px; background: var(--kv-panel, var(--color-surface-tertiary)); }
+.mh-lane {
+  display: grid;
+  grid-template-columns: 90px 1fr;
+  align-items: center;
+  height: 30px;
+  &:not(:last-child) { border-bottom: 1px solid var(--kv-line, var(--color-border-on-surface)); }
+}
+.mh-lane-label {
+  padding: 0 10px;
+  font-size: 10px;
+  letter-spacing: 0.08em;
+  text-transform: uppercase;
+  color: var(--kv-ink70, var(--color-text-secondary));
+  white-space: nowrap;
+  overflow: hidden;
+  text-overflow: ellipsis;
+}
+.mh-lane-track { position: relative; height: 100%; margin-right: 12px; cursor: pointer; }
+.mh-lane-line { position: absolute; left: 0; right: 0; top: 50%; height: 1px; background: var(--kv-line, var(--color-border-on-surface)); pointer-events: none; }
+.mh-dot {
+  position: absolute;
+  top: 50%;
+  width: 10px;
+  height: 10px;
+  margin: -5px 0 0 -5px;
+  border-radius: 50%;
+  border: 2px solid;
+  background: var(--kv-panel, var(--color-surface-tertiary));
+  cursor: pointer;
+  &.is-selected { width: 14px; height: 14px; margin: -7px 0 0 -7px; }
+}
+.mh-selected { padding: 14px; display: flex; flex-direction: column; gap: 8px; }
+.mh-selected-head { display: flex; align-items: baseline; gap: 8px; font-size: 11px; }
+.mh-selected-kind { font-weight: 700; text-transform: uppercase; letter-spacing: 0.08em; }
+.mh-selected-time { font-family: monospace; color: var(--kv-ink70, var(--color-text-secondary)); }
+.mh-selected-chapter { margin-left: auto; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-selected-title { font-size: 20px; color: var(--kv-ink, var(--color-text-primary)); }
+.mh-selected-body { font-size: 13px; line-height: 1.45; color: var(--kv-ink70, var(--color-text-secondary)); }
+`;
 
 export default matchHistoryPageStyles;

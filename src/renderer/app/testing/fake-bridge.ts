@@ -28,6 +28,7 @@ export interface FakeBridge {
     auth: Mocks;
     marvelRivalsSessionRecap: Mocks;
     matchHistory: Mocks;
+    matchSummaries: Mocks;
   };
   /** Delivers a host push to every listener registered for it. */
   push(name: PushName, ...values: unknown[]): void;
@@ -97,6 +98,7 @@ export function installFakeBridge(): FakeBridge {
       },
       marvelRivalsSessionRecap: { onRecap: listen('korvane.marvelRivalsSessionRecap.onRecap') },
       matchHistory: { listMatches: answer([]), getMatch: answer(null), clipMoment: answer(null) },
+      matchSummaries: { list: answer({ matches: [], atTokenCap: false }) },
     },
     push: (name, ...values) => (listeners.get(name) ?? []).forEach((listener) => listener(...values)),
     listenerCount: (name) => listeners.get(name)?.length ?? 0,
