@@ -19,7 +19,7 @@ const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/match-histo
 
 declare global {
   interface Window {
-    signIn: SignInResultPayload[];
+    historySignIn: SignInResultPayload[];
   }
 }
 
@@ -67,11 +67,11 @@ describe('the match history in Chromium with a seeded library', () => {
     page = await (harness.runtime.windows.all()[0] as ChromiumWindow).chromiumPage();
     await page.waitForSelector('.mh-card');
     await page.evaluate(async () => {
-      window.signIn = [];
-      window.korvane.auth.onResult((result: SignInResultPayload) => window.signIn.push(result));
+      window.historySignIn = [];
+      window.korvane.auth.onResult((result: SignInResultPayload) => window.historySignIn.push(result));
       await window.korvane.auth.startSignIn();
     });
-    await page.waitForFunction(() => window.signIn.length === 1, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => window.historySignIn.length === 1, undefined, { timeout: 20_000 });
     await page.evaluate(() => document.fonts.ready);
   });
 

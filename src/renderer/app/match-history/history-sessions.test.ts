@@ -63,7 +63,8 @@ describe('day groups and activity', () => {
     process.env.TZ = 'Europe/Berlin';
   });
   afterAll(() => {
-    process.env.TZ = zone;
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
   });
   afterEach(() => vi.useRealTimers());
 
