@@ -20,16 +20,21 @@ export class CaptureSettingsController {
     const { settings } = this;
     const handle = (name: string, answer: (...args: unknown[]) => unknown): void => bridge.handle(name, (_sender, ...args) => answer(...args));
 
-    handle(Channels.GET_INPUT_CAPTURE_ENABLED, () => settings.isInputCaptureEnabled());
-    handle(Channels.SET_INPUT_CAPTURE_ENABLED, (enabled) => {
-      settings.setInputCaptureEnabled(flag(enabled));
-      return settings.isInputCaptureEnabled();
-    });
-    handle(Channels.GET_UPLOAD_ENABLED, () => settings.isUploadEnabled());
-    handle(Channels.SET_UPLOAD_ENABLED, (enabled) => {
-      settings.setUploadEnabled(flag(enabled));
-      return settings.isUploadEnabled();
-    });
+    // The plain switches: a getter, and a setter that answers the switch read back.
+    const switches: Array<[get: string, set: string, read: () => boolean, write: (enabled: boolean) => void]> = [
+      [Channels.GET_INPUT_CAPTURE_ENABLED, Channels.SET_INPUT_CAPTURE_ENABLED, () => settings.isInputCaptureEnabled(), (on) => settings.setInputCaptureEnabled(on)],
+      [Channels.GET_UPLOAD_ENABLED, Channels.SET_UPLOAD_ENABLED, () => settings.isUploadEnabled(), (on) => settings.setUploadEnabled(on)],
+      [Channels.GET_PREGAME_AUTO_OPEN_ENABLED, Channels.SET_PREGAME_AUTO_OPEN_ENABLED, () => settings.isPregameAutoOpenEnabled(), (on) => settings.setPregameAutoOpenEnabled(on)],
+      [Channels.GET_INGAME_AUTO_OPEN_ENABLED, Channels.SET_INGAME_AUTO_OPEN_ENABLED, () => settings.isIngameAutoOpenEnabled(), (on) => settings.setIngameAutoOpenEnabled(on)],
+      [Channels.GET_ROUND_BOARD_ENABLED, Channels.SET_ROUND_BOARD_ENABLED, () => settings.isRoundBoardEnabled(), (on) => settings.setRoundBoardEnabled(on)],
+    ];
+    for (const [get, set, read, write] of switches) {
+      handle(get, read);
+      handle(set, (enabled) => {
+        write(flag(enabled));
+        return read();
+      });
+    }
     handle(Channels.GET_ONBOARDING_ACKNOWLEDGED, () => settings.hasAcknowledgedCaptureOnboarding());
     handle(Channels.ACKNOWLEDGE_ONBOARDING, () => {
       settings.acknowledgeCaptureOnboarding();
@@ -54,21 +59,6 @@ export class CaptureSettingsController {
     handle(Channels.SET_VALORANT_MODE_ENABLED, (mode, enabled) => {
       settings.setValorantModeEnabled(mode as string, flag(enabled));
       return settings.isValorantModeEnabled(mode as string);
-    });
-    handle(Channels.GET_PREGAME_AUTO_OPEN_ENABLED, () => settings.isPregameAutoOpenEnabled());
-    handle(Channels.SET_PREGAME_AUTO_OPEN_ENABLED, (enabled) => {
-      settings.setPregameAutoOpenEnabled(flag(enabled));
-      return settings.isPregameAutoOpenEnabled();
-    });
-    handle(Channels.GET_INGAME_AUTO_OPEN_ENABLED, () => settings.isIngameAutoOpenEnabled());
-    handle(Channels.SET_INGAME_AUTO_OPEN_ENABLED, (enabled) => {
-      settings.setIngameAutoOpenEnabled(flag(enabled));
-      return settings.isIngameAutoOpenEnabled();
-    });
-    handle(Channels.GET_ROUND_BOARD_ENABLED, () => settings.isRoundBoardEnabled());
-    handle(Channels.SET_ROUND_BOARD_ENABLED, (enabled) => {
-      settings.setRoundBoardEnabled(flag(enabled));
-      return settings.isRoundBoardEnabled();
     });
   }
 }
