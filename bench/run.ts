@@ -6,6 +6,7 @@ import { newMatchContext } from '../src/browser/services/gep/gep-match-context.j
 import { loadGameSession, type GameSession } from '../src/runtime/standalone/game-session.js';
 import { installRuntime } from '../src/runtime/index.js';
 import { createFakeRuntime } from '../src/runtime/testing/index.js';
+import { MatchTimelineService } from '../src/browser/services/timeline/match-timeline.service.js';
 
 // Replays whole recorded sessions at full speed and reports what the host
 // spends on them. Numbers are for comparing runs on one machine, not limits.
@@ -76,13 +77,33 @@ async function hostCost(session: GameSession): Promise<{ cpuMsPerMinute: number;
   return { cpuMsPerMinute: (used.user + used.system) / 1000 / sessionMinutes(session), peakRssMiB: peakRss / 2 ** 20 };
 }
 
+/** Updates per second through the timeline with its window held open, until every line is on disk. */
+async function timelineThroughput(session: GameSession): Promise<{ perSecond: number; lines: number }> {
+  installRuntime(createFakeRuntime());
+  const updates = rawUpdates(session);
+  const classId = updates[0]!.classId;
+  const timeline = new MatchTimelineService();
+  const quiet = console.log;
+  console.log = () => {};
+  const started = performance.now();
+  timeline.manualOpenMatchWindow(classId);
+  for (const { raw } of updates) timeline.onGepEvent({ gameId: classId, data: raw as never });
+  const closed = new Promise<number>((resolve) => timeline.once('match-window-close', ({ index }) => resolve(index?.markers.length ?? 0)));
+  timeline.manualCloseMatchWindow(classId);
+  const lines = await closed;
+  console.log = quiet;
+  return { perSecond: updates.length / ((performance.now() - started) / 1000), lines };
+}
+
 const rows: string[] = [];
 for (const name of SESSIONS) {
   const session = loadGameSession(join(import.meta.dirname, '..', 'fixtures', 'sessions', `${name}.jsonl`));
   const perSecond = foldThroughput(session);
   const cost = await hostCost(session);
+  const written = await timelineThroughput(session);
   rows.push(
     `${name.padEnd(22)} ${Math.round(perSecond).toString().padStart(10)} updates/s folded twice` +
+      `   timeline ${Math.round(written.perSecond).toString().padStart(7)} updates/s, ${written.lines} markers written` +
       `   host ${cost.cpuMsPerMinute.toFixed(1).padStart(7)} ms CPU per match minute   peak RSS ${cost.peakRssMiB.toFixed(0)} MiB`,
   );
 }
