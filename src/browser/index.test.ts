@@ -352,3 +352,25 @@ describe('unhandled failures', () => {
     }
   });
 });
+
+describe('the live popup in the composition root', () => {
+  it('with the switch on, opens on the display away from the game at a match start and closes with the match', async () => {
+    fake.screen.setDisplays([
+      { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1 },
+      { id: 2, bounds: { x: 1920, y: 0, width: 1920, height: 1080 }, workArea: { x: 1920, y: 0, width: 1920, height: 1040 }, scaleFactor: 1 },
+    ]);
+    bootstrap();
+    const page = fake.windows.openWindow();
+    expect(await fake.bridge.request(page, LivePopupChannels.SET_ENABLED, true)).toBe(true);
+    fake.packages.emitReady('overlay');
+    await fake.overlay.launchAndInject(22730);
+    fake.overlay.focus(22730, true);
+    expect(await fake.bridge.request(page, ManualCaptureChannels.START)).toMatchObject({ capturing: true, game: 'cs2' });
+    await vi.waitFor(() => expect(fake.windows.created.some((window) => window.loadedPages.includes('live-popup/index.html'))).toBe(true));
+    const popup = fake.windows.created.find((window) => window.loadedPages.includes('live-popup/index.html'))!;
+    expect(popup.getBounds()).toMatchObject({ x: 1920 + 210, width: 1500, height: 980 });
+    expect(popup.pushesOf(LivePopupChannels.MATCH_INFO)[0]).toEqual([{ displayName: 'CS2', map: null, game: 'cs2' }]);
+    await fake.bridge.request(page, ManualCaptureChannels.STOP);
+    await vi.waitFor(() => expect(popup.isDestroyed()).toBe(true));
+  });
+});

@@ -452,3 +452,24 @@ describe('live popup controller without its sources', () => {
     expect(logLines().filter((line) => line.startsWith('skipped: '))).toHaveLength(4);
   });
 });
+
+describe('live popup controller: a close while the page loads', () => {
+  it('closes the window, starts no timer when the load then ends, and reports no failure', async () => {
+    const controller = build();
+    let fail!: (error: Error) => void;
+    const realCreate = fake.windows.create.bind(fake.windows);
+    vi.spyOn(fake.windows, 'create').mockImplementation((options) => {
+      const window = realCreate(options);
+      window.loadPage = () => new Promise<void>((_done, reject) => (fail = reject));
+      return window;
+    });
+    const opened = controller.manualOpen();
+    await settle();
+    controller.closeWindow();
+    fail(new Error('Target closed'));
+    expect(await opened).toBe('waiting');
+    expect(popup().isDestroyed()).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(logLines().some((line) => line.startsWith('loading the page threw'))).toBe(false);
+  });
+});

@@ -335,9 +335,11 @@ export class LivePopupController {
     try {
       await window.loadPage(LIVE_POPUP_PAGE);
     } catch (error) {
+      // Closed on purpose while loading: no failure to report.
+      if (this.popup !== loading) return false;
       this.logToFile(`loading the page threw: ${errorText(error)}`);
       console.error(`[live-popup] failed to load ${LIVE_POPUP_PAGE}:`, error);
-      if (this.popup === loading) this.popup = { state: 'closed' };
+      this.popup = { state: 'closed' };
       try {
         window.close();
       } catch {
