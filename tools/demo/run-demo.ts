@@ -3,10 +3,12 @@ import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { TOKEN_FILE_NAME } from '../../src/browser/services/auth/token-store.service.js';
+import { BackendApiClient } from '../../src/browser/services/backend/backend-api-client.js';
 import { CAPTURE_CONFIG_FILE } from '../../src/browser/services/capture/capture-settings.service.js';
 import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { startCoachingService } from '../coaching-service/coaching-service.js';
+import { printGameData } from './game-data-summary.js';
 import { printLivePopup } from './live-popup-summary.js';
 import { printTimelines } from './timeline-summary.js';
 
@@ -37,14 +39,20 @@ const folders = {
 };
 const userData = join(folders.XDG_CONFIG_HOME, APP_NAME);
 
-// The player signed in on an earlier run: a token from the stand-in service,
-// sealed the way the standalone runtime seals it. A token already there is kept.
-const service = await startCoachingService();
+// The player signs in through the stand-in's device flow, which approves at
+// once, and the token is sealed the way the standalone runtime seals it, so
+// the replay's game data really goes up. A token already there is kept.
+const service = await startCoachingService({ autoApproveAfterPolls: 0 });
 mkdirSync(userData, { recursive: true });
 const tokenPath = join(userData, TOKEN_FILE_NAME);
 if (!existsSync(tokenPath)) {
+  const client = new BackendApiClient({ baseUrl: service.url });
+  const device = await client.startDeviceAuth();
+  const answer = await client.pollDeviceAuth(device.deviceCode, 'Korvane demo');
+  if (answer.status !== 'approved' || !answer.token) throw new Error(`the stand-in did not approve the demo's sign-in: ${answer.status}`);
   const sealer = new KeyFileSealedStrings(join(folders.XDG_STATE_HOME, APP_NAME, 'seal.key'), () => true);
-  writeFileSync(tokenPath, sealer.seal(service.issueToken()), { mode: 0o600 });
+  writeFileSync(tokenPath, sealer.seal(answer.token), { mode: 0o600 });
+  console.log(`[demo] signed in to the stand-in service with the code ${device.userCode}`);
 }
 // The same player agreed to key capture and turned the live popup on then; a settings file already there is kept.
 const captureConfigPath = join(userData, CAPTURE_CONFIG_FILE);
@@ -69,16 +77,20 @@ if (headless) {
 const AFTER_EXIT_MS = 15_000;
 const hostArgs = headless ? ['--exit-after-session', String(AFTER_EXIT_MS)] : [];
 
-/** One line per endpoint the host called, with how often. */
+/** One line per endpoint the host called, with how often and how many bytes it sent. */
 function printUploads(): void {
-  const counts = new Map<string, number>();
+  const totals = new Map<string, { count: number; bytes: number }>();
   for (const request of service.received()) {
     const key = `${request.method} ${request.path}`;
-    counts.set(key, (counts.get(key) ?? 0) + 1);
+    const total = totals.get(key) ?? { count: 0, bytes: 0 };
+    total.count += 1;
+    total.bytes += request.bodyBytes;
+    totals.set(key, total);
   }
   console.log(`[demo] coaching service at ${service.url} received ${service.received().length} requests`);
-  for (const [key, count] of counts) console.log(`[demo]   ${count} x ${key}`);
+  for (const [key, { count, bytes }] of totals) console.log(`[demo]   ${count} x ${key}, ${bytes} bytes`);
   for (const claim of service.state.claims) console.log(`[demo]   claimed ${JSON.stringify(claim)}`);
+  printGameData(userData, service.state.gepEventBatches);
   // The overlay reports the game's exit; after a Marvel Rivals exit the host asks for the session recap.
   const recaps = service.received().filter((request) => request.path.endsWith('/marvel-rivals-session-recap')).length;
   if (recaps > 0) console.log(`[demo] overlay: the game's exit reached the host, which asked for the session recap ${recaps} time(s) for the desktop window`);
