@@ -87,7 +87,7 @@ async function timelineThroughput(session: GameSession): Promise<{ perSecond: nu
   console.log = () => {};
   const started = performance.now();
   timeline.manualOpenMatchWindow(classId);
-  for (const { raw } of updates) timeline.onGepEvent({ gameId: classId, data: raw as never });
+  for (const { raw } of updates) timeline.onGepEvent({ gameId: classId, data: raw });
   const closed = new Promise<number>((resolve) => timeline.once('match-window-close', ({ index }) => resolve(index?.markers.length ?? 0)));
   timeline.manualCloseMatchWindow(classId);
   const lines = await closed;

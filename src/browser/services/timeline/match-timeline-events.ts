@@ -2,6 +2,12 @@ import type { GameProfile } from '../gep/game-profile.js';
 import type { PregameState } from '../gep/gep-match-context.js';
 import type { MatchWindowCloseReason, TimelineIndex } from './timeline-records.js';
 
+/** One info update or game event as the hub hands it on: the class id and the raw update. */
+export interface GameDataPayload {
+  gameId: number;
+  data: unknown;
+}
+
 /** A match window opened; `startEpoch` names its files and its recording. */
 export interface MatchWindowOpenPayload {
   overwolfClassId: number;

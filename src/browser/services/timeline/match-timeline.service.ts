@@ -1,5 +1,4 @@
 import { TypedEmitter } from '../../../runtime/index.js';
-import type { GepEventPayload, GepInfoPayload } from '../../controllers/gep/game-events.controller.js';
 import type { Cs2LiveState } from '../../games/cs2/cs2-live-state.js';
 import { dotaNightStalkerInMatch } from '../../games/dota2/dota2-live-fold.js';
 import type { DotaBuyback, DotaDayNight, DotaLiveStats, DotaUltimate } from '../../games/dota2/dota2-live-state.js';
@@ -10,7 +9,7 @@ import { newMatchContext, type GepMatchContext, type PregameTeammate, type Prega
 import type { MarvelRivalsLiveState } from '../../games/marvel-rivals/marvel-rivals-live-state.js';
 import type { ValorantLiveState } from '../../games/valorant/valorant-live-state.js';
 import { replaceFile } from '../settings-file.js';
-import type { MatchTimelineEvents, MatchWindowPreCloseHook } from './match-timeline-events.js';
+import type { GameDataPayload, MatchTimelineEvents, MatchWindowPreCloseHook } from './match-timeline-events.js';
 import { MatchWindowGate } from './match-window-gate.js';
 import { indexPathOf, timelineFilePath } from './timeline-paths.js';
 import type {
@@ -123,11 +122,11 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
     this.preCloseHooks.push(hook);
   }
 
-  onGepInfo(payload: GepInfoPayload): void {
+  onGepInfo(payload: GameDataPayload): void {
     this.feed(payload.gameId, payload.data);
   }
 
-  onGepEvent(payload: GepEventPayload): void {
+  onGepEvent(payload: GameDataPayload): void {
     this.feed(payload.gameId, payload.data);
   }
 
