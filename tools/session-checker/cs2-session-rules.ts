@@ -1,6 +1,7 @@
 import type { GameSession } from '../../src/runtime/standalone/game-session.js';
 import { LocalCounters } from './local-counters.js';
 import { cs2MatchDecided } from './match-score.js';
+import { MatchRounds } from './match-rounds.js';
 import { RoundKillFeed } from './round-kill-feed.js';
 import { count, FaultList, gameData, isRecord, text, type SessionFault } from './session-facts.js';
 
@@ -15,13 +16,10 @@ export function checkCs2Session(session: GameSession): SessionFault[] {
   let counters = new LocalCounters(faults);
   let local: string | null = null;
   let side: 'T' | 'CT' | null = null;
-  let round = 0;
-  let wins = { own: 0, other: 0 };
   let roundsToWin = 13;
+  const newMatch = () => new MatchRounds(faults, (a, b) => cs2MatchDecided(a, b, roundsToWin));
+  let rounds = newMatch();
   let lastAt = 0;
-
-  const decided = () => cs2MatchDecided(wins.own, wins.other, roundsToWin);
-  const score = () => `${wins.own} : ${wins.other}`;
 
   for (const { at, type, value } of gameData(session, CS2_CLASS_ID)) {
     lastAt = at;
@@ -44,9 +42,8 @@ export function checkCs2Session(session: GameSession): SessionFault[] {
         feed = new RoundKillFeed(faults);
         counters = new LocalCounters(faults);
         side = null;
-        round = 0;
-        wins = { own: 0, other: 0 };
         roundsToWin = 13;
+        rounds = newMatch();
         break;
       case 'mode_name':
         if (value === 'wingman') roundsToWin = 9;
@@ -59,31 +56,28 @@ export function checkCs2Session(session: GameSession): SessionFault[] {
       case 'round_number': {
         const next = count(value);
         if (next === null) break;
-        if (next !== round + 1) faults.add(at, 'rounds-scores', `round ${next} follows round ${round}`);
-        if (next !== wins.own + wins.other + 1) faults.add(at, 'rounds-scores', `round ${next} starts at ${score()}`);
-        if (decided()) faults.add(at, 'match-end', `round ${next} is played after the match was decided at ${score()}`);
-        round = next;
-        feed.startRound(round);
+        rounds.start(at, next);
+        feed.startRound(next);
         break;
       }
       case 'round_end': {
         const winner = record?.winner;
         if ((winner !== 'T' && winner !== 'CT') || side === null) break;
         const ownWon = winner === side;
-        if (ownWon) wins.own += 1;
-        else wins.other += 1;
+        if (ownWon) rounds.own += 1;
+        else rounds.other += 1;
         if (feed.ownTeam.size === 10 && record?.reason === 'elimination') {
           const standing = feed.alive(!ownWon);
-          if (standing.length > 0) faults.add(at, 'rounds-scores', `round ${round} ends by elimination with ${standing.join(', ')} alive`);
+          if (standing.length > 0) faults.add(at, 'rounds-scores', `round ${rounds.round} ends by elimination with ${standing.join(', ')} alive`);
         }
         if (feed.ownTeam.size === 10 && feed.alive(ownWon).length === 0 && record?.reason !== 'target_bombed') {
-          faults.add(at, 'rounds-scores', `round ${round} is won by a team with nobody alive`);
+          faults.add(at, 'rounds-scores', `round ${rounds.round} is won by a team with nobody alive`);
         }
         break;
       }
       case 'score': {
         if (!record || side === null) break;
-        const expected = side === 'CT' ? { ct: wins.own, t: wins.other } : { ct: wins.other, t: wins.own };
+        const expected = side === 'CT' ? { ct: rounds.own, t: rounds.other } : { ct: rounds.other, t: rounds.own };
         if (count(record.ct) !== expected.ct || count(record.t) !== expected.t) {
           faults.add(at, 'rounds-scores', `score ct ${String(record.ct)} : t ${String(record.t)} after the rounds give ct ${expected.ct} : t ${expected.t}`);
         }
@@ -91,8 +85,8 @@ export function checkCs2Session(session: GameSession): SessionFault[] {
       }
       case 'game_mode': {
         const bracket = typeof value === 'string' ? BRACKET.exec(value) : null;
-        if (bracket && (Number(bracket[1]) !== wins.own || Number(bracket[2]) !== wins.other)) {
-          faults.add(at, 'rounds-scores', `bracket score ${bracket[1]} : ${bracket[2]} after the rounds give ${score()}`);
+        if (bracket && (Number(bracket[1]) !== rounds.own || Number(bracket[2]) !== rounds.other)) {
+          faults.add(at, 'rounds-scores', `bracket score ${bracket[1]} : ${bracket[2]} after the rounds give ${rounds.score}`);
         }
         break;
       }
@@ -119,14 +113,11 @@ export function checkCs2Session(session: GameSession): SessionFault[] {
         break;
       }
       case 'match_end':
-        if (!decided()) faults.add(at, 'match-end', `the match ends undecided at ${score()}`);
+        rounds.end(at);
         break;
-      case 'match_outcome': {
-        const outcome = typeof value === 'string' ? value : null;
-        if (outcome === 'victory' && wins.own <= wins.other) faults.add(at, 'match-end', `victory at ${score()}`);
-        if (outcome === 'defeat' && wins.own >= wins.other) faults.add(at, 'match-end', `defeat at ${score()}`);
+      case 'match_outcome':
+        rounds.outcome(at, value);
         break;
-      }
     }
   }
   counters.end(lastAt);

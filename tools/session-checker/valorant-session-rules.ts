@@ -1,6 +1,7 @@
 import type { GameSession } from '../../src/runtime/standalone/game-session.js';
 import { LocalCounters } from './local-counters.js';
 import { valorantMatchDecided } from './match-score.js';
+import { MatchRounds } from './match-rounds.js';
 import { RoundKillFeed } from './round-kill-feed.js';
 import { count, FaultList, gameData, isRecord, text, type SessionFault } from './session-facts.js';
 
@@ -12,12 +13,8 @@ export function checkValorantSession(session: GameSession): SessionFault[] {
   const feed = new RoundKillFeed(faults);
   const counters = new LocalCounters(faults);
   let local: string | null = null;
-  let round = 0;
-  const wins = { own: 0, other: 0 };
+  const rounds = new MatchRounds(faults, valorantMatchDecided);
   let lastAt = 0;
-
-  const decided = () => valorantMatchDecided(wins.own, wins.other);
-  const score = () => `${wins.own} : ${wins.other}`;
 
   for (const { at, type, value } of gameData(session, VALORANT_CLASS_ID)) {
     lastAt = at;
@@ -39,22 +36,19 @@ export function checkValorantSession(session: GameSession): SessionFault[] {
       case 'round_number': {
         const next = count(value);
         if (next === null) break;
-        if (next !== round + 1) faults.add(at, 'rounds-scores', `round ${next} follows round ${round}`);
-        if (next !== wins.own + wins.other + 1) faults.add(at, 'rounds-scores', `round ${next} starts at ${score()}`);
-        if (decided()) faults.add(at, 'match-end', `round ${next} is played after the match was decided at ${score()}`);
-        round = next;
-        feed.startRound(round);
+        rounds.start(at, next);
+        feed.startRound(next);
         break;
       }
       case 'score': {
         const won = count(record?.won);
         const lost = count(record?.lost);
         if (won === null || lost === null) break;
-        if (won + lost !== round || won < wins.own || lost < wins.other) {
-          faults.add(at, 'rounds-scores', `score ${won} : ${lost} after round ${round} at ${score()}`);
+        if (won + lost !== rounds.round || won < rounds.own || lost < rounds.other) {
+          faults.add(at, 'rounds-scores', `score ${won} : ${lost} after round ${rounds.round} at ${rounds.score}`);
         }
-        wins.own = won;
-        wins.other = lost;
+        rounds.own = won;
+        rounds.other = lost;
         break;
       }
       case 'kill_feed': {
@@ -87,13 +81,11 @@ export function checkValorantSession(session: GameSession): SessionFault[] {
         break;
       }
       case 'match_end':
-        if (!decided()) faults.add(at, 'match-end', `the match ends undecided at ${score()}`);
+        rounds.end(at);
         break;
-      case 'match_outcome': {
-        if (value === 'victory' && wins.own <= wins.other) faults.add(at, 'match-end', `victory at ${score()}`);
-        if (value === 'defeat' && wins.own >= wins.other) faults.add(at, 'match-end', `defeat at ${score()}`);
+      case 'match_outcome':
+        rounds.outcome(at, value);
         break;
-      }
     }
   }
   counters.end(lastAt);
