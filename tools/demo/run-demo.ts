@@ -8,6 +8,7 @@ import { CAPTURE_CONFIG_FILE } from '../../src/browser/services/capture/capture-
 import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { startCoachingService } from '../coaching-service/coaching-service.js';
+import { printDesktopWindow } from './desktop-summary.js';
 import { printGameData } from './game-data-summary.js';
 import { printLivePopup } from './live-popup-summary.js';
 import { printTimelines } from './timeline-summary.js';
@@ -104,6 +105,7 @@ host.on('exit', (code) => {
   if (existsSync(diagnostics)) console.log(`[demo] diagnostic log: ${diagnostics}`);
   printTimelines(userData);
   printLivePopup(diagnostics);
+  printDesktopWindow(userData, join(folders.XDG_VIDEOS_DIR, APP_NAME));
   printUploads();
   console.log(`[demo] host exited with code ${code}`);
   void service.stop().finally(() => process.exit(code ?? 1));
