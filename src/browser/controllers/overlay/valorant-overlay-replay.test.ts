@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { IngameChannels, PregameChannels, RoundBoardChannels } from '../../../common/channels/index.js';
+import { loadGameSession } from '../../../runtime/standalone/game-session.js';
+import { captureConsole, installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../../runtime/testing/index.js';
+import { sessionPath } from '../../services/gep/session-replay.test-support.js';
+import { MatchTimelineService } from '../../services/timeline/match-timeline.service.js';
+import { IngameWindowController } from './ingame-window.controller.js';
+import { OverlayController } from './overlay.controller.js';
+import { NoteService, SignedInPlayer } from './overlay-windows.test-support.js';
+import { PregameWindowController } from './pregame-window.controller.js';
+import { RoundBoardWindowController } from './round-board-window.controller.js';
+
+const VALORANT = 21640;
+const T0 = Date.UTC(2027, 0, 1, 18);
+
+let fake: FakeRuntime;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(T0);
+  fake = installFakeRuntime();
+  captureConsole();
+});
+afterEach(() => vi.useRealTimers());
+
+interface Moment {
+  at: string;
+  visible: Record<string, boolean>;
+  exclusive: boolean | undefined;
+  bounds?: unknown;
+}
+
+it('a replayed Valorant match: agent select, the map, Alt+T in the match, the scoreboard and the match close move the three windows', async () => {
+  const session = loadGameSession(sessionPath('valorant-match.jsonl'));
+  const timeline = new MatchTimelineService();
+  const overlay = new OverlayController({ isHighElevationHelperInstalled: async () => true, installHighElevationHelper: async () => true });
+  fake.packages.emitReady('overlay');
+  overlay.registerToAllGames();
+  const auth = new SignedInPlayer();
+  const notes = new NoteService();
+  new PregameWindowController(overlay, timeline, auth, undefined, { api: notes });
+  new IngameWindowController(overlay, timeline, auth, undefined, { api: notes });
+  new RoundBoardWindowController(overlay, timeline, undefined);
+
+  const window = (name: string) => fake.overlay.getAllWindows().find((entry) => entry.name === name);
+  const snapshot = (at: string): Moment => ({
+    at,
+    visible: Object.fromEntries(['korvane-pregame', 'korvane-ingame', 'korvane-round-board'].map((name) => [name, window(name)?.window.isVisible() ?? false])),
+    exclusive: fake.overlay.getActiveGameInfo()?.gameInputInfo?.exclusiveMode,
+  });
+  // Each moment is read once the host has handled the step that caused it.
+  const pending: string[] = [];
+  timeline.on('pregame-state-changed', ({ state }) => pending.push(`phase ${state}`));
+  timeline.on('match-window-open', () => pending.push('match open'));
+  timeline.on('scoreboard-screen-changed', ({ open }) => pending.push(`scoreboard ${open ? 'open' : 'closed'}`));
+  const moments: Moment[] = [];
+  // The close comes once its files are written, on the real file system: read it at once.
+  timeline.on('match-window-close', () => moments.push(snapshot('match close')));
+  let pregamePushesAfterSelect: number | undefined;
+
+  let now = 0;
+  for (const step of session.steps) {
+    if (step.at > now) await vi.advanceTimersByTimeAsync(step.at - now);
+    now = Math.max(now, step.at);
+    if (step.kind === 'launch') await fake.overlay.launchAndInject(VALORANT);
+    else if (step.kind === 'info') timeline.onGepInfo({ gameId: step.classId, data: step.update });
+    else if (step.kind === 'event') timeline.onGepEvent({ gameId: step.classId, data: step.event });
+    else if (step.kind === 'exit') {
+      // The match's close is finished before the game goes, so it meets the windows still there.
+      await vi.waitFor(() => expect(moments.some((moment) => moment.at === 'match close')).toBe(true), { interval: 5, timeout: 5000 });
+      fake.overlay.exit(step.classId);
+      timeline.onGameExit(step.classId);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    for (const at of pending.splice(0)) {
+      if (at === 'match open') {
+        // The map loads before the match starts, so the phase came while the match window was shut: the player presses Alt+T.
+        fake.overlay.tapKeys('Alt+T');
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      const moment = snapshot(at);
+      if (at === 'phase select' && !moments.some((entry) => entry.at === at)) {
+        moment.bounds = window('korvane-pregame')?.window.getBounds();
+        const pushes = () => (window('korvane-pregame')!.window as FakeWindow).pushesOf(PregameChannels.STATE).length;
+        const before = pushes();
+        await vi.advanceTimersByTimeAsync(3000);
+        now += 3000;
+        pregamePushesAfterSelect = pushes() - before;
+      }
+      if (at === 'scoreboard open' && !moments.some((entry) => entry.at === at)) {
+        const board = window('korvane-round-board');
+        moment.bounds = { ...board?.window.getBounds(), passthrough: board?.overlayOptions.passthrough };
+      }
+      moments.push(moment);
+    }
+  }
+
+  const first = (at: string) => moments.find((moment) => moment.at === at)!;
+  expect(first('phase select')).toEqual({
+    at: 'phase select',
+    visible: { 'korvane-pregame': true, 'korvane-ingame': false, 'korvane-round-board': false },
+    exclusive: true,
+    bounds: { x: 580, y: 216, width: 760, height: 508 },
+  });
+  expect(pregamePushesAfterSelect).toBe(2);
+  expect(first('phase in_progress')).toEqual({
+    at: 'phase in_progress',
+    visible: { 'korvane-pregame': false, 'korvane-ingame': false, 'korvane-round-board': false },
+    exclusive: false,
+  });
+  expect(first('match open')).toEqual({
+    at: 'match open',
+    visible: { 'korvane-pregame': false, 'korvane-ingame': true, 'korvane-round-board': false },
+    exclusive: true,
+  });
+  const board = first('scoreboard open');
+  expect(board.visible['korvane-round-board']).toBe(true);
+  // Click-through and without input of its own: the in-game window still holds it.
+  expect(board.bounds).toEqual({ x: 592, y: 773, width: 747, height: 172, passthrough: 'passThrough' });
+  expect(board.exclusive).toBe(true);
+  expect(first('match close')).toEqual({
+    at: 'match close',
+    visible: { 'korvane-pregame': false, 'korvane-ingame': false, 'korvane-round-board': false },
+    exclusive: false,
+  });
+  expect(['korvane-pregame', 'korvane-ingame', 'korvane-round-board'].every((name) => window(name) === undefined)).toBe(true);
+  // The in-game page had the rosters and the open match while it was up.
+  const ingameStates = (fake.windows.created.find((created) => created.options.title === 'korvane-ingame') as FakeWindow).pushesOf(IngameChannels.STATE);
+  expect(ingameStates.some(([state]) => (state as { hasActiveMatch: boolean; enemies: unknown[] | null }).hasActiveMatch && (state as { enemies: unknown[] | null }).enemies?.length === 5)).toBe(true);
+  const boardStates = (fake.windows.created.find((created) => created.options.title === 'korvane-round-board') as FakeWindow).pushesOf(RoundBoardChannels.STATE);
+  expect((boardStates.at(-1)![0] as { roundHistory: unknown[] }).roundHistory.length).toBeGreaterThan(0);
+});
