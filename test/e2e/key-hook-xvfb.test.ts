@@ -6,6 +6,7 @@ import { findOnPath } from '../../src/runtime/standalone/find-program.js';
 
 const run = promisify(execFile);
 const child = resolve(import.meta.dirname, 'key-hook-child.ts');
+const hotkeyChild = resolve(import.meta.dirname, 'hotkey-hook-child.ts');
 const missing = ['Xvfb', 'xdotool'].filter((program) => !findOnPath(program));
 const started: ChildProcess[] = [];
 
@@ -74,5 +75,25 @@ describe.skipIf(missing.length > 0)(`the real input hook under Xvfb${missing.len
     // W Q 1, Enter, Space, Left Shift and A.
     expect(downs).toEqual([17, 16, 2, 28, 57, 42, 30]);
     expect(events.filter((event) => event.event === 'mousedown').map((event) => event.button)).toEqual([1, 2]);
+  });
+
+  it('fires the overlay hotkeys on combinations typed by xdotool, and nothing on the key alone', async () => {
+    const display = await startXvfb();
+    const env = { ...process.env, DISPLAY: display };
+    const hotkeys = spawn(process.execPath, ['--import', 'tsx', hotkeyChild], { env, stdio: ['pipe', 'pipe', 'inherit'] });
+    started.push(hotkeys);
+    const output = lines(hotkeys);
+    expect(await output.next((line) => line === 'ready' || line.startsWith('failed'))).toBe('ready');
+
+    await run('xdotool', ['key', 't', 'alt+t', 'ctrl+s', 'ctrl+shift+s'], { env });
+    await output.next((line) => line === 'take-screenshot released');
+    hotkeys.stdin!.end();
+    await new Promise((done) => hotkeys.once('exit', done));
+    expect(output.all.filter((line) => line !== 'ready' && !line.startsWith('[runtime]'))).toEqual([
+      'toggle-korvane-overlay pressed',
+      'toggle-korvane-overlay released',
+      'take-screenshot pressed',
+      'take-screenshot released',
+    ]);
   });
 });

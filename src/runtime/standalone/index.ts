@@ -184,6 +184,8 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
     await recorder.release();
     rmSync(recorderWorkFolder, { recursive: true, force: true });
   });
+  const keyHook = new StandaloneKeyHook(env, session);
+  releases.push(() => keyHook.stopAll());
   const apis: RuntimePackages = {
     gep: new SessionGepPackage(session),
     recorder,
@@ -191,13 +193,11 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
       session,
       helperInstalled: env[HIGH_ELEVATION_HELPER_SETTING] === '1',
     }),
-    overlay: new StandaloneOverlayPackage({ env, windows, screen, session }),
+    overlay: new StandaloneOverlayPackage({ env, windows, screen, session, keyHook }),
   };
   for (const name of ['gep', 'recorder', 'utility', 'overlay'] as const) {
     packages.add({ name, version: STANDALONE_PACKAGE_VERSION, api: apis[name] });
   }
-  const keyHook = new StandaloneKeyHook(env, session);
-  releases.push(() => keyHook.stop());
   const stateHome = env.XDG_STATE_HOME || join(homedir(), '.local', 'state');
   const configHome = env.XDG_CONFIG_HOME || join(homedir(), '.config');
   const appValues = new StandaloneAppValues(APP_NAME, configHome, env);

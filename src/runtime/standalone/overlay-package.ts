@@ -7,6 +7,8 @@ import type { RuntimeWindows } from '../windows.js';
 import { resolveFfmpegPath } from './ffmpeg-path.js';
 import type { GameSessionStep } from './game-session.js';
 import type { GameSessionPlayer } from './game-session-player.js';
+import { HookHotkeys } from './hook-hotkeys.js';
+import type { StandaloneKeyHook } from './standalone-key-hook.js';
 
 type Env = Record<string, string | undefined>;
 
@@ -28,12 +30,15 @@ export interface StandaloneOverlayOptions {
   screen: RuntimeScreen;
   /** The recorded session whose launches, focus changes, hotkeys and exits the package reports. */
   session?: GameSessionPlayer | undefined;
+  /** The global input hook the hotkeys listen through, where one runs. */
+  keyHook?: StandaloneKeyHook;
 }
 
 /**
  * The overlay package of the standalone runtime. Games, their focus and exit
  * come from the recorded session; overlay windows are Chromium windows placed
- * over the game's area (its display); hotkeys are pressed by the session.
+ * over the game's area (its display); hotkeys are pressed on the keyboard,
+ * through the global input hook, and by the session's hotkey steps.
  */
 export class StandaloneOverlayPackage extends OverlayPackageModel {
   private readonly env: Env;
@@ -41,6 +46,7 @@ export class StandaloneOverlayPackage extends OverlayPackageModel {
   constructor(options: StandaloneOverlayOptions) {
     super(options.windows, options.screen);
     this.env = options.env;
+    if (options.keyHook) new HookHotkeys(options.keyHook, this.hotkeys);
     options.session?.on('step', (step) => this.play(step));
   }
 
