@@ -7,9 +7,13 @@ import { loadGameSession, type GameSession } from '../src/runtime/standalone/gam
 import { installRuntime } from '../src/runtime/index.js';
 import { createFakeRuntime } from '../src/runtime/testing/index.js';
 import { MatchTimelineService } from '../src/browser/services/timeline/match-timeline.service.js';
+import { hostCostRows } from './host-cost-report.js';
 
 // Replays whole recorded sessions at full speed and reports what the host
-// spends on them. Numbers are for comparing runs on one machine, not limits.
+// spends on them, then runs the real host on the standalone runtime. Numbers
+// are for comparing runs on one machine, not limits.
+// `--runs N` (default 3) and `--minutes M` (default 4) size the standalone runs;
+// `--only host` or `--only folds` runs one part.
 
 const SESSIONS = ['dota2-match', 'cs2-match', 'marvel-rivals-match', 'valorant-match'];
 const MIN_RUN_MS = 1000;
@@ -95,8 +99,15 @@ async function timelineThroughput(session: GameSession): Promise<{ perSecond: nu
   return { perSecond: updates.length / ((performance.now() - started) / 1000), lines };
 }
 
+const args = process.argv.slice(2);
+const option = (name: string, fallback: string): string => {
+  const at = args.indexOf(name);
+  return at >= 0 ? (args[at + 1] ?? fallback) : fallback;
+};
+const only = option('--only', '');
+
 const rows: string[] = [];
-for (const name of SESSIONS) {
+for (const name of only === 'host' ? [] : SESSIONS) {
   const session = loadGameSession(join(import.meta.dirname, '..', 'fixtures', 'sessions', `${name}.jsonl`));
   const perSecond = foldThroughput(session);
   const cost = await hostCost(session);
@@ -122,9 +133,16 @@ function splitterThroughput(chunkBytes: number): number {
   return bytes / 1e6 / ((performance.now() - started) / 1000);
 }
 
-console.log('[bench] recorded sessions, replayed at full speed');
-for (const row of rows) console.log(`[bench] ${row}`);
-const [small, large] = [splitterThroughput(64), splitterThroughput(64 * 1024)];
-// Linear splitting keeps these close: the small chunks only add per-call cost.
-console.log(`[bench] chat line splitter, one 1 MB line: ${small.toFixed(0)} MB/s in 64 B chunks, ${large.toFixed(0)} MB/s in 64 KB chunks`);
+if (only !== 'host') {
+  console.log('[bench] recorded sessions, replayed at full speed');
+  for (const row of rows) console.log(`[bench] ${row}`);
+  const [small, large] = [splitterThroughput(64), splitterThroughput(64 * 1024)];
+  // Linear splitting keeps these close: the small chunks only add per-call cost.
+  console.log(`[bench] chat line splitter, one 1 MB line: ${small.toFixed(0)} MB/s in 64 B chunks, ${large.toFixed(0)} MB/s in 64 KB chunks`);
+}
+if (only !== 'folds') {
+  const hostRows = await hostCostRows({ runs: Number(option('--runs', '3')), minutes: Number(option('--minutes', '4')) });
+  console.log('[bench] the host on the standalone runtime, headless, replaying the Dota 2 match');
+  for (const row of hostRows) console.log(`[bench] ${row}`);
+}
 process.exit(0);
