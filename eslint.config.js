@@ -63,6 +63,13 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright drives pages in tests; the host and runtime run beside a game and speak DevTools themselves.
+    files: ['src/runtime/standalone/**/*.ts', 'src/browser/index.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'playwright-core', message: 'Playwright is a test tool, not part of the host.' }] }],
+    },
+  },
+  {
     files: ['src/runtime/*.ts'],
     ignores: ['src/runtime/**/*.test.ts'],
     rules: {

@@ -16,6 +16,15 @@ describe('bridge frames', () => {
   });
 
   it.each([
+    ['an error alone', [new RangeError('far')], [{ name: 'RangeError', message: 'far' }]],
+    ['an error deep in a record', [{ log: [{ cause: new Error('inner') }] }], [{ log: [{ cause: { name: 'Error', message: 'inner' } }] }]],
+    ['a system error with fields of its own', [Object.assign(new Error('ENOENT: gone'), { code: 'ENOENT' })], [{ name: 'Error', message: 'ENOENT: gone' }]],
+    ['plain data, as JSON has it', [{ at: new Date(0), n: 1, skip: undefined }, [undefined]], [{ at: '1970-01-01T00:00:00.000Z', n: 1 }, [null]]],
+  ])('encodes %s', (_case, values, expected) => {
+    expect(copyAcrossBridge(values)).toEqual(expected);
+  });
+
+  it.each([
     ['not JSON', '{'],
     ['no kind', '{"name":"x","args":[]}'],
     ['args not a list', '{"kind":"send","name":"x","args":1}'],

@@ -13,6 +13,15 @@ export interface BridgeConfig {
   runtimeVersion: string;
 }
 
+/**
+ * The one-way message a page's bridge sends when its window was resized,
+ * hidden or shown; the runtime reads the window's state back then. It goes to
+ * the runtime only, never to the host's listeners.
+ */
+export const WINDOW_CHANGED_MESSAGE = 'runtime-window-changed';
+export type WindowChange = 'resize' | 'visibility';
+export const WINDOW_CHANGES: readonly WindowChange[] = ['resize', 'visibility'];
+
 export type PageFrame =
   | { kind: 'request'; id: number; name: string; args: unknown[] }
   | { kind: 'send'; name: string; args: unknown[] };
@@ -23,10 +32,38 @@ export type HostFrame =
   | { kind: 'push'; name: string; args: unknown[] };
 
 /**
- * JSON text of any value without failing: an error becomes its name and
- * message (never its stack), a bigint its digits, a cycle "[Circular]".
+ * JSON text of any value without failing: plain JSON where it can be, else an
+ * error becomes its name and message (never its stack), a bigint its digits,
+ * a cycle "[Circular]".
  */
 export function encodeFrame(frame: PageFrame | HostFrame): string {
+  // Plain JSON.stringify is about twice as fast as one with a replacer, and nearly
+  // every frame is plain data. Plain JSON would drop an error's name and message
+  // without failing, so a frame holding one takes the safe encoder; so does one
+  // plain JSON fails on (a bigint, a cycle).
+  if (!holdsError(frame, 0)) {
+    try {
+      return JSON.stringify(frame);
+    } catch {
+      // Falls through to the safe encoder.
+    }
+  }
+  return safeEncode(frame);
+}
+
+/** Whether an error sits anywhere in the value; very deep nesting (a cycle) counts as yes. */
+function holdsError(value: unknown, depth: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (depth > 64 || value instanceof Error) return true;
+  if (Array.isArray(value)) {
+    for (const item of value) if (holdsError(item, depth + 1)) return true;
+    return false;
+  }
+  for (const key in value) if (holdsError((value as Record<string, unknown>)[key], depth + 1)) return true;
+  return false;
+}
+
+function safeEncode(frame: PageFrame | HostFrame): string {
   const plain = (_key: string, value: unknown): unknown => {
     if (typeof value === 'bigint') return value.toString();
     if (value instanceof Error) return { name: value.name, message: value.message };

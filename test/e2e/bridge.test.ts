@@ -14,6 +14,7 @@ import type { RuntimeWindow } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { BRIDGE_MARKER_LINE } from '../../src/bridge/install-bridge.js';
 import { startStandalone, type Harness } from './standalone-harness.js';
+import { chromiumPage, loadPage } from './chromium-pages.js';
 
 interface Probe {
   page: Page;
@@ -34,10 +35,10 @@ const calls: Array<{ name: string; sender: number; args: unknown[] }> = [];
 /** Opens a window on the probe page; once this completes its socket is open, as its first request was answered. */
 async function openProbe(): Promise<Probe> {
   const opened = harness.runtime.windows.create({ x: 100, y: 100, width: 640, height: 480 });
-  const page = await (opened as ChromiumWindow).chromiumPage();
+  const page = await chromiumPage(opened as ChromiumWindow);
   const console: string[] = [];
   page.on('console', (message) => console.push(message.text()));
-  await opened.loadPage('probe/index.html');
+  await loadPage(opened as ChromiumWindow, page, 'probe/index.html');
   await page.evaluate(() => window.probe.early);
   return { page, window: opened, console };
 }
@@ -200,7 +201,7 @@ describe('page bridge in Chromium', () => {
   it('installs a fresh bridge on reload, without the old registrations, and none in a page from elsewhere', async () => {
     const { page, window: reloaded } = await openProbe();
     await page.evaluate(() => window.korvane.livePopup.onReset(() => window.probe.received.push('old')));
-    await reloaded.loadPage('probe/index.html');
+    await loadPage(reloaded as ChromiumWindow, page, 'probe/index.html');
     // Answered over the new page's socket, so the host pushes to that one.
     await page.evaluate(() => window.probe.early);
     await page.evaluate(() => window.korvane.livePopup.onReset(() => window.probe.received.push('new')));

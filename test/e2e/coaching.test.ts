@@ -9,6 +9,7 @@ import { captureConsole } from '../../src/runtime/testing/index.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { DEFAULT_CHAT_EVENT_TYPES, DEFAULT_CHAT_REPLY_PIECES, SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
+import { chromiumPage } from './chromium-pages.js';
 
 declare global {
   interface Window {
@@ -34,7 +35,7 @@ describe('coaching data and the coach chat from the desktop window in Chromium',
     // The host opens the desktop window on the ready signal, ahead of this wait.
     await harness.runtime.app.whenReady();
     expect(harness.runtime.windows.all()).toHaveLength(1);
-    page = await (harness.runtime.windows.all()[0] as ChromiumWindow).chromiumPage();
+    page = await chromiumPage(harness.runtime.windows.all()[0] as ChromiumWindow);
     await page.waitForFunction(() => 'korvane' in globalThis);
 
     // The page signs in by device code; the stand-in approves at the first poll.

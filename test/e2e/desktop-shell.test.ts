@@ -9,6 +9,7 @@ import { installRuntime } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
+import { chromiumPage } from './chromium-pages.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/desktop-shell');
 
@@ -30,7 +31,7 @@ describe('the desktop window shell in Chromium against the real host', () => {
     startHost();
     await harness.runtime.app.whenReady();
     window = harness.runtime.windows.all()[0] as ChromiumWindow;
-    page = await window.chromiumPage();
+    page = await chromiumPage(window);
     page.on('response', (response) => {
       if (response.status() >= 400) missing.push(response.url());
     });

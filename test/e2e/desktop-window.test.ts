@@ -7,6 +7,7 @@ import { installRuntime } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
+import { chromiumPage } from './chromium-pages.js';
 
 // What a page sees of the bridge; the page's own code would go through these.
 type PageBridge = {
@@ -33,7 +34,7 @@ describe('the desktop window in Chromium on a two-display layout', () => {
     await harness.runtime.app.whenReady();
     expect(harness.runtime.windows.all()).toHaveLength(1);
     window = harness.runtime.windows.all()[0] as ChromiumWindow;
-    page = await window.chromiumPage();
+    page = await chromiumPage(window);
     await page.waitForFunction(() => 'windowApi' in globalThis);
   });
 
@@ -100,7 +101,7 @@ describe('the desktop window in Chromium on a two-display layout', () => {
     });
     expect(harness.runtime.windows.all()).toHaveLength(2);
     const dialog = harness.runtime.windows.all()[1] as ChromiumWindow;
-    const dialogPage = await dialog.chromiumPage();
+    const dialogPage = await chromiumPage(dialog);
     await dialogPage.getByRole('button', { name: 'Accept' }).click();
     // Every ask completes with the one dialog.
     await page.evaluate(() => (globalThis as unknown as { managed: Promise<unknown> }).managed);

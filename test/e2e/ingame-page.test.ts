@@ -8,6 +8,7 @@ import type { KorvaneIngameState, OverlayRosterEntry } from '../../src/common/ov
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
+import { chromiumPage } from './chromium-pages.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/ingame');
 
@@ -143,7 +144,7 @@ describe('the in-game page in Chromium at 1040 x 800', () => {
     await window.loadPage('ingame/index.html');
     if (fixture.state) window.send(IngameChannels.STATE, fixture.state);
     if (fixture.note) window.send(IngameChannels.NOTE, fixture.note);
-    const page = await window.chromiumPage();
+    const page = await chromiumPage(window);
     await page.setViewportSize({ width: 1040, height: 800 });
     return { window, page };
   }

@@ -10,6 +10,7 @@ import { installRuntime } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
+import { chromiumPage } from './chromium-pages.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/live-popup');
 
@@ -31,7 +32,7 @@ describe('the live popup game views in Chromium, one window reused game after ga
     expect(await controller.manualOpen()).toBe('opened');
     if (!page) {
       window = harness.runtime.windows.all()[0] as ChromiumWindow;
-      page = await window.chromiumPage();
+      page = await chromiumPage(window);
       await page.setViewportSize({ width: 1500, height: 980 });
     }
     await page.locator('.live-match-line').filter({ hasText: /^[^·]+$/ }).waitFor();

@@ -10,6 +10,7 @@ import { installRuntime, type RuntimeWindow } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
+import { chromiumPage } from './chromium-pages.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/live-popup');
 
@@ -45,7 +46,7 @@ describe('the live popup in Chromium, opened by hand for a Valorant match', () =
     expect(await controller.manualOpen()).toBe('opened');
     expect(harness.runtime.windows.all()).toHaveLength(1);
     window = harness.runtime.windows.all()[0] as ChromiumWindow;
-    page = await window.chromiumPage();
+    page = await chromiumPage(window);
     await page.setViewportSize({ width: 1500, height: 980 });
   });
 

@@ -11,6 +11,7 @@ import type { GameSessionStep } from '../../src/runtime/standalone/game-session.
 import type { StandaloneOverlayPackage } from '../../src/runtime/standalone/overlay-package.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
+import { chromiumPage } from './chromium-pages.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/overlay');
 
@@ -48,7 +49,7 @@ describe('overlay windows over a replayed session, in Chromium', () => {
 
   it('injects the launched game, forwards its game data to a test window, minimizes the desktop window on Ctrl+M and closes every overlay window at exit', async () => {
     await vi.waitFor(() => expect(overlay.getActiveGameInfo()?.gameInfo?.classId).toBe(21640), { timeout: 5000 });
-    const desktopPage = await desktop.chromiumPage();
+    const desktopPage = await chromiumPage(desktop);
     await desktopPage.waitForFunction(() => 'osr' in globalThis);
     await desktopPage.evaluate(() => (globalThis as unknown as PageBridge).osr.openOSR());
     expect(overlay.getAllWindows().map((entry) => entry.name)).toEqual([expect.stringMatching(/^ingame-window\d+$/)]);
@@ -56,7 +57,7 @@ describe('overlay windows over a replayed session, in Chromium', () => {
     // Over the game on the primary display, where the session's game runs.
     expect(testWindow.window.getBounds()).toEqual({ x: 736, y: 91, width: 448, height: 899 });
 
-    const testPage: Page = await (testWindow.window as ChromiumWindow).chromiumPage();
+    const testPage: Page = await chromiumPage(testWindow.window as ChromiumWindow);
     await testPage.waitForFunction(() => 'osrWindowControls' in globalThis);
     // The rest of the session, played once the window is up, as the session player plays its steps.
     const play = (step: GameSessionStep) => harness.runtime.session!.emit('step', step);
@@ -97,7 +98,7 @@ describe('a push that reaches a page before its listener', () => {
     window.send(IngameChannels.NOTE, { headline: 'kept while connecting' });
     await loading;
     window.send(IngameChannels.NOTE, { headline: 'Last time you held B long' });
-    const page = await window.chromiumPage();
+    const page = await chromiumPage(window);
     await page.getByText('Last time you held B long').waitFor({ timeout: 5000 });
   });
 });

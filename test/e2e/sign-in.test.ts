@@ -11,6 +11,7 @@ import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-windo
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
 import { startStandalone, type Harness } from './standalone-harness.js';
+import { chromiumPage, loadPage } from './chromium-pages.js';
 
 declare global {
   interface Window {
@@ -41,8 +42,8 @@ describe('sign-in through the page bridge in Chromium', () => {
     // What the main window controller does for the desktop window.
     auth.on(AuthChannels.CODE_READY, (payload) => hostWindow.send(AuthChannels.CODE_READY, payload));
     auth.on(AuthChannels.RESULT, (payload) => hostWindow.send(AuthChannels.RESULT, payload));
-    page = await (hostWindow as ChromiumWindow).chromiumPage();
-    await hostWindow.loadPage('probe/index.html');
+    page = await chromiumPage(hostWindow as ChromiumWindow);
+    await loadPage(hostWindow as ChromiumWindow, page, 'probe/index.html');
   });
 
   afterAll(async () => {

@@ -2,7 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Display } from '../../src/runtime/index.js';
-import { createStandaloneRuntime, type StandaloneRuntime } from '../../src/runtime/standalone/index.js';
+import { createStandaloneRuntime, DEBUGGING_PORT_SETTING, type StandaloneRuntime } from '../../src/runtime/standalone/index.js';
+import { disconnectPages } from './chromium-pages.js';
 
 export const FIXTURE_PAGES = resolve(import.meta.dirname, 'fixtures/pages');
 /** The product's own pages, built by the global setup. */
@@ -37,6 +38,10 @@ export function startStandalone(
       KORVANE_DISPLAY_LAYOUT: layoutPath,
       XDG_CONFIG_HOME: join(root, 'config'),
       XDG_STATE_HOME: join(root, 'state'),
+      // The tests drive the pages with Playwright through this port.
+      [DEBUGGING_PORT_SETTING]: '0',
+      // Set by CI's run on an X display (Xvfb with a window manager): windows are real there.
+      ...(process.env.KORVANE_E2E_DISPLAY ? { DISPLAY: process.env.KORVANE_E2E_DISPLAY } : {}),
       ...settings,
     },
     pagesRoot,
@@ -45,6 +50,7 @@ export function startStandalone(
   return {
     runtime,
     quit: async () => {
+      await disconnectPages();
       runtime.app.quit();
       await done;
     },

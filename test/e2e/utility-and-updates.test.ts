@@ -7,6 +7,7 @@ import { installRuntime } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { captureConsole, serveFolder, type LoopbackFileServer } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
+import { chromiumPage } from './chromium-pages.js';
 
 const FEED_FIXTURES = join(import.meta.dirname, '..', '..', 'fixtures', 'update-feed');
 
@@ -35,7 +36,7 @@ describe('the helper and the update check from the desktop page', () => {
     startHost();
     // The host opens its desktop window in its own ready callback, which runs before this one.
     await harness.runtime.app.whenReady();
-    page = await (harness.runtime.windows.all()[0] as ChromiumWindow).chromiumPage();
+    page = await chromiumPage(harness.runtime.windows.all()[0] as ChromiumWindow);
     await page.waitForFunction(() => 'app' in globalThis);
   });
 

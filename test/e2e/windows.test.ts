@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { startStandalone, type Harness } from './standalone-harness.js';
+import { chromiumPage } from './chromium-pages.js';
 
 interface ChromiumSide {
   page: Page;
@@ -11,7 +12,7 @@ interface ChromiumSide {
 
 /** An independent protocol session on the window's page: what Chromium itself says, and the user's hand. */
 async function chromiumSide(window: ChromiumWindow): Promise<ChromiumSide> {
-  const page = await window.chromiumPage();
+  const page = await chromiumPage(window);
   const cdp = await page.context().newCDPSession(page);
   const { windowId } = await cdp.send('Browser.getWindowForTarget');
   return { page, cdp, windowId };
@@ -120,14 +121,14 @@ describe('windows in Chromium on a two-display layout', () => {
     const host = harness.runtime.windows.create({ x: 10, y: 10, width: 400, height: 300 }) as ChromiumWindow;
     const user = harness.runtime.windows.create({ x: 2000, y: 10, width: 400, height: 300 }) as ChromiumWindow;
     await Promise.all([host.loadPage('probe/index.html'), user.loadPage('probe/index.html')]);
-    const hostPage = await host.chromiumPage();
+    const hostPage = await chromiumPage(host);
     let closedEvents = 0;
     user.on('closed', () => (closedEvents += 1));
     const closed = next(user, 'closed');
     const before = allClosed;
 
     // The user's close, as Chromium reports it.
-    await (await user.chromiumPage()).close({ runBeforeUnload: false });
+    await (await chromiumPage(user)).close({ runBeforeUnload: false });
     await closed;
     expect(user.isDestroyed()).toBe(true);
     expect(closedEvents).toBe(1);

@@ -1,5 +1,9 @@
-import { accessSync, constants } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, closeSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { createChromiumProfile } from './chromium-profile.js';
+import { DevToolsConnection, type DevToolsSession } from './devtools-connection.js';
 import { findOnPath } from './find-program.js';
 
 type Env = Record<string, string | undefined>;
@@ -11,15 +15,44 @@ export interface ChromiumLaunchOptions {
   /** Headless only: the screens Chromium should assume (`--screen-info`). */
   screenInfo?: string;
   asRoot: boolean;
+  /** The browser's environment (the runtime's, with a shipped build's libraries); the host's own unless given. */
+  env?: Env;
+  /** Also open a DevTools port on loopback (0: any free one), for tests and tools that drive the pages. */
+  debuggingPort?: number;
 }
 
-/** One browser window with its page and a protocol session on it. */
+/** Where a window's page sits in Chromium. */
 export interface ChromiumWindowHandle {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
+  /** The protocol session attached to the window's page. */
+  session: DevToolsSession;
+  targetId: string;
+  browserContextId: string;
   windowId: number;
+  /** Sets cookies in the window's own browser context. */
+  setCookies(cookies: ChromiumCookie[]): Promise<void>;
+  /** Ends the window's browser context, and with it the window. */
+  close(): Promise<void>;
 }
+
+export interface ChromiumCookie {
+  name: string;
+  value: string;
+  url: string;
+  httpOnly?: boolean;
+  sameSite?: 'Strict' | 'Lax' | 'None';
+}
+
+export interface WindowPlacement {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** How long Chromium may take to answer its first command. */
+const START_TIMEOUT_MS = 30_000;
+/** How long a polite close may take before the browser is killed. */
+const CLOSE_TIMEOUT_MS = 5_000;
 
 function isExecutable(path: string): boolean {
   try {
@@ -46,48 +79,157 @@ export function chromiumLaunchArgs(options: ChromiumLaunchOptions): string[] {
   return args;
 }
 
+function lastLines(path: string, count: number): string {
+  try {
+    return readFileSync(path, 'utf8').trim().split('\n').slice(-count).join('\n');
+  } catch {
+    return '';
+  }
+}
+
+interface RunningChromium {
+  child: ChildProcess;
+  connection: DevToolsConnection;
+  profile: string;
+}
+
 /**
  * The Chromium that shows the runtime's windows, started with the first
- * window (a fresh profile each run) and stopped on quit. Each window has a
- * browser context of its own, which gives it a window of its own.
+ * window (a fresh profile each run) and stopped on quit. It is driven over
+ * the DevTools pipe; each window has a browser context of its own, which
+ * gives it a window of its own.
  */
 export class ChromiumBrowser {
-  private launching: Promise<Browser> | undefined;
+  private launching: Promise<RunningChromium> | undefined;
   private closed = false;
 
   constructor(private readonly launchOptions: () => ChromiumLaunchOptions) {}
 
-  async openWindow(): Promise<ChromiumWindowHandle> {
-    const browser = await this.browser();
-    const context = await browser.newContext({ viewport: null });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    return { context, page, cdp, windowId };
+  async openWindow(placement: WindowPlacement): Promise<ChromiumWindowHandle> {
+    const { connection } = await this.running();
+    const { browser } = connection;
+    const { browserContextId } = await browser.send<{ browserContextId: string }>('Target.createBrowserContext');
+    const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
+      newWindow: true,
+      ...placement,
+    });
+    const { sessionId } = await browser.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+    const { windowId } = await browser.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
+    return {
+      session: connection.session(sessionId),
+      targetId,
+      browserContextId,
+      windowId,
+      setCookies: async (cookies) => {
+        await browser.send('Storage.setCookies', { cookies, browserContextId });
+      },
+      close: async () => {
+        connection.forgetSession(sessionId);
+        await browser.send('Target.disposeBrowserContext', { browserContextId });
+      },
+    };
+  }
+
+  /** Tells when a window's page is gone: closed by the user, crashed, or the whole browser ended. */
+  async onWindowGone(handle: ChromiumWindowHandle, listener: () => void): Promise<void> {
+    const { connection } = await this.running();
+    const detached = ({ sessionId }: { sessionId: string }) => {
+      if (sessionId !== handle.session.sessionId) return;
+      connection.browser.off('Target.detachedFromTarget', detached);
+      connection.forgetSession(sessionId);
+      listener();
+    };
+    connection.browser.on('Target.detachedFromTarget', detached);
+    connection.onDisconnect(listener);
+  }
+
+  /** The loopback address of the DevTools port, when one was asked for. */
+  async devToolsAddress(): Promise<string | undefined> {
+    if (this.launchOptions().debuggingPort === undefined) return undefined;
+    const { profile } = await this.running();
+    const port = lastLines(join(profile, 'DevToolsActivePort'), 2).split('\n')[0];
+    return port ? `http://127.0.0.1:${port}` : undefined;
   }
 
   async close(): Promise<void> {
     this.closed = true;
     const launching = this.launching;
     if (!launching) return;
+    let running: RunningChromium;
     try {
-      await (await launching).close();
+      running = await launching;
     } catch {
-      // It never started, or it is gone already.
+      return; // It never started.
     }
+    const { child, connection, profile } = running;
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise<void>((done) => child.once('exit', () => done()));
+      connection.browser.send('Browser.close').catch(() => undefined);
+      const timer = setTimeout(() => child.kill('SIGKILL'), CLOSE_TIMEOUT_MS);
+      await exited;
+      clearTimeout(timer);
+    }
+    rmSync(profile, { recursive: true, force: true });
   }
 
-  private browser(): Promise<Browser> {
+  private running(): Promise<RunningChromium> {
     if (this.closed) return Promise.reject(new Error('Chromium has been stopped'));
-    this.launching ??= (async () => {
-      const options = this.launchOptions();
-      return chromium.launch({
-        executablePath: options.executablePath,
-        headless: options.headless,
-        chromiumSandbox: !options.asRoot,
-        args: chromiumLaunchArgs(options),
-      });
-    })();
+    this.launching ??= this.launch();
     return this.launching;
+  }
+
+  private async launch(): Promise<RunningChromium> {
+    const options = this.launchOptions();
+    const profile = createChromiumProfile();
+    // Chromium's own log goes to a file: read only when it fails to start, so the host never pays for it.
+    const logPath = join(profile, 'chromium.log');
+    const log = openSync(logPath, 'w');
+    const args = [
+      ...chromiumLaunchArgs(options),
+      ...(options.headless ? ['--headless'] : []),
+      ...(options.debuggingPort !== undefined ? [`--remote-debugging-port=${options.debuggingPort}`] : []),
+      '--remote-debugging-pipe',
+      '--no-startup-window',
+      `--user-data-dir=${profile}`,
+    ];
+    let child: ChildProcess;
+    try {
+      child = spawn(options.executablePath, args, {
+        env: options.env ?? process.env,
+        stdio: ['ignore', log, log, 'pipe', 'pipe'],
+      });
+    } finally {
+      closeSync(log);
+    }
+    const connection = new DevToolsConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    const failed = new Promise<never>((_, reject) => {
+      child.once('error', (error) => reject(new Error(`Chromium could not start (${options.executablePath}): ${error.message}`)));
+      child.once('exit', (code, signal) => {
+        const output = lastLines(logPath, 5);
+        reject(new Error(`Chromium ended at start (${code ?? signal})${output ? `: ${output}` : ''}`));
+      });
+    });
+    let timer: NodeJS.Timeout | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`Chromium did not answer within ${START_TIMEOUT_MS / 1000} s`)), START_TIMEOUT_MS);
+    });
+    try {
+      // A browser that dies at start closes its pipe a moment before its exit is seen; the exit says more.
+      const answered = connection.browser.send('Browser.getVersion').catch(async (error: Error) => {
+        await Promise.race([failed, new Promise((resolve) => setTimeout(resolve, 1000))]);
+        throw error;
+      });
+      await Promise.race([answered, failed, timedOut]);
+    } catch (error) {
+      child.kill('SIGKILL');
+      rmSync(profile, { recursive: true, force: true });
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    failed.catch(() => undefined);
+    return { child, connection, profile };
   }
 }

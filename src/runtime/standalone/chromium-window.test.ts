@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BridgeRouter } from '../bridge-router.js';
 import type { Rectangle } from '../screen.js';
-import { ChromiumWindow, type ChromiumWindowDeps } from './chromium-window.js';
+import { ChromiumWindow, STATE_POLL_MS, type ChromiumWindowDeps } from './chromium-window.js';
 
 type Bounds = { left: number; top: number; width: number; height: number; windowState: string };
 
@@ -32,6 +32,10 @@ class FakeSession {
     return {};
   }
 
+  on(): void {}
+
+  off(): void {}
+
   releaseReads(): void {
     this.holdReads = false;
     for (const release of this.held.splice(0)) release();
@@ -41,14 +45,9 @@ class FakeSession {
 function openWindow(bounds: Rectangle): { window: ChromiumWindow; session: FakeSession } {
   // Asked for only once the window exists.
   const session = new FakeSession(() => window);
-  const handle = {
-    context: { close: async () => undefined },
-    page: { addInitScript: async () => undefined, on: () => undefined, bringToFront: async () => undefined },
-    cdp: session,
-    windowId: 1,
-  };
+  const handle = { session, targetId: 'target', browserContextId: 'context', windowId: 1, setCookies: async () => undefined, close: async () => undefined };
   const deps = {
-    browser: { openWindow: async () => handle },
+    browser: { openWindow: async () => handle, onWindowGone: async () => undefined, devToolsAddress: async () => undefined },
     server: {
       start: async () => undefined,
       admit: () => 'token',
@@ -61,6 +60,8 @@ function openWindow(bounds: Rectangle): { window: ChromiumWindow; session: FakeS
     screen: {},
     bridgeScript: async () => '',
     runtimeVersion: 'test',
+    // Another DevTools client may change the window, so its state is read back on a timer.
+    outsideChanges: 'devtools',
   } as unknown as ChromiumWindowDeps;
   const window = new ChromiumWindow(1, { ...bounds, show: true }, deps);
   return { window, session };
@@ -74,13 +75,13 @@ describe('ChromiumWindow bounds', () => {
   it('keeps bounds the host set while a state poll that began before them is still answering', async () => {
     vi.useFakeTimers();
     const { window, session } = openWindow({ x: 0, y: 0, width: 1280, height: 800 });
-    await window.chromiumPage();
+    await window.chromiumTarget();
     await vi.advanceTimersByTimeAsync(0);
     expect(window.getBounds()).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
 
     // The poll asks Chromium for the old bounds; the host moves the window before the answer comes.
     session.holdReads = true;
-    await vi.advanceTimersByTimeAsync(250);
+    await vi.advanceTimersByTimeAsync(STATE_POLL_MS);
     const moved = { x: 336, y: 182, width: 1248, height: 676 };
     window.setBounds(moved);
     session.releaseReads();
@@ -95,10 +96,10 @@ describe('ChromiumWindow bounds', () => {
   it('reads back what the user did to the window once no write is pending', async () => {
     vi.useFakeTimers();
     const { window, session } = openWindow({ x: 0, y: 0, width: 1280, height: 800 });
-    await window.chromiumPage();
+    await window.chromiumTarget();
     await vi.advanceTimersByTimeAsync(0);
     session.bounds = { ...session.bounds, left: 50, top: 60 };
-    await vi.advanceTimersByTimeAsync(250);
+    await vi.advanceTimersByTimeAsync(STATE_POLL_MS);
     expect(window.getBounds()).toEqual({ x: 50, y: 60, width: 1280, height: 800 });
     window.close();
   });
@@ -110,7 +111,7 @@ describe('ChromiumWindow state', () => {
     ['leaving full screen right after entering it', (window: ChromiumWindow) => (window.setFullScreen(true), window.setFullScreen(false)), 'leave-full-screen'],
   ] as const)('applies %s in turn, ending normal', async (_case, act, event) => {
     const { window, session } = openWindow({ x: 0, y: 0, width: 1280, height: 800 });
-    await window.chromiumPage();
+    await window.chromiumTarget();
     const seen = new Promise<void>((resolve) => window.once(event, resolve));
     act(window);
     await seen;

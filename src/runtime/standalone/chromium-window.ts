@@ -1,5 +1,4 @@
-import type { Page } from 'playwright-core';
-import { BRIDGE_CONFIG_GLOBAL, type BridgeConfig } from '../../common/bridge-wire.js';
+import { BRIDGE_CONFIG_GLOBAL, type BridgeConfig, type WindowChange } from '../../common/bridge-wire.js';
 import type { BridgeMessageListener } from '../bridge.js';
 import type { BridgeRouter } from '../bridge-router.js';
 import type { Rectangle, RuntimeScreen } from '../screen.js';
@@ -19,8 +18,21 @@ interface ChromiumBounds {
   windowState?: WindowState;
 }
 
-/** How often the window's state is read back, to see what the user did to it. */
-const STATE_POLL_MS = 250;
+/**
+ * How often the window's state is read back while someone besides the host
+ * can change it: Chromium reports no move or minimize by the user, and the
+ * page sees neither (seen on X11: its visibility stays "visible").
+ */
+export const STATE_POLL_MS = 1000;
+/** A window manager applies a state a moment after Chromium asked for it: read back until then, this often, so many times. */
+const SETTLE_MS = 50;
+const SETTLE_TRIES = 20;
+
+/**
+ * Who besides the host can change a window: nobody (headless), a user on a
+ * display, or another DevTools client on the debugging port.
+ */
+export type OutsideChanges = 'none' | 'display' | 'devtools';
 
 export interface ChromiumWindowDeps {
   browser: ChromiumBrowser;
@@ -29,6 +41,7 @@ export interface ChromiumWindowDeps {
   screen: RuntimeScreen;
   bridgeScript: () => Promise<string>;
   runtimeVersion: string;
+  outsideChanges: OutsideChanges;
 }
 
 /** "#rgb", "#rrggbb" or "#rrggbbaa" as protocol colour; anything else is left to the page. */
@@ -43,9 +56,12 @@ export function parseColour(text: string | undefined): { r: number; g: number; b
 
 /**
  * A runtime window shown by Chromium. Calls return at once and are applied
- * in order; the getters answer the state last read back from Chromium,
- * which is read again after every call and a few times a second, so a
- * window the user minimizes or closes is seen as such.
+ * in order; the getters answer the state last read back from Chromium. It is
+ * read again after every call of the host's and whenever the page reports a
+ * resize or a change of visibility over its bridge; Chromium reports a closed
+ * window itself. Only where someone besides the host can change the window
+ * (a user on a display, another DevTools client) is it also read back once a
+ * second; headless, nothing runs at rest.
  *
  * Chromium draws its own frame and has no always-on-top or click-through
  * for a page window: `frame`, `resizable`, `maximizable`, `fullscreenable`,
@@ -65,6 +81,8 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
   private alwaysOnTop = false;
   private ignoringMouse = false;
   private poll: NodeJS.Timeout | undefined;
+  /** The address of the page last loaded. */
+  private shownUrl: string | undefined;
   /** Bounds set by the host that Chromium has not applied yet; a read-back meanwhile would undo them. */
   private pendingBoundsWrites = 0;
 
@@ -76,7 +94,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     super();
     this.shown = options.show !== false;
     this.bounds = this.initialBounds();
-    this.connection = new WindowBridgeConnection(this, deps.router);
+    this.connection = new WindowBridgeConnection(this, deps.router, (change) => this.pageReported(change));
     this.opened = this.open();
     this.chain = this.opened.catch((error: Error) => {
       // A window that cannot open is gone for the host, so the last-window rule still holds.
@@ -86,9 +104,23 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     });
   }
 
-  /** The Chromium page behind this window, for tests and diagnostics. */
-  async chromiumPage(): Promise<Page> {
-    return (await this.opened).page;
+  /** Where tests and tools find this window's page in Chromium: its target, and the DevTools port when one is open. */
+  async chromiumTarget(): Promise<{ targetId: string; devToolsAddress: string | undefined; shownUrl: string | undefined }> {
+    const { targetId } = await this.opened;
+    return { targetId, devToolsAddress: await this.deps.browser.devToolsAddress(), shownUrl: this.shownUrl };
+  }
+
+  /**
+   * A function the page can call with one text, in every document of this
+   * window from the next load on; the runtime's own dialogs hear answers so.
+   */
+  async exposeFunction(name: string, listener: (payload: string) => void): Promise<void> {
+    const { session } = await this.opened;
+    session.on<{ name: string; payload: string }>('Runtime.bindingCalled', (call) => {
+      if (call.name === name && !this.destroyed) listener(call.payload);
+    });
+    await session.send('Runtime.enable');
+    await session.send('Runtime.addBinding', { name });
   }
 
   /** The address this window's page connects its bridge to, token included; for tests. */
@@ -99,7 +131,19 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
 
   loadPage(page: string): Promise<void> {
     return this.enqueue(async (handle) => {
-      await handle.page.goto(this.deps.server.pageUrl(page), { waitUntil: 'load' });
+      const url = this.deps.server.pageUrl(page);
+      const { errorText } = await handle.session.send<{ errorText?: string }>('Page.navigate', { url });
+      if (errorText) throw new Error(`${page} could not load: ${errorText}`);
+      // Listened for only now: the blank first page's load may still be on its way, and
+      // Chromium answers the navigation before the new page's load.
+      await new Promise<void>((resolve) => {
+        const onLoad = () => {
+          handle.session.off('Page.loadEventFired', onLoad);
+          resolve();
+        };
+        handle.session.on('Page.loadEventFired', onLoad);
+      });
+      this.shownUrl = url;
       console.info(`[runtime] window ${this.id} shows ${page}`);
     });
   }
@@ -121,7 +165,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     this.shown = true;
     void this.enqueue(async (handle) => {
       if (this.state === 'minimized') await this.setChromiumBounds(handle, { windowState: 'normal' });
-      await handle.page.bringToFront();
+      await handle.session.send('Page.bringToFront');
     }).catch(() => undefined);
   }
 
@@ -134,7 +178,9 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
 
   focus(): void {
     if (this.destroyed) return;
-    void this.enqueue((handle) => handle.page.bringToFront()).catch(() => undefined);
+    void this.enqueue(async (handle) => {
+      await handle.session.send('Page.bringToFront');
+    }).catch(() => undefined);
   }
 
   minimize(): void {
@@ -161,7 +207,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
   close(): void {
     if (this.destroyed) return;
     this.markDestroyed();
-    void this.opened.then((handle) => handle.context.close()).catch(() => undefined);
+    void this.opened.then((handle) => handle.close()).catch(() => undefined);
   }
 
   getBounds(): Rectangle {
@@ -177,7 +223,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
       try {
         // Chromium refuses new bounds while maximized, minimized or full screen; so does the platform.
         if (this.state !== 'normal') return;
-        await handle.cdp.send('Browser.setWindowBounds', {
+        await handle.session.send('Browser.setWindowBounds', {
           windowId: handle.windowId,
           bounds: { left: next.x, top: next.y, width: next.width, height: next.height },
         });
@@ -243,9 +289,10 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
   private async open(): Promise<ChromiumWindowHandle> {
     await this.deps.server.start();
     const script = await this.deps.bridgeScript();
-    const handle = await this.deps.browser.openWindow();
+    const { x, y, width, height } = this.bounds;
+    const handle = await this.deps.browser.openWindow({ left: x, top: y, width, height });
     if (this.destroyed) {
-      await handle.context.close();
+      await handle.close();
       throw new Error('The window was closed');
     }
     const token = this.deps.server.admit(this.id, this.connection);
@@ -253,7 +300,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     this.socketUrl = this.deps.server.bridgeUrl(this.id, token);
     const mediaCookie = this.deps.server.mediaCookie(this.id);
     if (mediaCookie) {
-      await handle.context.addCookies([{ ...mediaCookie, url: this.deps.server.origin, httpOnly: true, sameSite: 'Strict' }]);
+      await handle.setCookies([{ ...mediaCookie, url: this.deps.server.origin, httpOnly: true, sameSite: 'Strict' }]);
     }
     const config: BridgeConfig = {
       url: this.socketUrl,
@@ -262,21 +309,23 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     // Runs in every document of this window before the page's own scripts; a page
     // navigated elsewhere gets no bridge and no token.
     const origin = JSON.stringify(this.deps.server.origin);
-    await handle.page.addInitScript({
-      content: `if (location.origin === ${origin}) {\nglobalThis[${JSON.stringify(BRIDGE_CONFIG_GLOBAL)}] = ${JSON.stringify(config)};\n${script}\n}`,
+    await handle.session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `if (location.origin === ${origin}) {\nglobalThis[${JSON.stringify(BRIDGE_CONFIG_GLOBAL)}] = ${JSON.stringify(config)};\n${script}\n}`,
     });
-    handle.page.on('load', () => {
+    handle.session.on('Page.loadEventFired', () => {
       if (!this.destroyed) this.emit('did-finish-load');
     });
-    handle.page.on('close', () => this.closedByChromium());
-    const { x, y, width, height } = this.bounds;
+    await handle.session.send('Page.enable');
+    await this.deps.browser.onWindowGone(handle, () => this.closedByChromium());
     await this.setChromiumBounds(handle, { left: x, top: y, width, height });
     const colour = this.options.transparent ? { r: 0, g: 0, b: 0, a: 0 } : parseColour(this.options.backgroundColor);
-    if (colour) await handle.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: colour });
+    if (colour) await handle.session.send('Emulation.setDefaultBackgroundColorOverride', { color: colour });
     if (this.options.fullscreen) await this.setChromiumBounds(handle, { windowState: 'fullscreen' });
     else if (!this.shown) await this.setChromiumBounds(handle, { windowState: 'minimized' });
-    this.poll = setInterval(() => void this.enqueue((current) => this.readBack(current)).catch(() => undefined), STATE_POLL_MS);
-    this.poll.unref();
+    if (this.deps.outsideChanges !== 'none') {
+      this.poll = setInterval(() => void this.enqueue((current) => this.readBack(current)).catch(() => undefined), STATE_POLL_MS);
+      this.poll.unref();
+    }
     return handle;
   }
 
@@ -286,8 +335,12 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     void this.enqueue(async (handle) => {
       if (from && this.state !== from) return;
       // Chromium moves between maximized, minimized and full screen only through normal.
-      if (this.state !== 'normal' && windowState !== 'normal') await this.setChromiumBounds(handle, { windowState: 'normal' });
+      if (this.state !== 'normal' && windowState !== 'normal') {
+        await this.setChromiumBounds(handle, { windowState: 'normal' });
+        await this.settle(handle, 'normal');
+      }
       await this.setChromiumBounds(handle, { windowState });
+      await this.settle(handle, windowState);
     }).catch(() => undefined);
   }
 
@@ -300,8 +353,22 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     return run;
   }
 
+  /** What the page saw happen to its window: its state is read back then. */
+  private pageReported(_change: WindowChange): void {
+    if (this.destroyed) return;
+    void this.enqueue((handle) => this.readBack(handle)).catch(() => undefined);
+  }
+
+  private async settle(handle: ChromiumWindowHandle, wanted: WindowState): Promise<void> {
+    if (this.deps.outsideChanges !== 'display') return;
+    for (let tries = 0; tries < SETTLE_TRIES && this.state !== wanted && !this.destroyed; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+      await this.readBack(handle);
+    }
+  }
+
   private async setChromiumBounds(handle: ChromiumWindowHandle, bounds: ChromiumBounds): Promise<void> {
-    await handle.cdp.send('Browser.setWindowBounds', { windowId: handle.windowId, bounds });
+    await handle.session.send('Browser.setWindowBounds', { windowId: handle.windowId, bounds });
     await this.readBack(handle);
   }
 
@@ -309,7 +376,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     if (this.destroyed) return;
     let bounds: ChromiumBounds;
     try {
-      ({ bounds } = (await handle.cdp.send('Browser.getWindowBounds', { windowId: handle.windowId })) as { bounds: ChromiumBounds });
+      ({ bounds } = await handle.session.send<{ bounds: ChromiumBounds }>('Browser.getWindowBounds', { windowId: handle.windowId }));
     } catch {
       return; // Closing; the page's close event follows.
     }
@@ -337,7 +404,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
   private markDestroyed(): void {
     this.destroyed = true;
     this.shown = false;
-    if (this.poll) clearInterval(this.poll);
+    clearInterval(this.poll);
     if (this.admitted) this.deps.server.revoke(this.id);
     this.connection.close();
     this.deps.router.forgetWindow(this.id);

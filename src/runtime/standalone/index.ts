@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { BridgeRouter } from '../bridge-router.js';
 import { ChromiumBrowser, findChromium } from './chromium-browser.js';
 import { sweepStaleChromiumProfiles } from './chromium-profile.js';
-import { ChromiumWindow } from './chromium-window.js';
+import { ChromiumWindow, type OutsideChanges } from './chromium-window.js';
 import { hasDisplay } from './find-program.js';
 import { headlessScreenInfo, loadDisplayLayout } from './display-layout.js';
 import { PageServer } from './page-server.js';
@@ -98,6 +98,20 @@ function appVersion(): string {
   }
 }
 
+/**
+ * `KORVANE_CHROMIUM_DEBUGGING_PORT` opens Chromium's DevTools port on loopback
+ * (0: any free port), so tests and tools can drive the pages; unset, the
+ * browser is reachable through the host's own pipe only.
+ */
+export const DEBUGGING_PORT_SETTING = 'KORVANE_CHROMIUM_DEBUGGING_PORT';
+
+export function readDebuggingPort(env: Record<string, string | undefined>): number | undefined {
+  const text = env[DEBUGGING_PORT_SETTING];
+  if (!text) return undefined;
+  const port = Number(text);
+  return Number.isInteger(port) && port >= 0 && port < 65536 ? port : undefined;
+}
+
 /** The milliseconds after a `--exit-after` or `--exit-after-session` option. */
 export function readExitAfterMs(argv: readonly string[], option = '--exit-after'): number | undefined {
   const at = argv.indexOf(option);
@@ -129,6 +143,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   // A host that was killed could not remove its browser's profile.
   const staleProfiles = sweepStaleChromiumProfiles();
   if (staleProfiles.length > 0) console.info(`[runtime] removed ${staleProfiles.length} stale Chromium profile folder(s)`);
+  const debuggingPort = readDebuggingPort(env);
   const chromium = new ChromiumBrowser(() => {
     const executablePath = findChromium(env);
     if (!executablePath) throw new Error('Chromium was not found: install chromium or set KORVANE_CHROMIUM_PATH');
@@ -138,8 +153,11 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
       disableGpu: app.hardwareAccelerationDisabled,
       screenInfo: headlessScreenInfo(screen.layout),
       asRoot: process.getuid?.() === 0,
+      env,
+      debuggingPort,
     };
   });
+  const outsideChanges: OutsideChanges = hasDisplay(env) ? 'display' : debuggingPort !== undefined ? 'devtools' : 'none';
   const bridgeScriptPath = options.bridgeScriptPath ?? DEFAULT_BRIDGE_SCRIPT;
   let bridgeScript: Promise<string> | undefined;
   const loadBridgeScript = (): Promise<string> =>
@@ -158,6 +176,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
         screen,
         bridgeScript: loadBridgeScript,
         runtimeVersion: STANDALONE_RUNTIME_VERSION_TEXT,
+        outsideChanges,
       }),
   );
   releases.push(() => windows.closeAll());

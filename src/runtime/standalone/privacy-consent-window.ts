@@ -25,9 +25,8 @@ async function askIn(window: RuntimeWindow, language: string): Promise<ConsentAn
   let settle!: (answer: ConsentAnswer | undefined) => void;
   const answer = new Promise<ConsentAnswer | undefined>((resolve) => (settle = resolve));
   window.once('closed', () => settle(undefined));
-  const page = await window.chromiumPage();
   // In place before the page's own script runs.
-  await page.exposeBinding(CONSENT_ANSWER_BINDING, (_source, value: unknown) => {
+  await window.exposeFunction(CONSENT_ANSWER_BINDING, (value) => {
     settle(value === 'accepted' || value === 'declined' ? value : undefined);
     window.close();
   });

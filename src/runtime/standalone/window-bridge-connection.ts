@@ -1,5 +1,5 @@
 import type { RawData, WebSocket } from 'ws';
-import { decodePageFrame, encodeFrame, MALFORMED_REQUEST_MESSAGE, type HostFrame } from '../../common/bridge-wire.js';
+import { decodePageFrame, encodeFrame, MALFORMED_REQUEST_MESSAGE, WINDOW_CHANGED_MESSAGE, WINDOW_CHANGES, type HostFrame, type WindowChange } from '../../common/bridge-wire.js';
 import { KEPT_PUSHES } from '../../common/channels/index.js';
 import type { BridgeRouter } from '../bridge-router.js';
 import type { RuntimeWindow } from '../windows.js';
@@ -17,6 +17,7 @@ export class WindowBridgeConnection implements BridgePeer {
   constructor(
     private readonly window: RuntimeWindow,
     private readonly router: BridgeRouter,
+    private readonly onWindowChange: (change: WindowChange) => void,
   ) {}
 
   accept(socket: WebSocket): void {
@@ -55,6 +56,11 @@ export class WindowBridgeConnection implements BridgePeer {
     if (!frame) return;
     if (frame.kind === 'malformed-request') {
       this.write(socket, { kind: 'failure', id: frame.id, message: MALFORMED_REQUEST_MESSAGE });
+      return;
+    }
+    if (frame.kind === 'send' && frame.name === WINDOW_CHANGED_MESSAGE) {
+      const change = frame.args[0] as WindowChange;
+      if (WINDOW_CHANGES.includes(change)) this.onWindowChange(change);
       return;
     }
     if (frame.kind === 'send') {

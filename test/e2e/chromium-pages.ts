@@ -1,0 +1,61 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
+
+// The tests drive a window's page with Playwright, connected to the runtime's
+// Chromium through its DevTools port; the runtime itself speaks to Chromium over its own pipe.
+
+const connections = new Map<string, Promise<Browser>>();
+const targets = new WeakMap<Page, string>();
+
+async function targetIdOf(page: Page): Promise<string> {
+  let targetId = targets.get(page);
+  if (!targetId) {
+    const session = await page.context().newCDPSession(page);
+    ({ targetId } = (await session.send('Target.getTargetInfo')).targetInfo);
+    await session.detach();
+    targets.set(page, targetId);
+  }
+  return targetId;
+}
+
+/**
+ * The Playwright page of a window of a runtime started with a DevTools port,
+ * once Playwright too has seen the page the window last loaded.
+ */
+export async function chromiumPage(window: ChromiumWindow): Promise<Page> {
+  const { targetId, devToolsAddress, shownUrl } = await window.chromiumTarget();
+  if (!devToolsAddress) throw new Error('The runtime was started without a DevTools port');
+  let connecting = connections.get(devToolsAddress);
+  if (!connecting) {
+    connecting = chromium.connectOverCDP(devToolsAddress);
+    connections.set(devToolsAddress, connecting);
+  }
+  const browser = await connecting;
+  // A page opened a moment ago may not have reached Playwright yet.
+  for (let tries = 0; tries < 200; tries += 1) {
+    for (const page of browser.contexts().flatMap((context) => context.pages())) {
+      if ((await targetIdOf(page).catch(() => undefined)) !== targetId) continue;
+      if (shownUrl) await page.waitForURL(shownUrl);
+      return page;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`Chromium shows no page of window ${window.id}`);
+}
+
+/**
+ * Loads a page into the window, and returns once Playwright has seen it load
+ * too: it hears of the page over a connection of its own, a little later.
+ */
+export async function loadPage(window: ChromiumWindow, page: Page, path: string): Promise<void> {
+  const loaded = page.waitForEvent('load');
+  await window.loadPage(path);
+  await loaded;
+}
+
+/** Drops the Playwright connections; the runtime's browser keeps running. */
+export async function disconnectPages(): Promise<void> {
+  const open = [...connections.values()];
+  connections.clear();
+  for (const connecting of open) await (await connecting.catch(() => undefined))?.close();
+}
