@@ -75,10 +75,6 @@ export class DevToolsConnection {
     toChromium.on('error', () => this.disconnect());
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   /** A page session, once attached with `flatten`. */
   session(sessionId: string): DevToolsSession {
     let session = this.sessions.get(sessionId);
