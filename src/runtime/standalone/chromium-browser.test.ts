@@ -15,7 +15,7 @@ describe('Chromium start', () => {
     ['a real display', { ...BASE, headless: false }, { sandboxOff: false, gpuOff: false, screens: false }],
   ])('for %s', (_case, options, expected) => {
     const args = chromiumLaunchArgs(options);
-    expect(args).toEqual(expect.arrayContaining(['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']));
+    expect(args).toEqual(expect.arrayContaining(['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-renderer-backgrounding']));
     expect(args.includes('--no-sandbox')).toBe(expected.sandboxOff);
     expect(args.includes('--disable-gpu')).toBe(expected.gpuOff);
     expect(args.includes('--screen-info={0,0 1920x1080}')).toBe(expected.screens);

@@ -72,6 +72,8 @@ export function findChromium(env: Env): string | undefined {
 export function chromiumLaunchArgs(options: ChromiumLaunchOptions): string[] {
   // Without these Chromium keeps calling out to the network, which is closed here.
   const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+  // Overlays live beside a game that has the focus: their pages must not be slowed as background tabs are.
+  args.push('--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows');
   if (options.disableGpu) args.push('--disable-gpu');
   if (options.headless && options.screenInfo) args.push(`--screen-info=${options.screenInfo}`);
   // Chromium refuses to start as root with its sandbox on.
