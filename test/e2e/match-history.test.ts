@@ -14,6 +14,7 @@ import { startCoachingService, type CoachingService } from '../../tools/coaching
 import type { SeedMatch } from '../../tools/match-library-fixture/match-library-seed.js';
 import { writeMatchLibrary } from '../../tools/match-library-fixture/write-match-library.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
+import { chromiumPage } from './chromium-pages.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/match-history');
 
@@ -64,7 +65,7 @@ describe('the match history in Chromium with a seeded library', () => {
       bridge.handle(MatchHistoryChannels.GET_MATCH, (_sender, game, start) => matches.find((m) => m.summary.game === game && m.summary.startEpoch === start)?.detail ?? null);
     }
     await app.whenReady();
-    page = await (harness.runtime.windows.all()[0] as ChromiumWindow).chromiumPage();
+    page = await chromiumPage(harness.runtime.windows.all()[0] as ChromiumWindow);
     await page.waitForSelector('.mh-card');
     await page.evaluate(async () => {
       window.historySignIn = [];
