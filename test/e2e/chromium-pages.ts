@@ -53,6 +53,18 @@ export async function loadPage(window: ChromiumWindow, page: Page, path: string)
   await loaded;
 }
 
+/**
+ * Playwright files the pages of browser contexts it did not make under its
+ * default context; this copies the cookies of the page's own context there,
+ * so `page.request` carries them as the page would.
+ */
+export async function shareContextCookies(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const { cookies } = await session.send('Network.getCookies', { urls: [page.url()] });
+  await session.detach();
+  await page.context().addCookies(cookies.map(({ name, value, domain, path, httpOnly, secure, sameSite }) => ({ name, value, domain, path, httpOnly, secure, sameSite })));
+}
+
 /** Drops the Playwright connections; the runtime's browser keeps running. */
 export async function disconnectPages(): Promise<void> {
   const open = [...connections.values()];

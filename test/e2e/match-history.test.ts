@@ -14,7 +14,7 @@ import { startCoachingService, type CoachingService } from '../../tools/coaching
 import type { SeedMatch } from '../../tools/match-library-fixture/match-library-seed.js';
 import { writeMatchLibrary } from '../../tools/match-library-fixture/write-match-library.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
-import { chromiumPage } from './chromium-pages.js';
+import { chromiumPage, shareContextCookies } from './chromium-pages.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/match-history');
 
@@ -108,6 +108,7 @@ describe('the match history in Chromium with a seeded library', () => {
     symlinkSync(join(folder, 'secret.txt'), link);
     // The page's own policy lets it fetch nothing but its bridge; its browser context carries the cookie.
     const origin = new URL(page.url()).origin;
+    await shareContextCookies(page);
     const ranged = await page.request.get(`${origin}${mediaPath(segment)}`, { headers: { Range: 'bytes=0-99' } });
     const statuses = {
       ranged: ranged.status(),
