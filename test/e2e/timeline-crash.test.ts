@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -71,17 +71,26 @@ describe('a host killed in the middle of a match', () => {
     expect(read.skipped).toBeLessThanOrEqual(1);
     expect(existsSync(timeline.replace('.jsonl', '.index.json'))).toBe(false);
 
-    // The next start plays both matches through; the killed match's file is left as it was.
-    const next = startHost(root, 2000, ['--exit-after-session', '500']);
+    // The next start plays both matches through, the player having agreed to key capture meanwhile;
+    // the killed match's file is left as it was.
+    writeFileSync(join(root, 'config', 'Korvane', 'capture-config.json'), '{"inputCaptureEnabled": true}');
+    const next = startHost(root, 500, ['--exit-after-session', '500']);
     const code = await new Promise<number | null>((done) => next.once('exit', (exitCode) => done(exitCode)));
     expect(code).toBe(0);
     expect(readFileSync(timeline, 'utf8')).toBe(afterKill);
-    const indexes = readdirSync(folder).filter((name) => name.endsWith('.index.json'));
+    const indexes = readdirSync(folder).filter((name) => name.endsWith('.index.json')).sort();
     expect(indexes).toHaveLength(2);
     for (const name of indexes) {
       const lines = parseTimelineText(readFileSync(join(folder, name.replace('.index.json', '.jsonl')), 'utf8')).lines;
       const index = JSON.parse(readFileSync(join(folder, name), 'utf8')) as { markers: { wt: number }[] };
       expect(lines.filter((line) => line.src === 'gep').map((line) => line.wt)).toEqual(index.markers.map((marker) => marker.wt));
     }
+    // The session's key steps reached the second match through the runtime's hook and key capture. (The
+    // first match's focus may come before the fast replay's game is injected, and focus counts only after.)
+    const second = join(folder, indexes[1]!.replace('.index.json', '.jsonl'));
+    const inputs = parseTimelineText(readFileSync(second, 'utf8')).lines.filter((line) => line.src === 'input');
+    expect([...new Set(inputs.map((line) => line.action))].sort()).toEqual([
+      'chat_close', 'chat_open', 'fire', 'fire_moving', 'fire_stationary', 'move_forward', 'move_left',
+    ]);
   });
 });
