@@ -20,6 +20,7 @@ import { CaptureSettingsService } from './services/capture/capture-settings.serv
 import { KeyCaptureService } from './services/capture/key-capture.service.js';
 import { PregameWindowController } from './controllers/overlay/pregame-window.controller.js';
 import { RoundBoardWindowController } from './controllers/overlay/round-board-window.controller.js';
+import { LiveDuelAnalysisService } from './services/capture/live-duel-analysis.service.js';
 import { ElevationService } from './services/elevation.service.js';
 import { CurrentGameService } from './services/game/current-game.service.js';
 import { MatchTimelineService } from './services/timeline/match-timeline.service.js';
@@ -74,12 +75,16 @@ export function bootstrap(): Application {
   new MarvelRivalsRecordController(authController);
   new NotesController(authController);
   new KeyCaptureService(matchTimelineService, overlayController, captureSettingsService);
-  new LivePopupController(overlayController, matchTimelineService, captureSettingsService, currentGameService, authController);
+  new LivePopupController(overlayController, matchTimelineService, captureSettingsService, currentGameService, authController, {
+    liveDuels: new LiveDuelAnalysisService(matchTimelineService),
+  });
   new ManualCaptureController(matchTimelineService, currentGameService);
   // In this order: for one state change or Alt+T press the pregame window gives up the input first.
   new PregameWindowController(overlayController, matchTimelineService, authController, captureSettingsService);
   new IngameWindowController(overlayController, matchTimelineService, authController, captureSettingsService);
-  new RoundBoardWindowController(overlayController, matchTimelineService, captureSettingsService);
+  new RoundBoardWindowController(overlayController, matchTimelineService, captureSettingsService, {
+    liveDuelAnalysis: new LiveDuelAnalysisService(matchTimelineService),
+  });
   const mainWindowController = new MainWindowController(
     gameEventsController,
     overlayController,
