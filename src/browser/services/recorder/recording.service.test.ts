@@ -351,6 +351,7 @@ describe('recorder control', () => {
     const before = service.outputFolder;
     service.setOutputPath(value);
     expect(service.outputFolder).toBe(accepted ? value : before);
+    expect(fake.media.recordingFolder).toBe(accepted ? value : undefined);
   });
 
   it('app options copy own keys into the recorder bag and never its prototype', () => {

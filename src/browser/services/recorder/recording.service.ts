@@ -809,6 +809,8 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     }
     this._outputFolder = folder as string;
     this.postMatch.clipExtraction?.setOutputFolder(this._outputFolder);
+    // Pages play recordings and clips from the new folder through the page server.
+    runtime().media.setRecordingFolder(this._outputFolder);
   }
 
   setRecordingAppOptions(options: unknown): void {
