@@ -3,7 +3,6 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost } from '../../src/browser/index.js';
-import { DesktopPushChannels } from '../../src/common/channels/fixed-channels.js';
 import { MarvelRivalsSessionRecapChannels } from '../../src/common/channels/feature-channels.js';
 import { installRuntime } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
@@ -71,14 +70,15 @@ describe('the desktop window shell in Chromium against the real host', () => {
     await page.evaluate(() => document.getElementById('root')!.setAttribute('data-kv-theme', 'dark'));
   });
 
-  it('shows the capture chip on a pushed recording status and opens the review when it stops', async () => {
-    window.send(DesktopPushChannels.RECORDING_STATUS_CHANGED, 'recording');
-    await page.waitForSelector('.capture-status-dot.is-active');
+  it('shows the capture chip while the recorder records and opens the review when it stops', async () => {
+    // A manual recording through the real recorder: the host pushes each status change.
+    await page.evaluate(() => (globalThis as unknown as Window).recorder.startCapture());
+    await page.waitForSelector('.capture-status-dot.is-active', { timeout: 20_000 });
     expect(await page.locator('.capture-status-chip').textContent()).toMatch(/^Capturing · /);
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('.capture-status-dot')!).backgroundColor)).toBe('rgb(127, 191, 147)');
     await page.screenshot({ path: resolve(SCREENSHOTS, 'capturing-dark.png') });
-    window.send(DesktopPushChannels.RECORDING_STATUS_CHANGED, 'stopped');
-    await page.waitForFunction(() => location.hash === '#/post-match');
+    await page.evaluate(() => (globalThis as unknown as Window).recorder.stopCapture());
+    await page.waitForFunction(() => location.hash === '#/post-match', undefined, { timeout: 20_000 });
     expect(await page.locator('.kv-icon-nav-item.is-active').textContent()).toContain('Matches');
     expect(await page.locator('.capture-status-dot.is-active').count()).toBe(0);
   });

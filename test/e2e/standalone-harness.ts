@@ -42,6 +42,9 @@ export function startStandalone(
       [DEBUGGING_PORT_SETTING]: '0',
       // Set by CI's run on an X display (Xvfb with a window manager): windows are real there.
       ...(process.env.KORVANE_E2E_DISPLAY ? { DISPLAY: process.env.KORVANE_E2E_DISPLAY } : {}),
+      // Recordings and screenshots stay in the run's own folder, never the user's.
+      XDG_VIDEOS_DIR: join(root, 'videos'),
+      XDG_PICTURES_DIR: join(root, 'pictures'),
       ...settings,
     },
     pagesRoot,
