@@ -128,6 +128,8 @@ export function logUnhandledFailures(): () => void {
 
 async function main(): Promise<void> {
   logUnhandledFailures();
+  // A terminated host quits as a closed one does: recordings end their files, windows close.
+  process.once('SIGTERM', () => runtime().app.quit());
   const { createStandaloneRuntime } = await import('../runtime/standalone/index.js');
   // Everything after node itself, so that a relaunch starts this same host again.
   installRuntime(createStandaloneRuntime({ argv: [...process.execArgv, ...process.argv.slice(1)] }));

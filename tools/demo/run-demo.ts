@@ -11,6 +11,7 @@ import { startCoachingService } from '../coaching-service/coaching-service.js';
 import { printDesktopWindow } from './desktop-summary.js';
 import { printGameData } from './game-data-summary.js';
 import { printLivePopup } from './live-popup-summary.js';
+import { printRecordings } from './recording-summary.js';
 import { printTimelines } from './timeline-summary.js';
 
 // Runs the host on the standalone runtime with throwaway folders and replays a
@@ -73,9 +74,13 @@ if (headless) {
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
 }
-// Time for the host's work after the game's exit, counted from the session's
-// end: the session recap waits 3 s after the final flush and asks once more 10 s later.
+// The longest the host's work may take after the game's exit, counted from the
+// session's end: the session recap waits 3 s after the final flush and asks once
+// more 10 s later; the post-match chain of the last match usually ends sooner.
 const AFTER_EXIT_MS = 15_000;
+const UPLOAD_GRACE_MS = 2000;
+/** Sessions whose exit leads to the session recap, which needs the whole bound. */
+const recapSession = /marvel-rivals/.test(sessionPath);
 const hostArgs = headless ? ['--exit-after-session', String(AFTER_EXIT_MS)] : [];
 
 /** One line per endpoint the host called, with how often and how many bytes it sent. */
@@ -99,13 +104,38 @@ function printUploads(): void {
 
 console.log(`[demo] replaying ${sessionPath} at ${speed}x${headless ? ', headless' : ''}`);
 console.log(`[demo] user data under ${userData}`);
-const host = spawn(process.execPath, ['--import', 'tsx', hostEntry, ...hostArgs], { env, stdio: 'inherit' });
-host.on('exit', (code) => {
+const host = spawn(process.execPath, ['--import', 'tsx', hostEntry, ...hostArgs], { env, stdio: ['inherit', 'pipe', 'inherit'] });
+// Headless, the demo ends once every closed match has finished its post-match chain.
+let gameExited = false;
+let indexesWritten = 0;
+let chainsFinished = 0;
+let stopAsked = false;
+let pending = '';
+host.stdout!.setEncoding('utf8');
+host.stdout!.on('data', (chunk: string) => {
+  process.stdout.write(chunk);
+  pending += chunk;
+  const lines = pending.split('\n');
+  pending = lines.pop() ?? '';
+  for (const line of lines) {
+    if (line.includes('[RecordingController] - Game Exited')) gameExited = true;
+    if (/\[match-timeline\]\[[^\]]+\] match window closed .*wrote index/.test(line)) indexesWritten += 1;
+    if (line.includes('[RecordingService] post-match chain finished')) chainsFinished += 1;
+  }
+  if (headless && !recapSession && !stopAsked && gameExited && chainsFinished >= indexesWritten) {
+    stopAsked = true;
+    console.log('[demo] the last post-match chain has finished; stopping the host');
+    // The game's exit also starts the final upload of its game data; it gets a moment to land.
+    setTimeout(() => host.kill('SIGTERM'), UPLOAD_GRACE_MS);
+  }
+});
+host.on('exit', async (code) => {
   const diagnostics = join(userData, 'logs', 'live-popup.log');
   if (existsSync(diagnostics)) console.log(`[demo] diagnostic log: ${diagnostics}`);
   printTimelines(userData);
   printLivePopup(diagnostics);
   printDesktopWindow(userData, join(folders.XDG_VIDEOS_DIR, APP_NAME));
+  await printRecordings(join(folders.XDG_VIDEOS_DIR, APP_NAME));
   printUploads();
   console.log(`[demo] host exited with code ${code}`);
   void service.stop().finally(() => process.exit(code ?? 1));

@@ -594,6 +594,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     }
     await boundedStep(() => this.pruneRecordings(), (error) => console.error('[RecordingService] VOD budget pruning failed', error));
     await boundedStep(() => this.pruneClips(), (error) => console.error('[RecordingService] clip budget pruning failed', error));
+    console.info(`[RecordingService] post-match chain finished for ${matchFileStem(game, index.startEpoch)}`);
   }
 
   /** The recording sweep; it leaves the file being written and the files of matches still in their chain. */

@@ -81,7 +81,8 @@ export function sceneFilter(layout: HudSceneLayout | undefined, frame: SceneFram
     const rect = regionPixelRect(region, frame.width, frame.height);
     if (!rect) continue;
     filters.push(`drawbox=x=${rect.x}:y=${rect.y}:w=${rect.w}:h=${rect.h}:color=${PANEL}:t=fill`);
-    const fontSize = Math.max(6, Math.floor(rect.h * 0.8));
+    // Activity panels keep a small counter, as a minimap's changes are small.
+    const fontSize = Math.max(6, Math.floor(region.text ? rect.h * 0.8 : Math.min(rect.h * 0.8, 24)));
     const textY = rect.y + Math.floor((rect.h - fontSize) / 2);
     // Panels without text change every frame, as the game's own icons and maps do.
     const text = region.text ? `textfile=${filterValue(textFile(region.id))}:reload=1` : `text=${filterValue('%{n}')}`;
