@@ -1,6 +1,6 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Runtime } from '../index.js';
 import type { RuntimePackages } from '../packages.js';
@@ -189,20 +189,16 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   const session = sessionPlayerFromEnv(env);
   releases.push(() => session?.stop());
   const freeDiskText = env[RECORDER_FREE_DISK_SETTING];
-  const recorderWorkFolder = mkdtempSync(join(app.getPath('temp'), 'korvane-recorder-'));
   const recorder = new StandaloneRecorderPackage({
     ffmpegPath: resolveFfmpegPath(env),
     screen,
     session,
-    workFolder: recorderWorkFolder,
+    workFolder: app.getPath('temp'),
     defaultOutputFolder: join(app.getPath('videos'), APP_NAME),
     display: env.DISPLAY || undefined,
     ...(freeDiskText && Number.isFinite(Number(freeDiskText)) ? { freeDiskMbOverride: Number(freeDiskText) } : {}),
   });
-  releases.push(async () => {
-    await recorder.release();
-    rmSync(recorderWorkFolder, { recursive: true, force: true });
-  });
+  releases.push(() => recorder.release());
   const keyHook = new StandaloneKeyHook(env, session);
   releases.push(() => keyHook.stopAll());
   const apis: RuntimePackages = {

@@ -1,4 +1,4 @@
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { GameSessionPlayer } from '../game-session-player.js';
@@ -108,12 +108,28 @@ export class HudScene {
   private ticker: ReturnType<typeof setInterval> | undefined;
   private readonly written = new Map<string, string>();
 
+  private folder: string | undefined;
+
+  /** `workRoot` gets a folder of the scene's own at the first recording, removed by `dispose`. */
   constructor(
-    readonly textFolder: string,
+    private readonly workRoot: string,
     private readonly session: GameSessionPlayer | undefined,
   ) {
-    mkdirSync(textFolder, { recursive: true });
     session?.on('step', (step) => this.onStep(step));
+  }
+
+  get textFolder(): string {
+    if (!this.folder) {
+      mkdirSync(this.workRoot, { recursive: true });
+      this.folder = mkdtempSync(join(this.workRoot, 'korvane-hud-'));
+    }
+    return this.folder;
+  }
+
+  dispose(): void {
+    if (this.folder) rmSync(this.folder, { recursive: true, force: true });
+    this.folder = undefined;
+    this.written.clear();
   }
 
   /** The game the session runs now; its layout is drawn. */

@@ -50,7 +50,7 @@ export interface StandaloneRecorderOptions {
   ffmpegPath: string;
   screen: RuntimeScreen;
   session: GameSessionPlayer | undefined;
-  /** Where the scene's HUD text files live. */
+  /** Where the scene's HUD text files get a folder of their own. */
   workFolder: string;
   /** Whose disk the statistics report until a recording names its own folder. */
   defaultOutputFolder: string;
@@ -107,7 +107,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
   constructor(private readonly config: StandaloneRecorderOptions) {
     super();
     this.statsFolder = config.defaultOutputFolder;
-    this.scene = new HudScene(join(config.workFolder, 'hud'), config.session);
+    this.scene = new HudScene(config.workFolder, config.session);
     config.session?.on('step', (step) => {
       if (step.kind === 'launch') {
         this.currentGame = {
@@ -336,6 +336,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
     if (this.recording) stops.push(this.recording.run.stop());
     if (this.replays) stops.push(this.replays.buffer.stop());
     await Promise.allSettled(stops);
+    this.scene.dispose();
   }
 
   private videoEncoders(): Promise<RecorderEncoder[]> {
@@ -451,7 +452,8 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
 
   private startStats(): void {
     if (this.statsTimer) return;
-    this.emitStats();
+    // On a later turn, as a package's events come: the caller subscribes after registering.
+    setImmediate(() => this.emitStats());
     this.statsTimer = setInterval(() => this.emitStats(), STATS_INTERVAL_MS);
     this.statsTimer.unref?.();
   }
