@@ -8,6 +8,7 @@ import { installRuntime } from '../src/runtime/index.js';
 import { createFakeRuntime } from '../src/runtime/testing/index.js';
 import { MatchTimelineService } from '../src/browser/services/timeline/match-timeline.service.js';
 import { hostCostRows } from './host-cost-report.js';
+import { measureRecorderCost } from './recorder-cost.js';
 
 // Replays whole recorded sessions at full speed and reports what the host
 // spends on them, then runs the real host on the standalone runtime. Numbers
@@ -144,5 +145,15 @@ if (only !== 'folds') {
   const hostRows = await hostCostRows({ runs: Number(option('--runs', '3')), minutes: Number(option('--minutes', '4')) });
   console.log('[bench] the host on the standalone runtime, headless, replaying the Dota 2 match');
   for (const row of hostRows) console.log(`[bench] ${row}`);
+}
+if (only === '' || only === 'recorder') {
+  // A minute by default; KORVANE_BENCH_RECORDER_SECONDS shortens it for a quick look.
+  const recorderSeconds = Number(process.env.KORVANE_BENCH_RECORDER_SECONDS ?? 60);
+  const cost = await measureRecorderCost(recorderSeconds > 1 ? recorderSeconds : 60);
+  console.log(
+    `[bench] recorder, 720p30 Dota 2 scene for ${cost.seconds} s: FFmpeg ${(cost.recorderCoreShare * 100).toFixed(0)} % of one core, peak ${cost.recorderFfmpegPeakMiB.toFixed(0)} MiB;` +
+      ` the host's own share ${(cost.hostCpuShare * 100).toFixed(1)} % (HUD text files);` +
+      ` plain FFmpeg on the same scene beside it ${(cost.plainCoreShare * 100).toFixed(0)} %, peak ${cost.plainPeakMiB.toFixed(0)} MiB`,
+  );
 }
 process.exit(0);
