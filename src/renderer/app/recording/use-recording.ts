@@ -19,11 +19,15 @@ export function useRecording(newLogMessage: NewLogMessage): RecordingState {
   const logRef = useRef(newLogMessage);
   logRef.current = newLogMessage;
 
-  const setters = useMemo<RecordingSetters>(() => {
-    const commit = (patch: Partial<RecordingValues>) => {
+  const commit = useMemo(
+    () => (patch: Partial<RecordingValues>) => {
       current.current = { ...current.current, ...patch };
       setValues(current.current);
-    };
+    },
+    [],
+  );
+
+  const setters = useMemo<RecordingSetters>(() => {
     return {
       setRecordingAppOptions: (options) => (commit({ recordingAppOptions: options }), void RecordingActions.setRecordingAppOptions(options)),
       setAutoGameCapture: (enabled) => (commit({ autoGameCapture: enabled }), void RecordingActions.toggleAutoGameCapture(enabled)),
@@ -37,7 +41,7 @@ export function useRecording(newLogMessage: NewLogMessage): RecordingState {
       setSelectedInputDevice: (device) => (commit({ selectedInputDevice: device }), void RecordingActions.setRecordingInputDevice(device)),
       setSelectedOutputDevice: (device) => (commit({ selectedOutputDevice: device }), void RecordingActions.setRecordingOutputDevice(device)),
     };
-  }, []);
+  }, [commit]);
 
   // The bridge cannot remove these listeners: subscribe once for the page's life.
   // Subscribed during the commit, not after paint, so no early push slips by.
@@ -45,10 +49,6 @@ export function useRecording(newLogMessage: NewLogMessage): RecordingState {
   useLayoutEffect(() => {
     if (subscribed.current) return;
     subscribed.current = true;
-    const commit = (patch: Partial<RecordingValues>) => {
-      current.current = { ...current.current, ...patch };
-      setValues(current.current);
-    };
     void AppActions.onMessage((message, type, args) => logRef.current(message, type ?? 'info', args));
     void RecordingActions.onCaptureSettingsChanged((captureSettings) => commit({ captureSettings }));
     void RecordingActions.onRecordingStatusChanged((recordingStatus) => commit({ recordingStatus }));
@@ -56,11 +56,10 @@ export function useRecording(newLogMessage: NewLogMessage): RecordingState {
     RecordingActions.onCaptureOutputStarted(() => commit({ captureOutputStarted: true }));
     void RecordingActions.onRecorderInfo((info) => {
       const { values: merged, displayToSend } = mergeRecorderInfo(current.current, info ?? {});
-      current.current = merged;
-      setValues(merged);
+      commit(merged);
       if (displayToSend !== undefined) void RecordingActions.setRecordingDisplay(displayToSend);
     });
-  }, []);
+  }, [commit]);
 
   const capturing = isCapturingStatus(values.recordingStatus);
   useEffect(() => {
