@@ -47,7 +47,7 @@ describe('overlay windows over a replayed session, in Chromium', () => {
     output?.restore();
   });
 
-  it('injects the launched game, forwards its game data to a test window, minimizes the desktop window on Ctrl+M and closes every overlay window at exit', async () => {
+  it('injects the launched game, forwards its game data to a test window, minimizes the desktop window on Ctrl+M, toggles the in-game window on Alt+T and closes every overlay window at exit', async () => {
     await vi.waitFor(() => expect(overlay.getActiveGameInfo()?.gameInfo?.classId).toBe(21640), { timeout: 5000 });
     const desktopPage = await chromiumPage(desktop);
     await desktopPage.waitForFunction(() => 'osr' in globalThis);
@@ -68,8 +68,22 @@ describe('overlay windows over a replayed session, in Chromium', () => {
 
     play({ kind: 'hotkey', at: 2000, classId: 21640, keys: 'Ctrl+M' });
     await vi.waitFor(() => expect(desktop.isMinimized()).toBe(true), { timeout: 5000 });
+    // Alt+T outside a match opens the in-game window with its coach information, and hides it again.
+    play({ kind: 'hotkey', at: 2500, classId: 21640, keys: 'Alt+T' });
+    await vi.waitFor(() => expect(overlay.getAllWindows().map((entry) => entry.name)).toContain('korvane-ingame'), { timeout: 5000 });
+    const ingame = overlay.getAllWindows().find((entry) => entry.name === 'korvane-ingame')!;
+    expect(ingame.window.getBounds()).toEqual({ x: 440, y: 140, width: 1040, height: 800 });
+    const ingamePage = await (ingame.window as ChromiumWindow).chromiumPage();
+    await ingamePage.getByText('Not in a match', { exact: true }).waitFor({ timeout: 5000 });
+    await ingamePage.screenshot({ path: join(SCREENSHOTS, 'ingame-after-alt-t.png') });
+    expect(overlay.getActiveGameInfo()?.gameInputInfo?.exclusiveMode).toBe(true);
+    play({ kind: 'hotkey', at: 2600, classId: 21640, keys: 'Alt+T' });
+    expect(ingame.window.isVisible()).toBe(false);
+    expect(overlay.getActiveGameInfo()?.gameInputInfo?.exclusiveMode).toBe(false);
+
     play({ kind: 'exit', at: 3000, classId: 21640 });
     expect(testWindow.window.isDestroyed()).toBe(true);
+    expect(ingame.window.isDestroyed()).toBe(true);
     expect(overlay.getAllWindows()).toEqual([]);
     expect(desktop.isDestroyed()).toBe(false);
   });
