@@ -27,18 +27,11 @@ export interface KorvanePregameState {
   inputMode: OverlayInputMode;
 }
 
-export interface KorvaneIngameState {
+/** The pregame record without `cs2`, with the open match and the enemy roster. */
+export interface KorvaneIngameState extends Omit<KorvanePregameState, 'cs2'> {
   /** The game's match window is open: the page's only switch between its match and coach layouts. */
   hasActiveMatch: boolean;
-  game: string | null;
-  pregameState: OverlayPregameState | null;
-  map: string | null;
-  gameMode: string | null;
-  character: string | null;
-  teammates: OverlayRosterEntry[] | null;
   enemies: OverlayRosterEntry[] | null;
-  localPlayer: OverlayRosterEntry | null;
-  inputMode: OverlayInputMode;
 }
 
 export type ValorantBuyType = 'pistol' | 'eco' | 'half_buy' | 'full_buy';
