@@ -73,7 +73,7 @@ describe('overlay windows over a replayed session, in Chromium', () => {
     await vi.waitFor(() => expect(overlay.getAllWindows().map((entry) => entry.name)).toContain('korvane-ingame'), { timeout: 5000 });
     const ingame = overlay.getAllWindows().find((entry) => entry.name === 'korvane-ingame')!;
     expect(ingame.window.getBounds()).toEqual({ x: 440, y: 140, width: 1040, height: 800 });
-    const ingamePage = await (ingame.window as ChromiumWindow).chromiumPage();
+    const ingamePage = await chromiumPage(ingame.window as ChromiumWindow);
     await ingamePage.getByText('Not in a match', { exact: true }).waitFor({ timeout: 5000 });
     await ingamePage.screenshot({ path: join(SCREENSHOTS, 'ingame-after-alt-t.png') });
     expect(overlay.getActiveGameInfo()?.gameInputInfo?.exclusiveMode).toBe(true);
