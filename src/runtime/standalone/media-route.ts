@@ -49,7 +49,7 @@ export class MediaRoute {
       return finish(response, allowed.some((root) => isInside(root, wanted)) ? 404 : 403);
     }
     if (!allowed.some((root) => isInside(root, real))) return finish(response, 403);
-    // Revalidated on every use, never stored by the page's cache.
+    // The page may keep a copy, but asks again before each use.
     response.setHeader('Cache-Control', 'private, no-cache');
     await new Promise<void>((done) => {
       send(request, real, { dotfiles: 'allow', cacheControl: false, index: false })
