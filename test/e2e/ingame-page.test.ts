@@ -181,4 +181,16 @@ describe('the in-game page in Chromium at 1040 x 800', () => {
     expect(window.isDestroyed()).toBe(false);
     window.close();
   });
+
+  it('the exclusive-mode page shows the release keys as caps over the darkened game', async () => {
+    const window = harness.runtime.windows.create({ width: 1040, height: 800, frame: false, transparent: true }) as ChromiumWindow;
+    await window.loadPage('exclusive/index.html');
+    const page = await chromiumPage(window);
+    await page.getByText('to return to the game', { exact: true }).waitFor({ timeout: 5000 });
+    expect(await page.locator('kbd.key').allTextContents()).toEqual(['Ctrl', 'Tab']);
+    expect(await page.locator('body').getAttribute('class')).toBe('is-active');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SCREENSHOTS, 'exclusive-mode.png') });
+    window.close();
+  });
 });
