@@ -1,0 +1,60 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { findOnPath } from '../../src/runtime/standalone/find-program.js';
+import { resolveFfmpegPath } from '../../src/runtime/standalone/ffmpeg-path.js';
+import { probeDurationMs } from '../../src/runtime/standalone/recorder/probe-duration.js';
+import { StandaloneRecorderPackage } from '../../src/runtime/standalone/recorder/standalone-recorder-package.js';
+import { StandaloneScreen } from '../../src/runtime/standalone/standalone-screen.js';
+
+const hasXvfb = Boolean(findOnPath('Xvfb'));
+const started: ChildProcess[] = [];
+
+function startXvfb(): Promise<string> {
+  const server = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '640x360x24'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  started.push(server);
+  return new Promise((done, fail) => {
+    let text = '';
+    server.stdio[3]!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) done(`:${text.trim()}`);
+    });
+    server.once('exit', (code) => fail(new Error(`Xvfb ended with ${code}`)));
+  });
+}
+
+afterAll(() => {
+  for (const server of started) server.kill();
+});
+
+describe.skipIf(!hasXvfb)(`a screen source with a display${hasXvfb ? '' : ' (skipped: Xvfb not installed)'}`, { timeout: 30_000 }, () => {
+  it('records the X screen of the chosen monitor', async () => {
+    const display = await startXvfb();
+    const root = mkdtempSync(join(tmpdir(), 'korvane-x11-'));
+    const bounds = { x: 0, y: 0, width: 640, height: 360 };
+    const recorder = new StandaloneRecorderPackage({
+      ffmpegPath: resolveFfmpegPath(process.env),
+      screen: new StandaloneScreen({ displays: [{ id: 1, bounds, workArea: bounds, scaleFactor: 1 }], primaryId: 1 }),
+      session: undefined,
+      workFolder: join(root, 'work'),
+      defaultOutputFolder: root,
+      display,
+    });
+    try {
+      const stem = join(root, 'desktop');
+      await recorder.startRecording(
+        { filePath: stem },
+        { videoSettings: { outputWidth: 320, outputHeight: 180, fps: 10 }, sources: [{ kind: 'screen', monitorId: 'screen-1' }] },
+        () => undefined,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await recorder.stopRecording(() => undefined);
+      expect(Math.abs((await probeDurationMs(resolveFfmpegPath(process.env), `${stem}.mp4`))! - 1500)).toBeLessThan(800);
+    } finally {
+      await recorder.release();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
