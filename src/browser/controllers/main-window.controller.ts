@@ -12,6 +12,7 @@ import { toJsonText } from '../../common/json-text.js';
 import type { LogMessage } from '../../common/log-message.js';
 import { runtime, type Display, type RuntimeWindow, type ScreenshotFormat } from '../../runtime/index.js';
 import { appendDiagnosticLine } from '../services/diagnostic-log.js';
+import { fileNameStamp } from '../services/recorder/recording-file-names.js';
 import { MarvelRivalsIdentityClaimService } from '../services/auth/marvel-rivals-identity-claim.service.js';
 import { checkExternalAddress } from '../services/external-address.js';
 import { quotedForLog } from '../services/log-line.js';
@@ -81,20 +82,9 @@ export function logToFile(message: string): void {
   appendDiagnosticLine(PACKAGE_MANAGER_TAG, message);
 }
 
-function twoDigits(value: number): string {
-  return value.toString().padStart(2, '0');
-}
-
-/** Local time as "YYYY-MM-DD-HH-MM-SS", for file names. */
+/** Local time as "YYYY-MM-DD-HH-MM-SS", for file names: the recordings' stamp. */
 export function getTimestampForFileName(now: Date = new Date()): string {
-  return [
-    now.getFullYear().toString().padStart(4, '0'),
-    twoDigits(now.getMonth() + 1),
-    twoDigits(now.getDate()),
-    twoDigits(now.getHours()),
-    twoDigits(now.getMinutes()),
-    twoDigits(now.getSeconds()),
-  ].join('-');
+  return fileNameStamp(now);
 }
 
 function delay(ms: number): Promise<void> {

@@ -4,9 +4,9 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** `<prefix>-YYYY-MM-DD-HH-MM-SS-<suffix>` in local time; prefix and suffix only when given and not empty. */
-export function generateFileNameFormat(prefix?: string, suffix?: string, now: Date = new Date()): string {
-  const stamp = [
+/** Local time as "YYYY-MM-DD-HH-MM-SS", for file names. */
+export function fileNameStamp(now: Date = new Date()): string {
+  return [
     String(now.getFullYear()).padStart(4, '0'),
     twoDigits(now.getMonth() + 1),
     twoDigits(now.getDate()),
@@ -14,6 +14,11 @@ export function generateFileNameFormat(prefix?: string, suffix?: string, now: Da
     twoDigits(now.getMinutes()),
     twoDigits(now.getSeconds()),
   ].join('-');
+}
+
+/** `<prefix>-YYYY-MM-DD-HH-MM-SS-<suffix>` in local time; prefix and suffix only when given and not empty. */
+export function generateFileNameFormat(prefix?: string, suffix?: string, now: Date = new Date()): string {
+  const stamp = fileNameStamp(now);
   return `${prefix ? `${prefix}-` : ''}${stamp}${suffix ? `-${suffix}` : ''}`;
 }
 
