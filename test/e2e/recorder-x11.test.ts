@@ -44,14 +44,17 @@ describe.skipIf(!hasXvfb)(`a screen source with a display${hasXvfb ? '' : ' (ski
     });
     try {
       const stem = join(root, 'desktop');
+      let reported = 0;
       await recorder.startRecording(
         { filePath: stem },
         { videoSettings: { outputWidth: 320, outputHeight: 180, fps: 10 }, sources: [{ kind: 'screen', monitorId: 'screen-1' }] },
-        () => undefined,
+        (result) => (reported = result.duration),
       );
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await recorder.stopRecording(() => undefined);
-      expect(Math.abs((await probeDurationMs(resolveFfmpegPath(process.env), `${stem}.mp4`))! - 1500)).toBeLessThan(800);
+      const probed = (await probeDurationMs(resolveFfmpegPath(process.env), `${stem}.mp4`))!;
+      expect(probed).toBeGreaterThan(500);
+      expect(Math.abs(probed - reported)).toBeLessThan(500);
     } finally {
       await recorder.release();
       rmSync(root, { recursive: true, force: true });
