@@ -152,7 +152,20 @@ const matchHistoryPageStyles = `
 .mh-detail-main { overflow-y: auto; padding: 16px 24px 32px; display: flex; flex-direction: column; gap: 10px; min-width: 0; }
 .mh-detail-side { border-left: 1px solid var(--kv-line, var(--color-border-on-surface)); padding: 16px; overflow-y: auto; background: var(--kv-panel, var(--color-surface-tertiary)); }
 .mh-side-hint { font-size: 12.5px; color: var(--kv-ink45, var(--color-text-tertiary)); }
-.mh-segment-picker { display: flex; align-items: center; gap: 10px; & select { width: 180px; } }
+.mh-segment-picker {
+  display: flex;
+  align-items: center;
+  gap: 10px;
+  & span { font-size: 12px; color: var(--kv-ink70, var(--color-text-secondary)); }
+  & select {
+    width: 180px;
+    background-color: var(--kv-panel2, var(--color-surface-on-surface-secondary));
+    color: var(--kv-ink, var(--color-text-primary));
+    border: 1px solid var(--kv-line, transparent);
+    border-radius: 6px;
+    font-size: 12.5px;
+  }
+}
 .mh-video-frame { position: relative; aspect-ratio: 16 / 9; background: #000; border-radius: 6px; overflow: hidden; }
 .mh-video { width: 100%; height: 100%; display: block; object-fit: contain; cursor: pointer; }
 .mh-video-chips { position: absolute; top: 10px; left: 10px; display: flex; gap: 6px; & .kv-chip { padding: 2px 8px; color: var(--kv-ink, var(--color-text-primary)); } }
