@@ -51,6 +51,7 @@ const matchHistoryPageStyles = `
 .mh-filter-count { margin-left: auto; font-family: monospace; font-size: 11px; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .mh-refresh {
   padding: 4px 12px;
+  & .mh-refresh-glyph { font-family: "Noto Sans Symbols 2", var(--kv-font-display); }
   &:disabled { opacity: 0.55; cursor: default; & .mh-refresh-glyph { display: inline-block; animation: mh-spin 1s linear infinite; } }
 }
 @keyframes mh-spin { to { transform: rotate(360deg); } }
@@ -196,6 +197,7 @@ const matchHistoryPageStyles = `
   background: linear-gradient(transparent, rgba(0, 0, 0, 0.75));
 }
 .mh-control {
+  font-family: var(--font-family-default), "Noto Sans Symbols 2", sans-serif;
   color: #f1efe6;
   font-size: 12px;
   padding: 2px 6px;

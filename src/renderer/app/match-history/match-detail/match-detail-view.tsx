@@ -1,3 +1,5 @@
+// The player's control glyphs (⏮ ⏭ ⛶) are in no face of the theme.
+import '@fontsource/noto-sans-symbols-2/400.css';
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useNavigate } from 'react-router';
 import type { LocalMatchDetail, MarkerClass, TimelineIndexMarker } from '../../../../common/match-library-records.js';
