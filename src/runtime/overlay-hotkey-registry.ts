@@ -106,14 +106,6 @@ export class OverlayHotkeyRegistry implements OverlayHotkeys {
     return reached.length;
   }
 
-  /** A hotkey reached by name, whatever its binding; false when none has that name. */
-  pressByName(name: string, state: OverlayHotkeyState): boolean {
-    const registration = this.registrations.get(name);
-    if (!registration) return false;
-    this.call(registration, state);
-    return true;
-  }
-
   private call(registration: Registration, state: OverlayHotkeyState): void {
     try {
       registration.callback(copyHotkey(registration.hotkey), state);

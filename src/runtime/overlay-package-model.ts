@@ -196,11 +196,6 @@ export abstract class OverlayPackageModel implements OverlayPackage {
     return this.windowsInOrder.find((entry) => entry.focusedFlag && !entry.window.isDestroyed());
   }
 
-  /** Gives focus to an overlay window, as a click on it would. */
-  focusWindow(window: OverlayWindow): void {
-    (window as ModelOverlayWindow).focus();
-  }
-
   enterExclusiveMode(options: ExclusiveModeEnterOptions): void {
     if (!this.activeGame()) return;
     this.exclusiveMode.background = { ...options };

@@ -20,15 +20,9 @@ export class FakeOverlayPackage extends OverlayPackageModel {
   createNothing = false;
   /** Test driver: `createWindow` fails with this. */
   createError: Error | undefined;
-  readonly registerGamesCalls: Array<{ all: true }> = [];
 
   constructor(windows: RuntimeWindows, screen: RuntimeScreen) {
     super(windows, screen);
-  }
-
-  override async registerGames(filter: { all: true }): Promise<void> {
-    this.registerGamesCalls.push(filter);
-    await super.registerGames(filter);
   }
 
   override async createWindow(...args: Parameters<OverlayPackageModel['createWindow']>): ReturnType<OverlayPackageModel['createWindow']> {

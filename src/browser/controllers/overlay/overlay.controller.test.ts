@@ -277,6 +277,8 @@ describe('OverlayController', () => {
       expect([a.overlayOptions.passthrough, b.overlayOptions.passthrough]).toEqual(['passThrough', 'noPassThrough']);
       expect(fake.overlay.stackingOrder().map((entry) => entry.name)).toEqual([b.name, a.name]);
       expect(logged('- osr setPassthrough passThrough')).toHaveLength(1);
+      fake.bridge.send(b.window, TestWindowChannels.START_DRAGGING);
+      expect(fake.overlay.dragged).toEqual([b]);
       fake.bridge.send(b.window, TestWindowChannels.CLOSE_WINDOW);
       expect([a.window.isDestroyed(), b.window.isDestroyed()]).toEqual([false, true]);
     });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IngameChannels, PregameChannels } from '../../../common/channels/index.js';
-import type { FakeWindow } from '../../../runtime/testing/index.js';
+import { captureConsole, type FakeWindow } from '../../../runtime/testing/index.js';
 import { CS2, DOTA2, MARVEL_RIVALS, UNKNOWN_GAME, VALORANT, settle, windowsBed, type WindowsBed } from './overlay-windows.test-support.js';
 
 const PREGAME = 'korvane-pregame';
@@ -158,6 +158,27 @@ describe('pregame window', () => {
     bed.timeline.phase(VALORANT, 'select');
     await settle();
     expect(visible(PREGAME)).toBe(true);
+  });
+
+  it('a creation that gives nothing warns and leaves no timer or input; a failing one is logged; the next show tries again', async () => {
+    const console = captureConsole();
+    bed.fake.overlay.createNothing = true;
+    bed.timeline.phase(VALORANT, 'select');
+    await settle();
+    expect(console.entries.filter((entry) => entry.level === 'warn').map((entry) => String(entry.items[0]))).toEqual([
+      '[PregameWindowController] Window creation gave nothing: the overlay package is not ready, or its call failed silently',
+    ]);
+    expect(bed.exclusive()).toBe(false);
+    bed.fake.overlay.createNothing = false;
+    bed.fake.overlay.createError = new Error('no room');
+    bed.fake.overlay.tapKeys('Alt+T');
+    await settle();
+    expect(console.entries.filter((entry) => entry.level === 'error').map((entry) => String(entry.items[0]))).toContain('[PregameWindowController] Failed to show the window:');
+    bed.fake.overlay.createError = undefined;
+    bed.fake.overlay.tapKeys('Alt+T');
+    await settle();
+    expect(visible(PREGAME)).toBe(true);
+    expect(bed.exclusive()).toBe(true);
   });
 
   it('the close request of its own page hides it; another page cannot', async () => {
