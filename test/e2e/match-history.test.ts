@@ -92,6 +92,14 @@ describe('the match history in Chromium with a seeded library', () => {
     expect(await page.locator('.mh-winrate').textContent()).toBe('100%win rate · 1 matches');
     const thumbnail = await card('dota2').locator('.mh-thumb').evaluate((tile) => getComputedStyle(tile).backgroundImage);
     expect(thumbnail).toContain('Donn%C3%A9es%20de%20jeu');
+    // The picture itself arrives: 320 px wide, as FFmpeg made it.
+    const width = await page.evaluate(async (address) => {
+      const picture = new Image();
+      picture.src = address;
+      await picture.decode();
+      return picture.naturalWidth;
+    }, /url\("(.*)"\)/.exec(thumbnail)![1]!);
+    expect(width).toBe(320);
     await page.screenshot({ path: resolve(SCREENSHOTS, 'list-dark.png') });
     await page.locator('.mh-filter-chip', { hasText: 'CS2' }).click();
     expect(await page.locator('.mh-filter-count').textContent()).toBe('1 of 4 matches');

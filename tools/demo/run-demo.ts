@@ -8,6 +8,7 @@ import { CAPTURE_CONFIG_FILE } from '../../src/browser/services/capture/capture-
 import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { startCoachingService } from '../coaching-service/coaching-service.js';
+import { writeMatchLibrary } from '../match-library-fixture/write-match-library.js';
 import { printDesktopWindow } from './desktop-summary.js';
 import { printGameData } from './game-data-summary.js';
 import { printLivePopup } from './live-popup-summary.js';
@@ -55,6 +56,11 @@ if (!existsSync(tokenPath)) {
   const sealer = new KeyFileSealedStrings(join(folders.XDG_STATE_HOME, APP_NAME, 'seal.key'), () => true);
   writeFileSync(tokenPath, sealer.seal(answer.token), { mode: 0o600 });
   console.log(`[demo] signed in to the stand-in service with the code ${device.userCode}`);
+}
+// With --seed-matches, earlier matches over several days and games for the match history to show.
+if (args.includes('--seed-matches')) {
+  const seeded = await writeMatchLibrary({ userData, recordingFolder: join(folders.XDG_VIDEOS_DIR, APP_NAME) });
+  console.log(`[demo] seeded ${seeded.length} earlier matches into ${join(userData, 'match-timelines')}`);
 }
 // The same player agreed to key capture and turned the live popup on then; a settings file already there is kept.
 const captureConfigPath = join(userData, CAPTURE_CONFIG_FILE);
