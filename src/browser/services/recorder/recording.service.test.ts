@@ -157,6 +157,20 @@ describe('automatic match recording', () => {
     if (line) expect(logs.some((entry) => entry.endsWith(line))).toBe(true);
   });
 
+  it('the gates run in order: with every gate closed, only the first one speaks', async () => {
+    build({ switches: switches({ isAutoGameCaptureEnabled: () => false, isValorantModeEnabled: () => false }) });
+    timeline.gameMode = '{"mode":"bomb","ranked":1}';
+    fake.recorder.active = true;
+    fake.recorder.emitStats({ availableDiskSpace: 1 });
+    timeline.emit('match-window-open', { overwolfClassId: VALORANT, game: 'valorant', startEpoch: E });
+    await flush();
+    await flush();
+    const gateLines = logs.filter((line) => line.includes('[capture]'));
+    expect(gateLines).toHaveLength(1);
+    expect(gateLines[0]).toContain('auto game capture is disabled');
+    expect(fake.recorder.replayStarts).toHaveLength(0);
+  });
+
   it.each([
     [undefined, 'record'],
     [4999, 'fallback'],
