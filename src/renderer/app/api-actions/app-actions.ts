@@ -17,6 +17,11 @@ export class AppActions {
     await window.app.openFolder(outputPath);
   }
 
+  /** The host opens https addresses in the player's browser and refuses the rest. */
+  static openExternal(address: string): void {
+    window.app.openExternal(address).catch(() => undefined);
+  }
+
   static async openFolderPicker(): Promise<string | undefined> {
     const result = (await window.app.openFolderPicker()) as FolderPickerResult | null | undefined;
     const picked = result?.filePaths?.[0];

@@ -12,6 +12,10 @@ export type PushName =
   | 'recorder.onRecordingStatsChanged'
   | 'recorder.onCaptureOutputStarted'
   | 'korvane.auth.onGameChanged'
+  | 'korvane.auth.onCodeReady'
+  | 'korvane.auth.onAccountsReady'
+  | 'korvane.auth.onResult'
+  | 'korvane.chat.onEvent'
   | 'korvane.marvelRivalsSessionRecap.onRecap';
 
 type Mocks = Record<string, ReturnType<typeof vi.fn>>;
@@ -26,6 +30,8 @@ export interface FakeBridge {
   recorder: Mocks;
   korvane: {
     auth: Mocks;
+    chat: Mocks;
+    focusAreas: Mocks;
     marvelRivalsSessionRecap: Mocks;
     matchHistory: Mocks;
     matchSummaries: Mocks;
@@ -94,8 +100,21 @@ export function installFakeBridge(): FakeBridge {
     korvane: {
       auth: {
         getStatus: answer({ gameDisplayName: 'Dota 2' }),
+        startSignIn: answer(true),
+        selectAccount: answer(true),
+        getAllAccounts: answer([]),
         onGameChanged: listen('korvane.auth.onGameChanged', true),
+        onCodeReady: listen('korvane.auth.onCodeReady', true),
+        onAccountsReady: listen('korvane.auth.onAccountsReady', true),
+        onResult: listen('korvane.auth.onResult', true),
       },
+      chat: {
+        getHistory: answer({ messages: [] }),
+        sendMessage: answer(true),
+        setFeedback: answer({ ok: true }),
+        onEvent: listen('korvane.chat.onEvent', true),
+      },
+      focusAreas: { list: answer({ focusAreas: [] }), update: answer({ ok: true }) },
       marvelRivalsSessionRecap: { onRecap: listen('korvane.marvelRivalsSessionRecap.onRecap') },
       matchHistory: { listMatches: answer([]), getMatch: answer(null), clipMoment: answer(null) },
       matchSummaries: { list: answer({ matches: [], atTokenCap: false }) },
