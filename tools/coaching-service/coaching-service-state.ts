@@ -54,6 +54,10 @@ export interface ChatScript {
   chunks: Array<string | Uint8Array>;
   /** "finish" ends the answer; "cut" destroys the connection; "stall" keeps it open silently. */
   end?: 'finish' | 'cut' | 'stall';
+  /** Pause before each chunk and before the end (the service's chunk delay when left out). */
+  delayMs?: number;
+  /** Kept in the history as the coach's reply, so its "done" can name `id` and take feedback. */
+  reply?: { id: string; content: string };
 }
 
 export type DeviceCodeStatus = 'pending' | 'approved' | 'denied';

@@ -155,4 +155,32 @@ describe('coaching-service stand-in', () => {
     const res = await call(`/api/desktop/chat?${DOTA}`, { method: 'POST', token, body: JSON.stringify({ message: 'hi' }) });
     expect(res.text).toBe('{"a":"é"}\n');
   });
+
+  it('streams a scripted reply chunk by chunk, keeps it for feedback, and can cut it mid-line', async () => {
+    service.scriptChat({
+      chunks: ['{"type":"text_delta","text":"Hel', 'lo"}\n{"type":"done","messageId":"r-1"}\n'],
+      delayMs: 30,
+      reply: { id: 'r-1', content: 'Hello' },
+    });
+    const res = await fetch(`${service.url}/api/desktop/chat?${DOTA}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ message: 'hi' }),
+    });
+    const reader = res.body!.getReader();
+    const pieces: string[] = [];
+    for (let read = await reader.read(); !read.done; read = await reader.read()) pieces.push(Buffer.from(read.value).toString());
+    expect(pieces).toEqual(['{"type":"text_delta","text":"Hel', 'lo"}\n{"type":"done","messageId":"r-1"}\n']);
+    const history = await call(`/api/desktop/chat?${DOTA}`, { token });
+    expect((history.json!.messages as Array<{ id: string; content: string }>).slice(-2).map((m) => m.content)).toEqual(['hi', 'Hello']);
+    expect((await call('/api/desktop/chat-messages/r-1/feedback', { method: 'PATCH', token, body: '{"feedback":"up"}' })).status).toBe(200);
+
+    service.scriptChat({ chunks: ['{"type":"text_delta","te'], end: 'cut' });
+    const cut = await fetch(`${service.url}/api/desktop/chat?${DOTA}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ message: 'again' }),
+    });
+    await expect(cut.text()).rejects.toThrow();
+  });
 });

@@ -301,7 +301,8 @@ export class CoachingService {
     if (key === 'POST chat-script') {
       const chunks = Array.isArray(body.chunks) ? body.chunks.map(String) : [];
       const decoded = body.encoding === 'base64' ? chunks.map((c) => Buffer.from(c, 'base64')) : chunks;
-      this.scriptChat({ chunks: decoded, end: body.end as ChatScript['end'] });
+      const reply = body.reply as ChatScript['reply'];
+      this.scriptChat({ chunks: decoded, end: body.end as ChatScript['end'], delayMs: body.delayMs as number | undefined, reply });
       return sendJson(res, 200, { ok: true });
     }
     if (key === 'POST reset') {
@@ -490,16 +491,18 @@ export class CoachingService {
     data.chat.push({ id: randomUUID(), role: 'user', content: message, feedback: null });
 
     const script = this.state.chatScripts.shift() ?? this.defaultAnswer(entry.query.game as GameId, data);
+    if (script.reply) data.chat.push({ id: script.reply.id, role: 'assistant', content: script.reply.content, feedback: null });
+    const pause = script.delayMs ?? this.options.chunkDelayMs ?? 5;
     entry.status = 200;
     res.writeHead(200, { 'Content-Type': 'application/x-ndjson; charset=utf-8', 'Cache-Control': 'no-store' });
     res.flushHeaders();
     for (const chunk of script.chunks) {
-      await delay(this.options.chunkDelayMs ?? 5);
+      await delay(pause);
       // The client left, or the service stopped.
       if (res.destroyed) return;
       res.write(chunk);
     }
-    await delay(this.options.chunkDelayMs ?? 5);
+    await delay(pause);
     const end = script.end ?? 'finish';
     if (end === 'cut') res.socket?.destroy();
     else if (end === 'stall') {

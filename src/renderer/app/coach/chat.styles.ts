@@ -6,8 +6,9 @@ const accent = 'var(--kv-accent, var(--color-text-brand-ow))';
 const line = 'var(--kv-line, var(--color-border-on-surface))';
 
 const chatPageStyles = `
-.chat-page { flex-direction: row; color: ${ink}; }
-.chat-stage { align-items: center; justify-content: center; }
+.app-page.chat-page { flex-direction: row; color: ${ink}; }
+:where(.chat-page) p { font-size: inherit; line-height: inherit; color: inherit; }
+.app-page.chat-stage { align-items: center; justify-content: center; }
 .chat-stage-block {
   display: flex;
   flex-direction: column;

@@ -1,0 +1,180 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost } from '../../src/browser/index.js';
+import { MatchHistoryChannels } from '../../src/common/channels/feature-channels.js';
+import type { ChatWireEvent } from '../../src/common/coaching-service-records.js';
+import { installRuntime } from '../../src/runtime/index.js';
+import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
+import { captureConsole } from '../../src/runtime/testing/index.js';
+import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
+import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
+import { SEED_DOTA2_MATCH_ID, type SeedMatch } from '../../tools/match-library-fixture/match-library-seed.js';
+import { writeMatchLibrary } from '../../tools/match-library-fixture/write-match-library.js';
+import { chromiumPage } from './chromium-pages.js';
+import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
+
+const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/coach-chat');
+const line = (event: ChatWireEvent) => `${JSON.stringify(event)}\n`;
+
+describe('the coach chat in Chromium against the stand-in', () => {
+  let service: CoachingService;
+  let harness: Harness;
+  let page: Page;
+  let output: ReturnType<typeof captureConsole>;
+  const opened: string[] = [];
+
+  const composer = () => page.locator('.chat-input');
+  const ask = async (question: string) => {
+    await composer().fill(question);
+    await composer().press('Enter');
+  };
+  const toggleTheme = async () => {
+    await page.getByTitle('Toggle light/dark theme').click();
+    // Buttons fade their colours; let the screenshot show the palette, not the fade.
+    await page.waitForTimeout(300);
+  };
+  const rail = (label: string) => page.locator('.kv-icon-nav-item', { hasText: label }).click();
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    output = captureConsole();
+    service = await startCoachingService();
+    // A second claimed Dota 2 account, so the sign-in ends at the account choice.
+    service.state.claim({ game: 'dota2', externalId: '76561190000000002', displayName: 'Smurfling' });
+    process.env.KORVANE_API_BASE_URL = service.url;
+    harness = startStandalone(undefined, BUILT_PAGES);
+    harness.runtime.shell.openExternal = async (url) => {
+      opened.push(url);
+    };
+    const { app, bridge } = harness.runtime;
+    const matches: SeedMatch[] = await writeMatchLibrary({ userData: app.getPath('userData'), recordingFolder: `${app.getPath('videos')}/${app.name}` });
+    installRuntime(harness.runtime);
+    startHost();
+    // The match library answers from these files once it is built; until then the seed stands in for it.
+    if (!bridge.hasHandler(MatchHistoryChannels.LIST_MATCHES)) bridge.handle(MatchHistoryChannels.LIST_MATCHES, () => matches.map((m) => m.summary));
+    if (!bridge.hasHandler(MatchHistoryChannels.GET_MATCH)) {
+      bridge.handle(MatchHistoryChannels.GET_MATCH, (_sender, game, start) => matches.find((m) => m.summary.game === game && m.summary.startEpoch === start)?.detail ?? null);
+    }
+    await app.whenReady();
+    page = await chromiumPage(harness.runtime.windows.all()[0] as ChromiumWindow);
+    await page.waitForSelector('.kv-icon-nav-item');
+    await rail('Coach');
+    await page.evaluate(() => document.fonts.ready);
+  });
+
+  afterAll(async () => {
+    await harness?.quit();
+    await service?.stop();
+    output?.restore();
+  });
+
+  it('signs in with the code, waits for the approval, takes the account choice and opens the chat', async () => {
+    await page.getByText('Sign in to chat with your Dota 2 coach.').waitFor();
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    const code = page.locator('.chat-device-code');
+    await code.waitFor();
+    const [device] = [...service.state.devices.values()];
+    expect(await code.textContent()).toBe(device!.userCode);
+    expect(await code.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('monospace');
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'approval-dark.png') });
+
+    service.approveDevice();
+    await page.getByText('Which Dota 2 account should chat use?').waitFor({ timeout: 20_000 });
+    expect(await page.locator('.chat-accounts button').allTextContents()).toEqual([SEED_ACCOUNTS.dota2.displayName, 'Smurfling']);
+    await page.getByRole('button', { name: SEED_ACCOUNTS.dota2.displayName }).click();
+    await page.getByText('Ask the coach').waitFor();
+    await page.locator('.chat-bubble').first().waitFor();
+    expect(await page.locator('.chat-rail-match').count()).toBe(2);
+  });
+
+  it('streams a reply with a heading, a list, a link, a tool step and duels; the rating and the links reach the host', async () => {
+    service.scriptChat({
+      delayMs: 250,
+      reply: { id: 'reply-e2e-1', content: '## Lately' },
+      chunks: [
+        line({ type: 'tool_started', tool: 'get_recent_duels', detail: 'Reviewing your last five matches…' }),
+        line({ type: 'text_delta', text: '## Lately\n\n' }),
+        line({ type: 'text_delta', text: '- Farm **more** early\n- Ward the ' }),
+        // One line in two chunks.
+        '{"type":"text_delta","text":"river\\n\\nSee [the guide](https://korvane.example/gu',
+        'ide) or [the old one](http://korvane.example/old)."}\n',
+        line({ type: 'tool_finished', tool: 'get_recent_duels' }) +
+          line({ type: 'duel_clips', duels: [{ externalMatchId: SEED_DOTA2_MATCH_ID, t: 760, outcome: 'loss' }, { t: 812, outcome: 'win' }] }),
+        line({ type: 'done', messageId: 'reply-e2e-1' }),
+      ],
+    });
+    await ask('How have I been doing lately?');
+    await page.getByText('Coach is typing…').waitFor();
+    const tool = page.locator('.chat-tool');
+    await tool.waitFor();
+    expect(await tool.textContent()).toBe('Reviewing your last five matches…');
+    expect(await tool.getAttribute('title')).toBe('Duel lookup');
+    expect(await page.locator('.chat-cursor').count()).toBe(1);
+    expect(await page.locator('.chat-send').isDisabled()).toBe(true);
+
+    await page.locator('.chat-tool.is-finished').waitFor();
+    expect(await tool.textContent()).toBe('✓Reviewed your last five matches');
+    const reply = page.locator('.chat-bubble--assistant').last();
+    expect(await reply.locator('h2').textContent()).toBe('Lately');
+    expect(await reply.locator('li').allTextContents()).toEqual(['Farm more early', 'Ward the river']);
+    await page.getByLabel('Good reply').last().waitFor();
+    expect(await page.locator('.chat-cursor').count()).toBe(0);
+    expect(await reply.locator('.chat-duel-chip').allTextContents()).toEqual(['12:40Death', '13:32Kill']);
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'reply-dark.png') });
+
+    await reply.getByLabel('Good reply').click();
+    await expect.poll(() => service.received({ method: 'PATCH', path: '/api/desktop/chat-messages/reply-e2e-1/feedback' }).map((r) => r.body)).toEqual([{ feedback: 'up' }]);
+    await expect.poll(() => reply.getByLabel('Remove positive feedback').count()).toBe(1);
+
+    await reply.getByText('the old one').click();
+    await reply.getByText('the guide').click();
+    // The sign-in opened the approval page first.
+    await expect.poll(() => opened).toEqual(['https://korvane.example/activate', 'https://korvane.example/guide']);
+    expect(output.lines().join('\n')).toContain('[open-external] rejected non-https URL: http://korvane.example/old');
+    expect(page.url()).toMatch(/#\/ask$/);
+  });
+
+  it('a stream cut mid-line, or ended without done, frees the composer', async () => {
+    await toggleTheme();
+    service.scriptChat({ chunks: [line({ type: 'text_delta', text: 'Half an answer' }), '{"type":"text_del'], end: 'cut' });
+    await ask('Cut me off');
+    await page.locator('.chat-bubble--assistant .chat-error').last().waitFor();
+    expect(await page.locator('.chat-bubble--assistant').last().textContent()).toContain('Half an answer');
+
+    service.scriptChat({ chunks: [line({ type: 'text_delta', text: 'Trailing off' }), '{"type":"done","messa'] });
+    await ask('End without done');
+    const ended = page.locator('.chat-bubble--assistant').last();
+    await ended.getByText('The reply was cut off. Try again.').waitFor();
+    await composer().fill('still free');
+    expect(await page.locator('.chat-send').isEnabled()).toBe(true);
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'cut-off-light.png') });
+    await composer().fill('');
+    await toggleTheme();
+  });
+
+  it('a duel chip opens the match in the history at its moment', async () => {
+    await page.locator('.chat-duel-chip', { hasText: '12:40' }).click();
+    await page.waitForFunction(() => location.hash === '#/match-history');
+    await expect.poll(() => page.locator('.mh-selected-title').textContent()).toBe('Death');
+  });
+
+  it('a budget error pauses the chat until the screen is opened again', async () => {
+    await rail('Coach');
+    await page.getByText('Ask the coach').waitFor();
+    service.scriptChat({ chunks: [line({ type: 'error', message: 'Your coaching budget is used up for now.', code: 'token_limit' })] });
+    await ask('One more?');
+    await page.locator('.chat-paused').waitFor();
+    expect(await composer().isDisabled()).toBe(true);
+    expect(await page.locator('.chat-bubble--assistant .chat-error.is-muted').last().textContent()).toBe('Your coaching budget is used up for now.');
+    await toggleTheme();
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'paused-light.png') });
+    await toggleTheme();
+    await rail('Focus');
+    await rail('Coach');
+    await page.getByText('Ask the coach').waitFor();
+    expect(await page.locator('.chat-paused').count()).toBe(0);
+    expect(await composer().isEnabled()).toBe(true);
+  });
+});
