@@ -154,6 +154,10 @@ describe('the match history in Chromium with a seeded library', () => {
     expect(await page.locator('.mh-selected-title').textContent()).toBe('Scoreboard');
     await page.getByLabel('Pause').click();
     await page.screenshot({ path: resolve(SCREENSHOTS, 'detail-dark.png') });
+    await page.getByLabel('Fullscreen').click();
+    await page.waitForFunction(() => document.fullscreenElement?.tagName === 'VIDEO');
+    await page.evaluate(() => document.exitFullscreen());
+    await page.waitForFunction(() => document.fullscreenElement === null);
   });
 
   it('the second segment shows only its own markers', async () => {
