@@ -121,6 +121,15 @@ describe('recordings on FFmpeg', { timeout: 30_000 }, () => {
     expect(await recorder.isActive()).toBe(false);
   });
 
+  it('two starts in one moment: one records, the other is refused', async () => {
+    const outcomes = await Promise.allSettled([
+      recorder.startRecording({ filePath: join(root, 'a') }, SMALL, () => undefined),
+      recorder.startRecording({ filePath: join(root, 'b') }, SMALL, () => undefined),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+    await recorder.stopRecording(() => undefined);
+  });
+
   it('refuses a relative path or one with a ".." segment', async () => {
     await expect(recorder.startRecording({ filePath: 'relative/x' }, SMALL, () => undefined)).rejects.toThrow('absolute');
     await expect(recorder.startRecording({ filePath: `${root}/../x` }, SMALL, () => undefined)).rejects.toThrow('".."');

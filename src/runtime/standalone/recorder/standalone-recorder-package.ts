@@ -182,9 +182,11 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
     settings: RecorderCaptureSettings,
     onStopped: (result: RecorderStopResult) => void,
   ): Promise<void> {
-    if (this.recording) throw new Error('A recording is already running');
     const stem = checkedStem(options.filePath, 'filePath');
-    const video = checkVideo(settings, (await this.videoEncoders()).map((encoder) => encoder.name));
+    const encoders = (await this.videoEncoders()).map((encoder) => encoder.name);
+    // Checked after the wait, so two starts in one moment cannot both begin.
+    if (this.recording) throw new Error('A recording is already running');
+    const video = checkVideo(settings, encoders);
     const sampleRate = checkSampleRate(settings);
     const picture = this.pictureFor(settings, video);
     const sceneHeld = this.holdScene(picture);
@@ -266,13 +268,14 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
   }
 
   async startReplays(options: RecorderReplaysOptions, settings: RecorderCaptureSettings): Promise<void> {
-    if (this.replays) throw new Error('The replay buffer is already running');
     const rootFolder = checkedStem(options.rootFolder, 'rootFolder');
     const bufferSeconds = options.bufferSecond ?? 60;
     if (typeof bufferSeconds !== 'number' || !Number.isInteger(bufferSeconds) || bufferSeconds < 1 || bufferSeconds > 3600) {
       throw new Error('bufferSecond must be a whole number from 1 to 3600');
     }
-    const video = checkVideo(settings, (await this.videoEncoders()).map((encoder) => encoder.name));
+    const encoders = (await this.videoEncoders()).map((encoder) => encoder.name);
+    if (this.replays) throw new Error('The replay buffer is already running');
+    const video = checkVideo(settings, encoders);
     const sampleRate = checkSampleRate(settings);
     const picture = this.pictureFor(settings, video);
     const sceneHeld = this.holdScene(picture);
