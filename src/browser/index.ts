@@ -8,6 +8,7 @@ import { ChatController } from './controllers/chat/chat.controller.js';
 import { FocusAreasController } from './controllers/focus-areas.controller.js';
 import { GameEventsController } from './controllers/gep/game-events.controller.js';
 import { RecordingController } from './controllers/recorder/recording.controller.js';
+import { VodAnalysisService } from './services/recorder/vod-analysis.service.js';
 import { MainWindowController } from './controllers/main-window.controller.js';
 import { MarvelRivalsRecordController } from './controllers/marvel-rivals-record.controller.js';
 import { MatchSummariesController } from './controllers/match-summaries.controller.js';
@@ -66,7 +67,10 @@ export function bootstrap(): Application {
     pruneExpiredTimelines().catch((error: unknown) => console.error('[timeline-retention] prune on match-window-close failed:', error));
   });
   // No upload coordinator in this build yet; the recorder goes where it would follow it.
-  const recordingController = new RecordingController(matchTimelineService, captureSettingsService, undefined);
+  // Post-match steps built so far: the VOD analysis.
+  const recordingController = new RecordingController(matchTimelineService, captureSettingsService, undefined, (_outputFolder, ffmpegPath) => ({
+    vodAnalysis: new VodAnalysisService(ffmpegPath),
+  }));
   const gameEventsController = new GameEventsController();
   listenForElevation(gameEventsController, new ElevationService());
   const chatController = new ChatController(authController);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenRegionSpec } from '../gep/game-profile.js';
-import { computeContentBox, computeRegionPixelRect, effectiveWhitelist, frameDiffFrameHeight, isPlausibleText, meanAbsDiff } from './hud-region-geometry.js';
+import { computeContentBox, computeRegionPixelRect, effectiveWhitelist, frameDiffActivity, frameDiffFrameHeight, isPlausibleText, meanAbsDiff } from './hud-region-geometry.js';
 
 type Rect = [number, number, number, number];
 
@@ -93,5 +93,35 @@ describe('mean absolute difference', () => {
     ['empty', new Uint8Array(0), Uint8Array.of(1), 0],
   ])('%s', (_name, a, b, expected) => {
     expect(meanAbsDiff(a, b)).toBe(expected);
+  });
+});
+
+describe('frame-diff activity', () => {
+  // Frames of ten pixels; `step(d, k)` adds d to every pixel and one more to the first k,
+  // so the mean difference to the frame before is d + k / 10.
+  const PIXELS = 10;
+  function frames(...steps: [number, number][]): Uint8Array {
+    const out: number[] = [];
+    let current = new Array<number>(PIXELS).fill(100);
+    out.push(...current);
+    for (const [d, k] of steps) {
+      current = current.map((level, i) => level + d + (i < k ? 1 : 0));
+      out.push(...current);
+    }
+    return Uint8Array.from(out);
+  }
+
+  it.each<[string, Uint8Array, boolean[]]>([
+    ['a still picture: one fewer sample than frames, all off', frames([0, 0], [0, 0], [0, 0]), [false, false, false]],
+    ['exactly the threshold stays off', frames([12, 0]), [false]],
+    ['12.5 turns it on', frames([12, 5]), [true]],
+    ['while on, 8.5 keeps it on and 8.3 ends it', frames([12, 5], [8, 5], [8, 3]), [true, true, false]],
+    ['off again, 8.5 does not turn it on', frames([12, 5], [8, 3], [8, 5]), [true, false, false]],
+  ])('%s', (_name, bytes, expected) => {
+    expect(frameDiffActivity(bytes, PIXELS, 12)).toEqual(expected);
+  });
+
+  it('ignores a trailing partial frame', () => {
+    expect(frameDiffActivity(Uint8Array.of(0, 0, 100, 100, 255), 2, 12)).toEqual([true]);
   });
 });

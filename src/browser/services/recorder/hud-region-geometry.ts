@@ -89,3 +89,24 @@ export function meanAbsDiff(a: Uint8Array, b: Uint8Array): number {
 export function frameDiffFrameHeight(rect: PixelRect): number {
   return Math.min(rect.h, FRAME_DIFF_MAX_CROP_HEIGHT);
 }
+
+/**
+ * On/off activity of consecutive grey frames of one segment: one value per
+ * frame after the first. Once active, a smaller change keeps it active.
+ * A trailing partial frame is ignored.
+ */
+export function frameDiffActivity(bytes: Uint8Array, frameBytes: number, threshold: number): boolean[] {
+  const states: boolean[] = [];
+  let active = false;
+  let previous: Uint8Array | undefined;
+  for (let i = 0; (i + 1) * frameBytes <= bytes.length; i++) {
+    const frame = bytes.subarray(i * frameBytes, (i + 1) * frameBytes);
+    if (previous) {
+      const difference = meanAbsDiff(previous, frame);
+      active = active ? difference > threshold * ACTIVITY_HOLD_FACTOR : difference > threshold;
+      states.push(active);
+    }
+    previous = frame;
+  }
+  return states;
+}

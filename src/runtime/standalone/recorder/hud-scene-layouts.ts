@@ -10,6 +10,8 @@ export interface HudSceneRegion {
   rect: { x: number; y: number; w: number; h: number };
   /** Drawn as text; a region without one is drawn as a panel whose shade moves. */
   text: boolean;
+  /** Longest value a text region shows, in characters (default 5); its font fits that in the panel. */
+  chars?: number;
 }
 
 export interface HudSceneLayout {
@@ -41,9 +43,9 @@ export const HUD_SCENE_LAYOUTS: readonly HudSceneLayout[] = [
     classId: VALORANT_CLASS_ID,
     title: 'VALORANT',
     regions: [
-      { id: 'round_timer', anchor: 'top-center', rect: { x: -0.055, y: 0.03, w: 0.11, h: 0.048 }, text: true },
-      { id: 'score_ally', anchor: 'top-center', rect: { x: -0.15, y: 0.0222, w: 0.0417, h: 0.0417 }, text: true },
-      { id: 'score_enemy', anchor: 'top-center', rect: { x: 0.1056, y: 0.0222, w: 0.0417, h: 0.0417 }, text: true },
+      { id: 'round_timer', anchor: 'top-center', rect: { x: -0.055, y: 0.03, w: 0.11, h: 0.048 }, text: true, chars: 4 },
+      { id: 'score_ally', anchor: 'top-center', rect: { x: -0.15, y: 0.0222, w: 0.0417, h: 0.0417 }, text: true, chars: 2 },
+      { id: 'score_enemy', anchor: 'top-center', rect: { x: 0.1056, y: 0.0222, w: 0.0417, h: 0.0417 }, text: true, chars: 2 },
       { id: 'hp_armor', anchor: 'bottom-left', rect: { x: 0.475, y: -0.095, w: 0.165, h: 0.07 }, text: true },
       { id: 'ammo', anchor: 'bottom-right', rect: { x: -0.625, y: -0.095, w: 0.18, h: 0.07 }, text: true },
       { id: 'ability_bar', anchor: 'bottom-center', rect: { x: -0.16, y: -0.06, w: 0.32, h: 0.05 }, text: false },

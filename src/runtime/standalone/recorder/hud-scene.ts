@@ -60,6 +60,9 @@ export interface SceneFrame {
 }
 
 const BACKGROUND = '0x1b2a24';
+/** Advance width of the monospaced font, in ems. */
+const MONO_ADVANCE = 0.6;
+const DEFAULT_VALUE_CHARS = 5;
 const PANEL = '0x0a0f0d';
 
 /**
@@ -81,8 +84,10 @@ export function sceneFilter(layout: HudSceneLayout | undefined, frame: SceneFram
     const rect = regionPixelRect(region, frame.width, frame.height);
     if (!rect) continue;
     filters.push(`drawbox=x=${rect.x}:y=${rect.y}:w=${rect.w}:h=${rect.h}:color=${PANEL}:t=fill`);
-    // Activity panels keep a small counter, as a minimap's changes are small.
-    const fontSize = Math.max(6, Math.floor(region.text ? rect.h * 0.8 : Math.min(rect.h * 0.8, 24)));
+    // Values such as "12:34" stay inside their panel, where a reader of the region crops them;
+    // activity panels keep a small counter, as a minimap's changes are small.
+    const fitted = region.text ? (rect.w - 4) / (MONO_ADVANCE * (region.chars ?? DEFAULT_VALUE_CHARS)) : 24;
+    const fontSize = Math.max(6, Math.floor(Math.min(rect.h * 0.8, fitted)));
     const textY = rect.y + Math.floor((rect.h - fontSize) / 2);
     // Panels without text change every frame, as the game's own icons and maps do.
     const text = region.text ? `textfile=${filterValue(textFile(region.id))}:reload=1` : `text=${filterValue('%{n}')}`;

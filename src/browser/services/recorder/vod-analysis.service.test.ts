@@ -1,0 +1,338 @@
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_DISPLAY_LAYOUT } from '../../../runtime/standalone/display-layout.js';
+import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
+import { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
+import { parseGameSession } from '../../../runtime/standalone/game-session.js';
+import { StandaloneRecorderPackage } from '../../../runtime/standalone/recorder/standalone-recorder-package.js';
+import { formatClock } from '../../../runtime/standalone/recorder/hud-values.js';
+import { StandaloneScreen } from '../../../runtime/standalone/standalone-screen.js';
+import { captureConsole } from '../../../runtime/testing/console-capture.js';
+import { serveFolder, type LoopbackFileServer } from '../../../runtime/testing/loopback-file-server.js';
+import { CS2_PROFILE } from '../../games/cs2/cs2-profile.js';
+import { DOTA2_PROFILE } from '../../games/dota2/dota2-profile.js';
+import { MARVELRIVALS_PROFILE } from '../../games/marvel-rivals/marvel-rivals-profile.js';
+import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
+import type { GameProfile } from '../gep/game-profile.js';
+import type { TimelineIndex } from '../timeline/timeline-records.js';
+import { OCR_MODEL_FILE } from './ocr-engine.js';
+import type { VodExtractionResult } from './vod-analysis-records.js';
+import { VodAnalysisService } from './vod-analysis.service.js';
+
+const run = promisify(execFile);
+const ffmpegPath = resolveFfmpegPath(process.env);
+const modelFolder = join(dirname(createRequire(import.meta.url).resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
+const WIDTH = 1280;
+const HEIGHT = 720;
+const START = 1_700_000_000_000;
+
+function indexOf(profile: GameProfile, segments: TimelineIndex['segments'], endEpoch = START + 60_000): TimelineIndex {
+  return {
+    game: profile.game,
+    overwolfClassId: profile.overwolfClassId,
+    startEpoch: START,
+    endEpoch,
+    closeReason: 'end-signal',
+    externalMatchId: 'match-1',
+    character: 'hero',
+    gameMode: null,
+    segments,
+    markers: [],
+  };
+}
+
+function readExtraction(userData: string, profile: GameProfile): VodExtractionResult | undefined {
+  const path = join(userData, 'match-timelines', `${profile.game}-${START}.vod-extraction.json`);
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as VodExtractionResult) : undefined;
+}
+
+function writeKeyPresses(userData: string, profile: GameProfile, count: number): void {
+  const folder = join(userData, 'match-timelines');
+  mkdirSync(folder, { recursive: true });
+  const lines = Array.from({ length: count }, (_, i) => JSON.stringify({ src: 'input', wt: START + 1000 * i, kind: 'down', key: 'W', action: 'move_forward' }));
+  writeFileSync(join(folder, `${profile.game}-${START}.jsonl`), `${lines.join('\n')}\n`);
+}
+
+/** The recorder's rendered scene of a replayed session, recorded for a few seconds at real time. */
+async function recordScene(root: string, sessionLines: string[], seconds: number): Promise<{ file: string; startTimeEpoch: number; endTimeEpoch: number }> {
+  const player = new GameSessionPlayer(parseGameSession(sessionLines.join('\n')), 1);
+  const recorder = new StandaloneRecorderPackage({
+    ffmpegPath,
+    screen: new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT)),
+    session: player,
+    workFolder: join(root, 'work'),
+    defaultOutputFolder: root,
+    display: undefined,
+  });
+  try {
+    const ended = new Promise<void>((resolve) => player.once('end', () => resolve()));
+    player.start();
+    await ended;
+    const stem = join(root, `scene-${Date.now()}`);
+    const pid = JSON.parse(sessionLines[0]!).launch.pid as number;
+    const startTimeEpoch = Date.now();
+    await recorder.startRecording(
+      { filePath: stem },
+      { videoSettings: { outputWidth: WIDTH, outputHeight: HEIGHT, fps: 10 }, sources: [{ kind: 'game', gameProcess: pid, captureOverlays: true }] },
+      () => undefined,
+    );
+    await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+    await recorder.stopRecording(() => undefined);
+    return { file: `${stem}.mp4`, startTimeEpoch, endTimeEpoch: startTimeEpoch + seconds * 1000 };
+  } finally {
+    await recorder.release();
+  }
+}
+
+async function blankVideo(file: string, seconds: number, size = '640x360'): Promise<void> {
+  await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', `color=c=black:s=${size}:r=5:d=${seconds}`, '-pix_fmt', 'yuv420p', file], { timeout: 20_000 });
+}
+
+describe('VOD analysis', { timeout: 60_000 }, () => {
+  let root: string;
+  let userData: string;
+  let temp: string;
+  let models: LoopbackFileServer;
+  let service: VodAnalysisService;
+  let logs: ReturnType<typeof captureConsole>;
+
+  beforeAll(async () => {
+    models = await serveFolder(modelFolder);
+  });
+  afterAll(async () => {
+    await models.close();
+  });
+
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'korvane-vod-test-'));
+    userData = join(root, 'user-data');
+    temp = join(root, 'temp');
+    mkdirSync(temp);
+    logs = captureConsole();
+    service = new VodAnalysisService(ffmpegPath, {
+      userDataFolder: userData,
+      tempFolder: temp,
+      ocrModelUrl: `${models.url}eng.traineddata.gz`,
+      readableWait: { maxAttempts: 2, delayMs: 50 },
+      now: () => START + 99_000,
+    });
+  });
+
+  afterEach(async () => {
+    await service.dispose();
+    logs.restore();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  function scratchLeft(): string[] {
+    const parent = join(temp, 'korvane-vod-analysis');
+    return existsSync(parent) ? readdirSync(parent) : [];
+  }
+
+  it('reads the Dota 2 HUD the session drew: calibration on the clock, series per region, then the scratch folder is gone', async () => {
+    const video = await recordScene(
+      root,
+      [
+        '{"at":0,"classId":7314,"launch":{"name":"Dota 2","pid":21344}}',
+        '{"at":50,"event":{"name":"clock_time_changed","data":{"clock_time":754}}}',
+        '{"at":60,"event":{"name":"gold","data":{"gold":1234}}}',
+        '{"at":70,"event":{"name":"kill","data":{"kills":3}}}',
+        '{"at":80,"event":{"name":"death","data":{"deaths":1}}}',
+      ],
+      4,
+    );
+    writeKeyPresses(userData, DOTA2_PROFILE, 5);
+    const index = indexOf(DOTA2_PROFILE, [{ filePath: video.file, startTimeEpoch: video.startTimeEpoch, endTimeEpoch: video.endTimeEpoch }]);
+    mkdirSync('test-results', { recursive: true });
+    await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-ss', '1', '-i', video.file, '-frames:v', '1', 'test-results/vod-analysis-dota2-scene.png'], { timeout: 10_000 });
+    const result = await service.analyzeMatch(DOTA2_PROFILE, index);
+    writeFileSync('test-results/vod-analysis-dota2.json', JSON.stringify(result, null, 2));
+    expect(result).not.toBeNull();
+    expect(result!.calibration).toEqual({ ok: true, videoWidth: WIDTH, videoHeight: HEIGHT, checkedRegionId: 'game_clock', sampleValue: '12:34' });
+    const byRegion = Object.fromEntries(result!.series.map((series) => [series.regionId, series]));
+    const values = (id: string) => byRegion[id]?.samples.map((sample) => sample.value);
+    expect(values('game_clock')).toEqual(['12:34', '12:34', '12:34', '12:34']);
+    expect(byRegion.game_clock!.samples.map((sample) => sample.wt)).toEqual([0, 1000, 2000, 3000].map((offset) => video.startTimeEpoch + offset));
+    expect(values('gold_counter')).toEqual(['1234', '1234']);
+    // Health and mana are not in the session: drawn empty, so no readings. The profile's
+    // kills/deaths/assists strip takes in the clock drawn over its middle: no plausible reading.
+    expect(byRegion.kda_bar).toBeUndefined();
+    expect(byRegion.hp_bar).toBeUndefined();
+    expect(byRegion.mana_bar).toBeUndefined();
+    for (const id of ['ability_row', 'item_row']) {
+      expect(values(id)!.every((value) => typeof value === 'boolean'), id).toBe(true);
+      expect(values(id), id).toHaveLength(3);
+    }
+    expect(result!.inputStats).toMatchObject({ actionCounts: { move_forward: 5 } });
+    expect(readExtraction(userData, DOTA2_PROFILE)).toEqual(JSON.parse(JSON.stringify(result)));
+    expect(Object.keys(readExtraction(userData, DOTA2_PROFILE)!)).toEqual(['game', 'overwolfClassId', 'externalMatchId', 'character', 'calibration', 'series', 'inputStats', 'capturedAt']);
+    expect(scratchLeft()).toEqual([]);
+    expect(logs.lines()).toContain(`[vod-analysis][dota2] extracted ${result!.series.length}/8 region series for match ${START}`);
+    // The model came once from the configured address and nowhere else.
+    expect(models.requests).toContain('/eng.traineddata.gz');
+    expect(existsSync(join(userData, 'vod-analysis-ocr-cache', OCR_MODEL_FILE))).toBe(true);
+    expect(await service.ocrWorkerCount()).toBe(1);
+  });
+
+  it('reads the Valorant scores and the round countdown the session drew', async () => {
+    // The session runs 2.5 s before the recording starts, so the countdown is drawn from 1:38 down.
+    const sessionStart = Date.now();
+    const video = await recordScene(
+      root,
+      [
+        '{"at":0,"classId":21640,"launch":{"name":"VALORANT","pid":4242}}',
+        '{"at":10,"info":{"feature":"match_info","key":"score","value":"{\\"won\\":7,\\"lost\\":5}"}}',
+        '{"at":20,"info":{"feature":"match_info","key":"round_phase","value":"combat"}}',
+        '{"at":2500,"info":{"feature":"match_info","key":"round_number","value":"13"}}',
+      ],
+      4,
+    );
+    const index = indexOf(VALORANT_PROFILE, [{ filePath: video.file, startTimeEpoch: video.startTimeEpoch, endTimeEpoch: video.endTimeEpoch }]);
+    await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-ss', '1', '-i', video.file, '-frames:v', '1', 'test-results/vod-analysis-valorant-scene.png'], { timeout: 10_000 });
+    const result = await service.analyzeMatch(VALORANT_PROFILE, index);
+    expect(result?.calibration).toMatchObject({ ok: true, checkedRegionId: 'round_timer' });
+    const byRegion = Object.fromEntries(result!.series.map((series) => [series.regionId, series.samples]));
+    expect(byRegion.score_ally!.map((sample) => sample.value)).toEqual(['7']);
+    expect(byRegion.score_enemy!.map((sample) => sample.value)).toEqual(['5']);
+    // What the scene drew at a wall time, give or take the second a frame takes to reach the file.
+    const drawn = (wt: number) => [-1000, 0, 1000].map((shift) => formatClock(Math.ceil((sessionStart + 20 + 100_000 - wt - shift) / 1000)));
+    const timer = byRegion.round_timer!;
+    expect(timer.map((sample) => sample.wt)).toEqual([0, 1000, 2000, 3000].map((offset) => video.startTimeEpoch + offset));
+    for (const sample of timer) expect(drawn(sample.wt)).toContain(sample.value);
+    expect(new Set(timer.map((sample) => sample.value)).size).toBeGreaterThanOrEqual(3);
+    expect(result!.inputStats).toBeNull();
+    expect(scratchLeft()).toEqual([]);
+  });
+
+  it('a blank recording fails calibration with the reading it got, writes why and returns none', async () => {
+    const file = join(root, 'blank.mp4');
+    await blankVideo(file, 3);
+    writeKeyPresses(userData, DOTA2_PROFILE, 2);
+    const result = await service.analyzeMatch(DOTA2_PROFILE, indexOf(DOTA2_PROFILE, [{ filePath: file, startTimeEpoch: START, endTimeEpoch: START + 3000 }]));
+    expect(result).toBeNull();
+    const written = readExtraction(userData, DOTA2_PROFILE)!;
+    expect(written.calibration).toEqual({
+      ok: false,
+      videoWidth: 640,
+      videoHeight: 360,
+      checkedRegionId: 'game_clock',
+      sampleValue: null,
+      reason: "OCR result '' (confidence 0) did not pass the plausibility check for this region's whitelist/confidence bar",
+    });
+    expect(written.series).toEqual([]);
+    expect(written.inputStats).not.toBeNull();
+    expect(scratchLeft()).toEqual([]);
+  });
+
+  it('Counter-Strike 2 gets input statistics only, with or without recording and FFmpeg; Marvel Rivals gets nothing', async () => {
+    const noFfmpeg = new VodAnalysisService('', { userDataFolder: userData, tempFolder: temp, now: () => START + 5 });
+    expect(await noFfmpeg.analyzeMatch(CS2_PROFILE, indexOf(CS2_PROFILE, []))).toBeNull();
+    expect(readExtraction(userData, CS2_PROFILE)).toBeUndefined();
+    writeKeyPresses(userData, CS2_PROFILE, 3);
+    const result = await noFfmpeg.analyzeMatch(CS2_PROFILE, indexOf(CS2_PROFILE, []));
+    expect(result).toEqual({
+      game: 'cs2',
+      overwolfClassId: CS2_PROFILE.overwolfClassId,
+      externalMatchId: 'match-1',
+      character: 'hero',
+      calibration: { ok: false, videoWidth: null, videoHeight: null, checkedRegionId: '', sampleValue: null, reason: 'no_vod_analysis_config' },
+      series: [],
+      inputStats: expect.objectContaining({ chatOpenCount: 0 }),
+      capturedAt: START + 5,
+    });
+    expect(readExtraction(userData, CS2_PROFILE)).toEqual(JSON.parse(JSON.stringify(result)));
+    writeKeyPresses(userData, MARVELRIVALS_PROFILE, 3);
+    expect(await noFfmpeg.analyzeMatch(MARVELRIVALS_PROFILE, indexOf(MARVELRIVALS_PROFILE, []))).toBeNull();
+    expect(readExtraction(userData, MARVELRIVALS_PROFILE)).toBeUndefined();
+  });
+
+  it('without FFmpeg or without segments nothing is written', async () => {
+    writeKeyPresses(userData, DOTA2_PROFILE, 3);
+    const noFfmpeg = new VodAnalysisService('', { userDataFolder: userData, tempFolder: temp });
+    expect(await noFfmpeg.analyzeMatch(DOTA2_PROFILE, indexOf(DOTA2_PROFILE, [{ filePath: join(root, 'x.mp4'), startTimeEpoch: START, endTimeEpoch: null }]))).toBeNull();
+    expect(await service.analyzeMatch(VALORANT_PROFILE, indexOf(VALORANT_PROFILE, []))).toBeNull();
+    expect(readExtraction(userData, DOTA2_PROFILE)).toBeUndefined();
+    expect(readExtraction(userData, VALORANT_PROFILE)).toBeUndefined();
+    expect(logs.lines()).toContain(
+      '[vod-analysis][dota2] no ffmpeg binary resolved (Recorder package reported an empty ffmpegPath) — skipping VOD analysis',
+    );
+  });
+
+  it.each<[string, Partial<NonNullable<GameProfile['capture']>['vodAnalysis']>, string]>([
+    ['a calibration id naming no region', { calibrationCheckRegionId: 'nope' }, "calibrationCheckRegionId 'nope' does not match any region id in this profile's vodAnalysis.regions"],
+    ['a frame-diff calibration region', { calibrationCheckRegionId: 'minimap' }, "calibration check region must use an OCR extractor to produce a checkable value, got 'frame-diff'"],
+  ])('%s fails calibration before any frame is read', async (_name, change, reason) => {
+    const file = join(root, 'blank.mp4');
+    await blankVideo(file, 1);
+    const vodAnalysis = { ...DOTA2_PROFILE.capture!.vodAnalysis!, ...change };
+    const profile = { ...DOTA2_PROFILE, capture: { ...DOTA2_PROFILE.capture!, vodAnalysis } };
+    expect(await service.analyzeMatch(profile, indexOf(profile, [{ filePath: file, startTimeEpoch: START, endTimeEpoch: START + 1000 }]))).toBeNull();
+    expect(readExtraction(userData, profile)!.calibration).toEqual({
+      ok: false,
+      videoWidth: 640,
+      videoHeight: 360,
+      checkedRegionId: vodAnalysis.calibrationCheckRegionId,
+      sampleValue: null,
+      reason,
+    });
+  });
+
+  it('a segment that is no video: no size, calibration fails, scratch gone', async () => {
+    const file = join(root, 'torn.mp4');
+    writeFileSync(file, 'not a video');
+    await service.analyzeMatch(DOTA2_PROFILE, indexOf(DOTA2_PROFILE, [{ filePath: file, startTimeEpoch: START, endTimeEpoch: START + 1000 }]));
+    expect(readExtraction(userData, DOTA2_PROFILE)!.calibration).toMatchObject({
+      ok: false,
+      videoWidth: null,
+      videoHeight: null,
+      reason: "failed to probe the recorded VOD's resolution (ffmpeg -i produced no parseable video stream line)",
+    });
+    expect(logs.lines()).toContain(`[vod-analysis][dota2] segment file never became readable: ${file}`);
+    expect(scratchLeft()).toEqual([]);
+  });
+
+  it('leaves a scratch folder someone else made where it is and works in a fresh one', async () => {
+    const other = join(temp, 'korvane-vod-analysis', `dota2-${START}`);
+    mkdirSync(other, { recursive: true, mode: 0o700 });
+    writeFileSync(join(other, 'theirs.txt'), 'keep me');
+    const file = join(root, 'blank.mp4');
+    await blankVideo(file, 1);
+    await service.analyzeMatch(DOTA2_PROFILE, indexOf(DOTA2_PROFILE, [{ filePath: file, startTimeEpoch: START, endTimeEpoch: START + 1000 }]));
+    expect(readFileSync(join(other, 'theirs.txt'), 'utf8')).toBe('keep me');
+    expect(scratchLeft()).toEqual([`dota2-${START}`]);
+  });
+
+  it('a model that does not match the pinned hash is never used or cached: OCR unavailable, tried again next time', async () => {
+    const fakeModels = mkdtempSync(join(root, 'models-'));
+    writeFileSync(join(fakeModels, 'eng.traineddata.gz'), 'not the model');
+    const server = await serveFolder(fakeModels);
+    try {
+      const bad = new VodAnalysisService(ffmpegPath, { userDataFolder: userData, tempFolder: temp, ocrModelUrl: `${server.url}eng.traineddata.gz` });
+      const file = join(root, 'blank.mp4');
+      await blankVideo(file, 1);
+      const index = indexOf(DOTA2_PROFILE, [{ filePath: file, startTimeEpoch: START, endTimeEpoch: START + 1000 }]);
+      await bad.analyzeMatch(DOTA2_PROFILE, index);
+      await bad.analyzeMatch(DOTA2_PROFILE, index);
+      expect(readExtraction(userData, DOTA2_PROFILE)!.calibration.reason).toMatch(/^OCR worker unavailable/);
+      expect(server.requests).toEqual(['/eng.traineddata.gz', '/eng.traineddata.gz']);
+      expect(existsSync(join(userData, 'vod-analysis-ocr-cache', OCR_MODEL_FILE))).toBe(false);
+      expect(logs.lines().some((line) => line.startsWith('[vod-analysis] OCR worker failed to initialise') && line.includes('not the pinned'))).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('the result is returned when its file cannot be written', async () => {
+    writeKeyPresses(userData, CS2_PROFILE, 1);
+    // A folder where the file should go makes the write fail.
+    mkdirSync(join(userData, 'match-timelines', `cs2-${START}.vod-extraction.json`));
+    const result = await service.analyzeMatch(CS2_PROFILE, indexOf(CS2_PROFILE, []));
+    expect(result?.calibration.reason).toBe('no_vod_analysis_config');
+    expect(logs.lines().some((line) => line.startsWith('[vod-analysis][cs2] failed to write local extraction result'))).toBe(true);
+  });
+});

@@ -1,0 +1,374 @@
+import { lstat, mkdir, mkdtemp, rm, writeFile, rename } from 'node:fs/promises';
+import { join } from 'node:path';
+import { runtime } from '../../../runtime/index.js';
+import { loadInputEntries, summarizeInputStats, type InputStats } from '../capture/input-summary.js';
+import type { GameProfile, ScreenRegionSpec, VodAnalysisProfile } from '../gep/game-profile.js';
+import { matchFileStem, matchTimelinesFolder, timelineFilePath } from '../timeline/timeline-paths.js';
+import type { TimelineIndex } from '../timeline/timeline-records.js';
+import {
+  computeRegionPixelRect,
+  DEFAULT_DIFF_THRESHOLD,
+  DEFAULT_OCR_THRESHOLD,
+  effectiveWhitelist,
+  frameDiffActivity,
+  frameDiffFrameHeight,
+  isPlausibleText,
+} from './hud-region-geometry.js';
+import { OcrEngine, ocrModelUrlFrom, type OcrReading } from './ocr-engine.js';
+import {
+  OCR_CACHE_FOLDER,
+  VOD_EXTRACTION_FILE_ENDING,
+  VOD_SCRATCH_FOLDER,
+  type VideoSize,
+  type VodCalibrationResult,
+  type VodExtractionResult,
+  type VodExtractionSample,
+  type VodRegionSeries,
+} from './vod-analysis-records.js';
+import { ffmpegExtractPngFrames, ffmpegExtractRawGrayFrames, probeVideoDimensions } from './vod-ffmpeg.js';
+import { waitForReadableVideo, type WaitForVideoOptions } from './wait-for-video-file.js';
+
+export interface VodAnalysisOptions {
+  userDataFolder?: string;
+  tempFolder?: string;
+  /** Where the OCR model is fetched when the cache has none; default from the setting. */
+  ocrModelUrl?: string;
+  ocrWorkers?: number;
+  readableWait?: WaitForVideoOptions;
+  now?: () => number;
+}
+
+/** Time spent in FFmpeg and in OCR, summed over every run of this service. */
+export interface VodAnalysisTimings {
+  ffmpegMs: number;
+  ocrMs: number;
+}
+
+const CALIBRATION_OFFSET_MAX_S = 2;
+
+function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function segmentLengthSeconds(index: TimelineIndex, segment: TimelineIndex['segments'][number]): number {
+  return ((segment.endTimeEpoch ?? index.endEpoch) - segment.startTimeEpoch) / 1000;
+}
+
+function isOcrRegion(region: ScreenRegionSpec): boolean {
+  return region.extractor === 'ocr-digits' || region.extractor === 'ocr-text';
+}
+
+/** A scratch folder this run made itself, and the folder to remove at the end. */
+interface ScratchFolder {
+  folder: string;
+  removeAtEnd: string;
+}
+
+/**
+ * Reads a finished match recording's HUD: one calibration reading, then each
+ * region's series by OCR or frame difference, stored with the match's input
+ * statistics in one extraction file per match. Uploads nothing.
+ */
+export class VodAnalysisService {
+  private ocr: Promise<OcrEngine | null> | undefined;
+  private readonly timings: VodAnalysisTimings = { ffmpegMs: 0, ocrMs: 0 };
+
+  constructor(
+    private readonly ffmpegPath: string,
+    private readonly options: VodAnalysisOptions = {},
+  ) {}
+
+  get spentMs(): Readonly<VodAnalysisTimings> {
+    return this.timings;
+  }
+
+  /** Workers of the running OCR pool; 0 before the first OCR request. */
+  async ocrWorkerCount(): Promise<number> {
+    return (await this.ocr)?.workerCount ?? 0;
+  }
+
+  /** Ends the OCR pool; a later request starts a new one. */
+  async dispose(): Promise<void> {
+    const engine = await this.ocr;
+    this.ocr = undefined;
+    await engine?.terminate();
+  }
+
+  async analyzeMatch(profile: GameProfile, index: TimelineIndex): Promise<VodExtractionResult | null> {
+    const vod = profile.capture?.vodAnalysis;
+    if (!vod) return this.analyzeInputOnlyMatch(profile, index);
+    const prefix = `[vod-analysis][${profile.game}] `;
+    if (!this.ffmpegPath) {
+      console.error(`${prefix}no ffmpeg binary resolved (Recorder package reported an empty ffmpegPath) — skipping VOD analysis`);
+      return null;
+    }
+    if (index.segments.length === 0) {
+      console.info(`${prefix}no recorded segments on this match's timeline (replay-buffer fallback was active) — no full VOD to analyze`);
+      return null;
+    }
+    const inputStats = await this.loadInputStats(profile, index);
+    let scratch: ScratchFolder | undefined;
+    try {
+      scratch = await this.createScratchFolder(matchFileStem(profile.game, index.startEpoch));
+      for (const segment of index.segments) {
+        const readable = await this.timed('ffmpegMs', () => waitForReadableVideo(this.ffmpegPath, segment.filePath, this.options.readableWait));
+        if (!readable) console.warn(`${prefix}segment file never became readable: ${segment.filePath}`);
+      }
+      const sizes = new Map<number, VideoSize>();
+      for (const [n, segment] of index.segments.entries()) {
+        const size = await this.timed('ffmpegMs', () => probeVideoDimensions(this.ffmpegPath, segment.filePath));
+        if (size) sizes.set(n, size);
+      }
+      const calibration = await this.checkCalibration(vod, index, sizes, scratch.folder);
+      if (!calibration.ok) {
+        console.warn(`${prefix}calibration check failed (${calibration.reason}) — aborting analysis for this VOD rather than extracting garbage (design doc §5.3)`);
+        await this.writeLocalResult(profile, index, this.buildResult(profile, index, calibration, [], inputStats));
+        return null;
+      }
+      const series: VodRegionSeries[] = [];
+      for (const region of vod.regions) {
+        if (region.extractor === 'template') {
+          console.info(`${prefix}region '${region.id}' declares the 'template' extractor, not implemented in v1 (design doc §5.2) — skipping`);
+          continue;
+        }
+        try {
+          const one = await this.extractRegionSeries(index, region, sizes, scratch.folder);
+          if (one) series.push(one);
+        } catch (error) {
+          console.error(`${prefix}extraction failed for region '${region.id}' — skipping just this region, not the whole run:`, error);
+        }
+      }
+      const result = this.buildResult(profile, index, calibration, series, inputStats);
+      await this.writeLocalResult(profile, index, result);
+      console.info(`${prefix}extracted ${series.length}/${vod.regions.length} region series for match ${index.startEpoch}`);
+      return result;
+    } finally {
+      if (scratch) await rm(scratch.removeAtEnd, { recursive: true, force: true }).catch(() => undefined);
+    }
+  }
+
+  async analyzeInputOnlyMatch(profile: GameProfile, index: TimelineIndex): Promise<VodExtractionResult | null> {
+    if (!profile.capture?.input?.movementAccuracy) return null;
+    const inputStats = await this.loadInputStats(profile, index);
+    if (!inputStats) return null;
+    const calibration: VodCalibrationResult = {
+      ok: false,
+      videoWidth: null,
+      videoHeight: null,
+      checkedRegionId: '',
+      sampleValue: null,
+      reason: 'no_vod_analysis_config',
+    };
+    const result = this.buildResult(profile, index, calibration, [], inputStats);
+    await this.writeLocalResult(profile, index, result);
+    console.info(`[vod-analysis][${profile.game}] no vodAnalysis config — wrote whole-match inputStats only for match ${index.startEpoch}`);
+    return result;
+  }
+
+  async checkCalibration(vod: VodAnalysisProfile, index: TimelineIndex, sizes: ReadonlyMap<number, VideoSize>, scratchFolder: string): Promise<VodCalibrationResult> {
+    const size = sizes.get(0);
+    const failed = (reason: string, sampleValue: string | null = null): VodCalibrationResult => ({
+      ok: false,
+      videoWidth: size?.width ?? null,
+      videoHeight: size?.height ?? null,
+      checkedRegionId: region?.id ?? vod.calibrationCheckRegionId,
+      sampleValue,
+      reason,
+    });
+    const region = vod.regions.find((candidate) => candidate.id === vod.calibrationCheckRegionId);
+    if (!region) return failed(`calibrationCheckRegionId '${vod.calibrationCheckRegionId}' does not match any region id in this profile's vodAnalysis.regions`);
+    if (!isOcrRegion(region)) return failed(`calibration check region must use an OCR extractor to produce a checkable value, got '${region.extractor}'`);
+    if (!size) return failed("failed to probe the recorded VOD's resolution (ffmpeg -i produced no parseable video stream line)");
+    const rect = computeRegionPixelRect(region, size.width, size.height);
+    if (!rect) return failed(`region rect degenerates to under 2px at ${size.width}x${size.height} — likely a bad anchor/rect authored against the wrong reference resolution`);
+    const segment = index.segments[0]!;
+    const length = segmentLengthSeconds(index, segment);
+    if (length <= 0) return failed('first recorded segment has zero or negative duration');
+    let frames: string[];
+    try {
+      frames = await this.timed('ffmpegMs', () =>
+        ffmpegExtractPngFrames(
+          this.ffmpegPath,
+          segment.filePath,
+          rect,
+          { startSeconds: Math.min(CALIBRATION_OFFSET_MAX_S, length / 2), lengthSeconds: 1, sampleHz: 1 },
+          join(scratchFolder, 'calibration'),
+          region.options?.threshold ?? DEFAULT_OCR_THRESHOLD,
+        ),
+      );
+    } catch (error) {
+      return failed(`ffmpeg failed to extract the calibration frame: ${messageOf(error)}`);
+    }
+    if (frames.length === 0) return failed('no frame could be extracted at the calibration check point');
+    const reading = await this.runOcr(region, frames[0]!);
+    if (!reading) return failed('OCR worker unavailable (the OCR engine failed to initialise or to read the frame; see the earlier log)');
+    const text = reading.text.trim();
+    if (!isPlausibleText(reading.text, reading.confidence, region)) {
+      return failed(
+        `OCR result '${text}' (confidence ${roundHalfUp(reading.confidence)}) did not pass the plausibility check for this region's whitelist/confidence bar`,
+        text === '' ? null : text,
+      );
+    }
+    return { ok: true, videoWidth: size.width, videoHeight: size.height, checkedRegionId: region.id, sampleValue: text === '' ? null : text };
+  }
+
+  async extractRegionSeries(index: TimelineIndex, region: ScreenRegionSpec, sizes: ReadonlyMap<number, VideoSize>, scratchFolder: string): Promise<VodRegionSeries | null> {
+    if (!isOcrRegion(region) && region.extractor !== 'frame-diff') return null;
+    const samples: VodExtractionSample[] = [];
+    const stampOf = (start: number, i: number): number => roundHalfUp(start + (i * 1000) / region.sampleHz);
+    for (const [n, segment] of index.segments.entries()) {
+      const size = sizes.get(n);
+      if (!size) continue;
+      const rect = computeRegionPixelRect(region, size.width, size.height);
+      const length = segmentLengthSeconds(index, segment);
+      if (!rect || length <= 0) continue;
+      const window = { startSeconds: 0, lengthSeconds: length, sampleHz: region.sampleHz };
+      if (isOcrRegion(region)) {
+        const folder = join(scratchFolder, `${region.id}-seg${n}`);
+        try {
+          const threshold = region.options?.threshold ?? DEFAULT_OCR_THRESHOLD;
+          const frames = await this.timed('ffmpegMs', () => ffmpegExtractPngFrames(this.ffmpegPath, segment.filePath, rect, window, folder, threshold));
+          for (const [i, frame] of frames.entries()) {
+            const reading = await this.runOcr(region, frame);
+            if (!reading || !isPlausibleText(reading.text, reading.confidence, region)) continue;
+            samples.push({ wt: stampOf(segment.startTimeEpoch, i), value: reading.text.trim() });
+          }
+        } finally {
+          await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+        }
+        continue;
+      }
+      const frameHeight = frameDiffFrameHeight(rect);
+      const frameBytes = rect.w * frameHeight;
+      if (frameBytes === 0) continue;
+      const bytes = await this.timed('ffmpegMs', () => ffmpegExtractRawGrayFrames(this.ffmpegPath, segment.filePath, rect, frameHeight, window));
+      const activity = frameDiffActivity(bytes, frameBytes, region.options?.diffThreshold ?? DEFAULT_DIFF_THRESHOLD);
+      // The first frame has nothing to differ from, so activity i belongs to frame i + 1.
+      for (const [i, active] of activity.entries()) samples.push({ wt: stampOf(segment.startTimeEpoch, i + 1), value: active });
+    }
+    if (samples.length === 0) return null;
+    return { regionId: region.id, extractor: region.extractor as VodRegionSeries['extractor'], samples };
+  }
+
+  buildResult(
+    profile: GameProfile,
+    index: TimelineIndex,
+    calibration: VodCalibrationResult,
+    series: VodRegionSeries[],
+    inputStats: InputStats | null,
+  ): VodExtractionResult {
+    return {
+      game: profile.game,
+      overwolfClassId: index.overwolfClassId,
+      externalMatchId: index.externalMatchId,
+      character: index.character,
+      calibration,
+      series,
+      inputStats,
+      capturedAt: (this.options.now ?? Date.now)(),
+    };
+  }
+
+  /** Written whole through a temporary file; a failure is logged, never raised. */
+  async writeLocalResult(profile: GameProfile, index: TimelineIndex, result: VodExtractionResult): Promise<void> {
+    const folder = matchTimelinesFolder(this.userDataFolder());
+    const path = join(folder, `${matchFileStem(profile.game, index.startEpoch)}${VOD_EXTRACTION_FILE_ENDING}`);
+    const partial = `${path}.${process.pid}.tmp`;
+    try {
+      await mkdir(folder, { recursive: true });
+      await writeFile(partial, JSON.stringify(result, null, 2), 'utf8');
+      await rename(partial, path);
+    } catch (error) {
+      await rm(partial, { force: true }).catch(() => undefined);
+      console.error(`[vod-analysis][${profile.game}] failed to write local extraction result ${path}:`, error);
+    }
+  }
+
+  async runOcr(region: ScreenRegionSpec, imagePath: string): Promise<OcrReading | null> {
+    const engine = await this.ocrEngine();
+    if (!engine) return null;
+    try {
+      return await this.timed('ocrMs', () => engine.recognize(imagePath, effectiveWhitelist(region)));
+    } catch (error) {
+      console.error(`[vod-analysis] OCR failed for region '${region.id}' (${imagePath}):`, error);
+      return null;
+    }
+  }
+
+  /** One pool for the host's life, started on first need; a failed start is tried again by the next request. */
+  private ocrEngine(): Promise<OcrEngine | null> {
+    this.ocr ??= OcrEngine.start({
+      cacheFolder: join(this.userDataFolder(), OCR_CACHE_FOLDER),
+      modelUrl: this.options.ocrModelUrl ?? ocrModelUrlFrom(),
+      workerCount: this.options.ocrWorkers,
+    }).catch((error: unknown) => {
+      console.error('[vod-analysis] OCR worker failed to initialise — VOD OCR extraction stays unavailable until this is resolved:', error);
+      this.ocr = undefined;
+      return null;
+    });
+    return this.ocr;
+  }
+
+  private async loadInputStats(profile: GameProfile, index: TimelineIndex): Promise<InputStats | null> {
+    const path = timelineFilePath(profile.game, index.startEpoch, matchTimelinesFolder(this.userDataFolder()));
+    try {
+      return summarizeInputStats(await loadInputEntries(path), index.startEpoch);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * A private folder of this run: the shared parent is used only when it is a
+   * real folder of ours that no one else can write to, and the match's folder
+   * is never one that already existed; only what this run made is removed.
+   */
+  private async createScratchFolder(stem: string): Promise<ScratchFolder> {
+    const temp = this.options.tempFolder ?? runtime().app.getPath('temp');
+    const parent = join(temp, VOD_SCRATCH_FOLDER);
+    if (await this.usableParent(parent)) {
+      const folder = join(parent, stem);
+      try {
+        await mkdir(folder, { mode: 0o700 });
+        return { folder, removeAtEnd: folder };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        const fresh = await mkdtemp(join(parent, `${stem}-`));
+        return { folder: fresh, removeAtEnd: fresh };
+      }
+    }
+    const own = await mkdtemp(join(temp, `${VOD_SCRATCH_FOLDER}-`));
+    const folder = join(own, stem);
+    await mkdir(folder, { mode: 0o700 });
+    return { folder, removeAtEnd: own };
+  }
+
+  private async usableParent(parent: string): Promise<boolean> {
+    try {
+      await mkdir(parent, { mode: 0o700 });
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const stats = await lstat(parent);
+    const ownedByUs = typeof process.getuid !== 'function' || stats.uid === process.getuid();
+    return stats.isDirectory() && !stats.isSymbolicLink() && ownedByUs && (stats.mode & 0o022) === 0;
+  }
+
+  private userDataFolder(): string {
+    return this.options.userDataFolder ?? runtime().app.getPath('userData');
+  }
+
+  private async timed<T>(bucket: keyof VodAnalysisTimings, work: () => Promise<T>): Promise<T> {
+    const started = performance.now();
+    try {
+      return await work();
+    } finally {
+      this.timings[bucket] += performance.now() - started;
+    }
+  }
+}
