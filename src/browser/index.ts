@@ -8,7 +8,6 @@ import { ChatController } from './controllers/chat/chat.controller.js';
 import { FocusAreasController } from './controllers/focus-areas.controller.js';
 import { GameEventsController } from './controllers/gep/game-events.controller.js';
 import { RecordingController } from './controllers/recorder/recording.controller.js';
-import { VodAnalysisService } from './services/recorder/vod-analysis.service.js';
 import { MainWindowController } from './controllers/main-window.controller.js';
 import { MarvelRivalsRecordController } from './controllers/marvel-rivals-record.controller.js';
 import { MatchSummariesController } from './controllers/match-summaries.controller.js';
@@ -22,6 +21,7 @@ import { KeyCaptureService } from './services/capture/key-capture.service.js';
 import { PregameWindowController } from './controllers/overlay/pregame-window.controller.js';
 import { RoundBoardWindowController } from './controllers/overlay/round-board-window.controller.js';
 import { LiveDuelAnalysisService } from './services/capture/live-duel-analysis.service.js';
+import { createPostMatchServices } from './services/recorder/post-match-services.js';
 import { ElevationService } from './services/elevation.service.js';
 import { CurrentGameService } from './services/game/current-game.service.js';
 import { MatchTimelineService } from './services/timeline/match-timeline.service.js';
@@ -67,10 +67,7 @@ export function bootstrap(): Application {
     pruneExpiredTimelines().catch((error: unknown) => console.error('[timeline-retention] prune on match-window-close failed:', error));
   });
   // No upload coordinator in this build yet; the recorder goes where it would follow it.
-  // Post-match steps built so far: the VOD analysis.
-  const recordingController = new RecordingController(matchTimelineService, captureSettingsService, undefined, (_outputFolder, ffmpegPath) => ({
-    vodAnalysis: new VodAnalysisService(ffmpegPath),
-  }));
+  const recordingController = new RecordingController(matchTimelineService, captureSettingsService, undefined, createPostMatchServices);
   const gameEventsController = new GameEventsController();
   listenForElevation(gameEventsController, new ElevationService());
   const chatController = new ChatController(authController);

@@ -12,7 +12,8 @@ function videosUnder(folder: string): string[] {
   }
   return entries.flatMap((name) => {
     const path = join(folder, name);
-    if (name.startsWith('.')) return [];
+    // Cut clips are summed up with their match's clip list.
+    if (name.startsWith('.') || name === 'clips') return [];
     if (statSync(path).isDirectory()) return videosUnder(path);
     return name.endsWith('.mp4') ? [path] : [];
   });

@@ -13,6 +13,7 @@ import { printDesktopWindow } from './desktop-summary.js';
 import { printGameData } from './game-data-summary.js';
 import { printLivePopup } from './live-popup-summary.js';
 import { printRecordings } from './recording-summary.js';
+import { printClips } from './clip-summary.js';
 import { printTimelines } from './timeline-summary.js';
 
 // Runs the host on the standalone runtime with throwaway folders and replays a
@@ -142,6 +143,7 @@ host.on('exit', async (code) => {
   printLivePopup(diagnostics);
   printDesktopWindow(userData, join(folders.XDG_VIDEOS_DIR, APP_NAME));
   await printRecordings(join(folders.XDG_VIDEOS_DIR, APP_NAME));
+  printClips(userData, diagnostics);
   printUploads();
   console.log(`[demo] host exited with code ${code}`);
   void service.stop().finally(() => process.exit(code ?? 1));

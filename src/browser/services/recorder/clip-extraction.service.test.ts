@@ -1,0 +1,248 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
+import { DOTA2_PROFILE } from '../../games/dota2/dota2-profile.js';
+import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
+import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
+import type { TimelineIndex, TimelineIndexMarker, TimelineInputEntry } from '../timeline/timeline-records.js';
+import { ClipExtractionService } from './clip-extraction.service.js';
+import type { ExtractedClip } from './clip-records.js';
+import { MatchThumbnailService, thumbnailFrameSeconds } from './match-thumbnail.service.js';
+import { countingFfmpeg, generateRecording, probeMedia, realFfmpegPath, TEST_KEY_FRAME_MS } from './test-recording.test-support.js';
+
+const T = Date.UTC(2027, 0, 1, 20);
+const LONG_SECONDS = 540;
+const SHORT_SECONDS = 40;
+const DROPPED = [8, 13, 18, 23, 28];
+
+let fake: FakeRuntime;
+let longRecording: string;
+let shortRecording: string;
+let output: ReturnType<typeof captureConsole>;
+
+beforeAll(() => {
+  const videos = join(installFakeRuntime().root, 'sources');
+  mkdirSync(videos, { recursive: true });
+  longRecording = join(videos, 'long.mp4');
+  shortRecording = join(videos, 'short.mp4');
+  generateRecording(longRecording, LONG_SECONDS);
+  generateRecording(shortRecording, SHORT_SECONDS);
+}, 60_000);
+
+let matchCount = 0;
+/** A fresh user-data folder per test keeps each match's files apart. */
+beforeEach(() => {
+  fake = installFakeRuntime();
+  output = captureConsole();
+  matchCount += 1;
+  return () => output.restore();
+});
+
+function marker(offsetMs: number, type: string, round = 1): TimelineIndexMarker {
+  const marker = VALORANT_PROFILE.capture!.timelineMarkers[type] ?? 'info';
+  return { wt: T + offsetMs, t: round, type, marker, videoOffsetMs: offsetMs, segmentIndex: 0 };
+}
+
+function indexOf(game: string, classId: number, markers: TimelineIndexMarker[], file: string, seconds: number, extra: Partial<TimelineIndex> = {}): TimelineIndex {
+  const startEpoch = T - 1000 + matchCount;
+  return {
+    game, overwolfClassId: classId, startEpoch, endEpoch: T + seconds * 1000, closeReason: 'end-signal',
+    externalMatchId: 'match-1', character: 'Jett', gameMode: 'Competitive',
+    segments: [{ filePath: file, startTimeEpoch: T, endTimeEpoch: T + seconds * 1000 }],
+    markers, ...extra,
+  };
+}
+
+function writeTimeline(index: TimelineIndex, inputs: TimelineInputEntry[]): void {
+  const folder = matchTimelinesFolder();
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, `${index.game}-${index.startEpoch}.jsonl`), inputs.map((line) => `${JSON.stringify(line)}\n`).join(''));
+}
+
+const storedList = (index: TimelineIndex): ExtractedClip[] =>
+  JSON.parse(readFileSync(join(matchTimelinesFolder(), `${index.game}-${index.startEpoch}.clips.json`), 'utf8'));
+
+const outputFolder = () => join(fake.app.getPath('videos'), 'Korvane');
+
+describe('clip extraction of a nine-minute Valorant recording with 30 duels', { timeout: 120_000 }, () => {
+  it('cuts the 25 kept windows by stream copy, keeps 5 video-less records, and the files say where each clip really starts', async () => {
+    // Six windows are assists: the cap drops the five latest of them.
+    const markers = Array.from({ length: 30 }, (_, i) => marker(10_000 + 17_000 * i, i % 5 === 3 ? 'assist' : i % 3 === 2 ? 'death' : 'kill', i + 1));
+    const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, markers, longRecording, LONG_SECONDS);
+    // A stationary shot half a second before each anchor.
+    writeTimeline(index, markers.map((m) => ({ src: 'input', wt: m.wt - 500, key: 'MOUSE1', action: 'fire_stationary', kind: 'down' })));
+    const ffmpeg = countingFfmpeg(fake.root);
+    const service = new ClipExtractionService(outputFolder(), ffmpeg.path);
+
+    const clips = await service.extractForMatch(VALORANT_PROFILE, index);
+
+    expect(storedList(index)).toEqual(clips);
+    const stem = `valorant-${index.startEpoch}`;
+    expect(clips.map((clip) => clip.id)).toEqual([
+      ...Array.from({ length: 25 }, (_, i) => `${stem}-clip-${i + 1}`),
+      ...DROPPED.map((i) => `${stem}-duel-${i + 1}`),
+    ]);
+    const cut = clips.filter((clip) => clip.hasVideo);
+    const records = clips.filter((clip) => !clip.hasVideo);
+    expect(cut).toHaveLength(25);
+    expect(records.every((clip) => clip.filePath === '' && clip.segmentIndex === -1 && clip.sourceOffsetMs === 0 && clip.durationMs === 10_000)).toBe(true);
+    expect(records.map((clip) => clip.anchors[0]!.type)).toEqual(['assist', 'assist', 'assist', 'assist', 'assist']);
+
+    const kept = markers.filter((_, i) => !DROPPED.includes(i));
+    for (const [i, clip] of cut.entries()) {
+      expect(clip.filePath).toBe(join(outputFolder(), 'valorant', 'clips', `${clip.id}.mp4`));
+      const asked = kept[i]!.videoOffsetMs! - 6000;
+      // The cut begins at the key frame at or before the asked start, and the clip says so.
+      expect(clip.sourceOffsetMs).toBeLessThanOrEqual(asked);
+      // Key frames sit 128 ms past each even second: the encoder's delay.
+      expect(asked - clip.sourceOffsetMs).toBeLessThan(TEST_KEY_FRAME_MS + 200);
+      const probed = probeMedia(clip.filePath).durationMs!;
+      expect(Math.abs(probed - clip.durationMs)).toBeLessThan(TEST_KEY_FRAME_MS);
+      // The shot's offset counts from the clip file's first frame.
+      expect(clip.inputSummary!.actions).toEqual([{ atMs: kept[i]!.videoOffsetMs! - 500 - clip.sourceOffsetMs, action: 'fire_stationary', key: 'MOUSE1' }]);
+      expect(clip.errorTags.length).toBeGreaterThan(0);
+      expect(clip.duelRead).toMatch(/^you (won it|lost that one)/);
+      expect(clip.anchors[0]).toEqual({ wt: kept[i]!.wt, t: kept[i]!.t, type: kept[i]!.type, marker: kept[i]!.marker });
+    }
+    // Windows at odd multiples of 17 s ask for a start 1 s after a key frame: those shifted.
+    expect(cut.filter((clip, i) => clip.sourceOffsetMs < kept[i]!.videoOffsetMs! - 6000 - 500).length).toBeGreaterThan(5);
+    // One cut and one length probe per clip; a readiness and a length probe for the segment.
+    expect(ffmpeg.runs().filter((args) => args.includes('copy'))).toHaveLength(25);
+    expect(output.lines().some((line) => line.includes(`[clip-extraction][valorant] extracted 25/30 duel clip(s) + 5 duel-only record(s) for match ${index.startEpoch}`))).toBe(true);
+
+    const thumbnails = new MatchThumbnailService(ffmpeg.path);
+    const picture = await thumbnails.generateThumbnail(index);
+    expect(picture).toBe(join(matchTimelinesFolder(), 'thumbnails', `${stem}.jpg`));
+    expect(probeMedia(picture!)).toMatchObject({ width: 320, height: 180 });
+    const runsBefore = ffmpeg.runs().length;
+    expect(await thumbnails.generateThumbnail(index)).toBe(picture);
+    expect(ffmpeg.runs()).toHaveLength(runsBefore);
+    // A 540 s segment is sampled at 15 % of it: 81 s.
+    expect(ffmpeg.runs().find((args) => args.includes('-frames:v'))).toEqual(['-y', '-ss', '81.000', '-i', longRecording, '-frames:v', '1', '-vf', 'scale=320:-1', '-q:v', '4', picture]);
+  });
+});
+
+describe('clip extraction edge cases', { timeout: 60_000 }, () => {
+  it('a match without anchors still gets an empty clip list', async () => {
+    const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [marker(5000, 'shop')], shortRecording, SHORT_SECONDS);
+    expect(await new ClipExtractionService(outputFolder(), realFfmpegPath).extractForMatch(VALORANT_PROFILE, index)).toEqual([]);
+    expect(storedList(index)).toEqual([]);
+    expect(output.lines().some((line) => line.includes('extracted 0/0 duel clip(s) + 0 duel-only record(s)'))).toBe(true);
+  });
+
+  it('clamps into the segment: from offset 0 before its start, none for 400 ms inside it, none outside every segment', async () => {
+    const early = marker(3000, 'kill', 1); // window from -3000
+    const tail = { ...marker(SHORT_SECONDS * 1000 + 5600, 'kill', 2) }; // window reaches 400 ms into the segment's end
+    const outside = { ...marker(20_000, 'kill', 3), segmentIndex: null, videoOffsetMs: null };
+    const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [early, outside, tail], shortRecording, SHORT_SECONDS);
+    writeTimeline(index, [{ src: 'input', wt: T + 100, key: 'W', action: 'move_forward', kind: 'down' }]);
+    const clips = await new ClipExtractionService(outputFolder(), realFfmpegPath).extractForMatch(VALORANT_PROFILE, index);
+    expect(clips.map((clip) => clip.id)).toEqual([`valorant-${index.startEpoch}-clip-1`]);
+    expect(clips[0]).toMatchObject({ sourceOffsetMs: 0, segmentIndex: 0 });
+    expect(Math.abs(clips[0]!.durationMs - 7000)).toBeLessThan(TEST_KEY_FRAME_MS);
+    // Its key presses count from the recording's start.
+    expect(clips[0]!.inputSummary!.actions[0]!.atMs).toBe(100);
+  });
+
+  it('a failed cut leaves the other clips with their numbers; a Dota 2 clip carries no verdict', async () => {
+    const markers = [5000, 15_000, 25_000].map((offset, i) => ({ ...marker(offset, 'kill', i), type: 'kill' }));
+    const index = indexOf('dota2', DOTA2_PROFILE.overwolfClassId, markers, shortRecording, SHORT_SECONDS);
+    const shortDuels = { ...DOTA2_PROFILE.capture!.duels, preRollMs: 3000, postRollMs: 2000, mergeWindowMs: 1000 };
+    const profile = { ...DOTA2_PROFILE, capture: { ...DOTA2_PROFILE.capture!, duels: shortDuels } };
+    // FFmpeg cannot write clip 2 where a folder stands.
+    mkdirSync(join(outputFolder(), 'dota2', 'clips', `dota2-${index.startEpoch}-clip-2.mp4`), { recursive: true });
+    const clips = await new ClipExtractionService(outputFolder(), realFfmpegPath).extractForMatch(profile, index);
+    expect(clips.map((clip) => clip.id.split('-').at(-1))).toEqual(['1', '3']);
+    expect(clips.every((clip) => clip.errorTags.length === 0 && clip.duelRead === null)).toBe(true);
+    expect(output.lines().find((line) => line.includes('ffmpeg cut failed'))).toContain(`[clip-extraction][dota2] ffmpeg cut failed for clip 2 (${shortRecording} [12000ms-17000ms]): FFmpeg exited with code`);
+  });
+
+  it('a segment that never becomes readable leaves no clip list at all', async () => {
+    const broken = join(fake.root, 'broken.mp4');
+    writeFileSync(broken, 'not a video');
+    const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [marker(5000, 'kill')], broken, SHORT_SECONDS);
+    const service = new ClipExtractionService(outputFolder(), realFfmpegPath);
+    expect(await service.extractForMatch(VALORANT_PROFILE, index)).toEqual([]);
+    expect(existsSync(join(matchTimelinesFolder(), `valorant-${index.startEpoch}.clips.json`))).toBe(false);
+    expect(output.lines().some((line) => line.includes(`segment file never became readable, skipping clip extraction for this match: ${broken}`))).toBe(true);
+  });
+
+  it('without FFmpeg or segments nothing is cut; a later output folder takes the later clips', async () => {
+    const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [marker(5000, 'kill')], shortRecording, SHORT_SECONDS);
+    expect(await new ClipExtractionService(outputFolder(), '').extractForMatch(VALORANT_PROFILE, index)).toEqual([]);
+    expect(await new ClipExtractionService(outputFolder(), realFfmpegPath).extractForMatch(VALORANT_PROFILE, { ...index, segments: [] })).toEqual([]);
+    expect(output.lines().filter((line) => line.includes('no ffmpeg binary resolved') || line.includes('no recorded segments'))).toHaveLength(2);
+    const service = new ClipExtractionService(outputFolder(), realFfmpegPath);
+    const moved = join(fake.root, 'moved-output');
+    service.setOutputFolder(moved);
+    const [clip] = await service.extractForMatch(VALORANT_PROFILE, index);
+    expect(clip!.filePath).toBe(join(moved, 'valorant', 'clips', `valorant-${index.startEpoch}-clip-1.mp4`));
+  });
+});
+
+describe('manual and fallback clips', { timeout: 60_000 }, () => {
+  it('a manual clip 2 s into the recording starts at 0; asked twice it overwrites its file and appends a second entry', async () => {
+    const kill = marker(2000, 'kill');
+    const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [kill], shortRecording, SHORT_SECONDS);
+    const service = new ClipExtractionService(outputFolder(), realFfmpegPath);
+    const first = await service.extractManualClip(VALORANT_PROFILE, index, kill);
+    expect(first).toMatchObject({ id: `valorant-${index.startEpoch}-manual-${kill.wt}`, kind: 'manual', sourceOffsetMs: 0, errorTags: [], duelRead: null, hasVideo: true });
+    expect(Math.abs(first!.durationMs - 6000)).toBeLessThan(TEST_KEY_FRAME_MS);
+    const second = await service.extractManualClip(VALORANT_PROFILE, index, kill);
+    expect(second!.filePath).toBe(first!.filePath);
+    expect(storedList(index).map((clip) => clip.id)).toEqual([first!.id, first!.id]);
+    expect(await service.extractManualClip(VALORANT_PROFILE, index, { ...kill, segmentIndex: null, videoOffsetMs: null })).toBeNull();
+  });
+
+  it('a manual clip cut while the extraction runs survives the extraction\u2019s whole write', async () => {
+    const kill = marker(20_000, 'kill');
+    const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [marker(8000, 'kill'), kill], shortRecording, SHORT_SECONDS);
+    const service = new ClipExtractionService(outputFolder(), realFfmpegPath);
+    const [clips, manual] = await Promise.all([service.extractForMatch(VALORANT_PROFILE, index), service.extractManualClip(VALORANT_PROFILE, index, kill)]);
+    expect(storedList(index).map((clip) => clip.id)).toEqual([...clips.map((clip) => clip.id), manual!.id]);
+  });
+
+  it('fallback replays are appended to the game\u2019s own list across matches', async () => {
+    const service = new ClipExtractionService(outputFolder(), realFfmpegPath);
+    await Promise.all([
+      service.recordFallbackClip('valorant', VALORANT_PROFILE.overwolfClassId, { filePath: '/replays/a.mp4', startTimeEpoch: T, duration: 10_000 }, 'headshot'),
+      service.recordFallbackClip('valorant', VALORANT_PROFILE.overwolfClassId, { startTimeEpoch: T + 60_000, duration: 9000 }),
+    ]);
+    const list: ExtractedClip[] = JSON.parse(readFileSync(join(matchTimelinesFolder(), 'valorant-fallback-clips.json'), 'utf8'));
+    expect(list.map((clip) => [clip.id, clip.filePath, clip.anchors, clip.segmentIndex])).toEqual([
+      [`valorant-fallback-${T}`, '/replays/a.mp4', [{ wt: T, t: 0, type: 'headshot', marker: 'kill' }], -1],
+      [`valorant-fallback-${T + 60_000}`, '', [], -1],
+    ]);
+  });
+});
+
+describe('match thumbnail', () => {
+  it.each([
+    [12, 5],
+    [20, 5],
+    [60, 9],
+    [120, 18],
+    [400, 60],
+    [600, 90],
+    [1200, 90],
+  ])('a %s s segment is sampled at %s s', (length, frame) => {
+    expect(thumbnailFrameSeconds(length)).toBeCloseTo(frame, 9);
+  });
+
+  it('uses the index\u2019s end for a segment without one, only the first segment, and nothing without FFmpeg', async () => {
+    const ffmpeg = countingFfmpeg(fake.root);
+    const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [], shortRecording, SHORT_SECONDS, { endEpoch: T + 60_000 });
+    index.segments = [{ filePath: shortRecording, startTimeEpoch: T, endTimeEpoch: null }, { filePath: longRecording, startTimeEpoch: T + 50_000, endTimeEpoch: T + 60_000 }];
+    expect(await new MatchThumbnailService('').generateThumbnail(index)).toBeNull();
+    expect(await new MatchThumbnailService(ffmpeg.path).generateThumbnail(index)).not.toBeNull();
+    expect(ffmpeg.runs()).toEqual([['-y', '-ss', '9.000', '-i', shortRecording, '-frames:v', '1', '-vf', 'scale=320:-1', '-q:v', '4', join(matchTimelinesFolder(), 'thumbnails', `valorant-${index.startEpoch}.jpg`)]]);
+    expect(await new MatchThumbnailService(ffmpeg.path).generateThumbnail({ ...index, startEpoch: index.startEpoch + 1, segments: [] })).toBeNull();
+  });
+
+  it('logs a failed grab and answers none', async () => {
+    const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [], join(fake.root, 'missing.mp4'), SHORT_SECONDS);
+    expect(await new MatchThumbnailService(realFfmpegPath).generateThumbnail(index)).toBeNull();
+    expect(output.lines().some((line) => line.includes(`[match-thumbnail][valorant] failed to generate thumbnail for match ${index.startEpoch}:`) && line.includes(' \u2014 '))).toBe(true);
+  });
+});

@@ -1,0 +1,324 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { ReplayRecord } from '../../../runtime/index.js';
+import { analyzeMatchWindows, capClips, computeDuelWindows, type DuelAnalysis, type DuelWindow } from '../capture/duel-rules.js';
+import { loadInputEntries, summarizeInputWindow } from '../capture/input-summary.js';
+import type { GameProfile } from '../gep/game-profile.js';
+import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
+import { timelineFilePath } from '../timeline/timeline-paths.js';
+import type { RecordingSegment, TimelineIndex, TimelineIndexMarker, TimelineInputEntry } from '../timeline/timeline-records.js';
+import { ClipListStore } from './clip-list-store.js';
+import { clipListPath, clipsFolder, fallbackClipListPath, type ClipAnchor, type ExtractedClip } from './clip-records.js';
+import { ffmpegSeconds, FfmpegProcessError, runFfmpegProcess } from './ffmpeg-process.js';
+import { waitForReadableVideo } from './wait-for-video-file.js';
+
+export const CLIP_CUT_TIMEOUT_MS = 60_000;
+/** The length probes of a segment and of a cut. */
+export const DURATION_PROBE_TIMEOUT_MS = 10_000;
+/** A cut shorter than this after clamping is not made. */
+export const MIN_CLIP_MS = 500;
+/** A manual clip of a game without duel rules. */
+export const DEFAULT_MANUAL_PRE_ROLL_MS = 6000;
+export const DEFAULT_MANUAL_POST_ROLL_MS = 4000;
+
+/** A cut's bounds as offsets into its segment file. */
+interface CutBounds {
+  startMs: number;
+  durationMs: number;
+}
+
+function anchorOf(marker: TimelineIndexMarker): ClipAnchor {
+  const anchor: ClipAnchor = { wt: marker.wt, t: marker.t, type: marker.type, marker: marker.marker };
+  if (marker.data !== undefined) anchor.data = marker.data;
+  return anchor;
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The length in ms that FFmpeg reads off a file's header, or none. */
+export async function probeVideoDurationMs(ffmpegPath: string, filePath: string): Promise<number | null> {
+  let stderr: string;
+  try {
+    // With no output named FFmpeg exits with an error after printing the input's header.
+    stderr = (await runFfmpegProcess(ffmpegPath, ['-i', filePath], { timeoutMs: DURATION_PROBE_TIMEOUT_MS })).stderr;
+  } catch (error) {
+    stderr = error instanceof FfmpegProcessError ? error.stderr : '';
+  }
+  const match = /Duration: (\d+):(\d{2}):(\d{2}(?:\.\d+)?)/.exec(stderr);
+  if (!match) return null;
+  return Math.round((Number(match[1]) * 3600 + Number(match[2]) * 60 + Number(match[3])) * 1000);
+}
+
+/**
+ * Cuts duel clips out of a finished match's recording by stream copy, with
+ * the player's key presses and each duel's verdict, and keeps the match's
+ * clip list; also the manual clips of the match library and the clips of
+ * the low-disk replay fallback.
+ */
+export class ClipExtractionService {
+  private readonly ffmpegPath: string | null;
+  private readonly clipLists = new ClipListStore();
+
+  constructor(
+    private outputFolder: string,
+    ffmpegPath: string | null | undefined,
+  ) {
+    this.ffmpegPath = ffmpegPath ? ffmpegPath : null;
+  }
+
+  /** Later cuts go under this recording output folder. */
+  setOutputFolder(folder: string): void {
+    this.outputFolder = folder;
+  }
+
+  async extractForMatch(profile: GameProfile, index: TimelineIndex): Promise<ExtractedClip[]> {
+    const duels = profile.capture?.duels;
+    if (!duels) return [];
+    const tag = `[clip-extraction][${profile.game}]`;
+    if (!this.ffmpegPath) {
+      console.error(`${tag} no ffmpeg binary resolved (Recorder package reported an empty ffmpegPath) \u2014 skipping clip extraction`);
+      return [];
+    }
+    if (index.segments.length === 0) {
+      console.log(`${tag} no recorded segments on this match's timeline (replay-buffer fallback was active) \u2014 nothing to cut`);
+      return [];
+    }
+    const windows = computeDuelWindows(index.markers, duels);
+    const kept = capClips(windows, duels.maxClipsPerMatch);
+    const folder = clipsFolder(this.outputFolder, index.game);
+    await mkdir(folder, { recursive: true });
+    const segmentLengths: Array<number | null> = [];
+    for (const segment of index.segments) {
+      if (!(await waitForReadableVideo(this.ffmpegPath, segment.filePath))) {
+        console.warn(`${tag} segment file never became readable, skipping clip extraction for this match: ${segment.filePath}`);
+        return [];
+      }
+      segmentLengths.push(await probeVideoDurationMs(this.ffmpegPath, segment.filePath));
+    }
+    const entries = await loadInputEntries(timelineFilePath(index.game, index.startEpoch));
+    const analyses = this.analyzeDuelWindows(profile, windows, index, entries);
+
+    const clips: ExtractedClip[] = [];
+    for (const [position, window] of kept.entries()) {
+      const segment = window.segmentIndex === null ? undefined : index.segments[window.segmentIndex];
+      if (!segment) continue;
+      const clip = await this.cutOne(index, window, segment, segmentLengths[window.segmentIndex!] ?? null, position + 1, folder, entries, analyses.get(window), tag);
+      if (clip) clips.push(clip);
+    }
+    const keptSet = new Set(kept);
+    let records = 0;
+    for (const [position, window] of windows.entries()) {
+      if (keptSet.has(window)) continue;
+      clips.push(this.buildDuelOnlyRecord(index, window, position + 1, entries, analyses.get(window)));
+      records += 1;
+    }
+    await this.writeMatchClipList(index.game, index.startEpoch, clips, tag);
+    console.log(`${tag} extracted ${kept.length}/${windows.length} duel clip(s) + ${records} duel-only record(s) for match ${index.startEpoch}`);
+    return clips;
+  }
+
+  async extractManualClip(profile: GameProfile, index: TimelineIndex, marker: TimelineIndexMarker): Promise<ExtractedClip | null> {
+    const tag = `[clip-extraction][${profile.game}]`;
+    if (!this.ffmpegPath) {
+      console.error(`${tag} no ffmpeg binary resolved (Recorder package reported an empty ffmpegPath) \u2014 skipping manual clip`);
+      return null;
+    }
+    const segment = marker.segmentIndex === null ? undefined : index.segments[marker.segmentIndex];
+    if (!segment || marker.videoOffsetMs === null) return null;
+    const preRollMs = profile.capture?.duels.preRollMs ?? DEFAULT_MANUAL_PRE_ROLL_MS;
+    const postRollMs = profile.capture?.duels.postRollMs ?? DEFAULT_MANUAL_POST_ROLL_MS;
+    const folder = clipsFolder(this.outputFolder, index.game);
+    await mkdir(folder, { recursive: true });
+    if (!(await waitForReadableVideo(this.ffmpegPath, segment.filePath))) {
+      console.warn(`${tag} segment file never became readable, skipping manual clip: ${segment.filePath}`);
+      return null;
+    }
+    const segmentEnd = segment.endTimeEpoch ?? segment.startTimeEpoch + marker.videoOffsetMs + postRollMs;
+    const length = segmentEnd - segment.startTimeEpoch;
+    const start = clamp(marker.videoOffsetMs - preRollMs, 0, length);
+    const end = clamp(marker.videoOffsetMs + postRollMs, 0, length);
+    if (end - start < MIN_CLIP_MS) return null;
+    const stem = `${index.game}-${index.startEpoch}-manual-${marker.wt}`;
+    const output = join(folder, `${stem}.mp4`);
+    let bounds: CutBounds;
+    try {
+      bounds = await this.cutAndMeasure(segment.filePath, start, end, await probeVideoDurationMs(this.ffmpegPath, segment.filePath), output);
+    } catch (error) {
+      console.error(`${tag} ffmpeg cut failed for manual clip (${segment.filePath} [${start}ms-${end}ms]):`, messageOf(error));
+      return null;
+    }
+    const entries = await loadInputEntries(timelineFilePath(index.game, index.startEpoch));
+    const clip: ExtractedClip = {
+      id: stem,
+      game: index.game,
+      overwolfClassId: index.overwolfClassId,
+      externalMatchId: index.externalMatchId,
+      character: index.character,
+      kind: 'manual',
+      anchors: [anchorOf(marker)],
+      sourceOffsetMs: bounds.startMs,
+      durationMs: bounds.durationMs,
+      segmentIndex: marker.segmentIndex!,
+      filePath: output,
+      capturedAt: Date.now(),
+      inputSummary: this.summaryOverCut(entries, segment, bounds),
+      errorTags: [],
+      duelRead: null,
+      hasVideo: true,
+    };
+    const listPath = clipListPath(index.game, index.startEpoch);
+    try {
+      await this.clipLists.append(listPath, clip);
+    } catch (error) {
+      console.error(`${tag} failed to write match clip index ${listPath}:`, error);
+    }
+    return clip;
+  }
+
+  /** Indexes a replay the recorder already cut while the low-disk fallback ran. */
+  async recordFallbackClip(game: string, classId: number, record: Pick<ReplayRecord, 'startTimeEpoch' | 'duration'> & { filePath?: string }, anchorType?: string): Promise<void> {
+    const anchors: ClipAnchor[] = [];
+    if (anchorType) {
+      const markers = getProfileByOverwolfClassId(classId)?.capture?.timelineMarkers;
+      const marker = markers && Object.hasOwn(markers, anchorType) ? markers[anchorType]! : 'info';
+      anchors.push({ wt: record.startTimeEpoch, t: 0, type: anchorType, marker });
+    }
+    const clip: ExtractedClip = {
+      id: `${game}-fallback-${record.startTimeEpoch}`,
+      game,
+      overwolfClassId: classId,
+      externalMatchId: null,
+      character: null,
+      kind: 'duel',
+      anchors,
+      sourceOffsetMs: 0,
+      durationMs: record.duration,
+      segmentIndex: -1,
+      filePath: record.filePath ?? '',
+      capturedAt: Date.now(),
+      inputSummary: null,
+      errorTags: [],
+      duelRead: null,
+      hasVideo: true,
+    };
+    try {
+      await this.clipLists.append(fallbackClipListPath(game), clip);
+    } catch (error) {
+      console.error(`[clip-extraction][${game}] failed to write fallback clip index:`, error);
+    }
+  }
+
+  /** Cuts [start, end] seconds of the source by stream copy, seeking in the input. */
+  async runFfmpegCut(sourceFile: string, startSec: number, endSec: number, outputFile: string): Promise<void> {
+    if (!this.ffmpegPath) throw new Error('no ffmpeg binary resolved');
+    const args = ['-y', '-ss', ffmpegSeconds(startSec * 1000), '-to', ffmpegSeconds(endSec * 1000), '-i', sourceFile, '-c', 'copy', '-avoid_negative_ts', 'make_zero', outputFile];
+    await runFfmpegProcess(this.ffmpegPath, args, { timeoutMs: CLIP_CUT_TIMEOUT_MS });
+  }
+
+  private analyzeDuelWindows(profile: GameProfile, windows: DuelWindow[], index: TimelineIndex, entries: TimelineInputEntry[]): Map<DuelWindow, DuelAnalysis> {
+    const input = profile.capture?.input;
+    if (!input?.movementAccuracy) return new Map();
+    return analyzeMatchWindows(windows, index.markers, entries, { movementAccuracy: input.movementAccuracy, trackedKeys: input.trackedKeys });
+  }
+
+  private async cutOne(
+    index: TimelineIndex,
+    window: DuelWindow,
+    segment: RecordingSegment,
+    segmentLengthMs: number | null,
+    clipNumber: number,
+    folder: string,
+    entries: TimelineInputEntry[],
+    analysis: DuelAnalysis | undefined,
+    tag: string,
+  ): Promise<ExtractedClip | null> {
+    const segmentEnd = segment.endTimeEpoch ?? window.endWt;
+    const length = segmentEnd - segment.startTimeEpoch;
+    const start = clamp(window.startWt - segment.startTimeEpoch, 0, length);
+    const end = clamp(window.endWt - segment.startTimeEpoch, 0, length);
+    if (end - start < MIN_CLIP_MS) return null;
+    const id = `${index.game}-${index.startEpoch}-clip-${clipNumber}`;
+    const output = join(folder, `${id}.mp4`);
+    let bounds: CutBounds;
+    try {
+      bounds = await this.cutAndMeasure(segment.filePath, start, end, segmentLengthMs, output);
+    } catch (error) {
+      console.error(`${tag} ffmpeg cut failed for clip ${clipNumber} (${segment.filePath} [${start}ms-${end}ms]):`, messageOf(error));
+      return null;
+    }
+    return {
+      id,
+      game: index.game,
+      overwolfClassId: index.overwolfClassId,
+      externalMatchId: index.externalMatchId,
+      character: index.character,
+      kind: 'duel',
+      anchors: window.anchors.map(anchorOf),
+      sourceOffsetMs: bounds.startMs,
+      durationMs: bounds.durationMs,
+      segmentIndex: window.segmentIndex!,
+      filePath: output,
+      capturedAt: Date.now(),
+      inputSummary: this.summaryOverCut(entries, segment, bounds),
+      errorTags: analysis?.errors ?? [],
+      duelRead: analysis?.read ?? null,
+      hasVideo: true,
+    };
+  }
+
+  /**
+   * Cuts, then reads back where the cut really starts: a stream copy begins
+   * at the key frame at or before the asked start, so the clip's offset,
+   * length and key presses follow the file, not the request.
+   */
+  private async cutAndMeasure(sourceFile: string, startMs: number, endMs: number, sourceLengthMs: number | null, output: string): Promise<CutBounds> {
+    await this.runFfmpegCut(sourceFile, startMs / 1000, endMs / 1000, output);
+    const cutLengthMs = await probeVideoDurationMs(this.ffmpegPath!, output);
+    // A cut from the file's very start has nothing earlier to begin at.
+    if (cutLengthMs === null || startMs === 0) return { startMs, durationMs: cutLengthMs ?? endMs - startMs };
+    // The cut ends at the asked end, or at the file's end when the file is shorter.
+    const realEnd = sourceLengthMs === null ? endMs : Math.min(endMs, sourceLengthMs);
+    return { startMs: clamp(realEnd - cutLengthMs, 0, startMs), durationMs: cutLengthMs };
+  }
+
+  private summaryOverCut(entries: TimelineInputEntry[], segment: RecordingSegment, bounds: CutBounds) {
+    const from = segment.startTimeEpoch + bounds.startMs;
+    return summarizeInputWindow(entries, from, from + bounds.durationMs);
+  }
+
+  private buildDuelOnlyRecord(index: TimelineIndex, window: DuelWindow, number: number, entries: TimelineInputEntry[], analysis: DuelAnalysis | undefined): ExtractedClip {
+    return {
+      id: `${index.game}-${index.startEpoch}-duel-${number}`,
+      game: index.game,
+      overwolfClassId: index.overwolfClassId,
+      externalMatchId: index.externalMatchId,
+      character: index.character,
+      kind: 'duel',
+      anchors: window.anchors.map(anchorOf),
+      sourceOffsetMs: 0,
+      durationMs: Math.max(0, window.endWt - window.startWt),
+      segmentIndex: -1,
+      filePath: '',
+      capturedAt: Date.now(),
+      inputSummary: summarizeInputWindow(entries, window.startWt, window.endWt),
+      errorTags: analysis?.errors ?? [],
+      duelRead: analysis?.read ?? null,
+      hasVideo: false,
+    };
+  }
+
+  private async writeMatchClipList(game: string, startEpoch: number, clips: ExtractedClip[], tag: string): Promise<void> {
+    const listPath = clipListPath(game, startEpoch);
+    try {
+      await this.clipLists.writeExtraction(listPath, clips);
+    } catch (error) {
+      console.error(`${tag} failed to write match clip index ${listPath}:`, error);
+    }
+  }
+}

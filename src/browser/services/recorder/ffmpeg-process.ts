@@ -1,0 +1,86 @@
+import { spawn } from 'node:child_process';
+
+/** How much of FFmpeg's error output a failure message carries. */
+export const FAILURE_OUTPUT_CHARS = 500;
+/** Kept of the error output while a run goes on: enough for its head and for probes. */
+const STDERR_KEPT_CHARS = 64 * 1024;
+
+export interface FfmpegProcessOptions {
+  /** The run is killed this long after its start and then counts as failed. */
+  timeoutMs: number;
+  /** Collect standard output, failing the run past this many bytes; absent: ignored. */
+  maxStdoutBytes?: number;
+}
+
+export interface FfmpegProcessResult {
+  stdout: Buffer;
+  /** The start of its error output. */
+  stderr: string;
+}
+
+/** A failed run: the process error's message, then " — " and the start of FFmpeg's error output when it wrote any. */
+export class FfmpegProcessError extends Error {
+  constructor(
+    reason: string,
+    readonly stderr: string,
+  ) {
+    super(stderr === '' ? reason : `${reason} \u2014 ${stderr.slice(0, FAILURE_OUTPUT_CHARS)}`);
+    this.name = 'FfmpegProcessError';
+  }
+}
+
+/**
+ * Runs FFmpeg once with an argument list, never through a shell and without
+ * a console window, within its time limit; fails on a start failure, an
+ * error exit or the time limit.
+ */
+export function runFfmpegProcess(ffmpegPath: string, args: readonly string[], options: FfmpegProcessOptions): Promise<FfmpegProcessResult> {
+  return new Promise((resolve, reject) => {
+    let stderr = '';
+    const stdoutChunks: Buffer[] = [];
+    let stdoutBytes = 0;
+    let failure: string | undefined;
+    let settled = false;
+    const child = spawn(ffmpegPath, [...args], { stdio: ['ignore', 'pipe', 'pipe'], shell: false, windowsHide: true });
+    const timer = setTimeout(() => {
+      failure ??= `FFmpeg ran past its limit of ${options.timeoutMs} ms`;
+      child.kill('SIGKILL');
+    }, options.timeoutMs);
+    const finish = (error: string | undefined) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (error) reject(new FfmpegProcessError(error, stderr));
+      else resolve({ stdout: Buffer.concat(stdoutChunks), stderr });
+    };
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => {
+      if (stderr.length < STDERR_KEPT_CHARS) stderr += chunk.slice(0, STDERR_KEPT_CHARS - stderr.length);
+    });
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (options.maxStdoutBytes === undefined) return;
+      stdoutBytes += chunk.length;
+      if (stdoutBytes > options.maxStdoutBytes) {
+        failure ??= `FFmpeg wrote more than ${options.maxStdoutBytes} bytes`;
+        child.kill('SIGKILL');
+        return;
+      }
+      stdoutChunks.push(chunk);
+    });
+    child.once('error', (error) => {
+      failure ??= error.message;
+      // A program that never started emits no close on some platforms.
+      if (child.pid === undefined) finish(failure);
+    });
+    child.once('close', (code, signal) => {
+      if (failure) finish(failure);
+      else if (code !== 0) finish(signal ? `FFmpeg was ended by ${signal}` : `FFmpeg exited with code ${code}`);
+      else finish(undefined);
+    });
+  });
+}
+
+/** Seconds with exactly three decimals, as FFmpeg's time options take them. */
+export function ffmpegSeconds(ms: number): string {
+  return (ms / 1000).toFixed(3);
+}

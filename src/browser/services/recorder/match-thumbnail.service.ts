@@ -1,0 +1,64 @@
+import { access, mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
+import type { TimelineIndex } from '../timeline/timeline-records.js';
+import { ffmpegSeconds, runFfmpegProcess } from './ffmpeg-process.js';
+
+export const THUMBNAIL_WIDTH = 320;
+export const SAMPLE_FRACTION = 0.15;
+export const MIN_SAMPLE_SEC = 5;
+export const MAX_SAMPLE_SEC = 90;
+export const THUMBNAIL_TIMEOUT_MS = 30_000;
+export const THUMBNAILS_FOLDER_NAME = 'thumbnails';
+
+/** Where a match's picture lives; the match library tests this very path. */
+export function thumbnailPath(game: string, startEpoch: number, folder: string = matchTimelinesFolder()): string {
+  return join(folder, THUMBNAILS_FOLDER_NAME, `${matchFileStem(game, startEpoch)}.jpg`);
+}
+
+/** A little into the match, past loading and select screens, whatever the game. */
+export function thumbnailFrameSeconds(segmentLengthSec: number): number {
+  return Math.min(MAX_SAMPLE_SEC, Math.max(MIN_SAMPLE_SEC, SAMPLE_FRACTION * segmentLengthSec));
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await access(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** One small JPEG per match, from its first recorded segment, made once. */
+export class MatchThumbnailService {
+  private readonly ffmpegPath: string | null;
+
+  constructor(ffmpegPath: string | null | undefined) {
+    this.ffmpegPath = ffmpegPath ? ffmpegPath : null;
+  }
+
+  /** The picture's path, or none; never fails. */
+  async generateThumbnail(index: TimelineIndex): Promise<string | null> {
+    const segment = index.segments[0];
+    if (!segment || !this.ffmpegPath) return null;
+    const output = thumbnailPath(index.game, index.startEpoch);
+    if (await exists(output)) return output;
+    const lengthSec = ((segment.endTimeEpoch ?? index.endEpoch) - segment.startTimeEpoch) / 1000;
+    if (!(lengthSec > 0)) return null;
+    try {
+      await mkdir(dirname(output), { recursive: true });
+      await this.runFfmpegGrab(segment.filePath, thumbnailFrameSeconds(lengthSec), output);
+      return output;
+    } catch (error) {
+      console.error(`[match-thumbnail][${index.game}] failed to generate thumbnail for match ${index.startEpoch}:`, error instanceof Error ? error.message : error);
+      return null;
+    }
+  }
+
+  async runFfmpegGrab(videoFile: string, frameSec: number, outputPath: string): Promise<void> {
+    if (!this.ffmpegPath) throw new Error('no ffmpeg binary resolved');
+    const args = ['-y', '-ss', ffmpegSeconds(frameSec * 1000), '-i', videoFile, '-frames:v', '1', '-vf', `scale=${THUMBNAIL_WIDTH}:-1`, '-q:v', '4', outputPath];
+    await runFfmpegProcess(this.ffmpegPath, args, { timeoutMs: THUMBNAIL_TIMEOUT_MS });
+  }
+}
