@@ -9,12 +9,13 @@ import { createFakeRuntime } from '../src/runtime/testing/index.js';
 import { MatchTimelineService } from '../src/browser/services/timeline/match-timeline.service.js';
 import { hostCostRows } from './host-cost-report.js';
 import { measureRecorderCost } from './recorder-cost.js';
+import { measureClipCutCost } from './clip-cut-cost.js';
 
 // Replays whole recorded sessions at full speed and reports what the host
 // spends on them, then runs the real host on the standalone runtime. Numbers
 // are for comparing runs on one machine, not limits.
 // `--runs N` (default 3) and `--minutes M` (default 4) size the standalone runs;
-// `--only host` or `--only folds` runs one part.
+// `--only host`, `--only folds`, `--only recorder` or `--only clips` runs one part; `--match-minutes M` (default 40) sizes the clip run.
 
 const SESSIONS = ['dota2-match', 'cs2-match', 'marvel-rivals-match', 'valorant-match'];
 const MIN_RUN_MS = 1000;
@@ -108,7 +109,7 @@ const option = (name: string, fallback: string): string => {
 const only = option('--only', '');
 
 const rows: string[] = [];
-for (const name of only === 'host' ? [] : SESSIONS) {
+for (const name of only === '' || only === 'folds' ? SESSIONS : []) {
   const session = loadGameSession(join(import.meta.dirname, '..', 'fixtures', 'sessions', `${name}.jsonl`));
   const perSecond = foldThroughput(session);
   const cost = await hostCost(session);
@@ -134,14 +135,14 @@ function splitterThroughput(chunkBytes: number): number {
   return bytes / 1e6 / ((performance.now() - started) / 1000);
 }
 
-if (only !== 'host') {
+if (only === '' || only === 'folds') {
   console.log('[bench] recorded sessions, replayed at full speed');
   for (const row of rows) console.log(`[bench] ${row}`);
   const [small, large] = [splitterThroughput(64), splitterThroughput(64 * 1024)];
   // Linear splitting keeps these close: the small chunks only add per-call cost.
   console.log(`[bench] chat line splitter, one 1 MB line: ${small.toFixed(0)} MB/s in 64 B chunks, ${large.toFixed(0)} MB/s in 64 KB chunks`);
 }
-if (only !== 'folds') {
+if (only === '' || only === 'host') {
   const hostRows = await hostCostRows({ runs: Number(option('--runs', '3')), minutes: Number(option('--minutes', '4')) });
   console.log('[bench] the host on the standalone runtime, headless, replaying the Dota 2 match');
   for (const row of hostRows) console.log(`[bench] ${row}`);
@@ -154,6 +155,14 @@ if (only === '' || only === 'recorder') {
     `[bench] recorder, 720p30 Dota 2 scene for ${cost.seconds} s: FFmpeg ${(cost.recorderCoreShare * 100).toFixed(0)} % of one core, peak ${cost.recorderFfmpegPeakMiB.toFixed(0)} MiB;` +
       ` the host's own share ${(cost.hostCpuShare * 100).toFixed(1)} % (HUD text files);` +
       ` plain FFmpeg on the same scene beside it ${(cost.plainCoreShare * 100).toFixed(0)} %, peak ${cost.plainPeakMiB.toFixed(0)} MiB`,
+  );
+}
+if (only === '' || only === 'clips') {
+  const cost = await measureClipCutCost(Number(option('--match-minutes', '40')));
+  console.log(
+    `[bench] clip cutting, ${cost.minutes}-minute 720p30 recording (${cost.recordingMiB.toFixed(0)} MiB): ${cost.clips} clips of ${cost.clipMiB.toFixed(1)} MiB extracted in ${cost.extractionMs.toFixed(0)} ms` +
+      ` with probes; a stream-copy cut ${cost.cutMsPerClip.toFixed(0)} ms per clip beside ${cost.copyMsPerClip.toFixed(0)} ms for cp of the same bytes` +
+      ` (fixed cost per cut ${(cost.cutMsPerClip - cost.copyMsPerClip).toFixed(0)} ms)`,
   );
 }
 process.exit(0);
