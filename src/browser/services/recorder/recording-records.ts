@@ -14,7 +14,7 @@ import type { MatchWindowClosePayload, MatchWindowOpenPayload, MatchWindowPreClo
 import type { PregameContext } from '../timeline/match-timeline.service.js';
 import type { RecordingMarkKind, TimelineIndex, TimelineIndexMarker } from '../timeline/timeline-records.js';
 
-export type RecordingStatus = 'recording' | 'stopped' | 'replay' | 'replay-capture';
+export type { RecordingStatus } from '../../../common/recorder-records.js';
 
 /** The full-match recording in flight. */
 export interface ActiveMatchRecording {
@@ -31,7 +31,7 @@ export type ReplayCaptureOptions = RecorderReplayCaptureOptions;
 export type CaptureSettingsOptions = SettingsBuilderOptions;
 export type CaptureSettings = RecorderCaptureSettings;
 
-/** The answer of the information request, and the information push. */
+/** The answer of the information request, and the information push, as the service fills it. */
 export interface RecorderInfo {
   information: RecorderInformation;
   autoGameCapture: boolean;
