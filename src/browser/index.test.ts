@@ -374,3 +374,16 @@ describe('the live popup in the composition root', () => {
     await vi.waitFor(() => expect(popup.isDestroyed()).toBe(true));
   });
 });
+
+describe('the start-stop-recording hotkey in the composition root', () => {
+  it('Ctrl+B starts a recording of the desktop, and the next press stops it', async () => {
+    bootstrap();
+    fake.packages.emitReady('recorder');
+    fake.packages.emitReady('overlay');
+    fake.overlay.tapKeys('Ctrl+B');
+    await vi.waitFor(() => expect(fake.recorder.starts).toHaveLength(1));
+    expect(String(fake.recorder.starts[0]!.options.filePath)).toMatch(/desktop-\d{4}(-\d{2}){5}$/);
+    fake.overlay.tapKeys('Ctrl+B');
+    await vi.waitFor(() => expect(fake.recorder.stops).toHaveLength(1));
+  });
+});
