@@ -177,8 +177,13 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       this.emit('stats', stats);
     });
     if (_matchTimeline) {
-      _matchTimeline.on('match-window-open', (payload) => void this.onMatchWindowOpen(payload));
-      _matchTimeline.on('match-window-close', (payload) => void this.onMatchWindowClose(payload));
+      // Started without waiting; a failure is a log line, never a failure of the timeline's event.
+      _matchTimeline.on('match-window-open', (payload) => {
+        this.onMatchWindowOpen(payload).catch((error: unknown) => console.error('[RecordingService] match-window-open handling failed', error));
+      });
+      _matchTimeline.on('match-window-close', (payload) => {
+        this.onMatchWindowClose(payload).catch((error: unknown) => console.error('[RecordingService] post-match chain failed', error));
+      });
       _matchTimeline.registerPreCloseHook((classId) => this.stopCaptureForMatchClose(classId));
     }
   }
