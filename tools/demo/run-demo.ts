@@ -114,6 +114,7 @@ console.log(`[demo] user data under ${userData}`);
 const host = spawn(process.execPath, ['--import', 'tsx', hostEntry, ...hostArgs], { env, stdio: ['inherit', 'pipe', 'inherit'] });
 // Headless, the demo ends once every closed match has finished its post-match chain.
 let gameExited = false;
+let windowsOpened = 0;
 let indexesWritten = 0;
 let chainsFinished = 0;
 let stopAsked = false;
@@ -126,10 +127,13 @@ host.stdout!.on('data', (chunk: string) => {
   pending = lines.pop() ?? '';
   for (const line of lines) {
     if (line.includes('[RecordingController] - Game Exited')) gameExited = true;
+    if (/\[match-timeline\]\[[^\]]+\] match window opened/.test(line)) windowsOpened += 1;
     if (/\[match-timeline\]\[[^\]]+\] match window closed .*wrote index/.test(line)) indexesWritten += 1;
     if (line.includes('[RecordingService] post-match chain finished')) chainsFinished += 1;
   }
-  if (headless && !recapSession && !stopAsked && gameExited && chainsFinished >= indexesWritten) {
+  // Every match that opened has its index, and every index has run its chain.
+  const allDone = windowsOpened > 0 && indexesWritten >= windowsOpened && chainsFinished >= indexesWritten;
+  if (headless && !recapSession && !stopAsked && gameExited && allDone) {
     stopAsked = true;
     console.log('[demo] the last post-match chain has finished; stopping the host');
     // The game's exit also starts the final upload of its game data; it gets a moment to land.
