@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Display } from '../../src/runtime/index.js';
@@ -16,8 +16,17 @@ export const TWO_DISPLAYS: Array<Display & { primary?: boolean }> = [
 
 export interface Harness {
   runtime: StandaloneRuntime;
+  /** The run's own folder: config, state, videos and pictures live under it. */
+  root: string;
   /** Quits the runtime and waits until it has released Chromium and the page server. */
   quit(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** The folder of an earlier run to start again on; a new one when missing. */
+  root?: string;
+  /** Leaves the first-run explainer to show: other runs start as a player who has read it. */
+  firstRun?: boolean;
 }
 
 /** A real standalone runtime, headless, serving the fixture pages (or others), on the given display layout. */
@@ -25,8 +34,14 @@ export function startStandalone(
   displays: object[] = TWO_DISPLAYS,
   pagesRoot = FIXTURE_PAGES,
   settings: Record<string, string> = {},
+  options: StartOptions = {},
 ): Harness {
-  const root = mkdtempSync(join(tmpdir(), 'korvane-e2e-'));
+  const root = options.root ?? mkdtempSync(join(tmpdir(), 'korvane-e2e-'));
+  if (!options.root && !options.firstRun) {
+    // Its modal would otherwise lie over every desktop window page.
+    mkdirSync(join(root, 'config', 'Korvane'), { recursive: true });
+    writeFileSync(join(root, 'config', 'Korvane', 'capture-config.json'), '{"captureOnboardingAcknowledged": true}');
+  }
   const layoutPath = join(root, 'displays.json');
   writeFileSync(layoutPath, JSON.stringify({ displays }));
   let exited!: () => void;
@@ -52,6 +67,7 @@ export function startStandalone(
   });
   return {
     runtime,
+    root,
     quit: async () => {
       await disconnectPages();
       runtime.app.quit();

@@ -7,7 +7,8 @@ import { GAME_PROFILES } from '../gep/game-profiles.js';
 export const DEFAULT_BUDGET_BYTES = 30 * 1024 * 1024 * 1024;
 /** At most this many full-match recordings are kept. */
 export const DEFAULT_MAX_MATCHES = 20;
-const PROTECTED_AGE_MS = 24 * 60 * 60 * 1000;
+/** No recording younger than this is pruned. */
+export const PROTECTED_AGE_MS = 24 * 60 * 60 * 1000;
 
 export interface VodFile {
   filePath: string;

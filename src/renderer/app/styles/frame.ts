@@ -53,6 +53,17 @@ const frameStyles = `
 .modal-title { font-size: var(--font-size-600); font-weight: var(--font-weight-semi-bold); color: var(--color-text-primary); }
 .modal-body { font-size: 16px; line-height: 20px; color: var(--color-text-secondary); }
 .modal-actions { display: flex; justify-content: flex-end; gap: 8px; }
+dialog.modal-overlay {
+  width: 100vw;
+  height: 100vh;
+  max-width: none;
+  max-height: none;
+  margin: 0;
+  padding: 0;
+  border: 0;
+  &:not([open]) { display: none; }
+  &::backdrop { background: transparent; }
+}
 .modal-dialog.capture-onboarding-dialog {
   width: 560px;
   max-width: 90vw;

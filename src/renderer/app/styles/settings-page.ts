@@ -380,6 +380,34 @@ select.kv-setup-select {
   line-height: 1.5;
   color: var(--kv-ink70, var(--color-text-secondary));
 }
+.kv-setup-error-banner {
+  display: flex;
+  align-items: center;
+  justify-content: space-between;
+  gap: 12px;
+  padding: 10px 16px;
+  border: 1px solid var(--kv-warn, var(--color-functional-warning-bright));
+  border-radius: 6px;
+  color: var(--kv-warn, var(--color-functional-warning-bright));
+  font-size: 13px;
+  & .kv-btn-link { color: inherit; font-size: 18px; line-height: 1; }
+}
+.kv-setup-row-btn .kv-setup-row-main > span { display: block; }
+.kv-setup-row-dimmed { opacity: 0.5; }
+.kv-setup-key-warning, .kv-setup-inline-error { color: var(--kv-warn, var(--color-functional-warning-bright)); font-size: 11.5px; }
+.settings-section .settings-options-list.kv-setup-advanced-list { gap: 12px; }
+.hotkeys-settings, .input-exclusive, .overlay-settings, .upload-settings { display: flex; flex-direction: column; gap: 12px; padding: 16px; }
+.upload-settings { padding: 0; max-width: 525px; }
+/* The base controls carry the base palette only; on the Setup pages they follow the product theme. */
+.kv-setup-page {
+  & h2, & h3, & .settings-title { color: var(--kv-ink, var(--color-text-primary)); }
+  & label { color: var(--kv-ink70, var(--color-text-secondary)); }
+  & input:is([type="text"], [type="number"]), & select {
+    color: var(--kv-ink, var(--color-text-primary));
+    background-color: var(--kv-panel2, var(--color-surface-on-surface-primary));
+    border-color: var(--kv-line, var(--color-border-on-surface));
+  }
+}
 `;
 
 export default settingsPageStyles;

@@ -32,6 +32,9 @@ export interface FakeBridge {
     auth: Mocks;
     chat: Mocks;
     focusAreas: Mocks;
+    captureSettings: Mocks;
+    livePopup: Mocks;
+    manualCapture: Mocks;
     marvelRivalsSessionRecap: Mocks;
     matchHistory: Mocks;
     matchSummaries: Mocks;
@@ -65,11 +68,22 @@ export function installFakeBridge(): FakeBridge {
       openExternal: answer(),
     },
     privacyApi: { isCmpRequired: answer(false), manageCMP: answer() },
-    windowApi: { maximize: answer(), unmaximize: answer(), minimize: answer(), close: answer() },
+    windowApi: {
+      maximize: answer(),
+      unmaximize: answer(),
+      minimize: answer(),
+      close: answer(),
+      getDisplays: answer([]),
+      moveToDisplay: answer(true),
+      getScreenshotFormat: answer('jpg'),
+      setScreenshotFormat: answer(),
+    },
     overlay: {
       setExclusiveModeType: answer(),
       setExclusiveModeHotkeyBehavior: answer(),
       updateNativeExclusiveModeOptions: answer(),
+      getHotkeys: answer([]),
+      changeHotkey: answer(),
     },
     recorder: {
       queryInfo: answer({}),
@@ -115,6 +129,35 @@ export function installFakeBridge(): FakeBridge {
         onEvent: listen('korvane.chat.onEvent', true),
       },
       focusAreas: { list: answer({ focusAreas: [] }), update: answer({ ok: true }) },
+      // A fresh store: every switch as the host defaults it, the first-run explainer already acknowledged.
+      captureSettings: {
+        getGameEnabled: answer(true),
+        setGameEnabled: vi.fn((_game: unknown, on: unknown) => Promise.resolve(on)),
+        getValorantModeEnabled: answer(true),
+        setValorantModeEnabled: vi.fn((_mode: unknown, on: unknown) => Promise.resolve(on)),
+        getPregameAutoOpenEnabled: answer(true),
+        setPregameAutoOpenEnabled: vi.fn((on: unknown) => Promise.resolve(on)),
+        getIngameAutoOpenEnabled: answer(true),
+        setIngameAutoOpenEnabled: vi.fn((on: unknown) => Promise.resolve(on)),
+        getRoundBoardEnabled: answer(true),
+        setRoundBoardEnabled: vi.fn((on: unknown) => Promise.resolve(on)),
+        getInputCaptureEnabled: answer(false),
+        setInputCaptureEnabled: vi.fn((on: unknown) => Promise.resolve(on)),
+        getFireKeys: answer([]),
+        setFireKeys: vi.fn((keys: unknown) => Promise.resolve(keys)),
+        getKeyBindings: answer({}),
+        setKeyBinding: vi.fn((action: string, key: unknown) => Promise.resolve({ [action]: key })),
+        getUploadEnabled: answer(true),
+        setUploadEnabled: vi.fn((on: unknown) => Promise.resolve(on)),
+        getOnboardingAcknowledged: answer(true),
+        acknowledgeOnboarding: answer(true),
+      },
+      livePopup: { getEnabled: answer(false), setEnabled: vi.fn((on: unknown) => Promise.resolve(on)), openManual: answer('opened') },
+      manualCapture: {
+        getState: answer({ capturing: false, game: 'dota2', displayName: 'Dota 2' }),
+        start: answer({ capturing: true, game: 'dota2', displayName: 'Dota 2' }),
+        stop: answer({ capturing: false, game: 'dota2', displayName: 'Dota 2' }),
+      },
       marvelRivalsSessionRecap: { onRecap: listen('korvane.marvelRivalsSessionRecap.onRecap') },
       matchHistory: { listMatches: answer([]), getMatch: answer(null), clipMoment: answer(null) },
       matchSummaries: { list: answer({ matches: [], atTokenCap: false }) },

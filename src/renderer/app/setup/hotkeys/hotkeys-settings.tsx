@@ -1,0 +1,76 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import type { IOverlayHotkey } from '../../../../common/overlay-hotkey-records.js';
+import { OverlayActions } from '../../api-actions/overlay-actions.js';
+import { AnyTypeInput } from '../input-elements/any-type-input.js';
+import { useMounted } from '../use-mounted.js';
+import { createHotkeyBinding, formatHotkeyBinding, hotkeyConfigs, MODIFIER_KEYS, pressedKeyText } from './hotkey-rules.js';
+
+const defaultTexts = () => Object.fromEntries(hotkeyConfigs.map((config) => [config.id, config.defaultText]));
+
+/** Rebinds the global hotkeys by pressing the new combination in a row's field. */
+export function HotKeysSettings() {
+  const mounted = useMounted();
+  const [texts, setTexts] = useState<Record<string, string>>(defaultTexts);
+  const previous = useRef<Record<string, string>>({});
+
+  useEffect(() => {
+    Promise.resolve()
+      .then(OverlayActions.getHotkeys)
+      .then(
+        (hotkeys) => {
+          if (!mounted.current) return;
+          const byName = new Map<string, IOverlayHotkey>();
+          for (const hotkey of hotkeys ?? []) byName.set(hotkey.name, hotkey);
+          setTexts((shown) => {
+            const next = { ...shown };
+            for (const config of hotkeyConfigs) {
+              const registered = byName.get(config.id);
+              if (shown[config.id] === config.defaultText && registered) next[config.id] = formatHotkeyBinding(registered.keyCode, registered.modifiers);
+            }
+            return next;
+          });
+        },
+        (error: unknown) => console.error('[HotKeysSettings] Failed to fetch current hotkeys', error),
+      );
+  }, [mounted]);
+
+  const handleFocus = (id: string) => {
+    setTexts((shown) => {
+      previous.current[id] = shown[id] ?? '';
+      return { ...shown, [id]: '' };
+    });
+  };
+
+  const handleBlur = (id: string) => {
+    setTexts((shown) => (shown[id] === '' && previous.current[id] ? { ...shown, [id]: previous.current[id]! } : shown));
+  };
+
+  const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    event.preventDefault();
+    event.stopPropagation();
+    const id = event.currentTarget.id;
+    if (!id || MODIFIER_KEYS.has(event.key)) return;
+    const text = pressedKeyText(event);
+    setTexts((shown) => ({ ...shown, [id]: text }));
+    OverlayActions.changeHotkey({ name: id, ...createHotkeyBinding(event) });
+    event.currentTarget.blur();
+  };
+
+  return (
+    <div className="hotkeys-settings">
+      {hotkeyConfigs.map((config) => (
+        <AnyTypeInput
+          key={config.id}
+          id={config.id}
+          className="hotkey-width"
+          labelText={config.label}
+          readOnly
+          value={texts[config.id] ?? ''}
+          onFocus={() => handleFocus(config.id)}
+          onBlur={() => handleBlur(config.id)}
+          onKeyDown={handleKeyDown}
+        />
+      ))}
+    </div>
+  );
+}

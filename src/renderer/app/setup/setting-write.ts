@@ -1,0 +1,37 @@
+export interface SettingWrite<T> {
+  previous: T;
+  requested: T;
+  show(value: T): void;
+  send(): Promise<T>;
+  /** The banner text when the host could not store the value. */
+  failureText: string;
+  /** Whether the host's answer says the value was not stored. */
+  refused?(answer: T, requested: T): boolean;
+  isMounted(): boolean;
+  reportFailure(text: string): void;
+}
+
+/** A flag the host read back other than the one asked for was not stored. */
+export const flagRefused = (answer: boolean, requested: boolean) => answer !== requested;
+
+/**
+ * Shows the requested value at once, then the value the host read back. A
+ * failed call shows the previous value again; a failed or refused store
+ * also puts the text in the banner, so the switch never claims what the host
+ * does not hold.
+ */
+export function writeSetting<T>(write: SettingWrite<T>): void {
+  write.show(write.requested);
+  write.send().then(
+    (answer) => {
+      if (!write.isMounted()) return;
+      write.show(answer);
+      if (write.refused?.(answer, write.requested)) write.reportFailure(write.failureText);
+    },
+    () => {
+      if (!write.isMounted()) return;
+      write.show(write.previous);
+      write.reportFailure(write.failureText);
+    },
+  );
+}

@@ -1,0 +1,143 @@
+import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startHost } from '../../src/browser/index.js';
+import { installRuntime } from '../../src/runtime/index.js';
+import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
+import { captureConsole } from '../../src/runtime/testing/index.js';
+import { chromiumPage } from './chromium-pages.js';
+import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
+
+const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/setup');
+
+async function desktopPage(harness: Harness): Promise<Page> {
+  installRuntime(harness.runtime);
+  startHost();
+  await harness.runtime.app.whenReady();
+  const page = await chromiumPage(harness.runtime.windows.all()[0] as ChromiumWindow);
+  await page.waitForSelector('.capture-status-chip');
+  return page;
+}
+
+const hashPath = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, ''));
+const switchOf = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
+
+async function setTheme(page: Page, theme: 'dark' | 'light') {
+  const shown = await page.evaluate(() => document.getElementById('root')!.getAttribute('data-kv-theme'));
+  if (shown !== theme) await page.getByTitle('Toggle light/dark theme').click();
+}
+
+describe('Setup and the first-run explainer in Chromium against the real host', () => {
+  let harness: Harness;
+  let page: Page;
+  let output: ReturnType<typeof captureConsole>;
+  const configPath = () => join(harness.runtime.app.getPath('userData'), 'capture-config.json');
+  const stored = () => JSON.parse(readFileSync(configPath(), 'utf8')) as Record<string, unknown>;
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    output = captureConsole();
+    harness = startStandalone(TWO_DISPLAYS, BUILT_PAGES, {}, { firstRun: true });
+    page = await desktopPage(harness);
+  });
+
+  afterAll(async () => {
+    await harness?.quit();
+    output?.restore();
+  });
+
+  it('on a fresh user-data folder the explainer blocks the window until its button', async () => {
+    const dialog = page.locator('dialog.capture-onboarding');
+    await dialog.waitFor();
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'onboarding-dark.png') });
+    const box = (await page.locator('.modal-dialog').boundingBox())!;
+    expect(Math.round(box.width)).toBe(560);
+    // The rail behind it takes no click, outside the dialog or not, and Escape does nothing.
+    const rail = (await page.locator('.kv-icon-nav-item', { hasText: 'Setup' }).boundingBox())!;
+    await page.mouse.click(rail.x + rail.width / 2, rail.y + rail.height / 2);
+    await page.mouse.click(5, 200);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    expect(await hashPath(page)).toBe('/match-history');
+    expect(await dialog.evaluate((element) => (element as HTMLDialogElement).open)).toBe(true);
+    // Playwright too finds the header behind it unreachable.
+    await expect(page.getByTitle('Toggle light/dark theme').click({ timeout: 500 })).rejects.toThrow();
+
+    await page.getByRole('button', { name: 'Got it, continue' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(stored().captureOnboardingAcknowledged).toBe(true);
+    // It changed no capture setting itself.
+    expect(stored().inputCaptureEnabled).toBeUndefined();
+    expect(stored().uploadEnabled).toBeUndefined();
+  });
+
+  it('pausing CS2 stores it in capture-config.json', async () => {
+    await page.locator('.kv-icon-nav-item', { hasText: 'Setup' }).click();
+    await page.getByRole('button', { name: /^CS2/ }).click();
+    await switchOf(page, 'Pause capture for CS2').click();
+    await switchOf(page, 'Resume capture for CS2').waitFor();
+    await vi.waitFor(() => expect(stored().gameEnabled).toEqual({ cs2: false }));
+    expect(await page.locator('.kv-setup-row-btn.is-selected .kv-setup-row-status').textContent()).toBe('Paused');
+  });
+
+  it('a fire key on Reload shows both warnings once input capture is on', async () => {
+    await page.getByRole('button', { name: /^Valorant/ }).click();
+    await switchOf(page, 'Enable input capture').click();
+    await switchOf(page, 'Disable input capture').waitFor();
+    await page.getByRole('combobox', { name: 'Fire key' }).selectOption('R');
+    await expect.poll(() => page.locator('.kv-setup-key-warning').allTextContents()).toEqual([
+      'Also bound to Reload. Only one will be tracked.',
+      'Also bound to Fire key. Only one will be tracked.',
+    ]);
+    await vi.waitFor(() => expect(stored()).toMatchObject({ inputCaptureEnabled: true, fireKeys: ['R', 'MOUSE2'] }));
+  });
+
+  it('a store the host cannot make turns the switch back and shows the banner, gone after its time', async () => {
+    // The file becomes a folder: the host's next whole-file write fails.
+    const kept = `${configPath()}.kept`;
+    renameSync(configPath(), kept);
+    mkdirSync(configPath());
+    try {
+      await switchOf(page, 'Disable auto-open in game').click();
+      const banner = page.getByRole('alert');
+      await expect.poll(() => banner.textContent()).toBe('Could not update that setting. Try again.×');
+      expect(await switchOf(page, 'Disable auto-open in game').getAttribute('aria-checked')).toBe('true');
+      await page.screenshot({ path: resolve(SCREENSHOTS, 'setup-banner-dark.png') });
+      await banner.waitFor({ state: 'detached', timeout: 10_000 });
+    } finally {
+      rmSync(configPath(), { recursive: true });
+      renameSync(kept, configPath());
+    }
+  });
+
+  it('keeps screenshots of Setup in both themes', async () => {
+    await page.getByRole('button', { name: 'Additional options' }).click();
+    for (const theme of ['dark', 'light'] as const) {
+      await setTheme(page, theme);
+      await page.evaluate(() => document.querySelector('.kv-setup-page')!.scrollTo(0, 0));
+      await page.screenshot({ path: resolve(SCREENSHOTS, `setup-${theme}.png`) });
+      await page.locator('.kv-setup-advanced').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: resolve(SCREENSHOTS, `setup-options-${theme}.png`) });
+    }
+    await setTheme(page, 'dark');
+  });
+
+  it('after a restart without the overlay package: no explainer, the stored settings, and the overlay entries say so', async () => {
+    const root = harness.root;
+    await harness.quit();
+    harness = startStandalone(TWO_DISPLAYS, BUILT_PAGES, {}, { root });
+    // The platform declares every package but the overlay.
+    Object.assign(harness.runtime, { manifest: { readPackages: async () => ['gep', 'utility', 'recorder'] } });
+    page = await desktopPage(harness);
+    await page.locator('.kv-icon-nav-item', { hasText: 'Setup' }).click();
+    await page.getByRole('button', { name: /^CS2/ }).click();
+    await switchOf(page, 'Resume capture for CS2').waitFor();
+    await page.getByRole('button', { name: 'Additional options' }).click();
+    for (const title of ['Overlay Settings', 'Hotkeys', 'Screenshot format'])
+      await page.locator('.settings-options-item', { has: page.getByRole('heading', { name: title }) }).getByText("The package isn't activated").waitFor();
+    expect(await page.locator('dialog').count()).toBe(0);
+    await page.getByRole('heading', { name: 'Legal' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'setup-options-no-overlay-dark.png') });
+  });
+});
