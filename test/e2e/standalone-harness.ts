@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Display } from '../../src/runtime/index.js';
@@ -37,11 +37,6 @@ export function startStandalone(
   options: StartOptions = {},
 ): Harness {
   const root = options.root ?? mkdtempSync(join(tmpdir(), 'korvane-e2e-'));
-  if (!options.root && !options.firstRun) {
-    // Its modal would otherwise lie over every desktop window page.
-    mkdirSync(join(root, 'config', 'Korvane'), { recursive: true });
-    writeFileSync(join(root, 'config', 'Korvane', 'capture-config.json'), '{"captureOnboardingAcknowledged": true}');
-  }
   const layoutPath = join(root, 'displays.json');
   writeFileSync(layoutPath, JSON.stringify({ displays }));
   let exited!: () => void;
@@ -65,6 +60,12 @@ export function startStandalone(
     pagesRoot,
     exitProcess: () => exited(),
   });
+  const userData = runtime.app.getPath('userData');
+  if (!options.firstRun && !existsSync(join(userData, 'capture-config.json'))) {
+    // Its modal would otherwise lie over every desktop window page.
+    mkdirSync(userData, { recursive: true });
+    writeFileSync(join(userData, 'capture-config.json'), '{"captureOnboardingAcknowledged": true}');
+  }
   return {
     runtime,
     root,
