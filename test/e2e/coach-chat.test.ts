@@ -2,18 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost } from '../../src/browser/index.js';
-import { MatchHistoryChannels } from '../../src/common/channels/feature-channels.js';
 import type { ChatWireEvent } from '../../src/common/coaching-service-records.js';
-import { installRuntime } from '../../src/runtime/index.js';
-import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
-import { SEED_DOTA2_MATCH_ID, type SeedMatch } from '../../tools/match-library-fixture/match-library-seed.js';
-import { writeMatchLibrary } from '../../tools/match-library-fixture/write-match-library.js';
-import { chromiumPage } from './chromium-pages.js';
-import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
+import { SEED_DOTA2_MATCH_ID } from '../../tools/match-library-fixture/match-library-seed.js';
+import { openDesktopWindow, openFromRail, toggleTheme as toggleDesktopTheme } from './desktop-window-harness.js';
+import type { Harness } from './standalone-harness.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/coach-chat');
 const line = (event: ChatWireEvent) => `${JSON.stringify(event)}\n`;
@@ -23,19 +18,15 @@ describe('the coach chat in Chromium against the stand-in', () => {
   let harness: Harness;
   let page: Page;
   let output: ReturnType<typeof captureConsole>;
-  const opened: string[] = [];
+  let opened: string[];
 
   const composer = () => page.locator('.chat-input');
   const ask = async (question: string) => {
     await composer().fill(question);
     await composer().press('Enter');
   };
-  const toggleTheme = async () => {
-    await page.getByTitle('Toggle light/dark theme').click();
-    // Buttons fade their colours; let the screenshot show the palette, not the fade.
-    await page.waitForTimeout(300);
-  };
-  const rail = (label: string) => page.locator('.kv-icon-nav-item', { hasText: label }).click();
+  const toggleTheme = () => toggleDesktopTheme(page);
+  const rail = (label: string) => openFromRail(page, label);
 
   beforeAll(async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
@@ -43,25 +34,8 @@ describe('the coach chat in Chromium against the stand-in', () => {
     service = await startCoachingService();
     // A second claimed Dota 2 account, so the sign-in ends at the account choice.
     service.state.claim({ game: 'dota2', externalId: '76561190000000002', displayName: 'Smurfling' });
-    process.env.KORVANE_API_BASE_URL = service.url;
-    harness = startStandalone(undefined, BUILT_PAGES);
-    harness.runtime.shell.openExternal = async (url) => {
-      opened.push(url);
-    };
-    const { app, bridge } = harness.runtime;
-    const matches: SeedMatch[] = await writeMatchLibrary({ userData: app.getPath('userData'), recordingFolder: `${app.getPath('videos')}/${app.name}` });
-    installRuntime(harness.runtime);
-    startHost();
-    // The match library answers from these files once it is built; until then the seed stands in for it.
-    if (!bridge.hasHandler(MatchHistoryChannels.LIST_MATCHES)) bridge.handle(MatchHistoryChannels.LIST_MATCHES, () => matches.map((m) => m.summary));
-    if (!bridge.hasHandler(MatchHistoryChannels.GET_MATCH)) {
-      bridge.handle(MatchHistoryChannels.GET_MATCH, (_sender, game, start) => matches.find((m) => m.summary.game === game && m.summary.startEpoch === start)?.detail ?? null);
-    }
-    await app.whenReady();
-    page = await chromiumPage(harness.runtime.windows.all()[0] as ChromiumWindow);
-    await page.waitForSelector('.kv-icon-nav-item');
+    ({ harness, page, opened } = await openDesktopWindow(service));
     await rail('Coach');
-    await page.evaluate(() => document.fonts.ready);
   });
 
   afterAll(async () => {

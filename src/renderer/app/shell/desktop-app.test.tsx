@@ -59,7 +59,7 @@ describe('the desktop window', () => {
     ['/app-settings', ['Setup'], 'Setup'],
     ['/post-match', ['Matches'], 'Post-match review'],
     ['/ask', ['Coach'], 'Sign in to chat with your Dota 2 coach.'],
-    ['/focus', ['Focus'], 'Focus'],
+    ['/focus', ['Focus'], 'Focus areas'],
     ['/marvel-rivals-session-recap', [], 'Session recap'],
   ])('route %s marks %j and shows its title', async (route, marked, title) => {
     await mountApp(`#${route}`);

@@ -1,0 +1,101 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SignInResultPayload } from '../../src/common/auth-records.js';
+import { captureConsole } from '../../src/runtime/testing/index.js';
+import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
+import { focusScreenAreas } from '../../tools/coaching-service/focus-screen-seed.js';
+import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
+import { SEED_DOTA2_MATCH_ID } from '../../tools/match-library-fixture/match-library-seed.js';
+import { openDesktopWindow, openFromRail, toggleTheme } from './desktop-window-harness.js';
+import type { Harness } from './standalone-harness.js';
+
+const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/focus');
+
+declare global {
+  interface Window {
+    focusSignIn: SignInResultPayload[];
+  }
+}
+
+describe('the focus screen in Chromium against the stand-in', () => {
+  let service: CoachingService;
+  let harness: Harness;
+  let page: Page;
+  let output: ReturnType<typeof captureConsole>;
+
+  const seedAreas = () => {
+    service.state.accountData('dota2', SEED_ACCOUNTS.dota2.externalId)!.focusAreas = focusScreenAreas(SEED_DOTA2_MATCH_ID);
+  };
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    output = captureConsole();
+    service = await startCoachingService({ autoApproveAfterPolls: 0 });
+    seedAreas();
+    ({ harness, page } = await openDesktopWindow(service));
+    await page.evaluate(async () => {
+      window.focusSignIn = [];
+      window.korvane.auth.onResult((result: SignInResultPayload) => window.focusSignIn.push(result));
+      await window.korvane.auth.startSignIn();
+    });
+    await page.waitForFunction(() => window.focusSignIn.length === 1, undefined, { timeout: 20_000 });
+    await openFromRail(page, 'Focus');
+  });
+
+  afterAll(async () => {
+    await harness?.quit();
+    await service?.stop();
+    output?.restore();
+  });
+
+  it('shows seven bars oldest first and the evidence with the "more cited moments" line', async () => {
+    await page.locator('.fp-title', { hasText: 'Trade your deaths' }).waitFor();
+    expect(await page.locator('.mh-filter-chip.is-active').textContent()).toBe('Dota 2');
+    expect(await page.locator('.fp-bar-date').allTextContents()).toEqual(['Dec 13', 'Dec 14', 'Dec 15', 'Dec 16', 'Dec 17', 'Dec 18', 'Dec 19']);
+    // Fills rise from the bottom of their tracks.
+    const heights = await page.locator('.fp-bar-fill').evaluateAll((fills) =>
+      fills.map((fill) => Math.round((fill.getBoundingClientRect().height / fill.parentElement!.getBoundingClientRect().height) * 100)),
+    );
+    expect(heights).toEqual([22, 33, 29, 75, 38, 44, 56]);
+    expect(await page.locator('.fp-evidence-title').allTextContents()).toEqual(['Alone at the Roshan pit', 'Died first in the fight', 'Traded at the tower']);
+    expect(await page.locator('.fp-evidence-more').textContent()).toBe('+2 more cited moments in the full history');
+    // The seeded Dota 2 match has a local thumbnail; it comes through the media route.
+    const strip = await page.locator('.fp-evidence-strip').first().evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(strip).toMatch(/^url\(".*\/media\//);
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'focus-dark.png') });
+    await page.locator('.fp-evidence-more').scrollIntoViewIfNeeded();
+    await page.locator('.fp-evidence-card').first().hover();
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'evidence-dark.png') });
+    await toggleTheme(page);
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'evidence-light.png') });
+    await page.locator('.fp-eyebrow').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'focus-light.png') });
+    await page.getByRole('button', { name: 'Silence ▾' }).click();
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'silence-menu-light.png') });
+    await page.locator('.fp-headline').click();
+    expect(await page.getByRole('menu').count()).toBe(0);
+    await toggleTheme(page);
+  });
+
+  it('a silence choice reaches the stand-in and the list reloads in place', async () => {
+    await page.getByRole('button', { name: 'Silence ▾' }).click();
+    await page.getByRole('menuitem', { name: /Forever/ }).click();
+    await page.locator('.fp-title', { hasText: 'Ward before you farm' }).waitFor();
+    const patches = service.received({ method: 'PATCH', path: '/api/desktop/focus-areas' }).map((r) => r.body);
+    expect(patches).toEqual([{ game: 'dota2', externalId: SEED_ACCOUNTS.dota2.externalId, focusAreaId: 'fs-trade', action: 'silence_forever' }]);
+    expect(await page.locator('[data-area-id="fs-trade"]').textContent()).toContain('Silenced indefinitely');
+    expect(await page.getByText('Loading focus areas…').count()).toBe(0);
+    await page.locator('[data-area-id="fs-trade"]').getByRole('button', { name: 'Un-silence' }).click();
+    // Back and no longer pinned, it is still the newest active area.
+    await page.locator('.fp-title', { hasText: 'Trade your deaths' }).waitFor();
+    expect(await page.locator('[data-area-id="fs-trade"]').count()).toBe(0);
+  });
+
+  it('an evidence card opens the match at its moment', async () => {
+    await page.locator('.fp-evidence-card', { hasText: 'Died first in the fight' }).click();
+    await page.waitForFunction(() => location.hash === '#/match-history');
+    await expect.poll(() => page.locator('.mh-selected-title').textContent()).toBe('Death');
+  });
+});
