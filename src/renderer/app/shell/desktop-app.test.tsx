@@ -57,10 +57,10 @@ describe('the desktop window', () => {
   it.each([
     ['/recording-settings', ['Setup'], 'Recording options'],
     ['/app-settings', ['Setup'], 'Setup'],
-    ['/post-match', ['Matches'], 'Post-match review'],
+    ['/post-match', ['Matches'], 'No recorded match yet.'],
     ['/ask', ['Coach'], 'Sign in to chat with your Dota 2 coach.'],
     ['/focus', ['Focus'], 'Focus areas'],
-    ['/marvel-rivals-session-recap', [], 'Session recap'],
+    ['/marvel-rivals-session-recap', [], 'No session data yet.'],
   ])('route %s marks %j and shows its title', async (route, marked, title) => {
     await mountApp(`#${route}`);
     expect(activeRailLabels()).toEqual(marked);
