@@ -38,10 +38,6 @@ function flush(): Promise<void> {
 }
 
 let fake: FakeRuntime;
-let current: RecordingService | undefined;
-function serviceEvent(payload: { gameId: number; data: unknown }): Promise<void> {
-  return current!.onGepEvent(payload);
-}
 let timeline: FakeTimeline;
 let statuses: RecordingStatus[];
 let logs: string[];
@@ -49,7 +45,6 @@ let consoleLines: ReturnType<typeof captureConsole>;
 
 function build(options: { switches?: CaptureSwitchStore; postMatch?: PostMatchServices; uploads?: { enqueueMatch: (g: string, e: number) => void } } = {}): RecordingService {
   const service = new RecordingService(fake.recorder, timeline, options.switches, options.uploads, options.postMatch ? () => options.postMatch! : undefined);
-  current = service;
   service.on('recorder-status-changed', (status) => statuses.push(status));
   service.on('log', (record, ...args) => logs.push(typeof record === 'string' ? [record, ...args].join(' ') : record.message));
   return service;
@@ -188,26 +183,26 @@ describe('automatic match recording', () => {
 
 describe('low-disk duel fallback', () => {
   it('keeps an 18 s buffer in <output>/dota2/replays, captures each duel anchor, and puts the replay options back at the close', async () => {
-    build();
-    fake.recorder.emitStats({ availableDiskSpace: 4000 });
+    const service = build();
+    const recorder = fake.recorder;
+    recorder.emitStats({ availableDiskSpace: 4000 });
     timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E });
     await flush();
     await flush();
-    expect(fake.recorder.replayStarts[0]!.options).toMatchObject({ bufferSecond: 18, rootFolder: join(outputFolder(), 'dota2', 'replays') });
+    expect(recorder.replayStarts[0]!.options).toMatchObject({ bufferSecond: 18, rootFolder: join(outputFolder(), 'dota2', 'replays') });
     expect(statuses).toEqual(['replay']);
-    const service = fake.recorder;
     for (const name of ['kill', 'assist', 'death', 'gold']) {
-      await serviceEvent({ gameId: DOTA, data: { name, data: {} } });
+      await service.onGepEvent({ gameId: DOTA, data: { name, data: {} } });
     }
-    await serviceEvent({ gameId: CS2, data: { name: 'kill' } });
-    expect(service.captures.map((capture) => capture.options)).toEqual(
+    await service.onGepEvent({ gameId: CS2, data: { name: 'kill' } });
+    expect(recorder.captures.map((capture) => capture.options)).toEqual(
       ['kill', 'assist', 'death'].map(() => ({ fileName: expect.stringMatching(/^dota2-duel-\d{4}-\d{2}-\d{2}-\d{2}-\d{2}-\d{2}$/), pastDuration: 8000, timeout: 5000 })),
     );
-    expect(service.starts).toHaveLength(0);
+    expect(recorder.starts).toHaveLength(0);
     await timeline.close(DOTA, null);
-    expect(service.replayStops).toBe(1);
+    expect(recorder.replayStops).toBe(1);
     expect(statuses).toEqual(['replay', 'stopped']);
-    expect(current!.replaysOptions).toMatchObject({ bufferSecond: 60, rootFolder: outputFolder() });
+    expect(service.replaysOptions).toMatchObject({ bufferSecond: 60, rootFolder: outputFolder() });
   });
 
   it('a failed start leaves the buffer length as it was', async () => {
@@ -313,8 +308,7 @@ describe('recorder control', () => {
     await service.startRecording();
     expect(fake.recorder.starts[0]!.options.filePath).toMatch(new RegExp(`^${outputFolder().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/desktop-\\d{4}(-\\d{2}){5}$`));
     await service.stopRecording();
-    fake.recorder.launchGame({ name: '../../etc/Dota: 2?', classId: 999 });
-    await service.onGameLaunched({ ...fake.recorder.launchGame({ name: '../../etc/Dota: 2?', classId: 999 }) });
+    await service.onGameLaunched(fake.recorder.launchGame({ name: '../../etc/Dota: 2?', classId: 999 }));
     const path = String(fake.recorder.starts.at(-1)!.options.filePath);
     expect(path.startsWith(`${outputFolder()}/`)).toBe(true);
     expect(path.slice(outputFolder().length + 1)).toMatch(/^_.._etc_Dota_ 2_-\d{4}/);
