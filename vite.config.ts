@@ -12,6 +12,8 @@ export const PAGE_ENTRIES: Record<string, string> = {
   exclusive: resolve(pages, 'exclusive/index.html'),
   osr: resolve(pages, 'osr/index.html'),
   ingame: resolve(pages, 'ingame/index.html'),
+  pregame: resolve(pages, 'pregame/index.html'),
+  'round-board': resolve(pages, 'round-board/index.html'),
 };
 
 // Read once per build: compiled into the pages and recorded beside them for the host.

@@ -135,6 +135,8 @@ export interface KorvaneFocusAreaEvent {
   metricOutOf?: number | null;
   match: { externalMatchId: string; map: string } | null;
   citedRounds: FocusAreaCitedRound[];
+  /** "report" when graded from a match report; any other value is what the player told the coach. */
+  source?: string;
 }
 
 export interface KorvaneFocusArea {

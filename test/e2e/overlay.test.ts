@@ -62,7 +62,7 @@ describe('overlay windows over a replayed session, in Chromium', () => {
     // The rest of the session, played once the window is up, as the session player plays its steps.
     const play = (step: GameSessionStep) => harness.runtime.session!.emit('step', step);
     play({ kind: 'info', at: 1000, classId: 21640, update: { feature: 'match_info', key: 'round_number', value: '1' } });
-    await testPage.getByText('"round_number"', { exact: false }).first().waitFor({ timeout: 5000 });
+    await vi.waitFor(async () => expect(await testPage.locator('textarea.osr-log').inputValue()).toContain('"round_number"'), { timeout: 5000 });
     mkdirSync(SCREENSHOTS, { recursive: true });
     await testPage.screenshot({ path: join(SCREENSHOTS, 'test-window.png') });
 

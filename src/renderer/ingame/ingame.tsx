@@ -3,6 +3,7 @@ import type { FocusAreasListResult } from '../../common/coaching-results.js';
 import type { KorvaneFocusArea, PregameNote } from '../../common/coaching-service-records.js';
 import type { KorvaneIngameState, OverlayRosterEntry } from '../../common/overlay-window-records.js';
 import korvaneThemeTokens from '../app/theme/korvane-theme.js';
+import { ProductMark } from '../lib/product-mark.js';
 import { agentInitial, agentPortraitStyle, noteAside } from '../lib/roster-display.js';
 import { ingameStyles } from './ingame-styles.js';
 import {
@@ -220,15 +221,6 @@ function CoachInfo({ area, reading }: { area: KorvaneFocusArea | null; reading: 
   );
 }
 
-function Mark() {
-  return (
-    <svg className="mark" width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
-      <path d="M8 2 L14 13 L2 13 Z" fill="var(--kv-ink)" />
-      <circle cx="3" cy="13" r="2.2" fill="var(--kv-accent)" />
-    </svg>
-  );
-}
-
 /** The in-game window's page: the call and both rosters in a match, coach information outside one. */
 export function Ingame() {
   const [state, setState] = useState<KorvaneIngameState | null>(null);
@@ -263,7 +255,7 @@ export function Ingame() {
       <style>{korvaneThemeTokens}</style>
       <style>{ingameStyles}</style>
       <header className="header">
-        <Mark />
+        <ProductMark size={16} className="mark" />
         <span className="brand kv-font-display">KORVANE</span>
         <span className="layout-label">{inMatch ? 'In game' : 'Coach'}</span>
         {inMatch && (

@@ -1,6 +1,7 @@
 // The duel view's arithmetic: rule cards, error bars and the round report's
 // headshot share.
 import type { DuelAnalysis, DuelErrorKey, ValorantRoundReportRecord } from '../../common/live-popup-records.js';
+import { DUEL_ERROR_LABELS } from '../lib/duel-error-labels.js';
 import { formatDotaClock } from './dota-timers.js';
 import { countOf, duelClockText, PAGE_TEXT } from './strings.js';
 
@@ -27,16 +28,7 @@ export const TARGET_RATE_PCT: Readonly<Record<DuelErrorKey, number>> = {
   repeek: 15,
 };
 
-export const RULE_LABELS: Readonly<Record<DuelErrorKey, string>> = {
-  moving: 'Shot while moving',
-  jump_shot: 'Jump-shot',
-  held_position: 'Held position too long',
-  no_walk: 'No walk discipline',
-  early_engage: 'Entered before util',
-  dry_peek: 'Dry peek, no util',
-  caught_reloading: 'Caught reloading',
-  repeek: 'Second peek',
-};
+export const RULE_LABELS: Readonly<Record<DuelErrorKey, string>> = DUEL_ERROR_LABELS;
 
 export const RULE_GOOD_LABELS = {
   moving: 'Stopped before the shot',

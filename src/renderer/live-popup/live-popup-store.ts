@@ -19,7 +19,7 @@ import type {
   ValorantLiveStateRecord,
 } from '../../common/live-popup-records.js';
 import { captureBenchmarkMarks, DOTA_FEED_MAX, dotaFeedRows, type CapturedMinutes, type DotaFeedEntry } from './dota-live-stats.js';
-import { pickPrimaryFocus } from './primary-focus.js';
+import { pickPrimaryFocus } from '../lib/primary-focus.js';
 
 export type LivePopupTheme = 'dark' | 'light';
 
