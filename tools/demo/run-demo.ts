@@ -5,8 +5,10 @@ import { join, resolve } from 'node:path';
 import { TOKEN_FILE_NAME } from '../../src/browser/services/auth/token-store.service.js';
 import { BackendApiClient } from '../../src/browser/services/backend/backend-api-client.js';
 import { CAPTURE_CONFIG_FILE } from '../../src/browser/services/capture/capture-settings.service.js';
+import { OCR_MODEL_URL_VARIABLE } from '../../src/browser/services/recorder/ocr-engine.js';
 import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
+import { serveFolder } from '../../src/runtime/testing/loopback-file-server.js';
 import { startCoachingService } from '../coaching-service/coaching-service.js';
 import { writeMatchLibrary } from '../match-library-fixture/write-match-library.js';
 import { printDesktopWindow } from './desktop-summary.js';
@@ -15,6 +17,7 @@ import { printLivePopup } from './live-popup-summary.js';
 import { printRecordings } from './recording-summary.js';
 import { printClips } from './clip-summary.js';
 import { printTimelines } from './timeline-summary.js';
+import { printVodExtractions } from './vod-extraction-summary.js';
 
 // Runs the host on the standalone runtime with throwaway folders and replays a
 // recorded game session through it. Without a display (or with --headless) it
@@ -68,6 +71,8 @@ const captureConfigPath = join(userData, CAPTURE_CONFIG_FILE);
 if (!existsSync(captureConfigPath)) {
   writeFileSync(captureConfigPath, JSON.stringify({ inputCaptureEnabled: true, livePopupEnabled: true }, null, 2));
 }
+// The OCR model comes from a loopback address here, as the real download cannot be reached.
+const ocrModels = await serveFolder(join(repo, 'node_modules', '@tesseract.js-data', 'eng', '4.0.0_best_int'));
 const hostEntry = join(repo, 'src', 'browser', 'index.ts');
 const env: Record<string, string | undefined> = {
   ...process.env,
@@ -75,6 +80,7 @@ const env: Record<string, string | undefined> = {
   KORVANE_SESSION: sessionPath,
   KORVANE_SESSION_SPEED: String(speed),
   KORVANE_API_BASE_URL: service.url,
+  [OCR_MODEL_URL_VARIABLE]: `${ocrModels.url}eng.traineddata.gz`,
 };
 // Headless means headless even on a machine with a display.
 if (headless) {
@@ -148,7 +154,8 @@ host.on('exit', async (code) => {
   printDesktopWindow(userData, join(folders.XDG_VIDEOS_DIR, APP_NAME));
   await printRecordings(join(folders.XDG_VIDEOS_DIR, APP_NAME));
   printClips(userData, diagnostics);
+  printVodExtractions(userData);
   printUploads();
   console.log(`[demo] host exited with code ${code}`);
-  void service.stop().finally(() => process.exit(code ?? 1));
+  void Promise.allSettled([service.stop(), ocrModels.close()]).finally(() => process.exit(code ?? 1));
 });
