@@ -10,12 +10,13 @@ import { MatchTimelineService } from '../src/browser/services/timeline/match-tim
 import { hostCostRows } from './host-cost-report.js';
 import { measureRecorderCost } from './recorder-cost.js';
 import { measureClipCutCost } from './clip-cut-cost.js';
+import { measureVodAnalysisCost } from './vod-analysis-cost.js';
 
 // Replays whole recorded sessions at full speed and reports what the host
 // spends on them, then runs the real host on the standalone runtime. Numbers
 // are for comparing runs on one machine, not limits.
 // `--runs N` (default 3) and `--minutes M` (default 4) size the standalone runs;
-// `--only host`, `--only folds`, `--only recorder` or `--only clips` runs one part; `--match-minutes M` (default 40) sizes the clip run.
+// `--only host`, `--only folds`, `--only recorder`, `--only clips` or `--only vod` runs one part; `--match-minutes M` (default 40) sizes the clip run.
 
 const SESSIONS = ['dota2-match', 'cs2-match', 'marvel-rivals-match', 'valorant-match'];
 const MIN_RUN_MS = 1000;
@@ -163,6 +164,16 @@ if (only === '' || only === 'clips') {
     `[bench] clip cutting, ${cost.minutes}-minute 720p30 recording (${cost.recordingMiB.toFixed(0)} MiB): ${cost.clips} clips of ${cost.clipMiB.toFixed(1)} MiB extracted in ${cost.extractionMs.toFixed(0)} ms` +
       ` with probes; a stream-copy cut ${cost.cutMsPerClip.toFixed(0)} ms per clip beside ${cost.copyMsPerClip.toFixed(0)} ms for cp of the same bytes` +
       ` (fixed cost per cut ${(cost.cutMsPerClip - cost.copyMsPerClip).toFixed(0)} ms)`,
+  );
+}
+if (only === '' || only === 'vod') {
+  // A minute of video by default; KORVANE_BENCH_VOD_SECONDS changes it.
+  const vodSeconds = Number(process.env.KORVANE_BENCH_VOD_SECONDS ?? 60);
+  const cost = await measureVodAnalysisCost(vodSeconds > 1 ? vodSeconds : 60);
+  console.log(
+    `[bench] VOD analysis, 720p Dota 2 scene of ${cost.videoSeconds} s: ${cost.perMinute.total.toFixed(2)} s per minute of video` +
+      ` (FFmpeg ${cost.perMinute.ffmpeg.toFixed(2)} s, OCR ${cost.perMinute.ocr.toFixed(2)} s) with ${cost.workers} OCR worker(s);` +
+      ` starting the OCR pool once ${cost.engineStartSeconds.toFixed(2)} s`,
   );
 }
 process.exit(0);
