@@ -128,6 +128,34 @@ describe('the coach chat in Chromium against the stand-in', () => {
     await toggleTheme();
   });
 
+  it('the log follows new content unless scrolled up by 64 pixels or more', async () => {
+    service.scriptChat({
+      delayMs: 700,
+      chunks: [line({ type: 'text_delta', text: 'First part.\n\n' }), line({ type: 'text_delta', text: 'Second part.\n\n' }), line({ type: 'text_delta', text: 'Third part.' }), line({ type: 'done', messageId: 'scroll-1' })],
+    });
+    const scrollUp = (distance: number) =>
+      page.evaluate((by) => {
+        const log = document.querySelector('.chat-log')!;
+        log.scrollTop = log.scrollHeight - log.clientHeight - by;
+        return log.scrollTop;
+      }, distance);
+    const fromBottom = () => page.evaluate(() => {
+      const log = document.querySelector('.chat-log')!;
+      return Math.round(log.scrollHeight - log.scrollTop - log.clientHeight);
+    });
+    await ask('Scroll test');
+    const reply = page.locator('.chat-bubble--assistant').last();
+    await reply.getByText('First part.').waitFor();
+    expect(await fromBottom()).toBe(0);
+    const held = await scrollUp(64);
+    await reply.getByText('Second part.').waitFor();
+    expect(await page.evaluate(() => document.querySelector('.chat-log')!.scrollTop)).toBe(held);
+    await scrollUp(63);
+    await reply.getByText('Third part.').waitFor();
+    await expect.poll(fromBottom).toBe(0);
+    await reply.getByLabel('Good reply').waitFor();
+  });
+
   it('a duel chip opens the match in the history at its moment', async () => {
     await page.locator('.chat-duel-chip', { hasText: '12:40' }).click();
     await page.waitForFunction(() => location.hash === '#/match-history');

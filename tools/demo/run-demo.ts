@@ -11,7 +11,7 @@ import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { serveFolder } from '../../src/runtime/testing/loopback-file-server.js';
 import { startCoachingService } from '../coaching-service/coaching-service.js';
 import { writeMatchLibrary } from '../match-library-fixture/write-match-library.js';
-import { printDesktopWindow } from './desktop-summary.js';
+import { printCoachingScreens, printDesktopWindow } from './desktop-summary.js';
 import { printGameData } from './game-data-summary.js';
 import { printLivePopup } from './live-popup-summary.js';
 import { printRecordings } from './recording-summary.js';
@@ -152,6 +152,7 @@ host.on('exit', async (code) => {
   printTimelines(userData);
   printLivePopup(diagnostics);
   printDesktopWindow(userData, join(folders.XDG_VIDEOS_DIR, APP_NAME));
+  printCoachingScreens(service.received());
   await printRecordings(join(folders.XDG_VIDEOS_DIR, APP_NAME));
   printClips(userData, diagnostics);
   printVodExtractions(userData);
