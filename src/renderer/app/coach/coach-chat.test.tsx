@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatWireEvent, KorvaneFocusArea } from '../../../common/coaching-service-records.js';
+import { deferred } from '../testing/deferred.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
 import { CoachChat } from './coach-chat.js';
 
@@ -14,12 +15,6 @@ const HISTORY = {
     { id: 'h2', role: 'assistant', content: '## Verdict\n\n- **Farm** more\n\n<b>raw</b> [guide](https://example.com/g)', feedback: 'up' },
   ],
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 function MatchHistoryProbe() {
   const location = useLocation();

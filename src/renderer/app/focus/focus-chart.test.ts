@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { KorvaneFocusAreaEvent } from '../../../common/coaching-service-records.js';
 import { toFileUrl } from '../lib/file-url.js';
+import { useTimeZone } from '../testing/time-zone.js';
 import {
   barScale,
   buildMetricDays,
@@ -26,14 +27,7 @@ const event = (createdAt: string, metricValue: number | null, metricOutOf: numbe
 const day = (value: number, outOf?: number): MetricDay => ({ date: '2027-01-01T12:00:00Z', value, outOf, status: 'active' });
 
 describe('metric days and day keys under fixed time zones', () => {
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+  useTimeZone('Europe/Berlin');
 
   it.each([
     ['Europe/Berlin', '2027-03-27T22:59:00Z', '2027-3-27'],

@@ -3,6 +3,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FocusAreasListResult } from '../../../common/coaching-results.js';
 import { focusScreenAreas } from '../../../../tools/coaching-service/focus-screen-seed.js';
+import { deferred } from '../testing/deferred.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
 import { FocusPage } from './focus-page.js';
 
@@ -13,12 +14,6 @@ const ACCOUNTS = [
   { game: 'valorant', displayName: 'Valorant', externalId: null, playerDisplayName: null },
   { game: 'cs2', displayName: 'CS2', externalId: 'c-1', playerDisplayName: null },
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 function MatchHistoryProbe() {
   return <p data-testid="history">{JSON.stringify(useLocation().state)}</p>;

@@ -6,30 +6,30 @@ interface FeedbackButtonsProps {
   onFeedback: (dbId: string, rating: ChatFeedback) => void;
 }
 
+const BUTTONS = [
+  { rating: 'up', glyph: '👍', label: 'Good reply', clearLabel: 'Remove positive feedback' },
+  { rating: 'down', glyph: '👎', label: 'Bad reply', clearLabel: 'Remove negative feedback' },
+] as const;
+
 /** Thumbs up and down; pressing the one already on clears the rating. */
 export function FeedbackButtons({ dbId, feedback, onFeedback }: FeedbackButtonsProps) {
-  const up = feedback === 'up';
-  const down = feedback === 'down';
   return (
     <div className="chat-feedback">
-      <button
-        type="button"
-        className={`chat-feedback-button${up ? ' is-on' : ''}`}
-        aria-label={up ? 'Remove positive feedback' : 'Good reply'}
-        aria-pressed={up}
-        onClick={() => onFeedback(dbId, up ? null : 'up')}
-      >
-        👍
-      </button>
-      <button
-        type="button"
-        className={`chat-feedback-button${down ? ' is-on' : ''}`}
-        aria-label={down ? 'Remove negative feedback' : 'Bad reply'}
-        aria-pressed={down}
-        onClick={() => onFeedback(dbId, down ? null : 'down')}
-      >
-        👎
-      </button>
+      {BUTTONS.map(({ rating, glyph, label, clearLabel }) => {
+        const on = feedback === rating;
+        return (
+          <button
+            key={rating}
+            type="button"
+            className={`chat-feedback-button${on ? ' is-on' : ''}`}
+            aria-label={on ? clearLabel : label}
+            aria-pressed={on}
+            onClick={() => onFeedback(dbId, on ? null : rating)}
+          >
+            {glyph}
+          </button>
+        );
+      })}
     </div>
   );
 }
