@@ -7,6 +7,7 @@ import { captureConsole } from '../../src/runtime/testing/index.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
 import { SEED_DOTA2_MATCH_ID } from '../../tools/match-library-fixture/match-library-seed.js';
+import { deferred } from '../../src/renderer/app/testing/deferred.js';
 import { openDesktopWindow, openFromRail, toggleTheme as toggleDesktopTheme } from './desktop-window-harness.js';
 import type { Harness } from './standalone-harness.js';
 
@@ -64,8 +65,15 @@ describe('the coach chat in Chromium against the stand-in', () => {
   });
 
   it('streams a reply with a heading, a list, a link, a tool step and duels; the rating and the links reach the host', async () => {
+    // The stream waits while the test looks at the typing line and the open tool step.
+    const typingSeen = deferred<void>();
+    const toolSeen = deferred<void>();
     service.scriptChat({
-      delayMs: 250,
+      delayMs: 100,
+      holdBefore: new Map([
+        [0, typingSeen.promise],
+        [1, toolSeen.promise],
+      ]),
       reply: { id: 'reply-e2e-1', content: '## Lately' },
       chunks: [
         line({ type: 'tool_started', tool: 'get_recent_duels', detail: 'Reviewing your last five matches…' }),
@@ -81,12 +89,15 @@ describe('the coach chat in Chromium against the stand-in', () => {
     });
     await ask('How have I been doing lately?');
     await page.getByText('Coach is typing…').waitFor();
+    typingSeen.resolve(undefined);
     const tool = page.locator('.chat-tool');
     await tool.waitFor();
     expect(await tool.textContent()).toBe('Reviewing your last five matches…');
     expect(await tool.getAttribute('title')).toBe('Duel lookup');
+    expect(await page.getByText('Coach is typing…').count()).toBe(0);
     expect(await page.locator('.chat-cursor').count()).toBe(1);
     expect(await page.locator('.chat-send').isDisabled()).toBe(true);
+    toolSeen.resolve(undefined);
 
     await page.locator('.chat-tool.is-finished').waitFor();
     expect(await tool.textContent()).toBe('✓Reviewed your last five matches');
@@ -129,8 +140,13 @@ describe('the coach chat in Chromium against the stand-in', () => {
   });
 
   it('the log follows new content unless scrolled up by 64 pixels or more', async () => {
+    const heldUp = deferred<void>();
+    const nearlyAtEnd = deferred<void>();
     service.scriptChat({
-      delayMs: 700,
+      holdBefore: new Map([
+        [1, heldUp.promise],
+        [2, nearlyAtEnd.promise],
+      ]),
       chunks: [line({ type: 'text_delta', text: 'First part.\n\n' }), line({ type: 'text_delta', text: 'Second part.\n\n' }), line({ type: 'text_delta', text: 'Third part.' }), line({ type: 'done', messageId: 'scroll-1' })],
     });
     const scrollUp = (distance: number) =>
@@ -148,9 +164,14 @@ describe('the coach chat in Chromium against the stand-in', () => {
     await reply.getByText('First part.').waitFor();
     expect(await fromBottom()).toBe(0);
     const held = await scrollUp(64);
+    // The scroll event has reached the page before the next chunk goes out.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    heldUp.resolve(undefined);
     await reply.getByText('Second part.').waitFor();
     expect(await page.evaluate(() => document.querySelector('.chat-log')!.scrollTop)).toBe(held);
     await scrollUp(63);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    nearlyAtEnd.resolve(undefined);
     await reply.getByText('Third part.').waitFor();
     await expect.poll(fromBottom).toBe(0);
     await reply.getByLabel('Good reply').waitFor();

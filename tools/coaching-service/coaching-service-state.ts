@@ -56,6 +56,8 @@ export interface ChatScript {
   end?: 'finish' | 'cut' | 'stall';
   /** Pause before each chunk and before the end (the service's chunk delay when left out). */
   delayMs?: number;
+  /** Before the chunk of that index the stream waits for the promise, so a test can look at the page in between. */
+  holdBefore?: Map<number, Promise<unknown>>;
   /** Kept in the history as the coach's reply, so its "done" can name `id` and take feedback. */
   reply?: { id: string; content: string };
 }

@@ -496,7 +496,8 @@ export class CoachingService {
     entry.status = 200;
     res.writeHead(200, { 'Content-Type': 'application/x-ndjson; charset=utf-8', 'Cache-Control': 'no-store' });
     res.flushHeaders();
-    for (const chunk of script.chunks) {
+    for (const [index, chunk] of script.chunks.entries()) {
+      await script.holdBefore?.get(index);
       await delay(pause);
       // The client left, or the service stopped.
       if (res.destroyed) return;
