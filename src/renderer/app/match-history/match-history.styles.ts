@@ -255,6 +255,171 @@ const matchHistoryPageStyles = `
 .mh-selected-chapter { margin-left: auto; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .mh-selected-title { font-size: 20px; color: var(--kv-ink, var(--color-text-primary)); }
 .mh-selected-body { font-size: 13px; line-height: 1.45; color: var(--kv-ink70, var(--color-text-secondary)); }
+.mh-detail-side { display: flex; flex-direction: column; gap: 14px; }
+.mh-glyph-dot {
+  display: flex;
+  align-items: center;
+  justify-content: center;
+  width: 16px;
+  height: 16px;
+  margin: -8px 0 0 -8px;
+  padding: 0;
+  font-size: 9px;
+  line-height: 1;
+  font-family: "Noto Sans Symbols 2", var(--font-family-default), sans-serif;
+  &.is-selected { width: 20px; height: 20px; margin: -10px 0 0 -10px; font-size: 11px; }
+}
+.mh-coach-callout {
+  position: absolute;
+  right: 14px;
+  bottom: 52px;
+  max-width: 46%;
+  display: flex;
+  flex-direction: column;
+  gap: 2px;
+  padding: 8px 12px;
+  border-radius: 6px;
+  background: rgba(10, 14, 12, 0.82);
+  border-left: 3px solid var(--kv-accent, var(--color-text-brand-ow));
+}
+.mh-coach-callout-caption { font-size: 10px; letter-spacing: 0.08em; text-transform: uppercase; color: rgba(241, 239, 230, 0.7); }
+.mh-coach-callout-text { font-size: 20px; line-height: 1.15; color: var(--kv-accent, var(--color-text-brand-ow)); }
+.mh-callout {
+  display: flex;
+  flex-direction: column;
+  gap: 6px;
+  padding: 8px 10px;
+  border-radius: 6px;
+  border-left: 3px solid var(--kv-accent, var(--color-text-brand-ow));
+  background: var(--kv-panel2, var(--color-surface-on-surface-secondary));
+  font-size: 12.5px;
+  line-height: 1.4;
+  & p { margin: 0; color: var(--kv-ink, var(--color-text-primary)); }
+}
+.mh-callout--warn { border-left-color: var(--kv-warn, var(--color-functional-warning-bright)); & .mh-callout-tag { color: var(--kv-warn, var(--color-functional-warning-bright)); } }
+.mh-callout-tag { display: flex; align-items: center; gap: 6px; font-size: 10.5px; font-weight: 700; letter-spacing: 0.08em; color: var(--kv-accent, var(--color-text-brand-ow)); }
+.mh-circled {
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+  width: 16px;
+  height: 16px;
+  border: 1px solid currentColor;
+  border-radius: 50%;
+  font-size: 9px;
+  font-family: "Noto Sans Symbols 2", var(--font-family-default), sans-serif;
+}
+.mh-tag-chips { display: flex; flex-wrap: wrap; gap: 4px; }
+.mh-tag-chip {
+  padding: 1px 8px;
+  border: 1px solid var(--kv-warn, var(--color-functional-warning-bright));
+  border-radius: 999px;
+  font-size: 11px;
+  color: var(--kv-warn, var(--color-functional-warning-bright));
+}
+.mh-selected-actions { display: grid; grid-template-columns: 1fr 1fr; gap: 8px; }
+.mh-muted-note { margin: 0; font-size: 11.5px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-warn-line { margin: 0; font-size: 11.5px; color: var(--kv-warn, var(--color-functional-critical-bright)); }
+.mh-player-note { margin: 0; font-size: 13px; color: var(--kv-accent, var(--color-text-brand-ow)); }
+.mh-note-form { display: flex; flex-direction: column; gap: 6px; }
+.mh-note-input {
+  resize: vertical;
+  padding: 8px;
+  border: 1px solid var(--kv-line, var(--color-border-on-surface));
+  border-radius: 6px;
+  background: var(--kv-bg, var(--color-surface-primary));
+  color: var(--kv-ink, var(--color-text-primary));
+  font: inherit;
+  font-size: 12.5px;
+}
+.mh-note-form-actions { display: flex; justify-content: flex-end; gap: 6px; }
+.mh-events { display: flex; flex-direction: column; flex: 1; min-height: 160px; }
+.mh-events-head {
+  display: flex;
+  align-items: baseline;
+  gap: 8px;
+  margin: 0 0 6px;
+  font-size: 11px;
+  letter-spacing: 0.08em;
+  text-transform: uppercase;
+  color: var(--kv-ink70, var(--color-text-secondary));
+}
+.mh-events-count { font-family: monospace; font-size: 10.5px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-events-rows { flex: 1; overflow-y: auto; display: flex; flex-direction: column; }
+.mh-event {
+  display: grid;
+  grid-template-columns: 36px 22px 1fr;
+  align-items: center;
+  gap: 8px;
+  width: 100%;
+  padding: 7px 8px;
+  border: none;
+  border-left: 3px solid transparent;
+  background: none;
+  color: inherit;
+  text-align: left;
+  cursor: pointer;
+  &:hover { background: var(--kv-panel2, var(--color-surface-on-surface-primary-hover)); }
+  &.is-selected { border-left-color: var(--kv-accent, var(--color-text-brand-ow)); background: var(--kv-panel2, var(--color-surface-on-surface-primary-hover)); & .mh-event-time { color: var(--kv-accent, var(--color-text-brand-ow)); } }
+}
+.mh-event-time { font-family: monospace; font-size: 11.5px; color: var(--kv-ink70, var(--color-text-secondary)); }
+.mh-event-badge {
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+  width: 20px;
+  height: 20px;
+  border: 1.5px solid;
+  border-radius: 50%;
+  font-size: 10px;
+  font-family: "Noto Sans Symbols 2", var(--font-family-default), sans-serif;
+}
+.mh-event-text { display: flex; flex-direction: column; min-width: 0; }
+.mh-event-title { font-size: 12.5px; color: var(--kv-ink, var(--color-text-primary)); overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.mh-event-sub { font-size: 10.5px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-card-head { margin: 0 0 8px; font-size: 11px; letter-spacing: 0.08em; text-transform: uppercase; color: var(--kv-ink70, var(--color-text-secondary)); }
+.mh-working-on { padding: 12px; flex: none; }
+.mh-working-empty { margin: 0; font-size: 12px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-working-row { display: flex; align-items: center; gap: 8px; padding: 4px 0; font-size: 12.5px; }
+.mh-working-label { flex: 1; min-width: 0; }
+.mh-working-count { font-family: monospace; font-size: 11px; color: var(--kv-ink70, var(--color-text-secondary)); }
+.mh-square-mark {
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+  flex: none;
+  width: 16px;
+  height: 16px;
+  border: 1px solid;
+  border-radius: 3px;
+  font-size: 10px;
+  &.is-good { color: var(--kv-good, var(--color-functional-success-bright)); }
+  &.is-warn { color: var(--kv-warn, var(--color-functional-warning-bright)); }
+}
+.mh-cards-row { display: grid; grid-template-columns: 3fr 2fr; gap: 10px; margin-top: 8px; }
+.mh-pattern, .mh-stats { padding: 12px 14px; }
+.mh-pattern-text { margin: 0; font-size: 22px; line-height: 1.2; color: var(--kv-accent, var(--color-text-brand-ow)); }
+.mh-pattern-pending { margin: 0; font-size: 13px; font-style: italic; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-stats-numbers {
+  display: flex;
+  gap: 16px;
+  font-size: 30px;
+  line-height: 1;
+  color: var(--kv-ink, var(--color-text-primary));
+  & small { margin-left: 2px; font-size: 13px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+}
+.mh-stats-extra { margin: 8px 0 0; font-size: 12px; color: var(--kv-ink70, var(--color-text-secondary)); }
+.mh-clips { display: flex; flex-direction: column; gap: 10px; margin-top: 8px; }
+.mh-clips-head { margin: 0; font-size: 13px; letter-spacing: 0.06em; text-transform: uppercase; color: var(--kv-ink, var(--color-text-primary)); }
+.mh-clips-empty { margin: 0; font-size: 12.5px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-clips-grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(220px, 1fr)); gap: 10px; }
+.mh-clip { padding: 8px; display: flex; flex-direction: column; gap: 6px; &.is-selected { outline: 2px solid var(--kv-accent, var(--color-text-brand-ow)); } }
+.mh-clip-video { width: 100%; aspect-ratio: 16 / 9; background: #000; border-radius: 4px; }
+.mh-clip-novideo { display: flex; align-items: center; justify-content: center; font-size: 11.5px; color: rgba(241, 239, 230, 0.6); }
+.mh-clip-meta { display: flex; flex-wrap: wrap; align-items: center; gap: 4px; }
+.mh-clip-badge { padding: 1px 7px; border-radius: 999px; font-size: 10.5px; font-weight: 600; color: #10140f; }
+.mh-clip-duration { margin-left: auto; font-family: monospace; font-size: 11px; color: var(--kv-ink70, var(--color-text-secondary)); }
+.mh-clip-read { margin: 0; font-size: 12px; font-style: italic; color: var(--kv-ink70, var(--color-text-secondary)); }
 `;
 
 export default matchHistoryPageStyles;

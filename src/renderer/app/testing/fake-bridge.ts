@@ -38,6 +38,7 @@ export interface FakeBridge {
     marvelRivalsSessionRecap: Mocks;
     matchHistory: Mocks;
     matchSummaries: Mocks;
+    notes: Mocks;
   };
   /** Delivers a host push to every listener registered for it. */
   push(name: PushName, ...values: unknown[]): void;
@@ -161,6 +162,7 @@ export function installFakeBridge(): FakeBridge {
       marvelRivalsSessionRecap: { onRecap: listen('korvane.marvelRivalsSessionRecap.onRecap') },
       matchHistory: { listMatches: answer([]), getMatch: answer(null), clipMoment: answer(null) },
       matchSummaries: { list: answer({ matches: [], atTokenCap: false }) },
+      notes: { list: answer({ notes: [] }), add: answer({ note: null }) },
     },
     push: (name, ...values) => (listeners.get(name) ?? []).forEach((listener) => listener(...values)),
     listenerCount: (name) => listeners.get(name)?.length ?? 0,

@@ -1,7 +1,8 @@
 // The player's control glyphs (⏮ ⏭ ⛶) are in no face of the theme.
 import '@fontsource/noto-sans-symbols-2/400.css';
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { AppActions } from '../../api-actions/app-actions.js';
 import type { LocalMatchDetail, MarkerClass, TimelineIndexMarker } from '../../../../common/match-library-records.js';
 import { localMediaUrl } from '../../lib/file-url.js';
 import { ROUTE_PATHS } from '../../shell/route-paths.js';
@@ -9,6 +10,20 @@ import { BackToMatches } from '../components/back-to-matches.js';
 import { ResultPill } from '../components/result-pill.js';
 import { formatDuration, isKnown, MARKER_LABELS } from '../match-format.js';
 import type { MergedMatch } from '../merged-match.js';
+import {
+  buildCoachingEvents,
+  buildDuelTagLanes,
+  COACHING_LANE_LABELS,
+  coachingEventColor,
+  coachNoteMarkersOf,
+  findClipForMarker,
+  type CoachingEvent,
+} from './coaching-rules.js';
+import { DuelClipsSection } from './components/duel-clips-section.js';
+import { EventsList } from './components/events-list.js';
+import { MatchCardsRow } from './components/match-cards-row.js';
+import { SelectedCoaching } from './components/selected-coaching.js';
+import { WorkingOnCard } from './components/working-on-card.js';
 import {
   currentChapterMarker,
   deepLinkMarker,
@@ -23,6 +38,7 @@ import {
   stepTarget,
   visibleMarkersOf,
 } from './detail-rules.js';
+import { useMatchCoaching } from './use-match-coaching.js';
 
 export interface MatchDetailViewProps {
   detail: LocalMatchDetail;
@@ -36,7 +52,7 @@ const SPEEDS = [1, 2, 4] as const;
 type Speed = (typeof SPEEDS)[number];
 const TICK_INTERVALS = 6;
 
-export function MatchDetailView({ detail, merged, onBack, jumpTargetT }: MatchDetailViewProps) {
+export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTargetT }: MatchDetailViewProps) {
   const navigate = useNavigate();
   const video = useRef<HTMLVideoElement>(null);
   const [segmentIndex, setSegmentIndex] = useState(0);
@@ -47,6 +63,10 @@ export function MatchDetailView({ detail, merged, onBack, jumpTargetT }: MatchDe
   const [selectedMarker, setSelectedMarker] = useState<TimelineIndexMarker>();
   const [hiddenLanes, setHiddenLanes] = useState<ReadonlySet<MarkerClass>>(new Set());
   const jumpDone = useRef(false);
+  const [showCoachNotes, setShowCoachNotes] = useState(true);
+  const [hiddenDuelTagLanes, setHiddenDuelTagLanes] = useState<ReadonlySet<string>>(new Set());
+  const clipVideos = useRef(new Map<string, HTMLVideoElement>());
+  const coaching = useMatchCoaching(detail);
 
   const { index } = detail;
   const segment = index.segments[segmentIndex];
@@ -55,6 +75,15 @@ export function MatchDetailView({ detail, merged, onBack, jumpTargetT }: MatchDe
   const visibleMarkers = useMemo(() => visibleMarkersOf(segmentMarkers, hiddenLanes), [segmentMarkers, hiddenLanes]);
   const recordedMs = segment && typeof segment.endTimeEpoch === 'number' ? segment.endTimeEpoch - segment.startTimeEpoch : undefined;
   const effectiveDurationMs = durationMs ?? recordedMs;
+  const coachNoteMarkers = useMemo(() => coachNoteMarkersOf(merged?.coachNotes ?? [], segmentMarkers), [merged, segmentMarkers]);
+  const duelTagLanes = useMemo(() => buildDuelTagLanes(coaching.clips, segmentMarkers), [coaching.clips, segmentMarkers]);
+  const coachingEvents = useMemo(() => buildCoachingEvents(merged && { ...merged, game: index.game }, segmentMarkers), [merged, index.game, segmentMarkers]);
+  const selectedCoachingEvent = selectedMarker ? coachingEvents.find((event) => event.marker === selectedMarker) : undefined;
+  const selectedCoachNotes = coachNoteMarkers.filter((entry) => entry.marker === selectedMarker);
+  const selectedClip = findClipForMarker(coaching.clips, selectedMarker);
+  const { clearClipError } = coaching;
+  // An old cut failure never stands under a different moment.
+  useEffect(() => clearClipError(), [selectedMarker, clearClipError]);
   const chapterMarker = currentChapterMarker(segmentMarkers, playedMs);
   const currentChapter = chapterMarker ? formatChapter(index.game, chapterMarker.t) : undefined;
   const ticks =
@@ -94,6 +123,26 @@ export function MatchDetailView({ detail, merged, onBack, jumpTargetT }: MatchDe
     setSpeed(next);
     if (video.current) video.current.playbackRate = next;
   };
+
+  const playClipForMarker = (marker: TimelineIndexMarker) => {
+    const clip = findClipForMarker(coaching.clips, marker);
+    const clipVideo = clip && clipVideos.current.get(clip.id);
+    if (!clipVideo) return;
+    clipVideo.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    void clipVideo.play()?.catch(() => undefined);
+  };
+
+  const registerClipVideo = (clipId: string, element: HTMLVideoElement | null) => {
+    if (element) clipVideos.current.set(clipId, element);
+    else clipVideos.current.delete(clipId);
+  };
+
+  const toggleDuelTagLane = (key: string) =>
+    setHiddenDuelTagLanes((hidden) => {
+      const next = new Set(hidden);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
 
   const toggleLane = (markerClass: MarkerClass) =>
     setHiddenLanes((hidden) => {
@@ -140,11 +189,17 @@ export function MatchDetailView({ detail, merged, onBack, jumpTargetT }: MatchDe
           <button type="button" className="kv-btn kv-btn-upper" onClick={() => void navigate(ROUTE_PATHS.ask)}>
             Ask the coach
           </button>
+          {merged?.reportUrl && (
+            <button type="button" className="kv-btn kv-btn-primary kv-btn-upper" onClick={() => AppActions.openExternal(merged.reportUrl!)}>
+              See full korvane
+            </button>
+          )}
         </div>
       </div>
       {!segment ? (
         <div className="mh-detail-scroll">
           <p className="mh-note">No video was recorded for this match (a replay-buffer fallback clip may still exist below).</p>
+          <DuelClipsSection clips={coaching.clips} registerVideo={registerClipVideo} />
         </div>
       ) : (
         <div className="mh-detail-body">
@@ -181,6 +236,12 @@ export function MatchDetailView({ detail, merged, onBack, jumpTargetT }: MatchDe
                 {currentChapter && <span className="kv-chip kv-chip--panel mh-chapter-chip">{currentChapter}</span>}
                 <span className="kv-chip kv-chip--panel mh-time-chip">{formatDuration(playedMs)}</span>
               </div>
+              {selectedCoachingEvent?.lane === 'note' && (
+                <div className="mh-coach-callout">
+                  <span className="mh-coach-callout-caption">Coach, at this timestamp</span>
+                  <span className="mh-coach-callout-text kv-font-hand">{selectedCoachingEvent.title}</span>
+                </div>
+              )}
               {!isPlaying && (
                 <button type="button" className="mh-big-play" aria-label="Play" onClick={togglePlay}>
                   ▶
@@ -226,7 +287,7 @@ export function MatchDetailView({ detail, merged, onBack, jumpTargetT }: MatchDe
                 ))}
               </div>
             )}
-            {laneClasses.length > 0 && (
+            {(laneClasses.length > 0 || coachNoteMarkers.length > 0 || duelTagLanes.length > 0) && (
               <>
                 <div className="mh-lane-chips">
                   <span className="mh-lane-chips-head">Track</span>
@@ -239,6 +300,27 @@ export function MatchDetailView({ detail, merged, onBack, jumpTargetT }: MatchDe
                     >
                       <span className="mh-lane-dot" style={{ background: MARKER_COLORS[markerClass] }} />
                       {MARKER_LABELS[markerClass]}
+                    </button>
+                  ))}
+                  {coachNoteMarkers.length > 0 && (
+                    <button
+                      type="button"
+                      className={showCoachNotes ? 'kv-chip kv-chip--control mh-lane-chip is-active' : 'kv-chip kv-chip--control mh-lane-chip is-hidden'}
+                      onClick={() => setShowCoachNotes((shown) => !shown)}
+                    >
+                      <span className="mh-lane-dot" style={{ background: 'var(--kv-accent, var(--color-text-brand-ow))' }} />
+                      {COACHING_LANE_LABELS.note}
+                    </button>
+                  )}
+                  {duelTagLanes.map((lane) => (
+                    <button
+                      key={lane.key}
+                      type="button"
+                      className={hiddenDuelTagLanes.has(lane.key) ? 'kv-chip kv-chip--control mh-lane-chip is-hidden' : 'kv-chip kv-chip--control mh-lane-chip is-active'}
+                      onClick={() => toggleDuelTagLane(lane.key)}
+                    >
+                      <span className="mh-lane-dot" style={{ background: duelTagColor(lane.key) }} />
+                      {lane.label}
                     </button>
                   ))}
                 </div>
@@ -274,16 +356,66 @@ export function MatchDetailView({ detail, merged, onBack, jumpTargetT }: MatchDe
                         </div>
                       </div>
                     ))}
+                  {showCoachNotes && coachNoteMarkers.length > 0 && (
+                    <GlyphLane
+                      label={COACHING_LANE_LABELS.note}
+                      lane="note"
+                      durationMs={effectiveDurationMs}
+                      playheadStyle={playheadStyle}
+                      selectedMarker={selectedMarker}
+                      onScrub={onScrub}
+                      dots={coachNoteMarkers.map(({ note, marker }) => ({
+                        marker,
+                        glyph: '✎',
+                        color: 'var(--kv-accent, var(--color-text-brand-ow))',
+                        title: `${note.label} (click to jump)`,
+                      }))}
+                      onJump={jumpToMarker}
+                    />
+                  )}
+                  {duelTagLanes
+                    .filter((lane) => !hiddenDuelTagLanes.has(lane.key))
+                    .map((lane) => (
+                      <GlyphLane
+                        key={lane.key}
+                        label={lane.label}
+                        lane={`tag-${lane.key}`}
+                        durationMs={effectiveDurationMs}
+                        playheadStyle={playheadStyle}
+                        selectedMarker={selectedMarker}
+                        onScrub={onScrub}
+                        dots={lane.items.map(({ clip, marker }) => ({
+                          marker,
+                          glyph: lane.key === 'clean' ? '✓' : '▲',
+                          color: duelTagColor(lane.key),
+                          title: `${clip.duelRead || lane.label} at ${formatDuration(marker.videoOffsetMs ?? 0)} (click to jump)`,
+                        }))}
+                        onJump={jumpToMarker}
+                      />
+                    ))}
                 </div>
               </>
             )}
+            <MatchCardsRow merged={merged} atTokenCap={atTokenCap} />
+            <DuelClipsSection clips={coaching.clips} selectedClip={selectedClip} registerVideo={registerClipVideo} />
           </div>
           <aside className="mh-detail-side">
             {selectedMarker ? (
-              <SelectedMarkerCard game={index.game} marker={selectedMarker} />
+              <SelectedMarkerCard game={index.game} marker={selectedMarker} event={selectedCoachingEvent}>
+                <SelectedCoaching
+                  marker={selectedMarker}
+                  event={selectedCoachingEvent}
+                  coachNotes={selectedCoachNotes}
+                  clip={selectedClip}
+                  coaching={coaching}
+                  onPlayClip={() => playClipForMarker(selectedMarker)}
+                />
+              </SelectedMarkerCard>
             ) : (
               <p className="mh-side-hint">Click an event on the timeline to see its detail here.</p>
             )}
+            <EventsList game={index.game} events={coachingEvents} selectedMarker={selectedMarker} onJump={jumpToMarker} />
+            <WorkingOnCard checks={merged?.checks ?? []} focusAreas={coaching.focusAreas} />
           </aside>
         </div>
       )}
@@ -291,19 +423,79 @@ export function MatchDetailView({ detail, merged, onBack, jumpTargetT }: MatchDe
   );
 }
 
-function SelectedMarkerCard({ game, marker }: { game: string; marker: TimelineIndexMarker }) {
-  const body = describeSelectedMarker(marker);
+const duelTagColor = (key: string) => (key === 'clean' ? 'var(--kv-good, var(--color-functional-success-bright))' : 'var(--kv-warn, var(--color-functional-warning-bright))');
+
+interface GlyphDot {
+  marker: TimelineIndexMarker;
+  glyph: string;
+  color: string;
+  title: string;
+}
+
+interface GlyphLaneProps {
+  label: string;
+  lane: string;
+  dots: GlyphDot[];
+  durationMs?: number;
+  playheadStyle?: { left: string };
+  selectedMarker?: TimelineIndexMarker;
+  onScrub(event: MouseEvent<HTMLElement>): void;
+  onJump(marker: TimelineIndexMarker): void;
+}
+
+/** A coaching lane: the coach's notes or one duel tag, its dots drawn as glyphs. */
+function GlyphLane({ label, lane, dots, durationMs, playheadStyle, selectedMarker, onScrub, onJump }: GlyphLaneProps) {
+  return (
+    <div className="mh-lane" data-lane={lane}>
+      <span className="mh-lane-label">{label}</span>
+      <div className="mh-lane-track" onClick={(event) => event.target === event.currentTarget && onScrub(event)}>
+        <span className="mh-lane-line" />
+        {playheadStyle && <span className="mh-playhead" style={playheadStyle} />}
+        {durationMs !== undefined &&
+          dots.map((dot, i) => {
+            const selected = dot.marker === selectedMarker;
+            return (
+              <button
+                key={i}
+                type="button"
+                className={selected ? 'mh-dot mh-glyph-dot is-selected' : 'mh-dot mh-glyph-dot'}
+                style={{ left: `${percentOf(dot.marker.videoOffsetMs ?? 0, durationMs)}%`, borderColor: dot.color, color: selected ? 'var(--kv-bg, #000)' : dot.color, background: selected ? dot.color : undefined }}
+                title={dot.title}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  onJump(dot.marker);
+                }}
+              >
+                {dot.glyph}
+              </button>
+            );
+          })}
+      </div>
+    </div>
+  );
+}
+
+interface SelectedMarkerCardProps {
+  game: string;
+  marker: TimelineIndexMarker;
+  event?: CoachingEvent;
+  children?: ReactNode;
+}
+
+function SelectedMarkerCard({ game, marker, event, children }: SelectedMarkerCardProps) {
+  const body = event ? event.body : describeSelectedMarker(marker);
   return (
     <div className="mh-selected kv-card">
       <div className="mh-selected-head">
-        <span className="mh-selected-kind" style={{ color: MARKER_COLORS[marker.marker] }}>
-          {MARKER_LABELS[marker.marker]}
+        <span className="mh-selected-kind" style={{ color: event ? coachingEventColor(event.ok) : MARKER_COLORS[marker.marker] }}>
+          {event ? COACHING_LANE_LABELS[event.lane] : MARKER_LABELS[marker.marker]}
         </span>
         <span className="mh-selected-time">{typeof marker.videoOffsetMs === 'number' ? formatDuration(marker.videoOffsetMs) : '—'}</span>
         <span className="mh-selected-chapter">{formatChapter(game, marker.t)}</span>
       </div>
-      <h2 className="mh-selected-title kv-font-display">{markerTypeLabel(marker.type)}</h2>
+      <h2 className="mh-selected-title kv-font-display">{event ? event.title : markerTypeLabel(marker.type)}</h2>
       {body && <p className="mh-selected-body">{body}</p>}
+      {children}
     </div>
   );
 }
