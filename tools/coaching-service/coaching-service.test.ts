@@ -170,7 +170,8 @@ describe('coaching-service stand-in', () => {
     const reader = res.body!.getReader();
     const pieces: string[] = [];
     for (let read = await reader.read(); !read.done; read = await reader.read()) pieces.push(Buffer.from(read.value).toString());
-    expect(pieces).toEqual(['{"type":"text_delta","text":"Hel', 'lo"}\n{"type":"done","messageId":"r-1"}\n']);
+    // A busy reader may get both chunks in one read; the bytes are the script's either way.
+    expect(pieces.join('')).toBe('{"type":"text_delta","text":"Hello"}\n{"type":"done","messageId":"r-1"}\n');
     const history = await call(`/api/desktop/chat?${DOTA}`, { token });
     expect((history.json!.messages as Array<{ id: string; content: string }>).slice(-2).map((m) => m.content)).toEqual(['hi', 'Hello']);
     expect((await call('/api/desktop/chat-messages/r-1/feedback', { method: 'PATCH', token, body: '{"feedback":"up"}' })).status).toBe(200);
