@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** What the desktop window's match history offers after the run, and where its media comes from. */
@@ -8,6 +8,23 @@ export function printDesktopWindow(userData: string, recordingFolder: string): v
   const thumbnails = existsSync(join(folder, 'thumbnails')) ? readdirSync(join(folder, 'thumbnails')).length : 0;
   console.log(
     `[demo] desktop window: the match history lists the library's matches (${indexes} indexed here, ${thumbnails} thumbnails); recordings under ${recordingFolder} play through the page server's media route`,
+  );
+  printSetup(userData);
+}
+
+/** What the Setup screen would show of the capture settings the run ended with. */
+function printSetup(userData: string): void {
+  const path = join(userData, 'capture-config.json');
+  let stored: Record<string, unknown> = {};
+  try {
+    stored = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+  } catch {
+    // No setting was ever stored: every one has its default.
+  }
+  const paused = Object.entries((stored.gameEnabled ?? {}) as Record<string, unknown>).filter(([, on]) => on === false).map(([game]) => game);
+  const onOff = (on: boolean) => (on ? 'on' : 'off');
+  console.log(
+    `[demo] setup: ${path} holds input capture ${onOff(stored.inputCaptureEnabled === true)}, uploads ${onOff(stored.uploadEnabled !== false)}, the live popup ${onOff(stored.livePopupEnabled === true)}, ${paused.length ? `paused ${paused.join(', ')}` : 'every game capturing'}; the first-run explainer ${stored.captureOnboardingAcknowledged === true ? 'was acknowledged' : 'shows at the next start'}`,
   );
 }
 

@@ -66,10 +66,10 @@ if (args.includes('--seed-matches')) {
   const seeded = await writeMatchLibrary({ userData, recordingFolder: join(folders.XDG_VIDEOS_DIR, APP_NAME) });
   console.log(`[demo] seeded ${seeded.length} earlier matches into ${join(userData, 'match-timelines')}`);
 }
-// The same player agreed to key capture and turned the live popup on then; a settings file already there is kept.
+// The same player read the first-run explainer, agreed to key capture and turned the live popup on then; a settings file already there is kept.
 const captureConfigPath = join(userData, CAPTURE_CONFIG_FILE);
 if (!existsSync(captureConfigPath)) {
-  writeFileSync(captureConfigPath, JSON.stringify({ inputCaptureEnabled: true, livePopupEnabled: true }, null, 2));
+  writeFileSync(captureConfigPath, JSON.stringify({ captureOnboardingAcknowledged: true, inputCaptureEnabled: true, livePopupEnabled: true }, null, 2));
 }
 // The OCR model comes from a loopback address here, as the real download cannot be reached.
 const ocrModels = await serveFolder(join(repo, 'node_modules', '@tesseract.js-data', 'eng', '4.0.0_best_int'));

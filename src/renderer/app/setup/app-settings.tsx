@@ -119,7 +119,8 @@ export function AppSettings() {
 
   const openLivePopupNow = () => {
     setLivePopupOpening(true);
-    SetupActions.openLivePopup()
+    Promise.resolve()
+      .then(SetupActions.openLivePopup)
       .catch((): LivePopupOpenResult => 'disabled')
       .then((result) => mounted.current && setLivePopupOpenResult(result))
       .finally(() => mounted.current && setLivePopupOpening(false));
@@ -127,7 +128,8 @@ export function AppSettings() {
 
   const toggleManualCapture = () => {
     setManualCaptureBusy(true);
-    (manualCapture?.capturing ? SetupActions.stopManualCapture() : SetupActions.startManualCapture())
+    Promise.resolve()
+      .then(manualCapture?.capturing ? SetupActions.stopManualCapture : SetupActions.startManualCapture)
       .then((state) => mounted.current && setManualCapture(state), () => undefined)
       .finally(() => mounted.current && setManualCaptureBusy(false));
   };

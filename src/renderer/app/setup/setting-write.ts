@@ -22,7 +22,14 @@ export const flagRefused = (answer: boolean, requested: boolean) => answer !== r
  */
 export function writeSetting<T>(write: SettingWrite<T>): void {
   write.show(write.requested);
-  write.send().then(
+  let pending: Promise<T>;
+  try {
+    pending = write.send();
+  } catch (error) {
+    // A bridge that is not there fails like a refused call.
+    pending = Promise.reject(error);
+  }
+  pending.then(
     (answer) => {
       if (!write.isMounted()) return;
       write.show(answer);
