@@ -170,16 +170,19 @@ const chatPageStyles = `
   &:disabled { opacity: 0.5; cursor: default; }
 }
 .chat-composer { display: flex; gap: 8px; padding: 12px 32px 16px; border-top: 1px solid ${line}; flex: none; }
-.chat-input {
+.chat-composer .chat-input {
   flex: 1;
   min-width: 0;
-  padding: 9px 12px;
+  height: 38px;
+  padding: 0 12px;
   border: 1px solid ${line};
   border-radius: 6px;
   background: var(--kv-panel, var(--color-surface-tertiary));
   color: ${ink};
-  font: inherit;
+  caret-color: ${accent};
   font-size: 14px;
+  &::placeholder { color: ${ink45}; }
+  &:hover { border-color: ${line}; }
   &:focus { outline: none; border-color: ${accent}; }
   &:disabled { opacity: 0.6; }
 }
