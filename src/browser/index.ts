@@ -22,6 +22,7 @@ import { PregameWindowController } from './controllers/overlay/pregame-window.co
 import { RoundBoardWindowController } from './controllers/overlay/round-board-window.controller.js';
 import { LiveDuelAnalysisService } from './services/capture/live-duel-analysis.service.js';
 import { createPostMatchServices } from './services/recorder/post-match-services.js';
+import { UploadCoordinatorService } from './services/recorder/upload-coordinator.service.js';
 import { ElevationService } from './services/elevation.service.js';
 import { CurrentGameService } from './services/game/current-game.service.js';
 import { MatchTimelineService } from './services/timeline/match-timeline.service.js';
@@ -66,8 +67,10 @@ export function bootstrap(): Application {
   matchTimelineService.on('match-window-close', () => {
     pruneExpiredTimelines().catch((error: unknown) => console.error('[timeline-retention] prune on match-window-close failed:', error));
   });
-  // No upload coordinator in this build yet; the recorder goes where it would follow it.
-  const recordingController = new RecordingController(matchTimelineService, captureSettingsService, undefined, createPostMatchServices);
+  const uploadCoordinator = new UploadCoordinatorService(authController, captureSettingsService, {
+    recordingFolder: (): string | undefined => recordingController.outputFolder,
+  });
+  const recordingController = new RecordingController(matchTimelineService, captureSettingsService, uploadCoordinator, createPostMatchServices);
   const gameEventsController = new GameEventsController();
   listenForElevation(gameEventsController, new ElevationService());
   const chatController = new ChatController(authController);

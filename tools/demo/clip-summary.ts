@@ -30,3 +30,22 @@ export function printClips(userData: string, diagnosticLog: string): void {
     .filter((line) => line.includes(' [live-duel] emit duel ')).length;
   console.log(`[demo] live duels: ${duels} reported during the match (each consumer counts its own)`);
 }
+
+interface HeldClip {
+  body: { kind?: string; sourceOffsetMs?: number; durationMs?: number; hasVideo?: boolean };
+  bytes?: Uint8Array;
+  completed: boolean;
+}
+
+/** What the stand-in holds of the match's clips and extractions once the uploads ran. */
+export function printClipUploads(clips: Iterable<HeldClip>, extractions: ReadonlyArray<{ series: unknown[] }>): void {
+  const held = [...clips];
+  console.log(`[demo] the stand-in holds ${held.length} clip record(s) and ${extractions.length} VOD extraction(s)`);
+  for (const clip of held) {
+    const video = clip.body.hasVideo === false ? 'no video' : `${clip.bytes?.length ?? 0} bytes stored`;
+    console.log(
+      `[demo]   ${clip.body.kind ?? '?'} clip at ${clip.body.sourceOffsetMs ?? 0} ms for ${Math.round(clip.body.durationMs ?? 0)} ms: ${video}${clip.completed ? ', completed' : ''}`,
+    );
+  }
+  for (const extraction of extractions) console.log(`[demo]   extraction with ${extraction.series.length} region series`);
+}

@@ -15,7 +15,7 @@ import { printCoachingScreens, printDesktopWindow } from './desktop-summary.js';
 import { printGameData } from './game-data-summary.js';
 import { printLivePopup } from './live-popup-summary.js';
 import { printRecordings } from './recording-summary.js';
-import { printClips } from './clip-summary.js';
+import { printClips, printClipUploads } from './clip-summary.js';
 import { printTimelines } from './timeline-summary.js';
 import { printVodExtractions } from './vod-extraction-summary.js';
 
@@ -110,6 +110,7 @@ function printUploads(): void {
   for (const [key, { count, bytes }] of totals) console.log(`[demo]   ${count} x ${key}, ${bytes} bytes`);
   for (const claim of service.state.claims) console.log(`[demo]   claimed ${JSON.stringify(claim)}`);
   printGameData(userData, service.state.gepEventBatches);
+  printClipUploads(service.state.clips.values(), service.state.vodExtractions);
   // The overlay reports the game's exit; after a Marvel Rivals exit the host asks for the session recap.
   const recaps = service.received().filter((request) => request.path.endsWith('/marvel-rivals-session-recap')).length;
   if (recaps > 0) console.log(`[demo] overlay: the game's exit reached the host, which asked for the session recap ${recaps} time(s) for the desktop window`);

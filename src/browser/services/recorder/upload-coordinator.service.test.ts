@@ -1,0 +1,242 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startCoachingService, type CoachingService } from '../../../../tools/coaching-service/coaching-service.js';
+import { SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
+import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
+import { BackendApiClient } from '../backend/backend-api-client.js';
+import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
+import type { ExtractedClip } from './clip-records.js';
+import type { VodExtractionResult } from './vod-analysis-records.js';
+import { RETRY_INTERVAL_MS, UPLOAD_URL_FRESH_MS, UploadCoordinatorService, uploadStatusPath, type MatchUploadStatus } from './upload-coordinator.service.js';
+
+const GAME = 'valorant';
+const START = Date.UTC(2027, 0, 1, 20);
+const CLIPS = '/api/desktop/clips';
+
+let service: CoachingService;
+let token: string;
+let fake: FakeRuntime;
+let output: ReturnType<typeof captureConsole>;
+let signIn: { token: string | null; account: string | null };
+let uploads: boolean;
+
+beforeAll(async () => {
+  service = await startCoachingService();
+  token = service.issueToken();
+});
+afterAll(() => service.stop());
+beforeEach(() => {
+  fake = installFakeRuntime();
+  output = captureConsole();
+  service.reset();
+  signIn = { token, account: SEED_ACCOUNTS.valorant.externalId };
+  uploads = true;
+});
+afterEach(() => {
+  output.restore();
+  vi.useRealTimers();
+});
+
+const outputFolder = () => join(fake.app.getPath('videos'), 'Korvane');
+
+function clip(n: number, hasVideo = true): ExtractedClip {
+  const id = hasVideo ? `${GAME}-${START}-clip-${n}` : `${GAME}-${START}-duel-${n}`;
+  const filePath = hasVideo ? join(outputFolder(), GAME, 'clips', `${id}.mp4`) : '';
+  if (hasVideo) {
+    mkdirSync(join(outputFolder(), GAME, 'clips'), { recursive: true });
+    writeFileSync(filePath, Buffer.from(`clip bytes ${n} `.repeat(200 * n)));
+  }
+  return {
+    id, game: GAME, overwolfClassId: 21640, externalMatchId: 'm-1', character: 'Jett', kind: 'duel',
+    anchors: [{ wt: START + n * 1000, t: n, type: 'kill', marker: 'kill', data: { headshot: true } }],
+    sourceOffsetMs: n * 1000, durationMs: 10_000, segmentIndex: hasVideo ? 0 : -1, filePath, capturedAt: START + 60_000,
+    inputSummary: null, errorTags: [{ key: 'held_position', label: 'Held position too long' }], duelRead: 'you won it, but held position too long.', hasVideo,
+  };
+}
+
+function writeMatch(clips: ExtractedClip[], extraction?: Partial<VodExtractionResult>): void {
+  const folder = matchTimelinesFolder();
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, `${GAME}-${START}.clips.json`), JSON.stringify(clips, null, 2));
+  if (extraction) {
+    const full: VodExtractionResult = {
+      game: GAME, overwolfClassId: 21640, externalMatchId: 'm-1', character: 'Jett',
+      calibration: { ok: true, videoWidth: null, videoHeight: 720, checkedRegionId: 'round_timer', sampleValue: '1:30', reason: '' },
+      series: [{ regionId: 'spike', extractor: 'frame-diff', samples: [{ wt: START + 1, value: true }, { wt: START + 2, value: '12' }] }],
+      inputStats: null, capturedAt: START + 90_000, ...extraction,
+    };
+    writeFileSync(join(folder, `${GAME}-${START}.vod-extraction.json`), JSON.stringify(full));
+  }
+}
+
+function coordinator(): UploadCoordinatorService {
+  return new UploadCoordinatorService(
+    { getToken: () => signIn.token, getSelectedExternalId: (game) => (game === GAME ? signIn.account : null) },
+    { isUploadEnabled: () => uploads },
+    { api: new BackendApiClient({ baseUrl: service.url }), recordingFolder: outputFolder },
+  );
+}
+
+const status = (): MatchUploadStatus => JSON.parse(readFileSync(uploadStatusPath(GAME, START), 'utf8'));
+const creates = () => service.received({ path: CLIPS }).filter((request) => request.method === 'POST');
+const apiPaths = () => service.received().filter((request) => request.path.startsWith('/api/')).map((request) => `${request.method} ${request.path.replace(/clips\/[^/]+\/complete/, 'clips/:id/complete')}`);
+
+describe('the upload coordinator against the stand-in service', () => {
+  it('delivers the clip list in order, then the extraction; the stored bytes are the files and every item stands uploaded', async () => {
+    const clips = [clip(1), clip(2), clip(3, false)];
+    writeMatch(clips, {});
+    const uploader = coordinator();
+    await uploader.recovered;
+    await uploader.idle();
+
+    expect(apiPaths()).toEqual([
+      'POST /api/desktop/clips', 'POST /api/desktop/clips/:id/complete',
+      'POST /api/desktop/clips', 'POST /api/desktop/clips/:id/complete',
+      'POST /api/desktop/clips',
+      'POST /api/desktop/vod-extractions',
+    ]);
+    const stored = [...service.state.clips.values()];
+    expect(stored.map((record) => record.body.sourceOffsetMs)).toEqual([1000, 2000, 3000]);
+    for (const [i, record] of stored.slice(0, 2).entries()) {
+      expect(record.completed).toBe(true);
+      expect(record.bytes!.equals(readFileSync(clips[i]!.filePath))).toBe(true);
+      expect(record.body).toMatchObject({ externalId: SEED_ACCOUNTS.valorant.externalId, contentType: 'video/mp4', sizeBytes: readFileSync(clips[i]!.filePath).length, capturedAt: new Date(START + 60_000).toISOString() });
+      expect(record.body.anchors).toEqual([{ t: i + 1, wt: START + (i + 1) * 1000, type: 'kill', data: { headshot: true } }]);
+    }
+    expect(Object.keys(stored[2]!.body).at(-1)).toBe('hasVideo');
+    expect(stored[2]!.body).toMatchObject({ hasVideo: false });
+    expect(service.state.vodExtractions[0]).toMatchObject({
+      capturedAt: new Date(START + 90_000).toISOString(),
+      series: [{ regionId: 'spike', samples: [{ wt: START + 1, value: 1 }, { wt: START + 2, value: '12' }] }],
+      calibration: { ok: true, videoWidth: 0, videoHeight: 720 },
+    });
+    expect(service.state.vodExtractions[0]!.calibration).not.toHaveProperty('reason');
+
+    const written = status();
+    expect(Object.values(written.clips).map((state) => [state.status, state.attempts, typeof state.uploadedAt])).toEqual([
+      ['uploaded', 0, 'number'], ['uploaded', 0, 'number'], ['uploaded', 0, 'number'],
+    ]);
+    expect(written.clips[clips[2]!.id]).not.toHaveProperty('remoteClipId');
+    expect(written.extraction).toEqual({ status: 'uploaded', attempts: 0 });
+    expect(readFileSync(uploadStatusPath(GAME, START), 'utf8')).not.toContain('signature=');
+
+    // A match fully delivered: a later enqueue sends nothing new.
+    uploader.enqueueMatch(GAME, START);
+    await uploader.idle();
+    expect(apiPaths()).toHaveLength(6);
+  });
+
+  it('a failed PUT is sent again to the same address within 10 minutes and after a new create request past them', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(START + 3_600_000);
+    writeMatch([clip(1)]);
+    service.fail({ path: '/storage/clips/*', method: 'PUT', status: 503, times: 2 });
+    const uploader = coordinator();
+    await uploader.recovered;
+    await uploader.idle();
+    expect(status().clips[`${GAME}-${START}-clip-1`]).toMatchObject({ status: 'failed', attempts: 1, lastError: expect.stringContaining('clip PUT to storage failed: 503') });
+    expect(status().clips[`${GAME}-${START}-clip-1`]!.lastError).not.toContain('signature');
+
+    await vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS);
+    await uploader.idle();
+    expect(creates()).toHaveLength(1);
+    expect(status().clips[`${GAME}-${START}-clip-1`]).toMatchObject({ status: 'failed', attempts: 2 });
+
+    vi.setSystemTime(Date.now() + UPLOAD_URL_FRESH_MS);
+    await vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS);
+    await uploader.idle();
+    expect(creates()).toHaveLength(2);
+    expect(status().clips[`${GAME}-${START}-clip-1`]).toMatchObject({ status: 'uploaded', attempts: 2 });
+    expect(status().clips[`${GAME}-${START}-clip-1`]).not.toHaveProperty('lastError');
+    // Nothing left: the timer is gone.
+    await vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS * 3);
+    expect(creates()).toHaveLength(2);
+  });
+
+  it.each([
+    ['uploads switched off', () => (uploads = false), null],
+    ['signed out', () => (signIn.token = null), 'not signed in. Will retry.'],
+    ['no account for the game', () => (signIn.account = null), 'no account selected for valorant. Will retry.'],
+  ])('%s: nothing is sent and the match waits', async (_name, arrange, warning) => {
+    writeMatch([clip(1)], {});
+    arrange();
+    const uploader = coordinator();
+    await uploader.recovered;
+    await uploader.idle();
+    uploader.dispose();
+    expect(service.received().filter((request) => request.path.startsWith('/api/') || request.path.startsWith('/storage/'))).toEqual([]);
+    const warned = output.lines().filter((line) => line.includes('[upload-coordinator][valorant] upload skipped'));
+    if (warning) expect(warned).toEqual([`[upload-coordinator][valorant] upload skipped for match ${START} \u2014 ${warning}`]);
+    else expect(warned).toEqual([]);
+    expect(output.lines()).toContain('[upload-coordinator] recovered 1 match(es) with undelivered clips/analysis from a previous session \u2014 will retry.');
+  });
+
+  it('fails a clip whose file is gone or lies outside the recording folder before any request; the others still go', async () => {
+    const missing = { ...clip(1), filePath: join(outputFolder(), GAME, 'clips', 'gone.mp4') };
+    const outside = { ...clip(2), id: 'outside', filePath: join(fake.root, 'secret.mp4') };
+    writeFileSync(outside.filePath, 'not a clip of ours');
+    writeMatch([missing, outside, clip(3)]);
+    const uploader = coordinator();
+    await uploader.recovered;
+    await uploader.idle();
+    uploader.dispose();
+    expect(creates()).toHaveLength(1);
+    expect(status().clips.outside).toMatchObject({ status: 'failed', lastError: 'clip file lies outside the recording output folder' });
+    expect(status().clips[missing.id]).toMatchObject({ status: 'failed', attempts: 1 });
+    expect(status().clips[`${GAME}-${START}-clip-3`]!.status).toBe('uploaded');
+  });
+
+  it('a match without files is dropped without a status file; a manual clip appended later is the only one sent', async () => {
+    const uploader = coordinator();
+    await uploader.recovered;
+    uploader.enqueueMatch(GAME, START);
+    await uploader.idle();
+    expect(() => status()).toThrow();
+    writeMatch([clip(1)]);
+    uploader.enqueueMatch(GAME, START);
+    await uploader.idle();
+    writeMatch([clip(1), { ...clip(2), id: `${GAME}-${START}-manual-1`, kind: 'manual' }]);
+    uploader.enqueueMatch(GAME, START);
+    await uploader.idle();
+    expect(creates().map((request) => (request.body as { kind: string }).kind)).toEqual(['duel', 'manual']);
+  });
+});
+
+describe('a host killed mid-way', { timeout: 60_000 }, () => {
+  const child = fileURLToPath(new URL('./upload-coordinator-child.test-support.ts', import.meta.url));
+  let running: ChildProcess | undefined;
+  afterEach(() => running?.kill('SIGKILL'));
+
+  function startHost(): ChildProcess {
+    const host = spawn(process.execPath, ['--import', 'tsx', child], {
+      env: { ...process.env, KORVANE_TEST_ROOT: fake.root, KORVANE_API_BASE_URL: service.url, KORVANE_TEST_TOKEN: token, KORVANE_TEST_ACCOUNT: SEED_ACCOUNTS.valorant.externalId },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    running = host;
+    return host;
+  }
+
+  it('resumes from the status file on the next start and sends nothing twice', async () => {
+    const clips = [clip(1), clip(2), clip(3)];
+    writeMatch(clips, {});
+    // The first clip's bytes arrive as usual; the second clip's never do in the first run.
+    service.fail({ path: '/storage/clips/*', method: 'PUT', delayMs: 0, times: 1 });
+    service.fail({ path: '/storage/clips/*', method: 'PUT', stall: true, times: 1 });
+    const first = startHost();
+    await vi.waitFor(() => expect(service.received().filter((request) => request.method === 'PUT')).toHaveLength(2), { timeout: 20_000, interval: 50 });
+    first.kill('SIGKILL');
+    await new Promise((resolve) => first.once('exit', resolve));
+    expect(Object.keys(status().clips)).toEqual([clips[0]!.id]);
+
+    const second = startHost();
+    await new Promise((resolve) => second.once('exit', resolve));
+    const completes = service.received().filter((request) => request.path.endsWith('/complete') && request.status === 200);
+    expect(completes).toHaveLength(3);
+    expect(new Set([...service.state.clips.values()].filter((record) => record.completed).map((record) => record.body.sourceOffsetMs))).toEqual(new Set([1000, 2000, 3000]));
+    expect(service.state.vodExtractions).toHaveLength(1);
+    expect(Object.values(status().clips).every((state) => state.status === 'uploaded')).toBe(true);
+  });
+});

@@ -1,0 +1,357 @@
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
+import { join, relative, isAbsolute } from 'node:path';
+import type {
+  GameId,
+  InitClipUploadBody,
+  InitClipUploadResult,
+  VodExtractionUploadBody,
+} from '../../../common/coaching-service-records.js';
+import { runtime } from '../../../runtime/index.js';
+import { BackendApiClient } from '../backend/backend-api-client.js';
+import { replaceFile } from '../settings-file.js';
+import { matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
+import { readClipList } from './clip-list-store.js';
+import { clipListPath, type ExtractedClip } from './clip-records.js';
+import { VOD_EXTRACTION_FILE_ENDING, type VodExtractionResult } from './vod-analysis-records.js';
+
+export const RETRY_INTERVAL_MS = 60_000;
+/** An issued upload address younger than this is used again instead of asking for a new one. */
+export const UPLOAD_URL_FRESH_MS = 600_000;
+export const UPLOAD_STATUS_FILE_ENDING = '.upload-status.json';
+const CLIP_CONTENT_TYPE = 'video/mp4';
+const PENDING_FILE_PATTERN = /^(.+)-(\d+)\.(?:clips|vod-extraction)\.json$/;
+
+export type UploadItemStatus = 'pending' | 'uploaded' | 'failed';
+
+/** The progress of one clip or of the extraction. */
+export interface UploadItemState {
+  status: UploadItemStatus;
+  /** Failed attempts; a success does not count. */
+  attempts: number;
+  lastError?: string;
+  /** Clips only: when it succeeded. */
+  uploadedAt?: number;
+  /** Clips with video: the service's id from the last create request. */
+  remoteClipId?: string;
+  uploadUrlIssuedAt?: number;
+}
+
+/** `<game>-<startEpoch>.upload-status.json`; never holds an upload address. */
+export interface MatchUploadStatus {
+  game: string;
+  startEpoch: number;
+  clips: Record<string, UploadItemState>;
+  extraction?: UploadItemState;
+}
+
+export interface UploadSignIn {
+  getToken(): string | null | undefined;
+  getSelectedExternalId(game: string): string | null | undefined;
+}
+
+export interface UploadSwitch {
+  isUploadEnabled(): boolean;
+}
+
+/** The coaching-service requests the coordinator makes. */
+export interface UploadClient {
+  initClipUpload(token: string, body: InitClipUploadBody): Promise<InitClipUploadResult>;
+  putClipBytes(uploadUrl: string, bytes: Uint8Array, contentType: string): Promise<void>;
+  completeClipUpload(token: string, clipId: string): Promise<void>;
+  uploadVodExtraction(token: string, body: VodExtractionUploadBody): Promise<void>;
+}
+
+export interface UploadCoordinatorOptions {
+  api?: UploadClient;
+  /** The recording output folder now in use, none before the recorder is ready: only clip files below it are ever read. */
+  recordingFolder?: () => string | undefined;
+}
+
+export function uploadStatusPath(game: string, startEpoch: number, folder: string = matchTimelinesFolder()): string {
+  return join(folder, `${matchFileStem(game, startEpoch)}${UPLOAD_STATUS_FILE_ENDING}`);
+}
+
+function matchKey(game: string, startEpoch: number): string {
+  return `${game}::${startEpoch}`;
+}
+
+function splitKey(key: string): { game: string; startEpoch: number } {
+  const at = key.lastIndexOf('::');
+  return { game: key.slice(0, at), startEpoch: Number(key.slice(at + 2)) };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function readJson<T>(filePath: string): Promise<T | null> {
+  try {
+    return JSON.parse(await readFile(filePath, 'utf8')) as T;
+  } catch {
+    return null;
+  }
+}
+
+function isInside(folder: string, path: string): boolean {
+  const rel = relative(folder, path);
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+}
+
+function defaultRecordingFolder(): string {
+  const { app } = runtime();
+  return join(app.getPath('videos'), app.name);
+}
+
+/**
+ * Delivers each finished match's clip list and extraction, read back from
+ * disk on every pass, to the coaching service under the player's account;
+ * one pass at a time, a status file per match, retried every minute and
+ * rebuilt from the files at start.
+ */
+export class UploadCoordinatorService {
+  private readonly api: UploadClient;
+  private readonly recordingFolder: () => string | undefined;
+  private readonly pending = new Set<string>();
+  /** Bumped by each enqueue, so a pass never drops a match enqueued while it worked on it. */
+  private readonly enqueued = new Map<string, number>();
+  private passInFlight: Promise<void> | undefined;
+  private retryTimer: ReturnType<typeof setInterval> | undefined;
+  /** Upload addresses by clip id; memory only. */
+  private readonly uploadUrls = new Map<string, string>();
+  readonly recovered: Promise<void>;
+
+  constructor(
+    private readonly signIn: UploadSignIn,
+    private readonly uploadSwitch: UploadSwitch,
+    options: UploadCoordinatorOptions = {},
+  ) {
+    this.api = options.api ?? new BackendApiClient();
+    this.recordingFolder = options.recordingFolder ?? (() => undefined);
+    this.recovered = this.recoverPendingFromDisk();
+  }
+
+  enqueueMatch(game: string, startEpoch: number): void {
+    const key = matchKey(game, startEpoch);
+    this.pending.add(key);
+    this.enqueued.set(key, (this.enqueued.get(key) ?? 0) + 1);
+    this.ensureRetryTimer();
+  }
+
+  /** Completes when the pass under way, if any, has ended. */
+  async idle(): Promise<void> {
+    while (this.passInFlight) await this.passInFlight;
+  }
+
+  /** Stops the retry timer; a pass under way still ends. */
+  dispose(): void {
+    if (this.retryTimer !== undefined) clearInterval(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private async recoverPendingFromDisk(): Promise<void> {
+    let names: string[];
+    try {
+      names = await readdir(matchTimelinesFolder());
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const match = PENDING_FILE_PATTERN.exec(name);
+      if (match) this.pending.add(matchKey(match[1]!, Number(match[2])));
+    }
+    if (this.pending.size === 0) return;
+    console.log(`[upload-coordinator] recovered ${this.pending.size} match(es) with undelivered clips/analysis from a previous session \u2014 will retry.`);
+    this.ensureRetryTimer();
+  }
+
+  private ensureRetryTimer(): void {
+    this.triggerProcessAllPending();
+    this.retryTimer ??= setInterval(() => this.triggerProcessAllPending(), RETRY_INTERVAL_MS);
+  }
+
+  private triggerProcessAllPending(): void {
+    if (this.passInFlight) return;
+    this.passInFlight = this.processAllPending().finally(() => {
+      this.passInFlight = undefined;
+    });
+  }
+
+  private async processAllPending(): Promise<void> {
+    for (const key of [...this.pending]) {
+      const { game, startEpoch } = splitKey(key);
+      const generation = this.enqueued.get(key) ?? 0;
+      try {
+        const done = await this.processMatch(game, startEpoch);
+        // A match enqueued again meanwhile (a manual clip) waits for the next pass.
+        if (done && (this.enqueued.get(key) ?? 0) === generation) {
+          this.pending.delete(key);
+          this.enqueued.delete(key);
+        }
+      } catch (error) {
+        console.error(`[upload-coordinator][${game}] unexpected error processing match ${startEpoch}, will retry:`, error);
+      }
+    }
+    if (this.pending.size === 0) this.dispose();
+  }
+
+  /** True when the match has nothing left to deliver. */
+  private async processMatch(game: string, startEpoch: number): Promise<boolean> {
+    if (!this.uploadSwitch.isUploadEnabled()) return false;
+    const token = this.signIn.getToken();
+    if (!token) {
+      console.warn(`[upload-coordinator][${game}] upload skipped for match ${startEpoch} \u2014 not signed in. Will retry.`);
+      return false;
+    }
+    const account = this.signIn.getSelectedExternalId(game);
+    if (!account) {
+      console.warn(`[upload-coordinator][${game}] upload skipped for match ${startEpoch} \u2014 no account selected for ${game}. Will retry.`);
+      return false;
+    }
+    const clips = await readClipList(clipListPath(game, startEpoch));
+    const extraction = await readJson<VodExtractionResult>(join(matchTimelinesFolder(), `${matchFileStem(game, startEpoch)}${VOD_EXTRACTION_FILE_ENDING}`));
+    if (clips.length === 0 && !extraction) return true;
+
+    const status = await this.readStatus(game, startEpoch);
+    let failed = false;
+    for (const clip of clips) {
+      const state: UploadItemState = status.clips[clip.id] ?? { status: 'pending', attempts: 0 };
+      if (state.status === 'uploaded') continue;
+      try {
+        await this.uploadClip(token, account, clip, state);
+        state.status = 'uploaded';
+        state.uploadedAt = Date.now();
+        delete state.lastError;
+        this.uploadUrls.delete(clip.id);
+      } catch (error) {
+        failed = true;
+        state.status = 'failed';
+        state.attempts += 1;
+        state.lastError = this.redacted(messageOf(error), token, clip.id);
+        console.error(`[upload-coordinator][${game}] clip ${clip.id} upload failed (attempt ${state.attempts}), will retry:`, state.lastError);
+      }
+      status.clips[clip.id] = state;
+      await this.writeStatus(status);
+    }
+    if (extraction && status.extraction?.status !== 'uploaded') {
+      const state: UploadItemState = status.extraction ?? { status: 'pending', attempts: 0 };
+      try {
+        await this.api.uploadVodExtraction(token, this.extractionBody(account, extraction));
+        state.status = 'uploaded';
+        delete state.lastError;
+      } catch (error) {
+        failed = true;
+        state.status = 'failed';
+        state.attempts += 1;
+        state.lastError = this.redacted(messageOf(error), token);
+        console.error(`[upload-coordinator][${game}] VOD extraction upload failed for match ${startEpoch} (attempt ${state.attempts}), will retry:`, state.lastError);
+      }
+      status.extraction = state;
+      await this.writeStatus(status);
+    }
+    return !failed;
+  }
+
+  private async uploadClip(token: string, account: string, clip: ExtractedClip, state: UploadItemState): Promise<void> {
+    const base = {
+      game: clip.game as GameId,
+      externalId: account,
+      externalMatchId: clip.externalMatchId,
+      character: clip.character,
+      kind: clip.kind,
+      anchors: clip.anchors.map(({ t, wt, type, data }) => ({ t, wt, type, data })),
+      sourceOffsetMs: clip.sourceOffsetMs,
+      durationMs: clip.durationMs,
+    };
+    const capturedAt = new Date(clip.capturedAt).toISOString();
+    if (clip.hasVideo !== true) {
+      await this.api.initClipUpload(token, { ...base, inputSummary: clip.inputSummary, errorTags: clip.errorTags, duelRead: clip.duelRead, capturedAt, hasVideo: false });
+      return;
+    }
+    const filePath = await this.checkedClipPath(clip.filePath);
+    const held = this.uploadUrls.get(clip.id);
+    const fresh = held !== undefined && state.remoteClipId !== undefined && state.uploadUrlIssuedAt !== undefined && Date.now() - state.uploadUrlIssuedAt < UPLOAD_URL_FRESH_MS;
+    let uploadUrl = held;
+    if (!fresh) {
+      const sizeBytes = (await stat(filePath)).size;
+      const answer = await this.api.initClipUpload(token, {
+        ...base,
+        sizeBytes,
+        contentType: CLIP_CONTENT_TYPE,
+        inputSummary: clip.inputSummary,
+        errorTags: clip.errorTags,
+        duelRead: clip.duelRead,
+        capturedAt,
+      });
+      state.remoteClipId = answer.clipId;
+      state.uploadUrlIssuedAt = Date.now();
+      if (!answer.uploadUrl) throw new Error('the coaching service issued no upload address');
+      uploadUrl = answer.uploadUrl;
+      this.uploadUrls.set(clip.id, uploadUrl);
+    }
+    const bytes = await readFile(filePath);
+    await this.api.putClipBytes(uploadUrl!, bytes, CLIP_CONTENT_TYPE);
+    await this.api.completeClipUpload(token, state.remoteClipId!);
+  }
+
+  /** The clip file's real path, refused unless it lies inside the recording output folder. */
+  private async checkedClipPath(filePath: string): Promise<string> {
+    const real = await realpath(filePath);
+    const current = this.recordingFolder() ?? defaultRecordingFolder();
+    const folder = await realpath(current).catch(() => current);
+    if (!isInside(folder, real)) throw new Error('clip file lies outside the recording output folder');
+    return real;
+  }
+
+  private extractionBody(account: string, extraction: VodExtractionResult): VodExtractionUploadBody {
+    const { calibration } = extraction;
+    return {
+      game: extraction.game as GameId,
+      externalId: account,
+      externalMatchId: extraction.externalMatchId,
+      capturedAt: new Date(extraction.capturedAt).toISOString(),
+      series: extraction.series.map((series) => ({
+        regionId: series.regionId,
+        samples: series.samples.map(({ wt, value }) => ({ wt, value: typeof value === 'boolean' ? (value ? 1 : 0) : value })),
+      })),
+      inputStats: extraction.inputStats,
+      calibration: {
+        ok: calibration.ok,
+        videoWidth: calibration.videoWidth ?? 0,
+        videoHeight: calibration.videoHeight ?? 0,
+        ...(calibration.reason ? { reason: calibration.reason } : {}),
+      },
+    };
+  }
+
+  /** A failure text fit for the status file and the log: no token, no upload address. */
+  private redacted(message: string, token: string, clipId?: string): string {
+    let text = message.split(token).join('[token]');
+    const url = clipId === undefined ? undefined : this.uploadUrls.get(clipId);
+    if (url) text = text.split(url).join('[upload address]');
+    return text;
+  }
+
+  private async readStatus(game: string, startEpoch: number): Promise<MatchUploadStatus> {
+    const stored = await readJson<MatchUploadStatus>(uploadStatusPath(game, startEpoch));
+    if (!stored || typeof stored !== 'object' || typeof stored.clips !== 'object' || stored.clips === null) {
+      return { game, startEpoch, clips: {} };
+    }
+    const clips: Record<string, UploadItemState> = Object.create(null) as Record<string, UploadItemState>;
+    for (const [id, state] of Object.entries(stored.clips)) {
+      // An address a status file may hold from elsewhere is never used nor written back.
+      const { uploadUrl: _dropped, ...kept } = state as UploadItemState & { uploadUrl?: unknown };
+      clips[id] = kept;
+    }
+    const status: MatchUploadStatus = { game, startEpoch, clips };
+    if (stored.extraction) status.extraction = stored.extraction;
+    return status;
+  }
+
+  private async writeStatus(status: MatchUploadStatus): Promise<void> {
+    try {
+      await replaceFile(uploadStatusPath(status.game, status.startEpoch), JSON.stringify(status, null, 2));
+    } catch (error) {
+      console.error(`[upload-coordinator][${status.game}] failed to persist upload status for match ${status.startEpoch}:`, error);
+    }
+  }
+}
