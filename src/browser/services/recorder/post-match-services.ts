@@ -1,4 +1,5 @@
 import { ClipExtractionService } from './clip-extraction.service.js';
+import { pruneClipsOverBudget } from './clip-retention.js';
 import { MatchThumbnailService } from './match-thumbnail.service.js';
 import type { PostMatchServices } from './recording-records.js';
 import { VodAnalysisService } from './vod-analysis.service.js';
@@ -9,5 +10,6 @@ export function createPostMatchServices(outputFolder: string, ffmpegPath: string
     clipExtraction: new ClipExtractionService(outputFolder, ffmpegPath),
     vodAnalysis: new VodAnalysisService(ffmpegPath),
     thumbnail: new MatchThumbnailService(ffmpegPath),
+    pruneClipsOverBudget: (folder) => pruneClipsOverBudget(folder),
   };
 }
