@@ -11,12 +11,13 @@ import { hostCostRows } from './host-cost-report.js';
 import { measureRecorderCost } from './recorder-cost.js';
 import { measureClipCutCost } from './clip-cut-cost.js';
 import { measureVodAnalysisCost } from './vod-analysis-cost.js';
+import { measureMatchLibrary } from './match-library-cost.js';
 
 // Replays whole recorded sessions at full speed and reports what the host
 // spends on them, then runs the real host on the standalone runtime. Numbers
 // are for comparing runs on one machine, not limits.
 // `--runs N` (default 3) and `--minutes M` (default 4) size the standalone runs;
-// `--only host`, `--only folds`, `--only recorder`, `--only clips` or `--only vod` runs one part; `--match-minutes M` (default 40) sizes the clip run.
+// `--only host`, `--only folds`, `--only recorder`, `--only clips`, `--only vod` or `--only library` runs one part; `--match-minutes M` (default 40) sizes the clip run.
 
 const SESSIONS = ['dota2-match', 'cs2-match', 'marvel-rivals-match', 'valorant-match'];
 const MIN_RUN_MS = 1000;
@@ -175,5 +176,10 @@ if (only === '' || only === 'vod') {
       ` (FFmpeg ${cost.perMinute.ffmpeg.toFixed(2)} s, OCR ${cost.perMinute.ocr.toFixed(2)} s) with ${cost.workers} OCR worker(s);` +
       ` starting the OCR pool once ${cost.engineStartSeconds.toFixed(2)} s`,
   );
+}
+if (only === '' || only === 'library') {
+  // 30 days of retention for a heavy player: about 300 matches.
+  const library = await measureMatchLibrary(300);
+  console.log(`[bench] match library: listMatches over ${library.matches} matches (${library.folderMiB.toFixed(1)} MiB of indexes and clip lists) ${library.msPerCall.toFixed(1)} ms per call`);
 }
 process.exit(0);

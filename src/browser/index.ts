@@ -23,6 +23,8 @@ import { RoundBoardWindowController } from './controllers/overlay/round-board-wi
 import { LiveDuelAnalysisService } from './services/capture/live-duel-analysis.service.js';
 import { createPostMatchServices } from './services/recorder/post-match-services.js';
 import { UploadCoordinatorService } from './services/recorder/upload-coordinator.service.js';
+import { MatchHistoryService } from './services/recorder/match-history.service.js';
+import { MatchHistoryController } from './controllers/recorder/match-history.controller.js';
 import { ElevationService } from './services/elevation.service.js';
 import { CurrentGameService } from './services/game/current-game.service.js';
 import { MatchTimelineService } from './services/timeline/match-timeline.service.js';
@@ -71,6 +73,7 @@ export function bootstrap(): Application {
     recordingFolder: (): string | undefined => recordingController.outputFolder,
   });
   const recordingController = new RecordingController(matchTimelineService, captureSettingsService, uploadCoordinator, createPostMatchServices);
+  new MatchHistoryController(new MatchHistoryService(), () => recordingController.service);
   const gameEventsController = new GameEventsController();
   listenForElevation(gameEventsController, new ElevationService());
   const chatController = new ChatController(authController);
