@@ -10,6 +10,8 @@ import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
 import { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
 import { parseGameSession } from '../../../runtime/standalone/game-session.js';
 import { StandaloneRecorderPackage } from '../../../runtime/standalone/recorder/standalone-recorder-package.js';
+import { hudSceneLayout } from '../../../runtime/standalone/recorder/hud-scene-layouts.js';
+import { sceneFilter, sceneFontPath } from '../../../runtime/standalone/recorder/hud-scene.js';
 import { formatClock } from '../../../runtime/standalone/recorder/hud-values.js';
 import { StandaloneScreen } from '../../../runtime/standalone/standalone-screen.js';
 import { captureConsole } from '../../../runtime/testing/console-capture.js';
@@ -20,7 +22,7 @@ import { MARVELRIVALS_PROFILE } from '../../games/marvel-rivals/marvel-rivals-pr
 import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
 import type { GameProfile } from '../gep/game-profile.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
-import { OCR_MODEL_FILE } from './ocr-engine.js';
+import { OCR_MODEL_FILE, OcrEngine } from './ocr-engine.js';
 import type { VodExtractionResult } from './vod-analysis-records.js';
 import { VodAnalysisService } from './vod-analysis.service.js';
 
@@ -209,6 +211,40 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     expect(scratchLeft()).toEqual([]);
   });
 
+  it('two segments: each is stamped from its own start and its activity starts afresh; a template region and a failing region are skipped alone', async () => {
+    // A still of the scene drawn faster than real time: the clock reads 12:34 throughout.
+    const texts = join(root, 'hud');
+    mkdirSync(texts);
+    writeFileSync(join(texts, 'game_clock.txt'), '12:34');
+    for (const id of ['hp_bar', 'mana_bar', 'gold_counter', 'kda_bar']) writeFileSync(join(texts, `${id}.txt`), '');
+    const file = join(root, 'still.mp4');
+    const filter = sceneFilter(hudSceneLayout(DOTA2_PROFILE.overwolfClassId), { width: WIDTH, height: HEIGHT, fps: 5 }, sceneFontPath(), (id) => join(texts, `${id}.txt`));
+    await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', filter, '-t', '2', '-pix_fmt', 'yuv420p', file], { timeout: 30_000 });
+    const vod = DOTA2_PROFILE.capture!.vodAnalysis!;
+    const regions = [
+      ...vod.regions.filter((region) => ['game_clock', 'ability_row'].includes(region.id)),
+      { id: 'portrait', anchor: 'bottom-left', rect: { x: 0, y: -0.1, w: 0.1, h: 0.1 }, extractor: 'template', sampleHz: 1 },
+      // FFmpeg refuses a negative rate: only this region fails.
+      { id: 'broken', anchor: 'bottom-left', rect: { x: 0, y: -0.1, w: 0.1, h: 0.1 }, extractor: 'frame-diff', sampleHz: -1 },
+    ] as const;
+    const profile = { ...DOTA2_PROFILE, capture: { ...DOTA2_PROFILE.capture!, vodAnalysis: { ...vod, regions } } };
+    const second = START + 10_000;
+    const index = indexOf(profile, [
+      { filePath: file, startTimeEpoch: START, endTimeEpoch: START + 2000 },
+      { filePath: file, startTimeEpoch: second, endTimeEpoch: second + 2000 },
+    ]);
+    const result = await service.analyzeMatch(profile, index);
+    expect(result?.series.map((series) => series.regionId)).toEqual(['game_clock', 'ability_row']);
+    expect(result!.series[0]!.samples).toEqual([START, START + 1000, second, second + 1000].map((wt) => ({ wt, value: '12:34' })));
+    // The first frame of each segment has nothing to differ from; a still gives no activity.
+    expect(result!.series[1]!.samples).toEqual([START + 1000, second + 1000].map((wt) => ({ wt, value: false })));
+    const lines = logs.lines();
+    expect(lines).toContain("[vod-analysis][dota2] region 'portrait' declares the 'template' extractor, not implemented in v1 (design doc §5.2) — skipping");
+    expect(lines.some((line) => line.startsWith("[vod-analysis][dota2] extraction failed for region 'broken' — skipping just this region, not the whole run:"))).toBe(true);
+    expect(lines).toContain(`[vod-analysis][dota2] extracted 2/4 region series for match ${START}`);
+    expect(scratchLeft()).toEqual([]);
+  });
+
   it('a blank recording fails calibration with the reading it got, writes why and returns none', async () => {
     const file = join(root, 'blank.mp4');
     await blankVideo(file, 3);
@@ -334,5 +370,30 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     const result = await service.analyzeMatch(CS2_PROFILE, indexOf(CS2_PROFILE, []));
     expect(result?.calibration.reason).toBe('no_vod_analysis_config');
     expect(logs.lines().some((line) => line.startsWith('[vod-analysis][cs2] failed to write local extraction result'))).toBe(true);
+  });
+});
+
+describe('the OCR pool', { timeout: 60_000 }, () => {
+  it('fetches the model once into its cache, and two overlapping requests each read with their own whitelist', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'korvane-ocr-test-'));
+    const models = await serveFolder(modelFolder);
+    const engines: OcrEngine[] = [];
+    try {
+      const image = join(root, 'clock.png');
+      const font = sceneFontPath().replace(/:/g, '\\:');
+      await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', 'color=c=black:s=200x60', '-vf', `drawtext=fontfile=${font}:text='12\\:34':fontcolor=white:fontsize=40:x=20:y=10`, '-frames:v', '1', image], { timeout: 10_000 });
+      const options = { cacheFolder: join(root, 'cache'), modelUrl: `${models.url}eng.traineddata.gz` };
+      engines.push(await OcrEngine.start(options));
+      engines.push(await OcrEngine.start(options));
+      expect(models.requests).toEqual(['/eng.traineddata.gz']);
+      const [digits, clock] = await Promise.all([engines[0]!.recognize(image, '0123456789'), engines[0]!.recognize(image, '0123456789:')]);
+      expect(clock.text.trim()).toBe('12:34');
+      expect(digits.text.trim()).not.toContain(':');
+      expect(clock.confidence).toBeGreaterThan(40);
+    } finally {
+      await Promise.all(engines.map((engine) => engine.terminate()));
+      await models.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
