@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenRegionSpec } from '../gep/game-profile.js';
-import { computeContentBox, computeRegionPixelRect, effectiveWhitelist, frameDiffActivity, frameDiffFrameHeight, isPlausibleText, meanAbsDiff } from './hud-region-geometry.js';
+import { computeContentBox, computeRegionPixelRect } from '../../../common/hud-region-rect.js';
+import { effectiveWhitelist, frameDiffActivity, frameDiffFrameHeight, isPlausibleText, meanAbsDiff } from './hud-region-geometry.js';
 
 type Rect = [number, number, number, number];
 

@@ -1,12 +1,12 @@
 import { lstat, mkdir, mkdtemp, rm, writeFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
+import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
 import { runtime } from '../../../runtime/index.js';
 import { loadInputEntries, summarizeInputStats, type InputStats } from '../capture/input-summary.js';
 import type { GameProfile, ScreenRegionSpec, VodAnalysisProfile } from '../gep/game-profile.js';
 import { matchFileStem, matchTimelinesFolder, timelineFilePath } from '../timeline/timeline-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import {
-  computeRegionPixelRect,
   DEFAULT_DIFF_THRESHOLD,
   DEFAULT_OCR_THRESHOLD,
   effectiveWhitelist,

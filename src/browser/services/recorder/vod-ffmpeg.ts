@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { mkdir, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PixelRect } from './hud-region-geometry.js';
+import type { PixelRect } from '../../../common/hud-region-rect.js';
 import type { VideoSize } from './vod-analysis-records.js';
 
 export const SIZE_PROBE_TIMEOUT_MS = 20_000;
@@ -123,6 +123,11 @@ export interface FrameWindow {
   sampleHz: number;
 }
 
+/** The input window and filter that both frame runs begin with. */
+function windowArgs(file: string, window: FrameWindow, filter: string): string[] {
+  return ['-y', '-ss', ffmpegSeconds(window.startSeconds), '-t', ffmpegSeconds(window.lengthSeconds), '-i', file, '-vf', filter];
+}
+
 /** The PNG frames of a region in a folder, in file-name order. */
 export async function ffmpegExtractPngFrames(
   ffmpegPath: string,
@@ -133,20 +138,7 @@ export async function ffmpegExtractPngFrames(
   threshold: number,
 ): Promise<string[]> {
   await mkdir(folder, { recursive: true });
-  const args = [
-    '-y',
-    '-ss',
-    ffmpegSeconds(window.startSeconds),
-    '-t',
-    ffmpegSeconds(window.lengthSeconds),
-    '-i',
-    file,
-    '-vf',
-    ocrFrameFilter(rect, window.sampleHz, threshold),
-    '-vsync',
-    '0',
-    join(folder, 'frame-%05d.png'),
-  ];
+  const args = [...windowArgs(file, window, ocrFrameFilter(rect, window.sampleHz, threshold)), '-vsync', '0', join(folder, 'frame-%05d.png')];
   await runFfmpeg(ffmpegPath, args, FRAME_EXTRACTION_TIMEOUT_MS);
   try {
     return (await readdir(folder))
@@ -160,21 +152,6 @@ export async function ffmpegExtractPngFrames(
 
 /** All sampled frames of a region as 8-bit grey, concatenated. */
 export async function ffmpegExtractRawGrayFrames(ffmpegPath: string, file: string, rect: PixelRect, frameHeight: number, window: FrameWindow): Promise<Buffer> {
-  const args = [
-    '-y',
-    '-ss',
-    ffmpegSeconds(window.startSeconds),
-    '-t',
-    ffmpegSeconds(window.lengthSeconds),
-    '-i',
-    file,
-    '-vf',
-    rawGrayFrameFilter(rect, frameHeight, window.sampleHz),
-    '-f',
-    'rawvideo',
-    '-pix_fmt',
-    'gray',
-    'pipe:1',
-  ];
+  const args = [...windowArgs(file, window, rawGrayFrameFilter(rect, frameHeight, window.sampleHz)), '-f', 'rawvideo', '-pix_fmt', 'gray', 'pipe:1'];
   return runFfmpegCapture(ffmpegPath, args, FRAME_EXTRACTION_TIMEOUT_MS, RAW_FRAMES_MAX_BYTES);
 }

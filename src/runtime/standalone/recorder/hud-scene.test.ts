@@ -10,7 +10,8 @@ import { GameSessionPlayer } from '../game-session-player.js';
 import { parseGameSession } from '../game-session.js';
 import { StandaloneScreen } from '../standalone-screen.js';
 import { DOTA2_CLASS_ID, hudSceneLayout } from './hud-scene-layouts.js';
-import { filterValue, regionPixelRect, sceneFilter, sceneFontPath } from './hud-scene.js';
+import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
+import { filterValue, sceneFilter, sceneFontPath } from './hud-scene.js';
 import { foldHudStep, hudTextsAt, EMPTY_HUD, formatClock } from './hud-values.js';
 import { StandaloneRecorderPackage } from './standalone-recorder-package.js';
 
@@ -48,14 +49,6 @@ describe('HUD values from the session', () => {
       ].join('\n'),
     ).steps.reduce((state, step) => foldHudStep(state, 21640, step), EMPTY_HUD);
     expect(hudTextsAt(valorant, 12_500)).toEqual({ score_ally: '3', score_enemy: '2', round_timer: '1:30' });
-  });
-
-  it('places regions as the games draw them, also in frames that are not 16:9', () => {
-    const clock = { anchor: 'top-center' as const, rect: { x: -0.02, y: 0.005, w: 0.04, h: 0.03 } };
-    expect(regionPixelRect(clock, 1920, 1080)).toEqual({ x: 938, y: 5, w: 43, h: 32 });
-    expect(regionPixelRect(clock, 2560, 1080)).toEqual({ x: 1258, y: 5, w: 43, h: 32 });
-    expect(regionPixelRect(clock, 1920, 1200)).toEqual({ x: 938, y: 65, w: 43, h: 32 });
-    expect(regionPixelRect({ anchor: 'top-right', rect: { x: 0.01, y: 0, w: 0.05, h: 0.05 } }, 1920, 1080)).toBeUndefined();
   });
 
   it('quotes paths with quotes, colons and commas for the filter graph', () => {
@@ -141,7 +134,7 @@ describe('the rendered scene of a replayed session', { timeout: 30_000 }, () => 
     const other = await referenceFrame(join(root, 'other'), { game_clock: '0:00', gold_counter: '0', kda_bar: '0/0/0', hp_bar: '', mana_bar: '' });
     for (const id of ['game_clock', 'gold_counter', 'kda_bar']) {
       const region = hudSceneLayout(DOTA2_CLASS_ID)!.regions.find((candidate) => candidate.id === id)!;
-      const rect = regionPixelRect(region, WIDTH, HEIGHT)!;
+      const rect = computeRegionPixelRect(region, WIDTH, HEIGHT)!;
       const recorded = await grayCrop(`${stem}.mp4`, 1, rect);
       const toSame = meanAbsDiff(recorded, await grayCrop(same, undefined, rect));
       const toOther = meanAbsDiff(recorded, await grayCrop(other, undefined, rect));

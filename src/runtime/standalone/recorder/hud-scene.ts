@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { GameSessionPlayer } from '../game-session-player.js';
 import type { GameSessionStep } from '../game-session.js';
-import { hudSceneLayout, type HudSceneLayout, type HudSceneRegion } from './hud-scene-layouts.js';
+import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
+import { hudSceneLayout, type HudSceneLayout } from './hud-scene-layouts.js';
 import { EMPTY_HUD, foldHudStep, hudTextsAt, type HudState } from './hud-values.js';
 
 /** The monospaced TTF the scene draws with, shipped in an npm package so no system font is needed. */
@@ -11,40 +12,8 @@ export function sceneFontPath(): string {
   return createRequire(import.meta.url).resolve('@expo-google-fonts/roboto-mono/700Bold/RobotoMono_700Bold.ttf');
 }
 
-export interface PixelRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
 function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
-}
-
-/** Where a region lies in a frame, measured from the frame's 16:9 content box. */
-export function regionPixelRect(region: Pick<HudSceneRegion, 'anchor' | 'rect'>, width: number, height: number): PixelRect | undefined {
-  const aspect = width / height;
-  const target = 16 / 9;
-  let box = { x: 0, y: 0, w: width, h: height };
-  if (aspect > target + 0.001) {
-    const w = roundHalfUp((height * 16) / 9);
-    box = { x: roundHalfUp((width - w) / 2), y: 0, w, h: height };
-  } else if (aspect < target - 0.001) {
-    const h = roundHalfUp((width * 9) / 16);
-    box = { x: 0, y: roundHalfUp((height - h) / 2), w: width, h };
-  }
-  const anchorX = region.anchor.endsWith('left') ? box.x : region.anchor.endsWith('right') ? box.x + box.w : box.x + box.w / 2;
-  const anchorY = region.anchor.startsWith('top') ? box.y : box.y + box.h;
-  const x = clamp(roundHalfUp(anchorX + region.rect.x * box.h), 0, Math.max(0, width - 1));
-  const y = clamp(roundHalfUp(anchorY + region.rect.y * box.h), 0, Math.max(0, height - 1));
-  const w = clamp(roundHalfUp(region.rect.w * box.h), 0, width - x);
-  const h = clamp(roundHalfUp(region.rect.h * box.h), 0, height - y);
-  return w < 2 || h < 2 ? undefined : { x, y, w, h };
 }
 
 /** A value inside one filter option, quoted, then escaped for the filter graph. */
@@ -81,7 +50,7 @@ export function sceneFilter(layout: HudSceneLayout | undefined, frame: SceneFram
   // Where regions overlap, the smaller one is drawn last so its value stays readable.
   const byArea = [...(layout?.regions ?? [])].sort((a, b) => b.rect.w * b.rect.h - a.rect.w * a.rect.h);
   for (const region of byArea) {
-    const rect = regionPixelRect(region, frame.width, frame.height);
+    const rect = computeRegionPixelRect(region, frame.width, frame.height);
     if (!rect) continue;
     filters.push(`drawbox=x=${rect.x}:y=${rect.y}:w=${rect.w}:h=${rect.h}:color=${PANEL}:t=fill`);
     // Values such as "12:34" stay inside their panel, where a reader of the region crops them;

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { ffmpegSeconds, ocrFrameFilter, parseVideoSize, rawGrayFrameFilter } from './vod-ffmpeg.js';
+
+describe('FFmpeg arguments and answers of the VOD analysis', () => {
+  it.each<[string, string, { width: number; height: number } | null]>([
+    ['a stream line', '  Stream #0:0(und): Video: h264 (High) (avc1 / 0x31637661), yuv420p(progressive), 1280x720 [SAR 1:1 DAR 16:9], 10 fps', { width: 1280, height: 720 }],
+    ['the first video stream wins', 'Stream #0:0: Video: vp9, yuv420p, 2560x1080\nStream #0:1: Video: png, 320x180', { width: 2560, height: 1080 }],
+    ['a size before "Video:" does not count', 'Input 640x360 file\nStream #0:0: Audio: aac', null],
+    ['a hex tag is no size', 'Stream #0:0: Video: h264 (avc1 / 0x31637661)', null],
+    ['nothing', 'moov atom not found', null],
+  ])('%s', (_name, stderr, size) => {
+    expect(parseVideoSize(stderr)).toEqual(size);
+  });
+
+  it('writes times with three decimals and rates and cuts in their shortest form', () => {
+    expect([ffmpegSeconds(2), ffmpegSeconds(1.5), ffmpegSeconds(1 / 3)]).toEqual(['2.000', '1.500', '0.333']);
+    expect(ocrFrameFilter({ x: 938, y: 5, w: 43, h: 32 }, 0.2, 240)).toBe(
+      "crop=43:32:938:5,scale=iw*2:ih*2:flags=neighbor,format=gray,lutyuv=y='if(gt(val,240),255,0)',fps=0.2",
+    );
+    expect(rawGrayFrameFilter({ x: 0, y: 864, w: 216, h: 216 }, 64, 0.5)).toBe('crop=216:216:0:864,scale=216:64,fps=0.5,format=gray');
+  });
+});
