@@ -51,6 +51,10 @@ describe('Setup and the first-run explainer in Chromium against the real host', 
     const dialog = page.locator('dialog.capture-onboarding');
     await dialog.waitFor();
     await page.screenshot({ path: resolve(SCREENSHOTS, 'onboarding-dark.png') });
+    // The theme toggle lies behind the dialog, so the light look is set on the root directly.
+    await page.evaluate(() => document.getElementById('root')!.setAttribute('data-kv-theme', 'light'));
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'onboarding-light.png') });
+    await page.evaluate(() => document.getElementById('root')!.setAttribute('data-kv-theme', 'dark'));
     const box = (await page.locator('.modal-dialog').boundingBox())!;
     expect(Math.round(box.width)).toBe(560);
     // The rail behind it takes no click, outside the dialog or not, and Escape does nothing.
