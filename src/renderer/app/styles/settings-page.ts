@@ -79,6 +79,8 @@ const settingsPageStyles = `
   & .left-col { border-right: 1px solid var(--kv-line, var(--color-border-on-surface)); padding-right: 16px; }
   & .right-col { padding-left: 16px; }
 }
+.settings-group { padding: 16px; }
+.settings-group-col { display: flex; flex-direction: column; gap: 12px; padding: 8px 0 16px; }
 .settings-group-row-col-col .settings-full-col {
   grid-column: 1 / -1;
   border-bottom: 1px solid var(--kv-line, var(--color-border-on-surface));
