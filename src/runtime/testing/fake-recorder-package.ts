@@ -140,7 +140,7 @@ export class FakeRecorderPackage extends TypedEmitter<RecorderPackageEvents> imp
       defaultEncoder: 'aac',
       encoders: [{ name: 'aac', type: 'aac' }],
     },
-    video: { encoders: [{ name: 'libx264', type: 'x264' }], defaultEncoder: 'libx264' },
+    video: { encoders: [{ name: 'x264', type: 'libx264' }], defaultEncoder: 'libx264' },
     monitors: [
       { id: 'display-1', altId: 'screen-1', friendlyName: 'Screen 1', isPrimary: true, rect: { left: 0, top: 0, right: 1920, bottom: 1080 } },
     ],

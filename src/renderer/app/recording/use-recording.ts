@@ -59,6 +59,9 @@ export function useRecording(newLogMessage: NewLogMessage): RecordingState {
       commit(merged);
       if (displayToSend !== undefined) void RecordingActions.setRecordingDisplay(displayToSend);
     });
+    // The host pushes the recorder's information once, when its package is ready, and a push
+    // before this page listened is lost: ask once, and the answer comes as that push.
+    RecordingActions.queryInfo(false).catch(() => undefined);
   }, [commit]);
 
   const capturing = isCapturingStatus(values.recordingStatus);

@@ -52,10 +52,13 @@ export function readAudioDevices(pcmPath = '/proc/asound/pcm'): AudioDeviceLists
   }
 }
 
-/** Video encoders the recorder offers, in order of preference, when this FFmpeg has them. */
+/**
+ * Video encoders the recorder offers, in order of preference, when this FFmpeg
+ * has them. The type is the id pages send back, and FFmpeg's own encoder name.
+ */
 const VIDEO_ENCODERS: readonly RecorderEncoder[] = [
-  { name: 'libx264', type: 'x264' },
-  { name: 'mpeg4', type: 'mpeg4' },
+  { name: 'x264', type: 'libx264' },
+  { name: 'MPEG-4', type: 'mpeg4' },
 ];
 
 /** The encoders this FFmpeg lists; none when it cannot be asked within 10 s. */
@@ -67,7 +70,7 @@ export function readVideoEncoders(ffmpegPath: string): Promise<RecorderEncoder[]
         const match = /^\s*V\S{5}\s+(\S+)/.exec(line);
         if (match) names.add(match[1]!);
       }
-      resolve(VIDEO_ENCODERS.filter((encoder) => names.has(encoder.name)).map((encoder) => ({ ...encoder })));
+      resolve(VIDEO_ENCODERS.filter((encoder) => names.has(encoder.type)).map((encoder) => ({ ...encoder })));
     });
   });
 }

@@ -188,7 +188,7 @@ describe('information and statistics', () => {
     expect(info.monitors).toEqual([
       { id: 'display-1', altId: 'screen-1', friendlyName: 'Screen 1', isPrimary: true, rect: { left: 0, top: 0, right: 1920, bottom: 1080 } },
     ]);
-    expect(info.video.encoders.map((encoder) => encoder.name)).toContain('libx264');
+    expect(info.video.encoders.map((encoder) => encoder.type)).toContain('libx264');
     const stats = new Promise((resolve) => recorder.once('stats', resolve));
     await recorder.registerGames({ gameIds: [], all: true });
     expect(await stats).toMatchObject({ availableDiskSpace: expect.any(Number), isActive: false });

@@ -155,7 +155,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
       },
       videoEncoderSettings: { bitrate: DEFAULT_VIDEO.bitrateKbps },
       audioEncoder: AUDIO_ENCODER,
-      videoEncoder: encoders[0]?.name ?? DEFAULT_VIDEO.encoder,
+      videoEncoder: encoders[0]?.type ?? DEFAULT_VIDEO.encoder,
       sampleRate: 48000,
     });
   }
@@ -172,7 +172,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
         defaultEncoder: AUDIO_ENCODER,
         encoders: [{ name: AUDIO_ENCODER, type: 'aac' }],
       },
-      video: { encoders, defaultEncoder: encoders[0]?.name ?? '' },
+      video: { encoders, defaultEncoder: encoders[0]?.type ?? '' },
       monitors: monitorsFromDisplays(screen.getAllDisplays(), screen.getPrimaryDisplay().id),
     };
   }
@@ -183,7 +183,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
     onStopped: (result: RecorderStopResult) => void,
   ): Promise<void> {
     const stem = checkedStem(options.filePath, 'filePath');
-    const encoders = (await this.videoEncoders()).map((encoder) => encoder.name);
+    const encoders = (await this.videoEncoders()).map((encoder) => encoder.type);
     // Checked after the wait, so two starts in one moment cannot both begin.
     if (this.recording) throw new Error('A recording is already running');
     const video = checkVideo(settings, encoders);
@@ -273,7 +273,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
     if (typeof bufferSeconds !== 'number' || !Number.isInteger(bufferSeconds) || bufferSeconds < 1 || bufferSeconds > 3600) {
       throw new Error('bufferSecond must be a whole number from 1 to 3600');
     }
-    const encoders = (await this.videoEncoders()).map((encoder) => encoder.name);
+    const encoders = (await this.videoEncoders()).map((encoder) => encoder.type);
     if (this.replays) throw new Error('The replay buffer is already running');
     const video = checkVideo(settings, encoders);
     const sampleRate = checkSampleRate(settings);

@@ -1,0 +1,90 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost } from '../../src/browser/index.js';
+import { installRuntime, type RecorderCaptureSettings } from '../../src/runtime/index.js';
+import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
+import { captureConsole } from '../../src/runtime/testing/index.js';
+import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
+import { chromiumPage } from './chromium-pages.js';
+
+const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/recording-options');
+
+/** Every .mp4 under the folder, however deep. */
+function videosUnder(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.mp4'))
+    .map((name) => join(folder, name));
+}
+
+function probeVideoCodec(file: string): string {
+  const text = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name', '-of', 'json', file], { encoding: 'utf8', timeout: 10_000 });
+  return (JSON.parse(text) as { streams: Array<{ codec_name: string }> }).streams[0]!.codec_name;
+}
+
+describe('the Recording options page against the real host and the standalone recorder', () => {
+  let harness: Harness;
+  let page: Page;
+  let output: ReturnType<typeof captureConsole>;
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    output = captureConsole();
+    harness = startStandalone(TWO_DISPLAYS, BUILT_PAGES);
+    installRuntime(harness.runtime);
+    startHost();
+    await harness.runtime.app.whenReady();
+    page = await chromiumPage(harness.runtime.windows.all()[0] as ChromiumWindow);
+    await page.waitForSelector('.capture-status-chip');
+    await page.evaluate(() => (location.hash = '#/recording-settings'));
+  });
+
+  afterAll(async () => {
+    await harness?.quit();
+    output?.restore();
+  });
+
+  it('shows the recorder\'s own encoders and folder, in both themes', async () => {
+    await page.getByText('Recording options', { exact: true }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.locator('#capture-video-encoder option').evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value)), { timeout: 20_000 }).toContain('libx264');
+    const folder = await page.locator('.kv-setup-recording-folder-path').textContent();
+    expect(folder).toMatch(/\/videos\/Korvane$/);
+    expect(await page.getByRole('button', { name: 'Change folder' }).isEnabled()).toBe(true);
+    await page.screenshot({ path: join(SCREENSHOTS, 'recording-options-dark.png'), fullPage: true });
+    await page.getByTitle('Toggle light/dark theme').click();
+    await page.screenshot({ path: join(SCREENSHOTS, 'recording-options-light.png'), fullPage: true });
+    await page.getByTitle('Toggle light/dark theme').click();
+  });
+
+  it('a changed encoder and bitrate reach the recorder: its next recording probes with them', async () => {
+    const encoders = await page.locator('#capture-video-encoder option').evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+    const chosen = encoders.includes('mpeg4') ? 'mpeg4' : 'libx264';
+    await page.locator('#capture-video-encoder').selectOption(chosen);
+    await page.getByRole('button', { name: '2.5 Mbps' }).click();
+    await expect.poll(() => page.locator('.kv-setup-recording-chip-row .is-active').allTextContents()).toContain('2.5 Mbps');
+    const folder = (await page.locator('.kv-setup-recording-folder-path').textContent())!;
+    const before = new Set(videosUnder(folder));
+    const recorder = harness.runtime.packages.get('recorder')!;
+    const started: RecorderCaptureSettings[] = [];
+    const startRecording = recorder.startRecording.bind(recorder);
+    recorder.startRecording = (options, settings, onStopped) => {
+      started.push(structuredClone(settings));
+      return startRecording(options, settings, onStopped);
+    };
+
+    await page.locator('.capture-actions').getByRole('button', { name: 'Start Capture', exact: true }).click();
+    await page.waitForSelector('.capture-status-dot.is-active', { timeout: 20_000 });
+    await page.waitForTimeout(2500);
+    await page.locator('.capture-actions').getByRole('button', { name: 'Stop Capture', exact: true }).click();
+    await page.waitForFunction(() => location.hash === '#/post-match', undefined, { timeout: 20_000 });
+
+    const recorded = videosUnder(folder).filter((file) => !before.has(file));
+    expect(recorded).toHaveLength(1);
+    expect(probeVideoCodec(recorded[0]!)).toBe(chosen === 'mpeg4' ? 'mpeg4' : 'h264');
+    // The synthetic scene needs far less than any preset, so the bitrate is read where it reached the recorder.
+    expect(started.map((settings) => [settings.videoEncoder, settings.videoEncoderSettings?.bitrate])).toEqual([[chosen, 2500]]);
+  });
+});
