@@ -21,11 +21,11 @@ import { WhileYouPlayPanel } from './while-you-play-panel.js';
 
 const SETTING_FAILED = 'Could not update that setting. Try again.';
 
-/** Answers a read with its fallback when it fails; no read is retried. */
-function read<T>(call: () => Promise<T>, apply: (value: T) => void, fallback?: () => void) {
+/** A failed read leaves the value at its fallback, the initial view state; no read is retried. */
+function read<T>(call: () => Promise<T>, apply: (value: T) => void) {
   Promise.resolve()
     .then(call)
-    .then(apply, () => fallback?.());
+    .then(apply, () => undefined);
 }
 
 /** The Setup screen: what is captured per game, consent, key setup, the windows while playing, and more options. */
