@@ -1,4 +1,4 @@
-import type { DuelErrorKey, DuelErrorTag } from '../../../common/live-popup-records.js';
+import type { DuelAnalysis as LiveDuelRecord, DuelErrorKey, DuelErrorTag } from '../../../common/live-popup-records.js';
 import type { DuelProfile, MovementAccuracyProfile } from '../gep/game-profile.js';
 import type { TimelineIndexMarker, TimelineInputEntry } from '../timeline/timeline-records.js';
 
@@ -17,20 +17,11 @@ export interface DuelWindow {
   anchors: TimelineIndexMarker[];
 }
 
-/** One duel's verdict; every field is always present. */
-export interface DuelAnalysis {
-  /** The primary anchor's `wt` in decimal digits. */
-  id: string;
+/** One duel's verdict, the page's record with the anchor's wall time; every field is always present. */
+export interface DuelAnalysis extends LiveDuelRecord {
+  /** The primary anchor's `wt`; `id` is the same in decimal digits. */
   wt: number;
-  /** The primary anchor's game time: the round key. */
-  t: number;
   where: null;
-  won: boolean;
-  errors: DuelErrorTag[];
-  stoppedBeforeShotMs: number | null;
-  abilityLeadMs: number | null;
-  duelNumberThisRound: number;
-  read: string;
 }
 
 /** Shown to the player and uploaded unchanged. */

@@ -33,6 +33,11 @@ function anchorOf(marker: TimelineIndexMarker): ClipAnchor {
   return anchor;
 }
 
+/** The match's own fields, the same on every entry of its clip list. */
+function matchFields(index: TimelineIndex): Pick<ExtractedClip, 'game' | 'overwolfClassId' | 'externalMatchId' | 'character'> {
+  return { game: index.game, overwolfClassId: index.overwolfClassId, externalMatchId: index.externalMatchId, character: index.character };
+}
+
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
@@ -156,10 +161,7 @@ export class ClipExtractionService {
     const entries = await loadInputEntries(timelineFilePath(index.game, index.startEpoch));
     const clip: ExtractedClip = {
       id: stem,
-      game: index.game,
-      overwolfClassId: index.overwolfClassId,
-      externalMatchId: index.externalMatchId,
-      character: index.character,
+      ...matchFields(index),
       kind: 'manual',
       anchors: [anchorOf(marker)],
       sourceOffsetMs: bounds.startMs,
@@ -254,10 +256,7 @@ export class ClipExtractionService {
     }
     return {
       id,
-      game: index.game,
-      overwolfClassId: index.overwolfClassId,
-      externalMatchId: index.externalMatchId,
-      character: index.character,
+      ...matchFields(index),
       kind: 'duel',
       anchors: window.anchors.map(anchorOf),
       sourceOffsetMs: bounds.startMs,
@@ -295,10 +294,7 @@ export class ClipExtractionService {
   private buildDuelOnlyRecord(index: TimelineIndex, window: DuelWindow, number: number, entries: TimelineInputEntry[], analysis: DuelAnalysis | undefined): ExtractedClip {
     return {
       id: `${index.game}-${index.startEpoch}-duel-${number}`,
-      game: index.game,
-      overwolfClassId: index.overwolfClassId,
-      externalMatchId: index.externalMatchId,
-      character: index.character,
+      ...matchFields(index),
       kind: 'duel',
       anchors: window.anchors.map(anchorOf),
       sourceOffsetMs: 0,

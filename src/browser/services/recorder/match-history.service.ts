@@ -1,4 +1,4 @@
-import { access, readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { GameProfile, TimelineMarkerClass } from '../gep/game-profile.js';
 import { GAME_PROFILES } from '../gep/game-profiles.js';
@@ -6,7 +6,7 @@ import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder } from '../timel
 import type { MatchWindowCloseReason, TimelineIndex } from '../timeline/timeline-records.js';
 import { readClipList } from './clip-list-store.js';
 import { clipListPath, type ExtractedClip } from './clip-records.js';
-import { thumbnailPath } from './match-thumbnail.service.js';
+import { fileExists, thumbnailPath } from './match-thumbnail.service.js';
 
 const INDEX_FILE_PATTERN = /^(.+)-(\d+)\.index\.json$/;
 const VALID_GAME_ID = /^[a-z0-9_-]+$/i;
@@ -58,15 +58,6 @@ function gameModeLabel(profile: GameProfile | undefined, raw: string | null | un
   if (!raw) return null;
   const hook = profile?.displayNames?.gameMode;
   return hook ? hook(raw) : raw;
-}
-
-async function exists(path: string): Promise<boolean> {
-  try {
-    await access(path);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -152,7 +143,7 @@ export class MatchHistoryService {
       markerCounts,
       hasVideo: index.segments.length > 0,
       clipCount: clips.length,
-      thumbnailPath: picture && (await exists(picture)) ? picture : null,
+      thumbnailPath: picture && (await fileExists(picture)) ? picture : null,
     };
   }
 }

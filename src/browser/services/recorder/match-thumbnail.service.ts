@@ -21,7 +21,8 @@ export function thumbnailFrameSeconds(segmentLengthSec: number): number {
   return Math.min(MAX_SAMPLE_SEC, Math.max(MIN_SAMPLE_SEC, SAMPLE_FRACTION * segmentLengthSec));
 }
 
-async function exists(path: string): Promise<boolean> {
+/** Whether a file is there; the library tests a match's picture the same way. */
+export async function fileExists(path: string): Promise<boolean> {
   try {
     await access(path);
     return true;
@@ -43,7 +44,7 @@ export class MatchThumbnailService {
     const segment = index.segments[0];
     if (!segment || !this.ffmpegPath) return null;
     const output = thumbnailPath(index.game, index.startEpoch);
-    if (await exists(output)) return output;
+    if (await fileExists(output)) return output;
     const lengthSec = ((segment.endTimeEpoch ?? index.endEpoch) - segment.startTimeEpoch) / 1000;
     if (!(lengthSec > 0)) return null;
     try {
