@@ -205,6 +205,25 @@ describe('the upload coordinator against the stand-in service', () => {
   });
 });
 
+describe('an enqueue during a pass on the same match', () => {
+  it('keeps the match pending, so the next tick sends the manual clip appended meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    writeMatch([clip(1)]);
+    service.fail({ path: CLIPS, method: 'POST', delayMs: 300, times: 1 });
+    const uploader = coordinator();
+    await uploader.recovered;
+    await vi.waitFor(() => expect(creates()).toHaveLength(1), { interval: 10 });
+    writeMatch([clip(1), { ...clip(2), id: `${GAME}-${START}-manual-7`, kind: 'manual' }]);
+    uploader.enqueueMatch(GAME, START);
+    await uploader.idle();
+    expect(creates()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS);
+    await uploader.idle();
+    expect(creates().map((request) => (request.body as { kind: string }).kind)).toEqual(['duel', 'manual']);
+    uploader.dispose();
+  });
+});
+
 describe('a host killed mid-way', { timeout: 60_000 }, () => {
   const child = fileURLToPath(new URL('./upload-coordinator-child.test-support.ts', import.meta.url));
   let running: ChildProcess | undefined;
