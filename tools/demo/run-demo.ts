@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -6,6 +7,7 @@ import { TOKEN_FILE_NAME } from '../../src/browser/services/auth/token-store.ser
 import { BackendApiClient } from '../../src/browser/services/backend/backend-api-client.js';
 import { CAPTURE_CONFIG_FILE } from '../../src/browser/services/capture/capture-settings.service.js';
 import { OCR_MODEL_URL_VARIABLE } from '../../src/browser/services/recorder/ocr-engine.js';
+import { findChromium } from '../../src/runtime/standalone/chromium-browser.js';
 import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { serveFolder } from '../../src/runtime/testing/loopback-file-server.js';
@@ -33,7 +35,9 @@ const typedFrom = process.env.INIT_CWD ?? process.cwd();
 const sessionPath = resolve(typedFrom, option('--session') ?? join(repo, 'fixtures', 'sessions', 'dota2-match.jsonl'));
 const speed = Number(option('--speed') ?? 200);
 if (!(speed > 0)) throw new Error(`--speed must be a positive number, got ${option('--speed')}`);
-const headless = args.includes('--headless') || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+// Windows on a display need a system Chromium; the one shipped in an npm package runs headless only.
+const systemChromium = findChromium(process.env);
+const headless = args.includes('--headless') || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY) || !systemChromium;
 
 // User data goes where the standalone runtime puts it: the caller's XDG folders
 // when set, so a run can be pointed at a folder, else a fresh one.
@@ -73,7 +77,9 @@ if (!existsSync(captureConfigPath)) {
 }
 // The OCR model comes from a loopback address here, as the real download cannot be reached.
 const ocrModels = await serveFolder(join(repo, 'node_modules', '@tesseract.js-data', 'eng', '4.0.0_best_int'));
-const hostEntry = join(repo, 'src', 'browser', 'index.ts');
+// The host as a player runs it: the compiled JavaScript that `npm run build` makes.
+const hostEntry = join(repo, 'dist', 'host', 'index.js');
+if (!existsSync(hostEntry)) throw new Error(`The host is not built (${hostEntry}): run npm run build`);
 const env: Record<string, string | undefined> = {
   ...process.env,
   ...folders,
@@ -117,8 +123,16 @@ function printUploads(): void {
 }
 
 console.log(`[demo] replaying ${sessionPath} at ${speed}x${headless ? ', headless' : ''}`);
+if (!systemChromium && !process.env.KORVANE_CHROMIUM_PATH) console.log('[demo] no system Chromium (chromium on PATH or KORVANE_CHROMIUM_PATH): windows run in the headless Chromium shipped with the app');
 console.log(`[demo] user data under ${userData}`);
-const host = spawn(process.execPath, ['--import', 'tsx', hostEntry, ...hostArgs], { env, stdio: ['inherit', 'pipe', 'inherit'] });
+const host = spawn(process.execPath, [hostEntry, ...hostArgs], { env, stdio: ['inherit', 'pipe', 'pipe'] });
+// The host's errors pass through as they come; the demo watches them for its desktop window failing to open.
+let desktopWindowFailure: string | undefined;
+const DESKTOP_WINDOW_FAILED = /^\[runtime\] window 1 could not open: (.*)$/;
+createInterface({ input: host.stderr! }).on('line', (line) => {
+  process.stderr.write(`${line}\n`);
+  desktopWindowFailure ??= DESKTOP_WINDOW_FAILED.exec(line)?.[1];
+});
 // Headless, the demo ends once every closed match has finished its post-match chain.
 let gameExited = false;
 let windowsOpened = 0;
@@ -159,5 +173,7 @@ host.on('exit', async (code) => {
   printVodExtractions(userData);
   printUploads();
   console.log(`[demo] host exited with code ${code}`);
-  void Promise.allSettled([service.stop(), ocrModels.close()]).finally(() => process.exit(code ?? 1));
+  if (desktopWindowFailure) console.log(`[demo] failed: the desktop window could not open: ${desktopWindowFailure}`);
+  const exitCode = desktopWindowFailure ? 1 : (code ?? 1);
+  void Promise.allSettled([service.stop(), ocrModels.close()]).finally(() => process.exit(exitCode));
 });

@@ -63,9 +63,12 @@ function isExecutable(path: string): boolean {
   }
 }
 
+export const CHROMIUM_PATH_SETTING = 'KORVANE_CHROMIUM_PATH';
+
 /** `KORVANE_CHROMIUM_PATH`, else `chromium` or `chromium-browser` on PATH. */
 export function findChromium(env: Env): string | undefined {
-  if (env.KORVANE_CHROMIUM_PATH) return isExecutable(env.KORVANE_CHROMIUM_PATH) ? env.KORVANE_CHROMIUM_PATH : undefined;
+  const setting = env[CHROMIUM_PATH_SETTING];
+  if (setting) return isExecutable(setting) ? setting : undefined;
   return findOnPath('chromium', env.PATH ?? '') ?? findOnPath('chromium-browser', env.PATH ?? '');
 }
 
@@ -90,6 +93,7 @@ function lastLines(path: string, count: number): string {
 }
 
 interface RunningChromium {
+  options: ChromiumLaunchOptions;
   child: ChildProcess;
   connection: DevToolsConnection;
   profile: string;
@@ -105,7 +109,7 @@ export class ChromiumBrowser {
   private launching: Promise<RunningChromium> | undefined;
   private closed = false;
 
-  constructor(private readonly launchOptions: () => ChromiumLaunchOptions) {}
+  constructor(private readonly launchOptions: () => ChromiumLaunchOptions | Promise<ChromiumLaunchOptions>) {}
 
   async openWindow(placement: WindowPlacement): Promise<ChromiumWindowHandle> {
     const { connection } = await this.running();
@@ -149,8 +153,8 @@ export class ChromiumBrowser {
 
   /** The loopback address of the DevTools port, when one was asked for. */
   async devToolsAddress(): Promise<string | undefined> {
-    if (this.launchOptions().debuggingPort === undefined) return undefined;
-    const { profile } = await this.running();
+    const { profile, options } = await this.running();
+    if (options.debuggingPort === undefined) return undefined;
     const port = lastLines(join(profile, 'DevToolsActivePort'), 2).split('\n')[0];
     return port ? `http://127.0.0.1:${port}` : undefined;
   }
@@ -183,7 +187,7 @@ export class ChromiumBrowser {
   }
 
   private async launch(): Promise<RunningChromium> {
-    const options = this.launchOptions();
+    const options = await this.launchOptions();
     const profile = createChromiumProfile();
     // Chromium's own log goes to a file: read only when it fails to start, so the host never pays for it.
     const logPath = join(profile, 'chromium.log');
@@ -232,6 +236,6 @@ export class ChromiumBrowser {
       clearTimeout(timer);
     }
     failed.catch(() => undefined);
-    return { child, connection, profile };
+    return { options, child, connection, profile };
   }
 }

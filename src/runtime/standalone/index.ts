@@ -6,12 +6,13 @@ import type { Runtime } from '../index.js';
 import type { RuntimePackages } from '../packages.js';
 import { readFile } from 'node:fs/promises';
 import { BridgeRouter } from '../bridge-router.js';
-import { ChromiumBrowser, findChromium } from './chromium-browser.js';
+import { CHROMIUM_PATH_SETTING, ChromiumBrowser, findChromium } from './chromium-browser.js';
 import { sweepStaleChromiumProfiles } from './chromium-profile.js';
 import { ChromiumWindow, type OutsideChanges } from './chromium-window.js';
 import { hasDisplay } from './find-program.js';
 import { headlessScreenInfo, loadDisplayLayout } from './display-layout.js';
 import { PageServer } from './page-server.js';
+import { unpackShippedChromium } from './shipped-chromium.js';
 import { StandaloneMediaFolders, THUMBNAILS_FOLDER } from './standalone-media-folders.js';
 import { StandaloneScreen } from './standalone-screen.js';
 import { StandaloneApp } from './app.js';
@@ -144,20 +145,25 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   const staleProfiles = sweepStaleChromiumProfiles();
   if (staleProfiles.length > 0) console.info(`[runtime] removed ${staleProfiles.length} stale Chromium profile folder(s)`);
   const debuggingPort = readDebuggingPort(env);
-  const chromium = new ChromiumBrowser(() => {
-    const executablePath = findChromium(env);
-    if (!executablePath) throw new Error('Chromium was not found: install chromium or set KORVANE_CHROMIUM_PATH');
-    return {
-      executablePath,
-      headless: !hasDisplay(env),
+  // The system's Chromium first; else the headless one shipped in an npm package, so a fresh machine runs.
+  const systemChromium = findChromium(env);
+  const headless = !hasDisplay(env) || !systemChromium;
+  const chromium = new ChromiumBrowser(async () => {
+    const common = {
+      headless,
       disableGpu: app.hardwareAccelerationDisabled,
       screenInfo: headlessScreenInfo(screen.layout),
       asRoot: process.getuid?.() === 0,
-      env,
       debuggingPort,
     };
+    if (systemChromium) return { ...common, executablePath: systemChromium, env };
+    if (env[CHROMIUM_PATH_SETTING]) throw new Error(`${CHROMIUM_PATH_SETTING} names no program: ${env[CHROMIUM_PATH_SETTING]}`);
+    const shipped = await unpackShippedChromium(env, APP_NAME);
+    if (!shipped) throw new Error(`Chromium was not found: install chromium or set ${CHROMIUM_PATH_SETTING}`);
+    if (hasDisplay(env)) console.info('[runtime] no system Chromium: windows run headless in the Chromium shipped with the app; install chromium to see them');
+    return { ...common, executablePath: shipped.executablePath, env: { ...env, ...shipped.env } };
   });
-  const outsideChanges: OutsideChanges = hasDisplay(env) ? 'display' : debuggingPort !== undefined ? 'devtools' : 'none';
+  const outsideChanges: OutsideChanges = !headless ? 'display' : debuggingPort !== undefined ? 'devtools' : 'none';
   const bridgeScriptPath = options.bridgeScriptPath ?? DEFAULT_BRIDGE_SCRIPT;
   let bridgeScript: Promise<string> | undefined;
   const loadBridgeScript = (): Promise<string> =>
