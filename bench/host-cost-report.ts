@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { groupCost, descendants, processCost } from './process-sampler.js';
+import { descendants, groupCost, isChromium, processCost } from './process-sampler.js';
 import {
   bridgeRoundTrips,
   cpuShare,
@@ -41,7 +41,7 @@ function percentile(values: number[], share: number): number {
 async function baseline(start: () => { pid: number; stop: () => void }, group: boolean, spanMs: number) {
   const started = start();
   const cost = () => {
-    if (group) return { ...groupCost([started.pid, ...descendants(started.pid)]), peak: 0 };
+    if (group) return { ...groupCost([started.pid, ...descendants(started.pid)].filter(isChromium)), peak: 0 };
     const own = processCost(started.pid);
     return { cpuMs: own?.cpuMs ?? 0, pssMiB: own?.rssMiB ?? 0, peak: own?.peakRssMiB ?? 0 };
   };

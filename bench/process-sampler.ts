@@ -62,6 +62,15 @@ export function descendants(root: number): number[] {
   return found;
 }
 
+/** Whether a process is a Chromium one (the browser or one of its helpers), by its program. */
+export function isChromium(pid: number): boolean {
+  try {
+    return /chrom/i.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')[0] ?? '');
+  } catch {
+    return false;
+  }
+}
+
 function pssKiB(pid: number): number {
   try {
     const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));

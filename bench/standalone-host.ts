@@ -10,7 +10,7 @@ import { findChromium, chromiumLaunchArgs } from '../src/runtime/standalone/chro
 import { APP_NAME } from '../src/runtime/standalone/index.js';
 import { KeyFileSealedStrings } from '../src/runtime/standalone/secrets.js';
 import { startCoachingService, type CoachingService } from '../tools/coaching-service/coaching-service.js';
-import { descendants, groupCost, processCost } from './process-sampler.js';
+import { descendants, groupCost, isChromium, processCost } from './process-sampler.js';
 
 // The real composed host on the standalone runtime, as a user starts it, with
 // its Chromium windows (headless), measured from outside through /proc.
@@ -117,7 +117,7 @@ export async function runHost(service: CoachingService, options: HostRunOptions)
   const sampler = setInterval(() => {
     const host = processCost(child.pid!);
     if (!host) return;
-    const browser = groupCost(descendants(child.pid!));
+    const browser = groupCost(descendants(child.pid!).filter(isChromium));
     run.peakRssMiB = Math.max(run.peakRssMiB, host.peakRssMiB);
     run.cpuAt.push({ at: performance.now() - startedAt, cpuMs: host.cpuMs, rssMiB: host.rssMiB, chromiumCpuMs: browser.cpuMs, chromiumPssMiB: browser.pssMiB });
   }, SAMPLE_MS);
@@ -147,13 +147,14 @@ export async function bridgeRoundTrips(debuggingPort: number, count: number): Pr
   try {
     const page = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().includes('app/index.html'));
     if (!page) throw new Error('The desktop window has no page');
-    await page.waitForFunction(() => 'windowApi' in globalThis);
+    await page.waitForFunction(() => 'privacyApi' in globalThis);
     return await page.evaluate(async (times) => {
-      const bridge = globalThis as unknown as { windowApi: { getDisplays(): Promise<unknown> } };
+      // A request the host answers from what it holds, so the figure is the bridge's own.
+      const bridge = globalThis as unknown as { privacyApi: { isCmpRequired(): Promise<boolean> } };
       const spans: number[] = [];
       for (let i = 0; i < times; i += 1) {
         const started = performance.now();
-        await bridge.windowApi.getDisplays();
+        await bridge.privacyApi.isCmpRequired();
         spans.push(performance.now() - started);
       }
       return spans;
