@@ -18,7 +18,10 @@ class FakeSession {
 
   constructor(private readonly window: () => ChromiumWindow) {}
 
+  readonly methods: string[] = [];
+
   async send(method: string, params: { bounds?: Partial<Bounds> }): Promise<unknown> {
+    this.methods.push(method);
     if (method === 'Browser.setWindowBounds') {
       this.seenAtWrite.push(this.window().getBounds());
       this.bounds = { ...this.bounds, ...params.bounds };
@@ -54,6 +57,7 @@ function openWindow(bounds: Rectangle): { window: ChromiumWindow; session: FakeS
       bridgeUrl: () => 'ws://127.0.0.1:1/bridge',
       origin: 'http://127.0.0.1:1',
       revoke: () => undefined,
+      pageUrl: (page: string) => `http://127.0.0.1:1/${page}`,
       mediaCookie: () => undefined,
     },
     router: new BridgeRouter(),
@@ -120,4 +124,16 @@ describe('ChromiumWindow state', () => {
     window.close();
   });
 
+});
+
+describe('ChromiumWindow loading', () => {
+  it('fails a page load that the window closing cuts short, instead of waiting for ever', async () => {
+    const { window, session } = openWindow({ x: 0, y: 0, width: 800, height: 600 });
+    await window.chromiumTarget();
+    // The fake session never reports the load.
+    const loading = window.loadPage('app/index.html');
+    await vi.waitFor(() => expect(session.methods).toContain('Page.navigate'));
+    window.close();
+    await expect(loading).rejects.toThrow('Window 1 closed while loading app/index.html');
+  });
 });

@@ -83,6 +83,8 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
   private poll: NodeJS.Timeout | undefined;
   /** The address of the page last loaded. */
   private shownUrl: string | undefined;
+  private readonly gone: Promise<void>;
+  private markGone!: () => void;
   /** Bounds set by the host that Chromium has not applied yet; a read-back meanwhile would undo them. */
   private pendingBoundsWrites = 0;
 
@@ -94,6 +96,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     super();
     this.shown = options.show !== false;
     this.bounds = this.initialBounds();
+    this.gone = new Promise((resolve) => (this.markGone = resolve));
     this.connection = new WindowBridgeConnection(this, deps.router, (change) => this.pageReported(change));
     this.opened = this.open();
     this.chain = this.opened.catch((error: Error) => {
@@ -136,13 +139,15 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
       if (errorText) throw new Error(`${page} could not load: ${errorText}`);
       // Listened for only now: the blank first page's load may still be on its way, and
       // Chromium answers the navigation before the new page's load.
-      await new Promise<void>((resolve) => {
+      const loaded = new Promise<void>((resolve) => {
         const onLoad = () => {
           handle.session.off('Page.loadEventFired', onLoad);
           resolve();
         };
         handle.session.on('Page.loadEventFired', onLoad);
       });
+      // A window closed while loading never loads; its caller hears so.
+      await Promise.race([loaded, this.gone.then(() => Promise.reject(new Error(`Window ${this.id} closed while loading ${page}`)))]);
       this.shownUrl = url;
       console.info(`[runtime] window ${this.id} shows ${page}`);
     });
@@ -408,6 +413,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     if (this.admitted) this.deps.server.revoke(this.id);
     this.connection.close();
     this.deps.router.forgetWindow(this.id);
+    this.markGone();
     this.emit('closed');
   }
 }

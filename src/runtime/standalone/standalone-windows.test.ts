@@ -13,7 +13,8 @@ describe('standalone windows without a browser', () => {
     const exited = new Promise<number>((resolve) => {
       const runtime = createStandaloneRuntime({
         argv: [],
-        env: { PATH: '', XDG_CONFIG_HOME: join(root, 'config'), XDG_STATE_HOME: join(root, 'state') },
+        // A browser named by the setting that is not there: the shipped one is not used in its place.
+        env: { PATH: '', KORVANE_CHROMIUM_PATH: join(root, 'no-chromium'), XDG_CONFIG_HOME: join(root, 'config'), XDG_STATE_HOME: join(root, 'state') },
         pagesRoot: root,
         bridgeScriptPath: script,
         exitProcess: resolve,
@@ -23,7 +24,7 @@ describe('standalone windows without a browser', () => {
       void window.loadPage('app/index.html').catch(() => undefined);
     });
     expect(await exited).toBe(0);
-    expect(error.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringMatching(/^\[runtime\] window 1 could not open: Chromium was not found/)]);
+    expect(error.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringMatching(/^\[runtime\] window 1 could not open: KORVANE_CHROMIUM_PATH names no program/)]);
     error.mockRestore();
   });
 });
