@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -341,6 +341,26 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     await service.analyzeMatch(DOTA2_PROFILE, indexOf(DOTA2_PROFILE, [{ filePath: file, startTimeEpoch: START, endTimeEpoch: START + 1000 }]));
     expect(readFileSync(join(other, 'theirs.txt'), 'utf8')).toBe('keep me');
     expect(scratchLeft()).toEqual([`dota2-${START}`]);
+  });
+
+  it.each([
+    ['a link to another folder', (parent: string, elsewhere: string) => symlinkSync(elsewhere, parent)],
+    ['a folder others can write to', (parent: string) => {
+      mkdirSync(parent);
+      chmodSync(parent, 0o777);
+    }],
+  ])('works beside a shared scratch parent that is %s, and removes only its own folder', async (_name, plant) => {
+    const parent = join(temp, 'korvane-vod-analysis');
+    const elsewhere = join(root, 'elsewhere');
+    mkdirSync(elsewhere);
+    plant(parent, elsewhere);
+    const untouched = [statSync(parent).mtimeMs, statSync(elsewhere).mtimeMs];
+    const file = join(root, 'blank.mp4');
+    await blankVideo(file, 1);
+    await service.analyzeMatch(DOTA2_PROFILE, indexOf(DOTA2_PROFILE, [{ filePath: file, startTimeEpoch: START, endTimeEpoch: START + 1000 }]));
+    expect(readExtraction(userData, DOTA2_PROFILE)!.calibration.reason).toMatch(/^OCR result/);
+    expect([statSync(parent).mtimeMs, statSync(elsewhere).mtimeMs]).toEqual(untouched);
+    expect(readdirSync(temp)).toEqual(['korvane-vod-analysis']);
   });
 
   it('a model that does not match the pinned hash is never used or cached: OCR unavailable, tried again next time', async () => {
