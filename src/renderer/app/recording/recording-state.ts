@@ -14,6 +14,8 @@ import type {
 /** The desktop window's copy of the recorder's state. */
 export interface RecordingValues {
   recordingInfo?: RecorderInformation;
+  /** The recorder's first information has arrived: until then the host has no recorder to take a folder. */
+  recorderInfoArrived: boolean;
   autoGameCapture: boolean;
   recordingAppOptions?: RecordingAppOptions;
   captureSettingsOptions?: CaptureSettingsOptions;
@@ -48,6 +50,7 @@ export interface RecordingSetters {
 export type RecordingState = RecordingValues & RecordingSetters;
 
 export const INITIAL_RECORDING_VALUES: RecordingValues = {
+  recorderInfoArrived: false,
   autoGameCapture: false,
   outputPath: '',
   selectedInputDevice: { id: 'default', name: 'Mic', type: 'input' },

@@ -2,12 +2,18 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { LogLevel } from '../../../common/log-message.js';
 import { AppActions } from '../api-actions/app-actions.js';
 import { RecordingActions } from '../api-actions/recording-actions.js';
-import { mergeRecorderInfo } from './merge-recorder-info.js';
+import { reduceRecording, type RecordingEvent, type RecordingSend } from './recording-reducer.js';
 import { INITIAL_RECORDING_VALUES, isCapturingStatus, type RecordingSetters, type RecordingState, type RecordingValues } from './recording-state.js';
 
 export type NewLogMessage = (message: string, type?: LogLevel, args?: unknown[]) => void;
 
 const CAPTURE_CLOCK_TICK_MS = 1000;
+
+// Sends are not awaited; a refusal on the host side is not reported back.
+function sendToHost(send: RecordingSend): void {
+  const call = RecordingActions[send.operation] as (value: unknown) => Promise<void>;
+  call.call(RecordingActions, send.value).catch(() => undefined);
+}
 
 /** The window's mirror of the recorder; run once at the window's root. */
 export function useRecording(newLogMessage: NewLogMessage): RecordingState {
@@ -19,29 +25,32 @@ export function useRecording(newLogMessage: NewLogMessage): RecordingState {
   const logRef = useRef(newLogMessage);
   logRef.current = newLogMessage;
 
-  const commit = useMemo(
-    () => (patch: Partial<RecordingValues>) => {
-      current.current = { ...current.current, ...patch };
-      setValues(current.current);
+  const dispatch = useMemo(
+    () => (event: RecordingEvent) => {
+      const { state, sends } = reduceRecording(current.current, event);
+      current.current = state;
+      setValues(state);
+      for (const send of sends) sendToHost(send);
     },
     [],
   );
 
   const setters = useMemo<RecordingSetters>(() => {
+    const edit = (send: RecordingSend) => dispatch({ kind: 'edit', send });
     return {
-      setRecordingAppOptions: (options) => (commit({ recordingAppOptions: options }), void RecordingActions.setRecordingAppOptions(options)),
-      setAutoGameCapture: (enabled) => (commit({ autoGameCapture: enabled }), void RecordingActions.toggleAutoGameCapture(enabled)),
-      setCaptureSettingsOptions: (options) => (commit({ captureSettingsOptions: options }), void RecordingActions.setCaptureSettingsOptions(options)),
-      setCaptureSettings: (settings) => (commit({ captureSettings: settings }), void RecordingActions.setCaptureSettings(settings)),
-      setRecordingOptions: (options) => (commit({ recordingOptions: options }), void RecordingActions.setRecordingOptions(options)),
-      setOutputPath: (path) => (commit({ outputPath: path }), void RecordingActions.setOutputPath(path).catch(() => undefined)),
-      setReplayCaptureOptions: (options) => (commit({ replayCaptureOptions: options }), void RecordingActions.setReplayCaptureOptions(options)),
-      setReplayOptions: (options) => (commit({ replayOptions: options }), void RecordingActions.setReplayOptions(options)),
-      setSelectedDisplay: (altId) => (commit({ selectedDisplay: altId }), void RecordingActions.setRecordingDisplay(altId)),
-      setSelectedInputDevice: (device) => (commit({ selectedInputDevice: device }), void RecordingActions.setRecordingInputDevice(device)),
-      setSelectedOutputDevice: (device) => (commit({ selectedOutputDevice: device }), void RecordingActions.setRecordingOutputDevice(device)),
+      setRecordingAppOptions: (value) => edit({ operation: 'setRecordingAppOptions', value }),
+      setAutoGameCapture: (value) => edit({ operation: 'toggleAutoGameCapture', value }),
+      setCaptureSettingsOptions: (value) => edit({ operation: 'setCaptureSettingsOptions', value }),
+      setCaptureSettings: (value) => edit({ operation: 'setCaptureSettings', value }),
+      setRecordingOptions: (value) => edit({ operation: 'setRecordingOptions', value }),
+      setOutputPath: (value) => edit({ operation: 'setOutputPath', value }),
+      setReplayCaptureOptions: (value) => edit({ operation: 'setReplayCaptureOptions', value }),
+      setReplayOptions: (value) => edit({ operation: 'setReplayOptions', value }),
+      setSelectedDisplay: (value) => edit({ operation: 'setRecordingDisplay', value }),
+      setSelectedInputDevice: (value) => edit({ operation: 'setRecordingInputDevice', value }),
+      setSelectedOutputDevice: (value) => edit({ operation: 'setRecordingOutputDevice', value }),
     };
-  }, [commit]);
+  }, [dispatch]);
 
   // The bridge cannot remove these listeners: subscribe once for the page's life.
   // Subscribed during the commit, not after paint, so no early push slips by.
@@ -50,19 +59,15 @@ export function useRecording(newLogMessage: NewLogMessage): RecordingState {
     if (subscribed.current) return;
     subscribed.current = true;
     void AppActions.onMessage((message, type, args) => logRef.current(message, type ?? 'info', args));
-    void RecordingActions.onCaptureSettingsChanged((captureSettings) => commit({ captureSettings }));
-    void RecordingActions.onRecordingStatusChanged((recordingStatus) => commit({ recordingStatus }));
-    void RecordingActions.onRecordingStatsChanged((recordingStats) => commit({ recordingStats }));
-    RecordingActions.onCaptureOutputStarted(() => commit({ captureOutputStarted: true }));
-    void RecordingActions.onRecorderInfo((info) => {
-      const { values: merged, displayToSend } = mergeRecorderInfo(current.current, info ?? {});
-      commit(merged);
-      if (displayToSend !== undefined) void RecordingActions.setRecordingDisplay(displayToSend);
-    });
+    void RecordingActions.onCaptureSettingsChanged((settings) => dispatch({ kind: 'capture-settings-changed', settings }));
+    void RecordingActions.onRecordingStatusChanged((status) => dispatch({ kind: 'recording-status-changed', status }));
+    void RecordingActions.onRecordingStatsChanged((stats) => dispatch({ kind: 'recording-stats', stats }));
+    RecordingActions.onCaptureOutputStarted(() => dispatch({ kind: 'capture-output-started' }));
+    void RecordingActions.onRecorderInfo((info) => dispatch({ kind: 'recorder-info', info }));
     // The host pushes the recorder's information once, when its package is ready, and a push
     // before this page listened is lost: ask once, and the answer comes as that push.
     RecordingActions.queryInfo(false).catch(() => undefined);
-  }, [commit]);
+  }, [dispatch]);
 
   const capturing = isCapturingStatus(values.recordingStatus);
   useEffect(() => {

@@ -151,6 +151,14 @@ const settingsPageStyles = `
 }
 .kv-setup-advanced .show-more-options.is-open .panel-collapsible { max-height: 8000px; }
 .capture-actions .capture-actions-group { display: flex; gap: 8px; }
+.capture-actions, .capture-status { display: flex; flex-direction: column; gap: 8px; margin-top: 12px; }
+.capture-actions hr, .capture-status hr { border: none; border-top: 1px solid var(--kv-line, var(--color-border-on-surface)); }
+.capture-diagnostics { display: flex; gap: 8px; padding: 16px; }
+.capture-status-dot { display: inline-block; width: 10px; height: 10px; border-radius: 50%; vertical-align: middle; }
+.capture-stats td { padding: 2px 12px 2px 0; font-size: 13px; }
+.kv-recorder-fields { display: flex; flex-direction: column; gap: 10px; padding: 8px 0 16px; }
+.settings-group, .settings-group-row-col-col { padding: 16px; }
+.kv-setup-panel-head-title { font: inherit; letter-spacing: inherit; text-transform: inherit; color: inherit; }
 .hotkey-width input { width: 180px; }
 .display-settings {
   display: flex;

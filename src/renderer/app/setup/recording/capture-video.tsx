@@ -1,53 +1,67 @@
 import { useEffect, useState } from 'react';
 import type { CaptureSettings } from '../../../../common/recorder-records.js';
-import type { RecordingState } from '../../recording/recording-state.js';
+import { useAppContext } from '../../context/app-context.js';
 import { AnyTypeInput } from '../input-elements/any-type-input.js';
-import { RangeSlider } from '../input-elements/range-slider.js';
-import { BITRATE_MAX, BITRATE_MIN, BITRATE_PRESETS, fpsOptions, outputFileFormat, RESOLUTION_PRESETS } from './recorder-option-lists.js';
-import { currentBitrate, isSize, sizeFieldEdit, withVideoEncoderSettings, withVideoSettings, type VideoSizeKey } from './recording-edits.js';
+import { LabelledSelect, entriesOf } from './labelled-select.js';
+import { fpsOptions, outputFileFormat, RESOLUTION_PRESETS } from './recorder-option-lists.js';
+import { readFrameSize, withVideoSettings, type SizeKey } from './recording-rules.js';
 
-const SIZE_FIELDS: Array<{ key: VideoSizeKey; label: string }> = [
-  { key: 'baseWidth', label: 'Base width' },
-  { key: 'baseHeight', label: 'Base height' },
-  { key: 'outputWidth', label: 'Output width' },
-  { key: 'outputHeight', label: 'Output height' },
-];
+const SIZE_LABELS: Record<SizeKey, string> = {
+  baseWidth: 'Base width',
+  baseHeight: 'Base height',
+  outputWidth: 'Output width',
+  outputHeight: 'Output height',
+};
 
-const textOf = (value: unknown) => (typeof value === 'number' ? String(value) : '');
-
-/** Filled from the record, again whenever its value changes; applied only when the player leaves it. */
-function SizeField({ recording, sizeKey, label }: { recording: RecordingState; sizeKey: VideoSizeKey; label: string }) {
-  const stored = recording.captureSettings?.videoSettings?.[sizeKey];
-  const [text, setText] = useState(textOf(stored));
-  useEffect(() => setText(textOf(stored)), [stored]);
+/** A frame-size field: typed text stays in the field, the record changes when the player leaves it. */
+function SizeField({ sizeKey, settings, onSend }: { sizeKey: SizeKey; settings: CaptureSettings | undefined; onSend: (next: CaptureSettings) => void }) {
+  const stored = settings?.videoSettings?.[sizeKey];
+  const storedText = typeof stored === 'number' ? String(stored) : '';
+  const [text, setText] = useState(storedText);
+  // Filled again whenever the record's value changes: a preset, "Clear", a chip or a push.
+  useEffect(() => setText(storedText), [storedText]);
   const leave = () => {
-    const settings = recording.captureSettings;
     if (!settings) return;
-    const edit = sizeFieldEdit(settings, sizeKey, text);
-    if (edit.kind === 'refused') console.error(edit.message);
-    if (edit.kind === 'send') recording.setCaptureSettings(edit.settings);
+    const verdict = readFrameSize(sizeKey, text);
+    if (verdict.kind === 'keep') {
+      if (verdict.consoleLine) console.error(verdict.consoleLine, text);
+      return;
+    }
+    onSend(
+      withVideoSettings(settings, (video) => {
+        if (verdict.kind === 'remove') delete video[sizeKey];
+        else video[sizeKey] = verdict.value;
+        return video;
+      }),
+    );
+    // A removed key that was already missing leaves the stored text unchanged: show it again.
+    if (verdict.kind === 'remove') setText('');
   };
-  return <AnyTypeInput id={`capture-${sizeKey}`} labelText={label} type="number" value={text} onChange={(event) => setText(event.target.value)} onBlur={leave} />;
+  return <AnyTypeInput id={`recorder-${sizeKey}`} type="number" labelText={SIZE_LABELS[sizeKey]} value={text} onChange={(event) => setText(event.target.value)} onBlur={leave} />;
 }
 
-function ResolutionPresets({ recording, prefix, label }: { recording: RecordingState; prefix: 'base' | 'output'; label: string }) {
-  const settings = recording.captureSettings;
-  const edit = (build: (current: CaptureSettings) => CaptureSettings) => settings && recording.setCaptureSettings(build(settings));
+function PresetRow({ label, prefix, settings, onSend }: { label: string; prefix: 'base' | 'output'; settings: CaptureSettings | undefined; onSend: (next: CaptureSettings) => void }) {
+  const widthKey = `${prefix}Width` as const;
+  const heightKey = `${prefix}Height` as const;
+  const video = settings?.videoSettings;
+  const apply = (change: (video: NonNullable<CaptureSettings['videoSettings']>) => void) => {
+    if (settings) onSend(withVideoSettings(settings, (next) => (change(next), next)));
+  };
   return (
-    <div className="settings-input-item">
-      <label>{label}</label>
+    <div>
+      <span className="settings-sub-title">{label}</span>
       <div className="resolution-presets">
         {RESOLUTION_PRESETS.map((preset) => (
           <button
             key={preset.label}
             type="button"
-            className={`btn-secondary${isSize(settings, prefix, preset) ? ' is-active' : ''}`}
-            onClick={() => edit((current) => withVideoSettings(current, { [`${prefix}Width`]: preset.width, [`${prefix}Height`]: preset.height }))}
+            className={`kv-btn${video?.[widthKey] === preset.width && video?.[heightKey] === preset.height ? ' is-active' : ''}`}
+            onClick={() => apply((next) => ((next[widthKey] = preset.width), (next[heightKey] = preset.height)))}
           >
             {preset.label}
           </button>
         ))}
-        <button type="button" className="btn-secondary preset-clear" onClick={() => edit((current) => withVideoSettings(current, {}, [`${prefix}Width`, `${prefix}Height`]))}>
+        <button type="button" className="kv-btn preset-clear" onClick={() => apply((next) => (delete next[widthKey], delete next[heightKey]))}>
           Clear
         </button>
       </div>
@@ -55,97 +69,34 @@ function ResolutionPresets({ recording, prefix, label }: { recording: RecordingS
   );
 }
 
-/** File format, frame rate and the base and output frame sizes. */
-export function CaptureVideo({ recording }: { recording: RecordingState }) {
-  const settings = recording.captureSettings;
-  const options = recording.recordingOptions;
+/** File format, frame rate and the two frame sizes. */
+export function CaptureVideo() {
+  const recording = useAppContext().recording;
+  const { captureSettings, recordingOptions } = recording;
+  const fileFormat = typeof recordingOptions?.fileFormat === 'string' ? recordingOptions.fileFormat : undefined;
+  const fps = captureSettings?.videoSettings?.fps;
   return (
-    <div className="settings-group-col">
-      <div className="settings-input-item">
-        <label htmlFor="capture-output-format">Output format</label>
-        <select
-          id="capture-output-format"
-          value={typeof options?.fileFormat === 'string' ? options.fileFormat : outputFileFormat[0]}
-          onChange={(event) => options && recording.setRecordingOptions({ ...options, fileFormat: event.target.value })}
-        >
-          {outputFileFormat.map((format) => (
-            <option key={format} value={format}>
-              {format}
-            </option>
-          ))}
-        </select>
-      </div>
-      <div className="settings-input-item">
-        <label htmlFor="capture-fps">FPS</label>
-        <select
-          id="capture-fps"
-          value={String(settings?.videoSettings?.fps ?? fpsOptions[0])}
-          onChange={(event) => settings && recording.setCaptureSettings(withVideoSettings(settings, { fps: Number(event.target.value) }))}
-        >
-          {fpsOptions.map((fps) => (
-            <option key={fps} value={fps}>
-              {fps}
-            </option>
-          ))}
-        </select>
-      </div>
-      {SIZE_FIELDS.slice(0, 2).map(({ key, label }) => (
-        <SizeField key={key} recording={recording} sizeKey={key} label={label} />
-      ))}
-      <ResolutionPresets recording={recording} prefix="base" label="Base resolution presets" />
-      {SIZE_FIELDS.slice(2).map(({ key, label }) => (
-        <SizeField key={key} recording={recording} sizeKey={key} label={label} />
-      ))}
-      <ResolutionPresets recording={recording} prefix="output" label="Output resolution presets" />
-    </div>
-  );
-}
-
-/** The recorder's own encoders and the bitrate. */
-export function CaptureVideoEncoderSettings({ recording }: { recording: RecordingState }) {
-  const settings = recording.captureSettings;
-  const encoders = recording.recordingInfo?.video?.encoders ?? [];
-  const chosen = recording.captureSettingsOptions?.videoEncoder;
-  const shown = encoders.some((encoder) => encoder.type === chosen) ? chosen : encoders[0]?.type;
-  const bitrate = currentBitrate(settings);
-  const stored = settings?.videoEncoderSettings?.bitrate;
-  const setBitrate = (candidate: number) => {
-    // A record without a bitrate compares as missing, so the 8000 preset still stores it.
-    if (!settings || candidate === stored) return;
-    recording.setCaptureSettings(withVideoEncoderSettings(settings, { bitrate: candidate }));
-  };
-  const chooseEncoder = (type: string) => {
-    if (!settings) return;
-    recording.setCaptureSettings(withVideoEncoderSettings(settings, { type }));
-    recording.setCaptureSettingsOptions({ ...recording.captureSettingsOptions, videoEncoder: type });
-  };
-  const label = `Bitrate: ${bitrate} kbps`;
-  return (
-    <div className="settings-group-col">
-      <div className="settings-input-item">
-        <label htmlFor="capture-video-encoder">Video Encoder</label>
-        <select id="capture-video-encoder" value={shown ?? ''} onChange={(event) => chooseEncoder(event.target.value)}>
-          {encoders.map((encoder) => (
-            <option key={encoder.type ?? encoder.name} value={encoder.type}>
-              {encoder.name}
-            </option>
-          ))}
-        </select>
-      </div>
-      <div className="bitrate-control">
-        <RangeSlider
-          label={label}
-          title={label}
-          rangeInputProps={{ id: 'capture-bitrate', min: BITRATE_MIN, max: BITRATE_MAX, step: 10, value: bitrate, onChange: (event) => setBitrate(Number(event.target.value)) }}
-        />
-        <div className="bitrate-presets">
-          {BITRATE_PRESETS.map((preset) => (
-            <button key={preset} type="button" className={`btn-secondary${bitrate === preset ? ' is-active' : ''}`} onClick={() => setBitrate(preset)}>
-              {preset.toLocaleString()}
-            </button>
-          ))}
-        </div>
-      </div>
+    <div className="capture-video kv-recorder-fields">
+      <LabelledSelect
+        id="recorder-file-format"
+        label="Output format"
+        entries={entriesOf(outputFileFormat)}
+        value={fileFormat}
+        onChoose={(value) => recordingOptions && recording.setRecordingOptions({ ...recordingOptions, fileFormat: value })}
+      />
+      <LabelledSelect
+        id="recorder-fps"
+        label="FPS"
+        entries={entriesOf(fpsOptions)}
+        value={fps === undefined ? undefined : String(fps)}
+        onChoose={(value) => captureSettings && recording.setCaptureSettings(withVideoSettings(captureSettings, (video) => ({ ...video, fps: Number(value) })))}
+      />
+      <SizeField sizeKey="baseWidth" settings={captureSettings} onSend={recording.setCaptureSettings} />
+      <SizeField sizeKey="baseHeight" settings={captureSettings} onSend={recording.setCaptureSettings} />
+      <PresetRow label="Base resolution presets" prefix="base" settings={captureSettings} onSend={recording.setCaptureSettings} />
+      <SizeField sizeKey="outputWidth" settings={captureSettings} onSend={recording.setCaptureSettings} />
+      <SizeField sizeKey="outputHeight" settings={captureSettings} onSend={recording.setCaptureSettings} />
+      <PresetRow label="Output resolution presets" prefix="output" settings={captureSettings} onSend={recording.setCaptureSettings} />
     </div>
   );
 }
