@@ -383,6 +383,21 @@ describe('recorder control', () => {
     expect(service.captureSettings!.audioSettings).toMatchObject({ inputs: [{ id: 'i' }], outputs: [{ id: 'o' }] });
   });
 
+  it('picked devices stay in every capture settings record the window sends afterwards, its other keys as sent', async () => {
+    const service = build();
+    const usb = { id: 'usb', name: 'USB mic', type: 'input' as const };
+    // The window's record, built before the host's push of the pick reached it.
+    const stale = { audioSettings: { inputs: [{ id: 'default', name: 'Mic', type: 'input' as const }], sampleRate: 44100 }, videoEncoderSettings: { bitrate: 16000 } };
+    service.captureSettings = structuredClone(stale);
+    await service.setRecordingDevices(usb, 'input');
+    service.captureSettings = structuredClone(stale);
+    expect(service.captureSettings).toEqual({ audioSettings: { inputs: [usb], sampleRate: 44100 }, videoEncoderSettings: { bitrate: 16000 } });
+    expect((await service.buildCaptureSettings(undefined)).audioSettings!.inputs).toEqual([usb]);
+    await service.setAudioDevices([{ id: 'o', name: 'Out', type: 'output' }]);
+    service.captureSettings = structuredClone(stale);
+    expect(service.captureSettings!.audioSettings).toMatchObject({ inputs: [], outputs: [{ id: 'o' }], sampleRate: 44100 });
+  });
+
   it('the information answer carries the current records; a failure emits "error" and is passed on', async () => {
     const service = build();
     const info = await service.queryInformation(true);

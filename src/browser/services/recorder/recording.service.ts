@@ -137,7 +137,9 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   replaysOptions!: ReplaysOptions;
   replayCaptureOptions!: ReplayCaptureOptions;
   captureSettingsOptions!: CaptureSettingsOptions;
-  captureSettings: CaptureSettings | undefined;
+  private _captureSettingsRecord: CaptureSettings | undefined;
+  /** The devices the player picked; every capture settings record the host takes gets them. */
+  private readonly _pickedDevices: { inputs?: AudioEntry[]; outputs?: AudioEntry[] } = {};
   private _currentGame: RecorderGameInfo | undefined;
   private _outputFolder: string;
   private readonly _replayBufferSeconds = 60;
@@ -228,6 +230,19 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   }
 
   // ---- capture settings ----
+
+  get captureSettings(): CaptureSettings | undefined {
+    return this._captureSettingsRecord;
+  }
+
+  // A record the page built before the host's device push would otherwise drop the pick.
+  set captureSettings(settings: CaptureSettings | undefined) {
+    const { inputs, outputs } = this._pickedDevices;
+    if (settings && (inputs || outputs)) {
+      settings = { ...settings, audioSettings: { ...settings.audioSettings, ...(inputs && { inputs }), ...(outputs && { outputs }) } };
+    }
+    this._captureSettingsRecord = settings;
+  }
 
   async createCaptureOptions(options: SettingsBuilderOptions): Promise<RecorderSettingsBuilder> {
     try {
@@ -844,6 +859,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     const list = device ? [device] : [];
     if (type === 'input') audio.inputs = list;
     else audio.outputs = list;
+    this._pickedDevices[type === 'input' ? 'inputs' : 'outputs'] = list;
     this.emit('capture-settings-changed');
     this.plainLog(type === 'input' ? 'Input device changed' : 'Output device changed', list);
   }
@@ -855,6 +871,8 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       const audio = await this.ensureAudioSettings();
       audio.inputs = devices.filter((device) => device?.type === 'input');
       audio.outputs = devices.filter((device) => device?.type === 'output');
+      this._pickedDevices.inputs = audio.inputs;
+      this._pickedDevices.outputs = audio.outputs;
     } catch {
       // The device list is best effort; the next start builds its own.
     }

@@ -43,8 +43,8 @@ export function countingFfmpeg(folder: string): { path: string; runs: () => stri
   return { path, runs };
 }
 
-/** Width, height and length of a video or picture as FFmpeg reads them. */
-export function probeMedia(filePath: string): { width: number; height: number; durationMs: number | null } {
+/** Width, height, length, video codec and overall bitrate of a video or picture as FFmpeg reads them. */
+export function probeMedia(filePath: string): { width: number; height: number; durationMs: number | null; codec: string | null; bitrateKbps: number | null } {
   let stderr = '';
   try {
     execFileSync(realFfmpegPath, ['-hide_banner', '-nostdin', '-i', filePath], { timeout: 10_000, stdio: ['ignore', 'ignore', 'pipe'] });
@@ -53,7 +53,11 @@ export function probeMedia(filePath: string): { width: number; height: number; d
   }
   const size = /Video: .*?(\d{2,5})x(\d{2,5})/.exec(stderr);
   const duration = /Duration: (\d+):(\d{2}):(\d{2}(?:\.\d+)?)/.exec(stderr);
+  const codec = /Video: (\w+)/.exec(stderr);
+  const bitrate = /Duration: .*?bitrate: (\d+) kb\/s/.exec(stderr);
   return {
+    codec: codec ? codec[1]! : null,
+    bitrateKbps: bitrate ? Number(bitrate[1]) : null,
     width: size ? Number(size[1]) : 0,
     height: size ? Number(size[2]) : 0,
     durationMs: duration ? Math.round((Number(duration[1]) * 3600 + Number(duration[2]) * 60 + Number(duration[3])) * 1000) : null,

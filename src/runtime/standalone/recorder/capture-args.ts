@@ -47,6 +47,18 @@ export function checkVideo(settings: RecorderCaptureSettings, encoders: readonly
   return { width, height, fps, bitrateKbps, encoder };
 }
 
+/** Encoder options the window takes as free text: FFmpeg never gets them, not even split into arguments. */
+export const FREE_TEXT_ENCODER_OPTIONS = ['x264opts', 'ffmpeg_opts'] as const;
+
+/** The free-text options these settings carry, which this recorder leaves out. */
+export function ignoredFreeTextOptions(settings: RecorderCaptureSettings): string[] {
+  const encoderSettings = (settings.videoEncoderSettings ?? {}) as Record<string, unknown>;
+  return FREE_TEXT_ENCODER_OPTIONS.filter((key) => {
+    const value = encoderSettings[key];
+    return value !== undefined && value !== null && value !== '';
+  });
+}
+
 export function checkSampleRate(settings: RecorderCaptureSettings): number {
   const rate = settings.audioSettings?.sampleRate;
   if (rate === undefined || rate === null) return 48000;

@@ -6,6 +6,8 @@ import type { RecorderCaptureSettings, RecorderStopResult, ReplayRecord } from '
 import { DEFAULT_DISPLAY_LAYOUT } from '../display-layout.js';
 import { resolveFfmpegPath } from '../ffmpeg-path.js';
 import { StandaloneScreen } from '../standalone-screen.js';
+import { captureConsole } from '../../testing/index.js';
+import { runFfmpeg } from './ffmpeg-run.js';
 import { probeDurationMs } from './probe-duration.js';
 import { StandaloneRecorderPackage } from './standalone-recorder-package.js';
 
@@ -119,6 +121,30 @@ describe('recordings on FFmpeg', { timeout: 30_000 }, () => {
   ])('refuses %s before FFmpeg sees it', async (_name, settings, message) => {
     await expect(recorder.startRecording({ filePath: join(root, 'x') }, settings, () => undefined)).rejects.toThrow(message);
     expect(await recorder.isActive()).toBe(false);
+  });
+
+  it('records with the chosen encoder and leaves free-text encoder options out of FFmpeg, saying so once', async () => {
+    const warnings = captureConsole();
+    const settings: RecorderCaptureSettings = {
+      ...SMALL,
+      videoEncoder: 'mpeg4',
+      videoEncoderSettings: { bitrate: 300, x264opts: `-f null ${join(root, 'x264opts-escape.mp4')}`, ffmpeg_opts: '-y' },
+    };
+    try {
+      for (const name of ['first', 'second']) {
+        await recorder.startRecording({ filePath: join(root, 'videos', name) }, settings, () => undefined);
+        await delay(800);
+        await recorder.stopRecording(() => undefined);
+      }
+    } finally {
+      warnings.restore();
+    }
+    const probed = await runFfmpeg(ffmpegPath, ['-hide_banner', '-nostdin', '-i', join(root, 'videos', 'first.mp4')], 10_000);
+    expect(probed.stderrTail).toMatch(/Video: mpeg4/);
+    expect(existsSync(join(root, 'x264opts-escape.mp4'))).toBe(false);
+    expect(warnings.lines().filter((line) => line.includes('free-text encoder options'))).toEqual([
+      '[runtime] recorder ignores free-text encoder options: x264opts, ffmpeg_opts',
+    ]);
   });
 
   it('two starts in one moment: one records, the other is refused', async () => {

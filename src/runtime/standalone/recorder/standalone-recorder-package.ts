@@ -27,6 +27,7 @@ import {
   AUDIO_ENCODER,
   checkSampleRate,
   checkVideo,
+  ignoredFreeTextOptions,
   DEFAULT_VIDEO,
   encodeArgs,
   fileOutputArgs,
@@ -187,6 +188,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
     // Checked after the wait, so two starts in one moment cannot both begin.
     if (this.recording) throw new Error('A recording is already running');
     const video = checkVideo(settings, encoders);
+    this.noteIgnoredOptions(settings);
     const sampleRate = checkSampleRate(settings);
     const picture = this.pictureFor(settings, video);
     const sceneHeld = this.holdScene(picture);
@@ -276,6 +278,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
     const encoders = (await this.videoEncoders()).map((encoder) => encoder.type);
     if (this.replays) throw new Error('The replay buffer is already running');
     const video = checkVideo(settings, encoders);
+    this.noteIgnoredOptions(settings);
     const sampleRate = checkSampleRate(settings);
     const picture = this.pictureFor(settings, video);
     const sceneHeld = this.holdScene(picture);
@@ -340,6 +343,16 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
     if (this.replays) stops.push(this.replays.buffer.stop());
     await Promise.allSettled(stops);
     this.scene.dispose();
+  }
+
+  private ignoredOptionsNoted = false;
+
+  // Said once per run: the options stay in the window's record and come with every start.
+  private noteIgnoredOptions(settings: RecorderCaptureSettings): void {
+    const ignored = ignoredFreeTextOptions(settings);
+    if (ignored.length === 0 || this.ignoredOptionsNoted) return;
+    this.ignoredOptionsNoted = true;
+    console.warn(`[runtime] recorder ignores free-text encoder options: ${ignored.join(', ')}`);
   }
 
   private videoEncoders(): Promise<RecorderEncoder[]> {
