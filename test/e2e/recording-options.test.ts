@@ -49,7 +49,7 @@ describe('the Recording options page against the real host and the standalone re
 
   it('shows the recorder\'s own encoders and folder, in both themes', async () => {
     await page.getByText('Recording options', { exact: true }).waitFor({ timeout: 10_000 });
-    await expect.poll(() => page.locator('#capture-video-encoder option').evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value)), { timeout: 20_000 }).toContain('libx264');
+    await expect.poll(() => page.locator('#recorder-video-encoder option').evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value)), { timeout: 20_000 }).toContain('libx264');
     const folder = await page.locator('.kv-setup-recording-folder-path').textContent();
     expect(folder).toMatch(/\/videos\/Korvane$/);
     expect(await page.getByRole('button', { name: 'Change folder' }).isEnabled()).toBe(true);
@@ -60,9 +60,9 @@ describe('the Recording options page against the real host and the standalone re
   });
 
   it('a changed encoder and bitrate reach the recorder: its next recording probes with them', async () => {
-    const encoders = await page.locator('#capture-video-encoder option').evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+    const encoders = await page.locator('#recorder-video-encoder option').evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
     const chosen = encoders.includes('mpeg4') ? 'mpeg4' : 'libx264';
-    await page.locator('#capture-video-encoder').selectOption(chosen);
+    await page.locator('#recorder-video-encoder').selectOption(chosen);
     await page.getByRole('button', { name: '2.5 Mbps' }).click();
     await expect.poll(() => page.locator('.kv-setup-recording-chip-row .is-active').allTextContents()).toContain('2.5 Mbps');
     const folder = (await page.locator('.kv-setup-recording-folder-path').textContent())!;
@@ -76,7 +76,7 @@ describe('the Recording options page against the real host and the standalone re
     };
 
     await page.locator('.capture-actions').getByRole('button', { name: 'Start Capture', exact: true }).click();
-    await page.waitForSelector('.capture-status-dot.is-active', { timeout: 20_000 });
+    await page.waitForSelector('.capture-status-dot[data-status="recording"]', { timeout: 20_000 });
     await page.waitForTimeout(2500);
     await page.locator('.capture-actions').getByRole('button', { name: 'Stop Capture', exact: true }).click();
     await page.waitForFunction(() => location.hash === '#/post-match', undefined, { timeout: 20_000 });
@@ -86,5 +86,23 @@ describe('the Recording options page against the real host and the standalone re
     expect(probeVideoCodec(recorded[0]!)).toBe(chosen === 'mpeg4' ? 'mpeg4' : 'h264');
     // The synthetic scene needs far less than any preset, so the bitrate is read where it reached the recorder.
     expect(started.map((settings) => [settings.videoEncoder, settings.videoEncoderSettings?.bitrate])).toEqual([[chosen, 2500]]);
+  });
+
+  it('a replay buffer switched on records its segments, and its ring is gone once it stops', async () => {
+    await page.evaluate(() => (location.hash = '#/recording-settings'));
+    const buffer = page.getByLabel('Buffer (sec)');
+    await buffer.fill('10');
+    const folder = (await page.locator('.kv-setup-recording-folder-path').textContent())!;
+    const replays = join(folder, 'replays');
+    const segments = () =>
+      existsSync(replays)
+        ? readdirSync(replays, { recursive: true, encoding: 'utf8' }).filter((name) => /\.buffer-[^/]+\/segment\d+\.mp4$/.test(name))
+        : [];
+    await page.locator('.capture-actions').getByRole('button', { name: 'Start Replays', exact: true }).click();
+    await page.waitForSelector('.capture-status-dot[data-status="replay"]', { timeout: 20_000 });
+    await expect.poll(() => segments().length, { timeout: 20_000, interval: 250 }).toBeGreaterThanOrEqual(2);
+    await page.locator('.capture-actions').getByRole('button', { name: 'Stop Replays', exact: true }).click();
+    await page.waitForSelector('.capture-status-dot[data-status="stopped"]', { timeout: 20_000 });
+    await expect.poll(() => segments().length, { timeout: 10_000 }).toBe(0);
   });
 });
