@@ -53,10 +53,13 @@ describe('the Recording options page against the real host and the standalone re
     const folder = await page.locator('.kv-setup-recording-folder-path').textContent();
     expect(folder).toMatch(/\/videos\/Korvane$/);
     expect(await page.getByRole('button', { name: 'Change folder' }).isEnabled()).toBe(true);
-    await page.screenshot({ path: join(SCREENSHOTS, 'recording-options-dark.png'), fullPage: true });
-    await page.getByTitle('Toggle light/dark theme').click();
-    await page.screenshot({ path: join(SCREENSHOTS, 'recording-options-light.png'), fullPage: true });
-    await page.getByTitle('Toggle light/dark theme').click();
+    for (const theme of ['dark', 'light']) {
+      await page.locator('.kv-setup-header').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(SCREENSHOTS, `recording-options-${theme}.png`) });
+      await page.getByRole('heading', { name: 'Video encoder settings' }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(SCREENSHOTS, `recorder-panels-${theme}.png`) });
+      await page.getByTitle('Toggle light/dark theme').click();
+    }
   });
 
   it('a changed encoder and bitrate reach the recorder: its next recording probes with them', async () => {
