@@ -146,6 +146,19 @@ describe('live duel analysis', () => {
     ]);
   });
 
+  it.each([
+    ['closes', () => timeline.close(CS2)],
+    ['closes and a new one opens', () => (timeline.close(CS2), timeline.open(CS2))],
+  ])('emits nothing when the match window %s while a poll reads the timeline', async (_name, meanwhile) => {
+    const markers = timeline.open(CS2);
+    markers.push(mark(T0, 'kill'));
+    // The poll runs up to its file read, then the window goes.
+    vi.advanceTimersByTime(4000);
+    meanwhile();
+    await service.settled();
+    expect(duels).toEqual([]);
+  });
+
   it('a poll with no open match logs it and keeps the timer', async () => {
     timeline.open(CS2);
     timeline.snapshots.delete(CS2);
