@@ -171,15 +171,15 @@ export class VodAnalysisService {
 
   async checkCalibration(vod: VodAnalysisProfile, index: TimelineIndex, sizes: ReadonlyMap<number, VideoSize>, scratchFolder: string): Promise<VodCalibrationResult> {
     const size = sizes.get(0);
+    const region = vod.regions.find((candidate) => candidate.id === vod.calibrationCheckRegionId);
     const failed = (reason: string, sampleValue: string | null = null): VodCalibrationResult => ({
       ok: false,
       videoWidth: size?.width ?? null,
       videoHeight: size?.height ?? null,
-      checkedRegionId: region?.id ?? vod.calibrationCheckRegionId,
+      checkedRegionId: vod.calibrationCheckRegionId,
       sampleValue,
       reason,
     });
-    const region = vod.regions.find((candidate) => candidate.id === vod.calibrationCheckRegionId);
     if (!region) return failed(`calibrationCheckRegionId '${vod.calibrationCheckRegionId}' does not match any region id in this profile's vodAnalysis.regions`);
     if (!isOcrRegion(region)) return failed(`calibration check region must use an OCR extractor to produce a checkable value, got '${region.extractor}'`);
     if (!size) return failed("failed to probe the recorded VOD's resolution (ffmpeg -i produced no parseable video stream line)");
