@@ -1,5 +1,4 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../../src/runtime/standalone/chromium-browser.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 
 // The tests drive a window's page with Playwright, connected to the runtime's
@@ -64,28 +63,6 @@ export async function shareContextCookies(page: Page): Promise<void> {
   const { cookies } = await session.send('Network.getCookies', { urls: [page.url()] });
   await session.detach();
   await page.context().addCookies(cookies.map(({ name, value, domain, path, httpOnly, secure, sameSite }) => ({ name, value, domain, path, httpOnly, secure, sameSite })));
-}
-
-/** Without a system Chromium the runtime's windows run in the headless build shipped in an npm package. */
-const shippedChromium = !findChromium(process.env);
-const SHIPPED_SHOT_TIMEOUT_MS = 5000;
-
-/**
- * A screenshot for people to look at. The shipped headless build captures no
- * window placed farther from the screen's corner than its own size (its
- * capture waits for a frame that never comes); such a shot is logged as
- * skipped there instead of failing the test it illustrates.
- */
-export async function saveScreenshot(page: Page, path: string): Promise<void> {
-  if (!shippedChromium) {
-    await page.screenshot({ path });
-    return;
-  }
-  try {
-    await page.screenshot({ path, timeout: SHIPPED_SHOT_TIMEOUT_MS });
-  } catch {
-    console.info(`[e2e] screenshot skipped in the shipped headless Chromium: ${path}`);
-  }
 }
 
 /** Drops the Playwright connections; the runtime's browser keeps running. */

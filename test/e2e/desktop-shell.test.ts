@@ -8,7 +8,7 @@ import { installRuntime } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
-import { chromiumPage, saveScreenshot } from './chromium-pages.js';
+import { chromiumPage } from './chromium-pages.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/desktop-shell');
 
@@ -76,7 +76,7 @@ describe('the desktop window shell in Chromium against the real host', () => {
     await page.waitForSelector('.capture-status-dot.is-active', { timeout: 20_000 });
     expect(await page.locator('.capture-status-chip').textContent()).toMatch(/^Capturing · /);
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('.capture-status-dot')!).backgroundColor)).toBe('rgb(127, 191, 147)');
-    await saveScreenshot(page, resolve(SCREENSHOTS, 'capturing-dark.png'));
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'capturing-dark.png') });
     await page.evaluate(() => (globalThis as unknown as Window).recorder.stopCapture());
     await page.waitForFunction(() => location.hash === '#/post-match', undefined, { timeout: 20_000 });
     expect(await page.locator('.kv-icon-nav-item.is-active').textContent()).toContain('Matches');
@@ -95,7 +95,7 @@ describe('the desktop window shell in Chromium against the real host', () => {
     await page.locator('.kv-icon-nav-item', { hasText: 'Setup' }).click();
     await page.getByTitle('Toggle light/dark theme').click();
     expect(await rootBackground(page)).toBe('rgb(244, 242, 237)');
-    await saveScreenshot(page, resolve(SCREENSHOTS, 'setup-light.png'));
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'setup-light.png') });
     await page.reload();
     await page.waitForSelector('.capture-status-chip');
     expect(await page.evaluate(() => document.getElementById('root')!.getAttribute('data-kv-theme'))).toBe('light');
@@ -105,8 +105,8 @@ describe('the desktop window shell in Chromium against the real host', () => {
     await page.getByTitle('Close App').hover();
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.close-btn')!).backgroundColor)).toBe('rgb(240, 92, 72)');
     await page.mouse.move(600, 400);
-    await saveScreenshot(page, resolve(SCREENSHOTS, 'setup-light-reloaded.png'));
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'setup-light-reloaded.png') });
     await page.getByTitle('Toggle light/dark theme').click();
-    await saveScreenshot(page, resolve(SCREENSHOTS, 'setup-dark.png'));
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'setup-dark.png') });
   });
 });

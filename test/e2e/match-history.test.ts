@@ -14,7 +14,7 @@ import { startCoachingService, type CoachingService } from '../../tools/coaching
 import type { SeedMatch } from '../../tools/match-library-fixture/match-library-seed.js';
 import { writeMatchLibrary } from '../../tools/match-library-fixture/write-match-library.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
-import { chromiumPage, shareContextCookies, saveScreenshot } from './chromium-pages.js';
+import { chromiumPage, shareContextCookies } from './chromium-pages.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/match-history');
 
@@ -100,7 +100,7 @@ describe('the match history in Chromium with a seeded library', () => {
       return picture.naturalWidth;
     }, /url\("(.*)"\)/.exec(thumbnail)![1]!);
     expect(width).toBe(320);
-    await saveScreenshot(page, resolve(SCREENSHOTS, 'list-dark.png'));
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'list-dark.png') });
     await page.locator('.mh-filter-chip', { hasText: 'CS2' }).click();
     expect(await page.locator('.mh-filter-count').textContent()).toBe('1 of 4 matches');
     expect(await page.locator('.mh-card').count()).toBe(1);
@@ -153,7 +153,7 @@ describe('the match history in Chromium with a seeded library', () => {
     await page.getByText('next event ⏭').click();
     expect(await page.locator('.mh-selected-title').textContent()).toBe('Scoreboard');
     await page.getByLabel('Pause').click();
-    await saveScreenshot(page, resolve(SCREENSHOTS, 'detail-dark.png'));
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'detail-dark.png') });
     await page.getByLabel('Fullscreen').click();
     await page.waitForFunction(() => document.fullscreenElement?.tagName === 'VIDEO');
     await page.evaluate(() => document.exitFullscreen());
@@ -170,10 +170,10 @@ describe('the match history in Chromium with a seeded library', () => {
     await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
     expect((await videoState()).currentTime).toBeCloseTo(4, 0);
     await page.getByTitle('Toggle light/dark theme').click();
-    await saveScreenshot(page, resolve(SCREENSHOTS, 'detail-light.png'));
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'detail-light.png') });
     await page.locator('.kv-icon-nav-item', { hasText: 'Matches' }).click();
     await page.waitForSelector('.mh-card');
-    await saveScreenshot(page, resolve(SCREENSHOTS, 'list-light.png'));
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'list-light.png') });
     await page.getByTitle('Toggle light/dark theme').click();
   });
 });

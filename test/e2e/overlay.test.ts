@@ -11,7 +11,7 @@ import type { GameSessionStep } from '../../src/runtime/standalone/game-session.
 import type { StandaloneOverlayPackage } from '../../src/runtime/standalone/overlay-package.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
-import { chromiumPage, saveScreenshot } from './chromium-pages.js';
+import { chromiumPage } from './chromium-pages.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/overlay');
 
@@ -64,7 +64,7 @@ describe('overlay windows over a replayed session, in Chromium', () => {
     play({ kind: 'info', at: 1000, classId: 21640, update: { feature: 'match_info', key: 'round_number', value: '1' } });
     await vi.waitFor(async () => expect(await testPage.locator('textarea.osr-log').inputValue()).toContain('"round_number"'), { timeout: 5000 });
     mkdirSync(SCREENSHOTS, { recursive: true });
-    await saveScreenshot(testPage, join(SCREENSHOTS, 'test-window.png'));
+    await testPage.screenshot({ path: join(SCREENSHOTS, 'test-window.png') });
 
     play({ kind: 'hotkey', at: 2000, classId: 21640, keys: 'Ctrl+M' });
     await vi.waitFor(() => expect(desktop.isMinimized()).toBe(true), { timeout: 5000 });
