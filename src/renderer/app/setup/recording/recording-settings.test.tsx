@@ -206,6 +206,17 @@ describe('the Recording options page with the recorder information', () => {
     }
   });
 
+  it('the display select lists the monitors after its no-display entry, which sends the empty text; a fresh query goes to the log', async () => {
+    const display = screen.getByLabelText('Display') as HTMLSelectElement;
+    expect([...display.options].map((option) => option.textContent)).toEqual(['-- No Display (QA test) --', 'screen-1_Screen 1']);
+    expect(display.value).toBe('screen-1');
+    fireEvent.change(display, { target: { value: '' } });
+    expect(lastSent('setRecordingDisplay')).toBe('');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Query Info (override cache)' })));
+    expect(bridge.recorder.queryInfo).toHaveBeenLastCalledWith(true);
+    expect(console.log).toHaveBeenCalledWith('message', 'queryInformation');
+  });
+
   it('the status shows the replay-capture dot and its running time; statistics with no frame rate show no table', () => {
     vi.useFakeTimers();
     try {
