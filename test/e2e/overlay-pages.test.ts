@@ -159,7 +159,11 @@ const BOARD: BoardFixture[] = [
     absent: ['Round 4'],
   },
   { name: 'first-live-round', state: boardState({ currentRound: 1, side: 'attack' }), texts: ['Round 1 live · attack', '0–0 · 0/0 this match', 'No duels yet'] },
-  { name: 'full-match', state: FULL_MATCH, texts: ['9–5 · 14/9 this match', 'Round 15 live · defense', '4/9 clean', '44%', 'Round 15', 'watch it. shot while moving in 2, 5.'] },
+  { name: 'full-match', state: FULL_MATCH, texts: ['9–5 · 14/9 this match', 'Round 15 live · defense', '4/9 clean', '44%', 'Round 15', 'watch it. shot while moving in 2, 5.'] },  {
+    name: 'overtime',
+    state: boardState({ currentRound: 26, roundHistory: Array.from({ length: 25 }, (_, index) => ({ round: index + 1, won: index % 2 === 0 })) }),
+    texts: ['13–12 · 0/0 this match', 'Round 26 live'],
+  },
 ];
 
 describe('the pregame and round board pages in Chromium', () => {
@@ -242,6 +246,12 @@ describe('the pregame and round board pages in Chromium', () => {
         // The halftime divider stands right before round 13.
         const strip = await page.locator('.rb-cells-row > *').evaluateAll((elements) => elements.map((element) => element.getAttribute('data-round') ?? 'gap'));
         expect(strip.slice(11, 14)).toEqual(['12', 'gap', '13']);
+      }
+      if (fixture.name === 'overtime') {
+        // The newest rounds stay in view: the live cell ends inside the strip's column.
+        const [cell, column] = await Promise.all([page.locator('.rb-cell[data-round="26"]').boundingBox(), page.locator('.rb-cells-row').boundingBox()]);
+        expect(cell!.x + cell!.width).toBeLessThanOrEqual(column!.x + column!.width + 0.5);
+        expect(cell!.x).toBeGreaterThanOrEqual(column!.x);
       }
       await page.screenshot({ path: join(SCREENSHOTS, `round-board-${fixture.name}.png`) });
       window.close();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { KorvaneRoundBoardState } from '../../common/overlay-window-records.js';
 import { ProductMark } from '../lib/product-mark.js';
 import { buildCells, buildLiveNote, buyLineStyle, cleanRate, groupDuelsByRound, HALF, matchScore, OV, type CleanRate, type RoundCell } from './round-board-read.js';
@@ -23,9 +23,14 @@ function Cell({ cell }: { cell: RoundCell }) {
   );
 }
 
+/** A long match keeps its newest rounds in view; the oldest are clipped at the left. */
 function CellStrip({ cells }: { cells: RoundCell[] }) {
+  const row = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (row.current) row.current.scrollLeft = row.current.scrollWidth;
+  });
   return (
-    <div className="rb-cells-row">
+    <div ref={row} className="rb-cells-row">
       {cells.map((cell) => [
         cell.round === HALF + 1 ? <span key="half" className="rb-gap is-half" /> : null,
         <Cell key={cell.round} cell={cell} />,

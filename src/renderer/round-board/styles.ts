@@ -41,7 +41,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: transparent;
 .rb-meta-right { margin-left: auto; font-family: ${MONO}; font-size: 11px; color: var(--rb-ink45); }
 .rb-body { flex: 1; min-height: 0; display: flex; gap: 10px; }
 .rb-cells-col { flex: 1; min-width: 0; display: flex; flex-direction: column; justify-content: space-between; }
-.rb-cells-row { display: flex; align-items: flex-end; gap: 3px; }
+.rb-cells-row { display: flex; align-items: flex-end; gap: 3px; overflow: hidden; }
 .rb-gap { flex: none; width: 7px; height: 46px; }
 .rb-gap.is-half { border-left: 1px solid var(--rb-line); }
 .rb-cell { flex: none; width: 24px; display: flex; flex-direction: column; align-items: center; gap: 3px; padding: 3px 0 4px; border-radius: 4px; }
