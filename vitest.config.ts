@@ -10,6 +10,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
           exclude: ['src/renderer/**'],
+          setupFiles: ['src/runtime/testing/fake-runtime-cleanup.setup.ts'],
         },
       },
       {
@@ -27,6 +28,8 @@ export default defineConfig({
           globalSetup: ['test/e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A page's answer through Chromium can take seconds on a busy machine; a poll ends as soon as it holds.
+          expect: { poll: { timeout: 20_000 } },
         },
       },
     ],

@@ -60,7 +60,7 @@ describe('the desktop window in Chromium on a two-display layout', () => {
     await vi.waitFor(async () => {
       const lines = (await page.consoleMessages()).map((entry) => entry.text()).filter((text) => text.startsWith('message app '));
       expect(lines).toEqual(expected);
-    });
+    }, { timeout: 20_000 });
   });
 
   it('answers the display choice with its labels, named as the recorder names its monitors', async () => {
@@ -91,7 +91,7 @@ describe('the desktop window in Chromium on a two-display layout', () => {
 
   it('asks for privacy consent at page load in one window of its own, however often asked, and remembers the answer', async () => {
     // The desktop page checks at every load and opens the dialog while the platform asks for it.
-    await vi.waitFor(() => expect(harness.runtime.windows.all()).toHaveLength(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(harness.runtime.windows.all()).toHaveLength(2), { timeout: 20_000 });
     expect(output.lines()).toContain('[manage-cmp] consent required: true');
     // Thirty asks more while it is open; the host has handled them all once a request sent after them is answered.
     await page.evaluate(async () => {
@@ -106,7 +106,7 @@ describe('the desktop window in Chromium on a two-display layout', () => {
     // Every ask completes with the one dialog.
     await page.evaluate(() => (globalThis as unknown as { managed: Promise<unknown> }).managed);
     expect(dialog.isDestroyed()).toBe(true);
-    await vi.waitFor(async () => expect(await page.evaluate(() => (globalThis as unknown as PageBridge).privacyApi.isCmpRequired())).toBe(false));
+    await vi.waitFor(async () => expect(await page.evaluate(() => (globalThis as unknown as PageBridge).privacyApi.isCmpRequired())).toBe(false), { timeout: 20_000 });
   });
 
   it('answers false for a folder that does not exist', async () => {

@@ -151,7 +151,7 @@ describe('the in-game page in Chromium at 1040 x 800', () => {
 
   it.each(FIXTURES)('$name', async (fixture) => {
     const { window, page } = await open(fixture);
-    for (const text of fixture.texts) await page.getByText(text, { exact: true }).first().waitFor({ timeout: 5000 });
+    for (const text of fixture.texts) await page.getByText(text, { exact: true }).first().waitFor({ timeout: 20_000 });
     for (const text of fixture.absent ?? []) expect(await page.getByText(text, { exact: true }).count()).toBe(0);
     await page.screenshot({ path: join(SCREENSHOTS, `${fixture.name}.png`) });
     if (fixture.name === 'valorant-full-lobby') {
@@ -160,7 +160,7 @@ describe('the in-game page in Chromium at 1040 x 800', () => {
       expect(scroller.scroll).toBeLessThanOrEqual(scroller.client);
       await page.getByRole('button', { name: 'The numbers' }).click();
       for (const text of ['Your team', '5 players', 'Rank is live. The other columns need a public stats lookup this app doesn’t do.']) {
-        await page.getByText(text, { exact: true }).first().waitFor({ timeout: 5000 });
+        await page.getByText(text, { exact: true }).first().waitFor({ timeout: 20_000 });
       }
       await page.screenshot({ path: join(SCREENSHOTS, 'valorant-numbers.png') });
     }
@@ -186,7 +186,7 @@ describe('the in-game page in Chromium at 1040 x 800', () => {
     const window = harness.runtime.windows.create({ width: 1040, height: 800, frame: false, transparent: true }) as ChromiumWindow;
     await window.loadPage('exclusive/index.html');
     const page = await chromiumPage(window);
-    await page.getByText('to return to the game', { exact: true }).waitFor({ timeout: 5000 });
+    await page.getByText('to return to the game', { exact: true }).waitFor({ timeout: 20_000 });
     expect(await page.locator('kbd.key').allTextContents()).toEqual(['Ctrl', 'Tab']);
     expect(await page.locator('body').getAttribute('class')).toBe('is-active');
     await page.waitForTimeout(300);

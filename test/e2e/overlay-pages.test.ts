@@ -198,7 +198,7 @@ describe('the pregame and round board pages in Chromium', () => {
       const { window, page } = await open('pregame/index.html', 760, 508);
       if (fixture.state) window.send(PregameChannels.STATE, fixture.state);
       if (fixture.note) window.send(PregameChannels.NOTE, fixture.note);
-      for (const text of fixture.texts) await page.getByText(text, { exact: true }).first().waitFor({ timeout: 5000 });
+      for (const text of fixture.texts) await page.getByText(text, { exact: true }).first().waitFor({ timeout: 20_000 });
       for (const text of fixture.absent ?? []) expect(await page.getByText(text, { exact: true }).count()).toBe(0);
       expect(await page.title()).toBe('Korvane Pregame');
       // Nothing spills out of the window: the page itself never scrolls.
@@ -221,9 +221,9 @@ describe('the pregame and round board pages in Chromium', () => {
       harness.runtime.bridge.on(PregameChannels.CLOSE, (sender) => closes.push(sender.id));
       const { window, page } = await open('pregame/index.html', 760, 508);
       window.send(PregameChannels.STATE, pregameState({ map: 'Bind' }));
-      await page.getByText('Last time on Bind', { exact: true }).waitFor({ timeout: 5000 });
+      await page.getByText('Last time on Bind', { exact: true }).waitFor({ timeout: 20_000 });
       window.send(PregameChannels.STATE, pregameState({ map: 'Haven', pregameState: 'in_progress' }));
-      await page.getByText('Last time on Haven', { exact: true }).waitFor({ timeout: 5000 });
+      await page.getByText('Last time on Haven', { exact: true }).waitFor({ timeout: 20_000 });
       expect(await page.getByText('AGENT SELECT', { exact: true }).count()).toBe(0);
       await page.getByRole('button', { name: 'Close' }).click();
       await expect.poll(() => closes).toEqual([window.id]);
@@ -235,7 +235,7 @@ describe('the pregame and round board pages in Chromium', () => {
     it.each(BOARD)('$name', async (fixture) => {
       const { window, page } = await open('round-board/index.html', 747, 172, true);
       if (fixture.state) window.send(RoundBoardChannels.STATE, fixture.state);
-      for (const text of fixture.texts) await page.getByText(text, { exact: true }).first().waitFor({ timeout: 5000 });
+      for (const text of fixture.texts) await page.getByText(text, { exact: true }).first().waitFor({ timeout: 20_000 });
       for (const text of fixture.absent ?? []) expect(await page.getByText(text, { exact: true }).count()).toBe(0);
       expect(await page.title()).toBe('Korvane Round Board');
       if (fixture.name === 'round-4-live') {
@@ -260,7 +260,7 @@ describe('the pregame and round board pages in Chromium', () => {
     it('is transparent outside its rounded panel over a white and a black backdrop', async () => {
       const { window, page } = await open('round-board/index.html', 747, 172, true);
       window.send(RoundBoardChannels.STATE, FULL_MATCH);
-      await page.getByText('Round 15 live · defense', { exact: true }).waitFor({ timeout: 5000 });
+      await page.getByText('Round 15 live · defense', { exact: true }).waitFor({ timeout: 20_000 });
       const pixels: Record<string, number[][]> = {};
       for (const backdrop of ['white', 'black']) {
         await page.evaluate((colour) => (document.documentElement.style.background = colour), backdrop);
@@ -295,11 +295,11 @@ describe('the pregame and round board pages in Chromium', () => {
       const { window, page } = await open('osr/index.html', 448, 899);
       const other = await open('osr/index.html', 448, 899);
       expect(await page.title()).toBe('OsrWindow');
-      await page.getByText('Off', { exact: true }).waitFor({ timeout: 5000 });
+      await page.getByText('Off', { exact: true }).waitFor({ timeout: 20_000 });
       expect(await page.locator('.osr-positions .is-active').allTextContents()).toEqual(['Focus']);
 
       await page.getByText('Off', { exact: true }).click();
-      await page.getByText('On', { exact: true }).waitFor({ timeout: 5000 });
+      await page.getByText('On', { exact: true }).waitFor({ timeout: 20_000 });
       // The active position takes no click.
       await page.getByRole('button', { name: 'Focus' }).click({ force: true });
       await page.getByRole('button', { name: 'Topmost' }).click();
@@ -327,7 +327,7 @@ describe('the pregame and round board pages in Chromium', () => {
 
     it('keeps the newest entries of a burst of 10,000 pushes, in order, within its bound', async () => {
       const { window, page } = await open('osr/index.html', 448, 899);
-      await page.getByText('Off', { exact: true }).waitFor({ timeout: 5000 });
+      await page.getByText('Off', { exact: true }).waitFor({ timeout: 20_000 });
       const pushes = 10_000;
       for (let index = 0; index < pushes; index += 1) window.send(GameDataChannels.INFO, { gameId: 21640, data: { n: index } });
       await expect.poll(() => logText(page).then((text) => text.split('\n').at(-1)), { timeout: 20_000 }).toBe(`[gep-game-info]: {"n":${pushes - 1}}`);

@@ -48,7 +48,7 @@ describe('overlay windows over a replayed session, in Chromium', () => {
   });
 
   it('injects the launched game, forwards its game data to a test window, minimizes the desktop window on Ctrl+M, toggles the in-game window on Alt+T and closes every overlay window at exit', async () => {
-    await vi.waitFor(() => expect(overlay.getActiveGameInfo()?.gameInfo?.classId).toBe(21640), { timeout: 5000 });
+    await vi.waitFor(() => expect(overlay.getActiveGameInfo()?.gameInfo?.classId).toBe(21640), { timeout: 20_000 });
     const desktopPage = await chromiumPage(desktop);
     await desktopPage.waitForFunction(() => 'osr' in globalThis);
     await desktopPage.evaluate(() => (globalThis as unknown as PageBridge).osr.openOSR());
@@ -62,19 +62,19 @@ describe('overlay windows over a replayed session, in Chromium', () => {
     // The rest of the session, played once the window is up, as the session player plays its steps.
     const play = (step: GameSessionStep) => harness.runtime.session!.emit('step', step);
     play({ kind: 'info', at: 1000, classId: 21640, update: { feature: 'match_info', key: 'round_number', value: '1' } });
-    await vi.waitFor(async () => expect(await testPage.locator('textarea.osr-log').inputValue()).toContain('"round_number"'), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await testPage.locator('textarea.osr-log').inputValue()).toContain('"round_number"'), { timeout: 20_000 });
     mkdirSync(SCREENSHOTS, { recursive: true });
     await testPage.screenshot({ path: join(SCREENSHOTS, 'test-window.png') });
 
     play({ kind: 'hotkey', at: 2000, classId: 21640, keys: 'Ctrl+M' });
-    await vi.waitFor(() => expect(desktop.isMinimized()).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(desktop.isMinimized()).toBe(true), { timeout: 20_000 });
     // Alt+T outside a match opens the in-game window with its coach information, and hides it again.
     play({ kind: 'hotkey', at: 2500, classId: 21640, keys: 'Alt+T' });
-    await vi.waitFor(() => expect(overlay.getAllWindows().map((entry) => entry.name)).toContain('korvane-ingame'), { timeout: 5000 });
+    await vi.waitFor(() => expect(overlay.getAllWindows().map((entry) => entry.name)).toContain('korvane-ingame'), { timeout: 20_000 });
     const ingame = overlay.getAllWindows().find((entry) => entry.name === 'korvane-ingame')!;
     expect(ingame.window.getBounds()).toEqual({ x: 440, y: 140, width: 1040, height: 800 });
     const ingamePage = await chromiumPage(ingame.window as ChromiumWindow);
-    await ingamePage.getByText('Not in a match', { exact: true }).waitFor({ timeout: 5000 });
+    await ingamePage.getByText('Not in a match', { exact: true }).waitFor({ timeout: 20_000 });
     await ingamePage.screenshot({ path: join(SCREENSHOTS, 'ingame-after-alt-t.png') });
     expect(overlay.getActiveGameInfo()?.gameInputInfo?.exclusiveMode).toBe(true);
     play({ kind: 'hotkey', at: 2600, classId: 21640, keys: 'Alt+T' });
@@ -113,6 +113,6 @@ describe('a push that reaches a page before its listener', () => {
     await loading;
     window.send(IngameChannels.NOTE, { headline: 'Last time you held B long' });
     const page = await chromiumPage(window);
-    await page.getByText('Last time you held B long').waitFor({ timeout: 5000 });
+    await page.getByText('Last time you held B long').waitFor({ timeout: 20_000 });
   });
 });

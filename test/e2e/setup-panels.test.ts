@@ -82,6 +82,7 @@ describe('the Setup option panels in Chromium against the real host, two display
         keyCode: 'KeyK',
         modifiers: { ctrl: true, shift: true, alt: false, meta: false },
       }),
+      { timeout: 20_000 },
     );
     expect(output.lines().some((line) => line.includes('Hotkey take-screenshot updated successfully.'))).toBe(true);
     await openSetup();

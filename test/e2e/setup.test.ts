@@ -81,7 +81,7 @@ describe('Setup and the first-run explainer in Chromium against the real host', 
     await page.getByRole('button', { name: /^CS2/ }).click();
     await switchOf(page, 'Pause capture for CS2').click();
     await switchOf(page, 'Resume capture for CS2').waitFor();
-    await vi.waitFor(() => expect(stored().gameEnabled).toEqual({ cs2: false }));
+    await vi.waitFor(() => expect(stored().gameEnabled).toEqual({ cs2: false }), { timeout: 20_000 });
     expect(await page.locator('.kv-setup-row-btn.is-selected .kv-setup-row-status').textContent()).toBe('Paused');
   });
 
@@ -94,7 +94,7 @@ describe('Setup and the first-run explainer in Chromium against the real host', 
       'Also bound to Reload. Only one will be tracked.',
       'Also bound to Fire key. Only one will be tracked.',
     ]);
-    await vi.waitFor(() => expect(stored()).toMatchObject({ inputCaptureEnabled: true, fireKeys: ['R', 'MOUSE2'] }));
+    await vi.waitFor(() => expect(stored()).toMatchObject({ inputCaptureEnabled: true, fireKeys: ['R', 'MOUSE2'] }), { timeout: 20_000 });
   });
 
   it('a store the host cannot make turns the switch back and shows the banner, gone after its time', async () => {

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createStandaloneRuntime } from './index.js';
 
 describe('standalone windows without a browser', () => {
+  // The whole runtime starts, sweeping the temp folder for stale profiles: seconds on a busy machine.
   it('destroys a window that cannot open, so the last-window rule still ends the host', async () => {
     const root = mkdtempSync(join(tmpdir(), 'korvane-nochromium-'));
     const script = join(root, 'bridge.js');
@@ -26,5 +27,5 @@ describe('standalone windows without a browser', () => {
     expect(await exited).toBe(0);
     expect(error.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringMatching(/^\[runtime\] window 1 could not open: KORVANE_CHROMIUM_PATH names no program/)]);
     error.mockRestore();
-  });
+  }, 20_000);
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installRuntime, type Runtime } from '../index.js';
@@ -84,9 +84,17 @@ export interface FakeRuntime extends Runtime {
   root: string;
 }
 
+const fakeRoots: string[] = [];
+
+/** Removes the folders of every fake runtime made so far (the test setup calls it after each file). */
+export function removeFakeRuntimeFolders(): void {
+  for (const root of fakeRoots.splice(0)) rmSync(root, { recursive: true, force: true });
+}
+
 /** A fresh in-process runtime with its folders in a new temporary folder. */
 export function createFakeRuntime(): FakeRuntime {
   const root = mkdtempSync(join(tmpdir(), 'korvane-test-'));
+  fakeRoots.push(root);
   const app = new FakeApp({
     userData: join(root, 'user-data'),
     videos: join(root, 'videos'),
