@@ -1,0 +1,210 @@
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost } from '../../src/browser/index.js';
+import type { SignInResultPayload } from '../../src/common/auth-records.js';
+import { MatchHistoryChannels } from '../../src/common/channels/feature-channels.js';
+import type { ExtractedClip, LocalMatchSummary, TimelineIndex, TimelineIndexMarker } from '../../src/common/match-library-records.js';
+import { installRuntime } from '../../src/runtime/index.js';
+import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
+import { resolveFfmpegPath } from '../../src/runtime/standalone/ffmpeg-path.js';
+import type { StandaloneRuntime } from '../../src/runtime/standalone/index.js';
+import { captureConsole } from '../../src/runtime/testing/index.js';
+import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
+import { seedMatchId } from '../../tools/coaching-service/seed.js';
+import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
+import { chromiumPage } from './chromium-pages.js';
+
+const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/match-coaching');
+const run = promisify(execFile);
+
+declare global {
+  interface Window {
+    coachingSignIn: SignInResultPayload[];
+  }
+}
+
+/**
+ * Until the host has its match library, the list and detail requests are
+ * answered from the index files on disk, as the library reads them; the
+ * real library takes over once it registers its handlers first.
+ */
+function standInLibraryUntilBuilt(runtime: StandaloneRuntime): void {
+  const { bridge, app } = runtime;
+  const folder = () => join(app.getPath('userData'), 'match-timelines');
+  const read = (name: string) => JSON.parse(readFileSync(join(folder(), name), 'utf8')) as unknown;
+  const indexes = () =>
+    existsSync(folder()) ? readdirSync(folder()).filter((name) => name.endsWith('.index.json')).map((name) => read(name) as TimelineIndex) : [];
+  const clipsOf = (index: TimelineIndex) => {
+    const name = `${index.game}-${index.startEpoch}.clips.json`;
+    return existsSync(join(folder(), name)) ? (read(name) as ExtractedClip[]) : [];
+  };
+  const names: Record<string, string> = { dota2: 'Dota 2', valorant: 'Valorant', cs2: 'CS2', 'marvel-rivals': 'Marvel Rivals' };
+  if (!bridge.hasHandler(MatchHistoryChannels.LIST_MATCHES)) {
+    bridge.handle(MatchHistoryChannels.LIST_MATCHES, () =>
+      indexes()
+        .sort((a, b) => b.startEpoch - a.startEpoch)
+        .map(
+          (index): LocalMatchSummary => ({
+            game: index.game,
+            displayName: names[index.game] ?? index.game,
+            startEpoch: index.startEpoch,
+            endEpoch: index.endEpoch ?? index.startEpoch,
+            externalMatchId: index.externalMatchId,
+            character: index.character,
+            gameMode: index.gameMode,
+            markerCounts: {},
+            hasVideo: index.segments.length > 0,
+            clipCount: clipsOf(index).length,
+          }),
+        ),
+    );
+  }
+  if (!bridge.hasHandler(MatchHistoryChannels.GET_MATCH)) {
+    bridge.handle(MatchHistoryChannels.GET_MATCH, (_sender, game, start) => {
+      const index = indexes().find((candidate) => candidate.game === game && candidate.startEpoch === start);
+      return index ? { index, displayName: names[index.game] ?? index.game, clips: clipsOf(index) } : null;
+    });
+  }
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    window.coachingSignIn = [];
+    window.korvane.auth.onResult((result: SignInResultPayload) => window.coachingSignIn.push(result));
+    await window.korvane.auth.startSignIn();
+  });
+  await page.waitForFunction(() => window.coachingSignIn.length === 1, undefined, { timeout: 20_000 });
+}
+
+const SEGMENT_MS = 8000;
+
+/** A Valorant match of ours: one 8 s H.264 segment and markers in rounds 2 and 3. */
+async function writeValorantMatch(userData: string, recordingFolder: string, startEpoch: number): Promise<TimelineIndex> {
+  const filePath = join(recordingFolder, 'valorant', `valorant-${startEpoch}.mp4`);
+  mkdirSync(join(recordingFolder, 'valorant'), { recursive: true });
+  await run(resolveFfmpegPath(process.env), [
+    '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=320x180:rate=15:duration=${SEGMENT_MS / 1000}`,
+    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '15', '-movflags', '+faststart', filePath,
+  ]);
+  const marker = (markerClass: TimelineIndexMarker['marker'], type: string, t: number, offset: number): TimelineIndexMarker => ({
+    wt: startEpoch + offset, t, type, marker: markerClass, videoOffsetMs: offset, segmentIndex: 0,
+  });
+  const index: TimelineIndex = {
+    game: 'valorant',
+    overwolfClassId: 21640,
+    startEpoch,
+    endEpoch: startEpoch + SEGMENT_MS,
+    closeReason: 'end-signal',
+    externalMatchId: seedMatchId('valorant'),
+    character: 'Jett',
+    gameMode: 'Competitive',
+    segments: [{ filePath, startTimeEpoch: startEpoch, endTimeEpoch: startEpoch + SEGMENT_MS }],
+    markers: [marker('kill', 'kill', 2, 1000), marker('info', 'shop', 3, 3000), marker('kill', 'kill', 3, 4500), marker('death', 'death', 3, 6000)],
+  };
+  const timelines = join(userData, 'match-timelines');
+  mkdirSync(timelines, { recursive: true });
+  writeFileSync(join(timelines, `valorant-${startEpoch}.index.json`), JSON.stringify(index, null, 2));
+  writeFileSync(join(timelines, `valorant-${startEpoch}.clips.json`), '[]');
+  return index;
+}
+
+describe('the coaching layer of a Valorant match detail, against the real host and the stand-in', () => {
+  let service: CoachingService;
+  let harness: Harness;
+  let page: Page;
+  let output: ReturnType<typeof captureConsole>;
+  let index: TimelineIndex;
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    output = captureConsole();
+    service = await startCoachingService({ autoApproveAfterPolls: 0 });
+    process.env.KORVANE_API_BASE_URL = service.url;
+    harness = startStandalone(undefined, BUILT_PAGES);
+    const { app } = harness.runtime;
+    const userData = app.getPath('userData');
+    // The screens act for the game last played.
+    writeFileSync(join(userData, 'config.json'), JSON.stringify({ lastPlayedGame: 'valorant' }));
+    index = await writeValorantMatch(userData, join(app.getPath('videos'), app.name), Date.now() - 3_600_000);
+    installRuntime(harness.runtime);
+    startHost();
+    standInLibraryUntilBuilt(harness.runtime);
+    await app.whenReady();
+    page = await chromiumPage(harness.runtime.windows.all()[0] as ChromiumWindow);
+    await page.waitForSelector('.mh-card');
+    await signIn(page);
+    await page.evaluate(() => document.fonts.ready);
+  });
+
+  afterAll(async () => {
+    await harness?.quit();
+    await service?.stop();
+    output?.restore();
+  });
+
+  it('lists the coach’s events at the round’s first marker and shows their card', async () => {
+    await page.getByText('Refresh').click();
+    await page.waitForSelector('.mh-pill.is-loss');
+    await page.locator('.mh-card').first().click();
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1);
+    await page.waitForSelector('.mh-event');
+    expect(await page.locator('.mh-event').allTextContents()).toEqual([
+      '0:03●Opening duel lostRound 3 · Opening duels',
+      "0:03✎Peeked without a trade partnerRound 3 · Coach's notes",
+    ]);
+    await page.locator('.mh-event', { hasText: 'Opening duel lost' }).click();
+    expect(await page.locator('.mh-selected-title').textContent()).toBe('Opening duel lost');
+    expect(await page.locator('.mh-selected-body').textContent()).toBe('You died first while your team was still setting up.');
+    expect(await page.locator('.mh-callout--note').textContent()).toBe('✎TRADE YOUR DEATHSPeeked without a trade partner');
+    // The stand-in's note on round 3 shows under the round's markers.
+    await page.waitForSelector('.mh-player-note');
+    expect(await page.locator('.mh-player-note').allTextContents()).toEqual(['Peeked alone again.']);
+    expect(await page.locator('.mh-pattern-text').textContent()).toBe('Dry peeks on A main.');
+    expect(await page.locator('.mh-working-row').allTextContents()).toEqual(['✕Died with a teammate in trade range4/9', '✓Used utility before entry']);
+    await page.getByLabel('Pause').click();
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'detail-coaching-dark.png') });
+  });
+
+  it('a note saved on a moment reaches the stand-in and shows under every marker of its round', async () => {
+    await page.getByTitle('Kill at 0:05 (click to jump)').click();
+    await page.getByText('✎ Add my note').click();
+    await page.getByPlaceholder('What happened here?').fill('  Swung too wide on the kill.  ');
+    await page.getByText('Save note').click();
+    await page.waitForSelector('.mh-player-note:has-text("Swung too wide on the kill.")');
+    const posted = service.received({ method: 'POST' }).filter((request) => request.path.endsWith('/notes'));
+    expect(posted.map((request) => [request.query.game, request.body])).toEqual([['valorant', { externalMatchId: seedMatchId('valorant'), t: 3, note: 'Swung too wide on the kill.' }]]);
+    await page.getByTitle('Death at 0:06 (click to jump)').click();
+    expect(await page.locator('.mh-player-note').allTextContents()).toEqual(['Peeked alone again.', 'Swung too wide on the kill.']);
+    await page.getByTitle('Kill at 0:01 (click to jump)').click();
+    expect(await page.locator('.mh-player-note').count()).toBe(0);
+  });
+
+  it('“Clip it” on a marker cuts a real clip file and adds its card', async (context) => {
+    if (!harness.runtime.bridge.hasHandler(MatchHistoryChannels.CLIP_MOMENT)) {
+      console.warn('[match-coaching e2e] skipped "Clip it": the host has no clip-moment request yet');
+      context.skip();
+    }
+    await page.getByTitle('Kill at 0:05 (click to jump)').click();
+    expect(await page.locator('.mh-clips-head').textContent()).toBe('Duel clips');
+    await page.getByText('✂ Clip it').click();
+    await page.waitForSelector('.mh-clip', { timeout: 30_000 });
+    expect(await page.locator('.mh-clips-head').textContent()).toBe('Duel clips (1)');
+    const clips = JSON.parse(readFileSync(join(harness.runtime.app.getPath('userData'), 'match-timelines', `valorant-${index.startEpoch}.clips.json`), 'utf8')) as ExtractedClip[];
+    expect(clips.map((clip) => clip.kind)).toEqual(['manual']);
+    expect(existsSync(clips[0]!.filePath)).toBe(true);
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('.mh-clip-video')?.readyState ?? 0) >= 1);
+    expect(await page.locator('.mh-clip-video').evaluate((video: HTMLVideoElement) => video.duration)).toBeGreaterThan(1);
+    await page.getByText('▶ Play clip').click();
+    await page.waitForFunction(() => !document.querySelector<HTMLVideoElement>('.mh-clip-video')!.paused);
+  });
+
+  it('keeps screenshots in the light theme too', async () => {
+    await page.getByTitle('Toggle light/dark theme').click();
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'detail-coaching-light.png') });
+    await page.getByTitle('Toggle light/dark theme').click();
+  });
+});
