@@ -1,21 +1,22 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost } from '../../src/browser/index.js';
-import { MatchHistoryChannels } from '../../src/common/channels/feature-channels.js';
 import type { ExtractedClip, TimelineIndex, TimelineIndexMarker } from '../../src/common/match-library-records.js';
 import { installRuntime } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { resolveFfmpegPath } from '../../src/runtime/standalone/ffmpeg-path.js';
+import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { seedMatchId } from '../../tools/coaching-service/seed.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
 import { chromiumPage } from './chromium-pages.js';
-import { signIn, standInLibraryUntilBuilt } from './match-library-stand-in.js';
+import { signIn } from './coaching-sign-in.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/match-coaching');
 const run = promisify(execFile);
@@ -64,15 +65,17 @@ describe('the coaching layer of a Valorant match detail, against the real host a
     output = captureConsole();
     service = await startCoachingService({ autoApproveAfterPolls: 0 });
     process.env.KORVANE_API_BASE_URL = service.url;
-    harness = startStandalone(undefined, BUILT_PAGES);
-    const { app } = harness.runtime;
-    const userData = app.getPath('userData');
+    const root = mkdtempSync(join(tmpdir(), 'korvane-coaching-'));
+    const userData = join(root, 'config', APP_NAME);
+    mkdirSync(userData, { recursive: true });
     // The screens act for the game last played.
     writeFileSync(join(userData, 'config.json'), JSON.stringify({ lastPlayedGame: 'valorant' }));
-    index = await writeValorantMatch(userData, join(app.getPath('videos'), app.name), Date.now() - 3_600_000);
+    // Written before the runtime starts: the host must hear its packages' ready signals.
+    index = await writeValorantMatch(userData, join(root, 'videos', APP_NAME), Date.now() - 3_600_000);
+    harness = startStandalone(undefined, BUILT_PAGES, {}, { root });
+    const { app } = harness.runtime;
     installRuntime(harness.runtime);
     startHost();
-    standInLibraryUntilBuilt(harness.runtime);
     await app.whenReady();
     page = await chromiumPage(harness.runtime.windows.all()[0] as ChromiumWindow);
     await page.waitForSelector('.mh-card');
@@ -81,6 +84,7 @@ describe('the coaching layer of a Valorant match detail, against the real host a
   });
 
   afterAll(async () => {
+    if (process.env.KORVANE_E2E_DEBUG) writeFileSync('/tmp/coaching-e2e.log', output.lines().join('\n'));
     await harness?.quit();
     await service?.stop();
     output?.restore();
@@ -123,11 +127,7 @@ describe('the coaching layer of a Valorant match detail, against the real host a
     expect(await page.locator('.mh-player-note').count()).toBe(0);
   });
 
-  it('“Clip it” on a marker cuts a real clip file and adds its card', async (context) => {
-    if (!harness.runtime.bridge.hasHandler(MatchHistoryChannels.CLIP_MOMENT)) {
-      console.warn('[match-coaching e2e] skipped "Clip it": the host has no clip-moment request yet');
-      context.skip();
-    }
+  it('“Clip it” on a marker cuts a real clip file and adds its card', async () => {
     await page.getByTitle('Kill at 0:05 (click to jump)').click();
     expect(await page.locator('.mh-clips-head').textContent()).toBe('Duel clips');
     await page.getByText('✂ Clip it').click();

@@ -15,7 +15,7 @@ import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
 import { writeMatchLibrary } from '../../tools/match-library-fixture/write-match-library.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
 import { chromiumPage } from './chromium-pages.js';
-import { signIn, standInLibraryUntilBuilt } from './match-library-stand-in.js';
+import { signIn } from './coaching-sign-in.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/post-match');
 const DOTA2 = 7314;
@@ -49,7 +49,6 @@ describe('the post-match review and the session recap over a replayed session', 
     const { app } = harness.runtime;
     installRuntime(harness.runtime);
     startHost();
-    standInLibraryUntilBuilt(harness.runtime);
     await app.whenReady();
     page = await chromiumPage(harness.runtime.windows.all()[0] as ChromiumWindow);
     await page.waitForSelector('.capture-status-chip');
