@@ -28,6 +28,8 @@ export interface OverlayGame {
   size: { width: number; height: number };
   displayId: number;
   injected: boolean;
+  /** The game window's latest focus, also while the host still decides on the launch. */
+  focused: boolean;
   /** Settles with the host's answer to the launch notice. */
   answered: (answer: 'inject' | 'dismiss') => void;
 }
@@ -240,6 +242,7 @@ export abstract class OverlayPackageModel implements OverlayPackage {
         size: size ? { ...size } : { width: display.bounds.width, height: display.bounds.height },
         displayId: display.id,
         injected: false,
+        focused: false,
         answered: resolve,
       };
       this.games.set(info.classId, game);
@@ -249,7 +252,9 @@ export abstract class OverlayPackageModel implements OverlayPackage {
 
   protected focusGame(classId: number, focused: boolean): void {
     const game = this.games.get(classId);
-    if (!game?.injected) return;
+    if (!game) return;
+    game.focused = focused;
+    if (!game.injected) return;
     this.events.emit('game-focus-changed', this.windowInfo(game), structuredClone(game.info), focused);
   }
 
@@ -298,6 +303,10 @@ export abstract class OverlayPackageModel implements OverlayPackage {
         this.activeClassId = game.info.classId;
         this.inputInfo = { exclusiveMode: false, canInterceptInput: true };
         this.events.emit('game-injected', structuredClone(game.info));
+        // Focus taken while the host decided is reported now rather than lost.
+        if (game.focused && this.games.get(game.info.classId) === game) {
+          this.events.emit('game-focus-changed', this.windowInfo(game), structuredClone(game.info), true);
+        }
       },
       dismiss: () => {
         if (answered) return;

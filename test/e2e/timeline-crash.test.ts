@@ -85,12 +85,14 @@ describe('a host killed in the middle of a match', () => {
       const index = JSON.parse(readFileSync(join(folder, name), 'utf8')) as { markers: { wt: number }[] };
       expect(lines.filter((line) => line.src === 'gep').map((line) => line.wt)).toEqual(index.markers.map((marker) => marker.wt));
     }
-    // The session's key steps reached the second match through the runtime's hook and key capture. (The
-    // first match's focus may come before the fast replay's game is injected, and focus counts only after.)
-    const second = join(folder, indexes[1]!.replace('.index.json', '.jsonl'));
-    const inputs = parseTimelineText(readFileSync(second, 'utf8')).lines.filter((line) => line.src === 'input');
-    expect([...new Set(inputs.map((line) => line.action))].sort()).toEqual([
-      'chat_close', 'chat_open', 'fire', 'fire_moving', 'fire_stationary', 'move_forward', 'move_left',
-    ]);
+    // The session's key steps reached both matches through the runtime's hook and key capture; the first
+    // match's focus comes a few ms after the launch, about when the fast replay's game is injected.
+    for (const name of indexes) {
+      const lines = parseTimelineText(readFileSync(join(folder, name.replace('.index.json', '.jsonl')), 'utf8')).lines;
+      const inputs = lines.filter((line) => line.src === 'input');
+      expect([...new Set(inputs.map((line) => line.action))].sort(), name).toEqual([
+        'chat_close', 'chat_open', 'fire', 'fire_moving', 'fire_stationary', 'move_forward', 'move_left',
+      ]);
+    }
   });
 });

@@ -90,3 +90,33 @@ describe('standalone overlay over a recorded session', () => {
     expect(placed!.window.options.frame).toBe(false);
   });
 });
+
+describe('standalone overlay, focus taken while the host decides on the launch', () => {
+  const LAUNCH = '{"at":0,"classId":730,"launch":{"name":"Counter-Strike 2","pid":2}}';
+
+  // At 200x the session's focus step comes long before a host's answer that waits on anything.
+  it.each([
+    ['reported once the game is injected', ['{"at":600,"focus":true}'], 'inject', [['launched'], ['injected'], ['focus', 730, true]]],
+    ['lost again before the answer, not reported', ['{"at":600,"focus":true}', '{"at":700,"focus":false}'], 'inject', [['launched'], ['injected']]],
+    ['of a dismissed game, never reported', ['{"at":600,"focus":true}'], 'dismiss', [['launched']]],
+  ] as const)('focus %s', async (_case, focusLines, answer, expected) => {
+    const player = new GameSessionPlayer(parseGameSession([LAUNCH, ...focusLines].join('\n')), 200);
+    const overlay = new StandaloneOverlayPackage({ env: {}, windows: new FakeWindowRegistry(() => undefined, new FakeBridge()), screen: new FakeScreen(), session: player });
+    const seen: unknown[] = [];
+    overlay.on('game-launched', (notice) => {
+      seen.push(['launched']);
+      // The host answers only after the whole session has played, as a slow elevation check would.
+      player.once('end', () => notice[answer]());
+    });
+    overlay.on('game-injected', () => seen.push(['injected']));
+    overlay.on('game-focus-changed', (window, game, focused) => {
+      expect(window).toEqual(overlay.getActiveGameInfo()?.gameWindowInfo);
+      seen.push(['focus', game.classId, focused]);
+    });
+    await overlay.registerGames({ all: true });
+    const ended = new Promise<void>((resolve) => player.once('end', resolve));
+    player.start();
+    await ended;
+    expect(seen).toEqual(expected);
+  });
+});

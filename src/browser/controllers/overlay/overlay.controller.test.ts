@@ -93,6 +93,26 @@ describe('OverlayController', () => {
       expect(seen).toEqual([['screen', { id: 1 }], ['injected', VALORANT], ['focus', VALORANT, true]]);
       expect(controller.getActiveGameWindowInfo()).toEqual({ size: { width: 1920, height: 1080 }, screen: { id: 1 } });
     });
+
+    it('an elevated game focused while the helper is checked has its focus told right after the injection', async () => {
+      let answerQuery: (installed: boolean) => void = () => undefined;
+      const elevation = helper(true);
+      elevation.isHighElevationHelperInstalled.mockImplementation(() => new Promise<boolean>((resolve) => (answerQuery = resolve)));
+      fake = installFakeRuntime();
+      build(elevation);
+      ready();
+      controller.registerToAllGames();
+      const seen: unknown[] = [];
+      controller.on('game-injected', (info) => seen.push(['injected', info.classId]));
+      controller.on('game-focus-changed', (classId, focused) => seen.push(['focus', classId, focused]));
+      const answer = fake.overlay.launch({ classId: VALORANT, processInfo: { isElevated: true } });
+      await vi.waitFor(() => expect(elevation.isHighElevationHelperInstalled).toHaveBeenCalled());
+      fake.overlay.focus(VALORANT, true);
+      expect(seen).toEqual([]);
+      answerQuery(true);
+      expect(await answer).toBe('inject');
+      expect(seen).toEqual([['injected', VALORANT], ['focus', VALORANT, true]]);
+    });
   });
 
   describe('hotkeys', () => {
