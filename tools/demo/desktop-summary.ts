@@ -35,4 +35,8 @@ export function printCoachingScreens(received: ReadonlyArray<{ method: string; p
     `[demo] desktop window: the coach chat sent ${count('POST', '/api/desktop/chat')} questions and ${received.filter((r) => r.path.endsWith('/feedback')).length} ratings; ` +
       `focus areas were listed ${count('GET', '/api/desktop/focus-areas')} times and changed ${count('PATCH', '/api/desktop/focus-areas')} times (the overlay's focus card reads them too)`,
   );
+  console.log(
+    `[demo] desktop window: the match history and the post-match review (opened when a recording stops) read the match summaries ${count('GET', '/api/desktop/match-summaries')} times; ` +
+      `${count('POST', '/api/desktop/notes')} notes were saved on moments of a match`,
+  );
 }
