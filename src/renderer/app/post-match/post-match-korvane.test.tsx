@@ -3,6 +3,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopMatchSummary } from '../../../common/coaching-service-records.js';
 import type { LocalMatchSummary } from '../../../common/match-library-records.js';
+import { deferred } from '../testing/deferred.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
 import { PostMatchKorvane } from './post-match-korvane.js';
 import { findingsOf } from './post-match-rules.js';
@@ -66,12 +67,6 @@ async function mount() {
     </MemoryRouter>,
   );
   await settle();
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 beforeEach(() => {
