@@ -1,3 +1,5 @@
+import type { DisplayOption } from '../../common/desktop-window-records.js';
+
 /** A rectangle in logical pixels. */
 export interface Rectangle {
   x: number;
@@ -21,13 +23,6 @@ export interface RecorderMonitor {
   /** The id a screen source names the monitor by. */
   altId?: string;
   isPrimary?: boolean;
-}
-
-/** One entry of the display choice offered to the page. */
-export interface DisplayOption {
-  id: number;
-  label: string;
-  isCurrent: boolean;
 }
 
 export const DESKTOP_WINDOW_WIDTH = 1280;

@@ -27,8 +27,8 @@ import {
   displayAwayFromGame,
   displayOptions,
   movedBounds,
-  type DisplayOption,
 } from './desktop-window-geometry.js';
+import type { DisplayOption } from '../../common/desktop-window-records.js';
 import {
   loadDisplayPrefs,
   loadScreenshotFormat,

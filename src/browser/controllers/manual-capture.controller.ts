@@ -1,13 +1,8 @@
 import { ManualCaptureChannels } from '../../common/channels/index.js';
+import type { ManualCaptureState } from '../../common/manual-capture-records.js';
 import { runtime } from '../../runtime/index.js';
 import { GAME_PROFILES } from '../services/gep/game-profiles.js';
 
-/** The answer of every manual-capture message. */
-export interface ManualCaptureState {
-  capturing: boolean;
-  game: string;
-  displayName: string;
-}
 
 /** What manual capture asks of the match timeline. */
 export interface ManualMatchWindows {

@@ -1,14 +1,8 @@
 import type { GameId } from '../../../bridge/bridge-namespaces.js';
 import type { AuthStatus, SelectedGameAccount } from '../../../common/auth-records.js';
 import type { LivePopupOpenResult } from '../../../common/live-popup-records.js';
+import type { ManualCaptureState } from '../../../common/manual-capture-records.js';
 import type { LocalMatchSummary } from '../../../common/match-library-records.js';
-
-/** The answer of every manual-capture call: the game acted on and whether it captures now. */
-export interface ManualCaptureState {
-  capturing: boolean;
-  game: string;
-  displayName: string;
-}
 
 const captureSettings = () => window.korvane.captureSettings;
 

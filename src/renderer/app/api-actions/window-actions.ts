@@ -1,9 +1,4 @@
-/** One display the desktop window can move to, as the host lists it. */
-export interface DisplayOption {
-  id: number;
-  label: string;
-  isCurrent: boolean;
-}
+import type { DisplayOption } from '../../../common/desktop-window-records.js';
 
 export type ScreenshotFormat = 'jpg' | 'bmp';
 

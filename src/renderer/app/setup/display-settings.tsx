@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { WindowActions, type DisplayOption } from '../api-actions/window-actions.js';
+import type { DisplayOption } from '../../../common/desktop-window-records.js';
+import { WindowActions } from '../api-actions/window-actions.js';
 import { useMounted } from './use-mounted.js';
 
 const SINGLE_DISPLAY = 'Only one display detected';

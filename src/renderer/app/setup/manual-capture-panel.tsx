@@ -1,4 +1,4 @@
-import type { ManualCaptureState } from '../api-actions/setup-actions.js';
+import type { ManualCaptureState } from '../../../common/manual-capture-records.js';
 import { SetupPanel, SetupRow } from './setup-row.js';
 
 function rowName(state: ManualCaptureState | undefined): string {
