@@ -80,6 +80,18 @@ export function runFfmpegProcess(ffmpegPath: string, args: readonly string[], op
   });
 }
 
+/**
+ * FFmpeg's error output for "-i file": it ends with an error since no output
+ * is named, so only what it wrote counts. Never fails; nothing started gives "".
+ */
+export async function ffmpegProbeOutput(ffmpegPath: string, file: string, timeoutMs: number): Promise<string> {
+  try {
+    return (await runFfmpegProcess(ffmpegPath, ['-i', file], { timeoutMs })).stderr;
+  } catch (error) {
+    return error instanceof FfmpegProcessError ? error.stderr : '';
+  }
+}
+
 /** Seconds with exactly three decimals, as FFmpeg's time options take them. */
 export function ffmpegSeconds(ms: number): string {
   return (ms / 1000).toFixed(3);

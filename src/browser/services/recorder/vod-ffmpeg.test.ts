@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ffmpegSeconds, ocrFrameFilter, parseVideoSize, rawGrayFrameFilter } from './vod-ffmpeg.js';
+import { ffmpegSeconds } from './ffmpeg-process.js';
+import { ocrFrameFilter, parseVideoSize, rawGrayFrameFilter } from './vod-ffmpeg.js';
 
 describe('FFmpeg arguments and answers of the VOD analysis', () => {
   it.each<[string, string, { width: number; height: number } | null]>([
@@ -13,7 +14,7 @@ describe('FFmpeg arguments and answers of the VOD analysis', () => {
   });
 
   it('writes times with three decimals and rates and cuts in their shortest form', () => {
-    expect([ffmpegSeconds(2), ffmpegSeconds(1.5), ffmpegSeconds(1 / 3)]).toEqual(['2.000', '1.500', '0.333']);
+    expect([ffmpegSeconds(2 * 1000), ffmpegSeconds(1.5 * 1000), ffmpegSeconds((1 / 3) * 1000)]).toEqual(['2.000', '1.500', '0.333']);
     expect(ocrFrameFilter({ x: 938, y: 5, w: 43, h: 32 }, 0.2, 240)).toBe(
       "crop=43:32:938:5,scale=iw*2:ih*2:flags=neighbor,format=gray,lutyuv=y='if(gt(val,240),255,0)',fps=0.2",
     );

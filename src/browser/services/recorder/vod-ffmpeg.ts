@@ -1,78 +1,19 @@
-import { spawn } from 'node:child_process';
 import { mkdir, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PixelRect } from '../../../common/hud-region-rect.js';
+import { ffmpegProbeOutput, ffmpegSeconds, runFfmpegProcess } from './ffmpeg-process.js';
 import type { VideoSize } from './vod-analysis-records.js';
 
 export const SIZE_PROBE_TIMEOUT_MS = 20_000;
 export const FRAME_EXTRACTION_TIMEOUT_MS = 120_000;
 export const RAW_FRAMES_MAX_BYTES = 256 * 1024 * 1024;
-/** Enough of FFmpeg's error output for the stream lines of a probe. */
-const STDERR_KEPT_BYTES = 1024 * 1024;
-const ERROR_OUTPUT_SHOWN = 500;
-
-export interface FfmpegRun {
-  stdout: Buffer;
-  stderr: string;
-}
-
-export interface FfmpegRunOptions {
-  timeoutMs: number;
-  /** Collect standard output, failing the run past this many bytes. */
-  captureStdoutMaxBytes?: number;
-}
-
-class FfmpegRunError extends Error {
-  constructor(
-    message: string,
-    readonly stderr: string,
-  ) {
-    super(stderr.trim() ? `${message} — ${stderr.slice(0, ERROR_OUTPUT_SHOWN)}` : message);
-  }
-}
-
-/** One FFmpeg child, argument list only, no console window, ended at its time-out. */
-function runFfmpegProcess(ffmpegPath: string, args: readonly string[], options: FfmpegRunOptions): Promise<FfmpegRun> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(ffmpegPath, args, { shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
-    const out: Buffer[] = [];
-    let outBytes = 0;
-    let stderr = '';
-    let failure: string | undefined;
-    const stop = (message: string): void => {
-      failure ??= message;
-      child.kill('SIGKILL');
-    };
-    const timer = setTimeout(() => stop(`ffmpeg timed out after ${options.timeoutMs} ms`), options.timeoutMs);
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (options.captureStdoutMaxBytes === undefined) return;
-      outBytes += chunk.length;
-      if (outBytes > options.captureStdoutMaxBytes) stop(`ffmpeg output exceeded ${options.captureStdoutMaxBytes} bytes`);
-      else out.push(chunk);
-    });
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (chunk: string) => {
-      if (stderr.length < STDERR_KEPT_BYTES) stderr += chunk;
-    });
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      reject(new FfmpegRunError(failure ?? error.message, stderr));
-    });
-    child.on('close', (code, signal) => {
-      clearTimeout(timer);
-      if (failure) reject(new FfmpegRunError(failure, stderr));
-      else if (code !== 0) reject(new FfmpegRunError(`ffmpeg exited with ${code === null ? `signal ${signal}` : `code ${code}`}`, stderr));
-      else resolve({ stdout: Buffer.concat(out), stderr });
-    });
-  });
-}
 
 export async function runFfmpeg(ffmpegPath: string, args: readonly string[], timeoutMs: number): Promise<void> {
   await runFfmpegProcess(ffmpegPath, args, { timeoutMs });
 }
 
 export async function runFfmpegCapture(ffmpegPath: string, args: readonly string[], timeoutMs: number, maxBytes: number): Promise<Buffer> {
-  return (await runFfmpegProcess(ffmpegPath, args, { timeoutMs, captureStdoutMaxBytes: maxBytes })).stdout;
+  return (await runFfmpegProcess(ffmpegPath, args, { timeoutMs, maxStdoutBytes: maxBytes })).stdout;
 }
 
 /** Width and height from the first "Video:" stream line of FFmpeg's error output. */
@@ -86,18 +27,9 @@ export function parseVideoSize(stderr: string): VideoSize | null {
   return null;
 }
 
-/** FFmpeg ends with an error here since no output is named; only its stream lines matter. Never fails. */
+/** The video's size from its stream lines. Never fails. */
 export async function probeVideoDimensions(ffmpegPath: string, file: string): Promise<VideoSize | null> {
-  try {
-    return parseVideoSize((await runFfmpegProcess(ffmpegPath, ['-i', file], { timeoutMs: SIZE_PROBE_TIMEOUT_MS })).stderr);
-  } catch (error) {
-    return error instanceof FfmpegRunError ? parseVideoSize(error.stderr) : null;
-  }
-}
-
-/** Seconds with three decimals, as FFmpeg reads them. */
-export function ffmpegSeconds(seconds: number): string {
-  return seconds.toFixed(3);
+  return parseVideoSize(await ffmpegProbeOutput(ffmpegPath, file, SIZE_PROBE_TIMEOUT_MS));
 }
 
 function shortDecimal(value: number): string {
@@ -125,7 +57,7 @@ export interface FrameWindow {
 
 /** The input window and filter that both frame runs begin with. */
 function windowArgs(file: string, window: FrameWindow, filter: string): string[] {
-  return ['-y', '-ss', ffmpegSeconds(window.startSeconds), '-t', ffmpegSeconds(window.lengthSeconds), '-i', file, '-vf', filter];
+  return ['-y', '-ss', ffmpegSeconds(window.startSeconds * 1000), '-t', ffmpegSeconds(window.lengthSeconds * 1000), '-i', file, '-vf', filter];
 }
 
 /** The PNG frames of a region in a folder, in file-name order. */

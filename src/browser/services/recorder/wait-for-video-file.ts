@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { ffmpegProbeOutput } from './ffmpeg-process.js';
 
 export interface WaitForVideoOptions {
   maxAttempts?: number;
@@ -7,18 +7,6 @@ export interface WaitForVideoOptions {
 
 /** Each probe of the file is ended after this. */
 export const PROBE_TIMEOUT_MS = 10_000;
-
-function probeOnce(ffmpegPath: string, filePath: string): Promise<string> {
-  return new Promise((resolve) => {
-    try {
-      execFile(ffmpegPath, ['-i', filePath], { timeout: PROBE_TIMEOUT_MS, killSignal: 'SIGKILL', windowsHide: true, shell: false }, (_error, _stdout, stderr) =>
-        resolve(String(stderr ?? '')),
-      );
-    } catch {
-      resolve('');
-    }
-  });
-}
 
 export function looksReadable(stderr: string): boolean {
   const lower = stderr.toLowerCase();
@@ -30,7 +18,7 @@ export async function waitForReadableVideo(ffmpegPath: string, filePath: string,
   const maxAttempts = options.maxAttempts ?? 8;
   const delayMs = options.delayMs ?? 500;
   for (let attempt = 1; ; attempt++) {
-    if (looksReadable(await probeOnce(ffmpegPath, filePath))) return true;
+    if (looksReadable(await ffmpegProbeOutput(ffmpegPath, filePath, PROBE_TIMEOUT_MS))) return true;
     if (attempt >= maxAttempts) return false;
     await new Promise((resolve) => setTimeout(resolve, delayMs));
   }
