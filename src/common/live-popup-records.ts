@@ -45,12 +45,14 @@ export interface DuelAnalysis {
 
 export type Cs2SideRecord = 'T' | 'CT';
 
+/** One of the local player's own kills or deaths. */
 export interface Cs2FeedEntryRecord {
   round: number | null;
   kind: 'kill' | 'death';
   weapon: string | null;
   headshot: boolean;
   wallbang: boolean;
+  /** A death row can turn true later, when the killer is avenged in time. */
   trade: boolean;
 }
 
@@ -77,6 +79,7 @@ export interface Cs2LiveStateRecord {
 
 // ---- Valorant ----
 
+/** The damage report of one round; each value null when absent or unreadable. */
 export interface ValorantRoundReportRecord {
   round: number;
   damage: number | null;
@@ -96,13 +99,16 @@ export interface ValorantLiveStateRecord {
 
 // ---- Dota 2 ----
 
+/** The local player's running totals; the game's own counters, taken as they come. */
 export interface DotaLiveStatsRecord {
   kills: number;
   deaths: number;
   assists: number;
   lastHits: number;
+  /** The 0 above is no reading until a `cs` update carried `last_hits`. */
   lastHitsSeen: boolean;
   denies: number;
+  /** Null until a `gold` update was read. */
   gold: number | null;
   gpm: number;
   xpm: number;
@@ -119,13 +125,17 @@ export interface DotaBuybackRecord {
 }
 
 export interface DotaDayNightRecord {
+  /** False whenever `nightstalkerNight` is true. */
   isDay: boolean | null;
+  /** The game's own flag for Night Stalker's night; null when the update lacked it. */
   nightstalkerNight: boolean | null;
   updatedAtClock: number;
 }
 
+/** The local hero's ultimate ability. */
 export interface DotaUltimateRecord {
   slot: number | null;
+  /** The ability's internal name. */
   name: string | null;
   cooldownSeconds: number | null;
   canCast: boolean | null;

@@ -1,4 +1,5 @@
 /** Counter-Strike 2 records of the live match context, filled by the Counter-Strike 2 fold. */
+import type { Cs2FeedEntryRecord, Cs2SideRecord } from '../../../common/live-popup-records.js';
 
 /** The most rows the local kill and death feed holds; the oldest leave first. */
 export const CS2_FEED_MAX = 24;
@@ -7,7 +8,7 @@ export const CS2_TRADE_WINDOW_MS = 5000;
 /** The most recent kills the trade scratch keeps; the oldest leave first. */
 export const CS2_RECENT_KILLS_MAX = 16;
 
-export type Cs2Side = 'T' | 'CT';
+export type Cs2Side = Cs2SideRecord;
 
 /** One inferred round winner. */
 export interface Cs2RoundResult {
@@ -16,16 +17,7 @@ export interface Cs2RoundResult {
   winner: Cs2Side;
 }
 
-/** One of the local player's own kills or deaths. */
-export interface Cs2FeedEntry {
-  round: number | null;
-  kind: 'kill' | 'death';
-  weapon: string | null;
-  headshot: boolean;
-  wallbang: boolean;
-  /** A death row can turn true later, when the killer is avenged in time. */
-  trade: boolean;
-}
+export type Cs2FeedEntry = Cs2FeedEntryRecord;
 
 export interface Cs2PushedStats {
   hs: number | null;

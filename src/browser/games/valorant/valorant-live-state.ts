@@ -1,4 +1,5 @@
 /** Valorant records of the live match context, filled by the Valorant fold. */
+import type { ValorantRoundReportRecord } from '../../../common/live-popup-records.js';
 
 export type ValorantBuyType = 'pistol' | 'eco' | 'half_buy' | 'full_buy';
 
@@ -14,19 +15,7 @@ export interface ValorantRoundResult {
   won: boolean;
 }
 
-/** The damage report of one round; each value null when absent or unreadable. */
-export interface ValorantRoundReport {
-  round: number;
-  damage: number | null;
-  hits: number | null;
-  headshots: number | null;
-  bodyshots: number | null;
-  legshots: number | null;
-  finalHeadshot: number | null;
-  damageReceived: number | null;
-  hitsReceived: number | null;
-  abilityDamage: number | null;
-}
+export type ValorantRoundReport = ValorantRoundReportRecord;
 
 export type ValorantSide = 'attack' | 'defense';
 
