@@ -226,6 +226,9 @@ describe('match thumbnail', () => {
     [400, 60],
     [600, 90],
     [1200, 90],
+    // Shorter than the least offset: 15 % in, so the frame is there.
+    [5, 0.75],
+    [3, 0.45],
   ])('a %s s segment is sampled at %s s', (length, frame) => {
     expect(thumbnailFrameSeconds(length)).toBeCloseTo(frame, 9);
   });
@@ -238,6 +241,18 @@ describe('match thumbnail', () => {
     expect(await new MatchThumbnailService(ffmpeg.path).generateThumbnail(index)).not.toBeNull();
     expect(ffmpeg.runs()).toEqual([['-y', '-ss', '9.000', '-i', shortRecording, '-frames:v', '1', '-vf', 'scale=320:-1', '-q:v', '4', join(matchTimelinesFolder(), 'thumbnails', `valorant-${index.startEpoch}.jpg`)]]);
     expect(await new MatchThumbnailService(ffmpeg.path).generateThumbnail({ ...index, startEpoch: index.startEpoch + 1, segments: [] })).toBeNull();
+  });
+
+  it('a 3 s recording gets its picture; an index that promises more video than the file holds gets none and says so', async () => {
+    const threeSeconds = join(fake.root, 'three.mp4');
+    generateRecording(threeSeconds, 3);
+    const picture = await new MatchThumbnailService(realFfmpegPath).generateThumbnail(indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [], threeSeconds, 3));
+    expect(picture && existsSync(picture)).toBe(true);
+    // The index says 40 s, so the frame is taken at 6 s: FFmpeg writes nothing there and still succeeds.
+    const longer = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [], threeSeconds, 40, { startEpoch: T + 1 });
+    expect(await new MatchThumbnailService(realFfmpegPath).generateThumbnail(longer)).toBeNull();
+    expect(existsSync(join(matchTimelinesFolder(), 'thumbnails', `valorant-${longer.startEpoch}.jpg`))).toBe(false);
+    expect(output.lines().some((line) => line.includes(`[match-thumbnail][valorant] failed to generate thumbnail for match ${longer.startEpoch}: no frame at 6.000 s`))).toBe(true);
   });
 
   it('logs a failed grab and answers none', async () => {

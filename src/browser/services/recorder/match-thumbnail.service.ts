@@ -16,9 +16,10 @@ export function thumbnailPath(game: string, startEpoch: number, folder: string =
   return join(folder, THUMBNAILS_FOLDER_NAME, `${matchFileStem(game, startEpoch)}.jpg`);
 }
 
-/** A little into the match, past loading and select screens, whatever the game. */
+/** A little into the match, past loading and select screens, whatever the game; always inside the segment. */
 export function thumbnailFrameSeconds(segmentLengthSec: number): number {
-  return Math.min(MAX_SAMPLE_SEC, Math.max(MIN_SAMPLE_SEC, SAMPLE_FRACTION * segmentLengthSec));
+  const frame = Math.min(MAX_SAMPLE_SEC, Math.max(MIN_SAMPLE_SEC, SAMPLE_FRACTION * segmentLengthSec));
+  return frame < segmentLengthSec ? frame : SAMPLE_FRACTION * segmentLengthSec;
 }
 
 /** Whether a file is there; the library tests a match's picture the same way. */
@@ -50,6 +51,8 @@ export class MatchThumbnailService {
     try {
       await mkdir(dirname(output), { recursive: true });
       await this.runFfmpegGrab(segment.filePath, thumbnailFrameSeconds(lengthSec), output);
+      // FFmpeg succeeds without writing anything when the time lies past the video's last frame.
+      if (!(await fileExists(output))) throw new Error(`no frame at ${ffmpegSeconds(thumbnailFrameSeconds(lengthSec) * 1000)} s of ${segment.filePath}`);
       return output;
     } catch (error) {
       console.error(`[match-thumbnail][${index.game}] failed to generate thumbnail for match ${index.startEpoch}:`, error instanceof Error ? error.message : error);
