@@ -19,6 +19,7 @@ import { printLivePopup } from './live-popup-summary.js';
 import { printRecordings } from './recording-summary.js';
 import { printClips, printClipUploads } from './clip-summary.js';
 import { printTimelines } from './timeline-summary.js';
+import { uploadsTried, waitUntil } from './upload-wait.js';
 import { printVodExtractions } from './vod-extraction-summary.js';
 
 // Runs the host on the standalone runtime with throwaway folders and replays a
@@ -93,14 +94,17 @@ if (headless) {
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
 }
-// The longest the host's work may take after the game's exit, counted from the
-// session's end: the session recap waits 3 s after the final flush and asks once
-// more 10 s later; the post-match chain of the last match usually ends sooner.
-const AFTER_EXIT_MS = 15_000;
+// Headless, the demo stops the host once its work after the game's exit is done.
+// The host's own bound, counted from the session's end, is only for a step that
+// hangs: the VOD analysis alone takes a minute on a busy machine.
+const HOST_BOUND_MS = 180_000;
+// The session recap waits 3 s after the final flush and asks once more 10 s later.
+const RECAP_MS = 15_000;
 const UPLOAD_GRACE_MS = 2000;
-/** Sessions whose exit leads to the session recap, which needs the whole bound. */
+const UPLOAD_WAIT_MS = 30_000;
+/** Sessions whose exit leads to the session recap, which needs its whole wait. */
 const recapSession = /marvel-rivals/.test(sessionPath);
-const hostArgs = headless ? ['--exit-after-session', String(AFTER_EXIT_MS)] : [];
+const hostArgs = headless ? ['--exit-after-session', String(HOST_BOUND_MS)] : [];
 
 /** One line per endpoint the host called, with how often and how many bytes it sent. */
 function printUploads(): void {
@@ -134,10 +138,10 @@ createInterface({ input: host.stderr! }).on('line', (line) => {
   desktopWindowFailure ??= DESKTOP_WINDOW_FAILED.exec(line)?.[1];
 });
 // Headless, the demo ends once every closed match has finished its post-match chain.
-let gameExited = false;
+let gameExitedAt: number | undefined;
 let windowsOpened = 0;
 let indexesWritten = 0;
-let chainsFinished = 0;
+const chainsFinished: string[] = [];
 let stopAsked = false;
 let pending = '';
 host.stdout!.setEncoding('utf8');
@@ -147,20 +151,30 @@ host.stdout!.on('data', (chunk: string) => {
   const lines = pending.split('\n');
   pending = lines.pop() ?? '';
   for (const line of lines) {
-    if (line.includes('[RecordingController] - Game Exited')) gameExited = true;
+    if (line.includes('[RecordingController] - Game Exited')) gameExitedAt ??= Date.now();
     if (/\[match-timeline\]\[[^\]]+\] match window opened/.test(line)) windowsOpened += 1;
     if (/\[match-timeline\]\[[^\]]+\] match window closed .*wrote index/.test(line)) indexesWritten += 1;
-    if (line.includes('[RecordingService] post-match chain finished')) chainsFinished += 1;
+    const chain = /\[RecordingService\] post-match chain finished for (\S+)/.exec(line);
+    if (chain) chainsFinished.push(chain[1]!);
   }
   // Every match that opened has its index, and every index has run its chain.
-  const allDone = windowsOpened > 0 && indexesWritten >= windowsOpened && chainsFinished >= indexesWritten;
-  if (headless && !recapSession && !stopAsked && gameExited && allDone) {
+  const allDone = windowsOpened > 0 && indexesWritten >= windowsOpened && chainsFinished.length >= indexesWritten;
+  if (headless && !stopAsked && gameExitedAt !== undefined && allDone) {
     stopAsked = true;
-    console.log('[demo] the last post-match chain has finished; stopping the host');
-    // The game's exit also starts the final upload of its game data; it gets a moment to land.
-    setTimeout(() => host.kill('SIGTERM'), UPLOAD_GRACE_MS);
+    void stopWhenSettled(gameExitedAt);
   }
 });
+
+/** Stops the host once the matches' uploads have been tried and the session recap has had its time. */
+async function stopWhenSettled(exitedAt: number): Promise<void> {
+  console.log('[demo] the last post-match chain has finished; stopping the host once its uploads have been tried');
+  if (!(await waitUntil(() => uploadsTried(userData, chainsFinished), UPLOAD_WAIT_MS))) {
+    console.log(`[demo] some clip or extraction uploads were not tried within ${UPLOAD_WAIT_MS / 1000} s`);
+  }
+  // The game's exit also starts the final upload of its game data; it gets a moment to land.
+  const recapLeft = recapSession ? exitedAt + RECAP_MS - Date.now() : 0;
+  setTimeout(() => host.kill('SIGTERM'), Math.max(UPLOAD_GRACE_MS, recapLeft));
+}
 host.on('exit', async (code) => {
   const diagnostics = join(userData, 'logs', 'live-popup.log');
   if (existsSync(diagnostics)) console.log(`[demo] diagnostic log: ${diagnostics}`);

@@ -1,0 +1,36 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { CLIP_LIST_FILE_ENDING } from '../../src/browser/services/recorder/clip-records.js';
+import { UPLOAD_STATUS_FILE_ENDING, type MatchUploadStatus } from '../../src/browser/services/recorder/upload-coordinator.service.js';
+import { VOD_EXTRACTION_FILE_ENDING } from '../../src/browser/services/recorder/vod-analysis-records.js';
+
+function readJson<T>(path: string): T | undefined {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8')) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether every clip and extraction of these matches has been tried once: the status file names each. */
+export function uploadsTried(userData: string, stems: readonly string[]): boolean {
+  const folder = join(userData, 'match-timelines');
+  return stems.every((stem) => {
+    const clips = readJson<Array<{ id: string }>>(join(folder, `${stem}${CLIP_LIST_FILE_ENDING}`)) ?? [];
+    const hasExtraction = existsSync(join(folder, `${stem}${VOD_EXTRACTION_FILE_ENDING}`));
+    if (clips.length === 0 && !hasExtraction) return true;
+    const status = readJson<MatchUploadStatus>(join(folder, `${stem}${UPLOAD_STATUS_FILE_ENDING}`));
+    if (!status) return false;
+    return clips.every((clip) => status.clips[clip.id] !== undefined) && (!hasExtraction || status.extraction !== undefined);
+  });
+}
+
+/** Resolves once `done` holds, checked every 200 ms, or after `boundMs` whatever it says. */
+export async function waitUntil(done: () => boolean, boundMs: number): Promise<boolean> {
+  const until = Date.now() + boundMs;
+  while (!done()) {
+    if (Date.now() >= until) return false;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return true;
+}
