@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost } from '../../src/browser/index.js';
+import { probeMedia } from '../../src/browser/services/recorder/test-recording.test-support.js';
 import { installRuntime, type RecorderCaptureSettings } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
@@ -20,10 +20,6 @@ function videosUnder(folder: string): string[] {
     .map((name) => join(folder, name));
 }
 
-function probeVideoCodec(file: string): string {
-  const text = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name', '-of', 'json', file], { encoding: 'utf8', timeout: 10_000 });
-  return (JSON.parse(text) as { streams: Array<{ codec_name: string }> }).streams[0]!.codec_name;
-}
 
 describe('the Recording options page against the real host and the standalone recorder', () => {
   let harness: Harness;
@@ -86,7 +82,7 @@ describe('the Recording options page against the real host and the standalone re
 
     const recorded = videosUnder(folder).filter((file) => !before.has(file));
     expect(recorded).toHaveLength(1);
-    expect(probeVideoCodec(recorded[0]!)).toBe(chosen === 'mpeg4' ? 'mpeg4' : 'h264');
+    expect(probeMedia(recorded[0]!).codec).toBe(chosen === 'mpeg4' ? 'mpeg4' : 'h264');
     // The synthetic scene needs far less than any preset, so the bitrate is read where it reached the recorder.
     expect(started.map((settings) => [settings.videoEncoder, settings.videoEncoderSettings?.bitrate])).toEqual([[chosen, 2500]]);
   });
