@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findOnPath } from '../../src/runtime/standalone/find-program.js';
+import { startXvfb } from './xvfb-server.js';
 
 const run = promisify(execFile);
 const child = resolve(import.meta.dirname, 'key-hook-child.ts');
@@ -13,20 +14,6 @@ const started: ChildProcess[] = [];
 afterEach(() => {
   for (const program of started.splice(0)) program.kill('SIGKILL');
 });
-
-/** A private X server; its display number comes back on the descriptor it is given. */
-function startXvfb(): Promise<string> {
-  const server = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '640x480x24'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-  started.push(server);
-  return new Promise((done, fail) => {
-    let text = '';
-    server.stdio[3]!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) done(`:${text.trim()}`);
-    });
-    server.once('exit', (code) => fail(new Error(`Xvfb ended with ${code}`)));
-  });
-}
 
 function lines(program: ChildProcess): { all: string[]; next(match: (line: string) => boolean): Promise<string> } {
   const all: string[] = [];
@@ -55,7 +42,7 @@ function lines(program: ChildProcess): { all: string[]; next(match: (line: strin
 
 describe.skipIf(missing.length > 0)(`the real input hook under Xvfb${missing.length ? ` (skipped: ${missing.join(' and ')} not installed)` : ''}`, () => {
   it('hears keys typed and buttons clicked by xdotool, with the key codes of the key map', async () => {
-    const display = await startXvfb();
+    const display = await startXvfb('640x480x24', started);
     const env = { ...process.env, DISPLAY: display };
     const hook = spawn(process.execPath, ['--import', 'tsx', child], { env, stdio: ['pipe', 'pipe', 'inherit'] });
     started.push(hook);
@@ -78,7 +65,7 @@ describe.skipIf(missing.length > 0)(`the real input hook under Xvfb${missing.len
   });
 
   it('fires the overlay hotkeys on combinations typed by xdotool, and nothing on the key alone', async () => {
-    const display = await startXvfb();
+    const display = await startXvfb('640x480x24', started);
     const env = { ...process.env, DISPLAY: display };
     const hotkeys = spawn(process.execPath, ['--import', 'tsx', hotkeyChild], { env, stdio: ['pipe', 'pipe', 'inherit'] });
     started.push(hotkeys);

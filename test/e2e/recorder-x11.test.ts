@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,22 +8,11 @@ import { resolveFfmpegPath } from '../../src/runtime/standalone/ffmpeg-path.js';
 import { probeDurationMs } from '../../src/runtime/standalone/recorder/probe-duration.js';
 import { StandaloneRecorderPackage } from '../../src/runtime/standalone/recorder/standalone-recorder-package.js';
 import { StandaloneScreen } from '../../src/runtime/standalone/standalone-screen.js';
+import { startXvfb } from './xvfb-server.js';
 
 const hasXvfb = Boolean(findOnPath('Xvfb'));
 const started: ChildProcess[] = [];
 
-function startXvfb(): Promise<string> {
-  const server = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '640x360x24'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-  started.push(server);
-  return new Promise((done, fail) => {
-    let text = '';
-    server.stdio[3]!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) done(`:${text.trim()}`);
-    });
-    server.once('exit', (code) => fail(new Error(`Xvfb ended with ${code}`)));
-  });
-}
 
 afterAll(() => {
   for (const server of started) server.kill();
@@ -31,7 +20,7 @@ afterAll(() => {
 
 describe.skipIf(!hasXvfb)(`a screen source with a display${hasXvfb ? '' : ' (skipped: Xvfb not installed)'}`, { timeout: 30_000 }, () => {
   it('records the X screen of the chosen monitor', async () => {
-    const display = await startXvfb();
+    const display = await startXvfb('640x360x24', started);
     const root = mkdtempSync(join(tmpdir(), 'korvane-x11-'));
     const bounds = { x: 0, y: 0, width: 640, height: 360 };
     const recorder = new StandaloneRecorderPackage({
