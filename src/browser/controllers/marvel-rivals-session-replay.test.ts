@@ -1,7 +1,6 @@
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AuthChannels, MarvelRivalsSessionRecapChannels } from '../../common/channels/index.js';
-import { TypedEmitter } from '../../runtime/index.js';
 import { GameSessionPlayer } from '../../runtime/standalone/game-session-player.js';
 import { loadGameSession } from '../../runtime/standalone/game-session.js';
 import { SessionGepPackage } from '../../runtime/standalone/session-gep.js';
@@ -9,19 +8,13 @@ import type { FakeWindow } from '../../runtime/testing/index.js';
 import { MarvelRivalsIdentityClaimService } from '../services/auth/marvel-rivals-identity-claim.service.js';
 import { useCoachingTestBed } from './coaching-test-bed.test-support.js';
 import { GameEventsController } from './gep/game-events.controller.js';
-import type { OverlayHubEvents } from './main-window-collaborators.js';
 import { MainWindowController } from './main-window.controller.js';
 import { MarvelRivalsSessionRecapController } from './marvel-rivals-session-recap.controller.js';
+import { OverlayStandIn } from './overlay-stand-in.test-support.js';
 
 const SESSION = resolve(import.meta.dirname, '../../../fixtures/sessions/marvel-rivals-match.jsonl');
 const MARVEL_RIVALS = 24890;
 const RECAP_PATH = '/api/desktop/marvel-rivals-session-recap';
-
-/** Until the overlay controller is composed: it tells the hub of the game's exit. */
-class OverlayStandIn extends TypedEmitter<OverlayHubEvents> {
-  sendGepInfoToWindows(): void {}
-  sendGepEventToWindows(): void {}
-}
 
 /** Every other player's name and uid in the session's roster rows. */
 function otherPlayers(): string[] {

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TypedEmitter } from '../../../runtime/index.js';
 import { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
 import { loadGameSession } from '../../../runtime/standalone/game-session.js';
 import { SessionGepPackage } from '../../../runtime/standalone/session-gep.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import { GameEventsController } from '../../controllers/gep/game-events.controller.js';
-import type { OverlayHubEvents } from '../../controllers/main-window-collaborators.js';
 import { MainWindowController } from '../../controllers/main-window.controller.js';
+import { OverlayStandIn } from '../../controllers/overlay-stand-in.test-support.js';
 import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
 import { sessionPath } from '../gep/session-replay.test-support.js';
 import { MatchTimelineService } from '../timeline/match-timeline.service.js';
@@ -16,11 +15,6 @@ import { LiveDuelAnalysisService, POLL_INTERVAL_MS } from './live-duel-analysis.
 
 const T0 = Date.UTC(2027, 0, 1, 18);
 const STEP_MS = POLL_INTERVAL_MS;
-
-class OverlayStandIn extends TypedEmitter<OverlayHubEvents> {
-  sendGepInfoToWindows(): void {}
-  sendGepEventToWindows(): void {}
-}
 
 let fake: FakeRuntime;
 let output: ReturnType<typeof captureConsole>;

@@ -1,14 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TypedEmitter } from '../../../runtime/index.js';
 import { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
 import { loadGameSession } from '../../../runtime/standalone/game-session.js';
 import { SessionGepPackage } from '../../../runtime/standalone/session-gep.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import { GameEventsController } from '../../controllers/gep/game-events.controller.js';
-import type { OverlayHubEvents } from '../../controllers/main-window-collaborators.js';
 import { MainWindowController } from '../../controllers/main-window.controller.js';
+import { OverlayStandIn } from '../../controllers/overlay-stand-in.test-support.js';
 import { sessionPath } from '../gep/session-replay.test-support.js';
 import type { MatchWindowClosePayload } from './match-timeline-events.js';
 import { MatchTimelineService } from './match-timeline.service.js';
@@ -20,12 +19,6 @@ const T0 = Date.UTC(2027, 0, 1, 18);
 const RECORDER_START_MS = 1500;
 const RECORDER_REPORTED_LATER_MS = 700;
 const RECORDER_STOP_MS = 300;
-
-/** Until the overlay controller is composed: the session's exit reaches the hub as its game exit. */
-class OverlayStandIn extends TypedEmitter<OverlayHubEvents> {
-  sendGepInfoToWindows(): void {}
-  sendGepEventToWindows(): void {}
-}
 
 /** A recording mark source as the recording service will be: start after the open, stop in the hook. */
 function fakeRecorder(timeline: MatchTimelineService, videos: string): void {
