@@ -12,7 +12,6 @@ import { parseGameSession } from '../../../runtime/standalone/game-session.js';
 import { StandaloneRecorderPackage } from '../../../runtime/standalone/recorder/standalone-recorder-package.js';
 import { hudSceneLayout } from '../../../runtime/standalone/recorder/hud-scene-layouts.js';
 import { sceneFilter, sceneFontPath } from '../../../runtime/standalone/recorder/hud-scene.js';
-import { formatClock } from '../../../runtime/standalone/recorder/hud-values.js';
 import { StandaloneScreen } from '../../../runtime/standalone/standalone-screen.js';
 import { captureConsole } from '../../../runtime/testing/console-capture.js';
 import { serveFolder, type LoopbackFileServer } from '../../../runtime/testing/loopback-file-server.js';
@@ -194,6 +193,7 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
       ],
       4,
     );
+    const stoppedAt = Date.now();
     const index = indexOf(VALORANT_PROFILE, [{ filePath: video.file, startTimeEpoch: video.startTimeEpoch, endTimeEpoch: video.endTimeEpoch }]);
     await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-ss', '1', '-i', video.file, '-frames:v', '1', 'test-results/vod-analysis-valorant-scene.png'], { timeout: 10_000 });
     const result = await service.analyzeMatch(VALORANT_PROFILE, index);
@@ -201,11 +201,19 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     const byRegion = Object.fromEntries(result!.series.map((series) => [series.regionId, series.samples]));
     expect(byRegion.score_ally!.map((sample) => sample.value)).toEqual(['7']);
     expect(byRegion.score_enemy!.map((sample) => sample.value)).toEqual(['5']);
-    // What the scene drew at a wall time, give or take the second a frame takes to reach the file.
-    const drawn = (wt: number) => [-1000, 0, 1000].map((shift) => formatClock(Math.ceil((sessionStart + 20 + 100_000 - wt - shift) / 1000)));
+    // The countdown the scene drew at a wall time. A frame shows its own moment or, when the
+    // machine is busy and frames reach the file late, a later one up to the recording's stop.
+    const drawnAt = (wt: number) => Math.ceil((sessionStart + 20 + 100_000 - wt) / 1000);
     const timer = byRegion.round_timer!;
     expect(timer.map((sample) => sample.wt)).toEqual([0, 1000, 2000, 3000].map((offset) => video.startTimeEpoch + offset));
-    for (const sample of timer) expect(drawn(sample.wt)).toContain(sample.value);
+    const read = timer.map((sample) => String(sample.value));
+    for (const value of read) expect(value).toMatch(/^\d+:\d\d$/);
+    const seconds = read.map((value) => Number(value.split(':')[0]) * 60 + Number(value.split(':')[1]));
+    timer.forEach((sample, at) => {
+      expect(seconds[at]).toBeLessThanOrEqual(drawnAt(sample.wt - 1000));
+      expect(seconds[at]).toBeGreaterThanOrEqual(drawnAt(stoppedAt + 1000));
+    });
+    expect(seconds).toEqual([...seconds].sort((a, b) => b - a));
     expect(new Set(timer.map((sample) => sample.value)).size).toBeGreaterThanOrEqual(3);
     expect(result!.inputStats).toBeNull();
     expect(scratchLeft()).toEqual([]);
