@@ -79,7 +79,8 @@ describe('the desktop window shell in Chromium against the real host', () => {
     await page.screenshot({ path: resolve(SCREENSHOTS, 'capturing-dark.png') });
     await page.evaluate(() => (globalThis as unknown as Window).recorder.stopCapture());
     await page.waitForFunction(() => location.hash === '#/post-match', undefined, { timeout: 20_000 });
-    expect(await page.locator('.kv-icon-nav-item.is-active').textContent()).toContain('Matches');
+    // The rail redraws after the address changes.
+    await expect.poll(() => page.locator('.kv-icon-nav-item.is-active').textContent()).toContain('Matches');
     expect(await page.locator('.capture-status-dot.is-active').count()).toBe(0);
   });
 
@@ -88,7 +89,7 @@ describe('the desktop window shell in Chromium against the real host', () => {
     window.send(MarvelRivalsSessionRecapChannels.PUSH, { lines: ['Good session.', 'Three wins.'] });
     await page.waitForFunction(() => location.hash === '#/marvel-rivals-session-recap');
     expect(await page.evaluate(() => history.state?.usr)).toEqual({ recap: { lines: ['Good session.', 'Three wins.'] } });
-    expect(await page.locator('.kv-icon-nav-item.is-active').count()).toBe(0);
+    await expect.poll(() => page.locator('.kv-icon-nav-item.is-active').count()).toBe(0);
   });
 
   it('keeps the light theme across a reload', async () => {
