@@ -1,4 +1,6 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Rectangle } from '../../src/runtime/index.js';
+import { findChromium } from '../../src/runtime/standalone/chromium-browser.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 
 // The tests drive a window's page with Playwright, connected to the runtime's
@@ -16,6 +18,15 @@ async function targetIdOf(page: Page): Promise<string> {
     targets.set(page, targetId);
   }
   return targetId;
+}
+
+// Without a system Chromium (the harness passes only PATH), the shipped headless shell keeps every
+// window at the screen's corner, where it can be captured; the window's own bounds still say where it is.
+const atCorner = !findChromium({ PATH: process.env.PATH });
+
+/** Where Chromium shows a window of these bounds, as its page sees it. */
+export function shownAt(bounds: Rectangle): Rectangle {
+  return atCorner ? { ...bounds, x: 0, y: 0 } : bounds;
 }
 
 /**

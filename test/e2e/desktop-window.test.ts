@@ -7,7 +7,7 @@ import { installRuntime } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
-import { chromiumPage } from './chromium-pages.js';
+import { chromiumPage, shownAt } from './chromium-pages.js';
 
 // What a page sees of the bridge; the page's own code would go through these.
 type PageBridge = {
@@ -47,7 +47,7 @@ describe('the desktop window in Chromium on a two-display layout', () => {
     // Display 20: work area 1920, 0, 2560 x 1400.
     expect(window.getBounds()).toEqual({ x: 2560, y: 300, width: 1280, height: 800 });
     const inPage = await page.evaluate(() => ({ x: screenX, y: screenY, width: outerWidth, height: outerHeight }));
-    expect(inPage).toEqual({ x: 2560, y: 300, width: 1280, height: 800 });
+    expect(inPage).toEqual(shownAt({ x: 2560, y: 300, width: 1280, height: 800 }));
   });
 
   it('hands the app values the host sends once the page has loaded to the page log', async () => {

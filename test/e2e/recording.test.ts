@@ -8,7 +8,9 @@ import { parseTimelineText } from '../../src/browser/services/timeline/timeline-
 import type { TimelineIndex } from '../../src/browser/services/timeline/timeline-records.js';
 import { findChromium } from '../../src/runtime/standalone/chromium-browser.js';
 import { resolveFfmpegPath } from '../../src/runtime/standalone/ffmpeg-path.js';
+import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { probeDurationMs } from '../../src/runtime/standalone/recorder/probe-duration.js';
+import { unpackShippedChromium } from '../../src/runtime/standalone/shipped-chromium.js';
 
 const hostEntry = resolve(import.meta.dirname, '../../src/browser/index.ts');
 const ffmpegPath = resolveFfmpegPath(process.env);
@@ -99,9 +101,17 @@ async function playedDurationMs(file: string): Promise<number> {
 }
 
 beforeAll(async () => {
-  const executablePath = findChromium(process.env);
+  const systemChromium = findChromium(process.env);
+  // Without a system Chromium, the one shipped with the app plays the files, as it would show them.
+  const shipped = systemChromium ? undefined : await unpackShippedChromium(process.env, APP_NAME);
+  const executablePath = systemChromium ?? shipped?.executablePath;
   if (!executablePath) throw new Error('Chromium was not found');
-  browser = await chromium.launch({ executablePath, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    env: { ...process.env, ...shipped?.env },
+  });
 });
 
 afterAll(async () => {

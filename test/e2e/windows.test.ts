@@ -1,8 +1,9 @@
+import { isDeepStrictEqual } from 'node:util';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { startStandalone, type Harness } from './standalone-harness.js';
-import { chromiumPage } from './chromium-pages.js';
+import { chromiumPage, shownAt } from './chromium-pages.js';
 
 interface ChromiumSide {
   page: Page;
@@ -61,12 +62,13 @@ describe('windows in Chromium on a two-display layout', () => {
     await window.loadPage('probe/index.html');
     const side = await chromiumSide(window);
     const inPage = () => side.page.evaluate(() => ({ x: screenX, y: screenY, width: outerWidth, height: outerHeight }));
-    expect(await inPage()).toEqual({ x: 2100, y: 150, width: 900, height: 700 });
+    expect(await inPage()).toEqual(shownAt({ x: 2100, y: 150, width: 900, height: 700 }));
     expect(window.getBounds()).toEqual({ x: 2100, y: 150, width: 900, height: 700 });
 
     window.setBounds({ x: 300, y: 200, width: 1280, height: 800 });
-    await until(async () => (await inPage()).x === 300);
-    expect(await inPage()).toEqual({ x: 300, y: 200, width: 1280, height: 800 });
+    const moved = shownAt({ x: 300, y: 200, width: 1280, height: 800 });
+    await until(async () => isDeepStrictEqual(await inPage(), moved));
+    expect(window.getBounds()).toEqual({ x: 300, y: 200, width: 1280, height: 800 });
     window.close();
   });
 

@@ -45,12 +45,13 @@ class FakeSession {
   }
 }
 
-function openWindow(bounds: Rectangle): { window: ChromiumWindow; session: FakeSession } {
+function openWindow(bounds: Rectangle, placeAtCorner = false): { window: ChromiumWindow; session: FakeSession; placements: unknown[] } {
   // Asked for only once the window exists.
   const session = new FakeSession(() => window);
   const handle = { session, targetId: 'target', browserContextId: 'context', windowId: 1, setCookies: async () => undefined, close: async () => undefined };
+  const placements: unknown[] = [];
   const deps = {
-    browser: { openWindow: async () => handle, onWindowGone: async () => undefined, devToolsAddress: async () => undefined },
+    browser: { openWindow: async (placement: unknown) => (placements.push(placement), handle), onWindowGone: async () => undefined, devToolsAddress: async () => undefined },
     server: {
       start: async () => undefined,
       admit: () => 'token',
@@ -66,9 +67,10 @@ function openWindow(bounds: Rectangle): { window: ChromiumWindow; session: FakeS
     runtimeVersion: 'test',
     // Another DevTools client may change the window, so its state is read back on a timer.
     outsideChanges: 'devtools',
+    placeAtCorner,
   } as unknown as ChromiumWindowDeps;
   const window = new ChromiumWindow(1, { ...bounds, show: true }, deps);
-  return { window, session };
+  return { window, session, placements };
 }
 
 describe('ChromiumWindow bounds', () => {
@@ -105,6 +107,27 @@ describe('ChromiumWindow bounds', () => {
     session.bounds = { ...session.bounds, left: 50, top: 60 };
     await vi.advanceTimersByTimeAsync(STATE_POLL_MS);
     expect(window.getBounds()).toEqual({ x: 50, y: 60, width: 1280, height: 800 });
+    window.close();
+  });
+
+  it('at the corner, shows the window at the screen\'s corner and keeps its own position', async () => {
+    vi.useFakeTimers();
+    const { window, session, placements } = openWindow({ x: 2100, y: 150, width: 900, height: 700 }, true);
+    await window.chromiumTarget();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(placements).toEqual([{ left: 0, top: 0, width: 900, height: 700 }]);
+    expect(session.bounds).toMatchObject({ left: 0, top: 0, width: 900, height: 700 });
+    expect(window.getBounds()).toEqual({ x: 2100, y: 150, width: 900, height: 700 });
+
+    window.setBounds({ x: 300, y: 200, width: 1280 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.bounds).toMatchObject({ left: 0, top: 0, width: 1280, height: 700 });
+    expect(window.getBounds()).toEqual({ x: 300, y: 200, width: 1280, height: 700 });
+
+    // A size changed from outside is still read back; the position stays the window's.
+    session.bounds = { ...session.bounds, height: 720 };
+    await vi.advanceTimersByTimeAsync(STATE_POLL_MS);
+    expect(window.getBounds()).toEqual({ x: 300, y: 200, width: 1280, height: 720 });
     window.close();
   });
 });

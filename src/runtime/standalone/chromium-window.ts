@@ -42,6 +42,13 @@ export interface ChromiumWindowDeps {
   bridgeScript: () => Promise<string>;
   runtimeVersion: string;
   outsideChanges: OutsideChanges;
+  /**
+   * Chromium keeps the window at the screen's top-left corner and only the
+   * window's own bounds hold its position: the headless shell shipped with
+   * the app draws no frame of a window placed farther from that corner than
+   * its own size, so its page could never be captured.
+   */
+  placeAtCorner?: boolean;
 }
 
 /** "#rgb", "#rrggbb" or "#rrggbbaa" as protocol colour; anything else is left to the page. */
@@ -228,10 +235,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
       try {
         // Chromium refuses new bounds while maximized, minimized or full screen; so does the platform.
         if (this.state !== 'normal') return;
-        await handle.session.send('Browser.setWindowBounds', {
-          windowId: handle.windowId,
-          bounds: { left: next.x, top: next.y, width: next.width, height: next.height },
-        });
+        await handle.session.send('Browser.setWindowBounds', { windowId: handle.windowId, bounds: this.chromiumPlacement(next) });
       } finally {
         this.pendingBoundsWrites -= 1;
       }
@@ -291,11 +295,16 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     return { x: area.x + Math.round((area.width - width) / 2), y: area.y + Math.round((area.height - height) / 2), width, height };
   }
 
+  /** Where Chromium shows a window of these bounds. */
+  private chromiumPlacement({ x, y, width, height }: Rectangle): { left: number; top: number; width: number; height: number } {
+    return this.deps.placeAtCorner ? { left: 0, top: 0, width, height } : { left: x, top: y, width, height };
+  }
+
   private async open(): Promise<ChromiumWindowHandle> {
     await this.deps.server.start();
     const script = await this.deps.bridgeScript();
-    const { x, y, width, height } = this.bounds;
-    const handle = await this.deps.browser.openWindow({ left: x, top: y, width, height });
+    const placement = this.chromiumPlacement(this.bounds);
+    const handle = await this.deps.browser.openWindow(placement);
     if (this.destroyed) {
       await handle.close();
       throw new Error('The window was closed');
@@ -322,7 +331,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     });
     await handle.session.send('Page.enable');
     await this.deps.browser.onWindowGone(handle, () => this.closedByChromium());
-    await this.setChromiumBounds(handle, { left: x, top: y, width, height });
+    await this.setChromiumBounds(handle, placement);
     const colour = this.options.transparent ? { r: 0, g: 0, b: 0, a: 0 } : parseColour(this.options.backgroundColor);
     if (colour) await handle.session.send('Emulation.setDefaultBackgroundColorOverride', { color: colour });
     if (this.options.fullscreen) await this.setChromiumBounds(handle, { windowState: 'fullscreen' });
@@ -390,7 +399,9 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     const next = bounds.windowState ?? 'normal';
     this.state = next;
     if (next === 'normal' && this.pendingBoundsWrites === 0 && bounds.left !== undefined && bounds.top !== undefined && bounds.width && bounds.height) {
-      this.bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+      // At the corner, Chromium's position is ours, not the window's.
+      const position = this.deps.placeAtCorner ? { x: this.bounds.x, y: this.bounds.y } : { x: bounds.left, y: bounds.top };
+      this.bounds = { ...position, width: bounds.width, height: bounds.height };
     }
     // Brought back by the user while hidden: shown again.
     if (!this.shown && previous === 'minimized' && next !== 'minimized') this.shown = true;

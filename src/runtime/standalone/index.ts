@@ -183,6 +183,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
         bridgeScript: loadBridgeScript,
         runtimeVersion: STANDALONE_RUNTIME_VERSION_TEXT,
         outsideChanges,
+        placeAtCorner: !systemChromium,
       }),
   );
   releases.push(() => windows.closeAll());
