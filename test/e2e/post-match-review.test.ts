@@ -102,7 +102,7 @@ describe('the post-match review and the session recap over a replayed session', 
 
     await page.getByText('Open the korvane').click();
     await page.waitForSelector('.mh-detail-title');
-    expect(await page.locator('.mh-pattern-text').textContent()).toBe('Good rotations, late wards.');
+    await expect.poll(() => page.locator('.mh-pattern-text').textContent()).toBe('Good rotations, late wards.');
     expect(await page.locator('.pm-headline').count()).toBe(0);
   });
 
@@ -111,8 +111,9 @@ describe('the post-match review and the session recap over a replayed session', 
     await pause(300);
     play({ kind: 'exit', at: 0, classId: MARVEL_RIVALS });
     await page.waitForFunction(() => location.hash === '#/marvel-rivals-session-recap', undefined, { timeout: 20_000 });
-    expect(await headline(page)).toBe('Your session');
-    expect(await page.locator('.pm-note').allTextContents()).toEqual(service.state.accountData('marvel-rivals', SEED_ACCOUNTS['marvel-rivals'].externalId)!.sessionRecap!.lines);
+    // The screen draws a moment after the address changes.
+    await expect.poll(() => headline(page)).toBe('Your session');
+    await expect.poll(() => page.locator('.pm-note').allTextContents()).toEqual(service.state.accountData('marvel-rivals', SEED_ACCOUNTS['marvel-rivals'].externalId)!.sessionRecap!.lines);
     await page.screenshot({ path: resolve(SCREENSHOTS, 'recap-dark.png') });
     await page.getByTitle('Toggle light/dark theme').click();
     await page.screenshot({ path: resolve(SCREENSHOTS, 'recap-light.png') });
