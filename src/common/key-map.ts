@@ -47,13 +47,9 @@ export const NAMED_MOUSE_BUTTONS: readonly NamedMouseButton[] = Object.freeze([
   { name: 'MOUSE5', hookButton: 5, virtualKey: 0x06, domButton: 4 },
 ]);
 
-const BY_HOOK_CODE = new Map(NAMED_KEYS.map((key) => [key.hookCode, key.name]));
+/** libuiohook key code to key name; a key missing here has no name and is never recorded. */
+export const KEYCODE_TO_NAME: ReadonlyMap<number, string> = new Map(NAMED_KEYS.map((key) => [key.hookCode, key.name]));
 const BY_NAME = new Map(NAMED_KEYS.map((key) => [key.name, key]));
-
-/** The name of a hook key code, or undefined for a key that has none. */
-export function keyNameOfHookCode(code: number): string | undefined {
-  return BY_HOOK_CODE.get(code);
-}
 
 export function namedKey(name: string): NamedKey | undefined {
   return BY_NAME.get(name);

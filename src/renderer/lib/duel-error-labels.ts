@@ -1,13 +1,13 @@
 import type { DuelErrorKey } from '../../common/live-popup-records.js';
 
-/** The pages' own words for the duel error keys; the label a tag carries is the host's. */
+/** The pages' words for the duel error keys: the host's labels, so a tag reads the same everywhere. */
 export const DUEL_ERROR_LABELS: Readonly<Record<DuelErrorKey, string>> = {
   moving: 'Shot while moving',
   early_engage: 'Entered before util',
   repeek: 'Second peek',
   held_position: 'Held position too long',
   caught_reloading: 'Caught reloading',
-  dry_peek: 'Dry peek, no util',
+  dry_peek: 'Dry peek \u2014 no util',
   jump_shot: 'Jump-shot',
   no_walk: 'No walk discipline',
 };

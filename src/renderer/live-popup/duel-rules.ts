@@ -28,7 +28,8 @@ export const TARGET_RATE_PCT: Readonly<Record<DuelErrorKey, number>> = {
   repeek: 15,
 };
 
-export const RULE_LABELS: Readonly<Record<DuelErrorKey, string>> = DUEL_ERROR_LABELS;
+/** Worded as the error; the dry-peek bar keeps its comma beside the chips' em dash. */
+export const RULE_LABELS: Readonly<Record<DuelErrorKey, string>> = { ...DUEL_ERROR_LABELS, dry_peek: 'Dry peek, no util' };
 
 export const RULE_GOOD_LABELS = {
   moving: 'Stopped before the shot',

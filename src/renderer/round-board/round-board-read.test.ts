@@ -91,7 +91,7 @@ describe('the live note', () => {
     ['a clean live round names the match error', [duel(3, false, 'moving'), duel(5, true, 'moving'), duel(8, true)], 8, 'clean so far. shot while moving in 3, 5.'],
     ['a live round without duels is clean so far', [duel(2, false, 'repeek')], 4, 'clean so far. second peek in 2.'],
     ['any tag in the live round is watch it, whichever it is', [duel(3, false, 'moving'), duel(3, false, 'moving'), duel(7, true, 'jump_shot')], 7, 'watch it. shot while moving in 3.'],
-    ['a tie goes to the key met first', [duel(1, false, 'dry_peek', 'repeek'), duel(2, false, 'repeek', 'dry_peek')], 3, 'clean so far. dry peek, no util in 1, 2.'],
+    ['a tie goes to the key met first', [duel(1, false, 'dry_peek', 'repeek'), duel(2, false, 'repeek', 'dry_peek')], 3, 'clean so far. dry peek — no util in 1, 2.'],
     ['the first two rounds only, each once', [duel(5, false, 'held_position'), duel(5, false, 'held_position'), duel(9, false, 'held_position'), duel(11, false, 'held_position')], 12, 'clean so far. held position too long in 5, 9.'],
     ['a key without words of ours gives no note', [duel(1, false, 'crouch_spray'), duel(2, false, 'crouch_spray'), duel(2, false, 'moving')], 2, null],
   ])('%s', (_case, duels, current, note) => {

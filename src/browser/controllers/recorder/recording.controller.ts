@@ -88,7 +88,12 @@ export class RecordingController extends PackageControllerBase<RecordingControll
     this._service ??= new RecordingService(recorder, this.timeline, this.captureSwitches, this.uploads, this.postMatchServices);
     if (!this.forwarding) this.forwardServiceEvents(this._service);
     if (this.attachedTo !== recorder) this.registerToRecordingPackageEvents(recorder);
-    const service = this._service;
+    this.emitInitialInfo(this._service);
+    this.emit('ready');
+  }
+
+  /** Not awaited: "ready" goes out before the recorder has answered. */
+  private emitInitialInfo(service: RecordingService): void {
     service
       .queryInformation(false)
       .then((info) => {
@@ -96,7 +101,6 @@ export class RecordingController extends PackageControllerBase<RecordingControll
         this.emit('recorder-info', info);
       })
       .catch((error: unknown) => this.log('Error emitting initial info:', error));
-    this.emit('ready');
   }
 
   private forwardServiceEvents(service: RecordingService): void {

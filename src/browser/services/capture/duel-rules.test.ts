@@ -13,6 +13,7 @@ import {
   wasKeyHeldAt,
   type DuelWindow,
 } from './duel-rules.js';
+import { DUEL_ERROR_LABELS as PAGE_DUEL_ERROR_LABELS } from '../../../renderer/lib/duel-error-labels.js';
 
 const VALORANT_DUELS: DuelProfile = { anchorEvents: ['kill', 'death', 'assist', 'headshot'], preRollMs: 6000, postRollMs: 4000, mergeWindowMs: 6000, maxClipMs: 30000, maxClipsPerMatch: 25 };
 const MOVEMENT = { movementActions: ['move_forward', 'move_left', 'move_back', 'move_right', 'jump'] };
@@ -188,6 +189,13 @@ describe('read', () => {
     [false, ['dry_peek'], 1, 'you lost that one, but dry peek \u2014 no util.'],
   ] as const)('won=%s %j', (won, tagKeys, duelNumber, text) => {
     expect(buildDuelRead(won, tagKeys.map((tagKey) => ({ key: tagKey, label: DUEL_ERROR_LABELS[tagKey] })), duelNumber)).toBe(text);
+  });
+});
+
+describe('labels', () => {
+  it('the pages name each tag with the host\u2019s label, the em dash of a dry peek included', () => {
+    expect(PAGE_DUEL_ERROR_LABELS).toEqual(DUEL_ERROR_LABELS);
+    expect(DUEL_ERROR_LABELS.dry_peek).toBe('Dry peek \u2014 no util');
   });
 });
 

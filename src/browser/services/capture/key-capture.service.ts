@@ -1,4 +1,4 @@
-import { keyNameOfHookCode, mouseButtonName } from '../../../common/key-map.js';
+import { KEYCODE_TO_NAME, mouseButtonName } from '../../../common/key-map.js';
 import { runtime, type KeyHook, type KeyHookKeyEvent, type KeyHookMouseEvent } from '../../../runtime/index.js';
 import type { InputProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
@@ -190,7 +190,7 @@ export class KeyCaptureService {
   private onKey(event: KeyHookKeyEvent, kind: KeyEventKind): void {
     const target = this.focusedInput();
     if (!target) return;
-    const key = keyNameOfHookCode(event.keycode);
+    const key = KEYCODE_TO_NAME.get(event.keycode);
     if (key === undefined) return;
     const { classId, input } = target;
     if (kind === 'down') {

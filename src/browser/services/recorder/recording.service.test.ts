@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TypedEmitter } from '../../../runtime/index.js';
+import { TypedEmitter, type RecorderStopResult } from '../../../runtime/index.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import type { MatchTimelineEvents, MatchWindowPreCloseHook } from '../timeline/match-timeline-events.js';
 import type { RecordingMarkKind, TimelineIndex } from '../timeline/timeline-records.js';
@@ -100,6 +100,18 @@ describe('automatic match recording', () => {
       expect(statuses).toEqual(['recording', 'stopped']);
     },
   );
+
+  it.each([
+    ['a result without a start time', { filePath: 'ignored', duration: 5000 }],
+    ['a start time that is not a number', { filePath: 'ignored', duration: 5000, startTimeEpoch: Number.NaN }],
+  ])('a stop mark after %s carries no start time, so the segment keeps its own', async (_case, result) => {
+    build();
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E });
+    await flush();
+    await flush();
+    fake.recorder.endRecordingByItself(result as RecorderStopResult);
+    expect(timeline.marks.filter((mark) => mark.kind === 'stop').map((mark) => mark.startTimeEpoch)).toEqual([null]);
+  });
 
   it('a recording the recorder ends by itself is marked once; the close then asks for no stop', async () => {
     build();

@@ -476,7 +476,8 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       recording.overwolfClassId,
       'stop',
       result?.filePath || recording.filePath,
-      typeof result?.startTimeEpoch === 'number' ? result.startTimeEpoch : Date.now(),
+      // Without the recorder's own start the segment keeps its estimate; now would collapse it to nothing.
+      typeof result?.startTimeEpoch === 'number' && Number.isFinite(result.startTimeEpoch) ? result.startTimeEpoch : null,
     );
     if (this._activeMatchRecording === recording) this._activeMatchRecording = undefined;
     this.setStatus('stopped');
