@@ -11,6 +11,10 @@ describe('key combinations', () => {
   ])('%s', (text, virtualKey, code, modifiers) => {
     expect(parseKeyCombo(text)).toEqual({ virtualKey, code, modifiers });
   });
+
+  it.each(['Alt+constructor', 'toString+T', '__proto__'])('%s is no combination', (text) => {
+    expect(() => parseKeyCombo(text)).toThrow(/^Not a (key combination|modifier)/);
+  });
 });
 
 describe('hotkey registry', () => {

@@ -1,4 +1,5 @@
 import type { IOverlayHotkey, OverlayHotkeyModifiers, OverlayHotkeyState } from '../common/overlay-hotkey-records.js';
+import { ownEntry } from '../common/outside-keys.js';
 import type { OverlayHotkeyCallback, OverlayHotkeys } from './overlay-package.js';
 
 /** One key combination as the keyboard gives it: the key's virtual-key code, its physical code and the modifiers held. */
@@ -32,7 +33,7 @@ function parseKey(text: string): { virtualKey: number; code: string } | undefine
   if (/^[0-9]$/.test(lower)) return { virtualKey: lower.charCodeAt(0), code: `Digit${lower}` };
   const fKey = /^f([1-9]|1[0-2])$/.exec(lower);
   if (fKey) return { virtualKey: 111 + Number(fKey[1]), code: `F${fKey[1]}` };
-  return NAMED_KEYS[lower];
+  return ownEntry(NAMED_KEYS, lower);
 }
 
 /** Reads a combination written as the player says it, such as "Ctrl+Shift+S" or "Alt+T". */
@@ -43,7 +44,7 @@ export function parseKeyCombo(text: string): KeyCombo {
   if (!key) throw new Error(`Not a key combination: "${text}"`);
   const modifiers = { alt: false, ctrl: false, shift: false, meta: false };
   for (const part of parts) {
-    const modifier = MODIFIER_NAMES[part.toLowerCase()];
+    const modifier = ownEntry(MODIFIER_NAMES, part.toLowerCase());
     if (!modifier) throw new Error(`Not a modifier: "${part}" in "${text}"`);
     modifiers[modifier] = true;
   }

@@ -1,3 +1,4 @@
+import { ownEntry } from '../../common/outside-keys.js';
 import { NEUTRAL_RANK_COLOR } from './valorant-ranks.js';
 
 /** Lowest first; it only orders medals. */
@@ -28,7 +29,7 @@ export function dotaMedalName(rank: string | null | undefined): string | null {
 export function dotaMedalColor(rank: string | null | undefined): string | null {
   const medal = readMedal(rank);
   if (!medal) return null;
-  return MEDAL_COLORS[medal.word] ?? NEUTRAL_RANK_COLOR;
+  return ownEntry(MEDAL_COLORS, medal.word) ?? NEUTRAL_RANK_COLOR;
 }
 
 /** Place on the ladder times 10 plus the stars; none for a word off the ladder. */

@@ -119,4 +119,14 @@ describe('LocalConfigService', () => {
     expect(config.getSelectedExternalId('dota2')).toBeNull();
     expect(config.getLastPlayedGame()).toBeNull();
   });
+
+  it('reads "__proto__" and "constructor" as ordinary ids and refuses to store under them', () => {
+    putFile('{"selectedExternalIds":{"__proto__":"planted","cs2":"me"}}');
+    expect(config.getSelectedExternalId('__proto__')).toBe('planted');
+    expect(config.getSelectedExternalId('constructor')).toBeNull();
+    expect(() => config.setSelectedExternalId('__proto__', 'x')).toThrow('Not a game id');
+    config.setSelectedExternalId('dota2', 'mine');
+    expect(JSON.parse(fileText()).selectedExternalIds).toEqual({ ['__proto__']: 'planted', cs2: 'me', dota2: 'mine' });
+    expect(({} as Record<string, unknown>).cs2).toBeUndefined();
+  });
 });

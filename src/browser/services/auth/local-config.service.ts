@@ -1,5 +1,6 @@
 import { readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
+import { isReservedKey, keyedRecord } from '../../../common/outside-keys.js';
 import { runtime } from '../../../runtime/index.js';
 import { deleteFileIfPresentSync, replaceFileSync } from '../settings-file.js';
 
@@ -109,13 +110,14 @@ export class LocalConfigService {
 
   private entryOf(key: 'selectedExternalIds' | 'selectedDisplayNames', game: string): string | null {
     const map: unknown = this.read()[key];
-    return isRecord(map) ? textOrNull(map[game]) : null;
+    return isRecord(map) && Object.hasOwn(map, game) ? textOrNull(map[game]) : null;
   }
 
   private setEntry(key: 'selectedExternalIds' | 'selectedDisplayNames', game: string, value: string): void {
     const config = this.read();
     const stored: unknown = config[key];
-    const map = isRecord(stored) ? { ...stored } : {};
+    if (isReservedKey(game)) throw new Error(`Not a game id: "${game}"`);
+    const map = Object.assign(keyedRecord<unknown>(), isRecord(stored) ? stored : {});
     map[game] = value;
     this.write({ ...config, [key]: map });
   }

@@ -1,4 +1,5 @@
 import type { GameId } from '../../../common/coaching-service-records.js';
+import { ownEntry } from '../../../common/outside-keys.js';
 import type { CoachingAuth } from '../../controllers/coaching-account.js';
 import { BackendApiClient } from '../backend/backend-api-client.js';
 import { asRecord, cs2Bool } from '../gep/game-data-readers.js';
@@ -25,7 +26,7 @@ export function asBool(value: unknown): boolean | null {
 /** The roster entry under the update's key, sent as a value or as its JSON text; null when unreadable. */
 export function parseRosterEntry(type: string, data: unknown): Record<string, unknown> | null {
   if (typeof data !== 'object' || data === null) return null;
-  return asRecord((data as Record<string, unknown>)[type]);
+  return asRecord(ownEntry(data as Record<string, unknown>, type));
 }
 
 function readUid(value: unknown): string | null {

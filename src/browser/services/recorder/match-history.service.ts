@@ -1,5 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { keyedRecord } from '../../../common/outside-keys.js';
 import type { GameProfile, TimelineMarkerClass } from '../gep/game-profile.js';
 import { GAME_PROFILES } from '../gep/game-profiles.js';
 import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
@@ -120,7 +121,7 @@ export class MatchHistoryService {
 
   private async summaryOf(index: TimelineIndex): Promise<LocalMatchSummary> {
     const profile = this.profileOf(index);
-    const markerCounts: Partial<Record<TimelineMarkerClass, number>> = {};
+    const markerCounts: Partial<Record<TimelineMarkerClass, number>> = keyedRecord();
     for (const marker of index.markers) {
       // A headshot is a detail of a kill that has its own marker.
       if (marker.type === 'headshot') continue;

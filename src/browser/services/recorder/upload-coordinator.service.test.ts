@@ -189,6 +189,38 @@ describe('the upload coordinator against the stand-in service', () => {
     expect(status().clips[`${GAME}-${START}-clip-3`]!.status).toBe('uploaded');
   });
 
+  it('a clip list entry with the id "__proto__" touches no shared prototype; it is never sent and the rest still go', async () => {
+    const prototypeKeys = Object.getOwnPropertyNames(Object.prototype);
+    writeMatch([{ ...clip(1, false), id: '__proto__' }, { ...clip(2), id: 'constructor' }, clip(3)]);
+    try {
+      const uploader = coordinator();
+      await uploader.recovered;
+      await uploader.idle();
+      uploader.dispose();
+      expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(prototypeKeys);
+      expect(creates()).toHaveLength(1);
+      expect(status().clips[`${GAME}-${START}-clip-3`]!.status).toBe('uploaded');
+      expect(Object.keys(status().clips)).toEqual([`${GAME}-${START}-clip-3`]);
+      expect(output.lines().filter((line) => line.includes('unusable id'))).toHaveLength(2);
+      expect(output.lines().join('\n')).not.toContain('/storage/');
+
+      // A later start, with a status file that holds the id too, works as before.
+      const stored = readFileSync(uploadStatusPath(GAME, START), 'utf8');
+      writeFileSync(uploadStatusPath(GAME, START), stored.replace('"clips": {', '"clips": {"__proto__": {"status": "failed", "attempts": 1},'));
+      writeMatch([{ ...clip(1, false), id: '__proto__' }, clip(4)]);
+      const next = coordinator();
+      next.enqueueMatch(GAME, START);
+      await next.idle();
+      next.dispose();
+      expect(creates()).toHaveLength(2);
+      expect(status().clips[`${GAME}-${START}-clip-4`]!.status).toBe('uploaded');
+    } finally {
+      for (const key of Object.getOwnPropertyNames(Object.prototype)) {
+        if (!prototypeKeys.includes(key)) delete (Object.prototype as Record<string, unknown>)[key];
+      }
+    }
+  });
+
   it('a match without files is dropped without a status file; a manual clip appended later is the only one sent', async () => {
     const uploader = coordinator();
     await uploader.recovered;

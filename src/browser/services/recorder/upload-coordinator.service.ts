@@ -6,6 +6,7 @@ import type {
   InitClipUploadResult,
   VodExtractionUploadBody,
 } from '../../../common/coaching-service-records.js';
+import { isReservedKey, keyedRecord } from '../../../common/outside-keys.js';
 import { runtime } from '../../../runtime/index.js';
 import { BackendApiClient } from '../backend/backend-api-client.js';
 import { replaceFile } from '../settings-file.js';
@@ -214,6 +215,10 @@ export class UploadCoordinatorService {
     const status = await this.readStatus(game, startEpoch);
     let failed = false;
     for (const clip of clips) {
+      if (typeof clip.id !== 'string' || isReservedKey(clip.id)) {
+        console.error(`[upload-coordinator][${game}] clip list of match ${startEpoch} holds an entry with an unusable id; it is never sent`);
+        continue;
+      }
       const state: UploadItemState = status.clips[clip.id] ?? { status: 'pending', attempts: 0 };
       if (state.status === 'uploaded') continue;
       try {
@@ -334,10 +339,11 @@ export class UploadCoordinatorService {
   private async readStatus(game: string, startEpoch: number): Promise<MatchUploadStatus> {
     const stored = await readJson<MatchUploadStatus>(uploadStatusPath(game, startEpoch));
     if (!stored || typeof stored !== 'object' || typeof stored.clips !== 'object' || stored.clips === null) {
-      return { game, startEpoch, clips: {} };
+      return { game, startEpoch, clips: keyedRecord() };
     }
-    const clips: Record<string, UploadItemState> = Object.create(null) as Record<string, UploadItemState>;
+    const clips = keyedRecord<UploadItemState>();
     for (const [id, state] of Object.entries(stored.clips)) {
+      if (isReservedKey(id) || typeof state !== 'object' || state === null) continue;
       // An address a status file may hold from elsewhere is never used nor written back.
       const { uploadUrl: _dropped, ...kept } = state as UploadItemState & { uploadUrl?: unknown };
       clips[id] = kept;

@@ -1,3 +1,4 @@
+import { keyedRecord } from '../../../common/outside-keys.js';
 export interface SupportedGame {
   id: string;
   displayName: string;
@@ -48,7 +49,7 @@ export function matchCountLine(count: number): string {
 }
 
 export function countMatches(games: ReadonlyArray<{ game: string }>): Record<string, number> {
-  const counts: Record<string, number> = {};
+  const counts = keyedRecord<number>();
   for (const { game } of games) counts[game] = (counts[game] ?? 0) + 1;
   return counts;
 }

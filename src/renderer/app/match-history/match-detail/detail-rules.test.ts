@@ -41,6 +41,8 @@ describe('match detail rules', () => {
     ['planted_location', 'Spike Planted'],
     ['hero_item_used', 'Hero Item Used'],
     ['hero_boughtback', 'Hero Boughtback'],
+    ['constructor', 'Constructor'],
+    ['__proto__', '  Proto  '],
   ])('type %s is titled %s', (type, title) => {
     expect(markerTypeLabel(type)).toBe(title);
   });

@@ -1,3 +1,4 @@
+import { ownEntry } from '../../../../common/outside-keys.js';
 import type { MarkerClass, TimelineIndexMarker } from '../../../../common/match-library-records.js';
 
 /** Lanes of the marker classes, in order; "info" has none. */
@@ -31,7 +32,7 @@ export const MARKER_TYPE_LABELS: Record<string, string> = {
 export const MARKER_JUMP_LEAD_MS = 3000;
 
 export function markerTypeLabel(type: string): string {
-  return MARKER_TYPE_LABELS[type] ?? type.replace(/_/g, ' ').replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
+  return ownEntry(MARKER_TYPE_LABELS, type) ?? type.replace(/_/g, ' ').replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
 }
 
 const clock = (seconds: number): string => {

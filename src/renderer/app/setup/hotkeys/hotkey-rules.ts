@@ -1,4 +1,5 @@
 import type { IOverlayHotkey, OverlayHotkeyModifiers } from '../../../../common/overlay-hotkey-records.js';
+import { ownEntry } from '../../../../common/outside-keys.js';
 
 export interface HotkeyConfig {
   id: string;
@@ -46,7 +47,7 @@ const KEY_TEXTS: Record<string, string> = {
 };
 
 export function normalizeKey(key: string): string {
-  const text = KEY_TEXTS[key];
+  const text = ownEntry(KEY_TEXTS, key);
   if (text !== undefined) return text;
   return [...key].length === 1 ? key.toUpperCase() : key;
 }
