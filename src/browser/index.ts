@@ -20,7 +20,6 @@ import { CaptureSettingsService } from './services/capture/capture-settings.serv
 import { KeyCaptureService } from './services/capture/key-capture.service.js';
 import { PregameWindowController } from './controllers/overlay/pregame-window.controller.js';
 import { RoundBoardWindowController } from './controllers/overlay/round-board-window.controller.js';
-import { LiveDuelAnalysisService } from './services/capture/live-duel-analysis.service.js';
 import { createPostMatchServices } from './services/recorder/post-match-services.js';
 import { UploadCoordinatorService } from './services/recorder/upload-coordinator.service.js';
 import { MatchHistoryService } from './services/recorder/match-history.service.js';
@@ -61,19 +60,20 @@ export function bootstrap(): Application {
   const matchTimelineService = new MatchTimelineService();
   const captureSettingsService = new CaptureSettingsService();
   new CaptureSettingsController(captureSettingsService);
+  // The recording service exists only once the recorder package is ready.
+  new MatchHistoryController(new MatchHistoryService(), () => recordingController.service);
   const utilityService = new UtilityService();
   const overlayController = new OverlayController(utilityService);
   const currentGameService = new CurrentGameService(overlayController);
   const authController = new AuthController(currentGameService);
-  // Subscribed before any other close listener: a finished match is when a long-running host sweeps again.
-  matchTimelineService.on('match-window-close', () => {
-    pruneExpiredTimelines().catch((error: unknown) => console.error('[timeline-retention] prune on match-window-close failed:', error));
-  });
   const uploadCoordinator = new UploadCoordinatorService(authController, captureSettingsService, {
     recordingFolder: (): string | undefined => recordingController.outputFolder,
   });
   const recordingController = new RecordingController(matchTimelineService, captureSettingsService, uploadCoordinator, createPostMatchServices);
-  new MatchHistoryController(new MatchHistoryService(), () => recordingController.service);
+  // A finished match is when a long-running host sweeps again.
+  matchTimelineService.on('match-window-close', () => {
+    pruneExpiredTimelines().catch((error: unknown) => console.error('[timeline-retention] prune on match-window-close failed:', error));
+  });
   const gameEventsController = new GameEventsController();
   listenForElevation(gameEventsController, new ElevationService());
   const chatController = new ChatController(authController);
@@ -82,16 +82,12 @@ export function bootstrap(): Application {
   new MarvelRivalsRecordController(authController);
   new NotesController(authController);
   new KeyCaptureService(matchTimelineService, overlayController, captureSettingsService);
-  new LivePopupController(overlayController, matchTimelineService, captureSettingsService, currentGameService, authController, {
-    liveDuels: new LiveDuelAnalysisService(matchTimelineService),
-  });
-  new ManualCaptureController(matchTimelineService, currentGameService);
+  new LivePopupController(overlayController, matchTimelineService, captureSettingsService, currentGameService, authController);
   // In this order: for one state change or Alt+T press the pregame window gives up the input first.
   new PregameWindowController(overlayController, matchTimelineService, authController, captureSettingsService);
   new IngameWindowController(overlayController, matchTimelineService, authController, captureSettingsService);
-  new RoundBoardWindowController(overlayController, matchTimelineService, captureSettingsService, {
-    liveDuelAnalysis: new LiveDuelAnalysisService(matchTimelineService),
-  });
+  new RoundBoardWindowController(overlayController, matchTimelineService, captureSettingsService);
+  new ManualCaptureController(matchTimelineService, currentGameService);
   const mainWindowController = new MainWindowController(
     gameEventsController,
     overlayController,

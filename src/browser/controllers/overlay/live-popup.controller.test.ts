@@ -5,6 +5,7 @@ import type { DesktopPersonalBenchmarks } from '../../../common/coaching-service
 import type { DuelAnalysis } from '../../../common/live-popup-records.js';
 import { TypedEmitter, type Display } from '../../../runtime/index.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../../runtime/testing/index.js';
+import type { LiveDuelSnapshot } from '../../services/capture/live-duel-analysis.service.js';
 import { diagnosticLogPath } from '../../services/diagnostic-log.js';
 import { LivePopupController, livePopupBounds } from './live-popup.controller.js';
 import type { InjectedGame, LivePopupPregameContext, LivePopupSnapshot, MatchWindowRef, PickScreenChange } from './live-popup-sources.js';
@@ -23,7 +24,7 @@ type TimelineEvents = {
 
 /** The timeline as the popup reads it: events and per-game records the test sets. */
 class TestTimeline extends TypedEmitter<TimelineEvents> {
-  snapshots = new Map<number, LivePopupSnapshot>();
+  snapshots = new Map<number, LivePopupSnapshot & LiveDuelSnapshot>();
   contexts = new Map<number, LivePopupPregameContext>();
   states = new Map<number, { cs2?: unknown; valorant?: unknown; marvelRivals?: unknown }>();
   getActiveSnapshot = (id: number) => this.snapshots.get(id) ?? null;
@@ -46,8 +47,10 @@ class TestOverlay extends TypedEmitter<{ 'game-injected': [InjectedGame] }> {
 
 class TestDuels extends TypedEmitter<{ duel: [number, DuelAnalysis] }> {}
 
-function dotaSnapshot(character: string | null, clockTime = 0): LivePopupSnapshot {
+function dotaSnapshot(character: string | null, clockTime = 0): LivePopupSnapshot & LiveDuelSnapshot {
   return {
+    markers: [],
+    filePath: '',
     map: null,
     character,
     clockTime,

@@ -10,6 +10,7 @@ import {
 import { runtime, type Rectangle, type RuntimeWindow } from '../../../runtime/index.js';
 import { isNonStandardDotaGameMode } from '../../games/dota2/dota2-display-names.js';
 import { BackendApiClient } from '../../services/backend/backend-api-client.js';
+import { LiveDuelAnalysisService, type LiveDuelTimeline } from '../../services/capture/live-duel-analysis.service.js';
 import { appendDiagnosticLine } from '../../services/diagnostic-log.js';
 import { GAME_PROFILES, getProfileByOverwolfClassId } from '../../services/gep/game-profiles.js';
 import { getSecondaryDisplayForOverlay } from '../../services/overlay/overlay-display.js';
@@ -88,7 +89,7 @@ export class LivePopupController {
 
   constructor(
     private readonly overlayController: LivePopupOverlay | undefined,
-    private readonly matchTimeline: LivePopupTimeline | undefined,
+    private readonly matchTimeline: (LivePopupTimeline & LiveDuelTimeline) | undefined,
     private readonly captureSettings: LivePopupSwitch | undefined,
     private readonly currentGame: LivePopupCurrentGame,
     private readonly auth: LivePopupAuth,
@@ -96,7 +97,7 @@ export class LivePopupController {
   ) {
     this.api = ownParts.api ?? new BackendApiClient();
     // The duel analysis follows the timeline first, so it starts before the popup opens.
-    const liveDuels = ownParts.liveDuels;
+    const liveDuels = ownParts.liveDuels ?? (matchTimeline ? new LiveDuelAnalysisService(matchTimeline) : undefined);
     if (liveDuels) liveDuels.on('duel', (classId, duel) => this.onDuel(classId, duel));
     else this.logToFile('skipped: live duel analysis is not part of this build; no duels are forwarded');
     if (matchTimeline) {

@@ -3,6 +3,7 @@ import type { DuelAnalysis } from '../../../common/live-popup-records.js';
 import type { KorvaneRoundBoardState } from '../../../common/overlay-window-records.js';
 import type { OverlayWindow } from '../../../runtime/index.js';
 import { isValorantNonRoundMode } from '../../games/valorant/valorant-display-names.js';
+import { LiveDuelAnalysisService, type LiveDuelTimeline } from '../../services/capture/live-duel-analysis.service.js';
 import { appendDiagnosticLine } from '../../services/diagnostic-log.js';
 import { getProfileByOverwolfClassId } from '../../services/gep/game-profiles.js';
 import { ROUND_BOARD_PAGE } from '../../services/overlay/overlay-pages.js';
@@ -25,13 +26,14 @@ export class RoundBoardWindowController extends OverlayWindowControllerBase {
 
   constructor(
     overlayController: OverlayWindowHost,
-    private readonly matchTimeline: OverlayWindowTimeline,
+    private readonly matchTimeline: OverlayWindowTimeline & LiveDuelTimeline,
     private readonly captureSettings: Pick<OverlayWindowSwitches, 'isRoundBoardEnabled'> | undefined,
     ownParts: { liveDuelAnalysis?: RoundBoardDuelSource } = {},
   ) {
     super(overlayController, 'RoundBoardWindowController');
-    // The live duel analysis belongs to the analysis subsystem; until it is built no duel arrives.
-    ownParts.liveDuelAnalysis?.on('duel', (classId, duel) => this.onDuel(classId, duel));
+    // Its own analysis, shared with nobody: the live popup runs another.
+    const liveDuelAnalysis = ownParts.liveDuelAnalysis ?? new LiveDuelAnalysisService(matchTimeline);
+    liveDuelAnalysis.on('duel', (classId, duel) => this.onDuel(classId, duel));
     matchTimeline.on('scoreboard-screen-changed', (payload) => this.onScoreboardScreenChanged(payload));
     matchTimeline.on('match-window-close', (payload) => this.onMatchWindowClose(payload));
   }
