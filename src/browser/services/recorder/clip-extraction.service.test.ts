@@ -207,12 +207,13 @@ describe('manual and fallback clips', { timeout: 60_000 }, () => {
     const service = new ClipExtractionService(outputFolder(), realFfmpegPath);
     await Promise.all([
       service.recordFallbackClip('valorant', VALORANT_PROFILE.overwolfClassId, { filePath: '/replays/a.mp4', startTimeEpoch: T, duration: 10_000 }, 'headshot'),
-      service.recordFallbackClip('valorant', VALORANT_PROFILE.overwolfClassId, { startTimeEpoch: T + 60_000, duration: 9000 }),
+      // A replay's start as the recorder may give it, with a fraction of a millisecond.
+      service.recordFallbackClip('valorant', VALORANT_PROFILE.overwolfClassId, { startTimeEpoch: T + 60_000.935, duration: 9000 }, 'kill'),
     ]);
     const list: ExtractedClip[] = JSON.parse(readFileSync(join(matchTimelinesFolder(), 'valorant-fallback-clips.json'), 'utf8'));
     expect(list.map((clip) => [clip.id, clip.filePath, clip.anchors, clip.segmentIndex])).toEqual([
       [`valorant-fallback-${T}`, '/replays/a.mp4', [{ wt: T, t: 0, type: 'headshot', marker: 'kill' }], -1],
-      [`valorant-fallback-${T + 60_000}`, '', [], -1],
+      [`valorant-fallback-${T + 60_001}`, '', [{ wt: T + 60_001, t: 0, type: 'kill', marker: 'kill' }], -1],
     ]);
   });
 });

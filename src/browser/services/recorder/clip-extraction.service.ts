@@ -185,14 +185,16 @@ export class ClipExtractionService {
 
   /** Indexes a replay the recorder already cut while the low-disk fallback ran. */
   async recordFallbackClip(game: string, classId: number, record: Pick<ReplayRecord, 'startTimeEpoch' | 'duration'> & { filePath?: string }, anchorType?: string): Promise<void> {
+    // The recorder may report a fraction of a millisecond; ids and anchors are whole ones.
+    const startEpoch = Math.round(record.startTimeEpoch);
     const anchors: ClipAnchor[] = [];
     if (anchorType) {
       const markers = getProfileByOverwolfClassId(classId)?.capture?.timelineMarkers;
       const marker = markers && Object.hasOwn(markers, anchorType) ? markers[anchorType]! : 'info';
-      anchors.push({ wt: record.startTimeEpoch, t: 0, type: anchorType, marker });
+      anchors.push({ wt: startEpoch, t: 0, type: anchorType, marker });
     }
     const clip: ExtractedClip = {
-      id: `${game}-fallback-${record.startTimeEpoch}`,
+      id: `${game}-fallback-${startEpoch}`,
       game,
       overwolfClassId: classId,
       externalMatchId: null,

@@ -216,7 +216,7 @@ export class ReplayBuffer {
 
   private async cut(capture: Capture): Promise<ReplayRecord> {
     const parts = capture.copied.sort((a, b) => a.startEpoch - b.startEpoch);
-    const record: ReplayRecord = { filePath: capture.filePath, startTimeEpoch: capture.fromEpoch, duration: 0 };
+    const record: ReplayRecord = { filePath: capture.filePath, startTimeEpoch: Math.round(capture.fromEpoch), duration: 0 };
     try {
       if (parts.length === 0) throw new Error('No part of the buffer covers the capture');
       const from = Math.max(capture.fromEpoch, parts[0]!.startEpoch);
@@ -237,7 +237,7 @@ export class ReplayBuffer {
         CUT_TIME_LIMIT_MS,
       );
       if (exit.code !== 0) throw new Error(exit.error ?? (exit.stderrTail.trim() || `FFmpeg ended with ${exit.code ?? exit.signal}`));
-      record.startTimeEpoch = from;
+      record.startTimeEpoch = Math.round(from);
       record.duration = Math.round(to - from);
     } catch (error) {
       record.error = (error as Error).message;
