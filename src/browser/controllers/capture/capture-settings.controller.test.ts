@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CaptureSettingsChannels as Channels } from '../../../common/channels/index.js';
-import { installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../../runtime/testing/index.js';
+import { captureConsole, installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../../runtime/testing/index.js';
 import { CaptureSettingsService } from '../../services/capture/capture-settings.service.js';
 import { CaptureSettingsController } from './capture-settings.controller.js';
 
@@ -88,5 +88,24 @@ describe('the capture settings controller', () => {
     const answer = ask(Channels.SET_INPUT_CAPTURE_ENABLED, true);
     expect(seen).toEqual([true]);
     expect(await answer).toBe(true);
+  });
+
+  it('a withdrawal the store cannot save holds, reaches key capture, and fails the request; turning on is refused', async () => {
+    await ask(Channels.SET_INPUT_CAPTURE_ENABLED, true);
+    const seen: boolean[] = [];
+    settings.on('changed', (enabled) => seen.push(enabled));
+    const configPath = join(fake.app.getPath('userData'), 'capture-config.json');
+    rmSync(configPath);
+    mkdirSync(join(configPath, 'blocker'), { recursive: true });
+    const output = captureConsole();
+    try {
+      await expect(ask(Channels.SET_INPUT_CAPTURE_ENABLED, false)).rejects.toThrow('could not be saved');
+      await expect(ask(Channels.SET_GAME_ENABLED, 'valorant', false)).rejects.toThrow('could not be saved');
+      expect(await ask(Channels.SET_INPUT_CAPTURE_ENABLED, true)).toBe(false);
+    } finally {
+      output.restore();
+    }
+    expect(seen).toEqual([false]);
+    expect([await ask(Channels.GET_INPUT_CAPTURE_ENABLED), await ask(Channels.GET_GAME_ENABLED, 'valorant')]).toEqual([false, false]);
   });
 });

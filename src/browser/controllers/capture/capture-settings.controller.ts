@@ -1,14 +1,20 @@
 import { CaptureSettingsChannels as Channels } from '../../../common/channels/index.js';
 import { runtime } from '../../../runtime/index.js';
-import type { CaptureSettingsService } from '../../services/capture/capture-settings.service.js';
+import type { CaptureSettingsService, SettingWriteResult } from '../../services/capture/capture-settings.service.js';
 
 /** A switch from a page is on only when it is exactly true. */
 const flag = (value: unknown): boolean => value === true;
 
+/** A withdrawal the store holds in memory only fails the request, so the page can say it was not saved. */
+function requireSaved(result: SettingWriteResult | void): void {
+  if (result === 'unsaved') throw new Error('The change is in effect until the app restarts, but it could not be saved');
+}
+
 /**
  * Serves the capture settings to the pages. A setter answers the value read
  * back from the store, so the page shows what is in effect; a failure of the
- * store's operation fails the request.
+ * store's operation fails the request, and so does a withdrawal that is in
+ * effect but could not be stored.
  */
 export class CaptureSettingsController {
   constructor(private readonly settings: CaptureSettingsService) {
@@ -21,7 +27,7 @@ export class CaptureSettingsController {
     const handle = (name: string, answer: (...args: unknown[]) => unknown): void => bridge.handle(name, (_sender, ...args) => answer(...args));
 
     // The plain switches: a getter, and a setter that answers the switch read back.
-    const switches: Array<[get: string, set: string, read: () => boolean, write: (enabled: boolean) => void]> = [
+    const switches: Array<[get: string, set: string, read: () => boolean, write: (enabled: boolean) => SettingWriteResult | void]> = [
       [Channels.GET_INPUT_CAPTURE_ENABLED, Channels.SET_INPUT_CAPTURE_ENABLED, () => settings.isInputCaptureEnabled(), (on) => settings.setInputCaptureEnabled(on)],
       [Channels.GET_UPLOAD_ENABLED, Channels.SET_UPLOAD_ENABLED, () => settings.isUploadEnabled(), (on) => settings.setUploadEnabled(on)],
       [Channels.GET_PREGAME_AUTO_OPEN_ENABLED, Channels.SET_PREGAME_AUTO_OPEN_ENABLED, () => settings.isPregameAutoOpenEnabled(), (on) => settings.setPregameAutoOpenEnabled(on)],
@@ -31,7 +37,7 @@ export class CaptureSettingsController {
     for (const [get, set, read, write] of switches) {
       handle(get, read);
       handle(set, (enabled) => {
-        write(flag(enabled));
+        requireSaved(write(flag(enabled)));
         return read();
       });
     }
@@ -52,7 +58,7 @@ export class CaptureSettingsController {
     });
     handle(Channels.GET_GAME_ENABLED, (game) => settings.isGameEnabled(game as string));
     handle(Channels.SET_GAME_ENABLED, (game, enabled) => {
-      settings.setGameEnabled(game as string, flag(enabled));
+      requireSaved(settings.setGameEnabled(game as string, flag(enabled)));
       return settings.isGameEnabled(game as string);
     });
     handle(Channels.GET_VALORANT_MODE_ENABLED, (mode) => settings.isValorantModeEnabled(mode as string));

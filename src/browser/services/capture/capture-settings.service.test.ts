@@ -142,12 +142,12 @@ describe('the capture settings store', () => {
 
   it('a write that fails changes nothing: the old value stays in effect, no event, and the log says why', () => {
     const { settings, events } = store();
-    settings.setUploadEnabled(false);
+    expect(settings.setUploadEnabled(false)).toBe('stored');
     // A folder in the file's place: the rename over it fails, as a full disk would fail the write.
     rmSync(configPath());
     mkdirSync(join(configPath(), 'blocker'), { recursive: true });
-    settings.setUploadEnabled(true);
-    settings.setInputCaptureEnabled(true);
+    expect(settings.setUploadEnabled(true)).toBe('refused');
+    expect(settings.setInputCaptureEnabled(true)).toBe('refused');
     rmSync(configPath(), { recursive: true });
     settings.setRoundBoardEnabled(false);
     expect([settings.isUploadEnabled(), settings.isInputCaptureEnabled()]).toEqual([false, false]);
@@ -157,5 +157,23 @@ describe('the capture settings store', () => {
       '[capture-settings] failed to persist config:',
       '[capture-settings] failed to persist config:',
     ]);
+  });
+
+  it('a withdrawal whose write fails still takes effect and is announced, and the next good write stores it', () => {
+    withFile(JSON.stringify({ inputCaptureEnabled: true }));
+    const { settings, events } = store();
+    expect(settings.isInputCaptureEnabled()).toBe(true);
+    rmSync(configPath());
+    mkdirSync(join(configPath(), 'blocker'), { recursive: true });
+    expect([settings.setInputCaptureEnabled(false), settings.setUploadEnabled(false), settings.setGameEnabled('cs2', false)]).toEqual([
+      'unsaved', 'unsaved', 'unsaved',
+    ]);
+    // Turning back on still waits for the disk.
+    expect(settings.setGameEnabled('cs2', true)).toBe('refused');
+    expect([settings.isInputCaptureEnabled(), settings.isUploadEnabled(), settings.isGameEnabled('cs2')]).toEqual([false, false, false]);
+    expect(events).toEqual([['changed', false], ['upload-changed', false], ['game-enabled-changed', { game: 'cs2', enabled: false }]]);
+    rmSync(configPath(), { recursive: true });
+    settings.setRoundBoardEnabled(false);
+    expect(stored()).toEqual({ inputCaptureEnabled: false, uploadEnabled: false, gameEnabled: { cs2: false }, roundBoardEnabled: false });
   });
 });

@@ -83,9 +83,21 @@ function slotKey(value: unknown): string {
 }
 
 /**
+ * What a setter did: nothing to change; stored and in effect; refused, as
+ * the write failed and nothing changed; or in effect but not stored (a
+ * withdrawal whose write failed: it holds until the host exits).
+ */
+export type SettingWriteResult = 'unchanged' | 'stored' | 'refused' | 'unsaved';
+
+const TOOK_EFFECT: ReadonlySet<SettingWriteResult> = new Set(['stored', 'unsaved']);
+
+/**
  * The small, non-secret capture settings in `capture-config.json`. Reads
  * come from memory after the first; a change is written whole, through a
- * temporary file, and then announced. A write that fails changes nothing.
+ * temporary file, and then announced. A write that fails changes nothing,
+ * except a withdrawal (key capture or uploads off, a game paused): that one
+ * takes effect and is announced all the same, as a consent taken back must
+ * hold whether or not the disk does.
  */
 export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> {
   private cached: CaptureConfig | undefined;
@@ -138,37 +150,41 @@ export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> 
     return this.readSwitch('captureOnboardingAcknowledged');
   }
 
-  setInputCaptureEnabled(enabled: boolean): void {
-    if (this.writeSwitch('inputCaptureEnabled', enabled)) this.emit('changed', enabled);
+  setInputCaptureEnabled(enabled: boolean): SettingWriteResult {
+    const result = this.writeSwitch('inputCaptureEnabled', enabled, !enabled);
+    if (TOOK_EFFECT.has(result)) this.emit('changed', enabled);
+    return result;
   }
 
-  setUploadEnabled(enabled: boolean): void {
-    if (this.writeSwitch('uploadEnabled', enabled)) this.emit('upload-changed', enabled);
+  setUploadEnabled(enabled: boolean): SettingWriteResult {
+    const result = this.writeSwitch('uploadEnabled', enabled, !enabled);
+    if (TOOK_EFFECT.has(result)) this.emit('upload-changed', enabled);
+    return result;
   }
 
   setAutoGameCaptureEnabled(enabled: boolean): void {
-    if (this.writeSwitch('autoGameCaptureEnabled', enabled)) this.emit('auto-game-capture-changed', enabled);
+    if (TOOK_EFFECT.has(this.writeSwitch('autoGameCaptureEnabled', enabled))) this.emit('auto-game-capture-changed', enabled);
   }
 
   setLivePopupEnabled(enabled: boolean): void {
-    if (this.writeSwitch('livePopupEnabled', enabled)) this.emit('live-popup-enabled-changed', enabled);
+    if (TOOK_EFFECT.has(this.writeSwitch('livePopupEnabled', enabled))) this.emit('live-popup-enabled-changed', enabled);
   }
 
   setPregameAutoOpenEnabled(enabled: boolean): void {
-    if (this.writeSwitch('pregameAutoOpenEnabled', enabled)) this.emit('pregame-auto-open-changed', enabled);
+    if (TOOK_EFFECT.has(this.writeSwitch('pregameAutoOpenEnabled', enabled))) this.emit('pregame-auto-open-changed', enabled);
   }
 
   setIngameAutoOpenEnabled(enabled: boolean): void {
-    if (this.writeSwitch('ingameAutoOpenEnabled', enabled)) this.emit('ingame-auto-open-changed', enabled);
+    if (TOOK_EFFECT.has(this.writeSwitch('ingameAutoOpenEnabled', enabled))) this.emit('ingame-auto-open-changed', enabled);
   }
 
   setRoundBoardEnabled(enabled: boolean): void {
-    if (this.writeSwitch('roundBoardEnabled', enabled)) this.emit('round-board-enabled-changed', enabled);
+    if (TOOK_EFFECT.has(this.writeSwitch('roundBoardEnabled', enabled))) this.emit('round-board-enabled-changed', enabled);
   }
 
   /** Only ever sets the flag; nothing clears it. */
   acknowledgeCaptureOnboarding(): void {
-    if (this.writeSwitch('captureOnboardingAcknowledged', true)) this.emit('onboarding-acknowledged');
+    if (TOOK_EFFECT.has(this.writeSwitch('captureOnboardingAcknowledged', true))) this.emit('onboarding-acknowledged');
   }
 
   /**
@@ -180,7 +196,7 @@ export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> 
     const slots = [0, 1].map((slot) => slotKey(keys[slot]) || slotKey(stored[slot]));
     const next = slots.some((key) => key !== '') ? slots.map((key, slot) => key || FIRE_KEY_SLOT_DEFAULTS[slot]!) : [];
     if (next.length === stored.length && next.every((key, at) => key === stored[at])) return;
-    if (this.write({ ...this.read(), fireKeys: next })) this.emit('fire-keys-changed', [...next]);
+    if (this.write({ ...this.read(), fireKeys: next }) === 'stored') this.emit('fire-keys-changed', [...next]);
   }
 
   /** A blank or absent key removes the rebind; a rebound action keeps its place, a new one goes last. */
@@ -195,18 +211,20 @@ export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> 
       if (bindings[name] === trimmed) return;
       bindings[name] = trimmed;
     }
-    if (!this.write({ ...this.read(), keyBindings: bindings })) return;
+    if (this.write({ ...this.read(), keyBindings: bindings }) !== 'stored') return;
     this.emit('key-binding-changed', trimmed === undefined ? { action: name } : { action: name, key: trimmed });
   }
 
-  setGameEnabled(game: string, enabled: boolean): void {
+  setGameEnabled(game: string, enabled: boolean): SettingWriteResult {
     const id = requireText(game, 'A game id');
-    if (this.writeEntry('gameEnabled', id, enabled)) this.emit('game-enabled-changed', { game: id, enabled });
+    const result = this.writeEntry('gameEnabled', id, enabled, !enabled);
+    if (TOOK_EFFECT.has(result)) this.emit('game-enabled-changed', { game: id, enabled });
+    return result;
   }
 
   setValorantModeEnabled(mode: string, enabled: boolean): void {
     const label = requireText(mode, 'A mode');
-    if (this.writeEntry('valorantCaptureModes', label, enabled)) this.emit('valorant-mode-enabled-changed', { mode: label, enabled });
+    if (TOOK_EFFECT.has(this.writeEntry('valorantCaptureModes', label, enabled))) this.emit('valorant-mode-enabled-changed', { mode: label, enabled });
   }
 
   private readSwitch(key: SwitchKey): boolean {
@@ -218,17 +236,17 @@ export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> 
     return typeof key === 'string' && map !== undefined && Object.hasOwn(map, key) && map[key] === false;
   }
 
-  private writeSwitch(key: SwitchKey, enabled: boolean): boolean {
-    if (this.readSwitch(key) === enabled) return false;
-    return this.write({ ...this.read(), [key]: enabled });
+  private writeSwitch(key: SwitchKey, enabled: boolean, withdrawal = false): SettingWriteResult {
+    if (this.readSwitch(key) === enabled) return 'unchanged';
+    return this.write({ ...this.read(), [key]: enabled }, withdrawal);
   }
 
-  private writeEntry(key: 'gameEnabled' | 'valorantCaptureModes', entry: string, enabled: boolean): boolean {
+  private writeEntry(key: 'gameEnabled' | 'valorantCaptureModes', entry: string, enabled: boolean, withdrawal = false): SettingWriteResult {
     const record = this.read();
     const map = Object.assign(Object.create(null) as FlagMap, record[key]);
-    if (!this.entryIsFalse(map, entry) === enabled) return false;
+    if (!this.entryIsFalse(map, entry) === enabled) return 'unchanged';
     map[entry] = enabled;
-    return this.write({ ...record, [key]: map });
+    return this.write({ ...record, [key]: map }, withdrawal);
   }
 
   private filePath(): string {
@@ -276,15 +294,21 @@ export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> 
     return config;
   }
 
-  /** Writes the record whole; only a record that reached the disk takes effect. */
-  private write(next: CaptureConfig): boolean {
+  /**
+   * Writes the record whole; only a record that reached the disk takes
+   * effect, unless it withdraws something: that one holds in memory, and the
+   * next write that succeeds stores it with the rest.
+   */
+  private write(next: CaptureConfig, withdrawal = false): SettingWriteResult {
     try {
       replaceFileSync(this.filePath(), JSON.stringify(next, null, 2));
     } catch (error) {
       console.error('[capture-settings] failed to persist config:', error);
-      return false;
+      if (!withdrawal) return 'refused';
+      this.cached = next;
+      return 'unsaved';
     }
     this.cached = next;
-    return true;
+    return 'stored';
   }
 }

@@ -1,3 +1,5 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { namedKey } from '../../../common/key-map.js';
 import { TypedEmitter } from '../../../runtime/index.js';
@@ -54,7 +56,8 @@ const code = (name: string) => {
 /**
  * One step a text: "consent on", "open [game]", "close [game] [old]", "focus [game]", "blur [game]",
  * "wait <ms>", "down <key>", "up <key>", "tap <key>", "mdown <n>", "mup <n>", "click <n>",
- * "rebind <action> <key>", "fire <key> <key>"; the game is Valorant unless named.
+ * "rebind <action> <key>", "fire <key> <key>", "store fails" (the settings file can no longer be written);
+ * the game is Valorant unless named.
  */
 function play(script: string[]): void {
   for (const line of script) {
@@ -119,6 +122,13 @@ function play(script: string[]): void {
       case 'fire':
         settings.setFireKeys([first, second]);
         break;
+      case 'store': {
+        // A folder in the file's place: every later write of the store fails.
+        const configPath = join(fake.app.getPath('userData'), 'capture-config.json');
+        rmSync(configPath, { force: true });
+        mkdirSync(join(configPath, 'blocker'), { recursive: true });
+        break;
+      }
       default:
         throw new Error(`unknown step ${line}`);
     }
@@ -174,6 +184,9 @@ describe('key capture', () => {
       ...VALORANT_MATCH, 'focus dota', 'tap A', 'focus', 'tap A',
     ], ['A move_left down', 'A move_left up']],
     ['consent off removes the hook at once', [...VALORANT_MATCH, 'tap A', 'consent off', 'tap A'], ['A move_left down', 'A move_left up']],
+    ['consent off holds when the store cannot save it', [...VALORANT_MATCH, 'tap A', 'store fails', 'consent off', 'tap W', 'consent on', 'tap W'], [
+      'A move_left down', 'A move_left up',
+    ]],
     ['the active game\u2019s close removes the hook; another game\u2019s close leaves it', [
       ...VALORANT_MATCH, 'open cs2', 'close cs2', 'tap A', 'close', 'tap A',
     ], ['A move_left down', 'A move_left up']],

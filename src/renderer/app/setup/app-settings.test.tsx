@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
-import { AppSettings } from './app-settings.js';
+import { AppSettings, GAME_PAUSE_UNSAVED } from './app-settings.js';
 import { deferred, mountSetup } from './setup-test-mount.js';
 
 let bridge: FakeBridge;
@@ -110,6 +110,22 @@ describe('the Setup screen', () => {
     expect(banner()).toBe('Could not update that setting. Try again.×');
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(banner()).toBeUndefined();
+  });
+
+  it('a pause the host holds but could not store stays paused and says so; one it does not hold turns back', async () => {
+    settings().setGameEnabled!.mockRejectedValue(new Error('could not be saved'));
+    settings().getGameEnabled!.mockResolvedValueOnce(true).mockResolvedValueOnce(true).mockResolvedValueOnce(true).mockResolvedValue(false);
+    await mountSetup(<AppSettings />);
+    fireEvent.click(switchOf('Pause capture for Valorant'));
+    await act(async () => undefined);
+    expect(screen.getByText('Resume capture')).toBeTruthy();
+    expect(banner()).toBe(`${GAME_PAUSE_UNSAVED}×`);
+    settings().getGameEnabled!.mockResolvedValue(true);
+    fireEvent.click(screen.getByRole('button', { name: /^Dota 2/ }));
+    fireEvent.click(switchOf('Pause capture for Dota 2'));
+    await act(async () => undefined);
+    expect(switchOf('Pause capture for Dota 2')).toBeTruthy();
+    expect(banner()).toBe('Could not change capture for that game. Try again.×');
   });
 
   it('pausing a game and a Valorant mode sends them and marks them paused', async () => {

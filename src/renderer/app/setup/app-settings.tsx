@@ -21,6 +21,11 @@ import { ValorantModesPanel, Cs2SetupPanel } from './game-panels.js';
 import { WhileYouPlayPanel } from './while-you-play-panel.js';
 
 const SETTING_FAILED = 'Could not update that setting. Try again.';
+export const INPUT_CAPTURE_OFF_UNSAVED = 'Input capture is off, but this could not be saved: it will be on again when Korvane restarts.';
+export const GAME_PAUSE_UNSAVED = 'Capture for that game is paused, but this could not be saved: it resumes when Korvane restarts.';
+
+/** How a switch that withdraws something learns that the host holds it though it could not store it. */
+type Withdrawal = { readBack: () => Promise<boolean>; unsavedText: string };
 
 /** A failed read leaves the value at its fallback, the initial view state; no read is retried. */
 function read<T>(call: () => Promise<T>, apply: (value: T) => void) {
@@ -78,13 +83,30 @@ export function AppSettings() {
   const selectedRow = rows.find((row) => row.id === selectedGame) ?? rows[0]!;
 
   const writeFlag = useCallback(
-    (previous: boolean, requested: boolean, show: (value: boolean) => void, send: () => Promise<boolean>, failureText: string) =>
-      writeSetting({ previous, requested, show, send, failureText, refused: flagRefused, isMounted: () => mounted.current, reportFailure: banner.show }),
+    (previous: boolean, requested: boolean, show: (value: boolean) => void, send: () => Promise<boolean>, failureText: string, withdrawal?: Withdrawal) =>
+      writeSetting({
+        previous,
+        requested,
+        show,
+        send,
+        failureText,
+        refused: flagRefused,
+        isMounted: () => mounted.current,
+        reportFailure: banner.show,
+        ...(withdrawal && !requested ? withdrawal : {}),
+      }),
     [mounted, banner.show],
   );
 
   const toggleGame = (game: string, enabled: boolean) =>
-    writeFlag(gameEnabled[game] !== false, enabled, (value) => setGameEnabled((map) => ({ ...map, [game]: value })), () => SetupActions.setGameEnabled(game, enabled), 'Could not change capture for that game. Try again.');
+    writeFlag(
+      gameEnabled[game] !== false,
+      enabled,
+      (value) => setGameEnabled((map) => ({ ...map, [game]: value })),
+      () => SetupActions.setGameEnabled(game, enabled),
+      'Could not change capture for that game. Try again.',
+      { readBack: () => SetupActions.getGameEnabled(game), unsavedText: GAME_PAUSE_UNSAVED },
+    );
   const toggleValorantMode = (mode: string, enabled: boolean) =>
     writeFlag(valorantModeEnabled[mode] !== false, enabled, (value) => setValorantModeEnabled((map) => ({ ...map, [mode]: value })), () => SetupActions.setValorantModeEnabled(mode, enabled), 'Could not change that mode. Try again.');
   const togglePregameAutoOpen = (enabled: boolean) => writeFlag(pregameAutoOpen, enabled, setPregameAutoOpen, () => SetupActions.setPregameAutoOpenEnabled(enabled), SETTING_FAILED);
@@ -93,7 +115,10 @@ export function AppSettings() {
   const toggleLivePopup = (enabled: boolean) =>
     writeFlag(livePopupEnabled, enabled, setLivePopupEnabled, () => SetupActions.setLivePopupEnabled(enabled), 'Could not update the live popup. Try again.');
   const toggleInputCapture = (enabled: boolean) =>
-    writeFlag(inputCaptureEnabled, enabled, setInputCaptureEnabled, () => SetupActions.setInputCaptureEnabled(enabled), 'Could not update input capture. Try again.');
+    writeFlag(inputCaptureEnabled, enabled, setInputCaptureEnabled, () => SetupActions.setInputCaptureEnabled(enabled), 'Could not update input capture. Try again.', {
+      readBack: SetupActions.getInputCaptureEnabled,
+      unsavedText: INPUT_CAPTURE_OFF_UNSAVED,
+    });
 
   const setFireKeySlot = (slot: 0 | 1, key: string) => {
     const requested = fireKeySlots(fireKeys, slot, key);

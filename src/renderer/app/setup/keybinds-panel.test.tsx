@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
-import { AppSettings } from './app-settings.js';
+import { AppSettings, INPUT_CAPTURE_OFF_UNSAVED } from './app-settings.js';
 import { keyConflictWarning, visibleKeyRows } from './keybind-rules.js';
 import { mountSetup } from './setup-test-mount.js';
 
@@ -108,6 +108,17 @@ describe('the Keybinds panel', () => {
     await act(async () => undefined);
     expect(screen.getByRole('switch', { name: 'Enable input capture' })).toBeTruthy();
     expect(screen.getByRole('alert').textContent).toBe('Could not update input capture. Try again.×');
+  });
+
+  it('consent taken back that the host holds but could not store shows off and says it was not saved', async () => {
+    settings().getInputCaptureEnabled!.mockResolvedValueOnce(true).mockResolvedValue(false);
+    settings().setInputCaptureEnabled!.mockRejectedValue(new Error('The change is in effect until the app restarts, but it could not be saved'));
+    await mountSetup(<AppSettings />);
+    fireEvent.click(screen.getByRole('switch', { name: 'Disable input capture' }));
+    await act(async () => undefined);
+    expect(settings().setInputCaptureEnabled).toHaveBeenCalledWith(false);
+    expect(screen.getByRole('switch', { name: 'Enable input capture' })).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe(`${INPUT_CAPTURE_OFF_UNSAVED}×`);
   });
 
   it('names every other row on the same key, in row order', () => {

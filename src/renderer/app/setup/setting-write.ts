@@ -7,6 +7,13 @@ export interface SettingWrite<T> {
   failureText: string;
   /** Whether the host's answer says the value was not stored. */
   refused?(answer: T, requested: T): boolean;
+  /**
+   * For a withdrawal, which the host keeps in effect even when it cannot
+   * store it: after a failed call the value is read back, and one that holds
+   * the request is shown with `unsavedText`.
+   */
+  readBack?(): Promise<T>;
+  unsavedText?: string;
   isMounted(): boolean;
   reportFailure(text: string): void;
 }
@@ -37,8 +44,26 @@ export function writeSetting<T>(write: SettingWrite<T>): void {
     },
     () => {
       if (!write.isMounted()) return;
-      write.show(write.previous);
-      write.reportFailure(write.failureText);
+      if (!write.readBack) {
+        write.show(write.previous);
+        write.reportFailure(write.failureText);
+        return;
+      }
+      Promise.resolve()
+        .then(write.readBack)
+        .then(
+          (held) => {
+            if (!write.isMounted()) return;
+            write.show(held);
+            const inEffect = write.refused ? !write.refused(held, write.requested) : held === write.requested;
+            write.reportFailure(inEffect && write.unsavedText ? write.unsavedText : write.failureText);
+          },
+          () => {
+            if (!write.isMounted()) return;
+            write.show(write.previous);
+            write.reportFailure(write.failureText);
+          },
+        );
     },
   );
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
 import { deferred, mountSetup } from './setup-test-mount.js';
 import { SettingsOptions } from './settings-options.js';
-import { UPLOAD_FAILED } from './upload-settings.js';
+import { UPLOAD_FAILED, UPLOAD_OFF_UNSAVED } from './upload-settings.js';
 
 let bridge: FakeBridge;
 const entry = (title: string) => screen.getByRole('heading', { name: title }).closest('li')!;
@@ -83,6 +83,16 @@ describe('the upload switch', () => {
     expect(console.error).toHaveBeenCalledWith('Failed to save upload setting', expect.any(Error));
     await act(async () => vi.advanceTimersByTime(6000));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('off that the host holds but could not store stays off and says it was not saved', async () => {
+    bridge.korvane.captureSettings.getUploadEnabled!.mockResolvedValueOnce(true).mockResolvedValue(false);
+    bridge.korvane.captureSettings.setUploadEnabled!.mockRejectedValue(new Error('could not be saved'));
+    await mountSetup(<SettingsOptions />);
+    fireEvent.click(uploadSwitch());
+    await act(async () => undefined);
+    expect(uploadSwitch().checked).toBe(false);
+    expect(screen.getByRole('alert').textContent).toBe(UPLOAD_OFF_UNSAVED);
   });
 
   it('a stored off shows off', async () => {

@@ -7,6 +7,7 @@ import { useMounted } from './use-mounted.js';
 import { useTimedMessage } from './use-timed-message.js';
 
 export const UPLOAD_FAILED = 'Could not update uploads. Try again.';
+export const UPLOAD_OFF_UNSAVED = 'Uploads are off, but this could not be saved: they will be on again when Korvane restarts.';
 
 /** The upload consent; a store that fails turns the switch back and says so, so it never reads "off" while uploads go on. */
 export function UploadSettings() {
@@ -37,6 +38,8 @@ export function UploadSettings() {
         }),
       failureText: UPLOAD_FAILED,
       refused: flagRefused,
+      // Off holds on the host even when it cannot be stored.
+      ...(next ? {} : { readBack: SetupActions.getUploadEnabled, unsavedText: UPLOAD_OFF_UNSAVED }),
       isMounted: () => mounted.current,
       reportFailure: notice.show,
     });
