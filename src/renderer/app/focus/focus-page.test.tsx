@@ -122,6 +122,28 @@ describe('the full screen', () => {
   });
 });
 
+describe('answers of the wrong shape', () => {
+  it('an area whose times name no moment shows without dates; lists that are not lists read as empty; entries without an id are left out', async () => {
+    const [area, other] = focusScreenAreas('m-1');
+    bridge.korvane.focusAreas.list.mockResolvedValue({
+      focusAreas: [
+        { ...area!, createdAt: 'not a date', lastProgressAt: 'not a date', events: area!.events.map((event) => ({ ...event, createdAt: 'not a date', citedRounds: 'none' })) },
+        { ...other!, createdAt: 'not a date', lastProgressAt: 42, rules: null, events: 'none' },
+        null,
+        { title: 'No id' },
+      ],
+    });
+    await mount();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Trade your deaths');
+    expect(document.querySelector('.fp-since')).toBeNull();
+    expect(document.querySelector('.fp-chart-quote-date')).toBeNull();
+    expect(document.querySelector('.fp-evidence')).toBeNull();
+    expect(screen.queryByText('No id')).toBeNull();
+    expect(document.querySelector(`[data-area-id="${other!.id}"]`)).not.toBeNull();
+    expect([...document.querySelectorAll('.fp-row-dates')].map((dates) => dates.textContent)).not.toContain('Invalid Date');
+  });
+});
+
 describe('actions', () => {
   const header = () => document.querySelector<HTMLElement>('.fp-header')!;
   const inHeader = (name: string) => [...header().querySelectorAll('button')].find((button) => button.textContent === name)!;

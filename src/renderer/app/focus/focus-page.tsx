@@ -54,7 +54,7 @@ export function FocusPage() {
           <div className="fp-title-row">
             <h1 className="fp-title kv-font-display">{current.title}</h1>
             {tag && <span className="kv-source-tag">{tag}</span>}
-            <span className="fp-since">Tracking since {formatDate(current.createdAt)}</span>
+            {formatDate(current.createdAt) && <span className="fp-since">Tracking since {formatDate(current.createdAt)}</span>}
             <span className="fp-counts">
               <span className="fp-count">
                 <span className="fp-count-value kv-font-display">{current.events.length}</span> {countLabel(current.events.length, 'graded update')}

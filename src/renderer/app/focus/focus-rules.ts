@@ -1,5 +1,6 @@
 import type { SelectedGameAccount } from '../../../common/auth-records.js';
 import type { FocusAreaStatus, KorvaneFocusArea } from '../../../common/coaching-service-records.js';
+import { dateOf } from '../../lib/service-values.js';
 
 const STATUS_LABELS: Record<FocusAreaStatus, string> = {
   active: 'Active',
@@ -28,9 +29,15 @@ export function scopeTag(area: Pick<KorvaneFocusArea, 'scope' | 'scopeLabel'>): 
   return undefined;
 }
 
-/** The local date as short month and day, without year ("Sep 2"). */
-export function formatDate(time: string): string {
-  return new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' }).format(new Date(time));
+/** The local date as short month and day, without year ("Sep 2"); empty for a time that names no moment. */
+export function formatDate(time: string | undefined): string {
+  const date = dateOf(time);
+  return date ? new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' }).format(date) : '';
+}
+
+/** "Sep 2 – Sep 9"; a side whose time names no moment is left out. */
+export function dateSpan(from: string, to: string | undefined): string {
+  return [formatDate(from), formatDate(to)].filter((text) => text !== '').join(' – ');
 }
 
 const progressTime = (area: KorvaneFocusArea): number => Date.parse(area.lastProgressAt ?? area.createdAt) || 0;

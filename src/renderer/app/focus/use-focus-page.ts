@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SelectedGameAccount } from '../../../common/auth-records.js';
 import type { FocusAreaAction, KorvaneFocusArea } from '../../../common/coaching-service-records.js';
 import { getAllAccounts, getAuthStatus, listFocusAreas, listLocalMatches, onGameChanged, updateFocusArea } from './api/focus-api.js';
+import { readFocusAreas } from './focus-area-reads.js';
 import { thumbnailsByMatch } from './focus-chart.js';
 import { defaultGame, linkedGames } from './focus-rules.js';
 
@@ -41,8 +42,8 @@ export function useFocusPage() {
     try {
       const answer = await listFocusAreas(selected.current);
       if (!mounted.current || request !== latestLoad.current) return;
-      setAreas(answer.focusAreas ?? []);
-      setPageError(answer.error);
+      setAreas(readFocusAreas(answer?.focusAreas));
+      setPageError(typeof answer?.error === 'string' ? answer.error : undefined);
     } catch (error) {
       console.error('Failed to load focus areas', error);
       if (!mounted.current || request !== latestLoad.current) return;

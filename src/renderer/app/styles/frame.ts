@@ -31,6 +31,14 @@ const frameStyles = `
   text-transform: uppercase;
   color: var(--kv-ink, var(--color-text-primary));
 }
+.screen-failure { gap: 12px; overflow: auto; }
+.screen-failure-line { color: var(--kv-ink, var(--color-text-primary)); }
+.screen-failure-reason {
+  max-width: 640px;
+  overflow-wrap: anywhere;
+  color: var(--kv-ink70, var(--color-text-secondary));
+}
+.screen-failure-retry { align-self: flex-start; }
 .modal-overlay {
   position: fixed;
   inset: 0;

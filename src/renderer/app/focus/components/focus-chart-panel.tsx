@@ -34,7 +34,7 @@ export function FocusChartPanel({ area, timeline }: { area: KorvaneFocusArea; ti
       )}
       {newest && (
         <p className="fp-chart-quote kv-font-hand">
-          “{newest.note}” <span className="fp-chart-quote-date">on {formatDate(newest.createdAt)}</span>
+          “{newest.note}” {formatDate(newest.createdAt) && <span className="fp-chart-quote-date">on {formatDate(newest.createdAt)}</span>}
         </p>
       )}
     </section>

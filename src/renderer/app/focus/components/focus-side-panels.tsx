@@ -1,5 +1,5 @@
 import type { FocusAreaAction, KorvaneFocusArea } from '../../../../common/coaching-service-records.js';
-import { formatDate, scopeTag, statusLabel, type FocusGroups } from '../focus-rules.js';
+import { dateSpan, scopeTag, statusLabel, type FocusGroups } from '../focus-rules.js';
 import type { ActionError } from '../use-focus-page.js';
 import { FocusAreaActions } from './focus-area-actions.js';
 
@@ -72,9 +72,7 @@ export function FocusSidePanels({ current, groups, pending, actionError, onActio
                 </span>
                 {area.lastProgressNote && <span className="fp-row-note">{area.lastProgressNote}</span>}
               </span>
-              <span className="fp-row-dates">
-                {formatDate(area.createdAt)} – {formatDate(area.lastProgressAt ?? area.createdAt)}
-              </span>
+              <span className="fp-row-dates">{dateSpan(area.createdAt, area.lastProgressAt ?? area.createdAt)}</span>
             </div>
           ))}
         </section>
