@@ -52,13 +52,24 @@ describe('the capture settings store', () => {
   });
 
   it('reads only exact booleans as stored, and keeps keys it does not use through every write', () => {
-    withFile('{"uploadEnabled":"no","inputCaptureEnabled":1,"theme":{"x":1},"fireKeys":[1,2],"keyBindings":{"reload":5,"jump":"V"}}');
+    withFile('{"roundBoardEnabled":"no","livePopupEnabled":1,"theme":{"x":1},"fireKeys":[1,2],"keyBindings":{"reload":5,"jump":"V"}}');
     const { settings } = store();
-    expect([settings.isUploadEnabled(), settings.isInputCaptureEnabled(), settings.getFireKeys(), { ...settings.getKeyBindings() }]).toEqual([
+    expect([settings.isRoundBoardEnabled(), settings.isLivePopupEnabled(), settings.getFireKeys(), { ...settings.getKeyBindings() }]).toEqual([
       true, false, [], { jump: 'V' },
     ]);
-    settings.setLivePopupEnabled(true);
-    expect(stored()).toMatchObject({ theme: { x: 1 }, livePopupEnabled: true });
+    settings.setPregameAutoOpenEnabled(false);
+    expect(stored()).toMatchObject({ theme: { x: 1 }, pregameAutoOpenEnabled: false });
+  });
+
+  it.each([['"false"'], ['0'], ['"no"'], ['null'], ['{}']])('a consent stored as %s is off, and stays off on disk until the player sets it', (value) => {
+    withFile(`{"uploadEnabled": ${value}, "inputCaptureEnabled": ${value}}`);
+    const { settings, events } = store();
+    expect([settings.isUploadEnabled(), settings.isInputCaptureEnabled()]).toEqual([false, false]);
+    settings.setRoundBoardEnabled(false);
+    expect(stored()).toEqual({ uploadEnabled: false, inputCaptureEnabled: false, roundBoardEnabled: false });
+    settings.setUploadEnabled(true);
+    expect([settings.isUploadEnabled(), stored().uploadEnabled]).toEqual([true, true]);
+    expect(events).toEqual([['round-board-enabled-changed', false], ['upload-changed', true]]);
   });
 
   it.each([
@@ -130,10 +141,12 @@ describe('the capture settings store', () => {
     expect(stored()).toEqual({ uploadEnabled: false, roundBoardEnabled: false });
   });
 
-  it.each([['{"uploadEnabled": fal'], ['[1,2]'], ['null']])('keeps an unparsable file (%s) aside and reads the defaults', (text) => {
+  it.each([['{"uploadEnabled": fal'], ['{"uploadEnabled": false, "inputCaptureEnabled": fa'], ['[1,2]'], ['null']])('keeps an unparsable file (%s) aside and reads the defaults with every consent off', (text) => {
     withFile(text);
     const { settings } = store();
-    expect(settings.isUploadEnabled()).toBe(true);
+    expect([settings.isUploadEnabled(), settings.isInputCaptureEnabled(), settings.isRoundBoardEnabled()]).toEqual([false, false, true]);
+    settings.setInputCaptureEnabled(true);
+    expect(stored()).toEqual({ inputCaptureEnabled: true, uploadEnabled: false });
     const aside = readdirSync(userData()).filter((name) => name.startsWith('capture-config.json.unreadable-'));
     expect(aside).toHaveLength(1);
     expect(readFileSync(join(userData(), aside[0]!), 'utf8')).toBe(text);

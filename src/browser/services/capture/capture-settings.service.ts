@@ -56,6 +56,10 @@ type SwitchKey =
 
 /** Off by default: on only when stored as true. Every other switch is on unless stored as false. */
 const OFF_BY_DEFAULT: ReadonlySet<SwitchKey> = new Set(['inputCaptureEnabled', 'livePopupEnabled', 'captureOnboardingAcknowledged']);
+/** The player's consents: one the file cannot show as a boolean was never given. */
+const CONSENT_KEYS = ['inputCaptureEnabled', 'uploadEnabled'] as const;
+/** What a damaged file leaves in effect: every consent off until the player sets it again. */
+const WITHOUT_CONSENT: CaptureConfig = { inputCaptureEnabled: false, uploadEnabled: false };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -265,8 +269,9 @@ export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> 
     try {
       text = readFileSync(path, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.error('[capture-settings] failed to read config, using defaults:', error);
-      return {};
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+      console.error('[capture-settings] failed to read config, using defaults with consents off:', error);
+      return { ...WITHOUT_CONSENT };
     }
     let parsed: unknown;
     try {
@@ -279,13 +284,14 @@ export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> 
       const aside = `${path}.unreadable-${Date.now()}`;
       try {
         renameSync(path, aside);
-        console.error(`[capture-settings] ${CAPTURE_CONFIG_FILE} could not be parsed; kept as ${aside}, using defaults`);
+        console.error(`[capture-settings] ${CAPTURE_CONFIG_FILE} could not be parsed; kept as ${aside}, using defaults with consents off`);
       } catch (error) {
-        console.error(`[capture-settings] ${CAPTURE_CONFIG_FILE} could not be parsed nor kept aside, using defaults:`, error);
+        console.error(`[capture-settings] ${CAPTURE_CONFIG_FILE} could not be parsed nor kept aside, using defaults with consents off:`, error);
       }
-      return {};
+      return { ...WITHOUT_CONSENT };
     }
     const config: CaptureConfig = { ...parsed };
+    for (const key of CONSENT_KEYS) if (key in parsed && typeof parsed[key] !== 'boolean') config[key] = false;
     // Shapes the store never writes read as empty.
     if ('fireKeys' in parsed) config.fireKeys = Array.isArray(parsed.fireKeys) && parsed.fireKeys.every(isText) ? [...parsed.fireKeys] : [];
     if ('keyBindings' in parsed) config.keyBindings = nullProtoCopy(parsed.keyBindings, isText);
