@@ -47,6 +47,8 @@ export interface FailureRule {
   stall?: boolean;
   /** Answer as usual, only this many milliseconds late (no failure then). */
   delayMs?: number;
+  /** Do what the call asks, then hold its answer back until reset or stop: a crash's lost answer. */
+  holdAnswer?: boolean;
 }
 
 export interface ChatScript {
@@ -98,6 +100,8 @@ export class CoachingServiceState {
   readonly clips = new Map<string, ClipRecord>();
   readonly gepEventBatches: GepEventBatch[] = [];
   readonly vodExtractions: VodExtractionUploadBody[] = [];
+  /** What each upload's idempotency key first made (a clip id, a batch's place), per endpoint. */
+  readonly idempotencyKeys = new Map<string, string>();
   readonly claims: ClaimAccountBody[] = [];
   private accounts = new Map<GameId, GameAccount[]>();
   private data = new Map<string, AccountData>();
@@ -113,6 +117,7 @@ export class CoachingServiceState {
     this.chatScripts.length = 0;
     this.gepEventBatches.length = 0;
     this.vodExtractions.length = 0;
+    this.idempotencyKeys.clear();
     this.claims.length = 0;
     this.devices.clear();
     this.clips.clear();

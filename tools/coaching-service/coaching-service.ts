@@ -188,6 +188,8 @@ export class CoachingService {
       const failure = this.state.takeFailure(entry.method, path);
       if (failure?.delayMs !== undefined) {
         await delay(failure.delayMs);
+      } else if (failure?.holdAnswer) {
+        this.holdAnswer(res);
       } else if (failure) {
         this.answerFailure(res, entry, failure);
         return;
@@ -265,6 +267,26 @@ export class CoachingService {
       'Content-Length': Buffer.byteLength(failure.body),
     });
     res.end(failure.body);
+  }
+
+  /** The call still takes effect; whatever it answers never leaves. */
+  private holdAnswer(res: ServerResponse): void {
+    this.stalled.add(res);
+    res.on('close', () => this.stalled.delete(res));
+    res.writeHead = (() => res) as typeof res.writeHead;
+    res.end = (() => res) as typeof res.end;
+  }
+
+  /** What an earlier call with the same idempotency key made on this endpoint, if any; else notes what this one makes. */
+  private repeatOf(entry: ReceivedRequest, endpoint: string, made: () => string): { repeat: boolean; made: string } {
+    const key = entry.headers['idempotency-key'];
+    if (key === undefined) return { repeat: false, made: made() };
+    const slot = `${endpoint} ${key}`;
+    const earlier = this.state.idempotencyKeys.get(slot);
+    if (earlier !== undefined) return { repeat: true, made: earlier };
+    const fresh = made();
+    this.state.idempotencyKeys.set(slot, fresh);
+    return { repeat: false, made: fresh };
   }
 
   private putClipBytes(entry: ReceivedRequest, res: ServerResponse, rest: string, bytes: Buffer): void {
@@ -440,21 +462,27 @@ export class CoachingService {
       const batch = objectBody(entry) as unknown as GepEventBatch;
       this.account(batch as unknown as Record<string, unknown>);
       if (!Array.isArray(batch.events)) throw new HttpError(400, 'batch needs events');
-      this.state.gepEventBatches.push(batch);
+      // A repeated batch is acknowledged as the first one was, and kept once.
+      this.repeatOf(entry, 'gep-events', () => String(this.state.gepEventBatches.push(batch) - 1));
       answerJson(res, entry, { ok: true, received: batch.events.length });
     },
 
     'POST clips': ({ res, entry }) => {
       const body = objectBody(entry) as unknown as InitClipUploadBody;
       this.account(body as unknown as Record<string, unknown>);
-      const clip: ClipRecord = { clipId: randomUUID(), body, completed: false };
-      const answer: InitClipUploadResult = { clipId: clip.clipId };
-      if (body.hasVideo !== false) {
-        if (typeof body.contentType !== 'string') throw new HttpError(400, 'a clip with video needs contentType');
+      if (body.hasVideo !== false && typeof body.contentType !== 'string') throw new HttpError(400, 'a clip with video needs contentType');
+      // A repeat answers the clip it made the first time, with a fresh upload address.
+      const { made: clipId } = this.repeatOf(entry, 'clips', () => {
+        const fresh: ClipRecord = { clipId: randomUUID(), body, completed: false };
+        this.state.clips.set(fresh.clipId, fresh);
+        return fresh.clipId;
+      });
+      const clip = this.state.clips.get(clipId)!;
+      const answer: InitClipUploadResult = { clipId };
+      if (clip.body.hasVideo !== false) {
         clip.signature = randomBytes(16).toString('hex');
         answer.uploadUrl = `${this.url}${STORAGE_PREFIX}${clip.clipId}?expires=900&signature=${clip.signature}`;
       }
-      this.state.clips.set(clip.clipId, clip);
       answerJson(res, entry, answer);
     },
 
@@ -469,7 +497,7 @@ export class CoachingService {
     'POST vod-extractions': ({ res, entry }) => {
       const body = objectBody(entry) as unknown as VodExtractionUploadBody;
       this.account(body as unknown as Record<string, unknown>);
-      this.state.vodExtractions.push(body);
+      this.repeatOf(entry, 'vod-extractions', () => String(this.state.vodExtractions.push(body) - 1));
       answerJson(res, entry, { ok: true });
     },
   };

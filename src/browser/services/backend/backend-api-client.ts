@@ -346,12 +346,12 @@ export class BackendApiClient {
     });
   }
 
-  async uploadGepEvents(token: string, batch: GepEventBatch): Promise<void> {
-    await this.request('/api/desktop/gep-events', { method: 'POST', token, body: JSON.stringify(batch) });
+  async uploadGepEvents(token: string, batch: GepEventBatch, idempotencyKey?: string): Promise<void> {
+    await this.request('/api/desktop/gep-events', { method: 'POST', token, body: JSON.stringify(batch), headers: idempotencyHeader(idempotencyKey) });
   }
 
-  initClipUpload(token: string, body: InitClipUploadBody): Promise<InitClipUploadResult> {
-    return this.request('/api/desktop/clips', { method: 'POST', token, body: JSON.stringify(body) });
+  initClipUpload(token: string, body: InitClipUploadBody, idempotencyKey?: string): Promise<InitClipUploadResult> {
+    return this.request('/api/desktop/clips', { method: 'POST', token, body: JSON.stringify(body), headers: idempotencyHeader(idempotencyKey) });
   }
 
   /** PUT to the presigned address as issued: only Content-Type, no token. */
@@ -384,9 +384,16 @@ export class BackendApiClient {
     await this.request(`/api/desktop/clips/${pathSegment(clipId)}/complete`, { method: 'POST', token });
   }
 
-  async uploadVodExtraction(token: string, body: VodExtractionUploadBody): Promise<void> {
-    await this.request('/api/desktop/vod-extractions', { method: 'POST', token, body: JSON.stringify(body) });
+  async uploadVodExtraction(token: string, body: VodExtractionUploadBody, idempotencyKey?: string): Promise<void> {
+    await this.request('/api/desktop/vod-extractions', { method: 'POST', token, body: JSON.stringify(body), headers: idempotencyHeader(idempotencyKey) });
   }
+}
+
+/** The header by which the service tells a repeated upload from a new one. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+function idempotencyHeader(key: string | undefined): Record<string, string> {
+  return key === undefined ? {} : { [IDEMPOTENCY_KEY_HEADER]: key };
 }
 
 function accountQuery(game: GameId, externalId: string): string {

@@ -280,7 +280,10 @@ describe('a host killed mid-way', { timeout: 60_000 }, () => {
     await vi.waitFor(() => expect(service.received().filter((request) => request.method === 'PUT')).toHaveLength(2), { timeout: 20_000, interval: 50 });
     first.kill('SIGKILL');
     await new Promise((resolve) => first.once('exit', resolve));
-    expect(Object.keys(status().clips)).toEqual([clips[0]!.id]);
+    expect(Object.keys(status().clips)).toEqual([clips[0]!.id, clips[1]!.id]);
+    // The second clip's create request was answered and noted before its bytes went.
+    expect(status().clips[clips[1]!.id]).toMatchObject({ status: 'pending', remoteClipId: expect.any(String) });
+    expect(status().clips[clips[1]!.id]).not.toHaveProperty('bytesSentAt');
 
     const second = startHost();
     await new Promise((resolve) => second.once('exit', resolve));
@@ -289,5 +292,35 @@ describe('a host killed mid-way', { timeout: 60_000 }, () => {
     expect(new Set([...service.state.clips.values()].filter((record) => record.completed).map((record) => record.body.sourceOffsetMs))).toEqual(new Set([1000, 2000, 3000]));
     expect(service.state.vodExtractions).toHaveLength(1);
     expect(Object.values(status().clips).every((state) => state.status === 'uploaded')).toBe(true);
+    // The restart asked again for the clip it had created; the service knew it.
+    expect(service.state.clips.size).toBe(3);
+  });
+
+  it.each([
+    // Bytes whose arrival was never answered go again; nothing else that took effect does.
+    ['the create request', { path: CLIPS, method: 'POST' }, 1],
+    ['the bytes', { path: '/storage/clips/*', method: 'PUT' }, 2],
+    ['the confirmation', { path: `${CLIPS}/*`, method: 'POST' }, 1],
+    ['the extraction', { path: '/api/desktop/vod-extractions', method: 'POST' }, 1],
+  ])('killed while the service held back its answer to %s: the next start makes each record once', async (_moment, rule, puts) => {
+    writeMatch([clip(1)], {});
+    service.fail({ ...rule, holdAnswer: true });
+    const first = startHost();
+    const held = () => service.received({ method: rule.method }).filter((request) => (rule.path.endsWith('*') ? request.path.startsWith(rule.path.slice(0, -1)) : request.path === rule.path));
+    await vi.waitFor(() => expect(held()).toHaveLength(1), { timeout: 20_000, interval: 50 });
+    first.kill('SIGKILL');
+    await new Promise((resolve) => first.once('exit', resolve));
+
+    const second = startHost();
+    await new Promise((resolve) => second.once('exit', resolve));
+    const [record, ...others] = [...service.state.clips.values()];
+    expect(others).toEqual([]);
+    expect(record).toMatchObject({ completed: true, body: { sourceOffsetMs: 1000 } });
+    expect(record!.bytes!.equals(readFileSync(clip(1).filePath))).toBe(true);
+    expect(service.state.vodExtractions).toHaveLength(1);
+    expect(service.received({ method: 'PUT' })).toHaveLength(puts);
+    expect(new Set(service.received().filter((request) => request.path.endsWith('/complete')).map((request) => request.path))).toEqual(new Set([`${CLIPS}/${record!.clipId}/complete`]));
+    expect(status().clips[clip(1).id]).toMatchObject({ status: 'uploaded', attempts: 0, remoteClipId: record!.clipId });
+    expect(status().extraction).toMatchObject({ status: 'uploaded' });
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { join, relative, isAbsolute } from 'node:path';
 import type {
@@ -35,6 +36,8 @@ export interface UploadItemState {
   /** Clips with video: the service's id from the last create request. */
   remoteClipId?: string;
   uploadUrlIssuedAt?: number;
+  /** Clips with video: when the bytes reached the upload address, so a restart only confirms. */
+  bytesSentAt?: number;
 }
 
 /** `<game>-<startEpoch>.upload-status.json`; never holds an upload address. */
@@ -54,12 +57,16 @@ export interface UploadSwitch {
   isUploadEnabled(): boolean;
 }
 
-/** The coaching-service requests the coordinator makes. */
+/**
+ * The coaching-service requests the coordinator makes. A create request
+ * carries a key of its item, so the service answers a repeat (one whose
+ * answer a crash lost) with the record it already made.
+ */
 export interface UploadClient {
-  initClipUpload(token: string, body: InitClipUploadBody): Promise<InitClipUploadResult>;
+  initClipUpload(token: string, body: InitClipUploadBody, idempotencyKey?: string): Promise<InitClipUploadResult>;
   putClipBytes(uploadUrl: string, bytes: Uint8Array, contentType: string): Promise<void>;
   completeClipUpload(token: string, clipId: string): Promise<void>;
-  uploadVodExtraction(token: string, body: VodExtractionUploadBody): Promise<void>;
+  uploadVodExtraction(token: string, body: VodExtractionUploadBody, idempotencyKey?: string): Promise<void>;
 }
 
 export interface UploadCoordinatorOptions {
@@ -79,6 +86,11 @@ function matchKey(game: string, startEpoch: number): string {
 function splitKey(key: string): { game: string; startEpoch: number } {
   const at = key.lastIndexOf('::');
   return { game: key.slice(0, at), startEpoch: Number(key.slice(at + 2)) };
+}
+
+/** The same item under the same account always gets the same key; it names nothing in the clear. */
+function itemKey(account: string, game: string, startEpoch: number, item: string): string {
+  return createHash('sha256').update(JSON.stringify([account, matchFileStem(game, startEpoch), item])).digest('hex');
 }
 
 function messageOf(error: unknown): string {
@@ -221,11 +233,14 @@ export class UploadCoordinatorService {
       }
       const state: UploadItemState = status.clips[clip.id] ?? { status: 'pending', attempts: 0 };
       if (state.status === 'uploaded') continue;
+      status.clips[clip.id] = state;
       try {
-        await this.uploadClip(token, account, clip, state);
+        // Each step is on disk before the next request, so a restart goes on from it.
+        await this.uploadClip(token, account, status, clip, state);
         state.status = 'uploaded';
         state.uploadedAt = Date.now();
         delete state.lastError;
+        delete state.bytesSentAt;
         this.uploadUrls.delete(clip.id);
       } catch (error) {
         failed = true;
@@ -234,13 +249,12 @@ export class UploadCoordinatorService {
         state.lastError = this.redacted(messageOf(error), token, clip.id);
         console.error(`[upload-coordinator][${game}] clip ${clip.id} upload failed (attempt ${state.attempts}), will retry:`, state.lastError);
       }
-      status.clips[clip.id] = state;
       await this.writeStatus(status);
     }
     if (extraction && status.extraction?.status !== 'uploaded') {
       const state: UploadItemState = status.extraction ?? { status: 'pending', attempts: 0 };
       try {
-        await this.api.uploadVodExtraction(token, this.extractionBody(account, extraction));
+        await this.api.uploadVodExtraction(token, this.extractionBody(account, extraction), itemKey(account, game, startEpoch, 'vod-extraction'));
         state.status = 'uploaded';
         delete state.lastError;
       } catch (error) {
@@ -256,7 +270,8 @@ export class UploadCoordinatorService {
     return !failed;
   }
 
-  private async uploadClip(token: string, account: string, clip: ExtractedClip, state: UploadItemState): Promise<void> {
+  private async uploadClip(token: string, account: string, status: MatchUploadStatus, clip: ExtractedClip, state: UploadItemState): Promise<void> {
+    const key = itemKey(account, status.game, status.startEpoch, clip.id);
     const base = {
       game: clip.game as GameId,
       externalId: account,
@@ -269,7 +284,11 @@ export class UploadCoordinatorService {
     };
     const capturedAt = new Date(clip.capturedAt).toISOString();
     if (clip.hasVideo !== true) {
-      await this.api.initClipUpload(token, { ...base, inputSummary: clip.inputSummary, errorTags: clip.errorTags, duelRead: clip.duelRead, capturedAt, hasVideo: false });
+      await this.api.initClipUpload(token, { ...base, inputSummary: clip.inputSummary, errorTags: clip.errorTags, duelRead: clip.duelRead, capturedAt, hasVideo: false }, key);
+      return;
+    }
+    if (state.remoteClipId !== undefined && state.bytesSentAt !== undefined) {
+      await this.confirm(token, status, state);
       return;
     }
     const filePath = await this.checkedClipPath(clip.filePath);
@@ -286,16 +305,29 @@ export class UploadCoordinatorService {
         errorTags: clip.errorTags,
         duelRead: clip.duelRead,
         capturedAt,
-      });
+      }, key);
       state.remoteClipId = answer.clipId;
       state.uploadUrlIssuedAt = Date.now();
       if (!answer.uploadUrl) throw new Error('the coaching service issued no upload address');
       uploadUrl = answer.uploadUrl;
       this.uploadUrls.set(clip.id, uploadUrl);
+      await this.writeStatus(status);
     }
     const bytes = await readFile(filePath);
     await this.api.putClipBytes(uploadUrl!, bytes, CLIP_CONTENT_TYPE);
-    await this.api.completeClipUpload(token, state.remoteClipId!);
+    state.bytesSentAt = Date.now();
+    await this.writeStatus(status);
+    await this.confirm(token, status, state);
+  }
+
+  /** A confirmation that fails sends the bytes again next time: the service may not hold them. */
+  private async confirm(token: string, status: MatchUploadStatus, state: UploadItemState): Promise<void> {
+    try {
+      await this.api.completeClipUpload(token, state.remoteClipId!);
+    } catch (error) {
+      delete state.bytesSentAt;
+      throw error;
+    }
   }
 
   /** The clip file's real path, refused unless it lies inside the recording output folder. */
