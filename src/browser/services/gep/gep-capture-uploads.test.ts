@@ -127,7 +127,7 @@ describe('uploading the buffer to the coaching service', () => {
     await second.onMatchEnd(CS2);
   });
 
-  it('keeps everything when the second of three requests fails, and sends all three again', async () => {
+  it('when the second of three requests fails, keeps what was not acknowledged and sends it again under the same key', async () => {
     const capture = build();
     auth.token = null;
     for (const match of ['a', 'b', 'c']) {
@@ -141,12 +141,18 @@ describe('uploading the buffer to the coaching service', () => {
     // The first is let through by the scripted answer, the second fails.
     service.state.failures.reverse();
     vi.advanceTimersByTime(FLUSH_INTERVAL_MS);
-    await until(() => output.lines().some((l) => l.startsWith('[gep-capture][cs2] failed to upload event batch (3 events still pending on disk, will retry):')));
+    await until(() => output.lines().some((l) => l.startsWith('[gep-capture][cs2] failed to upload event batch (2 events still pending on disk, will retry):')));
     expect(service.received({ path: BATCHES })).toHaveLength(2);
+    expect(existsSync(join(folder, 'cs2.jsonl'))).toBe(false);
+    expect(existsSync(join(folder, 'cs2.sent.json'))).toBe(true);
 
     await capture.onMatchEnd(CS2);
-    expect(service.received({ path: BATCHES }).map((r) => (r.body as GepEventBatch).externalMatchId)).toEqual(['a', 'b', 'a', 'b', 'c']);
-    expect(existsSync(join(folder, 'cs2.jsonl'))).toBe(false);
+    const sent = service.received({ path: BATCHES });
+    expect(sent.map((r) => (r.body as GepEventBatch).externalMatchId)).toEqual(['a', 'b', 'b', 'c']);
+    const keys = sent.map((r) => r.headers['idempotency-key']);
+    expect(keys[2]).toBe(keys[1]);
+    expect(new Set(keys).size).toBe(3);
+    expect(existsSync(join(folder, 'cs2.sent.json'))).toBe(false);
   });
 
   it('with slow answers, loses no line appended during two overlapping attempts and sends none twice', async () => {
@@ -169,5 +175,27 @@ describe('uploading the buffer to the coaching service', () => {
 
     expect(sentKills()).toEqual([1, 2, 3, 4]);
     expect(existsSync(join(folder, 'cs2.jsonl'))).toBe(false);
+  });
+
+  it('a batch the service took but whose answer a crash lost goes again at the next start under its key, and is kept once', async () => {
+    service.fail({ path: BATCHES, holdAnswer: true });
+    const first = build();
+    first.onInfo(info('pseudo_match_id', 'held'));
+    first.onEvent(kill(1));
+    first.onEvent(kill(2));
+    await until(() => service.state.gepEventBatches.length === 1);
+    // The host dies here: its request never returns.
+    first.dispose();
+    expect(existsSync(join(folder, 'cs2.jsonl'))).toBe(false);
+
+    const second = build();
+    await until(() => service.received({ path: BATCHES }).length === 2 && service.received({ path: BATCHES })[1]!.status === 200);
+    const [held, repeat] = service.received({ path: BATCHES });
+    expect(repeat!.headers['idempotency-key']).toBe(held!.headers['idempotency-key']);
+    expect(repeat!.body).toEqual(held!.body);
+    expect(service.state.gepEventBatches.flatMap((batch) => batch.events.map((event) => (event.payload as { kills: number }).kills))).toEqual([1, 2]);
+    await until(() => !existsSync(join(folder, 'cs2.sent.json')));
+    await second.onMatchEnd(CS2);
+    expect(service.received({ path: BATCHES })).toHaveLength(2);
   });
 });

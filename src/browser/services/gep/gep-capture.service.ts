@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { appendFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { GameId, GepBufferedEvent, GepEventBatch } from '../../../common/coaching-service-records.js';
@@ -65,8 +66,9 @@ export interface GepCaptureAuth {
   getSelectedExternalId(game: string): string | null;
 }
 
+/** Each batch goes with its key, so the service keeps a repeat once. */
 export interface GepBatchUploader {
-  uploadGepEvents(token: string, batch: GepEventBatch): Promise<void>;
+  uploadGepEvents(token: string, batch: GepEventBatch, idempotencyKey?: string): Promise<void>;
 }
 
 interface ActiveGame {
@@ -259,21 +261,35 @@ export class GepCaptureService {
     return run;
   }
 
+  /**
+   * Batches marked sent before a crash or a failed request go first, as they
+   * were; then the buffer's lines become batches, are marked sent and go.
+   * A batch leaves the disk once the service has acknowledged it.
+   */
   private async uploadBuffer(classId: number, game: ActiveGame): Promise<void> {
     const profile = getProfileByOverwolfClassId(classId);
     if (!profile) return;
+    const earlier = await this.buffer.readSent<GepEventBatch>(profile.game);
     const { entries, extent } = await this.buffer.readAll(profile.game);
-    if (entries.length === 0) return;
+    let pending = entries.length + earlier.reduce((count, sent) => count + sent.batch.events.length, 0);
+    if (pending === 0) return;
     const token = this.auth?.getToken() || null;
     const externalId = this.auth?.getSelectedExternalId(profile.game) || null;
     if (!token || !externalId) {
       const reason = !token ? 'not signed in' : `no account selected for ${profile.game} (externalId is null)`;
-      console.warn(`[gep-capture][${profile.game}] flush skipped — ${reason}. ${entries.length} event(s) held on disk, will retry next flush.`);
+      console.warn(`[gep-capture][${profile.game}] flush skipped — ${reason}. ${pending} event(s) held on disk, will retry next flush.`);
       return;
     }
     try {
-      for (const group of groupByMatch(entries, stampOf(game.ctx))) {
-        await this.client.uploadGepEvents(token, {
+      for (const sent of earlier) {
+        await this.client.uploadGepEvents(token, sent.batch, sent.key);
+        await this.buffer.settleSent(profile.game, sent.key);
+        pending -= sent.batch.events.length;
+      }
+      if (entries.length === 0) return;
+      const batches = groupByMatch(entries, stampOf(game.ctx)).map((group) => ({
+        key: randomUUID(),
+        batch: {
           game: profile.game as GameId,
           externalId,
           externalMatchId: group.matchId,
@@ -282,12 +298,17 @@ export class GepCaptureService {
           map: group.map,
           capturedAt: new Date().toISOString(),
           events: group.events,
-        });
+        },
+      }));
+      await this.buffer.markSent(extent, batches);
+      for (const sent of batches) {
+        await this.client.uploadGepEvents(token, sent.batch, sent.key);
+        await this.buffer.settleSent(profile.game, sent.key);
+        pending -= sent.batch.events.length;
       }
-      await this.buffer.clear(extent);
       if (DEBUG) console.info(`[gep-capture][${profile.game}] uploaded and cleared ${entries.length} event(s).`);
     } catch (error) {
-      console.error(`[gep-capture][${profile.game}] failed to upload event batch (${entries.length} events still pending on disk, will retry):`, error);
+      console.error(`[gep-capture][${profile.game}] failed to upload event batch (${pending} events still pending on disk, will retry):`, error);
     }
   }
 }

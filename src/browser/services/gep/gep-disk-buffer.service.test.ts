@@ -120,4 +120,48 @@ describe('the game-data disk buffer', () => {
     await buffer.readAll('dota2');
     expect(output.lines().some((line) => line.startsWith('[gep-disk-buffer][dota2] failed to append event:'))).toBe(true);
   });
+
+  describe('batches marked sent', () => {
+    async function markAll(target: GepDiskBufferService, key: string): Promise<void> {
+      const read = await target.readAll('cs2');
+      await target.markSent(read.extent, [{ key, batch: ns(read.entries) }]);
+    }
+
+    it('leave the buffer as they are marked, keep lines appended meanwhile, and go once acknowledged', async () => {
+      buffer.append('cs2', entry(1));
+      buffer.append('cs2', entry(2));
+      const read = await buffer.readAll('cs2');
+      buffer.append('cs2', entry(3));
+      await buffer.markSent(read.extent, [{ key: 'k1', batch: ns(read.entries) }]);
+      expect(ns((await buffer.readAll('cs2')).entries)).toEqual([3]);
+      const later = new GepDiskBufferService(folder);
+      expect(later.hasPending('cs2')).toBe(true);
+      expect(await later.readSent('cs2')).toEqual([{ key: 'k1', batch: [1, 2] }]);
+      expect(ns((await later.readAll('cs2')).entries)).toEqual([3]);
+      await later.settleSent('cs2', 'k1');
+      expect(await later.readSent('cs2')).toEqual([]);
+      expect(existsSync(join(folder, 'cs2.sent.json'))).toBe(false);
+    });
+
+    it('a crash after the mark and before the lines left: the next start takes them out, and only them', async () => {
+      buffer.append('cs2', entry(1));
+      buffer.append('cs2', entry(2));
+      await buffer.readAll('cs2');
+      const before = readFileSync(file(), 'utf8');
+      await markAll(buffer, 'k1');
+      // The buffer as the crash left it: the mark on disk, the lines still there, one more after them.
+      writeFileSync(file(), `${before}${JSON.stringify(entry(3))}\n`);
+      const restarted = new GepDiskBufferService(folder);
+      expect(await restarted.readSent('cs2')).toEqual([{ key: 'k1', batch: [1, 2] }]);
+      expect(ns((await restarted.readAll('cs2')).entries)).toEqual([3]);
+
+      // Once gone, lines appended after them are never taken for them.
+      await restarted.settleSent('cs2', 'k1');
+      await markAll(restarted, 'k2');
+      writeFileSync(file(), `${JSON.stringify(entry(4))}\n`);
+      const again = new GepDiskBufferService(folder);
+      expect(await again.readSent('cs2')).toEqual([{ key: 'k2', batch: [3] }]);
+      expect(ns((await again.readAll('cs2')).entries)).toEqual([4]);
+    });
+  });
 });

@@ -1,10 +1,14 @@
-import { appendFile, mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { appendFile, mkdir, open, readFile, rm, stat } from 'node:fs/promises';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { runtime } from '../../../runtime/index.js';
+import { replaceFile } from '../settings-file.js';
 import type { GepEventEntry } from './gep-event-entry.js';
 
 export const GEP_BUFFER_FOLDER = 'gep-buffer';
+/** `<game>` + this: the batches marked sent, each with the key the service tells a repeat by. */
+export const SENT_BATCHES_FILE_ENDING = '.sent.json';
 /** A service that keeps failing must not fill the disk: past this, the oldest lines go. */
 export const GEP_BUFFER_CAP_BYTES = 50 * 1024 * 1024;
 /** Trimming goes this far below the cap, so a full buffer is not rewritten on every append. */
@@ -21,8 +25,23 @@ export interface GepBufferRead {
   extent: GepBufferExtent;
 }
 
+/** One batch marked sent: kept until the service has acknowledged it. */
+export interface SentBatch<T> {
+  key: string;
+  batch: T;
+}
+
+/** The marked batches, and the front of the buffer file they were made of until it is gone from there. */
+interface SentRecord<T> {
+  batches: SentBatch<T>[];
+  moved?: { bytes: number; sha256: string };
+}
+
 interface GameFile {
   path: string;
+  sentPath: string;
+  /** Whether a move into the sent batches that a crash cut short has been looked for. */
+  checkedMove: boolean;
   /** The tail of this game's writes, reads and clears: each waits for the one before. */
   queue: Promise<unknown>;
   /** Bytes taken off the front of the file by this instance; positions count from the first of them. */
@@ -60,12 +79,65 @@ export class GepDiskBufferService {
     });
   }
 
+  /** Lines in the buffer, or batches marked sent and not yet acknowledged. */
   hasPending(game: string): boolean {
+    const file = this.file(game);
     try {
-      return statSync(this.file(game).path).size > 0;
+      if (statSync(file.sentPath).isFile()) return true;
+    } catch {
+      // None marked.
+    }
+    try {
+      return statSync(file.path).size > 0;
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Moves what the read covered out of the buffer as these batches, marked
+   * sent: the batches reach the disk first, then the lines leave the buffer.
+   * The record names the lines it was made of, so a crash between the two
+   * steps is finished by the next start rather than sending them again.
+   */
+  markSent<T>(extent: GepBufferExtent, batches: SentBatch<T>[]): Promise<void> {
+    const file = this.file(extent.game);
+    return this.enqueue(file, async () => {
+      const bytes = extent.end - file.removed;
+      let text = Buffer.alloc(0);
+      try {
+        text = await readFile(file.path);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
+      const covered = text.subarray(0, Math.max(0, bytes));
+      const record: SentRecord<T> = { batches, moved: { bytes: covered.length, sha256: sha256(covered) } };
+      await replaceFile(file.sentPath, JSON.stringify(record));
+      if (covered.length > 0) await this.dropFront(file, covered.length, text);
+    });
+  }
+
+  /** The batches marked sent and not yet acknowledged, oldest first. */
+  readSent<T>(game: string): Promise<SentBatch<T>[]> {
+    const file = this.file(game);
+    return this.enqueue(file, async () => {
+      const record = await readSentRecord<T>(file.sentPath);
+      if (!file.checkedMove) {
+        file.checkedMove = true;
+        if (record?.moved && record.moved.bytes > 0) await this.finishMove(file, record.moved);
+      }
+      return record?.batches ?? [];
+    });
+  }
+
+  /** The service acknowledged this batch: it is gone from the disk. */
+  settleSent(game: string, key: string): Promise<void> {
+    const file = this.file(game);
+    return this.enqueue(file, async () => {
+      const left = ((await readSentRecord(file.sentPath))?.batches ?? []).filter((sent) => sent.key !== key);
+      if (left.length === 0) await rm(file.sentPath, { force: true });
+      else await replaceFile(file.sentPath, JSON.stringify({ batches: left }));
+    });
   }
 
   /** Every whole line in file order; unreadable lines are skipped but covered, a torn last line is neither. */
@@ -107,7 +179,14 @@ export class GepDiskBufferService {
   private file(game: string): GameFile {
     let file = this.games.get(game);
     if (!file) {
-      file = { path: join(this.folder, `${game}.jsonl`), queue: Promise.resolve(), removed: 0, checkedTail: false };
+      file = {
+        path: join(this.folder, `${game}.jsonl`),
+        sentPath: join(this.folder, `${game}${SENT_BATCHES_FILE_ENDING}`),
+        checkedMove: false,
+        queue: Promise.resolve(),
+        removed: 0,
+        checkedTail: false,
+      };
       this.games.set(game, file);
     }
     return file;
@@ -117,6 +196,18 @@ export class GepDiskBufferService {
     const run = file.queue.then(work, work);
     file.queue = run.catch(() => undefined);
     return run;
+  }
+
+  /** The buffer still begins with the lines a record was made of: the crash came before they left. */
+  private async finishMove(file: GameFile, moved: { bytes: number; sha256: string }): Promise<void> {
+    let text: Buffer;
+    try {
+      text = await readFile(file.path);
+    } catch {
+      return;
+    }
+    if (text.length < moved.bytes || sha256(text.subarray(0, moved.bytes)) !== moved.sha256) return;
+    await this.dropFront(file, moved.bytes, text);
   }
 
   /** A line cut short by a crash would swallow the next one: end it, so it reads as one bad line. */
@@ -169,13 +260,23 @@ export class GepDiskBufferService {
       throw error;
     }
     const rest = text.subarray(bytes);
-    if (rest.length === 0) {
-      await rm(file.path, { force: true });
-    } else {
-      const temporary = `${file.path}.tmp`;
-      await writeFile(temporary, rest);
-      await rename(temporary, file.path);
-    }
+    if (rest.length === 0) await rm(file.path, { force: true });
+    // Cut at a line break, so the rest is whole UTF-8 text.
+    else await replaceFile(file.path, rest.toString('utf8'));
     file.removed += bytes;
+  }
+}
+
+function sha256(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** A missing or unreadable record holds no batches. */
+async function readSentRecord<T>(path: string): Promise<SentRecord<T> | null> {
+  try {
+    const value = JSON.parse(await readFile(path, 'utf8')) as SentRecord<T>;
+    return Array.isArray(value?.batches) ? value : null;
+  } catch {
+    return null;
   }
 }
