@@ -51,9 +51,30 @@ describe('Setup and the first-run explainer in Chromium against the real host', 
     const dialog = page.locator('dialog.capture-onboarding');
     await dialog.waitFor();
     await page.screenshot({ path: resolve(SCREENSHOTS, 'onboarding-dark.png') });
+    // The dialog keeps the base colours whatever the palette.
+    const colours = () =>
+      page.locator('.modal-dialog').evaluate((element) => {
+        const base = getComputedStyle(document.documentElement);
+        const probe = document.createElement('div');
+        document.body.append(probe);
+        const resolved = (token: string) => {
+          probe.style.color = base.getPropertyValue(token);
+          return getComputedStyle(probe).color;
+        };
+        const expected = { background: resolved('--color-surface-primary'), title: resolved('--color-text-primary') };
+        probe.remove();
+        const actual = {
+          background: getComputedStyle(element).backgroundColor,
+          title: getComputedStyle(element.querySelector('.modal-title')!).color,
+        };
+        return { expected, actual };
+      });
+    const dark = await colours();
+    expect(dark.actual).toEqual(dark.expected);
     // The theme toggle lies behind the dialog, so the light look is set on the root directly.
     await page.evaluate(() => document.getElementById('root')!.setAttribute('data-kv-theme', 'light'));
     await page.screenshot({ path: resolve(SCREENSHOTS, 'onboarding-light.png') });
+    expect((await colours()).actual).toEqual(dark.actual);
     await page.evaluate(() => document.getElementById('root')!.setAttribute('data-kv-theme', 'dark'));
     const box = (await page.locator('.modal-dialog').boundingBox())!;
     expect(Math.round(box.width)).toBe(560);

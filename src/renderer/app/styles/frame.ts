@@ -73,10 +73,6 @@ dialog.modal-overlay {
   &::backdrop { background: transparent; }
 }
 .modal-dialog.capture-onboarding-dialog {
-  background: var(--kv-panel, var(--color-surface-primary));
-  border-color: var(--kv-line, var(--color-border-primary));
-  & .modal-title { color: var(--kv-ink, var(--color-text-primary)); }
-  & .modal-body, & .modal-body p { color: var(--kv-ink70, var(--color-text-secondary)); }
   width: 560px;
   max-width: 90vw;
   max-height: 85vh;
