@@ -281,8 +281,9 @@ describe('live popup controller: opening, reuse and closing', () => {
     expect(logLines()).toContain('onDuel id=1700 t=3 won=true — sent to window');
   });
 
-  it('two opens in one tick make one window, and an open during the load ends on the latest game', async () => {
+  it('two opens in one tick make one window: the second is answered at once as a reuse, and the load ends on the first one\u2019s game', async () => {
     timeline.states.set(CS2, { cs2: { roundNumber: 2 } });
+    timeline.states.set(VALORANT, { valorant: { roundNumber: 5 } });
     game = 'cs2';
     const controller = build();
     let finish!: () => void;
@@ -293,14 +294,15 @@ describe('live popup controller: opening, reuse and closing', () => {
       return window;
     });
     timeline.open(VALORANT);
-    const manual = controller.manualOpen();
-    await settle();
+    expect(await controller.manualOpen()).toBe('opened');
     expect(fake.windows.created).toHaveLength(1);
-    expect(pushNames()).toEqual([]);
-    finish();
-    expect(await manual).toBe('opened');
-    expect(pushNames()).toEqual([C.MATCH_INFO, C.LIVE_STATE]);
+    expect(pushNames()).toEqual([C.RESET, C.MATCH_INFO, C.LIVE_STATE]);
     expect(popup().pushesOf(C.MATCH_INFO)[0]![0]).toMatchObject({ game: 'cs2' });
+    popup().pushes.length = 0;
+    finish();
+    await settle();
+    expect(pushNames()).toEqual([C.MATCH_INFO, C.VALORANT_LIVE_STATE]);
+    expect(popup().pushesOf(C.MATCH_INFO)[0]![0]).toMatchObject({ game: 'valorant' });
   });
 
   it('the page close, the window going away by itself, and the match close each stop every timer', async () => {

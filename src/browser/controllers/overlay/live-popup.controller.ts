@@ -42,7 +42,7 @@ const DOTA2_GAME = 'dota2';
 /** At most one popup window: none, loading its page, or open with its timers. */
 type PopupWindow =
   | { state: 'closed' }
-  | { state: 'loading'; window: RuntimeWindow; classId: number; loaded: Promise<boolean> }
+  | { state: 'loading'; window: RuntimeWindow; classId: number }
   | { state: 'open'; window: RuntimeWindow };
 
 /** Parts that the controller otherwise builds for itself; tests and later subsystems hand their own. */
@@ -250,14 +250,8 @@ export class LivePopupController {
   async openWindow(classId: number): Promise<boolean> {
     this.logToFile(`openWindow called for overwolfClassId=${classId}`);
     const popup = this.popup;
-    if (popup.state === 'loading' && !popup.window.isDestroyed()) {
-      // The page is not listening yet: its load ends on this latest request's game.
-      this.logToFile(`reusing existing window, isVisible=${popup.window.isVisible()}, isMinimized=${popup.window.isMinimized()}, bounds=${rect(popup.window.getBounds())}`);
-      popup.classId = classId;
-      this.showAndFocus(popup.window);
-      return popup.loaded;
-    }
-    if (popup.state === 'open' && !popup.window.isDestroyed()) {
+    // A request during the load is a reuse too: the page may not listen yet, and the load then ends on the first request's game.
+    if (popup.state !== 'closed' && !popup.window.isDestroyed()) {
       const { window } = popup;
       this.logToFile(`reusing existing window, isVisible=${window.isVisible()}, isMinimized=${window.isMinimized()}, bounds=${rect(window.getBounds())}`);
       window.send(LivePopupChannels.RESET);
@@ -321,14 +315,12 @@ export class LivePopupController {
     window.setAlwaysOnTop(true);
     // Mixed scale factors can scale the size of a window created off the primary display.
     window.setBounds(bounds);
-    let settle!: (opened: boolean) => void;
-    const loading = { state: 'loading' as const, window, classId, loaded: new Promise<boolean>((done) => (settle = done)) };
+    const loading = { state: 'loading' as const, window, classId };
     this.popup = loading;
     // Attached at once: a window closed while its page loads is forgotten too.
     window.on('closed', () => this.onWindowClosed(window));
     this.logToFile(`window created, isVisible=${window.isVisible()}, bounds=${rect(window.getBounds())}`);
-    settle(await this.loadPage(loading));
-    return loading.loaded;
+    return this.loadPage(loading);
   }
 
   private async loadPage(loading: Extract<PopupWindow, { state: 'loading' }>): Promise<boolean> {
