@@ -33,8 +33,11 @@ export class WindowBridgeConnection implements BridgePeer {
     socket.on('close', () => {
       if (this.socket === socket) this.socket = undefined;
     });
-    // An oversized frame or a broken peer ends this socket only.
-    socket.on('error', () => socket.terminate());
+    // An oversized frame or a broken peer ends this socket only. For a frame it refused, ws has
+    // already queued a close frame with the reason and ends the socket once that is out.
+    socket.on('error', () => {
+      if (socket.readyState !== socket.CLOSING) socket.terminate();
+    });
     const kept = [...this.waiting];
     this.waiting.clear();
     for (const [name, args] of kept) this.write(socket, { kind: 'push', name, args });
