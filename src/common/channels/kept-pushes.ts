@@ -1,10 +1,12 @@
 import { IngameChannels, PregameChannels, RoundBoardChannels } from './feature-channels.js';
+import { DesktopPushChannels } from './fixed-channels.js';
 
 /**
  * Pushes a page must not miss: the last one of each name is kept while the
  * page is not connected or has no listener for it yet, and handed to the
- * listener that registers late. The desktop window's pushes are not among
- * them: its recap and recorder information must not come twice.
+ * listener that registers late. The recorder's information comes once, when
+ * its package is ready, which here is before the desktop window's page
+ * listens; its recap must not come twice, so it is not kept.
  */
 export const KEPT_PUSHES: ReadonlySet<string> = new Set([
   PregameChannels.STATE,
@@ -12,4 +14,5 @@ export const KEPT_PUSHES: ReadonlySet<string> = new Set([
   IngameChannels.STATE,
   IngameChannels.NOTE,
   RoundBoardChannels.STATE,
+  DesktopPushChannels.RECORDER_INFO,
 ]);

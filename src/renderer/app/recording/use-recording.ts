@@ -64,9 +64,6 @@ export function useRecording(newLogMessage: NewLogMessage): RecordingState {
     void RecordingActions.onRecordingStatsChanged((stats) => dispatch({ kind: 'recording-stats', stats }));
     RecordingActions.onCaptureOutputStarted(() => dispatch({ kind: 'capture-output-started' }));
     void RecordingActions.onRecorderInfo((info) => dispatch({ kind: 'recorder-info', info }));
-    // The host pushes the recorder's information once, when its package is ready, and a push
-    // before this page listened is lost: ask once, and the answer comes as that push.
-    RecordingActions.queryInfo(false).catch(() => undefined);
   }, [dispatch]);
 
   const capturing = isCapturingStatus(values.recordingStatus);

@@ -48,6 +48,11 @@ describe('the desktop window', () => {
     expect(document.querySelector('.shell-version')?.textContent).toBe('v1.2.3');
   });
 
+  it('asks the recorder for nothing when it mounts: its information comes as the host\u2019s push', async () => {
+    await mountApp('#/recording-settings');
+    expect(bridge.recorder.queryInfo).not.toHaveBeenCalled();
+  });
+
   it('a path outside the table leaves the main area empty and marks no rail item', async () => {
     await mountApp('#/nowhere');
     expect(document.querySelector('main.main')?.childElementCount).toBe(0);
