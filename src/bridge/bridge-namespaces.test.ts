@@ -89,6 +89,7 @@ const MEMBERS: Array<[string, string, Kind]> = [
   ['korvane.chat.getHistory', 'korvane-chat-get-history', 'request'],
   ['korvane.chat.sendMessage', 'korvane-chat-send-message', 'request'],
   ['korvane.chat.setFeedback', 'korvane-chat-set-feedback', 'request'],
+  ['korvane.chat.stopReply', 'korvane-chat-stop-reply', 'request'],
   ['korvane.chat.onEvent', 'korvane-chat-event', 'removable'],
   ['korvane.captureSettings.getInputCaptureEnabled', 'korvane-capture-get-input-capture-enabled', 'request'],
   ['korvane.captureSettings.setInputCaptureEnabled', 'korvane-capture-set-input-capture-enabled', 'request'],

@@ -199,6 +199,7 @@ export function createBridgeNamespaces(transport: BridgeTransport, runtimeVersio
       getHistory: () => request<ChatHistoryResult>(ChatChannels.GET_HISTORY, []),
       sendMessage: (question: string) => request<true>(ChatChannels.SEND_MESSAGE, [question]),
       setFeedback: (messageId: string, feedback: ChatFeedback) => request<ChatFeedbackResult>(ChatChannels.SET_FEEDBACK, [messageId, feedback]),
+      stopReply: () => request<true>(ChatChannels.STOP_REPLY, []),
       onEvent: (callback: (event: ChatWireEvent) => void) => subscribeRemovable(ChatChannels.EVENT, callback),
     },
     captureSettings: {

@@ -11,6 +11,7 @@ import { SIGN_IN_ERROR, useCoachingTestBed } from './coaching-test-bed.test-supp
 import { FocusAreasController } from './focus-areas.controller.js';
 import { MarvelRivalsRecordController } from './marvel-rivals-record.controller.js';
 import { MatchSummariesController } from './match-summaries.controller.js';
+import { MAX_NOTE_CHARS } from '../../common/page-input-limits.js';
 import { NotesController } from './notes.controller.js';
 
 const DOTA = SEED_ACCOUNTS.dota2.externalId;
@@ -111,6 +112,24 @@ describe('coaching data requests', () => {
         { method: 'POST', path: '/api/desktop/notes', query: { game: 'dota2', externalId: DOTA }, body: { externalMatchId: matchId, t: 12.5, note: 'Rotate earlier' } },
         { method: 'GET', path: '/api/desktop/notes', query: { game: 'dota2', externalId: DOTA, externalMatchId: matchId } },
       ]);
+    });
+
+    it.each([
+      ['a note that is no text', [{ text: 'Rotate' }], 'A note must be a text'],
+      ['a note of a list', [['Rotate']], 'A note must be a text'],
+      ['an empty note', ['  '], 'A note is empty'],
+      ['a note past the limit', ['x'.repeat(MAX_NOTE_CHARS + 1)], `A note is longer than ${MAX_NOTE_CHARS} characters`],
+      ['a time that is no number', ['Rotate', '12'], 'A note time must be a number of seconds'],
+      ['a match id that is no text', ['Rotate', 12, { id: 1 }], 'A match id must be a text'],
+    ])('refuses %s with its reason and sends nothing', async (_name, [note, t = 12, matchId = seedMatchId('dota2')], error) => {
+      expect(await ask(NotesChannels.ADD, matchId, t, note)).toEqual({ note: null, error });
+      expect(await ask(NotesChannels.LIST, { id: 1 })).toEqual({ notes: [], error: 'A match id must be a text' });
+      expect(bed.sent()).toEqual([]);
+    });
+
+    it('takes a note at the limit and a time before the horn', async () => {
+      const added = (await ask(NotesChannels.ADD, seedMatchId('dota2'), -75, 'x'.repeat(MAX_NOTE_CHARS))) as { note: { t: number } };
+      expect(added.note.t).toBe(-75);
     });
 
     it('asks for the record with the current game, even while that is Dota 2', async () => {

@@ -1,8 +1,15 @@
 import { NotesChannels } from '../../common/channels/index.js';
 import type { NoteAddResult, NotesListResult } from '../../common/coaching-results.js';
+import { checkedPageText, MAX_MATCH_ID_CHARS, MAX_NOTE_CHARS } from '../../common/page-input-limits.js';
 import { runtime } from '../../runtime/index.js';
 import { BackendApiClient } from '../services/backend/backend-api-client.js';
-import { askWithAccount, type CoachingAuth } from './coaching-account.js';
+import { askWithAccount, failureMessage, type CoachingAuth } from './coaching-account.js';
+
+/** A marker's game time as a page sends it, in seconds; before the horn a Dota 2 clock is negative. */
+function checkedGameTime(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError('A note time must be a number of seconds');
+  return value;
+}
 
 /** The player's notes on one match of the current game, for the match detail screen. */
 export class NotesController {
@@ -12,24 +19,38 @@ export class NotesController {
     this.registerToIpc();
   }
 
-  list(externalMatchId: string): Promise<NotesListResult> {
+  list(externalMatchId: unknown): Promise<NotesListResult> {
+    let matchId: string;
+    try {
+      matchId = checkedPageText(externalMatchId, 'A match id', MAX_MATCH_ID_CHARS);
+    } catch (error) {
+      return Promise.resolve({ notes: [], error: failureMessage(error) });
+    }
     return askWithAccount<NotesListResult>(this.auth, undefined, { notes: [] }, async (account) => ({
-      notes: await this.api.getNotes(account.token, account.game, account.externalId, externalMatchId),
+      notes: await this.api.getNotes(account.token, account.game, account.externalId, matchId),
     }));
   }
 
-  add(externalMatchId: string, t: number, note: string): Promise<NoteAddResult> {
+  /** Only a text note of at most `MAX_NOTE_CHARS` on a named match at a game time goes to the service. */
+  add(externalMatchId: unknown, t: unknown, note: unknown): Promise<NoteAddResult> {
+    let checked: { matchId: string; time: number; text: string };
+    try {
+      checked = {
+        matchId: checkedPageText(externalMatchId, 'A match id', MAX_MATCH_ID_CHARS),
+        time: checkedGameTime(t),
+        text: checkedPageText(note, 'A note', MAX_NOTE_CHARS),
+      };
+    } catch (error) {
+      return Promise.resolve({ note: null, error: failureMessage(error) });
+    }
     return askWithAccount<NoteAddResult>(this.auth, undefined, { note: null }, async (account) => ({
-      note: await this.api.addNote(account.token, account.game, account.externalId, externalMatchId, t, note),
+      note: await this.api.addNote(account.token, account.game, account.externalId, checked.matchId, checked.time, checked.text),
     }));
   }
 
   private registerToIpc(): void {
     const { bridge } = runtime();
-    // The page's arguments go to the service as given.
-    bridge.handle(NotesChannels.LIST, (_sender, externalMatchId) => this.list(externalMatchId as string));
-    bridge.handle(NotesChannels.ADD, (_sender, externalMatchId, t, note) =>
-      this.add(externalMatchId as string, t as number, note as string),
-    );
+    bridge.handle(NotesChannels.LIST, (_sender, externalMatchId) => this.list(externalMatchId));
+    bridge.handle(NotesChannels.ADD, (_sender, externalMatchId, t, note) => this.add(externalMatchId, t, note));
   }
 }

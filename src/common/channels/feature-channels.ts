@@ -39,6 +39,7 @@ export const ChatChannels = {
   GET_HISTORY: 'korvane-chat-get-history',
   SEND_MESSAGE: 'korvane-chat-send-message',
   SET_FEEDBACK: 'korvane-chat-set-feedback',
+  STOP_REPLY: 'korvane-chat-stop-reply',
   EVENT: 'korvane-chat-event',
 } as const;
 

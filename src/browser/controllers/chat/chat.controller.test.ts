@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CHAT_EVENT_TYPES, DEFAULT_CHAT_REPLY_PIECES, SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
 import { ChatChannels } from '../../../common/channels/index.js';
 import type { ChatWireEvent } from '../../../common/coaching-service-records.js';
+import { MAX_CHAT_MESSAGE_CHARS } from '../../../common/page-input-limits.js';
 import type { FakeWindow } from '../../../runtime/testing/index.js';
 import { SIGN_IN_ERROR, useCoachingTestBed } from '../coaching-test-bed.test-support.js';
 import { ChatController } from './chat.controller.js';
@@ -123,6 +124,31 @@ describe('ChatController', () => {
         messages: [],
         error: `/api/desktop/chat?game=dota2&externalId=${DOTA} failed: 400 bad header Authorization: Bearer [redacted]`,
       });
+    });
+
+    it.each([
+      ['a number', 42, 'A chat message must be a text'],
+      ['a record', { text: 'Why do I lose mid?' }, 'A chat message must be a text'],
+      ['a list', ['Why do I lose mid?'], 'A chat message must be a text'],
+      ['nothing', null, 'A chat message must be a text'],
+      ['blanks', '   ', 'A chat message is empty'],
+      ['a text past the limit', 'x'.repeat(MAX_CHAT_MESSAGE_CHARS + 1), `A chat message is longer than ${MAX_CHAT_MESSAGE_CHARS} characters`],
+    ])('refuses %s as a message with one error event saying why, sending nothing', async (_label, message, reason) => {
+      expect(await ask(ChatChannels.SEND_MESSAGE, message)).toBe(true);
+      expect(events()).toEqual([{ type: 'error', message: reason }]);
+      expect(bed.sent()).toEqual([]);
+    });
+
+    it('stops a reply that keeps the stream open: the send answers true with no error event, and the next send streams', async () => {
+      bed.service.scriptChat({ chunks: [line({ type: 'text_delta', text: 'Let me think' })], end: 'stall' });
+      const sent = ask(ChatChannels.SEND_MESSAGE, 'Why do I lose mid?');
+      await vi.waitFor(() => expect(events()).toHaveLength(1), { interval: 5 });
+      expect(await ask(ChatChannels.STOP_REPLY)).toBe(true);
+      expect(await sent).toBe(true);
+      expect(events()).toEqual([{ type: 'text_delta', text: 'Let me think' }]);
+
+      expect(await ask(ChatChannels.SEND_MESSAGE, 'Again?')).toBe(true);
+      expect(events().map((event) => event.type)).toEqual(['text_delta', ...DEFAULT_CHAT_EVENT_TYPES]);
     });
 
     it('records feedback on a message, and null clears it', async () => {

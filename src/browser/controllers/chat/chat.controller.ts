@@ -1,8 +1,9 @@
 import { ChatChannels } from '../../../common/channels/index.js';
 import { NOT_SIGNED_IN_ERROR, type ChatFeedbackResult, type ChatHistoryResult } from '../../../common/coaching-results.js';
 import type { ChatFeedback, ChatWireEvent } from '../../../common/coaching-service-records.js';
+import { checkedPageText, MAX_CHAT_MESSAGE_CHARS } from '../../../common/page-input-limits.js';
 import { runtime, TypedEmitter } from '../../../runtime/index.js';
-import { BackendApiClient } from '../../services/backend/backend-api-client.js';
+import { BackendApiClient, CHAT_SEND_STOPPED } from '../../services/backend/backend-api-client.js';
 import { failureMessage, findCoachingAccount, type CoachingAccount, type CoachingAuth } from '../coaching-account.js';
 
 export type ChatControllerEvents = {
@@ -12,10 +13,12 @@ export type ChatControllerEvents = {
 
 /**
  * The coach chat of the current game's selected account. Keeps nothing about
- * a conversation: the reply reaches the page only as pushed events.
+ * a conversation: the reply reaches the page only as pushed events. It holds
+ * only the means to stop the replies still streaming.
  */
 export class ChatController extends TypedEmitter<ChatControllerEvents> {
   private readonly api = new BackendApiClient();
+  private readonly streaming = new Set<AbortController>();
 
   constructor(private readonly auth: CoachingAuth) {
     super();
@@ -31,16 +34,39 @@ export class ChatController extends TypedEmitter<ChatControllerEvents> {
     }
   }
 
-  /** Answers true once the stream has ended or failed; a failure becomes one error event. */
-  async sendMessage(message: string): Promise<true> {
+  /**
+   * Answers true once the stream has ended, failed or was stopped; a failure
+   * becomes one error event, a stop none. A message that is no text, or is
+   * empty or too long, is refused with its reason and never sent.
+   */
+  async sendMessage(message: unknown): Promise<true> {
+    const stop = new AbortController();
+    this.streaming.add(stop);
     try {
+      const question = checkedPageText(message, 'A chat message', MAX_CHAT_MESSAGE_CHARS);
       const { token, game, externalId } = this.requireAuth();
-      await this.api.sendChatMessageStream(token, game, externalId, message, (event) => {
-        this.emit(ChatChannels.EVENT, event as ChatWireEvent);
-      });
+      await this.api.sendChatMessageStream(
+        token,
+        game,
+        externalId,
+        question,
+        (event) => {
+          if (!stop.signal.aborted) this.emit(ChatChannels.EVENT, event as ChatWireEvent);
+        },
+        stop.signal,
+      );
     } catch (error) {
-      this.emit(ChatChannels.EVENT, { type: 'error', message: failureMessage(error) });
+      const text = failureMessage(error);
+      if (text !== CHAT_SEND_STOPPED) this.emit(ChatChannels.EVENT, { type: 'error', message: text });
+    } finally {
+      this.streaming.delete(stop);
     }
+    return true;
+  }
+
+  /** Stops every reply still streaming; the page has closed it already. */
+  stopReply(): true {
+    for (const stop of this.streaming) stop.abort();
     return true;
   }
 
@@ -64,7 +90,8 @@ export class ChatController extends TypedEmitter<ChatControllerEvents> {
   private registerToIpc(): void {
     const { bridge } = runtime();
     bridge.handle(ChatChannels.GET_HISTORY, () => this.getHistory());
-    bridge.handle(ChatChannels.SEND_MESSAGE, (_sender, message) => this.sendMessage(message as string));
+    bridge.handle(ChatChannels.SEND_MESSAGE, (_sender, message) => this.sendMessage(message));
+    bridge.handle(ChatChannels.STOP_REPLY, () => this.stopReply());
     bridge.handle(ChatChannels.SET_FEEDBACK, (_sender, messageId, feedback) =>
       this.setFeedback(messageId as string, feedback as ChatFeedback),
     );

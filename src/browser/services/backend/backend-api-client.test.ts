@@ -3,7 +3,7 @@ import type { GepEventBatch, InitClipUploadBody, VodExtractionUploadBody } from 
 import { startCoachingService, type CoachingService } from '../../../../tools/coaching-service/coaching-service.js';
 import { DEFAULT_CHAT_EVENT_TYPES, DEFAULT_CHAT_REPLY_PIECES, SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
 import { API_BASE_URL_VARIABLE } from './api-base-url.js';
-import { BackendApiClient } from './backend-api-client.js';
+import { BackendApiClient, CHAT_SEND_STOPPED } from './backend-api-client.js';
 
 const DOTA = SEED_ACCOUNTS.dota2.externalId;
 const RIVALS = SEED_ACCOUNTS['marvel-rivals'].externalId;
@@ -546,6 +546,37 @@ describe('BackendApiClient time limits', () => {
       expect(events).toHaveLength(12);
     } finally {
       await slow.stop();
+    }
+  });
+
+  it('ends a chat answer that never ends, however steadily it comes, keeping what arrived; a stop ends it at once', async () => {
+    // A chunk every 300 ms against a 400 ms silence limit: only the overall bound of 1 s ends it.
+    const endless = await startCoachingService({ chunkDelayMs: 300 });
+    try {
+      endless.scriptChat({ chunks: Array.from({ length: 100 }, (_, n) => `{"n":${n}}\n`) });
+      const events: unknown[] = [];
+      const c = new BackendApiClient({ baseUrl: endless.url, limits: { streamSilenceMs: 400, streamTotalMs: 1000 } });
+      const chat = watch(c.sendChatMessageStream(endless.issueToken(), 'dota2', DOTA, 'hi', (e) => events.push(e)));
+      await until(() => endless.received({ path: '/api/desktop/chat' })[0]?.status === 200, () => chat.settled);
+      for (let n = 1; n <= 3; n++) {
+        await vi.advanceTimersByTimeAsync(300);
+        await until(() => events.length === n, () => chat.settled);
+      }
+      expect(chat.settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      await until(() => false, () => chat.settled);
+      expect(chat.outcome).toBe('chat send timed out: the answer took longer than 1000 ms');
+      expect(events).toHaveLength(3);
+
+      endless.scriptChat({ chunks: Array.from({ length: 100 }, (_, n) => `{"n":${n}}\n`) });
+      const stop = new AbortController();
+      const stopped = watch(c.sendChatMessageStream(endless.issueToken(), 'dota2', DOTA, 'hi', () => undefined, stop.signal));
+      await until(() => endless.received({ path: '/api/desktop/chat' })[1]?.status === 200, () => stopped.settled);
+      stop.abort();
+      await until(() => false, () => stopped.settled);
+      expect(stopped.outcome).toBe(CHAT_SEND_STOPPED);
+    } finally {
+      await endless.stop();
     }
   });
 });

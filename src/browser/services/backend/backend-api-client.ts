@@ -43,6 +43,8 @@ export interface BackendApiLimits {
   putMinBytesPerSecond: number;
   /** Longest silence of the chat stream between chunks (a long answer is fine). */
   streamSilenceMs: number;
+  /** Longest chat answer in all, however steadily its chunks come: a stream that never ends is ended. */
+  streamTotalMs: number;
   /** Largest JSON answer read; a larger one fails the call unread. */
   maxAnswerBytes: number;
   /** How much of an error answer's text a failure quotes. */
@@ -62,11 +64,15 @@ export function maxAnswerBytesFrom(env: Record<string, string | undefined>): num
   return Number.isSafeInteger(value) && value > 0 ? value : DEFAULT_MAX_ANSWER_BYTES;
 }
 
+/** The failure of a chat answer the player stopped. */
+export const CHAT_SEND_STOPPED = 'chat send stopped';
+
 export const DEFAULT_BACKEND_API_LIMITS: BackendApiLimits = {
   requestMs: 30_000,
   putBaseMs: 30_000,
   putMinBytesPerSecond: 256 * 1024,
   streamSilenceMs: 120_000,
+  streamTotalMs: 600_000,
   maxAnswerBytes: DEFAULT_MAX_ANSWER_BYTES,
   maxQuotedBodyChars: 500,
   maxChatLineChars: 1024 * 1024,
@@ -282,6 +288,8 @@ export class BackendApiClient {
    * Streams the coach's answer: each line's JSON value goes to `onEvent` as it
    * arrives. Malformed lines and failures inside `onEvent` are skipped; a
    * transport failure fails the call, and events already handed over stay so.
+   * The answer ends after `streamSilenceMs` of silence, after `streamTotalMs`
+   * in all, or when `stop` aborts, each failing the call with its own message.
    */
   async sendChatMessageStream(
     token: string,
@@ -289,14 +297,25 @@ export class BackendApiClient {
     externalId: string,
     message: string,
     onEvent: (event: unknown) => void,
+    stop?: AbortSignal,
   ): Promise<void> {
     const silenceMs = this.limits.streamSilenceMs;
+    const totalMs = this.limits.streamTotalMs;
     const abort = new AbortController();
-    let timer = setTimeout(() => abort.abort(), silenceMs);
+    let ended: string | undefined;
+    const end = (why: string): void => {
+      ended ??= why;
+      abort.abort();
+    };
+    let timer = setTimeout(() => end(`chat send timed out: no data for ${silenceMs} ms`), silenceMs);
     const rearm = (): void => {
       clearTimeout(timer);
-      timer = setTimeout(() => abort.abort(), silenceMs);
+      timer = setTimeout(() => end(`chat send timed out: no data for ${silenceMs} ms`), silenceMs);
     };
+    const overall = setTimeout(() => end(`chat send timed out: the answer took longer than ${totalMs} ms`), totalMs);
+    const onStop = (): void => end(CHAT_SEND_STOPPED);
+    if (stop?.aborted) onStop();
+    stop?.addEventListener('abort', onStop, { once: true });
     const deliver = (event: unknown): void => {
       try {
         onEvent(event);
@@ -331,10 +350,12 @@ export class BackendApiClient {
         throw error;
       }
     } catch (error) {
-      if (abort.signal.aborted) throw new Error(`chat send timed out: no data for ${silenceMs} ms`, { cause: error });
+      if (ended !== undefined) throw new Error(ended, { cause: error });
       throw withoutToken(ownFailure('chat send', error), token);
     } finally {
       clearTimeout(timer);
+      clearTimeout(overall);
+      stop?.removeEventListener('abort', onStop);
     }
   }
 

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatWireEvent, KorvaneFocusArea } from '../../../common/coaching-service-records.js';
 import { deferred } from '../testing/deferred.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
+import { MAX_CHAT_MESSAGE_CHARS } from '../../../common/page-input-limits.js';
 import { CoachChat } from './coach-chat.js';
+import { REPLY_STOPPED } from './use-coach-chat.js';
 
 let bridge: FakeBridge;
 
@@ -196,6 +198,26 @@ describe('the conversation', () => {
     expect(screen.getByText('Half a')).toBeTruthy();
     expect(screen.getByText('The reply was cut off. Try again.').className).toBe('chat-error');
     expect(sendButton().disabled).toBe(false);
+  });
+
+  it('a reply that never ends can be stopped: what arrived stays, the composer is free, and later events of it change nothing', async () => {
+    bridge.korvane.chat.sendMessage.mockReturnValue(new Promise(() => undefined));
+    await mount();
+    expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+    await typeAndSend('hi');
+    await event({ type: 'text_delta', text: 'On and on' });
+    fireEvent.change(composer(), { target: { value: 'next question' } });
+    expect(sendButton().disabled).toBe(true);
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Stop' })));
+    expect(bridge.korvane.chat.stopReply).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('On and on')).toBeTruthy();
+    expect(screen.getByText(REPLY_STOPPED).className).toBe('chat-error');
+    expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+    expect(sendButton().disabled).toBe(false);
+    await event({ type: 'text_delta', text: ' and on' });
+    expect(screen.queryByText('On and on and on')).toBeNull();
+    expect(composer().maxLength).toBe(MAX_CHAT_MESSAGE_CHARS);
   });
 
   it('a history load replaces the list; the orphaned reply still frees the composer', async () => {

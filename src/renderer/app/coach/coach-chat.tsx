@@ -1,3 +1,4 @@
+import { MAX_CHAT_MESSAGE_CHARS } from '../../../common/page-input-limits.js';
 import { chatCopyFor } from './chat-copy.js';
 import { ChatBubble } from './components/chat-bubble.js';
 import { ChatRightRail } from './components/chat-right-rail.js';
@@ -6,7 +7,7 @@ import { useCoachChat } from './use-coach-chat.js';
 
 /** The chat with the coach, at "/ask": sign-in, the account choice, then the conversation. */
 export function CoachChat() {
-  const { state, setInput, sendMessage, setFeedback, signIn, chooseAccount, logElement, onLogScroll } = useCoachChat();
+  const { state, setInput, sendMessage, stopReply, setFeedback, signIn, chooseAccount, logElement, onLogScroll } = useCoachChat();
   const { stage, messages, input, loadingHistory, sending, errorCode, gameDisplayName } = state;
 
   if (stage.kind !== 'ready') {
@@ -56,6 +57,7 @@ export function CoachChat() {
             className="chat-input"
             type="text"
             value={input}
+            maxLength={MAX_CHAT_MESSAGE_CHARS}
             disabled={paused}
             placeholder={paused ? 'You can keep chatting once the coaching budget is available again.' : 'Ask your coach…'}
             onChange={(event) => setInput(event.target.value)}
@@ -68,6 +70,11 @@ export function CoachChat() {
           <button type="button" className="kv-btn kv-btn-primary chat-send" disabled={locked || input.trim() === ''} onClick={() => void sendMessage()}>
             Send
           </button>
+          {sending && (
+            <button type="button" className="kv-btn chat-stop" onClick={stopReply}>
+              Stop
+            </button>
+          )}
         </div>
         {paused && (
           <p className="chat-paused kv-card">Chat is paused until the coaching budget is available again.</p>

@@ -11,6 +11,7 @@ import {
   sendChatMessage,
   setChatFeedback,
   startSignIn,
+  stopChatReply,
   subscribeCoachPushes,
 } from './api/coach-api.js';
 import { historyFailureNotice, historyToDisplay, replyPlaceholder, userMessage, type ChatDisplayMessage } from './chat-messages.js';
@@ -20,6 +21,8 @@ import { railFocusArea } from './rail-focus-area.js';
 
 /** The error line of a reply whose stream ended without "done" or "error". */
 export const REPLY_CUT_OFF = 'The reply was cut off. Try again.';
+/** The error line of a reply the player stopped. */
+export const REPLY_STOPPED = 'You stopped this reply.';
 /** Scrolled up this far or more, new content leaves the log where it is. */
 const FOLLOW_DISTANCE_PX = 64;
 
@@ -133,6 +136,13 @@ export function useCoachChat() {
     [input, onChatEvent, setSendingBoth, updateMessages],
   );
 
+  /** Closes the reply in flight at once, keeping what arrived, and asks the host to end its stream. */
+  const stopReply = useCallback(() => {
+    if (!inFlightId.current) return;
+    onChatEvent({ type: 'error', message: REPLY_STOPPED });
+    stopChatReply().catch((error: unknown) => console.error('Failed to stop the chat reply', error));
+  }, [onChatEvent]);
+
   const setFeedback = useCallback(
     async (dbId: string, rating: ChatFeedback) => {
       const previous = messagesNow.current.find((message) => message.dbId === dbId)?.feedback ?? null;
@@ -211,7 +221,7 @@ export function useCoachChat() {
   }, [messages]);
 
   const state: CoachChatState = { stage, messages, input, loadingHistory, sending, errorCode, gameDisplayName, recentMatches, primaryFocus };
-  return { state, setInput, sendMessage, setFeedback, signIn, chooseAccount, logElement, onLogScroll };
+  return { state, setInput, sendMessage, stopReply, setFeedback, signIn, chooseAccount, logElement, onLogScroll };
 }
 
 async function loadRail(

@@ -127,6 +127,7 @@ export function installFakeBridge(): FakeBridge {
         getHistory: answer({ messages: [] }),
         sendMessage: answer(true),
         setFeedback: answer({ ok: true }),
+        stopReply: answer(true),
         onEvent: listen('korvane.chat.onEvent', true),
       },
       focusAreas: { list: answer({ focusAreas: [] }), update: answer({ ok: true }) },

@@ -11,6 +11,7 @@ export const selectAccount = (externalId: string): Promise<true> => window.korva
 
 export const getChatHistory = (): Promise<ChatHistoryResult> => window.korvane.chat.getHistory();
 export const sendChatMessage = (question: string): Promise<true> => window.korvane.chat.sendMessage(question);
+export const stopChatReply = (): Promise<true> => window.korvane.chat.stopReply();
 export const setChatFeedback = (messageId: string, feedback: ChatFeedback): Promise<ChatFeedbackResult> =>
   window.korvane.chat.setFeedback(messageId, feedback);
 

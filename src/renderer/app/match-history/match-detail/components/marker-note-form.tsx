@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { MAX_NOTE_CHARS } from '../../../../../common/page-input-limits.js';
 
 export interface MarkerNoteFormProps {
   onSubmit(text: string): void;
@@ -20,6 +21,7 @@ export function MarkerNoteForm({ onSubmit, onCancel, submitting }: MarkerNoteFor
         rows={3}
         placeholder="What happened here?"
         value={text}
+        maxLength={MAX_NOTE_CHARS}
         disabled={submitting}
         onChange={(event) => setText(event.target.value)}
       />
