@@ -90,9 +90,9 @@ describe('a host killed in the middle of a match', () => {
     for (const name of indexes) {
       const lines = parseTimelineText(readFileSync(join(folder, name.replace('.index.json', '.jsonl')), 'utf8')).lines;
       const inputs = lines.filter((line) => line.src === 'input');
-      expect([...new Set(inputs.map((line) => line.action))].sort(), name).toEqual([
-        'chat_close', 'chat_open', 'fire', 'fire_moving', 'fire_stationary', 'move_forward', 'move_left',
-      ]);
+      expect([...new Set(inputs.map((line) => line.action))], name).toEqual(expect.arrayContaining([
+        'chat_close', 'chat_open', 'fire', 'fire_moving', 'fire_stationary', 'move_forward', 'move_left', 'walk', 'jump', 'reload', 'buy_menu',
+      ]));
     }
   });
 });

@@ -6,7 +6,7 @@ import type { SessionRule } from './session-facts.js';
 
 type Step = Record<string, unknown>;
 
-/** A session of one game: its launch, then one step every 100 ms. */
+/** A session of one game: its launch, then one step every 100 ms unless a step gives its own time. */
 function session(classId: number, steps: Step[]) {
   const lines = [{ at: 0, classId, launch: { name: 'game', pid: 1 } }, ...steps.map((step, n) => ({ at: (n + 1) * 100, ...step }))];
   return parseGameSession(lines.map((line) => JSON.stringify(line)).join('\n'));
@@ -38,6 +38,13 @@ const valorantRoster = [
 const valorantKill = (attacker: string, victim: string, extra: Record<string, unknown> = {}) =>
   info('kill_feed', { attacker, victim, is_attacker_teammate: attacker !== 'Foe', is_victim_teammate: victim !== 'Foe', ...extra });
 const valorant = (...steps: Step[]) => session(21640, [...valorantRoster, info('round_number', 1), ...steps]);
+
+const focus: Step = { focus: true };
+const key = (name: string, kind: 'down' | 'up', at?: number): Step => ({ ...(at === undefined ? {} : { at }), key: { name, kind } });
+const press = (name: string) => [key(name, 'down'), key(name, 'up')];
+const verdict = (at: number, won = true): Step => ({ at, expect: { duel: { won, errors: [], read: won ? 'you won it, clean.' : 'you lost that one, clean.' } } });
+/** A Counter-Strike 2 round in play, the game in focus. */
+const cs2Live = (...steps: Step[]) => session(22730, [focus, ...cs2Roster, info('round_number', 1), info('round_phase', 'live'), ...steps]);
 
 const tick = (clock: number, daytime: boolean) => event('clock_time_changed', { clock_time: clock, daytime });
 const dayNight = (clock: number, daytime: boolean, nightstalker = false) =>
@@ -71,6 +78,33 @@ describe('the session checker', () => {
     ['day during Night Stalker\'s night', session(7314, [tick(1260, true), dayNight(1260, false, true), tick(1261, true)]), 'day-night', "clock_time_changed says day during Night Stalker's night"],
     ['a turn of day and night off the five minutes', session(7314, [tick(100, true), dayNight(100, false), tick(101, false)]), 'day-night', 'off the five-minute turn'],
     ['a clock that jumps', session(7314, [tick(10, true), tick(12, true)]), 'day-night', 'the clock jumps from 10 to 12'],
+    ['a key pressed while dead', cs2Live(cs2Kill('Foe', 'Me'), event('death', { deaths: 1 }), ...press('W')), 'input-dead', 'W down while the player is dead'],
+    ['a move in freeze time', session(22730, [focus, ...cs2Roster, info('round_number', 1), ...press('B'), ...press('D')]), 'input-between-rounds', 'D down before the round lets the player move or fire'],
+    ['a key between two rounds', cs2Live(info('round_phase', 'over'), ...press('R')), 'input-between-rounds', 'R down where the game takes no keys'],
+    ['a key after the game lost focus', cs2Live({ focus: false }, ...press('W')), 'input-unfocused', 'W down while the game is out of focus'],
+    ['a key pressed twice without its release', cs2Live(key('W', 'down'), key('W', 'down'), key('W', 'up')), 'input-unpaired', 'W goes down again while held'],
+    ['a key never released', cs2Live(key('A', 'down')), 'input-unpaired', 'A goes down and never comes up'],
+    ['a release without its press', cs2Live(key('S', 'up')), 'input-unpaired', 'S comes up without going down'],
+    [
+      'a key held through a whole round',
+      cs2Live(key('W', 'down'), info('round_phase', 'over'), info('round_number', 2), info('round_phase', 'live'), info('round_phase', 'over'), key('W', 'up')),
+      'input-held-round',
+      'W is held from 800 ms through the whole of round 2',
+    ],
+    ['a verdict where the player neither kills nor dies', cs2Live(cs2Kill('Mate', 'Foe'), verdict(900)), 'expect-anchor', 'an expected verdict where the player neither kills, dies nor assists'],
+    ['a duel without its verdict', cs2Live(cs2Kill('Me', 'Foe'), event('kill', { kills: 1 })), 'expect-anchor', 'the duel on this kill has no expected verdict'],
+    [
+      'two kills that are one duel after the match and two live',
+      cs2Live(cs2Kill('Me', 'Foe'), event('kill', { kills: 1 }), verdict(900), { at: 10_000, ...cs2Kill('Me', 'Foe2') }, { at: 10_400, ...event('kill', { kills: 2 }) }, verdict(10_400)),
+      'duels-apart',
+      'a kill 9500 ms after the last: one duel after the match, two live',
+    ],
+    [
+      'a death that joins a kill\u2019s duel',
+      cs2Live(cs2Kill('Me', 'Foe'), event('kill', { kills: 1 }), verdict(900), cs2Kill('Foe2', 'Me'), event('death', { deaths: 1 })),
+      'duels-apart',
+      "a death 300 ms after a kill outranks its duel's kill",
+    ],
     [
       'a match whose only match_start is the lobby replay',
       session(24890, [event('match_start', null), info('match_id', '77'), event('round_start'), info('kill_feed', { attacker: 'A', victim: 'B' })]),
@@ -85,7 +119,10 @@ describe('the session checker', () => {
   it('passes a Marvel Rivals match with its own start and a Counter-Strike 2 round that goes by the rules', () => {
     const rivals = session(24890, [event('match_start', null), info('match_id', '77'), event('match_start', null), event('round_start')]);
     expect(checkSession(rivals)).toEqual([]);
-    const round = cs2(cs2Kill('Foe', 'Mate', 'Foe2'), cs2Kill('Me', 'Foe', ''), event('kill', { kills: 1 }), cs2Kill('Me', 'Foe2'), event('kill', { kills: 2 }));
+    const round = cs2Live(
+      cs2Kill('Foe', 'Mate', 'Foe2'), key('W', 'down'), cs2Kill('Me', 'Foe', ''), event('kill', { kills: 1 }), verdict(1100),
+      key('W', 'up'), { at: 30_000, ...cs2Kill('Me', 'Foe2') }, { at: 30_400, ...event('kill', { kills: 2 }) }, verdict(30_400),
+    );
     expect(checkSession(round)).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import type { GameSession } from '../../src/runtime/standalone/game-session.js';
 import { LocalCounters } from './local-counters.js';
 import { cs2MatchDecided } from './match-score.js';
 import { MatchRounds } from './match-rounds.js';
+import { PlayerHands } from './player-hands.js';
 import { RoundKillFeed } from './round-kill-feed.js';
 import { count, FaultList, gameData, isRecord, text, type SessionFault } from './session-facts.js';
 
@@ -20,6 +21,7 @@ export function checkCs2Session(session: GameSession): SessionFault[] {
   const newMatch = () => new MatchRounds(faults, (a, b) => cs2MatchDecided(a, b, roundsToWin));
   let rounds = newMatch();
   let lastAt = 0;
+  const hands = new PlayerHands(faults, CS2_CLASS_ID);
 
   for (const { at, type, value } of gameData(session, CS2_CLASS_ID)) {
     lastAt = at;
@@ -58,8 +60,19 @@ export function checkCs2Session(session: GameSession): SessionFault[] {
         if (next === null) break;
         rounds.start(at, next);
         feed.startRound(next);
+        hands.alive(at);
+        hands.roundFrom(at, next);
+        // Freeze time: the buy menu, no moving or firing.
+        hands.playFrom(at, 'buy');
         break;
       }
+      case 'round_phase':
+        if (value === 'live') hands.playFrom(at);
+        if (value === 'over') {
+          hands.playUntil(at);
+          hands.roundUntil(at);
+        }
+        break;
       case 'round_end': {
         const winner = record?.winner;
         if ((winner !== 'T' && winner !== 'CT') || side === null) break;
@@ -100,6 +113,7 @@ export function checkCs2Session(session: GameSession): SessionFault[] {
         if (local !== null) {
           if (attacker === local && !suicide) counters.fromFeed('kills');
           if (victim === local) counters.fromFeed('deaths');
+          if (victim === local) hands.died(at);
           if (assister === local) counters.fromFeed('assists');
         }
         break;
@@ -110,10 +124,12 @@ export function checkCs2Session(session: GameSession): SessionFault[] {
         const kind = type === 'kill' ? 'kills' : type === 'death' ? 'deaths' : 'assists';
         const n = count(record?.[kind]);
         if (n !== null) counters.counter(at, kind, n);
+        hands.ownAnchor(at, type);
         break;
       }
       case 'match_end':
         rounds.end(at);
+        hands.playUntil(at);
         break;
       case 'match_outcome':
         rounds.outcome(at, value);
@@ -121,5 +137,6 @@ export function checkCs2Session(session: GameSession): SessionFault[] {
     }
   }
   counters.end(lastAt);
+  hands.check(session);
   return faults.faults;
 }

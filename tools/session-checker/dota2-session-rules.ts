@@ -1,4 +1,5 @@
 import type { GameSession } from '../../src/runtime/standalone/game-session.js';
+import { PlayerHands } from './player-hands.js';
 import { count, FaultList, gameData, isRecord, type SessionFault } from './session-facts.js';
 
 export const DOTA2_CLASS_ID = 7314;
@@ -15,8 +16,10 @@ export function checkDota2Session(session: GameSession): SessionFault[] {
   const faults = new FaultList();
   let clock: number | null = null;
   let nightStalkerNight = false;
+  const hands = new PlayerHands(faults, DOTA2_CLASS_ID);
 
   for (const { at, type, value } of gameData(session, DOTA2_CLASS_ID)) {
+    followHands(hands, at, type, value);
     if (type !== 'clock_time_changed' && type !== 'daytime_changed') continue;
     if (!isRecord(value)) continue;
     const next = count(value.clock_time);
@@ -41,5 +44,15 @@ export function checkDota2Session(session: GameSession): SessionFault[] {
       faults.add(at, 'day-night', `${type} says ${label(value.daytime)} ${why}, where it is ${label(expected)}`);
     }
   }
+  hands.check(session);
   return faults.faults;
+}
+
+/** The hero takes keys from the pre-game to the post-game, except while dead. */
+function followHands(hands: PlayerHands, at: number, type: string, value: unknown): void {
+  const state = isRecord(value) ? value.match_state : null;
+  if (type === 'match_state_changed' && state === 'DOTA_GAMERULES_STATE_PRE_GAME') hands.playFrom(at);
+  if (type === 'match_state_changed' && state === 'DOTA_GAMERULES_STATE_POST_GAME') hands.playUntil(at);
+  if (type === 'death') hands.died(at);
+  if (type === 'hero_respawned' || type === 'hero_boughtback') hands.alive(at);
 }

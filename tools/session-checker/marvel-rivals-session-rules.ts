@@ -1,10 +1,14 @@
 import type { GameSession } from '../../src/runtime/standalone/game-session.js';
 import { LocalCounters } from './local-counters.js';
+import { PlayerHands } from './player-hands.js';
 import { count, FaultList, gameData, isRecord, text, type SessionFault } from './session-facts.js';
 
 export const MARVEL_RIVALS_CLASS_ID = 24890;
 
 /** Steps only a match in play sends. */
+/** How long a fallen hero waits to respawn, at the least. */
+export const MARVEL_RIVALS_RESPAWN_MS = 10_000;
+
 const IN_MATCH = new Set(['round_start', 'round_end', 'kill_feed', 'kill', 'death', 'assist', 'player_stats', 'objective_progress']);
 
 /**
@@ -20,6 +24,7 @@ export function checkMarvelRivalsSession(session: GameSession): SessionFault[] {
   let reported = false;
   let local: string | null = null;
   let lastAt = 0;
+  const hands = new PlayerHands(faults, MARVEL_RIVALS_CLASS_ID);
 
   for (const { at, type, value } of gameData(session, MARVEL_RIVALS_CLASS_ID)) {
     lastAt = at;
@@ -37,7 +42,9 @@ export function checkMarvelRivalsSession(session: GameSession): SessionFault[] {
       reported = false;
     } else if (type === 'match_start') {
       started = matchId !== null;
+      if (started) hands.playFrom(at);
     } else if (type === 'match_end') {
+      hands.playUntil(at);
       started = false;
       matchId = null;
     } else if (IN_MATCH.has(type) && !started && !reported) {
@@ -51,8 +58,13 @@ export function checkMarvelRivalsSession(session: GameSession): SessionFault[] {
     if (type === 'kill' || type === 'death') {
       const n = count(value);
       if (n !== null) counters.counter(at, type === 'kill' ? 'kills' : 'deaths', n);
+      if (type === 'death') {
+        hands.died(at);
+        hands.alive(at + MARVEL_RIVALS_RESPAWN_MS);
+      }
     }
   }
   counters.end(lastAt);
+  hands.check(session);
   return faults.faults;
 }

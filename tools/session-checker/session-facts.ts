@@ -22,7 +22,14 @@ export type SessionRule =
   | 'rounds-scores'
   | 'local-counters'
   | 'day-night'
-  | 'match-start';
+  | 'match-start'
+  | 'input-dead'
+  | 'input-between-rounds'
+  | 'input-unfocused'
+  | 'input-unpaired'
+  | 'input-held-round'
+  | 'expect-anchor'
+  | 'duels-apart';
 
 export function parsedValue(value: unknown): unknown {
   if (typeof value !== 'string') return value;

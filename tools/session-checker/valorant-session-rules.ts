@@ -2,6 +2,7 @@ import type { GameSession } from '../../src/runtime/standalone/game-session.js';
 import { LocalCounters } from './local-counters.js';
 import { valorantMatchDecided } from './match-score.js';
 import { MatchRounds } from './match-rounds.js';
+import { PlayerHands } from './player-hands.js';
 import { RoundKillFeed } from './round-kill-feed.js';
 import { count, FaultList, gameData, isRecord, text, type SessionFault } from './session-facts.js';
 
@@ -15,6 +16,7 @@ export function checkValorantSession(session: GameSession): SessionFault[] {
   let local: string | null = null;
   const rounds = new MatchRounds(faults, valorantMatchDecided);
   let lastAt = 0;
+  const hands = new PlayerHands(faults, VALORANT_CLASS_ID);
 
   for (const { at, type, value } of gameData(session, VALORANT_CLASS_ID)) {
     lastAt = at;
@@ -38,8 +40,20 @@ export function checkValorantSession(session: GameSession): SessionFault[] {
         if (next === null) break;
         rounds.start(at, next);
         feed.startRound(next);
+        hands.alive(at);
+        hands.roundFrom(at, next);
+        hands.playFrom(at);
         break;
       }
+      case 'round_phase':
+        if (value === 'end') {
+          hands.playUntil(at);
+          hands.roundUntil(at);
+        }
+        break;
+      case 'headshot':
+        hands.ownAnchor(at, 'headshot');
+        break;
       case 'score': {
         const won = count(record?.won);
         const lost = count(record?.lost);
@@ -69,6 +83,7 @@ export function checkValorantSession(session: GameSession): SessionFault[] {
         if (local !== null) {
           if (attacker === local && victim !== local) counters.fromFeed('kills');
           if (victim === local) counters.fromFeed('deaths');
+          if (victim === local) hands.died(at);
           if (assisters.includes(local)) counters.fromFeed('assists');
         }
         break;
@@ -78,10 +93,12 @@ export function checkValorantSession(session: GameSession): SessionFault[] {
       case 'assist': {
         const n = count(value);
         if (n !== null) counters.counter(at, type === 'kill' ? 'kills' : type === 'death' ? 'deaths' : 'assists', n);
+        hands.ownAnchor(at, type);
         break;
       }
       case 'match_end':
         rounds.end(at);
+        hands.playUntil(at);
         break;
       case 'match_outcome':
         rounds.outcome(at, value);
@@ -89,5 +106,6 @@ export function checkValorantSession(session: GameSession): SessionFault[] {
     }
   }
   counters.end(lastAt);
+  hands.check(session);
   return faults.faults;
 }

@@ -58,7 +58,7 @@ describe('the Valorant session through both contexts', () => {
         enrichedAt.push([step.at, step.kind === 'event', sides.timeline.pendingMarkerEnrichment !== null]);
       }
     }
-    expect(enrichedAt.filter(([, isEvent]) => isEvent)).toEqual([[327914, true, false]]);
+    expect(enrichedAt.filter(([, isEvent]) => isEvent)).toEqual([[323900, true, false]]);
     expect(enrichedAt.filter(([, isEvent, timeline]) => !isEvent && !timeline)).toEqual([]);
     expect(enrichedAt.length).toBeGreaterThan(20);
   });
