@@ -58,6 +58,8 @@ export function listenForElevation(gameEvents: GameEventsController, elevation: 
 /** The host's only composition root: builds every object once, in a fixed order. */
 export function bootstrap(): Application {
   const matchTimelineService = new MatchTimelineService();
+  // A match a killed host left open gets its index before the post-match chain looks for unfinished work.
+  void matchTimelineService.recoverUnfinishedMatches();
   const captureSettingsService = new CaptureSettingsService();
   new CaptureSettingsController(captureSettingsService);
   // The recording service exists only once the recorder package is ready.

@@ -49,6 +49,8 @@ export interface RecordingTimeline {
   registerPreCloseHook(hook: MatchWindowPreCloseHook): void;
   recordRecordingMark(classId: number, kind: RecordingMarkKind, filePath: string, startTimeEpoch: number | null): void;
   getPregameContext(classId: number): Pick<PregameContext, 'gameMode'> | null;
+  /** Settles once matches an earlier run left open have their indexes. */
+  readonly recovered?: Promise<unknown>;
 }
 
 /** The stored capture switches. */

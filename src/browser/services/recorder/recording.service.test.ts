@@ -5,7 +5,8 @@ import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../r
 import type { MatchTimelineEvents, MatchWindowPreCloseHook } from '../timeline/match-timeline-events.js';
 import type { RecordingMarkKind, TimelineIndex } from '../timeline/timeline-records.js';
 import type { CaptureSwitchStore, PostMatchServices, RecordingStatus } from './recording-records.js';
-import { POST_MATCH_STEP_TIMEOUT_MS, RecordingService } from './recording.service.js';
+import { POST_MATCH_STEP_TIMEOUT_MS } from './post-match-chain.service.js';
+import { RecordingService } from './recording.service.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
 
 const DOTA = 7314;
@@ -280,6 +281,8 @@ describe('the post-match chain', () => {
     expect(order).toEqual(['prune-clips']);
     order.length = 0;
     const chain = service.onMatchWindowClose({ overwolfClassId: DOTA, game: 'dota2', reason: 'end-signal', index: matchIndex() });
+    // Each step's end is noted on disk before the next starts.
+    await vi.waitFor(() => expect(order).toContain('vod'));
     await vi.advanceTimersByTimeAsync(POST_MATCH_STEP_TIMEOUT_MS + 1);
     await chain;
     expect(order).toEqual(['clips', 'vod', 'thumb', `enqueue dota2-${E}`, 'prune-clips']);

@@ -37,8 +37,8 @@ import type {
   ReplaysOptions,
   UploadQueue,
 } from './recording-records.js';
+import { PostMatchChainService } from './post-match-chain.service.js';
 import { ReplayGameEventsListener } from './replay-game-events-listener.js';
-import { pruneVodsOverBudget } from './vod-retention.service.js';
 
 export type RecordingServiceEvents = {
   stats: [stats: RecorderStats];
@@ -50,8 +50,6 @@ export type RecordingServiceEvents = {
 /** Games recorded through the legacy replay list instead of in full: League of Legends. */
 export const replayAutoCaptureGameIds: ReadonlySet<number> = new Set([5426]);
 export const EXPECTED_FULL_MATCH_MB = 2500;
-/** No step of the post-match chain may hold the next one up longer than this. */
-export const POST_MATCH_STEP_TIMEOUT_MS = 15 * 60 * 1000;
 const DELAY_CAPTURE_MS = 10_000;
 const TRACK_1 = 1;
 const TRACK_2 = 2;
@@ -110,22 +108,6 @@ function copyOwnKeys(target: Record<string, unknown>, source: unknown): void {
   }
 }
 
-/** Runs one step of the chain within its bound; its failure or time-out is reported and swallowed. */
-async function boundedStep<T>(run: () => Promise<T>, onFailure: (error: unknown) => void): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`step did not finish within ${POST_MATCH_STEP_TIMEOUT_MS} ms`)), POST_MATCH_STEP_TIMEOUT_MS);
-  });
-  try {
-    return await Promise.race([run(), timeout]);
-  } catch (error) {
-    onFailure(error);
-    return undefined;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /**
  * The host's one owner of the recorder package: automatic match recording,
  * launch-time recording, the low-disk duel fallback, the post-match chain,
@@ -152,8 +134,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   private readonly _replayGameEventsListener: ReplayGameEventsListener;
   private readonly _captureSettingsInitPromise: Promise<void>;
   private readonly postMatch: PostMatchServices;
-  /** Recordings whose post-match chain still runs: retention leaves them alone. */
-  private readonly chainFiles = new Map<string, number>();
+  private readonly chain: PostMatchChainService;
 
   constructor(
     private readonly _recorderApi: RecorderPackage,
@@ -172,8 +153,17 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     // Reported through `ensureCaptureSettingsInitialized` at each use; never unhandled here.
     this._captureSettingsInitPromise.catch(() => undefined);
     this.postMatch = postMatchServices?.(this._outputFolder, _recorderApi.ffmpegPath ?? '') ?? {};
-    this.pruneRecordings().catch((error: unknown) => this.log('Error pruning VODs over disk budget on startup', messageOf(error)));
-    this.pruneClips().catch((error: unknown) => this.log('Error pruning uploaded clips over disk budget on startup', messageOf(error)));
+    this.chain = new PostMatchChainService(
+      this.postMatch,
+      {
+        outputFolder: () => this._outputFolder,
+        recordingInProgress: () => this._activeMatchRecording?.filePath,
+        log: (message) => this.log(message),
+      },
+      _uploadCoordinator,
+    );
+    this.chain.pruneRecordings().catch((error: unknown) => this.log('Error pruning VODs over disk budget on startup', messageOf(error)));
+    this.chain.pruneClips().catch((error: unknown) => this.log('Error pruning uploaded clips over disk budget on startup', messageOf(error)));
     _recorderApi.on('stats', (stats) => {
       this._lastStats = stats;
       this.emit('stats', stats);
@@ -187,6 +177,10 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
         this.onMatchWindowClose(payload).catch((error: unknown) => console.error('[RecordingService] post-match chain failed', error));
       });
       _matchTimeline.registerPreCloseHook((classId) => this.stopCaptureForMatchClose(classId));
+      // Matches a killed host left unindexed are indexed first; then every cut-off chain goes on.
+      void Promise.resolve(_matchTimeline.recovered)
+        .then(() => this.chain.resumeUnfinished())
+        .catch((error: unknown) => console.error('[RecordingService] resuming post-match chains failed', error));
     }
   }
 
@@ -563,75 +557,9 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
 
   // ---- post-match chain ----
 
-  async onMatchWindowClose(payload: MatchWindowClosePayload): Promise<void> {
-    const index = payload.index;
-    if (!index) return;
-    const profile = getProfileByOverwolfClassId(payload.overwolfClassId);
-    if (!profile) return;
-    const game = profile.game;
-    const held = index.segments.map((segment) => segment.filePath);
-    for (const file of held) this.chainFiles.set(file, (this.chainFiles.get(file) ?? 0) + 1);
-    const { clipExtraction, vodAnalysis, thumbnail } = this.postMatch;
-    try {
-      if (clipExtraction) {
-        const clips = await boundedStep(() => clipExtraction.extractForMatch(profile, index), (error) => console.error('[RecordingService] clip extraction failed', error));
-        if (clips) this.log(`[capture] ${clips.length} duel clip(s) extracted for '${game}'`);
-      } else console.info(`[RecordingService] clip extraction skipped for '${game}': not part of this build`);
-      if (vodAnalysis) {
-        let failed = false;
-        const result = await boundedStep(
-          () => vodAnalysis.analyzeMatch(profile, index),
-          (error) => {
-            failed = true;
-            console.error('[RecordingService] VOD analysis failed', error);
-          },
-        );
-        if (!failed) this.log(`[capture] VOD analysis ${result ? `completed (${result.series.length} region series)` : 'skipped/aborted'} for '${game}'`);
-      } else console.info(`[RecordingService] VOD analysis skipped for '${game}': not part of this build`);
-      if (thumbnail) {
-        let failed = false;
-        const path = await boundedStep(
-          () => thumbnail.generateThumbnail(index),
-          (error) => {
-            failed = true;
-            console.error('[RecordingService] thumbnail generation failed', error);
-          },
-        );
-        if (!failed) this.log(`[capture] thumbnail ${path ? 'generated' : 'skipped'} for '${game}'`);
-      } else console.info(`[RecordingService] thumbnail skipped for '${game}': not part of this build`);
-      if (this._uploadCoordinator) {
-        const uploads = this._uploadCoordinator;
-        await boundedStep(
-          async () => uploads.enqueueMatch(game, index.startEpoch),
-          (error) => console.error('[RecordingService] failed to enqueue match for upload', error),
-        );
-      }
-    } finally {
-      for (const file of held) {
-        const left = (this.chainFiles.get(file) ?? 1) - 1;
-        if (left > 0) this.chainFiles.set(file, left);
-        else this.chainFiles.delete(file);
-      }
-    }
-    await boundedStep(() => this.pruneRecordings(), (error) => console.error('[RecordingService] VOD budget pruning failed', error));
-    await boundedStep(() => this.pruneClips(), (error) => console.error('[RecordingService] clip budget pruning failed', error));
-    console.info(`[RecordingService] post-match chain finished for ${matchFileStem(game, index.startEpoch)}`);
-  }
-
-  /** The recording sweep; it leaves the file being written and the files of matches still in their chain. */
-  private pruneRecordings(): Promise<void> {
-    return pruneVodsOverBudget(this._outputFolder, {
-      isProtected: (filePath) => filePath === this._activeMatchRecording?.filePath || this.chainFiles.has(filePath),
-    });
-  }
-
-  private async pruneClips(): Promise<void> {
-    const prune = this.postMatch.pruneClipsOverBudget;
-    if (!prune) {
-      console.info('[RecordingService] clip budget pruning skipped: clip retention is not part of this build');
-      return;
-    }
-    await prune(this._outputFolder);
+  /** The post-match chain of a close (a class of its own beside this one). */
+  onMatchWindowClose(payload: MatchWindowClosePayload): Promise<void> {
+    return this.chain.onMatchWindowClose(payload);
   }
 
   async clipMoment(game: unknown, startEpoch: unknown, markerWt: unknown): Promise<ExtractedClipRecord | null> {

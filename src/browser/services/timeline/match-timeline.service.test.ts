@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
@@ -320,5 +320,37 @@ describe('a match of the timeline', () => {
   it('leaves no timeline file for a window that wrote no line, and nothing for a key press outside a window', async () => {
     service.recordKeypress(CS2, 'W', 'move_forward', 'down');
     expect(existsSync(timelines())).toBe(false);
+  });
+});
+
+describe('matches an earlier run left open', () => {
+  it('are closed as "forced" at their last line with the recordings on disk; indexed matches and unknown games are left alone', async () => {
+    vi.useRealTimers();
+    const folder = timelines();
+    mkdirSync(folder, { recursive: true });
+    const video = join(fake.app.getPath('videos'), 'Korvane', 'cs2', `cs2-${T0}.mp4`);
+    mkdirSync(join(video, '..'), { recursive: true });
+    writeFileSync(video, 'fragmented mp4');
+    const lines = [
+      { src: 'recording', wt: T0 + 400, kind: 'start', filePath: video, startTimeEpoch: T0 + 400 },
+      { src: 'gep', wt: T0 + 3000, t: 1, type: 'kill', marker: 'kill', data: {} },
+    ];
+    writeFileSync(join(folder, `cs2-${T0}.jsonl`), `${lines.map((line) => JSON.stringify(line)).join('\n')}\n{"src":"input","wt":${T0 + 3500},"ke`);
+    writeFileSync(join(folder, `dota2-${T0}.jsonl`), `${JSON.stringify(lines[1])}\n`);
+    writeFileSync(join(folder, `dota2-${T0}.index.json`), '{"kept": true}');
+    writeFileSync(join(folder, `notagame-${T0}.jsonl`), `${JSON.stringify(lines[1])}\n`);
+
+    await service.recoverUnfinishedMatches();
+    const index = JSON.parse(readFileSync(join(folder, `cs2-${T0}.index.json`), 'utf8')) as TimelineIndex;
+    expect(index).toMatchObject({
+      game: 'cs2', overwolfClassId: CS2, startEpoch: T0, endEpoch: T0 + 3000, closeReason: 'forced',
+      segments: [{ filePath: video, startTimeEpoch: T0 + 400, endTimeEpoch: null }],
+      markers: [{ wt: T0 + 3000, videoOffsetMs: 2600, segmentIndex: 0 }],
+    });
+    expect(readFileSync(join(folder, `dota2-${T0}.index.json`), 'utf8')).toBe('{"kept": true}');
+    expect(existsSync(join(folder, `notagame-${T0}.index.json`))).toBe(false);
+    expect(output.lines()).toContain(`[match-timeline][cs2] match left open by an earlier run closed (forced) — wrote index: ${join(folder, `cs2-${T0}.index.json`)}`);
+    // Nothing is announced: no listener of this run knew the match.
+    expect(events).toEqual([]);
   });
 });

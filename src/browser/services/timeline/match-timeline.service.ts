@@ -1,9 +1,11 @@
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { TypedEmitter } from '../../../runtime/index.js';
 import type { Cs2LiveState } from '../../games/cs2/cs2-live-state.js';
 import { dotaNightStalkerInMatch } from '../../games/dota2/dota2-live-fold.js';
 import type { DotaBuyback, DotaDayNight, DotaLiveStats, DotaUltimate } from '../../games/dota2/dota2-live-state.js';
 import type { CaptureProfile, GameProfile } from '../gep/game-profile.js';
-import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
+import { GAME_PROFILES, getProfileByOverwolfClassId } from '../gep/game-profiles.js';
 import { extractTypeAndPayload } from '../gep/gep-capture.service.js';
 import { newMatchContext, type GepMatchContext, type PregameTeammate, type PregameState } from '../gep/gep-match-context.js';
 import type { MarvelRivalsLiveState } from '../../games/marvel-rivals/marvel-rivals-live-state.js';
@@ -11,7 +13,10 @@ import type { ValorantLiveState } from '../../games/valorant/valorant-live-state
 import { replaceFile } from '../settings-file.js';
 import type { GameDataPayload, MatchTimelineEvents, MatchWindowPreCloseHook } from './match-timeline-events.js';
 import { MatchWindowGate } from './match-window-gate.js';
-import { indexPathOf, timelineFilePath } from './timeline-paths.js';
+import { applyRecordingMark } from './recording-segments.js';
+import { readTimelineFile } from './timeline-reader.js';
+import { INDEX_FILE_ENDING, TIMELINE_FILE_ENDING, indexPathOf, matchTimelinesFolder, splitMatchFileStem, timelineFilePath } from './timeline-paths.js';
+import { indexOfUnfinishedTimeline } from './unfinished-timeline.js';
 import type {
   KeyEventKind,
   MatchWindowCloseReason,
@@ -118,8 +123,56 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
   private readonly preCloseHooks: MatchWindowPreCloseHook[] = [];
   private readonly writeQueue = new TimelineWriteQueue();
 
+  /** Settles once the start-up recovery of unfinished matches has written their indexes. */
+  recovered: Promise<void> = Promise.resolve();
+
   registerPreCloseHook(hook: MatchWindowPreCloseHook): void {
     this.preCloseHooks.push(hook);
+  }
+
+  /**
+   * Closes every timeline a killed host left without an index, as "forced"
+   * at its last line, with the recordings still on disk; the post-match
+   * chain finds the indexes at its start. Never fails.
+   */
+  recoverUnfinishedMatches(folder: string = matchTimelinesFolder()): Promise<void> {
+    this.recovered = this.closeUnfinishedTimelines(folder).catch((error: unknown) => {
+      console.error('[match-timeline] recovery of unfinished matches failed:', error);
+    });
+    return this.recovered;
+  }
+
+  private async closeUnfinishedTimelines(folder: string): Promise<void> {
+    let names: string[];
+    try {
+      names = await readdir(folder);
+    } catch {
+      return;
+    }
+    const present = new Set(names);
+    const open = new Set([...this.active.values(), ...this.closing.values()].map((record) => record.match?.filePath));
+    for (const name of names) {
+      if (!name.endsWith(TIMELINE_FILE_ENDING)) continue;
+      const stem = name.slice(0, -TIMELINE_FILE_ENDING.length);
+      const key = splitMatchFileStem(stem);
+      const profile = key && GAME_PROFILES.find((candidate) => candidate.game === key.game && candidate.capture);
+      const filePath = join(folder, name);
+      if (!key || !profile || present.has(`${stem}${INDEX_FILE_ENDING}`) || open.has(filePath)) continue;
+      const { lines } = await readTimelineFile(filePath);
+      const recorded = new Set<string>();
+      for (const line of lines) {
+        if (line.src !== 'recording' || typeof line.filePath !== 'string') continue;
+        if (await stat(line.filePath).then((entry) => entry.isFile(), () => false)) recorded.add(line.filePath);
+      }
+      const index = indexOfUnfinishedTimeline({ game: profile.game, overwolfClassId: profile.overwolfClassId, startEpoch: key.startEpoch }, lines, (path) => recorded.has(path));
+      const indexPath = indexPathOf(filePath);
+      try {
+        await replaceFile(indexPath, JSON.stringify(index, null, 2));
+        console.log(`[match-timeline][${profile.game}] match left open by an earlier run closed (forced) — wrote index: ${indexPath}`);
+      } catch (error) {
+        console.error(`[match-timeline][${profile.game}] failed to write timeline index ${indexPath}:`, error);
+      }
+    }
   }
 
   onGepInfo(payload: GameDataPayload): void {
@@ -152,22 +205,8 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
         : (this.active.get(classId) ?? this.closing.get(classId));
     if (!record?.match) return;
     const wt = Date.now();
-    const { segments } = record;
-    if (kind === 'stop') {
-      const segment = segments.findLast((candidate) => candidate.filePath === filePath && candidate.endTimeEpoch === null);
-      if (segment) {
-        // The recorder's own start is later than the estimate taken at its start call; never moved earlier.
-        if (typeof startTimeEpoch === 'number' && Number.isFinite(startTimeEpoch) && startTimeEpoch > segment.startTimeEpoch) {
-          segment.startTimeEpoch = startTimeEpoch;
-        }
-        segment.endTimeEpoch = wt;
-      }
-    } else {
-      const start = startTimeEpoch ?? wt;
-      const openSegment = segments.findLast((candidate) => candidate.endTimeEpoch === null);
-      if (openSegment) openSegment.endTimeEpoch = start;
-      segments.push({ filePath, startTimeEpoch: start, endTimeEpoch: null });
-    }
+    // The recorder's own start is later than the estimate taken at its start call; never moved earlier.
+    applyRecordingMark(record.segments, kind, filePath, startTimeEpoch, wt);
     const entry: TimelineRecordingEntry = { src: 'recording', wt, kind, filePath, startTimeEpoch: startTimeEpoch ?? null };
     this.writeQueue.append(record.match.filePath, record.match.filePath, entry);
   }

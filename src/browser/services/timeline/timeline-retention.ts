@@ -6,7 +6,7 @@ import { matchTimelinesFolder } from './timeline-paths.js';
 export const RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** The per-match files retention owns; upload status, fallback lists and thumbnails are not among them. */
-const EXPIRING_FILE = /-(\d+)\.(?:jsonl|index\.json|clips\.json|vod-extraction\.json)$/;
+const EXPIRING_FILE = /-(\d+)\.(?:jsonl|index\.json|clips\.json|vod-extraction\.json|post-match\.json)$/;
 
 function errorCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | undefined)?.code;

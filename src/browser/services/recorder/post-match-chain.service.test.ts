@@ -1,0 +1,98 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
+import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
+import type { TimelineIndex } from '../timeline/timeline-records.js';
+import { clipListPath } from './clip-records.js';
+import { thumbnailPath } from './match-thumbnail.service.js';
+import { POST_MATCH_STEPS, PostMatchChainService, postMatchProgressPath } from './post-match-chain.service.js';
+import type { PostMatchServices } from './recording-records.js';
+
+const DOTA = 7314;
+const E = 1_800_000_000_000;
+
+let fake: FakeRuntime;
+let output: ReturnType<typeof captureConsole>;
+let order: string[];
+
+beforeEach(() => {
+  fake = installFakeRuntime();
+  output = captureConsole();
+  order = [];
+});
+afterEach(() => output.restore());
+
+function index(startEpoch: number): TimelineIndex {
+  return { game: 'dota2', overwolfClassId: DOTA, startEpoch, endEpoch: startEpoch + 60_000, closeReason: 'forced', externalMatchId: null, character: null, gameMode: null, segments: [], markers: [] };
+}
+
+/** Steps that note their match and, like the real ones, leave their output on disk. */
+function chain(): PostMatchChainService {
+  const note = (step: string, match: TimelineIndex) => order.push(`${step} ${match.startEpoch - E}`);
+  const services: PostMatchServices = {
+    clipExtraction: {
+      extractForMatch: async (_profile, match) => {
+        note('clips', match);
+        writeFileSync(clipListPath(match.game, match.startEpoch), '[]');
+        return [];
+      },
+      extractManualClip: async () => null,
+      recordFallbackClip: async () => undefined,
+      setOutputFolder: () => undefined,
+    },
+    vodAnalysis: { analyzeMatch: async (_profile, match) => (note('vod', match), null) },
+    thumbnail: { generateThumbnail: async (match) => (note('thumb', match), null) },
+    pruneClipsOverBudget: async () => void order.push('prune-clips'),
+  };
+  const uploads = { enqueueMatch: (_game: string, startEpoch: number) => void order.push(`enqueue ${startEpoch - E}`) };
+  return new PostMatchChainService(services, { outputFolder: () => join(fake.app.getPath('videos'), 'Korvane'), recordingInProgress: () => undefined, log: () => undefined }, uploads);
+}
+
+function writeIndex(startEpoch: number, progress?: string[], outputs: Array<'clips' | 'thumb'> = []): void {
+  const folder = matchTimelinesFolder();
+  mkdirSync(join(folder, 'thumbnails'), { recursive: true });
+  writeFileSync(join(folder, `dota2-${startEpoch}.index.json`), JSON.stringify(index(startEpoch)));
+  if (progress) writeFileSync(postMatchProgressPath('dota2', startEpoch), JSON.stringify({ steps: progress }));
+  if (outputs.includes('clips')) writeFileSync(clipListPath('dota2', startEpoch), '[]');
+  if (outputs.includes('thumb')) writeFileSync(thumbnailPath('dota2', startEpoch), 'jpg');
+}
+
+describe('the post-match chain at start', () => {
+  it('resumes each cut-off match, oldest first, at its first unfinished step, and notes each step it ends', async () => {
+    writeIndex(E + 3, ['clip-extraction', 'vod-analysis']);
+    writeIndex(E + 1);
+    writeIndex(E + 2, [...POST_MATCH_STEPS]);
+    writeIndex(E + 4, undefined, ['clips']);
+    writeIndex(E + 5, undefined, ['clips', 'thumb']);
+    await chain().resumeUnfinished();
+    expect(order).toEqual([
+      // Closed by the start-up recovery: nothing of it is on disk yet.
+      'clips 1', 'vod 1', 'thumb 1', 'enqueue 1', 'prune-clips',
+      'thumb 3', 'enqueue 3', 'prune-clips',
+      // Closed before progress was noted: after the last step whose output is there.
+      'vod 4', 'thumb 4', 'enqueue 4', 'prune-clips',
+      'enqueue 5', 'prune-clips',
+    ]);
+    for (const epoch of [E + 1, E + 3, E + 4, E + 5]) {
+      expect(JSON.parse(readFileSync(postMatchProgressPath('dota2', epoch), 'utf8'))).toEqual({ steps: [...POST_MATCH_STEPS] });
+    }
+    expect(output.lines()).toContain(`[RecordingService] resuming the post-match chain of dota2-${E + 3} at thumbnail`);
+
+    // Every chain has ended: the next start finds nothing to do.
+    order.length = 0;
+    await chain().resumeUnfinished();
+    expect(order).toEqual([]);
+  });
+
+  it('a live close runs the whole chain and notes it, so a later start leaves it alone', async () => {
+    const live = chain();
+    mkdirSync(matchTimelinesFolder(), { recursive: true });
+    await live.onMatchWindowClose({ overwolfClassId: DOTA, game: 'dota2', reason: 'end-signal', index: index(E) });
+    writeFileSync(join(matchTimelinesFolder(), `dota2-${E}.index.json`), JSON.stringify(index(E)));
+    expect(order).toEqual(['clips 0', 'vod 0', 'thumb 0', 'enqueue 0', 'prune-clips']);
+    order.length = 0;
+    await chain().resumeUnfinished();
+    expect(order).toEqual([]);
+  });
+});

@@ -1,0 +1,236 @@
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { GameProfile } from '../gep/game-profile.js';
+import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
+import { replaceFile } from '../settings-file.js';
+import type { MatchWindowClosePayload } from '../timeline/match-timeline-events.js';
+import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder, splitMatchFileStem } from '../timeline/timeline-paths.js';
+import type { TimelineIndex } from '../timeline/timeline-records.js';
+import { clipListPath } from './clip-records.js';
+import { thumbnailPath } from './match-thumbnail.service.js';
+import type { PostMatchServices, UploadQueue } from './recording-records.js';
+import { VOD_EXTRACTION_FILE_ENDING } from './vod-analysis-records.js';
+import { pruneVodsOverBudget } from './vod-retention.service.js';
+
+/** No step of the post-match chain may hold the next one up longer than this. */
+export const POST_MATCH_STEP_TIMEOUT_MS = 15 * 60 * 1000;
+/** `<game>-<startEpoch>` + this, in the match-timelines folder: the steps of the chain that have run. */
+export const POST_MATCH_PROGRESS_FILE_ENDING = '.post-match.json';
+
+/** The steps that work on one match, in their order; the two disk-budget sweeps follow every run. */
+export const POST_MATCH_STEPS = ['clip-extraction', 'vod-analysis', 'thumbnail', 'upload-enqueue'] as const;
+export type PostMatchStep = (typeof POST_MATCH_STEPS)[number];
+
+/** `<game>-<startEpoch>.post-match.json`: written after each step, so a cut-off chain resumes at the next. */
+export interface PostMatchProgress {
+  steps: PostMatchStep[];
+}
+
+/** What the chain needs of the recording service beside it. */
+export interface PostMatchChainHost {
+  /** The output folder now in use. */
+  outputFolder(): string;
+  /** The recording being written, which the recording sweep leaves alone. */
+  recordingInProgress(): string | undefined;
+  /** The recording service's log: time, class name, and the desktop window's log. */
+  log(message: string): void;
+}
+
+export function postMatchProgressPath(game: string, startEpoch: number, folder: string = matchTimelinesFolder()): string {
+  return join(folder, `${matchFileStem(game, startEpoch)}${POST_MATCH_PROGRESS_FILE_ENDING}`);
+}
+
+/** Runs one step within its bound; its failure or time-out is reported and swallowed. */
+async function boundedStep<T>(run: () => Promise<T>, onFailure: (error: unknown) => void): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`step did not finish within ${POST_MATCH_STEP_TIMEOUT_MS} ms`)), POST_MATCH_STEP_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([run(), timeout]);
+  } catch (error) {
+    onFailure(error);
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  return stat(path).then(() => true, () => false);
+}
+
+async function readJson(path: string): Promise<unknown> {
+  try {
+    return JSON.parse(await readFile(path, 'utf8')) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The post-match chain of a finished match: clip extraction, VOD analysis,
+ * the thumbnail, the upload enqueue and the two disk-budget sweeps, one after
+ * the other, each on its own. Each step that ends is noted on disk, so a
+ * chain a crash cut off resumes at its next step when the chain is built.
+ */
+export class PostMatchChainService {
+  /** Recordings whose chain still runs: the recording sweep leaves them alone. */
+  private readonly held = new Map<string, number>();
+  /** Matches whose chain runs now, by file stem. */
+  private readonly running = new Set<string>();
+
+  constructor(
+    private readonly services: PostMatchServices,
+    private readonly host: PostMatchChainHost,
+    private readonly uploads?: UploadQueue,
+  ) {}
+
+  /** The chain of a close; a close without an index or a profile runs nothing. Never fails. */
+  async onMatchWindowClose(payload: MatchWindowClosePayload): Promise<void> {
+    const index = payload.index;
+    if (!index) return;
+    const profile = getProfileByOverwolfClassId(payload.overwolfClassId);
+    if (!profile) return;
+    await this.run(profile, index, POST_MATCH_STEPS[0]);
+  }
+
+  /**
+   * Every indexed match whose chain did not end, oldest first, from the first
+   * step it has not finished. Without a progress note (a match closed by an
+   * earlier version, or by the start-up recovery) the step after the last one
+   * whose output is on disk is the first. Never fails.
+   */
+  async resumeUnfinished(): Promise<void> {
+    const folder = matchTimelinesFolder();
+    let names: string[];
+    try {
+      names = await readdir(folder);
+    } catch {
+      return;
+    }
+    const matches = names
+      .filter((name) => name.endsWith(INDEX_FILE_ENDING))
+      .map((name) => splitMatchFileStem(name.slice(0, -INDEX_FILE_ENDING.length)))
+      .filter((key) => key !== null)
+      .sort((a, b) => a.startEpoch - b.startEpoch);
+    for (const { game, startEpoch } of matches) {
+      if (this.running.has(matchFileStem(game, startEpoch))) continue;
+      const from = await this.firstUnfinishedStep(game, startEpoch, folder);
+      if (!from) continue;
+      const index = (await readJson(join(folder, `${matchFileStem(game, startEpoch)}${INDEX_FILE_ENDING}`))) as TimelineIndex | undefined;
+      if (!index || index.game !== game || index.startEpoch !== startEpoch || !Array.isArray(index.segments) || !Array.isArray(index.markers)) continue;
+      const profile = getProfileByOverwolfClassId(index.overwolfClassId);
+      if (!profile || profile.game !== game) continue;
+      console.info(`[RecordingService] resuming the post-match chain of ${matchFileStem(game, startEpoch)} at ${from}`);
+      await this.run(profile, index, from);
+    }
+  }
+
+  /** Whether a recording is read by a chain that still runs. */
+  isHolding(filePath: string): boolean {
+    return this.held.has(filePath);
+  }
+
+  /** The recording sweep; it leaves the file being written and the files of matches still in their chain. */
+  pruneRecordings(): Promise<void> {
+    return pruneVodsOverBudget(this.host.outputFolder(), {
+      isProtected: (filePath) => filePath === this.host.recordingInProgress() || this.held.has(filePath),
+    });
+  }
+
+  async pruneClips(): Promise<void> {
+    const prune = this.services.pruneClipsOverBudget;
+    if (!prune) {
+      console.info('[RecordingService] clip budget pruning skipped: clip retention is not part of this build');
+      return;
+    }
+    await prune(this.host.outputFolder());
+  }
+
+  private async firstUnfinishedStep(game: string, startEpoch: number, folder: string): Promise<PostMatchStep | undefined> {
+    const progress = (await readJson(postMatchProgressPath(game, startEpoch, folder))) as PostMatchProgress | undefined;
+    if (progress && Array.isArray(progress.steps)) return POST_MATCH_STEPS.find((step) => !progress.steps.includes(step));
+    const stem = matchFileStem(game, startEpoch);
+    const outputs = [
+      await exists(clipListPath(game, startEpoch, folder)),
+      await exists(join(folder, `${stem}${VOD_EXTRACTION_FILE_ENDING}`)),
+      await exists(thumbnailPath(game, startEpoch, folder)),
+    ];
+    return POST_MATCH_STEPS[outputs.lastIndexOf(true) + 1];
+  }
+
+  private async run(profile: GameProfile, index: TimelineIndex, from: PostMatchStep): Promise<void> {
+    const game = profile.game;
+    const stem = matchFileStem(game, index.startEpoch);
+    const files = index.segments.map((segment) => segment.filePath);
+    for (const file of files) this.held.set(file, (this.held.get(file) ?? 0) + 1);
+    this.running.add(stem);
+    const done: PostMatchStep[] = POST_MATCH_STEPS.slice(0, POST_MATCH_STEPS.indexOf(from));
+    try {
+      for (const step of POST_MATCH_STEPS.slice(done.length)) {
+        await this.runStep(step, profile, index);
+        done.push(step);
+        await this.noteProgress(game, index.startEpoch, done);
+      }
+    } finally {
+      this.running.delete(stem);
+      for (const file of files) {
+        const left = (this.held.get(file) ?? 1) - 1;
+        if (left > 0) this.held.set(file, left);
+        else this.held.delete(file);
+      }
+    }
+    await boundedStep(() => this.pruneRecordings(), (error) => console.error('[RecordingService] VOD budget pruning failed', error));
+    await boundedStep(() => this.pruneClips(), (error) => console.error('[RecordingService] clip budget pruning failed', error));
+    console.info(`[RecordingService] post-match chain finished for ${stem}`);
+  }
+
+  private async runStep(step: PostMatchStep, profile: GameProfile, index: TimelineIndex): Promise<void> {
+    const game = profile.game;
+    const { clipExtraction, vodAnalysis, thumbnail } = this.services;
+    if (step === 'clip-extraction') {
+      if (!clipExtraction) return console.info(`[RecordingService] clip extraction skipped for '${game}': not part of this build`);
+      const clips = await boundedStep(() => clipExtraction.extractForMatch(profile, index), (error) => console.error('[RecordingService] clip extraction failed', error));
+      if (clips) this.host.log(`[capture] ${clips.length} duel clip(s) extracted for '${game}'`);
+    } else if (step === 'vod-analysis') {
+      if (!vodAnalysis) return console.info(`[RecordingService] VOD analysis skipped for '${game}': not part of this build`);
+      let failed = false;
+      const result = await boundedStep(
+        () => vodAnalysis.analyzeMatch(profile, index),
+        (error) => {
+          failed = true;
+          console.error('[RecordingService] VOD analysis failed', error);
+        },
+      );
+      if (!failed) this.host.log(`[capture] VOD analysis ${result ? `completed (${result.series.length} region series)` : 'skipped/aborted'} for '${game}'`);
+    } else if (step === 'thumbnail') {
+      if (!thumbnail) return console.info(`[RecordingService] thumbnail skipped for '${game}': not part of this build`);
+      let failed = false;
+      const path = await boundedStep(
+        () => thumbnail.generateThumbnail(index),
+        (error) => {
+          failed = true;
+          console.error('[RecordingService] thumbnail generation failed', error);
+        },
+      );
+      if (!failed) this.host.log(`[capture] thumbnail ${path ? 'generated' : 'skipped'} for '${game}'`);
+    } else if (this.uploads) {
+      const uploads = this.uploads;
+      await boundedStep(
+        async () => uploads.enqueueMatch(game, index.startEpoch),
+        (error) => console.error('[RecordingService] failed to enqueue match for upload', error),
+      );
+    }
+  }
+
+  /** A note that cannot be written costs at most a step run again after a crash. */
+  private async noteProgress(game: string, startEpoch: number, steps: readonly PostMatchStep[]): Promise<void> {
+    const progress: PostMatchProgress = { steps: [...steps] };
+    try {
+      await replaceFile(postMatchProgressPath(game, startEpoch), JSON.stringify(progress, null, 2));
+    } catch (error) {
+      console.error(`[RecordingService] failed to note the post-match progress of ${matchFileStem(game, startEpoch)}:`, error);
+    }
+  }
+}
