@@ -78,8 +78,11 @@ describe('a host killed in the middle of a match', () => {
     const code = await new Promise<number | null>((done) => next.once('exit', (exitCode) => done(exitCode)));
     expect(code).toBe(0);
     expect(readFileSync(timeline, 'utf8')).toBe(afterKill);
+    // The killed match is closed at the next start, as forced at its last line; the replay adds two.
+    const killed = timeline.replace('.jsonl', '.index.json');
+    expect(JSON.parse(readFileSync(killed, 'utf8'))).toMatchObject({ closeReason: 'forced', endEpoch: read.lines.at(-1)!.wt });
     const indexes = readdirSync(folder).filter((name) => name.endsWith('.index.json')).sort();
-    expect(indexes).toHaveLength(2);
+    expect(indexes).toHaveLength(3);
     for (const name of indexes) {
       const lines = parseTimelineText(readFileSync(join(folder, name.replace('.index.json', '.jsonl')), 'utf8')).lines;
       const index = JSON.parse(readFileSync(join(folder, name), 'utf8')) as { markers: { wt: number }[] };
@@ -87,7 +90,7 @@ describe('a host killed in the middle of a match', () => {
     }
     // The session's key steps reached both matches through the runtime's hook and key capture; the first
     // match's focus comes a few ms after the launch, about when the fast replay's game is injected.
-    for (const name of indexes) {
+    for (const name of indexes.filter((entry) => join(folder, entry) !== killed)) {
       const lines = parseTimelineText(readFileSync(join(folder, name.replace('.index.json', '.jsonl')), 'utf8')).lines;
       const inputs = lines.filter((line) => line.src === 'input');
       expect([...new Set(inputs.map((line) => line.action))], name).toEqual(expect.arrayContaining([
