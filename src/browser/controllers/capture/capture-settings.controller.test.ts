@@ -79,7 +79,10 @@ describe('the capture settings controller', () => {
   it('fails the request when the store refuses a value, and the page keeps its own', async () => {
     await expect(ask(Channels.SET_FIRE_KEYS, [4, 'MOUSE2'])).rejects.toThrow('A fire key must be a text');
     await expect(ask(Channels.SET_KEY_BINDING, 'reload', { key: 'T' })).rejects.toThrow('A key must be a text');
+    await expect(ask(Channels.SET_KEY_BINDING, 'reload', 'K'.repeat(900 * 1024))).rejects.toThrow('A key is longer than 32 characters');
+    await expect(ask(Channels.SET_GAME_ENABLED, '__proto__', false)).rejects.toThrow('A game id cannot be "__proto__"');
     expect(await ask(Channels.GET_FIRE_KEYS)).toEqual([]);
+    expect(await ask(Channels.GET_KEY_BINDINGS)).toEqual({});
   });
 
   it('lets key capture react to consent before the answer goes out', async () => {

@@ -2,7 +2,13 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
-import { CaptureSettingsService, type CaptureSettingsEvents } from './capture-settings.service.js';
+import {
+  CaptureSettingsService,
+  MAX_KEY_NAME_CHARS,
+  MAX_MAP_ENTRIES,
+  MAX_SETTING_NAME_CHARS,
+  type CaptureSettingsEvents,
+} from './capture-settings.service.js';
 
 let fake: FakeRuntime;
 let output: ReturnType<typeof captureConsole>;
@@ -110,19 +116,56 @@ describe('the capture settings store', () => {
     expect(() => settings.setKeyBinding('reload', 5 as unknown as string)).toThrow(TypeError);
   });
 
-  it('per-game and per-mode switches store false, and a later true as true; "__proto__" is only a name', () => {
+  it('per-game and per-mode switches store false, and a later true as true; a stored "__proto__" is only a name, and a page cannot add one', () => {
     const { settings } = store();
     settings.setGameEnabled('cs2', false);
     expect(stored().gameEnabled).toEqual({ cs2: false });
     settings.setGameEnabled('cs2', true);
-    settings.setGameEnabled('__proto__', false);
     settings.setValorantModeEnabled('Unrated', false);
     expect(readFileSync(configPath(), 'utf8')).toBe(
-      '{\n  "gameEnabled": {\n    "cs2": true,\n    "__proto__": false\n  },\n  "valorantCaptureModes": {\n    "Unrated": false\n  }\n}',
+      '{\n  "gameEnabled": {\n    "cs2": true\n  },\n  "valorantCaptureModes": {\n    "Unrated": false\n  }\n}',
     );
-    expect([settings.isGameEnabled('__proto__'), settings.isGameEnabled('toString'), settings.isValorantModeEnabled('Unrated')]).toEqual([false, true, false]);
-    expect(new CaptureSettingsService().isGameEnabled('__proto__')).toBe(false);
+    expect(() => settings.setGameEnabled('__proto__', false)).toThrow('A game id cannot be "__proto__"');
+    expect(() => settings.setValorantModeEnabled('constructor', false)).toThrow('A mode cannot be "constructor"');
+    withFile('{"gameEnabled": {"cs2": true, "__proto__": false}}');
+    const reread = new CaptureSettingsService();
+    expect([reread.isGameEnabled('__proto__'), reread.isGameEnabled('toString'), reread.isGameEnabled('cs2')]).toEqual([false, true, true]);
     expect(({} as Record<string, unknown>).cs2).toBeUndefined();
+  });
+
+  it('keeps what pages store within limits, each refusal saying why and changing nothing', () => {
+    const { settings, events } = store();
+    const huge = 'K'.repeat(900 * 1024);
+    // What grew the file to 108 MB: 120 rebinds of 900 KB keys.
+    for (let n = 0; n < 120; n++) expect(() => settings.setKeyBinding(`action-${n}`, huge)).toThrow(`A key is longer than ${MAX_KEY_NAME_CHARS} characters`);
+    expect(existsSync(configPath())).toBe(false);
+    expect(() => settings.setKeyBinding('a'.repeat(MAX_SETTING_NAME_CHARS + 1), 'T')).toThrow(`An action is longer than ${MAX_SETTING_NAME_CHARS} characters`);
+    expect(() => settings.setFireKeys([huge])).toThrow(`A fire key is longer than ${MAX_KEY_NAME_CHARS} characters`);
+    expect(() => settings.setGameEnabled('g'.repeat(MAX_SETTING_NAME_CHARS + 1), false)).toThrow(`A game id is longer than ${MAX_SETTING_NAME_CHARS} characters`);
+
+    for (let n = 0; n < MAX_MAP_ENTRIES; n++) settings.setKeyBinding(`action-${n}`, 'LEFT CONTROL');
+    expect(() => settings.setKeyBinding('one-more', 'T')).toThrow(`At most ${MAX_MAP_ENTRIES} key rebinds are kept`);
+    // A rebind of a kept action, and a removal, still go.
+    settings.setKeyBinding('action-0', 'MOUSE5');
+    settings.setKeyBinding('action-1', null);
+    settings.setKeyBinding('one-more', 'T');
+    for (let n = 0; n < MAX_MAP_ENTRIES; n++) settings.setValorantModeEnabled(`Mode ${n}`, false);
+    expect(() => settings.setValorantModeEnabled('Mode 99', false)).toThrow(`At most ${MAX_MAP_ENTRIES} mode switches are kept`);
+    expect(Object.keys(settings.getKeyBindings())).toHaveLength(MAX_MAP_ENTRIES);
+    expect(readFileSync(configPath()).length).toBeLessThan(16 * 1024);
+    expect(events.filter(([name]) => name === 'key-binding-changed')).toHaveLength(MAX_MAP_ENTRIES + 3);
+  });
+
+  it('reads back only what it could have stored, so a file grown before the limits shrinks with the next write', () => {
+    const bindings = Object.fromEntries(Array.from({ length: 200 }, (_, n) => [`action-${n}`, n % 2 === 0 ? 'K'.repeat(100_000) : 'T']));
+    withFile(JSON.stringify({ keyBindings: bindings, fireKeys: ['K'.repeat(100_000), 'MOUSE2'], uploadEnabled: false }));
+    const { settings } = store();
+    expect(settings.getFireKeys()).toEqual([]);
+    expect(Object.keys(settings.getKeyBindings())).toHaveLength(MAX_MAP_ENTRIES);
+    expect(Object.values(settings.getKeyBindings()).every((key) => key === 'T')).toBe(true);
+    settings.setRoundBoardEnabled(false);
+    expect(readFileSync(configPath()).length).toBeLessThan(16 * 1024);
+    expect(stored().uploadEnabled).toBe(false);
   });
 
   it('acknowledges the onboarding once', () => {

@@ -1,5 +1,6 @@
 import { readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
+import { isReservedKey } from '../../../common/outside-keys.js';
 import { runtime, TypedEmitter } from '../../../runtime/index.js';
 import { replaceFileSync } from '../settings-file.js';
 
@@ -7,6 +8,15 @@ export const CAPTURE_CONFIG_FILE = 'capture-config.json';
 export const MAX_FIRE_KEYS = 2;
 /** The filler of an empty fire-key slot. */
 export const FIRE_KEY_SLOT_DEFAULTS: readonly string[] = ['MOUSE1', 'MOUSE2'];
+
+/**
+ * The most the store keeps of what pages send, so no page can grow the file
+ * (and every write of it) without bound: key names, the names of actions,
+ * games and modes, and the entries of each map.
+ */
+export const MAX_KEY_NAME_CHARS = 32;
+export const MAX_SETTING_NAME_CHARS = 64;
+export const MAX_MAP_ENTRIES = 64;
 
 /** Maps keyed by values from pages: no prototype, so no key can reach one. */
 type FlagMap = Record<string, boolean>;
@@ -65,14 +75,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The entries the store could have written: names and values within the limits, the first `MAX_MAP_ENTRIES` of them. */
 function nullProtoCopy<T>(source: unknown, keep: (value: unknown) => value is T): Record<string, T> {
   const copy = Object.create(null) as Record<string, T>;
   if (!isRecord(source)) return copy;
-  for (const [key, value] of Object.entries(source)) if (keep(value)) copy[key] = value;
+  let count = 0;
+  for (const [key, value] of Object.entries(source)) {
+    if (count === MAX_MAP_ENTRIES) break;
+    if (key.length > MAX_SETTING_NAME_CHARS || !keep(value)) continue;
+    copy[key] = value;
+    count += 1;
+  }
   return copy;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
+const isKeyName = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_KEY_NAME_CHARS;
 const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
 
 function requireText(value: unknown, what: string): string {
@@ -80,10 +97,30 @@ function requireText(value: unknown, what: string): string {
   return value;
 }
 
+/** An action, game or mode name from a page: a text within the limit that names no object machinery. */
+function requireName(value: unknown, what: string): string {
+  const name = requireText(value, what);
+  if (name.length > MAX_SETTING_NAME_CHARS) throw new RangeError(`${what} is longer than ${MAX_SETTING_NAME_CHARS} characters`);
+  if (isReservedKey(name)) throw new RangeError(`${what} cannot be "${name}"`);
+  return name;
+}
+
+/** A key name from a page, trimmed; empty text is left to the caller. */
+function requireKeyName(value: unknown, what: string): string {
+  const key = requireText(value, what).trim();
+  if (key.length > MAX_KEY_NAME_CHARS) throw new RangeError(`${what} is longer than ${MAX_KEY_NAME_CHARS} characters`);
+  return key;
+}
+
+/** A new entry for a map that already holds `MAX_MAP_ENTRIES` is refused. */
+function requireRoom(map: Record<string, unknown>, entry: string, what: string): void {
+  if (!Object.hasOwn(map, entry) && Object.keys(map).length >= MAX_MAP_ENTRIES) throw new RangeError(`At most ${MAX_MAP_ENTRIES} ${what} are kept`);
+}
+
 /** A fire-key element: absent counts as empty; anything else than text fails the request. */
 function slotKey(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return requireText(value, 'A fire key').trim();
+  return requireKeyName(value, 'A fire key');
 }
 
 /**
@@ -205,14 +242,15 @@ export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> 
 
   /** A blank or absent key removes the rebind; a rebound action keeps its place, a new one goes last. */
   setKeyBinding(action: string, key: string | null | undefined): void {
-    const name = requireText(action, 'An action');
+    const name = requireName(action, 'An action');
     const bindings = this.getKeyBindings();
-    const trimmed = key === undefined || key === null ? undefined : requireText(key, 'A key').trim();
+    const trimmed = key === undefined || key === null ? undefined : requireKeyName(key, 'A key');
     if (trimmed === undefined || trimmed === '') {
       if (!Object.hasOwn(bindings, name)) return;
       delete bindings[name];
     } else {
       if (bindings[name] === trimmed) return;
+      requireRoom(bindings, name, 'key rebinds');
       bindings[name] = trimmed;
     }
     if (this.write({ ...this.read(), keyBindings: bindings }) !== 'stored') return;
@@ -220,14 +258,14 @@ export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> 
   }
 
   setGameEnabled(game: string, enabled: boolean): SettingWriteResult {
-    const id = requireText(game, 'A game id');
+    const id = requireName(game, 'A game id');
     const result = this.writeEntry('gameEnabled', id, enabled, !enabled);
     if (TOOK_EFFECT.has(result)) this.emit('game-enabled-changed', { game: id, enabled });
     return result;
   }
 
   setValorantModeEnabled(mode: string, enabled: boolean): void {
-    const label = requireText(mode, 'A mode');
+    const label = requireName(mode, 'A mode');
     if (TOOK_EFFECT.has(this.writeEntry('valorantCaptureModes', label, enabled))) this.emit('valorant-mode-enabled-changed', { mode: label, enabled });
   }
 
@@ -249,6 +287,7 @@ export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> 
     const record = this.read();
     const map = Object.assign(Object.create(null) as FlagMap, record[key]);
     if (!this.entryIsFalse(map, entry) === enabled) return 'unchanged';
+    requireRoom(map, entry, key === 'gameEnabled' ? 'game switches' : 'mode switches');
     map[entry] = enabled;
     return this.write({ ...record, [key]: map }, withdrawal);
   }
@@ -293,8 +332,11 @@ export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> 
     const config: CaptureConfig = { ...parsed };
     for (const key of CONSENT_KEYS) if (key in parsed && typeof parsed[key] !== 'boolean') config[key] = false;
     // Shapes the store never writes read as empty.
-    if ('fireKeys' in parsed) config.fireKeys = Array.isArray(parsed.fireKeys) && parsed.fireKeys.every(isText) ? [...parsed.fireKeys] : [];
-    if ('keyBindings' in parsed) config.keyBindings = nullProtoCopy(parsed.keyBindings, isText);
+    if ('fireKeys' in parsed) {
+      const keys = parsed.fireKeys;
+      config.fireKeys = Array.isArray(keys) && keys.length <= MAX_FIRE_KEYS && keys.every(isKeyName) ? [...keys] : [];
+    }
+    if ('keyBindings' in parsed) config.keyBindings = nullProtoCopy(parsed.keyBindings, isKeyName);
     if ('gameEnabled' in parsed) config.gameEnabled = nullProtoCopy(parsed.gameEnabled, isFlag);
     if ('valorantCaptureModes' in parsed) config.valorantCaptureModes = nullProtoCopy(parsed.valorantCaptureModes, isFlag);
     return config;
