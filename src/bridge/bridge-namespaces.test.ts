@@ -114,6 +114,7 @@ const MEMBERS: Array<[string, string, Kind]> = [
   ['korvane.matchHistory.listMatches', 'korvane-match-history-list-matches', 'request'],
   ['korvane.matchHistory.getMatch', 'korvane-match-history-get-match', 'request'],
   ['korvane.matchHistory.clipMoment', 'korvane-match-history-clip-moment', 'request'],
+  ['korvane.matchHistory.lastStoppedRecording', 'korvane-match-history-last-stopped-recording', 'request'],
   ['korvane.matchSummaries.list', 'korvane-match-summaries-list', 'request'],
   ['korvane.focusAreas.list', 'korvane-focus-areas-list', 'request'],
   ['korvane.focusAreas.update', 'korvane-focus-areas-update', 'request'],

@@ -230,6 +230,7 @@ export function createBridgeNamespaces(transport: BridgeTransport, runtimeVersio
       getMatch: (game: GameId, startEpoch: number) => request(MatchHistoryChannels.GET_MATCH, [game, startEpoch]),
       clipMoment: (game: GameId, startEpoch: number, markerWallTime: number) =>
         request(MatchHistoryChannels.CLIP_MOMENT, [game, startEpoch, markerWallTime]),
+      lastStoppedRecording: () => request(MatchHistoryChannels.LAST_STOPPED_RECORDING, []),
     },
     matchSummaries: {
       list: () => request<MatchSummariesResult>(MatchSummariesChannels.LIST, []),

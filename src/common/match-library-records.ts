@@ -75,3 +75,15 @@ export interface LocalMatchDetail {
   displayName: string;
   clips: ExtractedClip[];
 }
+
+/**
+ * The recording that stopped last. The post-match review opens on every
+ * stop; a recording made outside a match window never gets a match index.
+ */
+export interface StoppedRecording {
+  filePath: string;
+  /** Wall-clock ms of the stop. */
+  stoppedAt: number;
+  /** Recorded for a match window, so the match's index follows the stop. */
+  forMatch: boolean;
+}

@@ -70,6 +70,7 @@ export const MatchHistoryChannels = {
   LIST_MATCHES: 'korvane-match-history-list-matches',
   GET_MATCH: 'korvane-match-history-get-match',
   CLIP_MOMENT: 'korvane-match-history-clip-moment',
+  LAST_STOPPED_RECORDING: 'korvane-match-history-last-stopped-recording',
 } as const;
 
 export const MatchSummariesChannels = {

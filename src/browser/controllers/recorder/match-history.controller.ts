@@ -1,11 +1,13 @@
 import { MatchHistoryChannels } from '../../../common/channels/index.js';
+import type { StoppedRecording } from '../../../common/match-library-records.js';
 import { runtime } from '../../../runtime/index.js';
 import type { ExtractedClip } from '../../services/recorder/clip-records.js';
 import type { MatchHistoryService } from '../../services/recorder/match-history.service.js';
 
-/** What "Clip it" needs of the recording service, once the recorder is ready. */
+/** What "Clip it" and the post-match review need of the recording service, once the recorder is ready. */
 export interface ClipMomentSource {
   clipMoment(game: unknown, startEpoch: unknown, markerWt: unknown): Promise<unknown>;
+  readonly lastStoppedRecording?: StoppedRecording;
 }
 
 /** Serves the match history requests of the pages from start-up on. */
@@ -18,6 +20,7 @@ export class MatchHistoryController {
     bridge.handle(MatchHistoryChannels.LIST_MATCHES, () => this.history.listMatches());
     bridge.handle(MatchHistoryChannels.GET_MATCH, (_sender, game, startEpoch) => this.history.getMatch(game, startEpoch));
     bridge.handle(MatchHistoryChannels.CLIP_MOMENT, (_sender, game, startEpoch, markerWt) => this.clipMoment(game, startEpoch, markerWt));
+    bridge.handle(MatchHistoryChannels.LAST_STOPPED_RECORDING, () => this.recordingService()?.lastStoppedRecording ?? null);
   }
 
   async clipMoment(game: unknown, startEpoch: unknown, markerWt: unknown): Promise<ExtractedClip | null> {

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
-import { MatchHistoryController } from '../../controllers/recorder/match-history.controller.js';
+import { MatchHistoryController, type ClipMomentSource } from '../../controllers/recorder/match-history.controller.js';
 import { DOTA2_PROFILE } from '../../games/dota2/dota2-profile.js';
 import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
 import { gameProfilesFor } from '../gep/game-profiles.js';
@@ -100,7 +100,7 @@ describe('the local match library', () => {
 
 describe('the match history requests', () => {
   it('answer from start-up on; "Clip it" before the recorder is ready answers null, and a failing cut is logged', async () => {
-    let recording: { clipMoment: () => Promise<unknown> } | undefined;
+    let recording: ClipMomentSource | undefined;
     new MatchHistoryController(new MatchHistoryService(), () => recording);
     const page = fake.windows.create({ name: 'main' } as never);
     expect(await fake.bridge.request(page, MatchHistoryChannels.LIST_MATCHES)).toEqual([]);
@@ -110,5 +110,9 @@ describe('the match history requests', () => {
     expect(output.lines()).toContain(`[match-history] clipMoment failed for valorant-${T}: Error: disk full`);
     recording = { clipMoment: async () => ({ id: 'new-clip' }) };
     expect(await fake.bridge.request(page, MatchHistoryChannels.CLIP_MOMENT, 'valorant', T, T)).toEqual({ id: 'new-clip' });
+    expect(await fake.bridge.request(page, MatchHistoryChannels.LAST_STOPPED_RECORDING)).toBeNull();
+    const stopped = { filePath: '/videos/desktop-1.mp4', stoppedAt: T, forMatch: false };
+    recording = { clipMoment: async () => null, lastStoppedRecording: stopped };
+    expect(await fake.bridge.request(page, MatchHistoryChannels.LAST_STOPPED_RECORDING)).toEqual(stopped);
   });
 });

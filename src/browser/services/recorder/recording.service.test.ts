@@ -331,6 +331,22 @@ describe('recorder control', () => {
     expect(statuses).toEqual(['recording', 'stopped', 'stopped', 'recording']);
   });
 
+  it('the last stopped recording says whether it was a match window\'s, before "stopped" goes out', async () => {
+    const service = build();
+    const seen: Array<boolean | undefined> = [];
+    service.on('recorder-status-changed', (status) => status === 'stopped' && seen.push(service.lastStoppedRecording?.forMatch));
+    expect(service.lastStoppedRecording).toBeUndefined();
+    await service.startRecording();
+    await service.stopRecording();
+    expect(service.lastStoppedRecording).toEqual({ filePath: expect.stringMatching(/\/desktop-[\d-]+\.mp4$/), stoppedAt: expect.any(Number), forMatch: false });
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E });
+    await flush();
+    await flush();
+    await timeline.close(DOTA, null);
+    expect(service.lastStoppedRecording).toMatchObject({ filePath: join(outputFolder(), 'dota2', `dota2-${E}.mp4`), forMatch: true });
+    expect(seen).toEqual([false, false, true]);
+  });
+
   it('stop while idle makes no recorder call; a failed start is passed on without a status', async () => {
     const service = build();
     await service.stopRecording();

@@ -13,6 +13,7 @@ import {
   type ReplayRecord,
   type SettingsBuilderOptions,
 } from '../../../runtime/index.js';
+import type { StoppedRecording } from '../../../common/match-library-records.js';
 import { valorantGameModeDisplayName } from '../../games/valorant/valorant-display-names.js';
 import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
@@ -126,6 +127,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   private _outputFolder: string;
   private readonly _replayBufferSeconds = 60;
   private _activeMatchRecording: ActiveMatchRecording | undefined;
+  private _lastStoppedRecording: StoppedRecording | undefined;
   private readonly _duelFallbackGameIds = new Set<number>();
   private _savedReplaysOptions: { bufferSecond: unknown; rootFolder: unknown } | undefined;
   private _lastStats: RecorderStats | undefined;
@@ -194,6 +196,16 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
 
   private setStatus(status: RecordingStatus): void {
     this.emit('recorder-status-changed', status);
+  }
+
+  /** The recording that stopped last, or none since start-up. */
+  get lastStoppedRecording(): StoppedRecording | undefined {
+    return this._lastStoppedRecording;
+  }
+
+  // Set before "stopped" goes out: the review that status opens asks for it at once.
+  private noteStop(filePath: string, forMatch: boolean): void {
+    this._lastStoppedRecording = { filePath, stoppedAt: Date.now(), forMatch };
   }
 
   /** A plain log line: the controller logs it again under its own name. */
@@ -474,6 +486,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       typeof result?.startTimeEpoch === 'number' && Number.isFinite(result.startTimeEpoch) ? result.startTimeEpoch : null,
     );
     if (this._activeMatchRecording === recording) this._activeMatchRecording = undefined;
+    this.noteStop(result?.filePath || recording.filePath, true);
     this.setStatus('stopped');
   }
 
@@ -612,9 +625,11 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       await this.ensureCaptureSettingsInitialized();
       const settings = await this.buildCaptureSettings(this._currentGame);
       const prefix = safeFileNameComponent(this._currentGame?.name);
-      this.recordingOptions.filePath = join(this._outputFolder, generateFileNameFormat(prefix));
+      const filePath = join(this._outputFolder, generateFileNameFormat(prefix));
+      this.recordingOptions.filePath = filePath;
       await this._recorderApi.startRecording(this.recordingOptions, settings, (result) => {
         this.log('Recording stopped ', result);
+        this.noteStop(result?.filePath || `${filePath}.mp4`, false);
         this.setStatus('stopped');
       });
       this.setStatus('recording');
@@ -628,7 +643,13 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   async stopRecording(): Promise<void> {
     try {
       if (!(await this.isRecording())) return;
-      await this._recorderApi.stopRecording(() => this.setStatus('stopped'));
+      const asked = this.recordingOptions.filePath;
+      // A match's own recording stopped by hand still gets its index at the match's close.
+      const forMatch = this._activeMatchRecording !== undefined;
+      await this._recorderApi.stopRecording((result) => {
+        this.noteStop(result?.filePath || `${asked}.mp4`, forMatch);
+        this.setStatus('stopped');
+      });
     } catch (error) {
       this.log('Error stopping recording', messageOf(error));
       throw error;

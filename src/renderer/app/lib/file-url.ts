@@ -19,3 +19,6 @@ export function mediaUrl(fileUrl: string): string {
 export function localMediaUrl(path: string): string {
   return mediaUrl(toFileUrl(path));
 }
+
+/** The last part of a local path, with either kind of slash. */
+export const fileNameOf = (path: string): string => path.split(/[\\/]/).pop() ?? path;

@@ -222,6 +222,32 @@ describe('the post-match review', () => {
     expect(screen.queryByText(/Match results are unavailable/)).toBeNull();
   });
 
+  it('a recording made outside a match says so at once, with its file and the way to Matches, and polls no more', async () => {
+    library = [previous];
+    bridge.korvane.matchHistory.lastStoppedRecording.mockResolvedValue({ filePath: 'C:\\Videos\\Korvane\\desktop-2026-09-27.mp4', stoppedAt: OPENED_AT, forMatch: false });
+    await mount();
+    expect(headline()).toBe('This recording isn’t from a match.');
+    expect(screen.getByText('desktop-2026-09-27.mp4')).toBeTruthy();
+    expect(screen.queryByText(/Old news|Recording saved/)).toBeNull();
+    const made = polls();
+    await advance(60_000);
+    expect(polls()).toBe(made);
+    expect(vi.getTimerCount()).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Back to Matches' }));
+    expect(screen.getByTestId('history').textContent).toBe('null');
+  });
+
+  it.each([
+    ['a match window’s recording', { filePath: '/v/dota2-1.mp4', stoppedAt: OPENED_AT, forMatch: true }],
+    ['no answer', null],
+    ['a malformed answer', { filePath: 7, forMatch: false }],
+  ])('after %s the review follows the new match as before', async (_case, answer) => {
+    bridge.korvane.matchHistory.lastStoppedRecording.mockResolvedValue(answer);
+    library = [match()];
+    await mount();
+    expect(headline()).toBe('Sending the match to your coach…');
+  });
+
   it('answers in flight after leaving change nothing and leave no timer', async () => {
     library = [match()];
     await mount();

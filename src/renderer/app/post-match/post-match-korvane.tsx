@@ -1,5 +1,6 @@
 import { useNavigate } from 'react-router';
 import { AppActions } from '../api-actions/app-actions.js';
+import { fileNameOf } from '../lib/file-url.js';
 import { useOpenMatch } from '../lib/use-open-match.js';
 import { ResultPill } from '../match-history/components/result-pill.js';
 import { isKnown } from '../match-history/match-format.js';
@@ -18,6 +19,26 @@ export function PostMatchKorvane() {
   const { loaded, localMatch, summary, reportReady, capped, unjoinable, gaveUp, remoteError } = review;
   const stage = stageOf({ ...review, match: localMatch });
   const toHistory = () => void navigate(ROUTE_PATHS.matchHistory);
+  const backToMatches = (
+    <div className="pm-actions">
+      <button type="button" className="kv-btn kv-btn-upper" onClick={toHistory}>
+        Back to Matches
+      </button>
+    </div>
+  );
+
+  if (review.outsideMatch) {
+    return (
+      <PostMatchFrame eyebrow="that one’s worth watching back" headline={stage}>
+        <p className="pm-note">
+          It was recorded outside a match (started by hand, or in a game without match tracking), so there’s no match for the coach to review. The video is saved in your recordings folder as{' '}
+          <span className="pm-file">{fileNameOf(review.outsideMatch.filePath)}</span>.
+        </p>
+        <p className="pm-note">Matches lists every match Korvane recorded.</p>
+        {backToMatches}
+      </PostMatchFrame>
+    );
+  }
 
   if (!loaded || !localMatch) {
     const waiting = !loaded || (!review.libraryEmpty && !gaveUp);
@@ -26,13 +47,7 @@ export function PostMatchKorvane() {
         {!waiting && review.libraryEmpty && (
           <p className="pm-note">Nothing has been recorded yet. Matches are captured automatically once you’re in a supported game with recording enabled.</p>
         )}
-        {!waiting && (
-          <div className="pm-actions">
-            <button type="button" className="kv-btn kv-btn-upper" onClick={toHistory}>
-              Back to Matches
-            </button>
-          </div>
-        )}
+        {!waiting && backToMatches}
       </PostMatchFrame>
     );
   }

@@ -64,7 +64,11 @@ export function progressOf(milestones: readonly PostMatchStep[], reportReady: bo
   return 10 + 28 * milestones.filter((step) => step.done).length;
 }
 
+export const OUTSIDE_MATCH_HEADLINE = 'This recording isn’t from a match.';
+
 export interface StageInput {
+  /** The stopped recording was made outside any match. */
+  outsideMatch?: unknown;
   loaded: boolean;
   /** The library holds no match at all. */
   libraryEmpty: boolean;
@@ -77,6 +81,7 @@ export interface StageInput {
 }
 
 export function stageOf(input: StageInput): string {
+  if (input.outsideMatch) return OUTSIDE_MATCH_HEADLINE;
   if (!input.loaded) return 'Checking the last match…';
   if (!input.match) {
     if (input.libraryEmpty) return 'No recorded match yet.';

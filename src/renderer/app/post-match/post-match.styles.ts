@@ -47,6 +47,7 @@ const postMatchPageStyles = `
 .pm-step-count { font-family: monospace; font-size: 12px; color: var(--kv-ink70, var(--color-text-secondary)); }
 .pm-quote { margin: 4px 0; font-size: 24px; line-height: 1.25; color: var(--kv-accent, var(--color-text-brand-ow)); }
 .pm-actions { display: flex; flex-wrap: wrap; gap: 10px; padding-top: 4px; }
+.pm-file { font-family: monospace; color: var(--kv-ink70, var(--color-text-secondary)); word-break: break-all; }
 .pm-note { margin: 0; font-size: 13px; line-height: 1.5; color: var(--kv-ink45, var(--color-text-tertiary)); }
 `;
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DesktopMatchSummary } from '../../../common/coaching-service-records.js';
-import type { LocalMatchSummary } from '../../../common/match-library-records.js';
-import { listLocalMatches, listMatchSummaries } from './api/post-match-api.js';
+import type { LocalMatchSummary, StoppedRecording } from '../../../common/match-library-records.js';
+import { lastStoppedRecording, listLocalMatches, listMatchSummaries } from './api/post-match-api.js';
 import {
   externalIdOf,
   followedMatch,
@@ -24,6 +24,8 @@ export interface PostMatchReview {
   capped: boolean;
   gaveUp: boolean;
   unjoinable: boolean;
+  /** The stop that opened the review ended a recording made outside any match: no index will come. */
+  outsideMatch?: StoppedRecording;
 }
 
 interface Remote {
@@ -49,6 +51,7 @@ export function usePostMatchReview(): PostMatchReview {
   const [remoteError, setRemoteError] = useState<string>();
   const [gaveUp, setGaveUp] = useState(false);
   const [unjoinable, setUnjoinable] = useState(false);
+  const [outsideMatch, setOutsideMatch] = useState<StoppedRecording>();
 
   const localMatch = library ? followedMatch(library, openedAt.current) : undefined;
   const summary = summaryFor(remote.matches, localMatch);
@@ -65,7 +68,16 @@ export function usePostMatchReview(): PostMatchReview {
   }, []);
 
   useEffect(() => {
-    if (gaveUp) return;
+    lastStoppedRecording()
+      .then((stopped) => {
+        if (alive.current && stopped?.forMatch === false) setOutsideMatch(stopped);
+      })
+      .catch((error: unknown) => console.error('Failed to load the last recording', error));
+  }, []);
+
+  const awaitsMatch = outsideMatch === undefined;
+  useEffect(() => {
+    if (gaveUp || !awaitsMatch) return;
     const poll = async () => {
       const sequence = ++issued.current;
       try {
@@ -105,7 +117,7 @@ export function usePostMatchReview(): PostMatchReview {
     }, POLL_INTERVAL_MS);
     return () => clearInterval(timer);
     // A change of gaveUp only ever stops polling; settled restarts the schedule.
-  }, [settled]);
+  }, [settled, awaitsMatch]);
 
   const hasMatch = localMatch !== undefined;
   useEffect(() => {
@@ -129,5 +141,6 @@ export function usePostMatchReview(): PostMatchReview {
     capped,
     gaveUp,
     unjoinable,
+    outsideMatch,
   };
 }

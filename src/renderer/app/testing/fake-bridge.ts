@@ -161,7 +161,7 @@ export function installFakeBridge(): FakeBridge {
         stop: answer({ capturing: false, game: 'dota2', displayName: 'Dota 2' }),
       },
       marvelRivalsSessionRecap: { onRecap: listen('korvane.marvelRivalsSessionRecap.onRecap') },
-      matchHistory: { listMatches: answer([]), getMatch: answer(null), clipMoment: answer(null) },
+      matchHistory: { listMatches: answer([]), getMatch: answer(null), clipMoment: answer(null), lastStoppedRecording: answer(null) },
       matchSummaries: { list: answer({ matches: [], atTokenCap: false }) },
       notes: { list: answer({ notes: [] }), add: answer({ note: null }) },
     },
