@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -22,6 +22,80 @@ declare global {
   interface Window {
     historySignIn: SignInResultPayload[];
   }
+}
+
+const SIZES = [
+  { width: 1280, height: 720 },
+  { width: 1920, height: 1080 },
+] as const;
+const THEMES = ['dark', 'light'] as const;
+/** The player's glyphs, each of which must draw in the faces the page ships, not as a missing-glyph box. */
+const PLAYER_GLYPHS = ['▶', '❚', '⏮', '⏭', '⤢', '×', '✎', '✂', '✓', '✕', '▲', '●'];
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+/** The boxes the player's layout rests on, measured in the page. */
+function playerLayout(page: Page) {
+  return page.evaluate(() => {
+    const box = (element: Element): Box => {
+      const { left, right, top, bottom, width, height } = element.getBoundingClientRect();
+      return { left, right, top, bottom, width, height };
+    };
+    const main = document.querySelector('.mh-detail-main')!;
+    const video = document.querySelector<HTMLVideoElement>('.mh-video')!;
+    // Whatever lies on top at a control's centre must be the control itself.
+    const covered = [...document.querySelectorAll('.mh-control-bar button, .mh-video-chips .kv-chip')]
+      .filter((element) => {
+        const { left, top, width, height } = element.getBoundingClientRect();
+        const top1 = document.elementFromPoint(left + width / 2, top + height / 2);
+        return !top1 || !(element === top1 || element.contains(top1));
+      })
+      .map((element) => element.textContent);
+    return {
+      main: box(main),
+      mainScrolls: main.scrollHeight > main.clientHeight,
+      video: box(video),
+      durationMs: video.duration * 1000,
+      stage: box(document.querySelector('.mh-video-stage')!),
+      controls: box(document.querySelector('.mh-control-bar')!),
+      scrub: box(document.querySelector('.mh-scrub')!),
+      ticks: [...document.querySelectorAll('.mh-tick')].map((tick) => tick.getBoundingClientRect().left),
+      tracks: [...document.querySelectorAll('.mh-lane-track')].map(box),
+      kill: box(document.querySelector('[data-lane="kill"] .mh-dot')!),
+      covered,
+    };
+  });
+}
+
+/** Glyphs that draw like a character no face has. */
+function missingGlyphs(page: Page, glyphs: string[]) {
+  return page.evaluate(async (list) => {
+    const family = getComputedStyle(document.querySelector('.mh-control')!).fontFamily;
+    await Promise.all(list.map((glyph) => document.fonts.load(`24px ${family}`, glyph)));
+    const canvas = document.createElement('canvas');
+    canvas.width = 48;
+    canvas.height = 48;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    const draw = (text: string) => {
+      context.clearRect(0, 0, 48, 48);
+      context.font = `24px ${family}`;
+      context.fillText(text, 8, 34);
+      return context.getImageData(0, 0, 48, 48).data.join(',');
+    };
+    const missing = draw('\uE000');
+    const blank = (context.clearRect(0, 0, 48, 48), context.getImageData(0, 0, 48, 48).data.join(','));
+    return list.filter((glyph) => {
+      const drawn = draw(glyph);
+      return drawn === missing || drawn === blank;
+    });
+  }, glyphs);
 }
 
 const mediaPath = (path: string) => `/media${encodeURI(path).replace(/#/g, '%23').replace(/\?/g, '%3F')}`;
@@ -175,5 +249,118 @@ describe('the match history in Chromium with a seeded library', () => {
     await page.waitForSelector('.mh-card');
     await page.screenshot({ path: resolve(SCREENSHOTS, 'list-light.png') });
     await page.getByTitle('Toggle light/dark theme').click();
+  });
+
+  const setTheme = async (theme: 'dark' | 'light') => {
+    if ((await page.evaluate(() => document.getElementById('root')!.dataset.kvTheme)) !== theme) await page.getByTitle('Toggle light/dark theme').click();
+    await page.waitForFunction((wanted) => document.getElementById('root')!.dataset.kvTheme === wanted, theme);
+  };
+  const openDota = async () => {
+    if ((await page.locator('.mh-detail-title').count()) === 0) await card('dota2').click();
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1);
+  };
+
+  it('keeps the video 16:9 at the column’s width, its controls clear and one time axis, at 1280 x 720 and 1920 x 1080 in both themes', async () => {
+    await openDota();
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      for (const theme of THEMES) {
+        await setTheme(theme);
+        await page.evaluate(() => document.querySelector('.mh-detail-main')!.scrollTo(0, 0));
+        const layout = await playerLayout(page);
+        const at = `${size.width} x ${size.height}, ${theme}`;
+        expect(layout.video.width, at).toBeGreaterThanOrEqual(0.9 * layout.main.width);
+        expect(Math.abs(layout.video.height - (layout.video.width * 9) / 16), at).toBeLessThanOrEqual(1);
+        // The column scrolls under the player at 720 px rather than squeezing it.
+        if (size.height === 720) expect(layout.mainScrolls, at).toBe(true);
+        expect(layout.controls.top, at).toBeGreaterThanOrEqual(layout.stage.bottom - 0.5);
+        expect(layout.covered, at).toEqual([]);
+        // The scrub bar, its ticks and every lane: one left and one right edge.
+        expect(layout.tracks.length, at).toBe(3);
+        for (const track of layout.tracks) {
+          expect(Math.abs(track.left - layout.scrub.left), at).toBeLessThanOrEqual(0.5);
+          expect(Math.abs(track.right - layout.scrub.right), at).toBeLessThanOrEqual(0.5);
+        }
+        expect(layout.ticks.map((x) => Math.round(x - layout.scrub.left)), at).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => Math.round((i / 6) * layout.scrub.width)));
+        // The 0:02 kill sits where 0:02 is on the scrub bar.
+        const killX = layout.kill.left + layout.kill.width / 2;
+        expect(Math.abs(killX - (layout.scrub.left + (2000 / layout.durationMs) * layout.scrub.width)), at).toBeLessThanOrEqual(1);
+        await page.screenshot({ path: resolve(SCREENSHOTS, `player-${size.width}x${size.height}-${theme}.png`) });
+      }
+    }
+    expect(await missingGlyphs(page, PLAYER_GLYPHS)).toEqual([]);
+    await setTheme('dark');
+  });
+
+  it('draws the dense economy lane as clusters with counts; a cluster lists its markers and one seeks the video', async () => {
+    const economy = dota().detail.index.markers.filter((marker) => marker.marker === 'economy');
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await openDota();
+      const lane = page.locator('[data-lane="economy"]');
+      await lane.scrollIntoViewIfNeeded();
+      const counts = await lane.locator('.mh-cluster').allTextContents();
+      const singles = await lane.locator('.mh-dot').count();
+      expect(counts.length, `${size.width}`).toBeGreaterThan(0);
+      expect(counts.reduce((sum, n) => sum + Number(n), singles), `${size.width}`).toBe(economy.length);
+      // No two drawn things of the lane overlap, so each one can be clicked.
+      const boxes = await lane.locator('.mh-dot, .mh-cluster').evaluateAll((elements) =>
+        elements.map((element) => element.getBoundingClientRect()).sort((a, b) => a.left - b.left).map(({ left, right }) => ({ left, right })),
+      );
+      for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.left, `${size.width}`).toBeGreaterThanOrEqual(boxes[i - 1]!.right - 0.5);
+
+      const first = lane.locator('.mh-cluster').first();
+      const members = Number(await first.textContent());
+      await first.click();
+      const list = lane.locator('.mh-cluster-list');
+      await list.waitFor();
+      expect(await list.locator('.mh-cluster-item').count()).toBe(members);
+      await page.screenshot({ path: resolve(SCREENSHOTS, `cluster-open-${size.width}x${size.height}.png`) });
+      const chosen = list.locator('.mh-cluster-item').nth(1);
+      const time = await chosen.locator('.mh-cluster-item-time').textContent();
+      const name = await chosen.locator('.mh-cluster-item-name').textContent();
+      await chosen.click();
+      expect(await list.count()).toBe(0);
+      expect(await page.locator('.mh-selected-title').textContent()).toBe(name);
+      // The list tells the moment to the tenth ("0:06.6"); the video plays from 3 s before it.
+      const [, minutes, seconds] = /^(\d+):(\d+\.\d)$/.exec(time!)!;
+      const offset = Number(minutes) * 60_000 + Math.round(Number(seconds) * 1000);
+      expect(economy.some((marker) => marker.videoOffsetMs === offset)).toBe(true);
+      const { currentTime } = await videoState();
+      expect(currentTime).toBeGreaterThanOrEqual((offset - 3000) / 1000 - 0.01);
+      expect(currentTime).toBeLessThan((offset - 3000) / 1000 + 0.5);
+      await expect.poll(async () => (await page.locator('.mh-cluster.is-selected').count()) + (await page.locator('[data-lane="economy"] .mh-dot.is-selected').count())).toBe(1);
+      await page.getByLabel('Pause').click();
+    }
+  });
+
+  it('a moved recording says so in the player with its file name', async () => {
+    await page.setViewportSize(SIZES[0]);
+    const file = dota().detail.index.segments[0]!.filePath;
+    renameSync(file, `${file}.moved`);
+    // As after a restart: the page keeps none of the file's bytes from the earlier tests.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Network.clearBrowserCache');
+    await session.detach();
+    await page.reload();
+    try {
+      await page.waitForSelector('.mh-card');
+      await card('dota2').click();
+      const failure = page.locator('.mh-video-failure');
+      await failure.waitFor({ timeout: 20_000 });
+      expect(await failure.locator('.mh-video-failure-title').textContent()).toBe('This recording can’t be played');
+      expect(await failure.locator('.mh-video-failure-file').textContent()).toBe(file.split('/').pop());
+      expect(await page.locator('.mh-big-play').count()).toBe(0);
+      expect(await page.getByLabel('Play').isDisabled()).toBe(true);
+      // The recorded length stands in, so the markers still show on the lanes.
+      expect(await page.locator('.mh-clock').textContent()).toBe('0:00 / 0:08');
+      for (const theme of THEMES) {
+        await setTheme(theme);
+        await page.screenshot({ path: resolve(SCREENSHOTS, `moved-recording-${theme}.png`) });
+      }
+      await setTheme('dark');
+    } finally {
+      renameSync(`${file}.moved`, file);
+    }
   });
 });

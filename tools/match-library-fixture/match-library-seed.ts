@@ -37,6 +37,16 @@ const marker = (markerClass: MarkerClass, type: string, t: number, segmentIndex:
   ...(data ? { data } : {}),
 });
 
+/** Gold and creep-score markers in pairs at one moment each, `from` to `to` ms into the first segment. */
+function denseEconomy(start: number, from: number, to: number): TimelineIndexMarker[] {
+  const markers: TimelineIndexMarker[] = [];
+  for (let offset = from; offset <= to; offset += 100) {
+    const t = 752 + Math.floor(offset / 1000);
+    markers.push(marker('economy', 'gold', t, 0, offset, start + offset, { gold: 1200 + offset / 10 }), marker('economy', 'cs', t, 0, offset, start + offset, { cs: 40 + offset / 500 }));
+  }
+  return markers;
+}
+
 function countMarkers(markers: TimelineIndexMarker[]): Partial<Record<MarkerClass, number>> {
   const counts: Partial<Record<MarkerClass, number>> = {};
   for (const { marker: markerClass, type } of markers) if (type !== 'headshot') counts[markerClass] = (counts[markerClass] ?? 0) + 1;
@@ -97,6 +107,8 @@ export function seedMatchLibrary(folders: SeedFolders, now = Date.now()): SeedMa
       marker('kill', 'kill', 754, 0, 2000, dotaStart + 2000),
       marker('death', 'death', 760, 0, 5000, dotaStart + 5000),
       marker('info', 'scoreboard_screen', 765, 0, 6500, dotaStart + 6500),
+      // The economy lane as Dota 2 fills it: gold and creep score read together, every 100 ms.
+      ...denseEconomy(dotaStart, 6600, 7900),
       marker('assist', 'assist', 900, 1, 1500, segmentTwoStart + 1500),
       marker('objective', 'roshan_killed', 905, 1, 4000, segmentTwoStart + 4000),
       // Between the two files: kept in the index, never drawn.

@@ -150,7 +150,18 @@ const matchHistoryPageStyles = `
 .mh-detail-actions { margin-left: auto; display: flex; gap: 8px; }
 .mh-detail-scroll { flex: 1; overflow-y: auto; padding: 16px 24px; }
 .mh-detail-body { display: grid; grid-template-columns: 1fr 300px; flex: 1; min-height: 0; }
-.mh-detail-main { overflow-y: auto; padding: 16px 24px 32px; display: flex; flex-direction: column; gap: 10px; min-width: 0; }
+.mh-detail-main {
+  overflow-y: auto;
+  padding: 16px 24px 32px;
+  display: flex;
+  flex-direction: column;
+  gap: 10px;
+  min-width: 0;
+  /* The label column of the lanes and an end margin for the last dot: the scrub bar, ticks and lanes share them. */
+  --mh-axis-columns: 96px minmax(0, 1fr) 14px;
+  /* The column scrolls; the player keeps its 16:9 frame. */
+  & > * { flex: none; }
+}
 .mh-detail-side { border-left: 1px solid var(--kv-line, var(--color-border-on-surface)); padding: 16px; overflow-y: auto; background: var(--kv-panel, var(--color-surface-tertiary)); }
 .mh-side-hint { font-size: 12.5px; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .mh-segment-picker {
@@ -167,8 +178,25 @@ const matchHistoryPageStyles = `
     font-size: 12.5px;
   }
 }
-.mh-video-frame { position: relative; aspect-ratio: 16 / 9; background: #000; border-radius: 6px; overflow: hidden; }
-.mh-video { width: 100%; height: 100%; display: block; object-fit: contain; cursor: pointer; }
+.mh-player { border-radius: 6px; overflow: hidden; background: #0b0f0d; }
+.mh-video-stage { position: relative; width: 100%; aspect-ratio: 16 / 9; background: #000; }
+.mh-video { position: absolute; inset: 0; width: 100%; height: 100%; display: block; object-fit: contain; cursor: pointer; }
+.mh-video-failure {
+  position: absolute;
+  inset: 0;
+  display: flex;
+  flex-direction: column;
+  align-items: center;
+  justify-content: center;
+  gap: 6px;
+  padding: 16px 24px;
+  text-align: center;
+  background: #101512;
+  color: #f1efe6;
+}
+.mh-video-failure-title { font-size: 17px; font-weight: 700; }
+.mh-video-failure-file { font-family: monospace; font-size: 12.5px; color: #f1efe6; background: rgba(255, 255, 255, 0.08); border-radius: 4px; padding: 2px 8px; word-break: break-all; }
+.mh-video-failure-why { max-width: 460px; font-size: 12.5px; line-height: 1.45; color: #b8c0bb; }
 .mh-video-chips { position: absolute; top: 10px; left: 10px; display: flex; gap: 6px; & .kv-chip { padding: 2px 8px; color: var(--kv-ink, var(--color-text-primary)); } }
 .mh-time-chip { font-family: monospace; }
 .mh-big-play {
@@ -186,15 +214,12 @@ const matchHistoryPageStyles = `
   cursor: pointer;
 }
 .mh-control-bar {
-  position: absolute;
-  left: 0;
-  right: 0;
-  bottom: 0;
   display: flex;
+  flex-wrap: wrap;
   align-items: center;
   gap: 8px;
-  padding: 8px 10px;
-  background: linear-gradient(transparent, rgba(0, 0, 0, 0.75));
+  padding: 6px 10px;
+  background: #0b0f0d;
 }
 .mh-control {
   font-family: var(--font-family-default), "Noto Sans Symbols 2", sans-serif;
@@ -205,22 +230,40 @@ const matchHistoryPageStyles = `
   cursor: pointer;
   &:hover { color: #fff; background: rgba(255, 255, 255, 0.12); }
   &.is-active { background: rgba(255, 255, 255, 0.2); color: #fff; }
+  &:disabled { opacity: 0.4; cursor: default; background: none; }
 }
+.mh-fullscreen { font-size: 15px; line-height: 1; }
 .mh-clock { font-family: monospace; font-size: 12px; color: #f1efe6; }
 .mh-speeds { margin-left: auto; display: flex; gap: 2px; }
+.mh-axis-row {
+  display: grid;
+  grid-template-columns: var(--mh-axis-columns);
+  align-items: center;
+  /* The lanes' box has a 1 px border; rows outside it keep the same inset. */
+  border: 0 solid transparent;
+  border-width: 0 1px;
+}
 .mh-scrub { position: relative; height: 6px; border-radius: 3px; background: var(--kv-line, var(--color-border-on-surface)); cursor: pointer; }
 .mh-scrub-fill { position: absolute; left: 0; top: 0; bottom: 0; border-radius: 3px; background: var(--kv-accent, var(--color-surface-brand-ow)); pointer-events: none; }
 .mh-playhead { position: absolute; top: -3px; bottom: -3px; width: 2px; margin-left: -1px; background: var(--kv-ink, var(--color-text-primary)); pointer-events: none; }
-.mh-ticks { display: flex; justify-content: space-between; font-family: monospace; font-size: 10px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-ticks { position: relative; height: 18px; font-family: monospace; font-size: 10px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-tick {
+  position: absolute;
+  top: 0;
+  width: 0;
+  height: 100%;
+  &::before { content: ""; position: absolute; left: -0.5px; top: 0; width: 1px; height: 4px; background: var(--kv-ink45, var(--color-text-tertiary)); }
+  &.is-first .mh-tick-label { transform: none; }
+  &.is-last .mh-tick-label { transform: translateX(-100%); }
+}
+.mh-tick-label { position: absolute; top: 5px; left: 0; transform: translateX(-50%); white-space: nowrap; }
 .mh-lane-chips { display: flex; flex-wrap: wrap; align-items: center; gap: 6px; margin-top: 6px; }
 .mh-lane-chips-head { font-size: 10.5px; letter-spacing: 0.08em; text-transform: uppercase; color: var(--kv-ink45, var(--color-text-tertiary)); margin-right: 4px; }
 .mh-lane-chip { padding: 3px 10px; &.is-hidden { opacity: 0.45; } }
 .mh-lane-dot { width: 8px; height: 8px; border-radius: 50%; }
 .mh-lanes { border: 1px solid var(--kv-line, var(--color-border-on-surface)); border-radius: 6px; background: var(--kv-panel, var(--color-surface-tertiary)); }
-.mh-lane {
-  display: grid;
-  grid-template-columns: 90px 1fr;
-  align-items: center;
+.mh-lanes .mh-lane {
+  border-width: 0;
   height: 30px;
   &:not(:last-child) { border-bottom: 1px solid var(--kv-line, var(--color-border-on-surface)); }
 }
@@ -234,7 +277,7 @@ const matchHistoryPageStyles = `
   overflow: hidden;
   text-overflow: ellipsis;
 }
-.mh-lane-track { position: relative; height: 100%; margin-right: 12px; cursor: pointer; }
+.mh-lane-track { position: relative; height: 100%; cursor: pointer; }
 .mh-lane-line { position: absolute; left: 0; right: 0; top: 50%; height: 1px; background: var(--kv-line, var(--color-border-on-surface)); pointer-events: none; }
 .mh-dot {
   position: absolute;
@@ -248,6 +291,69 @@ const matchHistoryPageStyles = `
   cursor: pointer;
   &.is-selected { width: 14px; height: 14px; margin: -7px 0 0 -7px; }
 }
+.mh-cluster {
+  position: absolute;
+  top: 50%;
+  min-width: 20px;
+  height: 18px;
+  margin-top: -9px;
+  padding: 0 4px;
+  transform: translateX(-50%);
+  border-radius: 9px;
+  border: 2px solid;
+  background: var(--kv-panel, var(--color-surface-tertiary));
+  color: var(--kv-ink, var(--color-text-primary));
+  font-family: monospace;
+  font-size: 10px;
+  font-weight: 700;
+  line-height: 14px;
+  cursor: pointer;
+  &:hover, &[aria-expanded="true"] { background: var(--kv-panel2, var(--color-surface-on-surface-primary-hover)); }
+  &.is-selected { background: var(--mh-dot-color); color: #10140f; }
+}
+.mh-cluster-list {
+  position: absolute;
+  top: calc(50% + 13px);
+  z-index: 5;
+  min-width: 190px;
+  max-height: 220px;
+  overflow-y: auto;
+  margin: 0;
+  padding: 4px;
+  list-style: none;
+  box-shadow: 0 6px 18px rgba(0, 0, 0, 0.35);
+  cursor: default;
+  &.is-start { transform: translateX(-12px); }
+  &.is-middle { transform: translateX(-50%); }
+  &.is-end { transform: translateX(calc(-100% + 12px)); }
+}
+.mh-cluster-item {
+  display: grid;
+  grid-template-columns: 16px 1fr auto;
+  align-items: center;
+  gap: 8px;
+  width: 100%;
+  padding: 5px 8px;
+  border-radius: 4px;
+  text-align: left;
+  color: var(--kv-ink, var(--color-text-primary));
+  font-size: 12px;
+  cursor: pointer;
+  &:hover, &.is-selected { color: var(--kv-ink, var(--color-text-primary)); background: var(--kv-panel2, var(--color-surface-on-surface-primary-hover)); }
+}
+.mh-cluster-item-dot {
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+  width: 12px;
+  height: 12px;
+  border: 2px solid;
+  border-radius: 50%;
+  font-size: 7px;
+  font-family: "Noto Sans Symbols 2", var(--font-family-default), sans-serif;
+}
+.mh-cluster-item-name { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.mh-cluster-item-time { font-family: monospace; font-size: 11px; color: var(--kv-ink70, var(--color-text-secondary)); }
 .mh-selected { padding: 14px; display: flex; flex-direction: column; gap: 8px; }
 .mh-selected-head { display: flex; align-items: baseline; gap: 8px; font-size: 11px; }
 .mh-selected-kind { font-weight: 700; text-transform: uppercase; letter-spacing: 0.08em; }
@@ -272,7 +378,7 @@ const matchHistoryPageStyles = `
 .mh-coach-callout {
   position: absolute;
   right: 14px;
-  bottom: 52px;
+  bottom: 14px;
   max-width: 46%;
   display: flex;
   flex-direction: column;
@@ -415,6 +521,7 @@ const matchHistoryPageStyles = `
 .mh-clips-grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(220px, 1fr)); gap: 10px; }
 .mh-clip { padding: 8px; display: flex; flex-direction: column; gap: 6px; &.is-selected { outline: 2px solid var(--kv-accent, var(--color-text-brand-ow)); } }
 .mh-clip-video { width: 100%; aspect-ratio: 16 / 9; background: #000; border-radius: 4px; }
+.mh-clip-failed { position: relative; & .mh-video-failure { gap: 4px; padding: 8px; } & .mh-video-failure-title { font-size: 13px; } & .mh-video-failure-why { font-size: 11px; } }
 .mh-clip-novideo { display: flex; align-items: center; justify-content: center; font-size: 11.5px; color: rgba(241, 239, 230, 0.6); }
 .mh-clip-meta { display: flex; flex-wrap: wrap; align-items: center; gap: 4px; }
 .mh-clip-badge { padding: 1px 7px; border-radius: 999px; font-size: 10.5px; font-weight: 600; color: #10140f; }

@@ -200,8 +200,8 @@ describe('the match detail player', () => {
   it('plays a segment from the media route with its markers on lanes and ticks', async () => {
     const video = await openDota();
     expect(video.getAttribute('src')).toBe(`/media/home/pat/Videos/Korvane/dota2/dota2-${byGame('dota2').summary.startEpoch}.mp4`);
-    expect([...document.querySelectorAll('.mh-lane-label')].map((label) => label.textContent)).toEqual(['Kill', 'Death']);
-    expect([...document.querySelectorAll('.mh-ticks span')].map((tick) => tick.textContent)).toEqual(['0:00', '0:01', '0:03', '0:04', '0:05', '0:07', '0:08']);
+    expect([...document.querySelectorAll('.mh-lane-label')].map((label) => label.textContent)).toEqual(['Kill', 'Death', 'Economy']);
+    expect([...document.querySelectorAll('.mh-tick-label')].map((tick) => tick.textContent)).toEqual(['0:00', '0:01', '0:03', '0:04', '0:05', '0:07', '0:08']);
     expect(document.querySelector('.mh-clock')!.textContent).toBe('0:00 / 0:08');
     expect(screen.getByText('Click an event on the timeline to see its detail here.')).toBeTruthy();
   });
@@ -216,6 +216,7 @@ describe('the match detail player', () => {
     fireEvent.click(screen.getByTitle('Kill at 0:02 (click to jump)'));
     expect(video.currentTime).toBe(0);
     fireEvent.click(screen.getByText('Kill', { selector: '.mh-lane-chip' }));
+    fireEvent.click(screen.getByText('Economy', { selector: '.mh-lane-chip' }));
     fireEvent.click(screen.getByText('next event ⏭'));
     expect(document.querySelector('.mh-selected-title')!.textContent).toBe('Death');
     fireEvent.click(screen.getByText('next event ⏭'));

@@ -174,6 +174,42 @@ describe('the coaching layer of the match detail', () => {
     expect(screen.queryByText(text)).toBeNull();
   });
 
+  it('one video plays at a time: a clip starting pauses the match video, and the match video pauses the clip', async () => {
+    await mount(detailOf({}, [manualClip(kill3)]));
+    const matchVideo = document.querySelector<HTMLVideoElement>('.mh-video')!;
+    const clipVideo = document.querySelector<HTMLVideoElement>('.mh-clip-video')!;
+    const playing = new Set<HTMLVideoElement>();
+    for (const element of [matchVideo, clipVideo]) {
+      Object.defineProperty(element, 'paused', { configurable: true, get: () => !playing.has(element) });
+      element.pause = vi.fn(() => void playing.delete(element));
+    }
+    playing.add(matchVideo);
+    fireEvent.play(matchVideo);
+    playing.add(clipVideo);
+    fireEvent.play(clipVideo);
+    expect(matchVideo.pause).toHaveBeenCalledTimes(1);
+    expect(clipVideo.pause).not.toHaveBeenCalled();
+    playing.add(matchVideo);
+    fireEvent.play(matchVideo);
+    expect(clipVideo.pause).toHaveBeenCalledTimes(1);
+    expect([...playing]).toEqual([matchVideo]);
+  });
+
+  it('a recording or clip that cannot load says so with its file name, and the timeline still selects', async () => {
+    await mount(detailOf({}, [manualClip(kill3)]));
+    fireEvent.error(document.querySelector<HTMLVideoElement>('.mh-video')!);
+    const stage = document.querySelector<HTMLElement>('.mh-video-stage')!;
+    expect(within(stage).getByRole('alert').textContent).toMatch(/^This recording can’t be playedvalorant\.mp4The file may have been moved/);
+    expect(within(stage).queryByRole('button', { name: 'Play' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Play' }).hasAttribute('disabled')).toBe(true);
+    await selectDot('Kill at 0:52 (click to jump)');
+    expect(card().querySelector('.mh-selected-title')!.textContent).toBe('Kill');
+    fireEvent.error(document.querySelector<HTMLVideoElement>('.mh-clip-video')!);
+    const clipCard = document.querySelector<HTMLElement>('.mh-clip')!;
+    expect(within(clipCard).getByRole('alert').textContent).toContain(`This clip can’t be playedvalorant-${START}-manual-${kill3.wt}.mp4`);
+    expect(clipCard.querySelector('video')).toBeNull();
+  });
+
   it('draws the duel tag lanes and the selected clip’s tags', async () => {
     const tagged: ExtractedClip = { ...manualClip(death3), id: 'duel-1', kind: 'duel', errorTags: [{ key: 'moving', label: 'Shot while moving' }], duelRead: 'You lost it on the move.' };
     const clean: ExtractedClip = { ...manualClip(kill5), id: 'duel-2', kind: 'duel', duelRead: 'Clean trade.' };

@@ -1,6 +1,6 @@
-// The player's control glyphs (⏮ ⏭ ⛶) are in no face of the theme.
+// The player's control glyphs (⏮ ⏭ ⤢) are in no face of the theme.
 import '@fontsource/noto-sans-symbols-2/400.css';
-import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppActions } from '../../api-actions/app-actions.js';
 import type { LocalMatchDetail, MarkerClass, TimelineIndexMarker } from '../../../../common/match-library-records.js';
@@ -21,8 +21,10 @@ import {
 } from './coaching-rules.js';
 import { DuelClipsSection } from './components/duel-clips-section.js';
 import { EventsList } from './components/events-list.js';
+import { LaneTrack, type LaneDot } from './components/lane-track.js';
 import { MatchCardsRow } from './components/match-cards-row.js';
 import { SelectedCoaching } from './components/selected-coaching.js';
+import { VideoFailure } from './components/video-failure.js';
 import { WorkingOnCard } from './components/working-on-card.js';
 import {
   currentChapterMarker,
@@ -67,9 +69,25 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
   const [hiddenDuelTagLanes, setHiddenDuelTagLanes] = useState<ReadonlySet<string>>(new Set());
   const clipVideos = useRef(new Map<string, HTMLVideoElement>());
   const coaching = useMatchCoaching(detail);
+  const [failedFile, setFailedFile] = useState<string>();
+  const axis = useRef<HTMLDivElement>(null);
+  const [axisWidth, setAxisWidth] = useState<number>();
 
   const { index } = detail;
   const segment = index.segments[segmentIndex];
+  const videoFailed = segment !== undefined && failedFile === segment.filePath;
+
+  // The lanes cluster by pixels: they follow the time axis's width as the window changes.
+  const hasAxis = segment !== undefined;
+  useEffect(() => {
+    const element = axis.current;
+    if (!element) return;
+    setAxisWidth(element.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setAxisWidth(element.getBoundingClientRect().width));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [hasAxis]);
   const segmentMarkers = useMemo(() => segmentMarkersOf(index.markers, segmentIndex), [index.markers, segmentIndex]);
   const laneClasses = useMemo(() => laneClassesOf(segmentMarkers), [segmentMarkers]);
   const visibleMarkers = useMemo(() => visibleMarkersOf(segmentMarkers, hiddenLanes), [segmentMarkers, hiddenLanes]);
@@ -127,10 +145,20 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
   const playClipForMarker = (marker: TimelineIndexMarker) => {
     const clip = findClipForMarker(coaching.clips, marker);
     const clipVideo = clip && clipVideos.current.get(clip.id);
-    if (!clipVideo) return;
+    if (!clipVideo) {
+      // A clip that cannot play still shows its card, which says why.
+      const card = clip && [...document.querySelectorAll<HTMLElement>('[data-clip-id]')].find((element) => element.dataset.clipId === clip.id);
+      card?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+      return;
+    }
     clipVideo.scrollIntoView({ behavior: 'smooth', block: 'center' });
     void clipVideo.play()?.catch(() => undefined);
   };
+
+  // One video plays at a time: whichever starts pauses the match video and every clip.
+  const pauseOtherVideos = useCallback((playing: HTMLVideoElement) => {
+    for (const other of [video.current, ...clipVideos.current.values()]) if (other && other !== playing && !other.paused) other.pause();
+  }, []);
 
   const registerClipVideo = (clipId: string, element: HTMLVideoElement | null) => {
     if (element) clipVideos.current.set(clipId, element);
@@ -176,6 +204,16 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
     .filter((part) => part !== undefined)
     .join(' · ');
   const playheadStyle = effectiveDurationMs !== undefined ? { left: `${percentOf(playedMs, effectiveDurationMs)}%` } : undefined;
+  const laneProps = { durationMs: effectiveDurationMs, axisWidth, playheadStyle, selectedMarker, onScrub, onJump: jumpToMarker };
+  const classDots = (markerClass: MarkerClass): LaneDot[] =>
+    segmentMarkers
+      .filter((marker) => marker.marker === markerClass)
+      .map((marker) => ({
+        marker,
+        color: MARKER_COLORS[markerClass],
+        name: markerTypeLabel(marker.type),
+        title: `${markerTypeLabel(marker.type)} at ${formatDuration(marker.videoOffsetMs ?? 0)} (click to jump)`,
+      }));
 
   return (
     <div className="mh-detail">
@@ -199,7 +237,7 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
       {!segment ? (
         <div className="mh-detail-scroll">
           <p className="mh-note">No video was recorded for this match (a replay-buffer fallback clip may still exist below).</p>
-          <DuelClipsSection clips={coaching.clips} registerVideo={registerClipVideo} />
+          <DuelClipsSection clips={coaching.clips} registerVideo={registerClipVideo} onPlay={pauseOtherVideos} />
         </div>
       ) : (
         <div className="mh-detail-body">
@@ -216,39 +254,49 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
                 </select>
               </label>
             )}
-            <div className="mh-video-frame">
-              <video
-                key={segment.filePath}
-                ref={video}
-                className="mh-video"
-                src={localMediaUrl(segment.filePath)}
-                preload="metadata"
-                onClick={togglePlay}
-                onLoadedMetadata={(event) => {
-                  setDurationMs(event.currentTarget.duration * 1000);
-                  event.currentTarget.playbackRate = speed;
-                }}
-                onTimeUpdate={(event) => setPlayedMs(event.currentTarget.currentTime * 1000)}
-                onPlay={() => setIsPlaying(true)}
-                onPause={() => setIsPlaying(false)}
-              />
-              <div className="mh-video-chips">
-                {currentChapter && <span className="kv-chip kv-chip--panel mh-chapter-chip">{currentChapter}</span>}
-                <span className="kv-chip kv-chip--panel mh-time-chip">{formatDuration(playedMs)}</span>
-              </div>
-              {selectedCoachingEvent?.lane === 'note' && (
-                <div className="mh-coach-callout">
-                  <span className="mh-coach-callout-caption">Coach, at this timestamp</span>
-                  <span className="mh-coach-callout-text kv-font-hand">{selectedCoachingEvent.title}</span>
+            <div className="mh-player">
+              <div className="mh-video-stage">
+                <video
+                  key={segment.filePath}
+                  ref={video}
+                  className="mh-video"
+                  src={localMediaUrl(segment.filePath)}
+                  preload="metadata"
+                  onClick={togglePlay}
+                  onLoadedMetadata={(event) => {
+                    setDurationMs(event.currentTarget.duration * 1000);
+                    event.currentTarget.playbackRate = speed;
+                  }}
+                  onTimeUpdate={(event) => setPlayedMs(event.currentTarget.currentTime * 1000)}
+                  onPlay={(event) => {
+                    setIsPlaying(true);
+                    pauseOtherVideos(event.currentTarget);
+                  }}
+                  onPause={() => setIsPlaying(false)}
+                  onError={() => setFailedFile(segment.filePath)}
+                />
+                <div className="mh-video-chips">
+                  {currentChapter && <span className="kv-chip kv-chip--panel mh-chapter-chip">{currentChapter}</span>}
+                  <span className="kv-chip kv-chip--panel mh-time-chip">{formatDuration(playedMs)}</span>
                 </div>
-              )}
-              {!isPlaying && (
-                <button type="button" className="mh-big-play" aria-label="Play" onClick={togglePlay}>
-                  ▶
-                </button>
-              )}
+                {selectedCoachingEvent?.lane === 'note' && (
+                  <div className="mh-coach-callout">
+                    <span className="mh-coach-callout-caption">Coach, at this timestamp</span>
+                    <span className="mh-coach-callout-text kv-font-hand">{selectedCoachingEvent.title}</span>
+                  </div>
+                )}
+                {videoFailed ? (
+                  <VideoFailure what="recording" filePath={segment.filePath} />
+                ) : (
+                  !isPlaying && (
+                    <button type="button" className="mh-big-play" aria-label="Play" onClick={togglePlay}>
+                      ▶
+                    </button>
+                  )
+                )}
+              </div>
               <div className="mh-control-bar">
-                <button type="button" className="mh-control" aria-label={isPlaying ? 'Pause' : 'Play'} onClick={togglePlay}>
+                <button type="button" className="mh-control" aria-label={isPlaying ? 'Pause' : 'Play'} disabled={videoFailed} onClick={togglePlay}>
                   {isPlaying ? '❚❚' : '▶'}
                 </button>
                 <button type="button" className="mh-control" onClick={() => stepEvent(-1)}>
@@ -267,24 +315,40 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
                     </button>
                   ))}
                 </span>
-                <button type="button" className="mh-control" aria-label="Fullscreen" onClick={() => void video.current?.requestFullscreen?.().catch(() => undefined)}>
-                  ⛶
+                {/* "⤢": the shipped symbol face draws it; the full-screen square of four corners it lacks. */}
+                <button
+                  type="button"
+                  className="mh-control mh-fullscreen"
+                  aria-label="Fullscreen"
+                  title="Fullscreen"
+                  disabled={videoFailed}
+                  onClick={() => void video.current?.requestFullscreen?.().catch(() => undefined)}
+                >
+                  ⤢
                 </button>
               </div>
             </div>
-            <div className="mh-scrub" onClick={onScrub}>
-              {playheadStyle && (
-                <>
-                  <span className="mh-scrub-fill" style={{ width: playheadStyle.left }} />
-                  <span className="mh-playhead" style={playheadStyle} />
-                </>
-              )}
+            <div className="mh-axis-row mh-scrub-row">
+              <span />
+              <div ref={axis} className="mh-scrub" onClick={onScrub}>
+                {playheadStyle && (
+                  <>
+                    <span className="mh-scrub-fill" style={{ width: playheadStyle.left }} />
+                    <span className="mh-playhead" style={playheadStyle} />
+                  </>
+                )}
+              </div>
             </div>
             {ticks && (
-              <div className="mh-ticks">
-                {ticks.map((tick, i) => (
-                  <span key={i}>{tick}</span>
-                ))}
+              <div className="mh-axis-row mh-ticks-row">
+                <span />
+                <div className="mh-ticks">
+                  {ticks.map((tick, i) => (
+                    <span key={i} className={i === 0 ? 'mh-tick is-first' : i === ticks.length - 1 ? 'mh-tick is-last' : 'mh-tick'} style={{ left: `${(i / TICK_INTERVALS) * 100}%` }}>
+                      <span className="mh-tick-label">{tick}</span>
+                    </span>
+                  ))}
+                </div>
               </div>
             )}
             {(laneClasses.length > 0 || coachNoteMarkers.length > 0 || duelTagLanes.length > 0) && (
@@ -308,7 +372,7 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
                       className={showCoachNotes ? 'kv-chip kv-chip--control mh-lane-chip is-active' : 'kv-chip kv-chip--control mh-lane-chip is-hidden'}
                       onClick={() => setShowCoachNotes((shown) => !shown)}
                     >
-                      <span className="mh-lane-dot" style={{ background: 'var(--kv-accent, var(--color-text-brand-ow))' }} />
+                      <span className="mh-lane-dot" style={{ background: COACH_NOTE_COLOR }} />
                       {COACHING_LANE_LABELS.note}
                     </button>
                   )}
@@ -328,76 +392,50 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
                   {laneClasses
                     .filter((markerClass) => !hiddenLanes.has(markerClass))
                     .map((markerClass) => (
-                      <div key={markerClass} className="mh-lane" data-lane={markerClass}>
-                        <span className="mh-lane-label">{MARKER_LABELS[markerClass]}</span>
-                        <div className="mh-lane-track" onClick={(event) => event.target === event.currentTarget && onScrub(event)}>
-                          <span className="mh-lane-line" />
-                          {playheadStyle && <span className="mh-playhead" style={playheadStyle} />}
-                          {effectiveDurationMs !== undefined &&
-                            segmentMarkers
-                              .filter((marker) => marker.marker === markerClass)
-                              .map((marker, i) => (
-                                <button
-                                  key={i}
-                                  type="button"
-                                  className={marker === selectedMarker ? 'mh-dot is-selected' : 'mh-dot'}
-                                  style={{
-                                    left: `${percentOf(marker.videoOffsetMs ?? 0, effectiveDurationMs)}%`,
-                                    borderColor: MARKER_COLORS[markerClass],
-                                    background: marker === selectedMarker ? MARKER_COLORS[markerClass] : undefined,
-                                  }}
-                                  title={`${markerTypeLabel(marker.type)} at ${formatDuration(marker.videoOffsetMs ?? 0)} (click to jump)`}
-                                  onClick={(event) => {
-                                    event.stopPropagation();
-                                    jumpToMarker(marker);
-                                  }}
-                                />
-                              ))}
-                        </div>
-                      </div>
+                      <LaneTrack
+                        key={markerClass}
+                        lane={markerClass}
+                        label={MARKER_LABELS[markerClass]}
+                        dots={classDots(markerClass)}
+                        {...laneProps}
+                      />
                     ))}
                   {showCoachNotes && coachNoteMarkers.length > 0 && (
-                    <GlyphLane
-                      label={COACHING_LANE_LABELS.note}
+                    <LaneTrack
                       lane="note"
-                      durationMs={effectiveDurationMs}
-                      playheadStyle={playheadStyle}
-                      selectedMarker={selectedMarker}
-                      onScrub={onScrub}
+                      label={COACHING_LANE_LABELS.note}
                       dots={coachNoteMarkers.map(({ note, marker }) => ({
                         marker,
                         glyph: '✎',
-                        color: 'var(--kv-accent, var(--color-text-brand-ow))',
+                        color: COACH_NOTE_COLOR,
+                        name: note.label,
                         title: `${note.label} (click to jump)`,
                       }))}
-                      onJump={jumpToMarker}
+                      {...laneProps}
                     />
                   )}
                   {duelTagLanes
                     .filter((lane) => !hiddenDuelTagLanes.has(lane.key))
                     .map((lane) => (
-                      <GlyphLane
+                      <LaneTrack
                         key={lane.key}
-                        label={lane.label}
                         lane={`tag-${lane.key}`}
-                        durationMs={effectiveDurationMs}
-                        playheadStyle={playheadStyle}
-                        selectedMarker={selectedMarker}
-                        onScrub={onScrub}
+                        label={lane.label}
                         dots={lane.items.map(({ clip, marker }) => ({
                           marker,
                           glyph: lane.key === 'clean' ? '✓' : '▲',
                           color: duelTagColor(lane.key),
+                          name: clip.duelRead || lane.label,
                           title: `${clip.duelRead || lane.label} at ${formatDuration(marker.videoOffsetMs ?? 0)} (click to jump)`,
                         }))}
-                        onJump={jumpToMarker}
+                        {...laneProps}
                       />
                     ))}
                 </div>
               </>
             )}
             <MatchCardsRow merged={merged} atTokenCap={atTokenCap} />
-            <DuelClipsSection clips={coaching.clips} selectedClip={selectedClip} registerVideo={registerClipVideo} />
+            <DuelClipsSection clips={coaching.clips} selectedClip={selectedClip} registerVideo={registerClipVideo} onPlay={pauseOtherVideos} />
           </div>
           <aside className="mh-detail-side">
             {selectedMarker ? (
@@ -423,57 +461,9 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
   );
 }
 
+const COACH_NOTE_COLOR = 'var(--kv-accent, var(--color-text-brand-ow))';
+
 const duelTagColor = (key: string) => (key === 'clean' ? 'var(--kv-good, var(--color-functional-success-bright))' : 'var(--kv-warn, var(--color-functional-warning-bright))');
-
-interface GlyphDot {
-  marker: TimelineIndexMarker;
-  glyph: string;
-  color: string;
-  title: string;
-}
-
-interface GlyphLaneProps {
-  label: string;
-  lane: string;
-  dots: GlyphDot[];
-  durationMs?: number;
-  playheadStyle?: { left: string };
-  selectedMarker?: TimelineIndexMarker;
-  onScrub(event: MouseEvent<HTMLElement>): void;
-  onJump(marker: TimelineIndexMarker): void;
-}
-
-/** A coaching lane: the coach's notes or one duel tag, its dots drawn as glyphs. */
-function GlyphLane({ label, lane, dots, durationMs, playheadStyle, selectedMarker, onScrub, onJump }: GlyphLaneProps) {
-  return (
-    <div className="mh-lane" data-lane={lane}>
-      <span className="mh-lane-label">{label}</span>
-      <div className="mh-lane-track" onClick={(event) => event.target === event.currentTarget && onScrub(event)}>
-        <span className="mh-lane-line" />
-        {playheadStyle && <span className="mh-playhead" style={playheadStyle} />}
-        {durationMs !== undefined &&
-          dots.map((dot, i) => {
-            const selected = dot.marker === selectedMarker;
-            return (
-              <button
-                key={i}
-                type="button"
-                className={selected ? 'mh-dot mh-glyph-dot is-selected' : 'mh-dot mh-glyph-dot'}
-                style={{ left: `${percentOf(dot.marker.videoOffsetMs ?? 0, durationMs)}%`, borderColor: dot.color, color: selected ? 'var(--kv-bg, #000)' : dot.color, background: selected ? dot.color : undefined }}
-                title={dot.title}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  onJump(dot.marker);
-                }}
-              >
-                {dot.glyph}
-              </button>
-            );
-          })}
-      </div>
-    </div>
-  );
-}
 
 interface SelectedMarkerCardProps {
   game: string;

@@ -1,0 +1,63 @@
+import { percentOf } from './detail-rules.js';
+
+/** A lane dot's drawn width, and the least distance between two dots' centres that keeps both clickable. */
+export const DOT_WIDTH_PX = 10;
+export const DOT_SPACING_PX = 12;
+/** A cluster's badge width, and the widest stretch of track one cluster may stand for. */
+export const CLUSTER_WIDTH_PX = 20;
+export const CLUSTER_SPAN_PX = 48;
+
+/** One drawn thing of a lane: a single dot, or a cluster of the items at about the same place. */
+export interface LaneGroup<T> {
+  items: T[];
+  /** Per cent of the track from its left end: the item's own, or the middle of the cluster's members. */
+  percent: number;
+}
+
+interface Placed<T> {
+  items: T[];
+  firstX: number;
+  lastX: number;
+}
+
+const centreOf = (group: Placed<unknown>) => (group.firstX + group.lastX) / 2;
+const widthOf = (group: Placed<unknown>) => (group.items.length === 1 ? DOT_WIDTH_PX : CLUSTER_WIDTH_PX);
+
+/**
+ * Groups a lane's items so that nothing drawn overlaps: items whose dots would
+ * lie closer than a dot's spacing join one cluster, a cluster covers at most
+ * a short stretch of the track, and neighbours that still overlap are merged.
+ * Without the track's width (not laid out yet) every item stands alone.
+ */
+export function clusterLane<T>(items: readonly T[], offsetOf: (item: T) => number, durationMs: number, trackWidthPx: number | undefined): LaneGroup<T>[] {
+  const placed = items
+    .map((item, order) => ({ item, order, percent: percentOf(offsetOf(item), durationMs) }))
+    .sort((a, b) => a.percent - b.percent || a.order - b.order);
+  if (!trackWidthPx || trackWidthPx <= 0) return placed.map(({ item, percent }) => ({ items: [item], percent }));
+
+  const groups: Placed<T>[] = [];
+  for (const { item, percent } of placed) {
+    const x = (percent / 100) * trackWidthPx;
+    const current = groups.at(-1);
+    if (current && x - current.lastX < DOT_SPACING_PX && x - current.firstX <= CLUSTER_SPAN_PX) {
+      current.items.push(item);
+      current.lastX = x;
+    } else {
+      groups.push({ items: [item], firstX: x, lastX: x });
+    }
+  }
+  // A cluster's badge is wider than a dot: merge neighbours whose drawings would still touch.
+  for (let i = 1; i < groups.length; ) {
+    const before = groups[i - 1]!;
+    const after = groups[i]!;
+    if (centreOf(after) - centreOf(before) < (widthOf(before) + widthOf(after)) / 2) {
+      before.items.push(...after.items);
+      before.lastX = after.lastX;
+      groups.splice(i, 1);
+      if (i > 1) i -= 1;
+    } else {
+      i += 1;
+    }
+  }
+  return groups.map((group) => ({ items: group.items, percent: (centreOf(group) / trackWidthPx) * 100 }));
+}
