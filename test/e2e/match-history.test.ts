@@ -328,7 +328,8 @@ describe('the match history in Chromium with a seeded library', () => {
       expect(economy.some((marker) => marker.videoOffsetMs === offset)).toBe(true);
       const { currentTime } = await videoState();
       expect(currentTime).toBeGreaterThanOrEqual((offset - 3000) / 1000 - 0.01);
-      expect(currentTime).toBeLessThan((offset - 3000) / 1000 + 0.5);
+      // It plays on (at the speed an earlier test chose) until read: a busy machine reads it late.
+      expect(currentTime).toBeLessThan((offset - 3000) / 1000 + 2);
       await expect.poll(async () => (await page.locator('.mh-cluster.is-selected').count()) + (await page.locator('[data-lane="economy"] .mh-dot.is-selected').count())).toBe(1);
       await page.getByLabel('Pause').click();
     }

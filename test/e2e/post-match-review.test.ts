@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -119,6 +119,26 @@ describe('the post-match review and the session recap over a replayed session', 
     await page.screenshot({ path: resolve(SCREENSHOTS, 'recap-light.png') });
     await page.getByTitle('Toggle light/dark theme').click();
     await page.getByText('Close').click();
+    await page.waitForFunction(() => location.hash === '#/match-history');
+  });
+
+  it('a recording started by hand opens the review on its stop, which says at once that it is no match, with its file and the way to Matches', async () => {
+    await page.evaluate(() => window.recorder.startCapture());
+    await page.waitForSelector('.capture-status-dot.is-active', { timeout: 20_000 });
+    await pause(1500);
+    await page.evaluate(() => window.recorder.stopCapture());
+    await page.waitForFunction(() => location.hash === '#/post-match', undefined, { timeout: 20_000 });
+    // At once: well inside the first poll's interval, let alone the ten-minute give-up.
+    await page.waitForFunction(() => document.querySelector('.pm-headline')?.textContent === 'This recording isn’t from a match.', undefined, { timeout: 4000 });
+    const file = await page.locator('.pm-file').textContent();
+    expect(file).toMatch(/^desktop-[\d-]+\.mp4$/);
+    expect(existsSync(join(harness.runtime.app.getPath('videos'), APP_NAME, file!))).toBe(true);
+    expect(await page.locator('.pm-progress').count()).toBe(0);
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'review-outside-match-dark.png') });
+    await page.getByTitle('Toggle light/dark theme').click();
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'review-outside-match-light.png') });
+    await page.getByTitle('Toggle light/dark theme').click();
+    await page.getByText('Back to Matches').click();
     await page.waitForFunction(() => location.hash === '#/match-history');
   });
 });

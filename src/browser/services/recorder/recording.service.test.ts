@@ -344,7 +344,16 @@ describe('recorder control', () => {
     await flush();
     await timeline.close(DOTA, null);
     expect(service.lastStoppedRecording).toMatchObject({ filePath: join(outputFolder(), 'dota2', `dota2-${E}.mp4`), forMatch: true });
-    expect(seen).toEqual([false, false, true]);
+    // The game's exit stops the match's recording on the plain road while the match's close is stopping it too.
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E + 1 });
+    await flush();
+    await flush();
+    const closing = timeline.hooks[0]!(DOTA, getProfileByOverwolfClassId(DOTA)!);
+    await service.onGameExit();
+    await closing;
+    expect(service.lastStoppedRecording).toMatchObject({ filePath: join(outputFolder(), 'dota2', `dota2-${E + 1}.mp4`), forMatch: true });
+    expect(seen.slice(0, 3)).toEqual([false, false, true]);
+    expect(seen.slice(3).every(Boolean)).toBe(true);
   });
 
   it('stop while idle makes no recorder call; a failed start is passed on without a status', async () => {

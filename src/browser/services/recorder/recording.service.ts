@@ -128,6 +128,8 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   private readonly _replayBufferSeconds = 60;
   private _activeMatchRecording: ActiveMatchRecording | undefined;
   private _lastStoppedRecording: StoppedRecording | undefined;
+  /** The file of the last match window's recording: a stop of it by any road is a match's stop. */
+  private _matchRecordingFile: string | undefined;
   private readonly _duelFallbackGameIds = new Set<number>();
   private _savedReplaysOptions: { bufferSecond: unknown; rootFolder: unknown } | undefined;
   private _lastStats: RecorderStats | undefined;
@@ -205,7 +207,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
 
   // Set before "stopped" goes out: the review that status opens asks for it at once.
   private noteStop(filePath: string, forMatch: boolean): void {
-    this._lastStoppedRecording = { filePath, stoppedAt: Date.now(), forMatch };
+    this._lastStoppedRecording = { filePath, stoppedAt: Date.now(), forMatch: forMatch || filePath === this._matchRecordingFile };
   }
 
   /** A plain log line: the controller logs it again under its own name. */
@@ -461,6 +463,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       this.recordingOptions.filePath = basePath;
       recording = { overwolfClassId: classId, filePath, stopped: false };
       this._activeMatchRecording = recording;
+      this._matchRecordingFile = filePath;
       const started = recording;
       await this._recorderApi.startRecording(this.recordingOptions, settings, (result) => {
         this.log('Auto match recording stopped', result);
@@ -644,10 +647,9 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     try {
       if (!(await this.isRecording())) return;
       const asked = this.recordingOptions.filePath;
-      // A match's own recording stopped by hand still gets its index at the match's close.
-      const forMatch = this._activeMatchRecording !== undefined;
       await this._recorderApi.stopRecording((result) => {
-        this.noteStop(result?.filePath || `${asked}.mp4`, forMatch);
+        // A match's own recording stopped here (the game's exit, or by hand) still gets its index at the close.
+        this.noteStop(result?.filePath || `${asked}.mp4`, false);
         this.setStatus('stopped');
       });
     } catch (error) {
