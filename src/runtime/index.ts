@@ -62,6 +62,7 @@ export type {
   RecorderEvent,
   RecorderGameInfo,
   RecorderInformation,
+  RecorderKeptSettings,
   RecorderMonitor,
   RecorderPackage,
   RecorderPackageEvents,

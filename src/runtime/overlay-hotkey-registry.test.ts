@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OverlayHotkeyRegistry, parseKeyCombo } from './overlay-hotkey-registry.js';
+import { OverlayHotkeyRegistry, parseKeyCombo, type HotkeyBindingStore, type KeptHotkeyBinding } from './overlay-hotkey-registry.js';
 
 describe('key combinations', () => {
   it.each([
@@ -49,3 +49,49 @@ describe('hotkey registry', () => {
     expect(registry.all()).toEqual([{ name: 'toggle-exclusive-mode', keyCode: 'KeyQ', modifiers: { alt: true }, passthrough: false }]);
   });
 });
+
+describe('hotkey bindings kept between runs', () => {
+  /** A store in memory, as a file would hold it between two registries. */
+  function memoryStore(initial: Record<string, unknown> = {}) {
+    const store = { content: initial, fails: false } as { content: Record<string, unknown>; fails: boolean } & HotkeyBindingStore;
+    store.read = () => structuredClone(store.content);
+    store.write = (bindings: Record<string, KeptHotkeyBinding>) => {
+      if (store.fails) throw new Error('disk full');
+      store.content = structuredClone(bindings);
+    };
+    return store;
+  }
+  const screenshot = { name: 'take-screenshot', keyCode: 83, modifiers: { ctrl: true, shift: true } };
+  const recording = { name: 'start-stop-recording', keyCode: 66, modifiers: { ctrl: true } };
+
+  it('a rebinding outlasts its registry: the next run registers the default and gets the kept combination', () => {
+    const store = memoryStore();
+    const first = new OverlayHotkeyRegistry(store);
+    first.register(screenshot, vi.fn());
+    first.register(recording, vi.fn());
+    expect(first.update({ name: 'take-screenshot', keyCode: 'KeyK', modifiers: { ctrl: true, shift: true, alt: false, meta: false } })).toBe(true);
+    const callback = vi.fn();
+    const next = new OverlayHotkeyRegistry(store);
+    next.register(screenshot, callback);
+    next.register(recording, vi.fn());
+    expect(next.all()).toEqual([{ name: 'take-screenshot', keyCode: 'KeyK', modifiers: { ctrl: true, shift: true } }, recording]);
+    expect(next.press(parseKeyCombo('Ctrl+Shift+K'), 'pressed')).toBe(1);
+    expect(next.press(parseKeyCombo('Ctrl+Shift+S'), 'pressed')).toBe(0);
+    expect(callback).toHaveBeenCalledOnce();
+  });
+
+  it('kept entries of another shape are no binding; a write that fails keeps the rebinding for the run, with a line', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = memoryStore({ 'take-screenshot': { keyCode: '', modifiers: {} }, 'start-stop-recording': 'Ctrl+J' });
+    const registry = new OverlayHotkeyRegistry(store);
+    registry.register(screenshot, vi.fn());
+    registry.register(recording, vi.fn());
+    expect(registry.all()).toEqual([screenshot, recording]);
+    store.fails = true;
+    expect(registry.update({ name: 'start-stop-recording', keyCode: 74, modifiers: { ctrl: true } })).toBe(true);
+    expect(registry.press(parseKeyCombo('Ctrl+J'), 'pressed')).toBe(1);
+    expect(errors).toHaveBeenCalledWith('[overlay] the binding of hotkey start-stop-recording could not be kept for the next run:', expect.any(Error));
+    errors.mockRestore();
+  });
+});
+

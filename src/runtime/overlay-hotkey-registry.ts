@@ -72,20 +72,52 @@ interface Registration {
   callback: OverlayHotkeyCallback;
 }
 
+/** A rebound combination, as the registry keeps it between runs. */
+export interface KeptHotkeyBinding {
+  keyCode: number | string;
+  modifiers: Pick<OverlayHotkeyModifiers, 'alt' | 'ctrl' | 'shift' | 'meta'>;
+}
+
+/** Where the registry keeps rebound combinations between runs: one object, hotkey name to binding, read once and written whole. */
+export interface HotkeyBindingStore {
+  read(): Record<string, unknown>;
+  write(bindings: Record<string, KeptHotkeyBinding>): void;
+}
+
+const MODIFIER_FLAGS = ['alt', 'ctrl', 'shift', 'meta'] as const;
+
+/** A binding as stored: a key code and only the four modifier flags that are set; anything else is no binding. */
+function keptBinding(value: unknown): KeptHotkeyBinding | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { keyCode, modifiers } = value as { keyCode?: unknown; modifiers?: unknown };
+  if (!isKeyCode(keyCode) || typeof modifiers !== 'object' || modifiers === null) return undefined;
+  const flags: KeptHotkeyBinding['modifiers'] = {};
+  for (const flag of MODIFIER_FLAGS) if ((modifiers as Record<string, unknown>)[flag] === true) flags[flag] = true;
+  return { keyCode, modifiers: flags };
+}
+
 /**
  * The package's hotkey registry: names are unique, a press of a combination
- * calls every hotkey bound to it. Bindings last as long as the process.
+ * calls every hotkey bound to it. With a store, a rebinding outlasts the
+ * process: a later registration of that name takes the kept combination,
+ * as the platform's registry keeps the player's bindings.
  */
 export class OverlayHotkeyRegistry implements OverlayHotkeys {
   private readonly registrations = new Map<string, Registration>();
   /** Names whose registration the package refuses, as a platform may refuse a combination. */
   readonly refusedNames = new Set<string>();
+  private kept: Record<string, KeptHotkeyBinding> | undefined;
+
+  constructor(private readonly store?: HotkeyBindingStore) {}
 
   register(hotkey: IOverlayHotkey, callback: OverlayHotkeyCallback): void {
     if (this.refusedNames.has(hotkey.name)) throw new Error(`The combination of hotkey ${hotkey.name} is refused`);
     if (this.registrations.has(hotkey.name)) throw new Error(`Hotkey ${hotkey.name} is already registered`);
     if (!isKeyCode(hotkey.keyCode)) throw new Error(`Hotkey ${hotkey.name} has no key`);
-    this.registrations.set(hotkey.name, { hotkey: copyHotkey(hotkey), callback });
+    const registered = copyHotkey(hotkey);
+    const kept = this.keptBindings()[hotkey.name];
+    if (kept) Object.assign(registered, { keyCode: kept.keyCode, modifiers: { ...kept.modifiers } });
+    this.registrations.set(hotkey.name, { hotkey: registered, callback });
   }
 
   update(hotkey: IOverlayHotkey): boolean {
@@ -93,6 +125,7 @@ export class OverlayHotkeyRegistry implements OverlayHotkeys {
     if (!registration || !isKeyCode(hotkey.keyCode)) return false;
     registration.hotkey = { ...copyHotkey(hotkey), passthrough: registration.hotkey.passthrough };
     if (registration.hotkey.passthrough === undefined) delete registration.hotkey.passthrough;
+    this.keep(hotkey);
     return true;
   }
 
@@ -105,6 +138,37 @@ export class OverlayHotkeyRegistry implements OverlayHotkeys {
     const reached = [...this.registrations.values()].filter((registration) => hotkeyMatches(registration.hotkey, combo));
     for (const registration of reached) this.call(registration, state);
     return reached.length;
+  }
+
+  private keptBindings(): Record<string, KeptHotkeyBinding> {
+    if (this.kept) return this.kept;
+    const kept = Object.create(null) as Record<string, KeptHotkeyBinding>;
+    let stored: Record<string, unknown> = {};
+    try {
+      stored = this.store?.read() ?? {};
+    } catch (error) {
+      console.error('[overlay] kept hotkey bindings could not be read, using the defaults:', error);
+    }
+    for (const [name, value] of Object.entries(stored)) {
+      const binding = keptBinding(value);
+      if (binding) kept[name] = binding;
+    }
+    this.kept = kept;
+    return kept;
+  }
+
+  /** The rebinding holds for this run whatever the disk does; a failed write is logged. */
+  private keep(hotkey: IOverlayHotkey): void {
+    if (!this.store) return;
+    const binding = keptBinding(hotkey);
+    if (!binding) return;
+    const kept = this.keptBindings();
+    kept[hotkey.name] = binding;
+    try {
+      this.store.write({ ...kept });
+    } catch (error) {
+      console.error(`[overlay] the binding of hotkey ${hotkey.name} could not be kept for the next run:`, error);
+    }
   }
 
   private call(registration: Registration, state: OverlayHotkeyState): void {

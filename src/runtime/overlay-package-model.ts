@@ -14,7 +14,7 @@ import type {
   OverlayZOrder,
   ScreenshotFormat,
 } from './overlay-package.js';
-import { OverlayHotkeyRegistry } from './overlay-hotkey-registry.js';
+import { OverlayHotkeyRegistry, type HotkeyBindingStore } from './overlay-hotkey-registry.js';
 import type { Rectangle, RuntimeScreen } from './screen.js';
 import { TypedEmitter } from './typed-emitter.js';
 import type { RuntimeWindow, RuntimeWindows, WindowOptions } from './windows.js';
@@ -128,7 +128,7 @@ class ModelOverlayWindow implements OverlayWindow {
  */
 export abstract class OverlayPackageModel implements OverlayPackage {
   protected readonly events = new TypedEmitter<OverlayPackageEvents>();
-  readonly hotkeys = new OverlayHotkeyRegistry();
+  readonly hotkeys: OverlayHotkeyRegistry;
   private readonly windowsInOrder: ModelOverlayWindow[] = [];
   /** Bottom first. */
   private stack: ModelOverlayWindow[] = [];
@@ -142,7 +142,10 @@ export abstract class OverlayPackageModel implements OverlayPackage {
   constructor(
     private readonly windows: RuntimeWindows,
     protected readonly screen: RuntimeScreen,
-  ) {}
+    hotkeyBindings?: HotkeyBindingStore,
+  ) {
+    this.hotkeys = new OverlayHotkeyRegistry(hotkeyBindings);
+  }
 
   abstract takeScreenshot(pathWithoutExtension: string, format: ScreenshotFormat): Promise<string>;
 

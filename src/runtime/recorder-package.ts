@@ -201,6 +201,20 @@ export interface RegisterGamesFilter {
   all: boolean;
 }
 
+/**
+ * What the recorder keeps between runs of the host, as the platform's own
+ * recorder keeps its settings and output folder: the records as the host
+ * last handed them over, each optional.
+ */
+export interface RecorderKeptSettings {
+  outputFolder?: string;
+  captureSettings?: RecorderCaptureSettings;
+  captureSettingsOptions?: SettingsBuilderOptions;
+  recordingOptions?: RecorderRecordingOptions;
+  replaysOptions?: RecorderReplaysOptions;
+  replayCaptureOptions?: RecorderReplayCaptureOptions;
+}
+
 export type RecorderPackageEvents = {
   'game-launched': [info: RecorderGameInfo];
   'game-exit': [info: RecorderGameInfo];
@@ -237,6 +251,10 @@ export interface RecorderPackage {
   queryInformation(overrideCache?: boolean): Promise<RecorderInformation>;
   registerGames(filter: RegisterGamesFilter): Promise<void>;
   createSettingsBuilder(options: SettingsBuilderOptions): Promise<RecorderSettingsBuilder>;
+  /** The settings kept from an earlier run; empty on the first run or when what was kept is damaged. */
+  keptSettings(): RecorderKeptSettings;
+  /** Keeps these, whole, for the next run; a failure to store them is the recorder's to report. */
+  keepSettings(settings: RecorderKeptSettings): void;
   on<K extends RecorderEvent>(event: K, listener: (...args: RecorderPackageEvents[K]) => void): unknown;
   off<K extends RecorderEvent>(event: K, listener: (...args: RecorderPackageEvents[K]) => void): unknown;
 }

@@ -48,6 +48,11 @@ export const STANDALONE_PACKAGE_VERSION = '1.0.0-standalone';
 export const HIGH_ELEVATION_HELPER_SETTING = 'KORVANE_HIGH_ELEVATION_HELPER';
 /** What the bridge's `app.version` says: the runtime's name, a blank, "v" and its version. */
 export const STANDALONE_RUNTIME_VERSION_TEXT = 'Korvane standalone runtime v1.0.0';
+/** The recorder's settings and output folder, kept between runs in the user-data folder. */
+export const RECORDER_SETTINGS_FILE = 'recorder-settings.json';
+/** The hotkey registry's rebound combinations, kept between runs in the user-data folder. */
+export const HOTKEY_BINDINGS_FILE = 'hotkey-bindings.json';
+
 /** Free disk space (MB) the recorder reports instead of the real one, for low-disk runs. */
 export const RECORDER_FREE_DISK_SETTING = 'KORVANE_RECORDER_FREE_DISK_MB';
 
@@ -203,6 +208,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
     workFolder: app.getPath('temp'),
     defaultOutputFolder: join(app.getPath('videos'), APP_NAME),
     display: env.DISPLAY || undefined,
+    settingsFile: join(app.getPath('userData'), RECORDER_SETTINGS_FILE),
     ...(freeDiskText && Number.isFinite(Number(freeDiskText)) ? { freeDiskMbOverride: Number(freeDiskText) } : {}),
   });
   releases.push(() => recorder.release());
@@ -215,7 +221,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
       session,
       helperInstalled: env[HIGH_ELEVATION_HELPER_SETTING] === '1',
     }),
-    overlay: new StandaloneOverlayPackage({ env, windows, screen, session, keyHook }),
+    overlay: new StandaloneOverlayPackage({ env, windows, screen, session, keyHook, hotkeyBindingsFile: join(app.getPath('userData'), HOTKEY_BINDINGS_FILE) }),
   };
   for (const name of ['gep', 'recorder', 'utility', 'overlay'] as const) {
     packages.add({ name, version: STANDALONE_PACKAGE_VERSION, api: apis[name] });

@@ -8,6 +8,7 @@ import { resolveFfmpegPath } from './ffmpeg-path.js';
 import type { GameSessionStep } from './game-session.js';
 import type { GameSessionPlayer } from './game-session-player.js';
 import { HookHotkeys } from './hook-hotkeys.js';
+import { KeptSettingsFile } from './kept-settings-file.js';
 import type { StandaloneKeyHook } from './standalone-key-hook.js';
 
 type Env = Record<string, string | undefined>;
@@ -32,6 +33,8 @@ export interface StandaloneOverlayOptions {
   session?: GameSessionPlayer | undefined;
   /** The global input hook the hotkeys listen through, where one runs. */
   keyHook?: StandaloneKeyHook;
+  /** Where rebound hotkeys are kept between runs; none keeps them for this run only. */
+  hotkeyBindingsFile?: string;
 }
 
 /**
@@ -44,7 +47,7 @@ export class StandaloneOverlayPackage extends OverlayPackageModel {
   private readonly env: Env;
 
   constructor(options: StandaloneOverlayOptions) {
-    super(options.windows, options.screen);
+    super(options.windows, options.screen, options.hotkeyBindingsFile ? new KeptSettingsFile(options.hotkeyBindingsFile, 'hotkey bindings') : undefined);
     this.env = options.env;
     if (options.keyHook) new HookHotkeys(options.keyHook, this.hotkeys);
     options.session?.on('step', (step) => this.play(step));

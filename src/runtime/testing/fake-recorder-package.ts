@@ -2,6 +2,7 @@ import type {
   RecorderCaptureSettings,
   RecorderGameInfo,
   RecorderInformation,
+  RecorderKeptSettings,
   RecorderPackage,
   RecorderPackageEvents,
   RecorderRecordingOptions,
@@ -155,6 +156,10 @@ export class FakeRecorderPackage extends TypedEmitter<RecorderPackageEvents> imp
   readonly builders: FakeSettingsBuilder[] = [];
   readonly registrations: RegisterGamesFilter[] = [];
   informationQueries: boolean[] = [];
+  /** What the recorder keeps between runs; a test seeds it as an earlier run would have left it. */
+  kept: RecorderKeptSettings = {};
+  /** Test driver: keeping the settings fails, as a full disk would. */
+  keepFails = false;
   private readonly failures = new Map<FakeRecorderFailure, Error>();
 
   /** Test driver: the next call of `operation` fails with this error. */
@@ -188,6 +193,15 @@ export class FakeRecorderPackage extends TypedEmitter<RecorderPackageEvents> imp
     const builder = new FakeSettingsBuilder({ ...options }, this.failOnce);
     this.builders.push(builder);
     return Promise.resolve(builder);
+  }
+
+  keptSettings(): RecorderKeptSettings {
+    return structuredClone(this.kept);
+  }
+
+  keepSettings(settings: RecorderKeptSettings): void {
+    if (this.keepFails) throw new Error('The recorder could not keep its settings');
+    this.kept = structuredClone(settings);
   }
 
   queryInformation(overrideCache = false): Promise<RecorderInformation> {

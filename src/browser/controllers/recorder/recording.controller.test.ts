@@ -95,6 +95,11 @@ describe('after the recorder is ready', () => {
     fake.packages.emitReady('recorder');
     expect(await fake.bridge.request(page, C.SET_REPLAY_OPTIONS, { bufferSecond: 30 })).toBe(true);
     expect(controller.replaysOptions).toEqual({ bufferSecond: 30 });
+    const capture = { videoSettings: { outputWidth: 1920, outputHeight: 1080, fps: 60 } };
+    expect(await fake.bridge.request(page, C.SET_CAPTURE_SETTINGS, capture)).toBe(true);
+    await fake.bridge.request(page, C.SET_RECORDING_OPTIONS, { fileFormat: 'mkv' });
+    // Each replacement reaches the recorder, which keeps it for the next run.
+    expect(fake.recorder.kept).toMatchObject({ replaysOptions: { bufferSecond: 30 }, captureSettings: capture, recordingOptions: { fileFormat: 'mkv' } });
     expect(await fake.bridge.request(page, C.AUTO_GAME_CAPTURE, false)).toBe(false);
     expect(await controller.queryMonitors()).toEqual(fake.recorder.information.monitors);
   });

@@ -173,28 +173,33 @@ export class RecordingController extends PackageControllerBase<RecordingControll
     handle(RecorderChannels.SET_RECORDING_OPTIONS, (options) => {
       if (!this._service || !isPresent(options)) return;
       this._service.recordingOptions = options as RecordingOptions;
+      this._service.keepSettings();
       this.log('set-recording-options', options);
     });
     handle(RecorderChannels.SET_CAPTURE_SETTINGS_OPTIONS, (options) => {
       if (!this._service || !isPresent(options)) return false;
       this._service.captureSettingsOptions = options as CaptureSettingsOptions;
+      this._service.keepSettings();
       this.log('set-capture-settings-options', options);
       return true;
     });
     handle(RecorderChannels.SET_CAPTURE_SETTINGS, (settings) => {
       if (!this._service || !isPresent(settings)) return false;
       this._service.captureSettings = settings as CaptureSettings;
+      this._service.keepSettings();
       this.log('set-capture-settings', settings);
       return true;
     });
     handle(RecorderChannels.SET_REPLAY_CAPTURE_OPTIONS, (options) => {
       if (!this._service || !isPresent(options)) return false;
       this._service.replayCaptureOptions = options as ReplayCaptureOptions;
+      this._service.keepSettings();
       return true;
     });
     handle(RecorderChannels.SET_REPLAY_OPTIONS, (options) => {
       if (!this._service || !isPresent(options)) return false;
       this._service.replaysOptions = options as ReplaysOptions;
+      this._service.keepSettings();
       return true;
     });
     handle(RecorderChannels.SET_OUTPUT_PATH, (folder) => {

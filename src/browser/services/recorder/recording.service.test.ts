@@ -451,6 +451,70 @@ describe('recorder control', () => {
   });
 });
 
+describe('settings the recorder keeps between runs', () => {
+  it('a run starts from what the last one kept: folder, records and capture settings, and records into that folder', async () => {
+    const folder = join(fake.root, 'elsewhere');
+    const kept = {
+      outputFolder: folder,
+      captureSettings: { videoSettings: { outputWidth: 1920, outputHeight: 1080, fps: 60 }, videoEncoderSettings: { bitrate: 16000 } },
+      captureSettingsOptions: { includeDefaultAudioSources: false, separateAudioTracks: false, videoEncoder: 'libx264' },
+      recordingOptions: { autoShutdownOnGameExit: false, split: { enableManual: true, maxTimeSecond: 600 } },
+      replaysOptions: { bufferSecond: 20, autoShutdownOnGameExit: true },
+      replayCaptureOptions: { pastDuration: 5000 },
+    };
+    fake.recorder.kept = structuredClone(kept);
+    const service = build();
+    await service.ensureCaptureSettingsInitialized();
+    expect(service.outputFolder).toBe(folder);
+    expect(fake.media.recordingFolder).toBe(folder);
+    expect([service.captureSettings, service.captureSettingsOptions, service.recordingOptions, service.replaysOptions, service.replayCaptureOptions]).toEqual([
+      kept.captureSettings, kept.captureSettingsOptions, kept.recordingOptions, kept.replaysOptions, kept.replayCaptureOptions,
+    ]);
+    await service.startRecording();
+    const started = fake.recorder.starts[0]!;
+    expect(started.options).toMatchObject({ autoShutdownOnGameExit: false, filePath: expect.stringContaining(join(folder, 'desktop-')) });
+    expect(started.settings.videoSettings).toEqual(kept.captureSettings.videoSettings);
+  });
+
+  it.each([
+    ['a relative folder', 'videos/Korvane'],
+    ['a folder with a ".." segment', '/home/player/../other'],
+  ])('%s kept by an earlier run is ignored with a line, the default folder used', (_case, folder) => {
+    fake.recorder.kept = { outputFolder: folder };
+    const service = build();
+    expect(service.outputFolder).toBe(outputFolder());
+    expect(consoleLines.lines().some((line) => line.includes('Ignoring output path'))).toBe(true);
+  });
+
+  it('a new folder and a device pick are kept; the duel fallback\u2019s own buffer is never kept as the player\u2019s', async () => {
+    const service = build();
+    const folder = join(fake.root, 'elsewhere');
+    service.setOutputPath(folder);
+    expect(fake.recorder.kept.outputFolder).toBe(folder);
+    service.setOutputPath('relative/folder');
+    expect(fake.recorder.kept.outputFolder).toBe(folder);
+    await service.setRecordingDevices({ id: 'usb', name: 'USB mic', type: 'input' }, 'input');
+    expect(fake.recorder.kept.captureSettings?.audioSettings?.inputs).toEqual([{ id: 'usb', name: 'USB mic', type: 'input' }]);
+
+    fake.recorder.emitStats({ availableDiskSpace: 10 });
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E });
+    await flush();
+    await flush();
+    expect(service.replaysOptions.bufferSecond).toBe(18);
+    service.keepSettings();
+    expect(fake.recorder.kept.replaysOptions?.bufferSecond).toBe(60);
+  });
+
+  it('a recorder that cannot keep its settings leaves the change in effect, with a line', () => {
+    const service = build();
+    fake.recorder.keepFails = true;
+    const folder = join(fake.root, 'elsewhere');
+    service.setOutputPath(folder);
+    expect(service.outputFolder).toBe(folder);
+    expect(logs).toEqual([expect.stringContaining('Error keeping recorder settings')]);
+  });
+});
+
 describe('capture settings of each start', () => {
   const game = (over: { fullPath?: string; OOPO?: boolean } = {}) => ({
     type: 'Game',

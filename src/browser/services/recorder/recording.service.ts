@@ -5,6 +5,7 @@ import {
   type AudioEntry,
   type RecorderCaptureSettings,
   type RecorderGameInfo,
+  type RecorderKeptSettings,
   type RecorderPackage,
   type RecorderSettingsBuilder,
   type RecorderStats,
@@ -139,6 +140,8 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   private readonly _captureSettingsInitPromise: Promise<void>;
   private readonly postMatch: PostMatchServices;
   private readonly chain: PostMatchChainService;
+  /** What the recorder kept from the last run: the records and folder this run starts from. */
+  private readonly _kept: RecorderKeptSettings;
 
   constructor(
     private readonly _recorderApi: RecorderPackage,
@@ -151,12 +154,16 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     this.autoGameCapture = _captureSettings ? _captureSettings.isAutoGameCaptureEnabled() !== false : true;
     const { app } = runtime();
     this._outputFolder = join(app.getPath('videos'), app.name);
+    this._kept = this.readKeptSettings();
     this.initialize();
+    this.restoreKeptRecords();
     this._replayGameEventsListener = new ReplayGameEventsListener(this, replayAutoCaptureGameIds);
     this._captureSettingsInitPromise = this.initializeCaptureSettings();
     // Reported through `ensureCaptureSettingsInitialized` at each use; never unhandled here.
     this._captureSettingsInitPromise.catch(() => undefined);
     this.postMatch = postMatchServices?.(this._outputFolder, _recorderApi.ffmpegPath ?? '') ?? {};
+    // Before the start-up prunings, so they look at the folder the recordings are in.
+    if (this._kept.outputFolder !== undefined) this.applyOutputPath(this._kept.outputFolder);
     this.chain = new PostMatchChainService(
       this.postMatch,
       {
@@ -225,6 +232,45 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     this.registerGames();
   }
 
+  private readKeptSettings(): RecorderKeptSettings {
+    try {
+      return this._recorderApi.keptSettings();
+    } catch (error) {
+      this.log('Error reading the recorder\u2019s kept settings, using defaults', messageOf(error));
+      return {};
+    }
+  }
+
+  /** The records as the last run left them replace the defaults whole, as a page's replacement does. */
+  private restoreKeptRecords(): void {
+    const kept = this._kept;
+    if (kept.recordingOptions) this.recordingOptions = kept.recordingOptions;
+    if (kept.replaysOptions) this.replaysOptions = kept.replaysOptions;
+    if (kept.replayCaptureOptions) this.replayCaptureOptions = kept.replayCaptureOptions;
+    if (kept.captureSettingsOptions) this.captureSettingsOptions = kept.captureSettingsOptions;
+  }
+
+  /**
+   * Hands the records and the output folder to the recorder, which keeps them
+   * for the next run. The duel fallback's own buffer length and folder are
+   * not the player's: the values it put aside are kept instead.
+   */
+  keepSettings(): void {
+    const replaysOptions = this._savedReplaysOptions ? { ...this.replaysOptions, ...this._savedReplaysOptions } : this.replaysOptions;
+    try {
+      this._recorderApi.keepSettings({
+        outputFolder: this._outputFolder,
+        ...(this.captureSettings && { captureSettings: this.captureSettings }),
+        captureSettingsOptions: this.captureSettingsOptions,
+        recordingOptions: this.recordingOptions,
+        replaysOptions: replaysOptions as ReplaysOptions,
+        replayCaptureOptions: this.replayCaptureOptions,
+      });
+    } catch (error) {
+      this.log('Error keeping recorder settings', messageOf(error));
+    }
+  }
+
   registerGames(): void {
     try {
       this._recorderApi.registerGames({ gameIds: [], all: true }).catch((error: unknown) => this.plainLog('Error while registering games', error));
@@ -264,7 +310,8 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   private async initializeCaptureSettings(): Promise<void> {
     try {
       const builder = await this.createCaptureOptions(this.captureSettingsOptions);
-      this.captureSettings = builder.build();
+      const built = builder.build();
+      this.captureSettings = this._kept.captureSettings ?? built;
     } catch (error) {
       console.error('[RecordingService] - Error creating default capture settings:', error);
       this.emit('error', 'Failed to initialize capture settings', error);
@@ -771,19 +818,25 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   }
 
   setOutputPath(folder: unknown): void {
+    if (this.applyOutputPath(folder)) this.keepSettings();
+  }
+
+  /** Checks a folder and makes it the output folder; answers whether it did. */
+  private applyOutputPath(folder: unknown): boolean {
     const verdict = checkOutputPath(folder);
     if (verdict === 'invalid') {
       this.log('Ignoring invalid output path, keeping current output folder', folder);
-      return;
+      return false;
     }
     if (verdict !== 'ok') {
       this.log('Ignoring output path (must be absolute, no ".." segments), keeping current output folder', folder);
-      return;
+      return false;
     }
     this._outputFolder = folder as string;
     this.postMatch.clipExtraction?.setOutputFolder(this._outputFolder);
     // Pages play recordings and clips from the new folder through the page server.
     runtime().media.setRecordingFolder(this._outputFolder);
+    return true;
   }
 
   setRecordingAppOptions(options: unknown): void {
@@ -812,6 +865,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     if (type === 'input') audio.inputs = list;
     else audio.outputs = list;
     this._pickedDevices[type === 'input' ? 'inputs' : 'outputs'] = list;
+    this.keepSettings();
     this.emit('capture-settings-changed');
     this.plainLog(type === 'input' ? 'Input device changed' : 'Output device changed', list);
   }
@@ -825,6 +879,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       audio.outputs = devices.filter((device) => device?.type === 'output');
       this._pickedDevices.inputs = audio.inputs;
       this._pickedDevices.outputs = audio.outputs;
+      this.keepSettings();
     } catch {
       // The device list is best effort; the next start builds its own.
     }

@@ -5,6 +5,7 @@ import type {
   RecorderEncoder,
   RecorderGameInfo,
   RecorderInformation,
+  RecorderKeptSettings,
   RecorderPackage,
   RecorderPackageEvents,
   RecorderRecordingOptions,
@@ -38,6 +39,7 @@ import {
 } from './capture-args.js';
 import { FfmpegRun } from './ffmpeg-run.js';
 import { HudScene, sceneFilter, sceneFontPath } from './hud-scene.js';
+import { KeptSettingsFile } from '../kept-settings-file.js';
 import { freeDiskMb, monitorsFromDisplays, readAudioDevices, readVideoEncoders } from './machine-info.js';
 import { checkedFileName, checkedStem, releaseFile, reserveUniqueFile } from './output-paths.js';
 import { ReplayBuffer } from './replay-buffer.js';
@@ -59,6 +61,21 @@ export interface StandaloneRecorderOptions {
   display: string | undefined;
   /** Reported instead of the real free space (MB), for runs that need a nearly full disk. */
   freeDiskMbOverride?: number;
+  /** Where the settings and output folder are kept between runs; none keeps them for this run only. */
+  settingsFile?: string;
+}
+
+const KEPT_RECORDS = ['captureSettings', 'captureSettingsOptions', 'recordingOptions', 'replaysOptions', 'replayCaptureOptions'] as const;
+
+/** Only the shapes the host hands over survive a read: an output folder as text, each record as an object. */
+function keptShape(stored: Record<string, unknown>): RecorderKeptSettings {
+  const kept: RecorderKeptSettings = {};
+  if (typeof stored.outputFolder === 'string' && stored.outputFolder !== '') kept.outputFolder = stored.outputFolder;
+  for (const key of KEPT_RECORDS) {
+    const record = stored[key];
+    if (typeof record === 'object' && record !== null && !Array.isArray(record)) (kept as Record<string, unknown>)[key] = record;
+  }
+  return kept;
 }
 
 interface RunningRecording {
@@ -104,9 +121,12 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
   private encoders: Promise<RecorderEncoder[]> | undefined;
   private statsFolder: string;
   private statsTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly settingsFile: KeptSettingsFile | undefined;
+  private kept: RecorderKeptSettings | undefined;
 
   constructor(private readonly config: StandaloneRecorderOptions) {
     super();
+    this.settingsFile = config.settingsFile ? new KeptSettingsFile(config.settingsFile, 'recorder settings') : undefined;
     this.statsFolder = config.defaultOutputFolder;
     this.scene = new HudScene(config.workFolder, config.session);
     config.session?.on('step', (step) => {
@@ -159,6 +179,22 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
       videoEncoder: encoders[0]?.type ?? DEFAULT_VIDEO.encoder,
       sampleRate: 48000,
     });
+  }
+
+  keptSettings(): RecorderKeptSettings {
+    this.kept ??= keptShape(this.settingsFile?.read() ?? {});
+    return structuredClone(this.kept);
+  }
+
+  keepSettings(settings: RecorderKeptSettings): void {
+    const kept = keptShape(structuredClone(settings) as Record<string, unknown>);
+    // In effect for this run whatever the disk does; the next keep writes it again.
+    this.kept = kept;
+    try {
+      this.settingsFile?.write(kept as Record<string, unknown>);
+    } catch (error) {
+      console.error('[runtime] recorder settings could not be kept for the next run:', error);
+    }
   }
 
   async queryInformation(overrideCache = false): Promise<RecorderInformation> {

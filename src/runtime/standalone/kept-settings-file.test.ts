@@ -1,0 +1,49 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureConsole } from '../testing/index.js';
+import { KeptSettingsFile } from './kept-settings-file.js';
+
+let folder: string;
+let output: ReturnType<typeof captureConsole>;
+const filePath = () => join(folder, 'recorder-settings.json');
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'korvane-kept-'));
+  output = captureConsole();
+});
+afterEach(() => {
+  output.restore();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('a settings file kept between runs', () => {
+  it('reads as empty before the first write, then as what was written whole, with no temporary file left', () => {
+    const file = new KeptSettingsFile(join(folder, 'new', 'recorder-settings.json'), 'recorder settings');
+    expect(file.read()).toEqual({});
+    file.write({ outputFolder: '/a', captureSettings: { videoSettings: { fps: 60 } } });
+    file.write({ outputFolder: '/b' });
+    expect(file.read()).toEqual({ outputFolder: '/b' });
+    expect(readdirSync(join(folder, 'new'))).toEqual(['recorder-settings.json']);
+    expect(output.lines()).toEqual([]);
+  });
+
+  it.each([['{"outputFolder": "/a"'], ['[1, 2]'], ['"text"']])('keeps a damaged file (%s) aside and reads the defaults', (text) => {
+    writeFileSync(filePath(), text);
+    expect(new KeptSettingsFile(filePath(), 'recorder settings').read()).toEqual({});
+    const aside = readdirSync(folder).filter((name) => name.startsWith('recorder-settings.json.damaged-'));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(folder, aside[0]!), 'utf8')).toBe(text);
+    expect(output.lines()).toEqual([expect.stringContaining('is not a JSON object; kept as')]);
+  });
+
+  it('a write that fails throws and leaves the old file as it was', () => {
+    const file = new KeptSettingsFile(filePath(), 'recorder settings');
+    file.write({ outputFolder: '/a' });
+    // A folder where the temporary file would go: the write cannot even begin.
+    mkdirSync(join(folder, `.recorder-settings.json.${process.pid}.tmp`, 'blocker'), { recursive: true });
+    expect(() => file.write({ outputFolder: '/b' })).toThrow();
+    expect(file.read()).toEqual({ outputFolder: '/a' });
+  });
+});

@@ -1,0 +1,74 @@
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+
+/** A damaged file is kept beside it as "<name>.damaged-<ms since 1970>". */
+export const DAMAGED_SUFFIX = '.damaged-';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * One JSON object a package of the runtime keeps between runs, as the
+ * platform's own packages keep their settings. Written whole: a temporary
+ * file beside it reaches the disk and is renamed over it, so a crash leaves
+ * the old file or the new one. A file that is not a JSON object is moved
+ * aside and reads as empty, so the defaults apply and nothing is lost.
+ */
+export class KeptSettingsFile {
+  constructor(
+    readonly filePath: string,
+    private readonly tag: string,
+  ) {}
+
+  read(): Record<string, unknown> {
+    let text: string;
+    try {
+      text = readFileSync(this.filePath, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.warn(`[runtime] ${this.tag} ${this.filePath} unreadable, using defaults:`, error);
+      return {};
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    if (isRecord(parsed)) return parsed;
+    this.keepDamaged();
+    return {};
+  }
+
+  /** Fails with the file system's error; the old file then stays as it was. */
+  write(content: Record<string, unknown>): void {
+    const folder = dirname(this.filePath);
+    mkdirSync(folder, { recursive: true });
+    const tempPath = join(folder, `.${basename(this.filePath)}.${process.pid}.tmp`);
+    try {
+      const fd = openSync(tempPath, 'w');
+      try {
+        const bytes = Buffer.from(JSON.stringify(content, null, 2), 'utf8');
+        let written = 0;
+        while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(tempPath, this.filePath);
+    } catch (error) {
+      rmSync(tempPath, { force: true });
+      throw error;
+    }
+  }
+
+  private keepDamaged(): void {
+    const aside = `${this.filePath}${DAMAGED_SUFFIX}${Date.now()}`;
+    try {
+      renameSync(this.filePath, aside);
+      console.warn(`[runtime] ${this.tag} ${this.filePath} is not a JSON object; kept as ${aside}, using defaults`);
+    } catch (error) {
+      console.warn(`[runtime] ${this.tag} ${this.filePath} is not a JSON object and could not be kept aside, using defaults:`, error);
+    }
+  }
+}
