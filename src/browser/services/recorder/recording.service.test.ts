@@ -464,6 +464,8 @@ describe('settings the recorder keeps between runs', () => {
     };
     fake.recorder.kept = structuredClone(kept);
     const service = build();
+    // Asked before the first build ends, as the information push at the recorder's ready is.
+    expect((await service.queryInformation()).captureSettings).toEqual(kept.captureSettings);
     await service.ensureCaptureSettingsInitialized();
     expect(service.outputFolder).toBe(folder);
     expect(fake.media.recordingFolder).toBe(folder);

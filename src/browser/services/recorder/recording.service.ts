@@ -796,7 +796,8 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
 
   async queryInformation(overrideCache?: boolean): Promise<RecorderInfo> {
     try {
-      let captureSettings = this.captureSettings;
+      // Before the first build ends, what the recorder kept is what that build will give.
+      let captureSettings = this.captureSettings ?? this._kept.captureSettings;
       if (!captureSettings) {
         const builder = await this._recorderApi.createSettingsBuilder({ separateAudioTracks: false, includeDefaultAudioSources: true });
         captureSettings = builder.build();
