@@ -36,10 +36,11 @@ async function openRecordingOptions(page: Page): Promise<void> {
 async function openHotkeys(page: Page): Promise<void> {
   await page.evaluate(() => (location.hash = '#/app-settings'));
   await page.getByRole('button', { name: 'Additional options' }).click();
+  // The options grow open over 300 ms while the page scrolls: the entry is opened by its own click event, whatever lies over it meanwhile.
   await page
     .locator('.settings-options-item', { has: page.getByRole('heading', { name: 'Hotkeys', exact: true }) })
     .getByRole('button', { expanded: false })
-    .click();
+    .dispatchEvent('click');
 }
 
 const activeChips = (page: Page) => page.locator('.kv-setup-recording-chip-row .is-active').allTextContents();
