@@ -142,6 +142,24 @@ describe('the coaching layer of a Valorant match detail, against the real host a
     await page.waitForFunction(() => !document.querySelector<HTMLVideoElement>('.mh-clip-video')!.paused);
   });
 
+  it('one video plays at a time: the clip pauses the match video, and the match video the clip', async () => {
+    const paused = () =>
+      page.evaluate(() => ({
+        match: document.querySelector<HTMLVideoElement>('.mh-video')!.paused,
+        clip: document.querySelector<HTMLVideoElement>('.mh-clip-video')!.paused,
+      }));
+    await page.locator('.mh-clip-video').evaluate((video: HTMLVideoElement) => video.pause());
+    await page.locator('.mh-control-bar').getByLabel('Play').click();
+    await expect.poll(paused).toEqual({ match: false, clip: true });
+    await page.getByText('▶ Play clip').click();
+    await expect.poll(paused).toEqual({ match: true, clip: false });
+    expect(await page.locator('.mh-control-bar').getByLabel('Play').count()).toBe(1);
+    await page.screenshot({ path: resolve(SCREENSHOTS, 'clip-playing-dark.png') });
+    await page.locator('.mh-control-bar').getByLabel('Play').click();
+    await expect.poll(paused).toEqual({ match: false, clip: true });
+    await page.getByLabel('Pause').click();
+  });
+
   it('keeps screenshots in the light theme too', async () => {
     await page.getByTitle('Toggle light/dark theme').click();
     await page.screenshot({ path: resolve(SCREENSHOTS, 'detail-coaching-light.png') });

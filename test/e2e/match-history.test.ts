@@ -98,6 +98,11 @@ function missingGlyphs(page: Page, glyphs: string[]) {
   }, glyphs);
 }
 
+const formatOffset = (ms: number) => {
+  const seconds = Math.round(ms / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+};
+
 const mediaPath = (path: string) => `/media${encodeURI(path).replace(/#/g, '%23').replace(/\?/g, '%3F')}`;
 
 describe('the match history in Chromium with a seeded library', () => {
@@ -262,7 +267,8 @@ describe('the match history in Chromium with a seeded library', () => {
 
   it('keeps the video 16:9 at the column’s width, its controls clear and one time axis, at 1280 x 720 and 1920 x 1080 in both themes', async () => {
     await openDota();
-    for (const size of SIZES) {
+    // A window made smaller than its default as well.
+    for (const size of [{ width: 1024, height: 640 }, ...SIZES]) {
       await page.setViewportSize(size);
       for (const theme of THEMES) {
         await setTheme(theme);
@@ -272,7 +278,7 @@ describe('the match history in Chromium with a seeded library', () => {
         expect(layout.video.width, at).toBeGreaterThanOrEqual(0.9 * layout.main.width);
         expect(Math.abs(layout.video.height - (layout.video.width * 9) / 16), at).toBeLessThanOrEqual(1);
         // The column scrolls under the player at 720 px rather than squeezing it.
-        if (size.height === 720) expect(layout.mainScrolls, at).toBe(true);
+        if (size.height < 1080) expect(layout.mainScrolls, at).toBe(true);
         expect(layout.controls.top, at).toBeGreaterThanOrEqual(layout.stage.bottom - 0.5);
         expect(layout.covered, at).toEqual([]);
         // The scrub bar, its ticks and every lane: one left and one right edge.
@@ -332,7 +338,35 @@ describe('the match history in Chromium with a seeded library', () => {
       expect(currentTime).toBeLessThan((offset - 3000) / 1000 + 2);
       await expect.poll(async () => (await page.locator('.mh-cluster.is-selected').count()) + (await page.locator('[data-lane="economy"] .mh-dot.is-selected').count())).toBe(1);
       await page.getByLabel('Pause').click();
+      if (size.width === 1920) {
+        await page.getByTitle('Toggle light/dark theme').click();
+        await first.click();
+        await list.waitFor();
+        await page.screenshot({ path: resolve(SCREENSHOTS, `cluster-open-${size.width}x${size.height}-light.png`) });
+        await page.keyboard.press('Escape');
+        expect(await list.count()).toBe(0);
+        await page.getByTitle('Toggle light/dark theme').click();
+      }
     }
+  });
+
+  it('previous and next reach every marker of the segment, clustered or not, each once and in order', async () => {
+    await openDota();
+    const offsets = dota()
+      .detail.index.markers.filter((marker) => marker.segmentIndex === 0 && marker.videoOffsetMs !== null)
+      .map((marker) => formatOffset(marker.videoOffsetMs!));
+    await page.getByText('⏮ prev event').click();
+    for (let i = 0; i < offsets.length; i++) if ((await page.locator('.mh-selected-time').textContent()) !== offsets[0]) await page.getByText('⏮ prev event').click();
+    const seen = [await page.locator('.mh-selected-time').textContent()];
+    const titles = [await page.locator('.mh-selected-title').textContent()];
+    for (let i = 1; i < offsets.length; i++) {
+      await page.getByText('next event ⏭').click();
+      seen.push(await page.locator('.mh-selected-time').textContent());
+      titles.push(await page.locator('.mh-selected-title').textContent());
+    }
+    expect(seen).toEqual(offsets);
+    expect(titles.filter((title) => title === 'Gold' || title === 'Cs')).toHaveLength(dota().detail.index.markers.filter((m) => m.marker === 'economy').length);
+    await page.getByLabel('Pause').click();
   });
 
   it('a moved recording says so in the player with its file name', async () => {

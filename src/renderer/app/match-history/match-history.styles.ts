@@ -158,7 +158,7 @@ const matchHistoryPageStyles = `
   gap: 10px;
   min-width: 0;
   /* The label column of the lanes and an end margin for the last dot: the scrub bar, ticks and lanes share them. */
-  --mh-axis-columns: 96px minmax(0, 1fr) 14px;
+  --mh-axis-columns: 116px minmax(0, 1fr) 14px;
   /* The column scrolls; the player keeps its 16:9 frame. */
   & > * { flex: none; }
 }
