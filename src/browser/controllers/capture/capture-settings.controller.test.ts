@@ -86,11 +86,11 @@ describe('the capture settings controller', () => {
   });
 
   it('lets key capture react to consent before the answer goes out', async () => {
-    const seen: boolean[] = [];
-    settings.on('changed', (enabled) => seen.push(enabled));
-    const answer = ask(Channels.SET_INPUT_CAPTURE_ENABLED, true);
-    expect(seen).toEqual([true]);
-    expect(await answer).toBe(true);
+    const order: string[] = [];
+    settings.on('changed', (enabled) => order.push(`changed ${enabled}`));
+    await ask(Channels.SET_INPUT_CAPTURE_ENABLED, true).then((answer) => order.push(`answered ${answer}`));
+    await ask(Channels.SET_INPUT_CAPTURE_ENABLED, false).then((answer) => order.push(`answered ${answer}`));
+    expect(order).toEqual(['changed true', 'answered true', 'changed false', 'answered false']);
   });
 
   it('a withdrawal the store cannot save holds, reaches key capture, and fails the request; turning on is refused', async () => {

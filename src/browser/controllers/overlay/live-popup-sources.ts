@@ -69,7 +69,8 @@ export interface LivePopupOverlay {
 /** The stored live popup switch. */
 export interface LivePopupSwitch {
   isLivePopupEnabled(): boolean;
-  setLivePopupEnabled(enabled: boolean): void;
+  /** May complete later, once stored. */
+  setLivePopupEnabled(enabled: boolean): unknown;
 }
 
 /** The live duel analysis the popup builds for itself over the timeline. */

@@ -116,8 +116,8 @@ export class LivePopupController {
   registerToIpc(): void {
     const { bridge } = runtime();
     bridge.handle(LivePopupChannels.GET_ENABLED, () => this.isEnabled());
-    bridge.handle(LivePopupChannels.SET_ENABLED, (_sender, value) => {
-      this.captureSettings?.setLivePopupEnabled(value === true);
+    bridge.handle(LivePopupChannels.SET_ENABLED, async (_sender, value) => {
+      await this.captureSettings?.setLivePopupEnabled(value === true);
       if (value !== true) this.pendingManualOverwolfClassId = null;
       return this.isEnabled();
     });

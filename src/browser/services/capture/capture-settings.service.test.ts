@@ -41,39 +41,39 @@ function store() {
 }
 
 describe('the capture settings store', () => {
-  it('answers the defaults on a fresh install and writes nothing for a setter that changes nothing', () => {
+  it('answers the defaults on a fresh install and writes nothing for a setter that changes nothing', async () => {
     const { settings, events } = store();
     expect([
       settings.isInputCaptureEnabled(), settings.isUploadEnabled(), settings.isAutoGameCaptureEnabled(), settings.getFireKeys(),
       { ...settings.getKeyBindings() }, settings.isGameEnabled('cs2'), settings.isLivePopupEnabled(), settings.isValorantModeEnabled('Competitive'),
       settings.isPregameAutoOpenEnabled(), settings.isIngameAutoOpenEnabled(), settings.isRoundBoardEnabled(), settings.hasAcknowledgedCaptureOnboarding(),
     ]).toEqual([false, true, true, [], {}, true, false, true, true, true, true, false]);
-    settings.setUploadEnabled(true);
-    settings.setInputCaptureEnabled(false);
-    settings.setGameEnabled('cs2', true);
-    settings.setFireKeys([]);
-    settings.setKeyBinding('reload', undefined);
+    await settings.setUploadEnabled(true);
+    await settings.setInputCaptureEnabled(false);
+    await settings.setGameEnabled('cs2', true);
+    await settings.setFireKeys([]);
+    await settings.setKeyBinding('reload', undefined);
     expect(existsSync(configPath())).toBe(false);
     expect(events).toEqual([]);
   });
 
-  it('reads only exact booleans as stored, and keeps keys it does not use through every write', () => {
+  it('reads only exact booleans as stored, and keeps keys it does not use through every write', async () => {
     withFile('{"roundBoardEnabled":"no","livePopupEnabled":1,"theme":{"x":1},"fireKeys":[1,2],"keyBindings":{"reload":5,"jump":"V"}}');
     const { settings } = store();
     expect([settings.isRoundBoardEnabled(), settings.isLivePopupEnabled(), settings.getFireKeys(), { ...settings.getKeyBindings() }]).toEqual([
       true, false, [], { jump: 'V' },
     ]);
-    settings.setPregameAutoOpenEnabled(false);
+    await settings.setPregameAutoOpenEnabled(false);
     expect(stored()).toMatchObject({ theme: { x: 1 }, pregameAutoOpenEnabled: false });
   });
 
-  it.each([['"false"'], ['0'], ['"no"'], ['null'], ['{}']])('a consent stored as %s is off, and stays off on disk until the player sets it', (value) => {
+  it.each([['"false"'], ['0'], ['"no"'], ['null'], ['{}']])('a consent stored as %s is off, and stays off on disk until the player sets it', async (value) => {
     withFile(`{"uploadEnabled": ${value}, "inputCaptureEnabled": ${value}}`);
     const { settings, events } = store();
     expect([settings.isUploadEnabled(), settings.isInputCaptureEnabled()]).toEqual([false, false]);
-    settings.setRoundBoardEnabled(false);
+    await settings.setRoundBoardEnabled(false);
     expect(stored()).toEqual({ uploadEnabled: false, inputCaptureEnabled: false, roundBoardEnabled: false });
-    settings.setUploadEnabled(true);
+    await settings.setUploadEnabled(true);
     expect([settings.isUploadEnabled(), stored().uploadEnabled]).toEqual([true, true]);
     expect(events).toEqual([['round-board-enabled-changed', false], ['upload-changed', true]]);
   });
@@ -85,25 +85,25 @@ describe('the capture settings store', () => {
     ['two empty texts change nothing', ['MOUSE1', 'MOUSE5'], ['', ''], null],
     ['a trimmed key replaces its slot only', ['MOUSE1', 'MOUSE5'], [' K ', ''], ['K', 'MOUSE5']],
     ['elements past the second are ignored', [], ['A', 'B', 'C'], ['A', 'B']],
-  ])('fire keys: %s', (_name, before, given, after) => {
+  ])('fire keys: %s', async (_name, before, given, after) => {
     if (before.length) withFile(JSON.stringify({ fireKeys: before }));
     const { settings, events } = store();
-    settings.setFireKeys(given);
+    await settings.setFireKeys(given);
     expect(settings.getFireKeys()).toEqual(after ?? before);
     expect(events).toEqual(after ? [['fire-keys-changed', after]] : []);
   });
 
-  it('rebinds keep their order; a blank key removes the entry and says so with an empty key', () => {
+  it('rebinds keep their order; a blank key removes the entry and says so with an empty key', async () => {
     const { settings, events } = store();
-    settings.setKeyBinding('reload', ' T ');
-    settings.setKeyBinding('reload', 'T');
-    settings.setKeyBinding('jump', 'V');
-    settings.setKeyBinding('reload', 'G');
-    settings.setKeyBinding('walk', null);
+    await settings.setKeyBinding('reload', ' T ');
+    await settings.setKeyBinding('reload', 'T');
+    await settings.setKeyBinding('jump', 'V');
+    await settings.setKeyBinding('reload', 'G');
+    await settings.setKeyBinding('walk', null);
     expect(Object.entries(settings.getKeyBindings())).toEqual([['reload', 'G'], ['jump', 'V']]);
-    settings.setKeyBinding('reload', '  ');
-    settings.setKeyBinding('jump', undefined);
-    settings.setKeyBinding('reload', 'T');
+    await settings.setKeyBinding('reload', '  ');
+    await settings.setKeyBinding('jump', undefined);
+    await settings.setKeyBinding('reload', 'T');
     expect(Object.entries(settings.getKeyBindings())).toEqual([['reload', 'T']]);
     expect(events).toEqual([
       ['key-binding-changed', { action: 'reload', key: 'T' }],
@@ -116,12 +116,12 @@ describe('the capture settings store', () => {
     expect(() => settings.setKeyBinding('reload', 5 as unknown as string)).toThrow(TypeError);
   });
 
-  it('per-game and per-mode switches store false, and a later true as true; a stored "__proto__" is only a name, and a page cannot add one', () => {
+  it('per-game and per-mode switches store false, and a later true as true; a stored "__proto__" is only a name, and a page cannot add one', async () => {
     const { settings } = store();
-    settings.setGameEnabled('cs2', false);
+    await settings.setGameEnabled('cs2', false);
     expect(stored().gameEnabled).toEqual({ cs2: false });
-    settings.setGameEnabled('cs2', true);
-    settings.setValorantModeEnabled('Unrated', false);
+    await settings.setGameEnabled('cs2', true);
+    await settings.setValorantModeEnabled('Unrated', false);
     expect(readFileSync(configPath(), 'utf8')).toBe(
       '{\n  "gameEnabled": {\n    "cs2": true\n  },\n  "valorantCaptureModes": {\n    "Unrated": false\n  }\n}',
     );
@@ -133,7 +133,7 @@ describe('the capture settings store', () => {
     expect(({} as Record<string, unknown>).cs2).toBeUndefined();
   });
 
-  it('keeps what pages store within limits, each refusal saying why and changing nothing', () => {
+  it('keeps what pages store within limits, each refusal saying why and changing nothing', async () => {
     const { settings, events } = store();
     const huge = 'K'.repeat(900 * 1024);
     // What grew the file to 108 MB: 120 rebinds of 900 KB keys.
@@ -143,52 +143,70 @@ describe('the capture settings store', () => {
     expect(() => settings.setFireKeys([huge])).toThrow(`A fire key is longer than ${MAX_KEY_NAME_CHARS} characters`);
     expect(() => settings.setGameEnabled('g'.repeat(MAX_SETTING_NAME_CHARS + 1), false)).toThrow(`A game id is longer than ${MAX_SETTING_NAME_CHARS} characters`);
 
-    for (let n = 0; n < MAX_MAP_ENTRIES; n++) settings.setKeyBinding(`action-${n}`, 'LEFT CONTROL');
-    expect(() => settings.setKeyBinding('one-more', 'T')).toThrow(`At most ${MAX_MAP_ENTRIES} key rebinds are kept`);
+    for (let n = 0; n < MAX_MAP_ENTRIES; n++) await settings.setKeyBinding(`action-${n}`, 'LEFT CONTROL');
+    await expect(settings.setKeyBinding('one-more', 'T')).rejects.toThrow(`At most ${MAX_MAP_ENTRIES} key rebinds are kept`);
     // A rebind of a kept action, and a removal, still go.
-    settings.setKeyBinding('action-0', 'MOUSE5');
-    settings.setKeyBinding('action-1', null);
-    settings.setKeyBinding('one-more', 'T');
-    for (let n = 0; n < MAX_MAP_ENTRIES; n++) settings.setValorantModeEnabled(`Mode ${n}`, false);
-    expect(() => settings.setValorantModeEnabled('Mode 99', false)).toThrow(`At most ${MAX_MAP_ENTRIES} mode switches are kept`);
+    await settings.setKeyBinding('action-0', 'MOUSE5');
+    await settings.setKeyBinding('action-1', null);
+    await settings.setKeyBinding('one-more', 'T');
+    for (let n = 0; n < MAX_MAP_ENTRIES; n++) await settings.setValorantModeEnabled(`Mode ${n}`, false);
+    await expect(settings.setValorantModeEnabled('Mode 99', false)).rejects.toThrow(`At most ${MAX_MAP_ENTRIES} mode switches are kept`);
     expect(Object.keys(settings.getKeyBindings())).toHaveLength(MAX_MAP_ENTRIES);
     expect(readFileSync(configPath()).length).toBeLessThan(16 * 1024);
     expect(events.filter(([name]) => name === 'key-binding-changed')).toHaveLength(MAX_MAP_ENTRIES + 3);
   });
 
-  it('reads back only what it could have stored, so a file grown before the limits shrinks with the next write', () => {
+  it('reads back only what it could have stored, so a file grown before the limits shrinks with the next write', async () => {
     const bindings = Object.fromEntries(Array.from({ length: 200 }, (_, n) => [`action-${n}`, n % 2 === 0 ? 'K'.repeat(100_000) : 'T']));
     withFile(JSON.stringify({ keyBindings: bindings, fireKeys: ['K'.repeat(100_000), 'MOUSE2'], uploadEnabled: false }));
     const { settings } = store();
     expect(settings.getFireKeys()).toEqual([]);
     expect(Object.keys(settings.getKeyBindings())).toHaveLength(MAX_MAP_ENTRIES);
     expect(Object.values(settings.getKeyBindings()).every((key) => key === 'T')).toBe(true);
-    settings.setRoundBoardEnabled(false);
+    await settings.setRoundBoardEnabled(false);
     expect(readFileSync(configPath()).length).toBeLessThan(16 * 1024);
     expect(stored().uploadEnabled).toBe(false);
   });
 
-  it('acknowledges the onboarding once', () => {
+  it('writes off the event thread: a change to on takes effect once stored, a withdrawal at once, even over a change queued before it', async () => {
     const { settings, events } = store();
-    settings.acknowledgeCaptureOnboarding();
-    settings.acknowledgeCaptureOnboarding();
+    const turnedOn = settings.setInputCaptureEnabled(true);
+    // Nothing is written while the setter runs; the change waits for its write.
+    expect([existsSync(configPath()), settings.isInputCaptureEnabled(), events]).toEqual([false, false, []]);
+    expect(await turnedOn).toBe('stored');
+    expect([stored().inputCaptureEnabled, settings.isInputCaptureEnabled()]).toEqual([true, true]);
+
+    const upload = settings.setUploadEnabled(false);
+    expect([settings.isUploadEnabled(), events.at(-1)]).toEqual([false, ['upload-changed', false]]);
+    // Turned on and at once off again: the withdrawal holds, in memory and on disk.
+    const onAgain = settings.setUploadEnabled(true);
+    const offAgain = settings.setUploadEnabled(false);
+    expect(await Promise.all([upload, onAgain, offAgain])).toEqual(['stored', 'stored', 'stored']);
+    expect([settings.isUploadEnabled(), stored().uploadEnabled]).toEqual([false, false]);
+    expect(events.slice(1)).toEqual([['upload-changed', false], ['upload-changed', true], ['upload-changed', false]]);
+  });
+
+  it('acknowledges the onboarding once', async () => {
+    const { settings, events } = store();
+    await settings.acknowledgeCaptureOnboarding();
+    await settings.acknowledgeCaptureOnboarding();
     expect(events).toEqual([['onboarding-acknowledged']]);
   });
 
-  it('does not see an edit made while it runs, and its next change writes the cached record over it', () => {
+  it('does not see an edit made while it runs, and its next change writes the cached record over it', async () => {
     const { settings } = store();
-    settings.setUploadEnabled(false);
+    await settings.setUploadEnabled(false);
     writeFileSync(configPath(), '{"uploadEnabled":true,"inputCaptureEnabled":true}');
     expect(settings.isInputCaptureEnabled()).toBe(false);
-    settings.setRoundBoardEnabled(false);
+    await settings.setRoundBoardEnabled(false);
     expect(stored()).toEqual({ uploadEnabled: false, roundBoardEnabled: false });
   });
 
-  it.each([['{"uploadEnabled": fal'], ['{"uploadEnabled": false, "inputCaptureEnabled": fa'], ['[1,2]'], ['null']])('keeps an unparsable file (%s) aside and reads the defaults with every consent off', (text) => {
+  it.each([['{"uploadEnabled": fal'], ['{"uploadEnabled": false, "inputCaptureEnabled": fa'], ['[1,2]'], ['null']])('keeps an unparsable file (%s) aside and reads the defaults with every consent off', async (text) => {
     withFile(text);
     const { settings } = store();
     expect([settings.isUploadEnabled(), settings.isInputCaptureEnabled(), settings.isRoundBoardEnabled()]).toEqual([false, false, true]);
-    settings.setInputCaptureEnabled(true);
+    await settings.setInputCaptureEnabled(true);
     expect(stored()).toEqual({ inputCaptureEnabled: true, uploadEnabled: false });
     const aside = readdirSync(userData()).filter((name) => name.startsWith('capture-config.json.unreadable-'));
     expect(aside).toHaveLength(1);
@@ -196,16 +214,16 @@ describe('the capture settings store', () => {
     expect(output.lines()).toEqual([expect.stringContaining('could not be parsed; kept as')]);
   });
 
-  it('a write that fails changes nothing: the old value stays in effect, no event, and the log says why', () => {
+  it('a write that fails changes nothing: the old value stays in effect, no event, and the log says why', async () => {
     const { settings, events } = store();
-    expect(settings.setUploadEnabled(false)).toBe('stored');
+    expect(await settings.setUploadEnabled(false)).toBe('stored');
     // A folder in the file's place: the rename over it fails, as a full disk would fail the write.
     rmSync(configPath());
     mkdirSync(join(configPath(), 'blocker'), { recursive: true });
-    expect(settings.setUploadEnabled(true)).toBe('refused');
-    expect(settings.setInputCaptureEnabled(true)).toBe('refused');
+    expect(await settings.setUploadEnabled(true)).toBe('refused');
+    expect(await settings.setInputCaptureEnabled(true)).toBe('refused');
     rmSync(configPath(), { recursive: true });
-    settings.setRoundBoardEnabled(false);
+    await settings.setRoundBoardEnabled(false);
     expect([settings.isUploadEnabled(), settings.isInputCaptureEnabled()]).toEqual([false, false]);
     expect(stored()).toEqual({ uploadEnabled: false, roundBoardEnabled: false });
     expect(events).toEqual([['upload-changed', false], ['round-board-enabled-changed', false]]);
@@ -215,21 +233,21 @@ describe('the capture settings store', () => {
     ]);
   });
 
-  it('a withdrawal whose write fails still takes effect and is announced, and the next good write stores it', () => {
+  it('a withdrawal whose write fails still takes effect and is announced, and the next good write stores it', async () => {
     withFile(JSON.stringify({ inputCaptureEnabled: true }));
     const { settings, events } = store();
     expect(settings.isInputCaptureEnabled()).toBe(true);
     rmSync(configPath());
     mkdirSync(join(configPath(), 'blocker'), { recursive: true });
-    expect([settings.setInputCaptureEnabled(false), settings.setUploadEnabled(false), settings.setGameEnabled('cs2', false)]).toEqual([
+    expect(await Promise.all([settings.setInputCaptureEnabled(false), settings.setUploadEnabled(false), settings.setGameEnabled('cs2', false)])).toEqual([
       'unsaved', 'unsaved', 'unsaved',
     ]);
     // Turning back on still waits for the disk.
-    expect(settings.setGameEnabled('cs2', true)).toBe('refused');
+    expect(await settings.setGameEnabled('cs2', true)).toBe('refused');
     expect([settings.isInputCaptureEnabled(), settings.isUploadEnabled(), settings.isGameEnabled('cs2')]).toEqual([false, false, false]);
     expect(events).toEqual([['changed', false], ['upload-changed', false], ['game-enabled-changed', { game: 'cs2', enabled: false }]]);
     rmSync(configPath(), { recursive: true });
-    settings.setRoundBoardEnabled(false);
+    await settings.setRoundBoardEnabled(false);
     expect(stored()).toEqual({ inputCaptureEnabled: false, uploadEnabled: false, gameEnabled: { cs2: false }, roundBoardEnabled: false });
   });
 });

@@ -2,7 +2,7 @@ import { readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { isReservedKey } from '../../../common/outside-keys.js';
 import { runtime, TypedEmitter } from '../../../runtime/index.js';
-import { replaceFileSync } from '../settings-file.js';
+import { replaceFile } from '../settings-file.js';
 
 export const CAPTURE_CONFIG_FILE = 'capture-config.json';
 export const MAX_FIRE_KEYS = 2;
@@ -130,18 +130,30 @@ function slotKey(value: unknown): string {
  */
 export type SettingWriteResult = 'unchanged' | 'stored' | 'refused' | 'unsaved';
 
-const TOOK_EFFECT: ReadonlySet<SettingWriteResult> = new Set(['stored', 'unsaved']);
+/** A change worked out from the record in effect: the record to store, and its announcement. */
+interface ConfigChange {
+  record: CaptureConfig;
+  announce(): void;
+}
+
+function readSwitchOf(record: CaptureConfig, key: SwitchKey): boolean {
+  const value = record[key];
+  return OFF_BY_DEFAULT.has(key) ? value === true : value !== false;
+}
 
 /**
  * The small, non-secret capture settings in `capture-config.json`. Reads
  * come from memory after the first; a change is written whole, through a
- * temporary file, and then announced. A write that fails changes nothing,
- * except a withdrawal (key capture or uploads off, a game paused): that one
- * takes effect and is announced all the same, as a consent taken back must
- * hold whether or not the disk does.
+ * temporary file and off the event thread, and then announced; each setter
+ * completes with what it did. A write that fails changes nothing, except a
+ * withdrawal (key capture or uploads off, a game paused): that one takes
+ * effect and is announced at once, as a consent taken back must hold whether
+ * or not the disk does.
  */
 export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> {
   private cached: CaptureConfig | undefined;
+  /** The write under way and those queued behind it. */
+  private writes: Promise<unknown> = Promise.resolve();
 
   isInputCaptureEnabled(): boolean {
     return this.readSwitch('inputCaptureEnabled');
@@ -191,105 +203,144 @@ export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> 
     return this.readSwitch('captureOnboardingAcknowledged');
   }
 
-  setInputCaptureEnabled(enabled: boolean): SettingWriteResult {
-    const result = this.writeSwitch('inputCaptureEnabled', enabled, !enabled);
-    if (TOOK_EFFECT.has(result)) this.emit('changed', enabled);
-    return result;
+  setInputCaptureEnabled(enabled: boolean): Promise<SettingWriteResult> {
+    return this.writeSwitch('inputCaptureEnabled', enabled, () => this.emit('changed', enabled), !enabled);
   }
 
-  setUploadEnabled(enabled: boolean): SettingWriteResult {
-    const result = this.writeSwitch('uploadEnabled', enabled, !enabled);
-    if (TOOK_EFFECT.has(result)) this.emit('upload-changed', enabled);
-    return result;
+  setUploadEnabled(enabled: boolean): Promise<SettingWriteResult> {
+    return this.writeSwitch('uploadEnabled', enabled, () => this.emit('upload-changed', enabled), !enabled);
   }
 
-  setAutoGameCaptureEnabled(enabled: boolean): void {
-    if (TOOK_EFFECT.has(this.writeSwitch('autoGameCaptureEnabled', enabled))) this.emit('auto-game-capture-changed', enabled);
+  setAutoGameCaptureEnabled(enabled: boolean): Promise<SettingWriteResult> {
+    return this.writeSwitch('autoGameCaptureEnabled', enabled, () => this.emit('auto-game-capture-changed', enabled));
   }
 
-  setLivePopupEnabled(enabled: boolean): void {
-    if (TOOK_EFFECT.has(this.writeSwitch('livePopupEnabled', enabled))) this.emit('live-popup-enabled-changed', enabled);
+  setLivePopupEnabled(enabled: boolean): Promise<SettingWriteResult> {
+    return this.writeSwitch('livePopupEnabled', enabled, () => this.emit('live-popup-enabled-changed', enabled));
   }
 
-  setPregameAutoOpenEnabled(enabled: boolean): void {
-    if (TOOK_EFFECT.has(this.writeSwitch('pregameAutoOpenEnabled', enabled))) this.emit('pregame-auto-open-changed', enabled);
+  setPregameAutoOpenEnabled(enabled: boolean): Promise<SettingWriteResult> {
+    return this.writeSwitch('pregameAutoOpenEnabled', enabled, () => this.emit('pregame-auto-open-changed', enabled));
   }
 
-  setIngameAutoOpenEnabled(enabled: boolean): void {
-    if (TOOK_EFFECT.has(this.writeSwitch('ingameAutoOpenEnabled', enabled))) this.emit('ingame-auto-open-changed', enabled);
+  setIngameAutoOpenEnabled(enabled: boolean): Promise<SettingWriteResult> {
+    return this.writeSwitch('ingameAutoOpenEnabled', enabled, () => this.emit('ingame-auto-open-changed', enabled));
   }
 
-  setRoundBoardEnabled(enabled: boolean): void {
-    if (TOOK_EFFECT.has(this.writeSwitch('roundBoardEnabled', enabled))) this.emit('round-board-enabled-changed', enabled);
+  setRoundBoardEnabled(enabled: boolean): Promise<SettingWriteResult> {
+    return this.writeSwitch('roundBoardEnabled', enabled, () => this.emit('round-board-enabled-changed', enabled));
   }
 
   /** Only ever sets the flag; nothing clears it. */
-  acknowledgeCaptureOnboarding(): void {
-    if (TOOK_EFFECT.has(this.writeSwitch('captureOnboardingAcknowledged', true))) this.emit('onboarding-acknowledged');
+  acknowledgeCaptureOnboarding(): Promise<SettingWriteResult> {
+    return this.writeSwitch('captureOnboardingAcknowledged', true, () => this.emit('onboarding-acknowledged'));
   }
 
   /**
    * Slot by slot: a given key replaces the slot, an empty one keeps it; once
    * either slot holds a key the other is filled with its default.
    */
-  setFireKeys(keys: readonly unknown[]): void {
-    const stored = this.getFireKeys();
-    const slots = [0, 1].map((slot) => slotKey(keys[slot]) || slotKey(stored[slot]));
-    const next = slots.some((key) => key !== '') ? slots.map((key, slot) => key || FIRE_KEY_SLOT_DEFAULTS[slot]!) : [];
-    if (next.length === stored.length && next.every((key, at) => key === stored[at])) return;
-    if (this.write({ ...this.read(), fireKeys: next }) === 'stored') this.emit('fire-keys-changed', [...next]);
+  setFireKeys(keys: readonly unknown[]): Promise<SettingWriteResult> {
+    const given = [0, 1].map((slot) => slotKey(keys[slot]));
+    return this.change((record) => {
+      const stored = record.fireKeys ?? [];
+      const slots = given.map((key, slot) => key || slotKey(stored[slot]));
+      const next = slots.some((key) => key !== '') ? slots.map((key, slot) => key || FIRE_KEY_SLOT_DEFAULTS[slot]!) : [];
+      if (next.length === stored.length && next.every((key, at) => key === stored[at])) return undefined;
+      return { record: { ...record, fireKeys: next }, announce: () => this.emit('fire-keys-changed', [...next]) };
+    });
   }
 
   /** A blank or absent key removes the rebind; a rebound action keeps its place, a new one goes last. */
-  setKeyBinding(action: string, key: string | null | undefined): void {
+  setKeyBinding(action: string, key: string | null | undefined): Promise<SettingWriteResult> {
     const name = requireName(action, 'An action');
-    const bindings = this.getKeyBindings();
     const trimmed = key === undefined || key === null ? undefined : requireKeyName(key, 'A key');
-    if (trimmed === undefined || trimmed === '') {
-      if (!Object.hasOwn(bindings, name)) return;
-      delete bindings[name];
-    } else {
-      if (bindings[name] === trimmed) return;
-      requireRoom(bindings, name, 'key rebinds');
-      bindings[name] = trimmed;
-    }
-    if (this.write({ ...this.read(), keyBindings: bindings }) !== 'stored') return;
-    this.emit('key-binding-changed', trimmed === undefined ? { action: name } : { action: name, key: trimmed });
+    return this.change((record) => {
+      const bindings = Object.assign(Object.create(null) as KeyMap, record.keyBindings);
+      if (trimmed === undefined || trimmed === '') {
+        if (!Object.hasOwn(bindings, name)) return undefined;
+        delete bindings[name];
+      } else {
+        if (bindings[name] === trimmed) return undefined;
+        requireRoom(bindings, name, 'key rebinds');
+        bindings[name] = trimmed;
+      }
+      const payload = trimmed === undefined ? { action: name } : { action: name, key: trimmed };
+      return { record: { ...record, keyBindings: bindings }, announce: () => this.emit('key-binding-changed', payload) };
+    });
   }
 
-  setGameEnabled(game: string, enabled: boolean): SettingWriteResult {
+  setGameEnabled(game: string, enabled: boolean): Promise<SettingWriteResult> {
     const id = requireName(game, 'A game id');
-    const result = this.writeEntry('gameEnabled', id, enabled, !enabled);
-    if (TOOK_EFFECT.has(result)) this.emit('game-enabled-changed', { game: id, enabled });
-    return result;
+    return this.writeEntry('gameEnabled', id, enabled, () => this.emit('game-enabled-changed', { game: id, enabled }), !enabled);
   }
 
-  setValorantModeEnabled(mode: string, enabled: boolean): void {
+  setValorantModeEnabled(mode: string, enabled: boolean): Promise<SettingWriteResult> {
     const label = requireName(mode, 'A mode');
-    if (TOOK_EFFECT.has(this.writeEntry('valorantCaptureModes', label, enabled))) this.emit('valorant-mode-enabled-changed', { mode: label, enabled });
+    return this.writeEntry('valorantCaptureModes', label, enabled, () => this.emit('valorant-mode-enabled-changed', { mode: label, enabled }));
   }
 
   private readSwitch(key: SwitchKey): boolean {
-    const value = this.read()[key];
-    return OFF_BY_DEFAULT.has(key) ? value === true : value !== false;
+    return readSwitchOf(this.read(), key);
   }
 
   private entryIsFalse(map: FlagMap | undefined, key: unknown): boolean {
     return typeof key === 'string' && map !== undefined && Object.hasOwn(map, key) && map[key] === false;
   }
 
-  private writeSwitch(key: SwitchKey, enabled: boolean, withdrawal = false): SettingWriteResult {
-    if (this.readSwitch(key) === enabled) return 'unchanged';
-    return this.write({ ...this.read(), [key]: enabled }, withdrawal);
+  private writeSwitch(key: SwitchKey, enabled: boolean, announce: () => void, withdrawal = false): Promise<SettingWriteResult> {
+    return this.change((record) => (readSwitchOf(record, key) === enabled ? undefined : { record: { ...record, [key]: enabled }, announce }), withdrawal);
   }
 
-  private writeEntry(key: 'gameEnabled' | 'valorantCaptureModes', entry: string, enabled: boolean, withdrawal = false): SettingWriteResult {
-    const record = this.read();
-    const map = Object.assign(Object.create(null) as FlagMap, record[key]);
-    if (!this.entryIsFalse(map, entry) === enabled) return 'unchanged';
-    requireRoom(map, entry, key === 'gameEnabled' ? 'game switches' : 'mode switches');
-    map[entry] = enabled;
-    return this.write({ ...record, [key]: map }, withdrawal);
+  private writeEntry(
+    key: 'gameEnabled' | 'valorantCaptureModes',
+    entry: string,
+    enabled: boolean,
+    announce: () => void,
+    withdrawal = false,
+  ): Promise<SettingWriteResult> {
+    return this.change((record) => {
+      const map = Object.assign(Object.create(null) as FlagMap, record[key]);
+      if (!this.entryIsFalse(map, entry) === enabled) return undefined;
+      requireRoom(map, entry, key === 'gameEnabled' ? 'game switches' : 'mode switches');
+      map[entry] = enabled;
+      return { record: { ...record, [key]: map }, announce };
+    }, withdrawal);
+  }
+
+  /**
+   * Runs one change. Changes are written one at a time, off the event
+   * thread, each worked out at its turn from the record then in effect; a
+   * change takes effect, and is announced, once its record has reached the
+   * disk; a failed write changes nothing. A withdrawal holds at once instead,
+   * before the disk and before the changes queued ahead of it (and again at
+   * its turn, over any of them), so a consent taken back holds whether or
+   * not the disk does; the next write that succeeds stores it with the rest.
+   */
+  private change(compute: (record: CaptureConfig) => ConfigChange | undefined, withdrawal = false): Promise<SettingWriteResult> {
+    const applyNow = (): boolean => {
+      const change = compute(this.read());
+      if (!change) return false;
+      this.cached = change.record;
+      change.announce();
+      return true;
+    };
+    const heldAtOnce = withdrawal && applyNow();
+    const step = this.writes.then(async (): Promise<SettingWriteResult> => {
+      if (withdrawal) {
+        if (!applyNow() && !heldAtOnce) return 'unchanged';
+        return (await this.persist(this.read())) ? 'stored' : 'unsaved';
+      }
+      const change = compute(this.read());
+      if (!change) return 'unchanged';
+      if (!(await this.persist(change.record))) return 'refused';
+      // Worked out again over a withdrawal that held while the write ran.
+      this.cached = compute(this.read())?.record ?? this.read();
+      change.announce();
+      return 'stored';
+    });
+    this.writes = step.catch(() => undefined);
+    return step;
   }
 
   private filePath(): string {
@@ -342,21 +393,14 @@ export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> 
     return config;
   }
 
-  /**
-   * Writes the record whole; only a record that reached the disk takes
-   * effect, unless it withdraws something: that one holds in memory, and the
-   * next write that succeeds stores it with the rest.
-   */
-  private write(next: CaptureConfig, withdrawal = false): SettingWriteResult {
+  /** Writes the record whole through a temporary file; a failure is logged and answered false. */
+  private async persist(record: CaptureConfig): Promise<boolean> {
     try {
-      replaceFileSync(this.filePath(), JSON.stringify(next, null, 2));
+      await replaceFile(this.filePath(), JSON.stringify(record, null, 2));
+      return true;
     } catch (error) {
       console.error('[capture-settings] failed to persist config:', error);
-      if (!withdrawal) return 'refused';
-      this.cached = next;
-      return 'unsaved';
+      return false;
     }
-    this.cached = next;
-    return 'stored';
   }
 }

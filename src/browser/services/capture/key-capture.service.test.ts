@@ -59,7 +59,7 @@ const code = (name: string) => {
  * "rebind <action> <key>", "fire <key> <key>", "store fails" (the settings file can no longer be written);
  * the game is Valorant unless named.
  */
-function play(script: string[]): void {
+async function play(script: string[]): Promise<void> {
   for (const line of script) {
     const [verb, ...rest] = line.split(' ');
     const [first, second] = rest;
@@ -68,7 +68,7 @@ function play(script: string[]): void {
     const hook = fake.keyHook;
     switch (verb) {
       case 'consent':
-        settings.setInputCaptureEnabled(first === 'on');
+        await settings.setInputCaptureEnabled(first === 'on');
         break;
       case 'open': {
         const classId = classOf(first);
@@ -117,10 +117,10 @@ function play(script: string[]): void {
         hook.mouseUp(Number(first));
         break;
       case 'rebind':
-        settings.setKeyBinding(first!, second!);
+        await settings.setKeyBinding(first!, second!);
         break;
       case 'fire':
-        settings.setFireKeys([first, second]);
+        await settings.setFireKeys([first, second]);
         break;
       case 'store': {
         // A folder in the file's place: every later write of the store fails.
@@ -191,8 +191,8 @@ describe('key capture', () => {
       ...VALORANT_MATCH, 'open cs2', 'close cs2', 'tap A', 'close', 'tap A',
     ], ['A move_left down', 'A move_left up']],
     ['a late close of the older match leaves the newer match\u2019s capture', [...VALORANT_MATCH, 'close valorant old', 'tap A'], ['A move_left down', 'A move_left up']],
-  ])('%s', (_name, script, expected) => {
-    play(script);
+  ])('%s', async (_name, script, expected) => {
+    await play(script);
     expect(timeline.presses).toEqual(expected);
   });
 
@@ -203,29 +203,29 @@ describe('key capture', () => {
     ['...and then the game gains focus', ['consent on', 'open', 'focus dota', 'focus'], true],
     ['consent given mid-match', ['focus', 'open', 'consent on'], true],
     ['Marvel Rivals has no input block: never', ['consent on', 'focus rivals', 'open rivals'], false],
-  ])('installs the hook: %s', (_name, script, installed) => {
-    play(script);
+  ])('installs the hook: %s', async (_name, script, installed) => {
+    await play(script);
     expect(capture.isHookInstalled).toBe(installed);
     expect(fake.keyHook.running).toBe(installed);
   });
 
-  it('logs the install with its class id and the uninstall, and lets go of the hook\u2019s events', () => {
-    play([...VALORANT_MATCH, 'consent off']);
+  it('logs the install with its class id and the uninstall, and lets go of the hook\u2019s events', async () => {
+    await play([...VALORANT_MATCH, 'consent off']);
     expect(output.lines()).toEqual(['[key-capture] hook installed for overwolfClassId=21640', '[key-capture] hook uninstalled']);
     expect(fake.keyHook.listenerCount('keydown')).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('marks the hook installed only once it started, and tries again at the next evaluation', () => {
+  it('marks the hook installed only once it started, and tries again at the next evaluation', async () => {
     fake.keyHook.failNextStart = new Error('no input hook: no X display');
     const after: number[] = [];
     timeline.on('match-window-open', (payload) => after.push(payload.overwolfClassId));
-    play(VALORANT_MATCH);
+    await play(VALORANT_MATCH);
     expect(after).toEqual([GAMES.valorant]);
     expect(capture.isHookInstalled).toBe(false);
     expect(fake.keyHook.listenerCount('keydown')).toBe(0);
     expect(output.entries.find((entry) => entry.level === 'error')?.items[0]).toBe('[key-capture] hook failed to start:');
-    play(['blur', 'focus', 'tap A']);
+    await play(['blur', 'focus', 'tap A']);
     expect(capture.isHookInstalled).toBe(true);
     expect(timeline.presses).toEqual(['A move_left down', 'A move_left up']);
   });

@@ -566,7 +566,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
 
   setAutoGameCapture(enabled: boolean): void {
     this.autoGameCapture = enabled;
-    this._captureSettings?.setAutoGameCaptureEnabled(enabled);
+    void this._captureSettings?.setAutoGameCaptureEnabled(enabled);
   }
 
   // ---- duel fallback ----
