@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { installRuntime, runtime, type RuntimeApp } from '../runtime/index.js';
 import { Application } from './application.js';
 import { AuthController } from './controllers/auth/auth.controller.js';
@@ -22,6 +22,8 @@ import { PregameWindowController } from './controllers/overlay/pregame-window.co
 import { RoundBoardWindowController } from './controllers/overlay/round-board-window.controller.js';
 import { createPostMatchServices } from './services/recorder/post-match-services.js';
 import { UploadCoordinatorService } from './services/recorder/upload-coordinator.service.js';
+import { sweepAbandonedScratch } from './services/recorder/vod-analysis.service.js';
+import { GEP_BUFFER_FOLDER } from './services/gep/gep-disk-buffer.service.js';
 import { MatchHistoryService } from './services/recorder/match-history.service.js';
 import { MatchHistoryController } from './controllers/recorder/match-history.controller.js';
 import { ElevationService } from './services/elevation.service.js';
@@ -108,7 +110,9 @@ export function startHost(): Application {
   const { app } = runtime();
   applyCommandLineSwitches(app);
   const userData = app.getPath('userData');
-  sweepUnfinishedWrites([userData, matchTimelinesFolder(userData)]);
+  sweepUnfinishedWrites([userData, matchTimelinesFolder(userData), join(userData, GEP_BUFFER_FOLDER)]);
+  const scratch = sweepAbandonedScratch(app.getPath('temp'));
+  if (scratch > 0) console.info(`[vod-analysis] removed ${scratch} scratch folder(s) a killed run left`);
   const application = bootstrap();
   void app.whenReady().then(() => {
     // Catches the files that aged while the host was not running.

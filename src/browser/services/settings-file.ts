@@ -113,7 +113,7 @@ export function deleteFileIfPresentSync(filePath: string): void {
 }
 
 /** Whether a process with this id runs; one of another user counts as running. */
-function isRunning(pid: number): boolean {
+export function isProcessRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
@@ -138,7 +138,7 @@ export function sweepStaleTempFilesSync(folder: string): number {
   let removed = 0;
   for (const name of names) {
     const pid = Number(TEMP_FILE_PATTERN.exec(name)?.[1] ?? NaN);
-    if (!Number.isSafeInteger(pid) || pid === process.pid || isRunning(pid)) continue;
+    if (!Number.isSafeInteger(pid) || pid === process.pid || isProcessRunning(pid)) continue;
     rmSync(join(folder, name), { force: true });
     removed += 1;
   }

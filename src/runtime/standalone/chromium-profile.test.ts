@@ -27,8 +27,14 @@ describe('sweepStaleChromiumProfiles', () => {
       return path;
     };
     const dead = finishedPid();
-    const stale = [folder(`${CHROMIUM_PROFILE_PREFIX}killed`, `${hostname()}-${dead}`), folder(`${CHROMIUM_PROFILE_PREFIX}never-locked`)];
+    const stale = [
+      folder(`${CHROMIUM_PROFILE_PREFIX}killed`, `${hostname()}-${dead}`),
+      folder(`${CHROMIUM_PROFILE_PREFIX}never-locked`),
+      // A dead host's profile goes at once, locked or not, however young.
+      folder(`${CHROMIUM_PROFILE_PREFIX}${dead}-Ab12Cd`, undefined, false),
+    ];
     const kept = [
+      folder(`${CHROMIUM_PROFILE_PREFIX}${process.pid}-Ab12Cd`, undefined, false),
       folder(`${CHROMIUM_PROFILE_PREFIX}running`, `${hostname()}-${process.pid}`),
       folder(`${CHROMIUM_PROFILE_PREFIX}starting`, undefined, false),
       folder(`${CHROMIUM_PROFILE_PREFIX}other-machine`, `elsewhere-${dead}`),
@@ -45,9 +51,14 @@ describe('sweepStaleChromiumProfiles', () => {
   });
 
   const chromium = findChromium(process.env);
-  it.skipIf(!chromium)('keeps the profile of a running Chromium and removes it once Chromium was killed', async () => {
+  it('names each new profile after the host that made it', () => {
     const temp = mkdtempSync(join(tmpdir(), 'korvane-profiles-'));
-    const profile = createChromiumProfile(temp);
+    expect(createChromiumProfile(temp)).toMatch(new RegExp(`/${CHROMIUM_PROFILE_PREFIX}${process.pid}-[A-Za-z0-9]{6}$`));
+  });
+
+  it.skipIf(!chromium)('keeps a profile of the older form while its Chromium runs and removes it once Chromium was killed', async () => {
+    const temp = mkdtempSync(join(tmpdir(), 'korvane-profiles-'));
+    const profile = mkdtempSync(join(temp, CHROMIUM_PROFILE_PREFIX));
     const options = { executablePath: chromium!, headless: true, disableGpu: true, asRoot: process.getuid?.() === 0 };
     const browser = spawn(chromium!, [...chromiumLaunchArgs(options), '--headless', `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'], {
       detached: true,

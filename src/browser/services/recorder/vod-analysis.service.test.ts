@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -23,7 +23,7 @@ import type { GameProfile } from '../gep/game-profile.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { OCR_MODEL_FILE, OcrEngine } from './ocr-engine.js';
 import type { VodExtractionResult } from './vod-analysis-records.js';
-import { VodAnalysisService } from './vod-analysis.service.js';
+import { sweepAbandonedScratch, VodAnalysisService } from './vod-analysis.service.js';
 
 const run = promisify(execFile);
 const ffmpegPath = resolveFfmpegPath(process.env);
@@ -338,6 +338,17 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     });
     expect(logs.lines()).toContain(`[vod-analysis][dota2] segment file never became readable: ${file}`);
     expect(scratchLeft()).toEqual([]);
+  });
+
+  it('the start-up sweep removes the scratch folders of a killed run and only those', () => {
+    const dead = spawnSync(process.execPath, ['-e', '0']).pid!;
+    const parent = join(temp, 'korvane-vod-analysis');
+    const made = (path: string) => (mkdirSync(path, { recursive: true }), path);
+    const gone = [made(join(parent, `dota2-${START}.${dead}-aB3dE9`)), made(join(temp, `korvane-vod-analysis-${dead}-aB3dE9`))];
+    const kept = [made(join(parent, `dota2-${START}.${process.pid}-aB3dE9`)), made(join(parent, `dota2-${START}`)), made(join(temp, `korvane-other-${dead}-aB3dE9`))];
+    expect(sweepAbandonedScratch(temp)).toBe(2);
+    expect(gone.filter((path) => existsSync(path))).toEqual([]);
+    expect(kept.filter((path) => existsSync(path))).toEqual(kept);
   });
 
   it('leaves a scratch folder someone else made where it is and works in a fresh one', async () => {

@@ -1,9 +1,11 @@
-import { lstat, mkdir, mkdtemp, rm, writeFile, rename } from 'node:fs/promises';
+import { lstatSync, readdirSync, rmSync } from 'node:fs';
+import { lstat, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
 import { runtime } from '../../../runtime/index.js';
 import { loadInputEntries, summarizeInputStats, type InputStats } from '../capture/input-summary.js';
 import type { GameProfile, ScreenRegionSpec, VodAnalysisProfile } from '../gep/game-profile.js';
+import { isProcessRunning, replaceFile } from '../settings-file.js';
 import { matchFileStem, matchTimelinesFolder, timelineFilePath } from '../timeline/timeline-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import {
@@ -60,6 +62,41 @@ function segmentLengthSeconds(index: TimelineIndex, segment: TimelineIndex['segm
 
 function isOcrRegion(region: ScreenRegionSpec): boolean {
   return region.extractor === 'ocr-digits' || region.extractor === 'ocr-text';
+}
+
+/** `<stem>.<pid>-<random>` in the shared parent, or `korvane-vod-analysis-<pid>-<random>` beside it. */
+const SCRATCH_NAMES = [new RegExp(`^.+\\.(\\d+)-[A-Za-z0-9]{6}$`), new RegExp(`^${VOD_SCRATCH_FOLDER}-(\\d+)-[A-Za-z0-9]{6}$`)] as const;
+
+/**
+ * Removes the scratch folders that an analysis killed with its host left in
+ * the temporary folder: only this user's folders named as this module names
+ * them, of a process that no longer runs. Answers how many; never fails.
+ */
+export function sweepAbandonedScratch(temp: string = runtime().app.getPath('temp')): number {
+  const parent = join(temp, VOD_SCRATCH_FOLDER);
+  let removed = 0;
+  for (const [folder, pattern] of [[parent, SCRATCH_NAMES[0]], [temp, SCRATCH_NAMES[1]]] as const) {
+    let names: string[];
+    try {
+      names = readdirSync(folder);
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      const pid = Number(pattern.exec(name)?.[1] ?? NaN);
+      if (!Number.isSafeInteger(pid) || pid === process.pid || isProcessRunning(pid)) continue;
+      const path = join(folder, name);
+      try {
+        const stats = lstatSync(path);
+        if (!stats.isDirectory() || (typeof process.getuid === 'function' && stats.uid !== process.getuid())) continue;
+        rmSync(path, { recursive: true, force: true });
+        removed += 1;
+      } catch {
+        // Gone meanwhile, or not ours.
+      }
+    }
+  }
+  return removed;
 }
 
 /** A scratch folder this run made itself, and the folder to remove at the end. */
@@ -277,13 +314,10 @@ export class VodAnalysisService {
   async writeLocalResult(profile: GameProfile, index: TimelineIndex, result: VodExtractionResult): Promise<void> {
     const folder = matchTimelinesFolder(this.userDataFolder());
     const path = join(folder, `${matchFileStem(profile.game, index.startEpoch)}${VOD_EXTRACTION_FILE_ENDING}`);
-    const partial = `${path}.${process.pid}.tmp`;
     try {
-      await mkdir(folder, { recursive: true });
-      await writeFile(partial, JSON.stringify(result, null, 2), 'utf8');
-      await rename(partial, path);
+      // Its temporary file is one the start-up sweep knows.
+      await replaceFile(path, JSON.stringify(result, null, 2));
     } catch (error) {
-      await rm(partial, { force: true }).catch(() => undefined);
       console.error(`[vod-analysis][${profile.game}] failed to write local extraction result ${path}:`, error);
     }
   }
@@ -330,18 +364,12 @@ export class VodAnalysisService {
   private async createScratchFolder(stem: string): Promise<ScratchFolder> {
     const temp = this.options.tempFolder ?? runtime().app.getPath('temp');
     const parent = join(temp, VOD_SCRATCH_FOLDER);
+    // Named after this process, so the next start can tell a killed run's folder from a running one's.
     if (await this.usableParent(parent)) {
-      const folder = join(parent, stem);
-      try {
-        await mkdir(folder, { mode: 0o700 });
-        return { folder, removeAtEnd: folder };
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-        const fresh = await mkdtemp(join(parent, `${stem}-`));
-        return { folder: fresh, removeAtEnd: fresh };
-      }
+      const fresh = await mkdtemp(join(parent, `${stem}.${process.pid}-`));
+      return { folder: fresh, removeAtEnd: fresh };
     }
-    const own = await mkdtemp(join(temp, `${VOD_SCRATCH_FOLDER}-`));
+    const own = await mkdtemp(join(temp, `${VOD_SCRATCH_FOLDER}-${process.pid}-`));
     const folder = join(own, stem);
     await mkdir(folder, { mode: 0o700 });
     return { folder, removeAtEnd: own };

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { GameSessionPlayer } from '../game-session-player.js';
@@ -6,6 +6,10 @@ import type { GameSessionStep } from '../game-session.js';
 import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
 import { hudSceneLayout, type HudSceneLayout } from './hud-scene-layouts.js';
 import { EMPTY_HUD, foldHudStep, hudTextsAt, type HudState } from './hud-values.js';
+import { createOwnedFolder } from '../owned-folders.js';
+
+/** The scene's text folder in the work folder: `korvane-hud-<host pid>-<random>`. */
+export const HUD_SCENE_PREFIX = 'korvane-hud-';
 
 /** The monospaced TTF the scene draws with, shipped in an npm package so no system font is needed. */
 export function sceneFontPath(): string {
@@ -84,7 +88,7 @@ export class HudScene {
 
   private folder: string | undefined;
 
-  /** `workRoot` gets a folder of the scene's own at the first recording, removed by `dispose`. */
+  /** `workRoot` gets a folder of the scene's own at the first recording, removed by `dispose`; a killed host's by the next start. */
   constructor(
     private readonly workRoot: string,
     private readonly session: GameSessionPlayer | undefined,
@@ -95,7 +99,7 @@ export class HudScene {
   get textFolder(): string {
     if (!this.folder) {
       mkdirSync(this.workRoot, { recursive: true });
-      this.folder = mkdtempSync(join(this.workRoot, 'korvane-hud-'));
+      this.folder = createOwnedFolder(this.workRoot, HUD_SCENE_PREFIX);
     }
     return this.folder;
   }

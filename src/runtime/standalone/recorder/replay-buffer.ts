@@ -4,6 +4,7 @@ import type { ReplayCaptureHandle, ReplayRecord } from '../../recorder-package.j
 import { encodeArgs, fileOutputArgs, type CheckedVideo, type PictureInput, inputArgs, RUN_ARGS } from './capture-args.js';
 import { FfmpegRun, runFfmpeg } from './ffmpeg-run.js';
 import { releaseFile, reserveUniqueFile } from './output-paths.js';
+import { createOwnedFolder, sweepOwnedFolders } from '../owned-folders.js';
 
 /** Length of one segment of the ring, in seconds. */
 const SEGMENT_SECONDS = 1;
@@ -49,6 +50,9 @@ export interface ReplayBufferOptions {
  * copies the segments of its window as they complete and, at its end, cuts
  * exactly its window out of them into a file of its own.
  */
+/** The buffer's segment folder in its root folder: `.buffer-<host pid>-<random>`. */
+export const REPLAY_BUFFER_PREFIX = '.buffer-';
+
 export class ReplayBuffer {
   private run: FfmpegRun | undefined;
   private readonly folder: string;
@@ -63,7 +67,8 @@ export class ReplayBuffer {
 
   constructor(private readonly options: ReplayBufferOptions) {
     mkdirSync(options.rootFolder, { recursive: true });
-    this.folder = mkdtempSync(join(options.rootFolder, '.buffer-'));
+    sweepOwnedFolders(options.rootFolder, REPLAY_BUFFER_PREFIX);
+    this.folder = createOwnedFolder(options.rootFolder, REPLAY_BUFFER_PREFIX);
     this.listFile = join(this.folder, 'segments.csv');
   }
 

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type {
   RecorderCaptureSettings,
@@ -38,11 +38,12 @@ import {
   type PictureInput,
 } from './capture-args.js';
 import { FfmpegRun } from './ffmpeg-run.js';
-import { HudScene, sceneFilter, sceneFontPath } from './hud-scene.js';
+import { HUD_SCENE_PREFIX, HudScene, sceneFilter, sceneFontPath } from './hud-scene.js';
 import { KeptSettingsFile } from '../kept-settings-file.js';
 import { freeDiskMb, monitorsFromDisplays, readAudioDevices, readVideoEncoders } from './machine-info.js';
 import { checkedFileName, checkedStem, releaseFile, reserveUniqueFile } from './output-paths.js';
-import { ReplayBuffer } from './replay-buffer.js';
+import { REPLAY_BUFFER_PREFIX, ReplayBuffer } from './replay-buffer.js';
+import { sweepOwnedFolders } from '../owned-folders.js';
 
 /** A recording runs at most this long. */
 const RECORDING_TIME_LIMIT_MS = 12 * 60 * 60 * 1000;
@@ -128,6 +129,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
     super();
     this.settingsFile = config.settingsFile ? new KeptSettingsFile(config.settingsFile, 'recorder settings') : undefined;
     this.statsFolder = config.defaultOutputFolder;
+    this.sweepDeadRunsFolders();
     this.scene = new HudScene(config.workFolder, config.session);
     config.session?.on('step', (step) => {
       if (step.kind === 'launch') {
@@ -145,6 +147,22 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
         this.onGameExit(game);
       }
     });
+  }
+
+  /** A killed host leaves its scene's text folder and its replay buffer's segments behind. */
+  private sweepDeadRunsFolders(): void {
+    const { workFolder, defaultOutputFolder } = this.config;
+    let games: string[] = [];
+    try {
+      games = readdirSync(defaultOutputFolder, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+    } catch {
+      // Nothing recorded yet.
+    }
+    const removed = [
+      ...sweepOwnedFolders(workFolder, HUD_SCENE_PREFIX),
+      ...[defaultOutputFolder, ...games.map((game) => join(defaultOutputFolder, game, 'replays'))].flatMap((root) => sweepOwnedFolders(root, REPLAY_BUFFER_PREFIX)),
+    ];
+    if (removed.length > 0) console.info(`[runtime] removed ${removed.length} folder(s) a killed host left: ${removed.join(', ')}`);
   }
 
   get ffmpegPath(): string {

@@ -1,0 +1,39 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createOwnedFolder, ownerOfFolder, sweepOwnedFolders } from './owned-folders.js';
+
+const HOUR_AGO = (Date.now() - 3_600_000) / 1000;
+
+describe('folders named after the process that made them', () => {
+  it('are removed at once when that process is gone; a live one\'s stay, and names of the older form after a grace', () => {
+    const parent = mkdtempSync(join(tmpdir(), 'korvane-owned-'));
+    const dead = spawnSync(process.execPath, ['-e', '0']).pid!;
+    const folder = (name: string, old = false) => {
+      const path = join(parent, name);
+      mkdirSync(path);
+      writeFileSync(join(path, 'segment-0.ts'), 'bytes');
+      if (old) utimesSync(path, HOUR_AGO, HOUR_AGO);
+      return path;
+    };
+    const gone = [folder(`.buffer-${dead}-aB3dE9`), folder('.buffer-Xy12Zq', true)];
+    const kept = [folder(`.buffer-${process.pid}-aB3dE9`), createOwnedFolder(parent, '.buffer-'), folder('.buffer-Qw34Er'), folder(`other-${dead}-aB3dE9`)];
+    writeFileSync(join(parent, `.buffer-${dead}-fIlE00`), '');
+
+    expect(sweepOwnedFolders(parent, '.buffer-').sort()).toEqual(gone.sort());
+    expect(kept.filter((path) => existsSync(path))).toEqual(kept);
+    expect(existsSync(join(parent, `.buffer-${dead}-fIlE00`))).toBe(true);
+    expect(sweepOwnedFolders(join(parent, 'missing'), '.buffer-')).toEqual([]);
+  });
+
+  it.each([
+    ['korvane-hud-4242-aB3dE9', 4242],
+    ['korvane-hud-aB3dE9', null],
+    ['korvane-hud-4242-', null],
+    ['korvane-hudx', undefined],
+  ])('%s names owner %s', (name, owner) => {
+    expect(ownerOfFolder(name, 'korvane-hud-')).toBe(owner);
+  });
+});
