@@ -72,9 +72,10 @@ describe('a host killed in the middle of a match', () => {
     expect(existsSync(timeline.replace('.jsonl', '.index.json'))).toBe(false);
 
     // The next start plays both matches through, the player having agreed to key capture meanwhile;
-    // the killed match's file is left as it was.
+    // the killed match's file is left as it was. It also runs the killed match's post-match chain, so
+    // the last match's close is given a few seconds on a busy machine.
     writeFileSync(join(root, 'config', 'Korvane', 'capture-config.json'), '{"inputCaptureEnabled": true}');
-    const next = startHost(root, 500, ['--exit-after-session', '500']);
+    const next = startHost(root, 500, ['--exit-after-session', '3000']);
     const code = await new Promise<number | null>((done) => next.once('exit', (exitCode) => done(exitCode)));
     expect(code).toBe(0);
     expect(readFileSync(timeline, 'utf8')).toBe(afterKill);
