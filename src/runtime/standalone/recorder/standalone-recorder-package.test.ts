@@ -1,4 +1,5 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -205,6 +206,28 @@ describe('the replay buffer', { timeout: 30_000 }, () => {
     await recorder.stopReplays();
     expect(existsSync(record.filePath)).toBe(true);
     expect(Math.abs(record.duration - 1500)).toBeLessThan(HALF_SECOND);
+  });
+});
+
+describe('a start after a killed host', () => {
+  it("removes the dead host's replay buffer segments and scene folder, and leaves a running host's", () => {
+    const dead = spawnSync(process.execPath, ['-e', '0']).pid!;
+    const made = (path: string) => (mkdirSync(path, { recursive: true }), path);
+    const gone = [
+      made(join(root, 'videos', `.buffer-${dead}-aB3dE9`)),
+      made(join(root, 'videos', 'cs2', 'replays', `.buffer-${dead}-aB3dE9`)),
+      made(join(root, 'work', `korvane-hud-${dead}-aB3dE9`)),
+    ];
+    const kept = made(join(root, 'videos', 'cs2', 'replays', `.buffer-${process.pid}-aB3dE9`));
+    const output = captureConsole();
+    try {
+      new StandaloneRecorderPackage({ ffmpegPath, screen: new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT)), session: undefined, workFolder: join(root, 'work'), defaultOutputFolder: join(root, 'videos'), display: undefined });
+      expect(output.lines()).toEqual([expect.stringContaining('[runtime] removed 3 folder(s) a killed host left')]);
+    } finally {
+      output.restore();
+    }
+    expect(gone.filter((path) => existsSync(path))).toEqual([]);
+    expect(existsSync(kept)).toBe(true);
   });
 });
 

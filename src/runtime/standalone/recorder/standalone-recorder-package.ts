@@ -152,16 +152,17 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
   /** A killed host leaves its scene's text folder and its replay buffer's segments behind. */
   private sweepDeadRunsFolders(): void {
     const { workFolder, defaultOutputFolder } = this.config;
-    let games: string[] = [];
-    try {
-      games = readdirSync(defaultOutputFolder, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
-    } catch {
-      // Nothing recorded yet.
-    }
-    const removed = [
-      ...sweepOwnedFolders(workFolder, HUD_SCENE_PREFIX),
-      ...[defaultOutputFolder, ...games.map((game) => join(defaultOutputFolder, game, 'replays'))].flatMap((root) => sweepOwnedFolders(root, REPLAY_BUFFER_PREFIX)),
-    ];
+    const roots = new Set([defaultOutputFolder, this.keptSettings().outputFolder ?? defaultOutputFolder]);
+    const bufferRoots = [...roots].flatMap((root) => {
+      let games: string[] = [];
+      try {
+        games = readdirSync(root, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+      } catch {
+        // Nothing recorded there yet.
+      }
+      return [root, ...games.map((game) => join(root, game, 'replays'))];
+    });
+    const removed = [...sweepOwnedFolders(workFolder, HUD_SCENE_PREFIX), ...bufferRoots.flatMap((root) => sweepOwnedFolders(root, REPLAY_BUFFER_PREFIX))];
     if (removed.length > 0) console.info(`[runtime] removed ${removed.length} folder(s) a killed host left: ${removed.join(', ')}`);
   }
 
