@@ -10,6 +10,7 @@ import { SEED_DOTA2_MATCH_ID } from '../../tools/match-library-fixture/match-lib
 import { deferred } from '../../src/renderer/app/testing/deferred.js';
 import { openDesktopWindow, openFromRail, toggleTheme as toggleDesktopTheme } from './desktop-window-harness.js';
 import type { Harness } from './standalone-harness.js';
+import { checkedScreenshot } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/coach-chat');
 const line = (event: ChatWireEvent) => `${JSON.stringify(event)}\n`;
@@ -53,7 +54,7 @@ describe('the coach chat in Chromium against the stand-in', () => {
     const [device] = [...service.state.devices.values()];
     expect(await code.textContent()).toBe(device!.userCode);
     expect(await code.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('monospace');
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'approval-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'approval-dark.png') });
 
     service.approveDevice();
     await page.getByText('Which Dota 2 account should chat use?').waitFor({ timeout: 20_000 });
@@ -107,7 +108,7 @@ describe('the coach chat in Chromium against the stand-in', () => {
     await page.getByLabel('Good reply').last().waitFor();
     expect(await page.locator('.chat-cursor').count()).toBe(0);
     expect(await reply.locator('.chat-duel-chip').allTextContents()).toEqual(['12:40Death', '13:32Kill']);
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'reply-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'reply-dark.png') });
 
     await reply.getByLabel('Good reply').click();
     await expect.poll(() => service.received({ method: 'PATCH', path: '/api/desktop/chat-messages/reply-e2e-1/feedback' }).map((r) => r.body)).toEqual([{ feedback: 'up' }]);
@@ -134,7 +135,7 @@ describe('the coach chat in Chromium against the stand-in', () => {
     await ended.getByText('The reply was cut off. Try again.').waitFor();
     await composer().fill('still free');
     expect(await page.locator('.chat-send').isEnabled()).toBe(true);
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'cut-off-light.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'cut-off-light.png') });
     await composer().fill('');
     await toggleTheme();
   });
@@ -192,7 +193,7 @@ describe('the coach chat in Chromium against the stand-in', () => {
     expect(await composer().isDisabled()).toBe(true);
     expect(await page.locator('.chat-bubble--assistant .chat-error.is-muted').last().textContent()).toBe('Your coaching budget is used up for now.');
     await toggleTheme();
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'paused-light.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'paused-light.png') });
     await toggleTheme();
     await rail('Focus');
     await rail('Coach');

@@ -9,6 +9,7 @@ import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-windo
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
 import { chromiumPage } from './chromium-pages.js';
+import { checkedScreenshot } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/desktop-shell');
 
@@ -76,7 +77,7 @@ describe('the desktop window shell in Chromium against the real host', () => {
     await page.waitForSelector('.capture-status-dot.is-active', { timeout: 20_000 });
     expect(await page.locator('.capture-status-chip').textContent()).toMatch(/^Capturing · /);
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('.capture-status-dot')!).backgroundColor)).toBe('rgb(127, 191, 147)');
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'capturing-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'capturing-dark.png') });
     await page.evaluate(() => (globalThis as unknown as Window).recorder.stopCapture());
     await page.waitForFunction(() => location.hash === '#/post-match', undefined, { timeout: 20_000 });
     // The rail redraws after the address changes.
@@ -96,7 +97,7 @@ describe('the desktop window shell in Chromium against the real host', () => {
     await page.locator('.kv-icon-nav-item', { hasText: 'Setup' }).click();
     await page.getByTitle('Toggle light/dark theme').click();
     expect(await rootBackground(page)).toBe('rgb(244, 242, 237)');
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'setup-light.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'setup-light.png') });
     await page.reload();
     await page.waitForSelector('.capture-status-chip');
     expect(await page.evaluate(() => document.getElementById('root')!.getAttribute('data-kv-theme'))).toBe('light');
@@ -106,8 +107,8 @@ describe('the desktop window shell in Chromium against the real host', () => {
     await page.getByTitle('Close App').hover();
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.close-btn')!).backgroundColor)).toBe('rgb(240, 92, 72)');
     await page.mouse.move(600, 400);
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'setup-light-reloaded.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'setup-light-reloaded.png') });
     await page.getByTitle('Toggle light/dark theme').click();
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'setup-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'setup-dark.png') });
   });
 });

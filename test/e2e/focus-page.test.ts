@@ -10,6 +10,7 @@ import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
 import { SEED_DOTA2_MATCH_ID } from '../../tools/match-library-fixture/match-library-seed.js';
 import { openDesktopWindow, openFromRail, toggleTheme } from './desktop-window-harness.js';
 import type { Harness } from './standalone-harness.js';
+import { checkedScreenshot } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/focus');
 
@@ -64,16 +65,16 @@ describe('the focus screen in Chromium against the stand-in', () => {
     // The seeded Dota 2 match has a local thumbnail; it comes through the media route.
     const strip = await page.locator('.fp-evidence-strip').first().evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(strip).toMatch(/^url\(".*\/media\//);
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'focus-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'focus-dark.png') });
     await page.locator('.fp-evidence-more').scrollIntoViewIfNeeded();
     await page.locator('.fp-evidence-card').first().hover();
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'evidence-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'evidence-dark.png') });
     await toggleTheme(page);
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'evidence-light.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'evidence-light.png') });
     await page.locator('.fp-eyebrow').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'focus-light.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'focus-light.png') });
     await page.getByRole('button', { name: 'Silence ▾' }).click();
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'silence-menu-light.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'silence-menu-light.png') });
     await page.locator('.fp-headline').click();
     expect(await page.getByRole('menu').count()).toBe(0);
     await toggleTheme(page);

@@ -9,6 +9,7 @@ import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-windo
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
 import { chromiumPage } from './chromium-pages.js';
+import { checkedScreenshot } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/ingame');
 
@@ -153,7 +154,7 @@ describe('the in-game page in Chromium at 1040 x 800', () => {
     const { window, page } = await open(fixture);
     for (const text of fixture.texts) await page.getByText(text, { exact: true }).first().waitFor({ timeout: 20_000 });
     for (const text of fixture.absent ?? []) expect(await page.getByText(text, { exact: true }).count()).toBe(0);
-    await page.screenshot({ path: join(SCREENSHOTS, `${fixture.name}.png`) });
+    await checkedScreenshot(page, { path: join(SCREENSHOTS, `${fixture.name}.png`) });
     if (fixture.name === 'valorant-full-lobby') {
       // A full lobby fits without scrolling.
       const scroller = await page.locator('.scroller').evaluate((element) => ({ scroll: element.scrollHeight, client: element.clientHeight }));
@@ -162,7 +163,7 @@ describe('the in-game page in Chromium at 1040 x 800', () => {
       for (const text of ['Your team', '5 players', 'Rank is live. The other columns need a public stats lookup this app doesn’t do.']) {
         await page.getByText(text, { exact: true }).first().waitFor({ timeout: 20_000 });
       }
-      await page.screenshot({ path: join(SCREENSHOTS, 'valorant-numbers.png') });
+      await checkedScreenshot(page, { path: join(SCREENSHOTS, 'valorant-numbers.png') });
     }
     if (fixture.name === 'cs2-display-only') {
       expect(await page.getByRole('button', { name: 'Close' }).getAttribute('title')).toBe("Can't be clicked here. Press Alt+T instead.");
@@ -190,7 +191,7 @@ describe('the in-game page in Chromium at 1040 x 800', () => {
     expect(await page.locator('kbd.key').allTextContents()).toEqual(['Ctrl', 'Tab']);
     expect(await page.locator('body').getAttribute('class')).toBe('is-active');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SCREENSHOTS, 'exclusive-mode.png') });
+    await checkedScreenshot(page, { path: join(SCREENSHOTS, 'exclusive-mode.png') });
     window.close();
   });
 });

@@ -11,6 +11,12 @@ import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-windo
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
 import { chromiumPage } from './chromium-pages.js';
+import { checkedScreenshot, type StateChecks } from './page-checks.js';
+
+// The Marvel Rivals board's own palette: tertiary text on the good-tinted row of the player and of a
+// present Team-Up partner, the accent role on that tint in the light palette, and the fallen members'
+// faded ult rows and chips, each below a readable contrast by design.
+const MARVEL_RIVALS_PALETTE: StateChecks = { contrastExempt: ['.mr-roster-row.is-you', '.mr-team-ult-row.is-dead', '.mr-team-chip.is-dead'] };
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/live-popup');
 
@@ -38,10 +44,10 @@ describe('the live popup game views in Chromium, one window reused game after ga
     await page.locator('.live-match-line').filter({ hasText: /^[^·]+$/ }).waitFor();
   }
 
-  async function shootBothThemes(name: string): Promise<void> {
-    await page.screenshot({ path: resolve(SCREENSHOTS, `${name}-dark.png`) });
+  async function shootBothThemes(name: string, checks: StateChecks = {}): Promise<void> {
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `${name}-dark.png`), ...checks });
     await page.getByRole('button', { name: 'Theme: Chalkboard' }).click();
-    await page.screenshot({ path: resolve(SCREENSHOTS, `${name}-light.png`) });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `${name}-light.png`), ...checks });
     await page.getByRole('button', { name: 'Theme: Whiteboard' }).click();
   }
 
@@ -106,7 +112,7 @@ describe('the live popup game views in Chromium, one window reused game after ga
     send(info);
     send(board);
     await page.locator('.mr-board').waitFor();
-    await shootBothThemes('marvel-rivals');
+    await shootBothThemes('marvel-rivals', MARVEL_RIVALS_PALETTE);
     const heroSelect = page.locator('.live-section-title', { hasText: 'Hero select' });
 
     // Each push carries its own kill count, so the board shows when the page has taken it.
@@ -132,7 +138,7 @@ describe('the live popup game views in Chromium, one window reused game after ga
     expect(await cells.allTextContents()).toEqual(['On HelaLoading…', 'On Hall of DjaliaLoading…']);
     answerRecord({ heroPool: [{ character: 'HELA', wins: 12, losses: 8, winRatePercent: 60 }], mapRecord: [] });
     await expect.poll(() => cells.allTextContents()).toEqual(['On Hela12-8 (60%)', 'On Hall of DjaliaNo games yet']);
-    await shootBothThemes('marvel-rivals-pick');
+    await shootBothThemes('marvel-rivals-pick', MARVEL_RIVALS_PALETTE);
   });
 
   it('Marvel Rivals: the board flows into three, two and one columns as the window narrows', async () => {
@@ -148,7 +154,7 @@ describe('the live popup game views in Chromium, one window reused game after ga
     for (const width of [1500, 1000, 600]) {
       await page.setViewportSize({ width, height: 980 });
       counts.push(await columns());
-      if (width === 1000) await page.screenshot({ path: resolve(SCREENSHOTS, 'marvel-rivals-1000.png') });
+      if (width === 1000) await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'marvel-rivals-1000.png'), ...MARVEL_RIVALS_PALETTE });
     }
     expect(counts).toEqual([3, 2, 1]);
     // No card is split across two columns.

@@ -11,6 +11,7 @@ import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-windo
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
 import { chromiumPage } from './chromium-pages.js';
+import { checkedScreenshot } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/live-popup');
 
@@ -83,10 +84,10 @@ describe('the live popup in Chromium, opened by hand for a Valorant match', () =
   });
 
   it('keeps screenshots at the window size in both themes', async () => {
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'valorant-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'valorant-dark.png') });
     await page.getByRole('button', { name: 'Theme: Chalkboard' }).click();
     await page.locator('#root[data-kv-theme="light"]').waitFor();
-    const shot = await page.screenshot({ path: resolve(SCREENSHOTS, 'valorant-light.png') });
+    const shot = await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'valorant-light.png') });
     // PNG width and height sit at bytes 16 to 24.
     expect([shot.readUInt32BE(16), shot.readUInt32BE(20)]).toEqual([1500, 980]);
     const background = await page.evaluate(() => getComputedStyle(document.getElementById('root')!).backgroundColor);

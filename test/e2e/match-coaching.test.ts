@@ -17,6 +17,7 @@ import { seedMatchId } from '../../tools/coaching-service/seed.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
 import { chromiumPage } from './chromium-pages.js';
 import { signIn } from './coaching-sign-in.js';
+import { checkedScreenshot } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/match-coaching');
 const run = promisify(execFile);
@@ -110,7 +111,7 @@ describe('the coaching layer of a Valorant match detail, against the real host a
     expect(await page.locator('.mh-pattern-text').textContent()).toBe('Dry peeks on A main.');
     expect(await page.locator('.mh-working-row').allTextContents()).toEqual(['✕Died with a teammate in trade range4/9', '✓Used utility before entry']);
     await page.getByLabel('Pause').click();
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'detail-coaching-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'detail-coaching-dark.png') });
   });
 
   it('a note saved on a moment reaches the stand-in and shows under every marker of its round', async () => {
@@ -162,7 +163,7 @@ describe('the coaching layer of a Valorant match detail, against the real host a
 
   it('keeps screenshots in the light theme too', async () => {
     await page.getByTitle('Toggle light/dark theme').click();
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'detail-coaching-light.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'detail-coaching-light.png') });
     await page.getByTitle('Toggle light/dark theme').click();
   });
 });

@@ -15,6 +15,7 @@ import type { SeedMatch } from '../../tools/match-library-fixture/match-library-
 import { writeMatchLibrary } from '../../tools/match-library-fixture/write-match-library.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
 import { chromiumPage, shareContextCookies } from './chromium-pages.js';
+import { checkedScreenshot } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/match-history');
 
@@ -179,7 +180,7 @@ describe('the match history in Chromium with a seeded library', () => {
       return picture.naturalWidth;
     }, /url\("(.*)"\)/.exec(thumbnail)![1]!);
     expect(width).toBe(320);
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'list-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'list-dark.png') });
     await page.locator('.mh-filter-chip', { hasText: 'CS2' }).click();
     expect(await page.locator('.mh-filter-count').textContent()).toBe('1 of 4 matches');
     expect(await page.locator('.mh-card').count()).toBe(1);
@@ -232,7 +233,7 @@ describe('the match history in Chromium with a seeded library', () => {
     await page.getByText('next event ⏭').click();
     expect(await page.locator('.mh-selected-title').textContent()).toBe('Scoreboard');
     await page.getByLabel('Pause').click();
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'detail-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'detail-dark.png') });
     await page.getByLabel('Fullscreen').click();
     await page.waitForFunction(() => document.fullscreenElement?.tagName === 'VIDEO');
     await page.evaluate(() => document.exitFullscreen());
@@ -249,10 +250,10 @@ describe('the match history in Chromium with a seeded library', () => {
     await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
     expect((await videoState()).currentTime).toBeCloseTo(4, 0);
     await page.getByTitle('Toggle light/dark theme').click();
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'detail-light.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'detail-light.png') });
     await page.locator('.kv-icon-nav-item', { hasText: 'Matches' }).click();
     await page.waitForSelector('.mh-card');
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'list-light.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'list-light.png') });
     await page.getByTitle('Toggle light/dark theme').click();
   });
 
@@ -291,7 +292,7 @@ describe('the match history in Chromium with a seeded library', () => {
         // The 0:02 kill sits where 0:02 is on the scrub bar.
         const killX = layout.kill.left + layout.kill.width / 2;
         expect(Math.abs(killX - (layout.scrub.left + (2000 / layout.durationMs) * layout.scrub.width)), at).toBeLessThanOrEqual(1);
-        await page.screenshot({ path: resolve(SCREENSHOTS, `player-${size.width}x${size.height}-${theme}.png`) });
+        await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `player-${size.width}x${size.height}-${theme}.png`) });
       }
     }
     expect(await missingGlyphs(page, PLAYER_GLYPHS)).toEqual([]);
@@ -321,7 +322,7 @@ describe('the match history in Chromium with a seeded library', () => {
       const list = lane.locator('.mh-cluster-list');
       await list.waitFor();
       expect(await list.locator('.mh-cluster-item').count()).toBe(members);
-      await page.screenshot({ path: resolve(SCREENSHOTS, `cluster-open-${size.width}x${size.height}.png`) });
+      await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `cluster-open-${size.width}x${size.height}.png`) });
       const chosen = list.locator('.mh-cluster-item').nth(1);
       const time = await chosen.locator('.mh-cluster-item-time').textContent();
       const name = await chosen.locator('.mh-cluster-item-name').textContent();
@@ -391,7 +392,7 @@ describe('the match history in Chromium with a seeded library', () => {
       expect(await page.locator('.mh-clock').textContent()).toBe('0:00 / 0:08');
       for (const theme of THEMES) {
         await setTheme(theme);
-        await page.screenshot({ path: resolve(SCREENSHOTS, `moved-recording-${theme}.png`) });
+        await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `moved-recording-${theme}.png`) });
       }
       await setTheme('dark');
     } finally {

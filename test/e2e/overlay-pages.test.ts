@@ -11,6 +11,7 @@ import { captureConsole } from '../../src/runtime/testing/index.js';
 import { MAX_LOG_ENTRIES } from '../../src/renderer/osr/gep-log-store.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
 import { chromiumPage } from './chromium-pages.js';
+import { checkedScreenshot } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/overlay-pages');
 
@@ -203,7 +204,7 @@ describe('the pregame and round board pages in Chromium', () => {
       expect(await page.title()).toBe('Korvane Pregame');
       // Nothing spills out of the window: the page itself never scrolls.
       expect(await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.scrollHeight])).toEqual([760, 508]);
-      await page.screenshot({ path: join(SCREENSHOTS, `pregame-${fixture.name}.png`) });
+      await checkedScreenshot(page, { path: join(SCREENSHOTS, `pregame-${fixture.name}.png`) });
       if (fixture.name === 'valorant-agent-select') {
         const bars = await page.locator('.pregame-trend-bar').evaluateAll((elements) => elements.map((element) => element.className.replace('pregame-trend-bar ', '')));
         expect(bars).toEqual(['is-verified', 'is-verified', 'is-unverified', 'is-verified is-latest']);
@@ -253,7 +254,7 @@ describe('the pregame and round board pages in Chromium', () => {
         expect(cell!.x + cell!.width).toBeLessThanOrEqual(column!.x + column!.width + 0.5);
         expect(cell!.x).toBeGreaterThanOrEqual(column!.x);
       }
-      await page.screenshot({ path: join(SCREENSHOTS, `round-board-${fixture.name}.png`) });
+      await checkedScreenshot(page, { path: join(SCREENSHOTS, `round-board-${fixture.name}.png`) });
       window.close();
     });
 
@@ -264,7 +265,7 @@ describe('the pregame and round board pages in Chromium', () => {
       const pixels: Record<string, number[][]> = {};
       for (const backdrop of ['white', 'black']) {
         await page.evaluate((colour) => (document.documentElement.style.background = colour), backdrop);
-        const shot = await page.screenshot({ path: join(SCREENSHOTS, `round-board-over-${backdrop}.png`) });
+        const shot = await checkedScreenshot(page, { path: join(SCREENSHOTS, `round-board-over-${backdrop}.png`) });
         pixels[backdrop] = await page.evaluate(async (base64) => {
           const image = new Image();
           image.src = `data:image/png;base64,${base64}`;
@@ -315,7 +316,7 @@ describe('the pregame and round board pages in Chromium', () => {
       await page.keyboard.press('s');
       const separator = '-'.repeat(35);
       await expect.poll(() => logText(page)).toBe([separator, "keydown  key='s' | code='KeyS'", separator, "keyup  key='s' | code='KeyS'"].join('\n'));
-      await page.screenshot({ path: join(SCREENSHOTS, 'osr-window.png') });
+      await checkedScreenshot(page, { path: join(SCREENSHOTS, 'osr-window.png') });
       await page.getByRole('button', { name: 'Clean' }).click();
       expect(await logText(page)).toBe('');
       window.send(GameDataChannels.EVENT, { gameId: 21640, data: { events: [{ name: 'kill', data: '1' }] } });

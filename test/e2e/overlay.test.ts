@@ -12,6 +12,7 @@ import type { StandaloneOverlayPackage } from '../../src/runtime/standalone/over
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
 import { chromiumPage } from './chromium-pages.js';
+import { checkedScreenshot } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/overlay');
 
@@ -64,7 +65,7 @@ describe('overlay windows over a replayed session, in Chromium', () => {
     play({ kind: 'info', at: 1000, classId: 21640, update: { feature: 'match_info', key: 'round_number', value: '1' } });
     await vi.waitFor(async () => expect(await testPage.locator('textarea.osr-log').inputValue()).toContain('"round_number"'), { timeout: 20_000 });
     mkdirSync(SCREENSHOTS, { recursive: true });
-    await testPage.screenshot({ path: join(SCREENSHOTS, 'test-window.png') });
+    await checkedScreenshot(testPage, { path: join(SCREENSHOTS, 'test-window.png') });
 
     play({ kind: 'hotkey', at: 2000, classId: 21640, keys: 'Ctrl+M' });
     await vi.waitFor(() => expect(desktop.isMinimized()).toBe(true), { timeout: 20_000 });
@@ -75,7 +76,7 @@ describe('overlay windows over a replayed session, in Chromium', () => {
     expect(ingame.window.getBounds()).toEqual({ x: 440, y: 140, width: 1040, height: 800 });
     const ingamePage = await chromiumPage(ingame.window as ChromiumWindow);
     await ingamePage.getByText('Not in a match', { exact: true }).waitFor({ timeout: 20_000 });
-    await ingamePage.screenshot({ path: join(SCREENSHOTS, 'ingame-after-alt-t.png') });
+    await checkedScreenshot(ingamePage, { path: join(SCREENSHOTS, 'ingame-after-alt-t.png') });
     expect(overlay.getActiveGameInfo()?.gameInputInfo?.exclusiveMode).toBe(true);
     play({ kind: 'hotkey', at: 2600, classId: 21640, keys: 'Alt+T' });
     expect(ingame.window.isVisible()).toBe(false);

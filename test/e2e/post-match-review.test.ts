@@ -16,6 +16,7 @@ import { writeMatchLibrary } from '../../tools/match-library-fixture/write-match
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
 import { chromiumPage } from './chromium-pages.js';
 import { signIn } from './coaching-sign-in.js';
+import { checkedScreenshot } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/post-match');
 const DOTA2 = 7314;
@@ -80,7 +81,7 @@ describe('the post-match review and the session recap over a replayed session', 
     await page.waitForFunction(() => document.querySelector('.pm-headline')?.textContent === 'Sending the match to your coach…', undefined, { timeout: 20_000 });
     expect(await page.locator('.pm-progress-value').textContent()).toBe('38%');
     expect(await page.locator('.pm-step').first().textContent()).toMatch(/^✓Recording saved, 0:0\d$/);
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'review-sending-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'review-sending-dark.png') });
 
     const base = summaries().find((summary) => summary.externalMatchId === '7812345678')!;
     const fresh: DesktopMatchSummary = { ...base, externalMatchId: NEW_MATCH_ID, verdict: undefined, pattern: undefined, won: false, notableEvents: [] };
@@ -95,9 +96,9 @@ describe('the post-match review and the session recap over a replayed session', 
     expect(await page.locator('.pm-progress-value').textContent()).toBe('100%');
     // The fill slides to its new width first.
     await pause(700);
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'review-ready-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'review-ready-dark.png') });
     await page.getByTitle('Toggle light/dark theme').click();
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'review-ready-light.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'review-ready-light.png') });
     await page.getByTitle('Toggle light/dark theme').click();
 
     await page.getByText('Open the korvane').click();
@@ -114,9 +115,9 @@ describe('the post-match review and the session recap over a replayed session', 
     // The screen draws a moment after the address changes.
     await expect.poll(() => headline(page)).toBe('Your session');
     await expect.poll(() => page.locator('.pm-note').allTextContents()).toEqual(service.state.accountData('marvel-rivals', SEED_ACCOUNTS['marvel-rivals'].externalId)!.sessionRecap!.lines);
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'recap-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'recap-dark.png') });
     await page.getByTitle('Toggle light/dark theme').click();
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'recap-light.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'recap-light.png') });
     await page.getByTitle('Toggle light/dark theme').click();
     await page.getByText('Close').click();
     await page.waitForFunction(() => location.hash === '#/match-history');
@@ -134,9 +135,9 @@ describe('the post-match review and the session recap over a replayed session', 
     expect(file).toMatch(/^desktop-[\d-]+\.mp4$/);
     expect(existsSync(join(harness.runtime.app.getPath('videos'), APP_NAME, file!))).toBe(true);
     expect(await page.locator('.pm-progress').count()).toBe(0);
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'review-outside-match-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'review-outside-match-dark.png') });
     await page.getByTitle('Toggle light/dark theme').click();
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'review-outside-match-light.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'review-outside-match-light.png') });
     await page.getByTitle('Toggle light/dark theme').click();
     await page.getByText('Back to Matches').click();
     await page.waitForFunction(() => location.hash === '#/match-history');

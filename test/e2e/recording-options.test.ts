@@ -9,6 +9,7 @@ import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-windo
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
 import { chromiumPage } from './chromium-pages.js';
+import { checkedScreenshot } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/recording-options');
 
@@ -51,9 +52,9 @@ describe('the Recording options page against the real host and the standalone re
     expect(await page.getByRole('button', { name: 'Change folder' }).isEnabled()).toBe(true);
     for (const theme of ['dark', 'light']) {
       await page.locator('.kv-setup-header').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: join(SCREENSHOTS, `recording-options-${theme}.png`) });
+      await checkedScreenshot(page, { path: join(SCREENSHOTS, `recording-options-${theme}.png`) });
       await page.getByRole('heading', { name: 'Video encoder settings' }).scrollIntoViewIfNeeded();
-      await page.screenshot({ path: join(SCREENSHOTS, `recorder-panels-${theme}.png`) });
+      await checkedScreenshot(page, { path: join(SCREENSHOTS, `recorder-panels-${theme}.png`) });
       await page.getByTitle('Toggle light/dark theme').click();
     }
   });

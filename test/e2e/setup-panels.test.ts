@@ -10,6 +10,7 @@ import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-windo
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { chromiumPage } from './chromium-pages.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
+import { checkedScreenshot } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/setup-panels');
 
@@ -111,9 +112,9 @@ describe('the Setup option panels in Chromium against the real host, two display
       const shown = await page.evaluate(() => document.getElementById('root')!.getAttribute('data-kv-theme'));
       if (shown !== theme) await page.getByTitle('Toggle light/dark theme').click();
       await entry('Overlay Settings').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: resolve(SCREENSHOTS, `overlay-settings-${theme}.png`) });
+      await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `overlay-settings-${theme}.png`) });
       await entry('Hotkeys').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: resolve(SCREENSHOTS, `hotkeys-display-${theme}.png`) });
+      await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `hotkeys-display-${theme}.png`) });
     }
   });
 });

@@ -8,6 +8,7 @@ import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-windo
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { chromiumPage } from './chromium-pages.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
+import { checkedScreenshot } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/setup');
 
@@ -50,7 +51,7 @@ describe('Setup and the first-run explainer in Chromium against the real host', 
   it('on a fresh user-data folder the explainer blocks the window until its button', async () => {
     const dialog = page.locator('dialog.capture-onboarding');
     await dialog.waitFor();
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'onboarding-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'onboarding-dark.png') });
     // The dialog keeps the base colours whatever the palette.
     const colours = () =>
       page.locator('.modal-dialog').evaluate((element) => {
@@ -73,7 +74,7 @@ describe('Setup and the first-run explainer in Chromium against the real host', 
     expect(dark.actual).toEqual(dark.expected);
     // The theme toggle lies behind the dialog, so the light look is set on the root directly.
     await page.evaluate(() => document.getElementById('root')!.setAttribute('data-kv-theme', 'light'));
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'onboarding-light.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'onboarding-light.png') });
     expect((await colours()).actual).toEqual(dark.actual);
     await page.evaluate(() => document.getElementById('root')!.setAttribute('data-kv-theme', 'dark'));
     const box = (await page.locator('.modal-dialog').boundingBox())!;
@@ -128,7 +129,7 @@ describe('Setup and the first-run explainer in Chromium against the real host', 
       const banner = page.getByRole('alert');
       await expect.poll(() => banner.textContent()).toBe('Could not update that setting. Try again.×');
       expect(await switchOf(page, 'Disable auto-open in game').getAttribute('aria-checked')).toBe('true');
-      await page.screenshot({ path: resolve(SCREENSHOTS, 'setup-banner-dark.png') });
+      await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'setup-banner-dark.png') });
       await banner.waitFor({ state: 'detached', timeout: 10_000 });
     } finally {
       rmSync(configPath(), { recursive: true });
@@ -141,9 +142,9 @@ describe('Setup and the first-run explainer in Chromium against the real host', 
     for (const theme of ['dark', 'light'] as const) {
       await setTheme(page, theme);
       await page.evaluate(() => document.querySelector('.kv-setup-page')!.scrollTo(0, 0));
-      await page.screenshot({ path: resolve(SCREENSHOTS, `setup-${theme}.png`) });
+      await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `setup-${theme}.png`) });
       await page.locator('.kv-setup-advanced').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: resolve(SCREENSHOTS, `setup-options-${theme}.png`) });
+      await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `setup-options-${theme}.png`) });
     }
     await setTheme(page, 'dark');
   });
@@ -163,6 +164,7 @@ describe('Setup and the first-run explainer in Chromium against the real host', 
       await page.locator('.settings-options-item', { has: page.getByRole('heading', { name: title }) }).getByText("The package isn't activated").waitFor();
     expect(await page.locator('dialog').count()).toBe(0);
     await page.getByRole('heading', { name: 'Legal' }).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'setup-options-no-overlay-dark.png') });
+    // An entry whose package is off is drawn faded on a fixed grey fill, below a readable contrast by design.
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'setup-options-no-overlay-dark.png'), contrastExempt: ['.settings-options-item .is-disabled'] });
   });
 });

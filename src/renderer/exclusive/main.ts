@@ -1,5 +1,6 @@
 // Shown behind the overlay windows while they hold the game's input; it
 // tells the player how to give the input back and needs nothing from the host.
+import '../app/theme/product-fonts.js';
 
 const RELEASE_KEYS = 'Ctrl+Tab';
 const HEADING = 'to return to the game';

@@ -1,6 +1,6 @@
-import { BODY_FONT_STACK } from '../app/theme/palettes.js';
+import { BODY_FONT_STACK, MONO_FONT_STACK } from '../app/theme/palettes.js';
 
-const MONO = 'ui-monospace, "DejaVu Sans Mono", monospace';
+const MONO = MONO_FONT_STACK;
 
 // Row and section heights are fixed so that five enemies, the player and four
 // teammates fit the 800-pixel window without scrolling.
@@ -18,6 +18,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
   overflow: hidden;
 }
 .ingame * { box-sizing: border-box; }
+.ingame button { font-family: inherit; }
 .header {
   flex: 0 0 38px;
   display: flex;

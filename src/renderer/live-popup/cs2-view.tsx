@@ -147,7 +147,7 @@ export function Cs2Panels({ cs2, primaryFocus }: { cs2: Cs2LiveStateRecord; prim
           <span className="live-section-sub">{CS2_TEXT.newestFirst}</span>
           <span className="live-feed-tally">{CS2_TEXT.kdTally(kills, cs2.feed.length - kills)}</span>
         </div>
-        <div className="live-feed-list">
+        <div className="live-feed-list" role="region" aria-label={CS2_TEXT.killsAndDeaths} tabIndex={0}>
           {newestFirst.length === 0 && <p className="live-empty-note">{CS2_TEXT.noKillsOrDeaths}</p>}
           {newestFirst.map((entry, index) => (
             <div key={cs2.feed.length - index} className={`live-feed-row${index === 0 ? ' is-newest' : ''}`}>

@@ -141,7 +141,7 @@ export function DotaView(props: DotaViewProps) {
           <span className="live-section-sub">{DOTA_TEXT.newestFirst}</span>
           {stats && <span className="live-feed-tally">{DOTA_TEXT.feedTally(stats.kills, stats.deaths, stats.assists)}</span>}
         </div>
-        <div className="live-feed-list">
+        <div className="live-feed-list" role="region" aria-label={DOTA_TEXT.matchFeed} tabIndex={0}>
           {newestFirst.length === 0 && <p className="live-empty-note">{DOTA_TEXT.emptyFeed}</p>}
           {newestFirst.map((row, index) => {
             const [badge, state] = FEED_BADGES[row.kind];

@@ -128,7 +128,7 @@ function DuelFeed({ duels, wins, game }: { duels: readonly DuelAnalysis[]; wins:
         <span className="live-section-sub">{DUEL_TEXT.newestFirst}</span>
         <span className="live-feed-tally">{duelTally(wins, duels.length - wins)}</span>
       </div>
-      <div className="live-feed-list">
+      <div className="live-feed-list" role="region" aria-label={DUEL_TEXT.duelFeed} tabIndex={0}>
         {newestFirst.length === 0 && <p className="live-empty-note">{DUEL_TEXT.waitingForDuel}</p>}
         {newestFirst.map((duel, index) => (
           <div key={duel.id} className={`live-feed-row${index === 0 ? ' is-newest' : ''}`}>

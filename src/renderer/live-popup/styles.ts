@@ -1,7 +1,8 @@
 // The live popup's own style text. Every colour is a product token, so the
 // theme switch on the root recolours the whole window at once.
+import { BODY_FONT_STACK, HAND_FONT_STACK, MONO_FONT_STACK } from '../app/theme/palettes.js';
 
-export const MONO = 'ui-monospace, Menlo, monospace';
+export const MONO = MONO_FONT_STACK;
 
 const FRAME_STYLES = `
 html, body { margin: 0; height: 100%; overflow: hidden; }
@@ -14,7 +15,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
   flex-direction: column;
   background: var(--kv-bg);
   color: var(--kv-ink);
-  font-family: Barlow, system-ui, sans-serif;
+  font-family: ${BODY_FONT_STACK};
   font-size: 14px;
 }
 .live-popup p { margin: 0; }
@@ -145,6 +146,7 @@ const SHARED_STYLES = `
 }
 .live-feed-tally { margin-left: auto; font-family: ${MONO}; font-size: 11px; color: var(--kv-ink45); }
 .live-feed-list { flex: 1 1 0; min-height: 0; overflow-y: auto; display: flex; flex-direction: column; }
+.live-feed-list:focus-visible { outline: 2px solid var(--kv-accent); outline-offset: -2px; }
 .live-feed-row { display: flex; align-items: flex-start; gap: 10px; padding: 8px 6px; border-bottom: 1px solid var(--kv-line); }
 .live-feed-row.is-newest { background: var(--kv-panel2); border-left: 2px solid var(--kv-accent); }
 .live-feed-badge {
@@ -365,7 +367,7 @@ const MARVEL_RIVALS_VIEW_STYLES = `
   text-overflow: ellipsis;
 }
 .mr-call-row { display: flex; align-items: center; gap: 10px; padding-top: 9px; border-top: 1px solid var(--kv-line); }
-.mr-call-mark { font-family: Caveat, cursive; font-size: 24px; color: var(--kv-accent); }
+.mr-call-mark { font-family: ${HAND_FONT_STACK}; font-size: 24px; color: var(--kv-accent); }
 .mr-call-text { font-size: 16px; }
 .mr-ult-track { position: relative; display: block; height: 8px; background: var(--kv-panel2); border: 1px solid var(--kv-ink45); }
 .mr-ult-bar { position: absolute; left: 0; top: 0; bottom: 0; background: var(--kv-accent); }

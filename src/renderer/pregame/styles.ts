@@ -1,6 +1,6 @@
-import { BODY_FONT_STACK } from '../app/theme/palettes.js';
+import { BODY_FONT_STACK, MONO_FONT_STACK } from '../app/theme/palettes.js';
 
-const MONO = 'ui-monospace, "DejaVu Sans Mono", monospace';
+const MONO = MONO_FONT_STACK;
 
 // Every colour is a product token, but for the local row's tint and the rank colours.
 export const pregameStyles = `
@@ -18,6 +18,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
   overflow: hidden;
 }
 .pregame * { box-sizing: border-box; }
+.pregame button { font-family: inherit; }
 .pregame-header {
   flex: 0 0 38px;
   display: flex;

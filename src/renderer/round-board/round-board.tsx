@@ -23,11 +23,25 @@ function Cell({ cell }: { cell: RoundCell }) {
   );
 }
 
-/** A long match keeps its newest rounds in view; the oldest are clipped at the left. */
+/** A long match keeps its newest rounds in view; the oldest are clipped at the left, and a cell the edge would cut is not drawn, so no round number shows cut. */
 function CellStrip({ cells }: { cells: RoundCell[] }) {
   const row = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (row.current) row.current.scrollLeft = row.current.scrollWidth;
+    const strip = row.current;
+    if (!strip) return;
+    const snap = () => {
+      strip.scrollLeft = strip.scrollWidth;
+      const edge = strip.getBoundingClientRect().left;
+      for (const item of strip.children) {
+        const cut = item.getBoundingClientRect().left < edge - 0.5;
+        (item as HTMLElement).style.visibility = cut ? 'hidden' : '';
+      }
+    };
+    snap();
+    // The window's size can change after the rounds are drawn.
+    const resized = new ResizeObserver(snap);
+    resized.observe(strip);
+    return () => resized.disconnect();
   });
   return (
     <div ref={row} className="rb-cells-row">

@@ -1,6 +1,6 @@
-import { BODY_FONT_STACK, DISPLAY_FONT_STACK, HAND_FONT_STACK } from '../app/theme/palettes.js';
+import { BODY_FONT_STACK, DISPLAY_FONT_STACK, HAND_FONT_STACK, MONO_FONT_STACK } from '../app/theme/palettes.js';
 
-const MONO = 'ui-monospace, "DejaVu Sans Mono", monospace';
+const MONO = MONO_FONT_STACK;
 
 // One fixed dark palette: the board is drawn over live gameplay, where a light
 // panel vanishes over a bright scene. Everything outside the panel stays clear.

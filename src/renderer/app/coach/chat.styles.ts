@@ -1,4 +1,6 @@
 // The coach chat screen: sign-in stages, the log with its bubbles, the composer and the right rail.
+import { MONO_FONT_STACK } from '../theme/palettes.js';
+
 const ink = 'var(--kv-ink, var(--color-text-primary))';
 const ink70 = 'var(--kv-ink70, var(--color-text-secondary))';
 const ink45 = 'var(--kv-ink45, var(--color-text-tertiary))';
@@ -22,7 +24,7 @@ const chatPageStyles = `
   color: ${ink70};
 }
 .chat-device-code {
-  font-family: monospace;
+  font-family: ${MONO_FONT_STACK};
   font-size: 34px;
   font-weight: 700;
   letter-spacing: 0.3em;
@@ -101,7 +103,7 @@ const chatPageStyles = `
   & h1, & h2 { font-size: 17px; font-weight: 600; color: ${ink}; }
   & h3 { font-size: 14px; font-weight: 600; color: ${ink}; }
   & code {
-    font-family: monospace;
+    font-family: ${MONO_FONT_STACK};
     font-size: 0.9em;
     padding: 1px 4px;
     border-radius: 4px;
@@ -133,7 +135,7 @@ const chatPageStyles = `
   &:hover:not(:disabled) { border-color: ${accent}; }
   &:disabled { opacity: 0.45; cursor: default; }
 }
-.chat-duel-clock { font-family: monospace; font-size: 12px; }
+.chat-duel-clock { font-family: ${MONO_FONT_STACK}; font-size: 12px; }
 .chat-duel-outcome { font-size: 9.5px; font-weight: 700; letter-spacing: 0.08em; text-transform: uppercase; color: ${ink70}; }
 .chat-focus-chip {
   display: flex;

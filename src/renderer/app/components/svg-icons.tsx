@@ -50,7 +50,7 @@ export function SvgIcons() {
       </symbol>
       <symbol id="shellLogo" viewBox="0 0 92 14">
         <circle cx="7" cy="7" r="6" fill="#7fe3f0" />
-        <text x="18" y="11" fontSize="11" fontFamily="sans-serif" fill="#9f9f9f">
+        <text x="18" y="11" fontSize="11" fontFamily="Lato, sans-serif" fill="#9f9f9f">
           korvane
         </text>
       </symbol>

@@ -1,4 +1,6 @@
 // The focus screen: header, chart panel, evidence cards and the side panels.
+import { MONO_FONT_STACK } from '../theme/palettes.js';
+
 const ink = 'var(--kv-ink, var(--color-text-primary))';
 const ink70 = 'var(--kv-ink70, var(--color-text-secondary))';
 const ink45 = 'var(--kv-ink45, var(--color-text-tertiary))';
@@ -69,7 +71,7 @@ const focusPageStyles = `
 .fp-bar-fill { position: absolute; left: 0; right: 0; bottom: 0; min-height: 3px; border-radius: 4px 4px 0 0; }
 .fp-bar-fill.is-good { background: ${good}; }
 .fp-bar-fill.is-warn { background: ${warn}; }
-.fp-bar-value { font-family: monospace; font-size: 12px; color: ${ink}; }
+.fp-bar-value { font-family: ${MONO_FONT_STACK}; font-size: 12px; color: ${ink}; }
 .fp-bar-date { font-size: 11px; color: ${ink45}; white-space: nowrap; }
 .fp-chart-quote { font-size: 19px; line-height: 1.3; color: ${ink70}; }
 .fp-chart-quote-date { font-family: var(--font-family-default, sans-serif); font-size: 11.5px; color: ${ink45}; }
@@ -115,14 +117,14 @@ const focusPageStyles = `
   background: linear-gradient(to top, rgba(0, 0, 0, 0.72), rgba(0, 0, 0, 0.1) 70%);
 }
 .fp-evidence-badge { padding: 2px 8px; }
-.fp-evidence-ref { font-family: monospace; font-size: 11px; color: #f1efe6; white-space: nowrap; }
+.fp-evidence-ref { font-family: ${MONO_FONT_STACK}; font-size: 11px; color: #f1efe6; white-space: nowrap; }
 .fp-evidence-title { padding: 6px 12px 0; font-size: 14px; font-weight: 600; color: ${ink}; }
 .fp-evidence-detail { padding: 0 12px; font-size: 12.5px; line-height: 1.4; color: ${ink70}; }
 .fp-evidence-more { font-size: 12px; color: ${ink45}; }
 .fp-panel { padding: 14px 16px; display: flex; flex-direction: column; gap: 10px; }
 .fp-rule { display: flex; gap: 8px; font-size: 13px; &.is-good { color: ${good}; } &.is-warn { color: ${warn}; } }
 .fp-rule-label { flex: 1; }
-.fp-rule-hit { font-family: monospace; font-size: 12px; }
+.fp-rule-hit { font-family: ${MONO_FONT_STACK}; font-size: 12px; }
 .fp-row { display: flex; flex-direction: column; align-items: flex-start; gap: 4px; padding-top: 8px; border-top: 1px solid ${line}; }
 .fp-panel > .fp-row:first-of-type { border-top: 0; padding-top: 0; }
 .fp-row--done { flex-direction: row; align-items: baseline; gap: 8px; }

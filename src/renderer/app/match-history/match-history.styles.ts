@@ -1,4 +1,6 @@
 // The match history list and the match detail player.
+import { MONO_FONT_STACK } from '../theme/palettes.js';
+
 const matchHistoryPageStyles = `
 .match-history-page {
   color: var(--kv-ink, var(--color-text-primary));
@@ -36,7 +38,7 @@ const matchHistoryPageStyles = `
 }
 .mh-winrate { display: flex; flex-direction: column; align-items: flex-end; }
 .mh-winrate-value { font-size: 34px; line-height: 1; font-weight: 700; color: var(--kv-ink, var(--color-text-primary)); }
-.mh-winrate-label { font-family: monospace; font-size: 11px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-winrate-label { font-family: ${MONO_FONT_STACK}; font-size: 11px; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .mh-body { flex: 1; min-height: 0; overflow-y: auto; padding: 16px 32px 32px; display: flex; flex-direction: column; gap: 20px; }
 .mh-summaries-note { font-size: 12.5px; color: var(--kv-warn, var(--color-functional-critical-bright)); }
 .mh-filter-row { display: flex; flex-wrap: wrap; align-items: center; gap: 8px; }
@@ -48,10 +50,10 @@ const matchHistoryPageStyles = `
   color: var(--kv-accent-ink, var(--color-text-cta-ow));
   &:hover { color: var(--kv-accent-ink, var(--color-text-cta-ow)); }
 }
-.mh-filter-count { margin-left: auto; font-family: monospace; font-size: 11px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-filter-count { margin-left: auto; font-family: ${MONO_FONT_STACK}; font-size: 11px; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .mh-refresh {
   padding: 4px 12px;
-  & .mh-refresh-glyph { font-family: "Noto Sans Symbols 2", var(--kv-font-display); }
+  & .mh-refresh-glyph { font-family: "Korvane Symbols", var(--kv-font-display); }
   &:disabled { opacity: 0.55; cursor: default; & .mh-refresh-glyph { display: inline-block; animation: mh-spin 1s linear infinite; } }
 }
 @keyframes mh-spin { to { transform: rotate(360deg); } }
@@ -64,7 +66,7 @@ const matchHistoryPageStyles = `
   border-bottom: 2px solid var(--kv-ink, var(--color-text-primary));
 }
 .mh-day-title { font-size: 18px; letter-spacing: 0.06em; text-transform: uppercase; color: var(--kv-ink, var(--color-text-primary)); }
-.mh-day-count, .mh-day-record { font-family: monospace; font-size: 11.5px; color: var(--kv-ink70, var(--color-text-secondary)); }
+.mh-day-count, .mh-day-record { font-family: ${MONO_FONT_STACK}; font-size: 11.5px; color: var(--kv-ink70, var(--color-text-secondary)); }
 .mh-day-record { margin-left: auto; }
 .mh-day-note { font-size: 12px; color: var(--kv-accent, var(--color-text-brand-ow)); }
 .mh-day-cards { display: flex; flex-direction: column; gap: 10px; }
@@ -93,7 +95,7 @@ const matchHistoryPageStyles = `
   & > span { position: absolute; z-index: 1; color: #f1efe6; font-size: 10.5px; }
 }
 .mh-thumb-top { top: 6px; left: 8px; right: 8px; text-transform: uppercase; letter-spacing: 0.06em; font-weight: 700; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.mh-thumb-bottom { bottom: 6px; right: 8px; font-family: monospace; }
+.mh-thumb-bottom { bottom: 6px; right: 8px; font-family: ${MONO_FONT_STACK}; }
 .mh-thumb-play {
   top: 50%;
   left: 50%;
@@ -108,10 +110,10 @@ const matchHistoryPageStyles = `
 }
 .mh-card-body { display: flex; flex-direction: column; gap: 6px; flex: 1; min-width: 0; }
 .mh-card-line { display: flex; align-items: center; gap: 8px; font-size: 12px; color: var(--kv-ink70, var(--color-text-secondary)); }
-.mh-card-score { font-family: monospace; color: var(--kv-ink, var(--color-text-primary)); }
+.mh-card-score { font-family: ${MONO_FONT_STACK}; color: var(--kv-ink, var(--color-text-primary)); }
 .mh-card-game { text-transform: uppercase; letter-spacing: 0.05em; font-weight: 700; color: var(--kv-ink, var(--color-text-primary)); }
 .mh-card-divider { color: var(--kv-line, var(--color-border-on-surface)); }
-.mh-card-time { margin-left: auto; font-family: monospace; font-size: 11px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-card-time { margin-left: auto; font-family: ${MONO_FONT_STACK}; font-size: 11px; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .mh-card-verdict {
   font-size: 19px;
   line-height: 1.2;
@@ -124,7 +126,7 @@ const matchHistoryPageStyles = `
 }
 .mh-card-tags { display: flex; align-items: center; gap: 10px; font-size: 11.5px; color: var(--kv-ink70, var(--color-text-secondary)); min-width: 0; }
 .mh-card-focus { max-width: 220px; overflow: hidden; text-overflow: ellipsis; display: inline-block; padding: 2px 8px; }
-.mh-card-kda { font-family: monospace; }
+.mh-card-kda { font-family: ${MONO_FONT_STACK}; }
 .mh-card-novod { color: var(--kv-ink45, var(--color-text-tertiary)); border: 1px solid var(--kv-line, var(--color-border-on-surface)); border-radius: 4px; padding: 0 6px; }
 .mh-card-open { margin-left: auto; color: var(--kv-accent, var(--color-text-brand-ow)); white-space: nowrap; }
 .mh-pill {
@@ -145,7 +147,7 @@ const matchHistoryPageStyles = `
   flex: none;
 }
 .mh-detail-title { font-size: 22px; text-transform: uppercase; letter-spacing: 0.03em; color: var(--kv-ink, var(--color-text-primary)); }
-.mh-detail-score { font-family: monospace; font-size: 14px; }
+.mh-detail-score { font-family: ${MONO_FONT_STACK}; font-size: 14px; }
 .mh-detail-sub { font-size: 12px; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .mh-detail-actions { margin-left: auto; display: flex; gap: 8px; }
 .mh-detail-scroll { flex: 1; overflow-y: auto; padding: 16px 24px; }
@@ -195,10 +197,10 @@ const matchHistoryPageStyles = `
   color: #f1efe6;
 }
 .mh-video-failure-title { font-size: 17px; font-weight: 700; }
-.mh-video-failure-file { font-family: monospace; font-size: 12.5px; color: #f1efe6; background: rgba(255, 255, 255, 0.08); border-radius: 4px; padding: 2px 8px; word-break: break-all; }
+.mh-video-failure-file { font-family: ${MONO_FONT_STACK}; font-size: 12.5px; color: #f1efe6; background: rgba(255, 255, 255, 0.08); border-radius: 4px; padding: 2px 8px; word-break: break-all; }
 .mh-video-failure-why { max-width: 460px; font-size: 12.5px; line-height: 1.45; color: #b8c0bb; }
 .mh-video-chips { position: absolute; top: 10px; left: 10px; display: flex; gap: 6px; & .kv-chip { padding: 2px 8px; color: var(--kv-ink, var(--color-text-primary)); } }
-.mh-time-chip { font-family: monospace; }
+.mh-time-chip { font-family: ${MONO_FONT_STACK}; }
 .mh-big-play {
   position: absolute;
   top: 50%;
@@ -222,7 +224,7 @@ const matchHistoryPageStyles = `
   background: #0b0f0d;
 }
 .mh-control {
-  font-family: var(--font-family-default), "Noto Sans Symbols 2", sans-serif;
+  font-family: var(--font-family-default), "Korvane Symbols", sans-serif;
   color: #f1efe6;
   font-size: 12px;
   padding: 2px 6px;
@@ -233,7 +235,7 @@ const matchHistoryPageStyles = `
   &:disabled { opacity: 0.4; cursor: default; background: none; }
 }
 .mh-fullscreen { font-size: 15px; line-height: 1; }
-.mh-clock { font-family: monospace; font-size: 12px; color: #f1efe6; }
+.mh-clock { font-family: ${MONO_FONT_STACK}; font-size: 12px; color: #f1efe6; }
 .mh-speeds { margin-left: auto; display: flex; gap: 2px; }
 .mh-axis-row {
   display: grid;
@@ -246,7 +248,7 @@ const matchHistoryPageStyles = `
 .mh-scrub { position: relative; height: 6px; border-radius: 3px; background: var(--kv-line, var(--color-border-on-surface)); cursor: pointer; }
 .mh-scrub-fill { position: absolute; left: 0; top: 0; bottom: 0; border-radius: 3px; background: var(--kv-accent, var(--color-surface-brand-ow)); pointer-events: none; }
 .mh-playhead { position: absolute; top: -3px; bottom: -3px; width: 2px; margin-left: -1px; background: var(--kv-ink, var(--color-text-primary)); pointer-events: none; }
-.mh-ticks { position: relative; height: 18px; font-family: monospace; font-size: 10px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-ticks { position: relative; height: 18px; font-family: ${MONO_FONT_STACK}; font-size: 10px; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .mh-tick {
   position: absolute;
   top: 0;
@@ -303,12 +305,12 @@ const matchHistoryPageStyles = `
   border: 2px solid;
   background: var(--kv-panel, var(--color-surface-tertiary));
   color: var(--kv-ink, var(--color-text-primary));
-  font-family: monospace;
+  font-family: ${MONO_FONT_STACK};
   font-size: 10px;
   font-weight: 700;
   line-height: 14px;
   cursor: pointer;
-  &:hover, &[aria-expanded="true"] { background: var(--kv-panel2, var(--color-surface-on-surface-primary-hover)); }
+  &:hover, &[aria-expanded="true"] { background: var(--kv-panel2, var(--color-surface-on-surface-primary-hover)); color: var(--kv-ink, var(--color-text-primary)); }
   &.is-selected { background: var(--mh-dot-color); color: #10140f; }
 }
 .mh-cluster-list {
@@ -350,14 +352,16 @@ const matchHistoryPageStyles = `
   border: 2px solid;
   border-radius: 50%;
   font-size: 7px;
-  font-family: "Noto Sans Symbols 2", var(--font-family-default), sans-serif;
+  font-family: "Korvane Symbols", var(--font-family-default), sans-serif;
 }
 .mh-cluster-item-name { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.mh-cluster-item-time { font-family: monospace; font-size: 11px; color: var(--kv-ink70, var(--color-text-secondary)); }
+.mh-cluster-item-time { font-family: ${MONO_FONT_STACK}; font-size: 11px; color: var(--kv-ink70, var(--color-text-secondary)); }
 .mh-selected { padding: 14px; display: flex; flex-direction: column; gap: 8px; }
 .mh-selected-head { display: flex; align-items: baseline; gap: 8px; font-size: 11px; }
-.mh-selected-kind { font-weight: 700; text-transform: uppercase; letter-spacing: 0.08em; }
-.mh-selected-time { font-family: monospace; color: var(--kv-ink70, var(--color-text-secondary)); }
+.mh-selected-kind { font-weight: 700; text-transform: uppercase; letter-spacing: 0.08em; color: var(--mh-kind-color); }
+/* The class colours are bright for dark cards; on a white card the label takes them darkened to a readable contrast. */
+#root[data-kv-theme="light"] .mh-selected-kind { color: color-mix(in srgb, var(--mh-kind-color) 45%, var(--kv-ink)); }
+.mh-selected-time { font-family: ${MONO_FONT_STACK}; color: var(--kv-ink70, var(--color-text-secondary)); }
 .mh-selected-chapter { margin-left: auto; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .mh-selected-title { font-size: 20px; color: var(--kv-ink, var(--color-text-primary)); }
 .mh-selected-body { font-size: 13px; line-height: 1.45; color: var(--kv-ink70, var(--color-text-secondary)); }
@@ -372,7 +376,7 @@ const matchHistoryPageStyles = `
   padding: 0;
   font-size: 9px;
   line-height: 1;
-  font-family: "Noto Sans Symbols 2", var(--font-family-default), sans-serif;
+  font-family: "Korvane Symbols", var(--font-family-default), sans-serif;
   &.is-selected { width: 20px; height: 20px; margin: -10px 0 0 -10px; font-size: 11px; }
 }
 .mh-coach-callout {
@@ -413,7 +417,7 @@ const matchHistoryPageStyles = `
   border: 1px solid currentColor;
   border-radius: 50%;
   font-size: 9px;
-  font-family: "Noto Sans Symbols 2", var(--font-family-default), sans-serif;
+  font-family: "Korvane Symbols", var(--font-family-default), sans-serif;
 }
 .mh-tag-chips { display: flex; flex-wrap: wrap; gap: 4px; }
 .mh-tag-chip {
@@ -450,7 +454,7 @@ const matchHistoryPageStyles = `
   text-transform: uppercase;
   color: var(--kv-ink70, var(--color-text-secondary));
 }
-.mh-events-count { font-family: monospace; font-size: 10.5px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-events-count { font-family: ${MONO_FONT_STACK}; font-size: 10.5px; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .mh-events-rows { flex: 1; overflow-y: auto; display: flex; flex-direction: column; }
 .mh-event {
   display: grid;
@@ -468,7 +472,7 @@ const matchHistoryPageStyles = `
   &:hover { background: var(--kv-panel2, var(--color-surface-on-surface-primary-hover)); }
   &.is-selected { border-left-color: var(--kv-accent, var(--color-text-brand-ow)); background: var(--kv-panel2, var(--color-surface-on-surface-primary-hover)); & .mh-event-time { color: var(--kv-accent, var(--color-text-brand-ow)); } }
 }
-.mh-event-time { font-family: monospace; font-size: 11.5px; color: var(--kv-ink70, var(--color-text-secondary)); }
+.mh-event-time { font-family: ${MONO_FONT_STACK}; font-size: 11.5px; color: var(--kv-ink70, var(--color-text-secondary)); }
 .mh-event-badge {
   display: inline-flex;
   align-items: center;
@@ -478,7 +482,7 @@ const matchHistoryPageStyles = `
   border: 1.5px solid;
   border-radius: 50%;
   font-size: 10px;
-  font-family: "Noto Sans Symbols 2", var(--font-family-default), sans-serif;
+  font-family: "Korvane Symbols", var(--font-family-default), sans-serif;
 }
 .mh-event-text { display: flex; flex-direction: column; min-width: 0; }
 .mh-event-title { font-size: 12.5px; color: var(--kv-ink, var(--color-text-primary)); overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
@@ -488,7 +492,7 @@ const matchHistoryPageStyles = `
 .mh-working-empty { margin: 0; font-size: 12px; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .mh-working-row { display: flex; align-items: center; gap: 8px; padding: 4px 0; font-size: 12.5px; }
 .mh-working-label { flex: 1; min-width: 0; }
-.mh-working-count { font-family: monospace; font-size: 11px; color: var(--kv-ink70, var(--color-text-secondary)); }
+.mh-working-count { font-family: ${MONO_FONT_STACK}; font-size: 11px; color: var(--kv-ink70, var(--color-text-secondary)); }
 .mh-square-mark {
   display: inline-flex;
   align-items: center;
@@ -525,7 +529,7 @@ const matchHistoryPageStyles = `
 .mh-clip-novideo { display: flex; align-items: center; justify-content: center; font-size: 11.5px; color: rgba(241, 239, 230, 0.6); }
 .mh-clip-meta { display: flex; flex-wrap: wrap; align-items: center; gap: 4px; }
 .mh-clip-badge { padding: 1px 7px; border-radius: 999px; font-size: 10.5px; font-weight: 600; color: #10140f; }
-.mh-clip-duration { margin-left: auto; font-family: monospace; font-size: 11px; color: var(--kv-ink70, var(--color-text-secondary)); }
+.mh-clip-duration { margin-left: auto; font-family: ${MONO_FONT_STACK}; font-size: 11px; color: var(--kv-ink70, var(--color-text-secondary)); }
 .mh-clip-read { margin: 0; font-size: 12px; font-style: italic; color: var(--kv-ink70, var(--color-text-secondary)); }
 `;
 

@@ -1,4 +1,6 @@
 // The post-match review's single centred column, also the session recap's frame.
+import { MONO_FONT_STACK } from '../theme/palettes.js';
+
 const postMatchPageStyles = `
 .post-match-page { overflow-y: auto; color: var(--kv-ink, var(--color-text-primary)); }
 .pm-column {
@@ -14,20 +16,21 @@ const postMatchPageStyles = `
 .pm-headline { font-size: 44px; line-height: 1.02; letter-spacing: 0.01em; text-transform: uppercase; color: var(--kv-ink, var(--color-text-primary)); }
 .pm-result { display: flex; align-items: center; flex-wrap: wrap; gap: 12px; }
 .pm-map { font-size: 22px; text-transform: uppercase; letter-spacing: 0.04em; }
-.pm-score { font-family: monospace; font-size: 12.5px; color: var(--kv-ink70, var(--color-text-secondary)); }
+.pm-score { font-family: ${MONO_FONT_STACK}; font-size: 12.5px; color: var(--kv-ink70, var(--color-text-secondary)); }
 .pm-progress { display: flex; flex-direction: column; gap: 14px; padding-top: 6px; }
 .pm-progress-bar { display: flex; align-items: center; gap: 12px; }
 .pm-progress-track { flex: 1; height: 6px; border-radius: 3px; background: var(--kv-line, var(--color-border-on-surface)); overflow: hidden; }
 .pm-progress-fill { display: block; height: 100%; border-radius: 3px; background: var(--kv-accent, var(--color-surface-brand-ow)); transition: width 0.6s ease; }
-.pm-progress-value { min-width: 38px; text-align: right; font-family: monospace; font-size: 11.5px; color: var(--kv-ink70, var(--color-text-secondary)); }
+.pm-progress-value { min-width: 38px; text-align: right; font-family: ${MONO_FONT_STACK}; font-size: 11.5px; color: var(--kv-ink70, var(--color-text-secondary)); }
 .pm-steps { display: flex; flex-direction: column; gap: 8px; margin: 0; padding: 0; list-style: none; }
 .pm-step {
   display: flex;
   align-items: center;
   gap: 10px;
   font-size: 14px;
-  opacity: 0.45;
-  &.is-done { opacity: 1; }
+  /* Dimmed by colour, not opacity: a faded label falls below a readable contrast in both palettes. */
+  color: var(--kv-ink45, var(--color-text-tertiary));
+  &.is-done { color: inherit; }
 }
 .pm-mark {
   display: inline-flex;
@@ -44,10 +47,10 @@ const postMatchPageStyles = `
   &.is-bad { color: var(--kv-warn, var(--color-functional-critical-bright)); border-color: var(--kv-warn, var(--color-functional-critical-bright)); }
 }
 .pm-step-label { flex: 1; }
-.pm-step-count { font-family: monospace; font-size: 12px; color: var(--kv-ink70, var(--color-text-secondary)); }
+.pm-step-count { font-family: ${MONO_FONT_STACK}; font-size: 12px; color: var(--kv-ink70, var(--color-text-secondary)); }
 .pm-quote { margin: 4px 0; font-size: 24px; line-height: 1.25; color: var(--kv-accent, var(--color-text-brand-ow)); }
 .pm-actions { display: flex; flex-wrap: wrap; gap: 10px; padding-top: 4px; }
-.pm-file { font-family: monospace; color: var(--kv-ink70, var(--color-text-secondary)); word-break: break-all; }
+.pm-file { font-family: ${MONO_FONT_STACK}; color: var(--kv-ink70, var(--color-text-secondary)); word-break: break-all; }
 .pm-note { margin: 0; font-size: 13px; line-height: 1.5; color: var(--kv-ink45, var(--color-text-tertiary)); }
 `;
 

@@ -1,4 +1,9 @@
 // The Setup screen, the Recording options page and their option panels.
+import { MONO_FONT_STACK } from '../theme/palettes.js';
+
+/** An unfilled track that shows on either palette's cards. */
+const TRACK = 'color-mix(in srgb, var(--kv-ink45, var(--color-text-tertiary)) 45%, transparent)';
+
 const settingsPageStyles = `
 .settings-section {
   & .settings-options-list {
@@ -107,6 +112,9 @@ const settingsPageStyles = `
   & .is-active {
     border-color: var(--kv-line, var(--color-border-on-surface));
     background: var(--kv-panel2, var(--color-surface-on-surface-primary-hover));
+    /* The raised fill alone hardly shows on a white card: an accent underline and full ink mark the preset in force. */
+    box-shadow: inset 0 -2px 0 var(--kv-accent, var(--color-border-brand-ow));
+    color: var(--kv-ink, var(--color-text-primary));
   }
 }
 .radio-group .radio-group-inner { display: flex; gap: 24px; }
@@ -265,7 +273,7 @@ const settingsPageStyles = `
 .kv-setup-row-main { flex: 1; min-width: 0; }
 .kv-setup-row-name { font-size: 14px; font-weight: 500; }
 .kv-setup-row-detail { font-size: 11.5px; color: var(--kv-ink45, var(--color-text-tertiary)); }
-.kv-setup-row-status { font-family: monospace; font-size: 11px; letter-spacing: 0.03em; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.kv-setup-row-status { font-family: ${MONO_FONT_STACK}; font-size: 11px; letter-spacing: 0.03em; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .kv-setup-row-chev { font-size: 14px; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .kv-setup-row-btn {
   width: 100%;
@@ -371,7 +379,7 @@ select.kv-setup-select {
   white-space: nowrap;
 }
 .kv-setup-recording-folder-path {
-  font-family: monospace;
+  font-family: ${MONO_FONT_STACK};
   font-size: 11px;
   color: var(--kv-ink70, var(--color-text-secondary));
   white-space: nowrap;
@@ -409,7 +417,16 @@ select.kv-setup-select {
 .hotkeys-settings, .input-exclusive, .overlay-settings, .upload-settings { display: flex; flex-direction: column; gap: 12px; padding: 16px; }
 .upload-settings { padding: 0; max-width: 525px; }
 /* The base controls carry the base palette only; on the Setup pages they follow the product theme. */
+:where(.kv-setup-page) p { color: var(--kv-ink70, var(--color-text-secondary)); }
 .kv-setup-page {
+  /* The base track beyond the thumb and the off switch are white at 16 %: gone on a white card. */
+  & input[type="range"] {
+    background: linear-gradient(to right, var(--color-icon-brand-ow) 0%, var(--color-icon-brand-ow) calc(var(--value, 0) * 1%), ${TRACK} calc(var(--value, 0) * 1%));
+  }
+  & :is(.toggle-input, .on-off-toggle-input) input:not(:checked) + label b {
+    background: ${TRACK};
+    &::after { background: var(--kv-bg, var(--color-icon-secondary)); }
+  }
   & h2, & h3, & .settings-title { color: var(--kv-ink, var(--color-text-primary)); }
   & label { color: var(--kv-ink70, var(--color-text-secondary)); }
   & input:is([type="text"], [type="number"]), & select {

@@ -1,4 +1,4 @@
-// Lato, the desktop window's base face.
-import '@fontsource/lato/400.css';
-import '@fontsource/lato/400-italic.css';
-import '@fontsource/lato/700.css';
+// Lato, the desktop window's base face, with the signs its texts draw.
+import './fonts/lato.css';
+import './fonts/symbols.css';
+import './fonts/mono.css';

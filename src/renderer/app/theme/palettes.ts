@@ -54,7 +54,11 @@ export const PRODUCT_PALETTES: Record<ThemeName, ProductPalette> = {
   },
 };
 
+// Every stack names the shipped symbol face after its text face, so a sign the
+// text face lacks is still drawn by a font the product ships.
 /** Display face; the same in both palettes. */
-export const DISPLAY_FONT_STACK = '"Barlow Condensed", system-ui, sans-serif';
-export const HAND_FONT_STACK = 'Caveat, cursive';
-export const BODY_FONT_STACK = 'Barlow, system-ui, sans-serif';
+export const DISPLAY_FONT_STACK = '"Barlow Condensed", "Korvane Symbols", system-ui, sans-serif';
+export const HAND_FONT_STACK = 'Caveat, "Korvane Symbols", cursive';
+export const BODY_FONT_STACK = 'Barlow, "Korvane Symbols", system-ui, sans-serif';
+/** Clocks, counts and scores. */
+export const MONO_FONT_STACK = '"DejaVu Mono", "Korvane Symbols", monospace';

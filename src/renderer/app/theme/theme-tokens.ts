@@ -33,7 +33,7 @@ const PICKER_CHEVRON = svg('<svg xmlns="http://www.w3.org/2000/svg" width="24" h
 
 const themeTokens = `
 :root {
-  --font-family-default: Lato, sans-serif;
+  --font-family-default: Lato, "Korvane Symbols", sans-serif;
   --font-weight-regular: 400;
   --font-weight-medium: 500;
   --font-weight-semi-bold: 600;

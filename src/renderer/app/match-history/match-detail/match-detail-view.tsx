@@ -1,6 +1,4 @@
-// The player's control glyphs (⏮ ⏭ ⤢) are in no face of the theme.
-import '@fontsource/noto-sans-symbols-2/400.css';
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppActions } from '../../api-actions/app-actions.js';
 import type { LocalMatchDetail, MarkerClass, TimelineIndexMarker } from '../../../../common/match-library-records.js';
@@ -477,7 +475,7 @@ function SelectedMarkerCard({ game, marker, event, children }: SelectedMarkerCar
   return (
     <div className="mh-selected kv-card">
       <div className="mh-selected-head">
-        <span className="mh-selected-kind" style={{ color: event ? coachingEventColor(event.ok) : MARKER_COLORS[marker.marker] }}>
+        <span className="mh-selected-kind" style={{ '--mh-kind-color': event ? coachingEventColor(event.ok) : MARKER_COLORS[marker.marker] } as CSSProperties}>
           {event ? COACHING_LANE_LABELS[event.lane] : MARKER_LABELS[marker.marker]}
         </span>
         <span className="mh-selected-time">{typeof marker.videoOffsetMs === 'number' ? formatDuration(marker.videoOffsetMs) : '—'}</span>

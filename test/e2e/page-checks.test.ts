@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
+import { chromiumPage } from './chromium-pages.js';
+import { accessibilityFaultsInEveryPalette, fontFaults, layoutFaults, settled } from './page-checks.js';
+import { startStandalone, type Harness } from './standalone-harness.js';
+
+// The checks every screenshot state runs, each on a small broken page of its own and on a sound one.
+
+const SHIPPED_FONT = readFileSync(createRequire(import.meta.url).resolve('@fontsource/lato/files/lato-latin-400-normal.woff2')).toString('base64');
+
+describe('the page state checks in Chromium', () => {
+  let harness: Harness;
+
+  beforeAll(() => {
+    harness = startStandalone();
+  });
+
+  afterAll(async () => {
+    await harness?.quit();
+  });
+
+  /** Opens a fixture page with the face "Shipped" loaded from a file, as the product's own pages load theirs. */
+  async function open(path: string): Promise<Page> {
+    const window = harness.runtime.windows.create({ width: 800, height: 600 }) as ChromiumWindow;
+    await window.loadPage(`page-checks/${path}`);
+    const page = await chromiumPage(window);
+    await page.setViewportSize({ width: 800, height: 600 });
+    await page.evaluate(async (bytes) => {
+      const face = new FontFace('Shipped', Uint8Array.from(atob(bytes), (char) => char.charCodeAt(0)));
+      document.fonts.add(await face.load());
+    }, SHIPPED_FONT);
+    await settled(page);
+    return page;
+  }
+
+  it('finds nothing on a sound page', async () => {
+    const page = await open('sound.html');
+    expect(await fontFaults(page)).toEqual([]);
+    expect(await layoutFaults(page)).toEqual([]);
+    expect(await accessibilityFaultsInEveryPalette(page)).toEqual([]);
+  });
+
+  it('names the text that a face the product does not ship draws', async () => {
+    const page = await open('missing-glyph.html');
+    const faults = await fontFaults(page);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(/^"Жук" \(p\.foreign\) is drawn in .+, a face the product does not ship$/);
+  });
+
+  it('fails a low-contrast paragraph, and spares it where the state exempts it', async () => {
+    const page = await open('low-contrast.html');
+    const faults = await accessibilityFaultsInEveryPalette(page);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(/^color-contrast \(serious\) at \.faint: .*contrast of 1\.8/);
+    expect(await accessibilityFaultsInEveryPalette(page, { contrastExempt: ['.faint'] })).toEqual([]);
+  });
+
+  it('checks the palette the page does not show too, and leaves the shown one in place', async () => {
+    const page = await open('app/index.html');
+    const faults = await accessibilityFaultsInEveryPalette(page);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(/^light palette: color-contrast \(serious\) at p:/);
+    expect(await page.evaluate(() => [document.getElementById('root')!.dataset.kvTheme, getComputedStyle(document.querySelector('.note')!).color])).toEqual(['dark', 'rgb(184, 192, 187)']);
+  });
+
+  it('fails a clipped label, overlapping text, a page wider than its window and a list showing one row', async () => {
+    const page = await open('clipped.html');
+    expect((await layoutFaults(page)).sort()).toEqual([
+      '"First text" (span.first) overlaps "Second text" (span.second)',
+      '"Pause capture" (span.cut) is cut by span.cut',
+      'the page is 3000 px wide in a 800 px window',
+      'ul.feed shows 40 px of its 7 rows, less than 3 rows (90 px)',
+    ]);
+  });
+});

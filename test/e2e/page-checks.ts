@@ -1,0 +1,350 @@
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { CDPSession, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+// Every screenshot of a page state also checks that state as a player meets it:
+// no glyph drawn by a font the product does not ship, no serious or critical
+// accessibility fault in either palette, and nothing cut, overlapping, wider
+// than the window or squeezed below three rows.
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const THEME_PAGES = /\/(app|live-popup)\/index\.html/;
+/** What a palette alone can change; names, labels and focus are the same in both. */
+const PALETTE_RULES = ['color-contrast', 'link-in-text-block'];
+
+export interface StateChecks {
+  /** Elements (CSS selectors) whose colour contrast axe-core leaves alone: a palette the product fixes below the standard. */
+  contrastExempt?: string[];
+}
+
+export interface CheckedScreenshot extends StateChecks {
+  path: string;
+  fullPage?: boolean;
+}
+
+/** Waits for the fonts the state needs, takes the screenshot, then fails on any fault of the state. */
+export async function checkedScreenshot(page: Page, options: CheckedScreenshot): Promise<Buffer> {
+  await settled(page);
+  const shot = await page.screenshot({ path: options.path, fullPage: options.fullPage });
+  const fonts = await fontFaults(page);
+  const layout = await layoutFaults(page);
+  const axe = await accessibilityFaultsInEveryPalette(page, options);
+  const faults = [...fonts, ...layout, ...axe];
+  expect(faults.join('\n'), `faults of the state in ${options.path}`).toBe('');
+  return shot;
+}
+
+/**
+ * Waits for the fonts the state needs and for its finite fades and slides to end, so the screenshot
+ * and the checks see the state itself. Fonts load when a character of their range is first laid out,
+ * which reading the layout does without a frame; a page whose clock the test paused still settles
+ * its fonts, and a transition that cannot end there is not waited for long.
+ */
+export async function settled(page: Page): Promise<void> {
+  const settling = page.evaluate(async () => {
+    void document.body.offsetHeight;
+    await document.fonts.ready;
+    const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    await document.fonts.ready;
+  });
+  await Promise.race([settling, new Promise((resolve) => setTimeout(resolve, 3000))]);
+}
+
+interface DomNode {
+  nodeId: number;
+  nodeName: string;
+  attributes?: string[];
+  children?: DomNode[];
+  pseudoElements?: DomNode[];
+}
+
+const PROBE = 'data-kv-font-probe';
+
+/**
+ * Each element whose text Chromium drew, in part, in a face the page did not load from the product.
+ * Asking Chromium about every text element of a large page is slow; an element is asked about only
+ * when it holds a character not yet asked about in its face, weight and style.
+ */
+export async function fontFaults(page: Page): Promise<string[]> {
+  await page.evaluate((probe) => {
+    const asked = new Map<string, Set<string>>();
+    const ask = (el: Element, text: string, style: CSSStyleDeclaration, part: string) => {
+      const key = `${style.fontFamily}|${style.fontWeight}|${style.fontStyle}`;
+      const seen = asked.get(key) ?? asked.set(key, new Set()).get(key)!;
+      const fresh = [...text].filter((char) => !/\s/.test(char) && !seen.has(char));
+      if (fresh.length === 0) return;
+      for (const char of fresh) seen.add(char);
+      el.setAttribute(probe, [el.getAttribute(probe), part].filter(Boolean).join(' '));
+    };
+    for (const el of document.body.querySelectorAll('*')) {
+      if (el.closest('script, style, noscript, template')) continue;
+      const text = [...el.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent).join('');
+      if (text.trim()) ask(el, text, getComputedStyle(el), 'text');
+      for (const pseudo of ['::before', '::after']) {
+        const style = getComputedStyle(el, pseudo);
+        const content = /^"(.*)"$/.exec(style.content)?.[1];
+        if (content?.trim() && style.display !== 'none') ask(el, content, style, pseudo);
+      }
+    }
+  }, PROBE);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1 })) as { root: DomNode };
+    const asked: Array<{ node: DomNode; part: string; label: string }> = [];
+    const visit = (node: DomNode): void => {
+      const attributes = node.attributes ?? [];
+      const parts = attributes[attributes.indexOf(PROBE) + 1];
+      if (attributes.includes(PROBE) && parts) {
+        for (const part of parts.split(' ')) {
+          const pseudo = node.pseudoElements?.find((child) => child.nodeName === part);
+          if (part === 'text') asked.push({ node, part, label: describeNode(node) });
+          else if (pseudo) asked.push({ node: pseudo, part, label: `${describeNode(node)}${part}` });
+        }
+      }
+      for (const child of node.children ?? []) visit(child);
+    };
+    visit(root);
+    const faults = await Promise.all(
+      asked.map(async ({ node, label }) => {
+        const used = await cdp.send('CSS.getPlatformFontsForNode', { nodeId: node.nodeId }).catch(() => ({ fonts: [] }));
+        const foreign = used.fonts.filter((font) => !font.isCustomFont).map((font) => font.familyName);
+        return foreign.length ? { nodeId: node.nodeId, label, foreign } : undefined;
+      }),
+    );
+    const found = faults.filter((fault) => fault !== undefined);
+    const texts = await Promise.all(
+      found.map(async ({ nodeId }) => {
+        const { object } = await cdp.send('DOM.resolveNode', { nodeId });
+        const { result } = await cdp.send('Runtime.callFunctionOn', { objectId: object.objectId, functionDeclaration: 'function () { return (this.textContent || "").trim().slice(0, 60); }', returnByValue: true });
+        return String(result.value ?? '');
+      }),
+    );
+    return found.map(({ label, foreign }, index) => `"${texts[index]}" (${label}) is drawn in ${foreign.join(', ')}, a face the product does not ship`);
+  } finally {
+    await cdp.detach().catch(() => undefined);
+    await page.evaluate((probe) => document.querySelectorAll(`[${probe}]`).forEach((el) => el.removeAttribute(probe)), PROBE);
+  }
+}
+
+function describeNode(node: DomNode): string {
+  const attributes = node.attributes ?? [];
+  let className = '';
+  for (let i = 0; i + 1 < attributes.length; i += 2) if (attributes[i] === 'class') className = attributes[i + 1]!.trim();
+  return `${node.nodeName.toLowerCase()}${className ? `.${className.split(/\s+/).join('.')}` : ''}`;
+}
+
+/** axe-core's serious and critical violations of the shown palette and, on pages with a theme switch, of the other one. */
+export async function accessibilityFaultsInEveryPalette(page: Page, checks: StateChecks = {}): Promise<string[]> {
+  const faults = await accessibilityFaults(page, checks);
+  const shown = await page.evaluate(() => document.getElementById('root')?.getAttribute('data-kv-theme') ?? null);
+  if (!THEME_PAGES.test(page.url()) || (shown !== 'dark' && shown !== 'light')) return faults;
+  const other = shown === 'dark' ? 'light' : 'dark';
+  await setPalette(page, other);
+  try {
+    faults.push(...(await accessibilityFaults(page, checks, PALETTE_RULES)).map((fault) => `${other} palette: ${fault}`));
+  } finally {
+    await setPalette(page, shown, { settled: true });
+  }
+  return faults;
+}
+
+/** Switches the palette at once, as the page itself would write it, with colour fades held until the switch back. */
+async function setPalette(page: Page, theme: string, { settled = false } = {}): Promise<void> {
+  await page.evaluate(
+    ({ name, settled }) => {
+      if (!document.getElementById('kv-checks-still')) {
+        const still = document.createElement('style');
+        still.id = 'kv-checks-still';
+        still.textContent = '*, *::before, *::after { transition: none !important; }';
+        document.head.append(still);
+      }
+      document.getElementById('root')!.setAttribute('data-kv-theme', name);
+      void document.body.offsetHeight;
+      if (settled) document.getElementById('kv-checks-still')!.remove();
+    },
+    { name: theme, settled },
+  );
+}
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const axeWorlds = new WeakMap<Page, Promise<{ cdp: CDPSession; contextId: number }>>();
+
+/**
+ * axe-core runs in a world of its own beside the page's: it sees the same document but the real
+ * timers, so a page whose clock a test paused or faked is checked all the same.
+ */
+function axeWorld(page: Page): Promise<{ cdp: CDPSession; contextId: number }> {
+  let world = axeWorlds.get(page);
+  if (!world) {
+    world = (async () => {
+      const cdp = await page.context().newCDPSession(page);
+      const { frameTree } = await cdp.send('Page.getFrameTree');
+      const { executionContextId } = await cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'kv-axe' });
+      const loaded = await cdp.send('Runtime.evaluate', { expression: AXE_SOURCE, contextId: executionContextId });
+      if (loaded.exceptionDetails) throw new Error(`axe-core did not load: ${loaded.exceptionDetails.text}`);
+      return { cdp, contextId: executionContextId };
+    })();
+    axeWorlds.set(page, world);
+    // A new document gets a new world.
+    page.once('framenavigated', () => axeWorlds.delete(page));
+  }
+  return world;
+}
+
+interface AxeViolation {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: Array<{ target: string[]; failureSummary?: string }>;
+}
+
+export async function accessibilityFaults(page: Page, checks: StateChecks = {}, rules?: string[]): Promise<string[]> {
+  const { cdp, contextId } = await axeWorld(page);
+  const options = rules ? { runOnly: { type: 'rule', values: rules } } : { runOnly: { type: 'tag', values: AXE_TAGS } };
+  const expression = `(async () => {
+    const exempt = ${JSON.stringify(checks.contrastExempt ?? [])};
+    const results = await axe.run(document, { ...${JSON.stringify(options)}, resultTypes: ['violations'] });
+    const spared = (target) => exempt.some((selector) => document.querySelector(String(target[0]))?.closest(selector));
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.filter((node) => !(id === 'color-contrast' && spared(node.target))).map(({ target, failureSummary }) => ({ target, failureSummary })) }));
+  })()`;
+  const answer = await cdp.send('Runtime.evaluate', { expression, contextId, awaitPromise: true, returnByValue: true });
+  if (answer.exceptionDetails) throw new Error(`axe-core failed: ${answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text}`);
+  return (answer.result.value as AxeViolation[]).flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim() || violation.help}`),
+  );
+}
+
+/** Text cut without an ellipsis, overlapping text, content wider than the window, a list area below three rows. */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(LAYOUT_CHECK);
+}
+
+// Runs in the page; kept as plain source so no helper of the test build leaks into it.
+const LAYOUT_CHECK = `(() => {
+  const faults = [];
+  const width = innerWidth;
+  const height = innerHeight;
+  const name = (el) => el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\\s+/).join('.') : '');
+  const clipsX = (s) => s.overflowX === 'hidden' || s.overflowX === 'clip';
+  const clipsY = (s) => s.overflowY === 'hidden' || s.overflowY === 'clip';
+  const scrolls = (s) => ['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY);
+  const inner = (el) => {
+    const r = el.getBoundingClientRect();
+    const left = r.left + el.clientLeft;
+    const top = r.top + el.clientTop;
+    return { left, top, right: left + el.clientWidth, bottom: top + el.clientHeight };
+  };
+  const meet = (a, b) => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
+  const empty = (r) => r.right - r.left < 0.5 || r.bottom - r.top < 0.5;
+  const scroller = document.scrollingElement;
+  if (scroller.scrollWidth > width + 1) faults.push('the page is ' + scroller.scrollWidth + ' px wide in a ' + width + ' px window');
+
+  // Every line box of visible text, cut to what its clipping and scrolling ancestors let show.
+  const shown = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.data.trim();
+    const el = node.parentElement;
+    if (!text || !el || el.closest('script, style, noscript, svg')) continue;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    // A glyph box taller than its line (a large face on a tight line height) reaches into the lines around it; the line is what the layout keeps apart.
+    const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+    for (const rect of range.getClientRects()) {
+      if (rect.width < 1 || rect.height < 1) continue;
+      const inset = lineHeight > 0 && lineHeight < rect.height ? (rect.height - lineHeight) / 2 : 0;
+      let box = { left: rect.left, top: rect.top + inset, right: rect.right, bottom: rect.bottom - inset };
+      let hidden = false;
+      for (let up = el; up && up !== document.documentElement; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const clip = inner(up);
+        const seen = meet(box, clip);
+        if (empty(seen)) { hidden = true; break; }
+        // An axis that scrolls shows the rest on scrolling; one that clips cuts it.
+        const cutX = clipsX(s) && (box.left < clip.left - 1 || box.right > clip.right + 1);
+        const cutY = clipsY(s) && (box.top < clip.top - 1 || box.bottom > clip.bottom + 1);
+        const ellipsis = s.textOverflow === 'ellipsis';
+        const clamped = s.webkitLineClamp && s.webkitLineClamp !== 'none';
+        if ((cutX && !ellipsis) || (cutY && !clamped)) faults.push('"' + text.slice(0, 40) + '" (' + name(el) + ') is cut by ' + name(up));
+        box = seen;
+      }
+      if (hidden) continue;
+      if (box.right > width + 1 || box.left < -1) faults.push('"' + text.slice(0, 40) + '" (' + name(el) + ') runs past the window edge');
+      shown.push({ el, text, box });
+    }
+  }
+
+  // Text boxes over one another, where both show: nothing opaque lies between them.
+  const opaque = (el) => {
+    const bg = getComputedStyle(el).backgroundColor;
+    const alpha = bg.startsWith('rgba') ? Number(bg.slice(bg.lastIndexOf(',') + 1, -1)) : bg === 'transparent' ? 0 : 1;
+    return alpha > 0.5 || getComputedStyle(el).backgroundImage !== 'none';
+  };
+  const reported = new Set();
+  shown.sort((a, b) => a.box.top - b.box.top);
+  for (let i = 0; i < shown.length; i += 1) {
+    const a = shown[i];
+    for (let j = i + 1; j < shown.length && shown[j].box.top < a.box.bottom; j += 1) {
+      const b = shown[j];
+      if (a.el === b.el) continue;
+      const both = meet(a.box, b.box);
+      const overlapY = both.bottom - both.top;
+      const overlapX = both.right - both.left;
+      if (overlapX < 2 || overlapY < 0.3 * Math.min(a.box.bottom - a.box.top, b.box.bottom - b.box.top)) continue;
+      const stack = document.elementsFromPoint((both.left + both.right) / 2, (both.top + both.bottom) / 2);
+      const ia = stack.findIndex((el) => el === a.el || el.contains(a.el));
+      const ib = stack.findIndex((el) => el === b.el || el.contains(b.el));
+      if (ia < 0 || ib < 0) continue;
+      const [upper, lower] = ia < ib ? [ia, ib] : [ib, ia];
+      if (stack.slice(upper, lower).some((el, k) => k > 0 && !el.contains(stack[lower]) && opaque(el))) continue;
+      const key = a.text + '|' + b.text;
+      if (reported.has(key)) continue;
+      reported.add(key);
+      faults.push('"' + a.text.slice(0, 40) + '" (' + name(a.el) + ') overlaps "' + b.text.slice(0, 40) + '" (' + name(b.el) + ')');
+    }
+  }
+
+  // A list or scrolling area that shows fewer than three of its rows.
+  const areas = new Set(document.querySelectorAll('ul, ol, [role="list"], [role="listbox"], [role="log"], [role="feed"]'));
+  for (const el of document.body.querySelectorAll('*')) {
+    const s = getComputedStyle(el);
+    if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1) areas.add(el);
+  }
+  for (const area of areas) {
+    if (!area.checkVisibility()) continue;
+    let holder = area;
+    while (holder.children.length === 1) holder = holder.children[0];
+    const rows = [...holder.children].filter((row) => row.checkVisibility() && row.getBoundingClientRect().height > 0);
+    if (rows.length === 0) continue;
+    const full = area.scrollHeight;
+    // Up to the first scrolling ancestor the area shows where it sits; beyond it, scrolling brings it into view, so only heights count.
+    let seen = inner(area);
+    let scrolled = false;
+    let closed = false;
+    for (let up = area.parentElement; up && up !== document.documentElement; up = up.parentElement) {
+      const s = getComputedStyle(up);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const clip = inner(up);
+      if (scrolled || scrolls(s)) seen = { ...seen, bottom: Math.min(seen.bottom, seen.top + (clip.bottom - clip.top)) };
+      else seen = meet(seen, clip);
+      scrolled = scrolled || scrolls(s);
+      // A closed panel hides its lists whole.
+      if (up.clientHeight === 0) closed = true;
+    }
+    if (closed) continue;
+    const visible = Math.max(0, seen.bottom - seen.top);
+    if (visible + 1 >= full) continue;
+    const rowHeight = Math.min(...rows.map((row) => row.getBoundingClientRect().height));
+    const needed = Math.min(3, rows.length) * rowHeight;
+    if (visible + 1 < needed) faults.push(name(area) + ' shows ' + Math.round(visible) + ' px of its ' + rows.length + ' rows, less than ' + Math.min(3, rows.length) + ' rows (' + Math.round(needed) + ' px)');
+  }
+  return [...new Set(faults)];
+})()`;
