@@ -5,7 +5,21 @@ interface ClipEntry {
   kind: string;
   hasVideo: boolean;
   filePath: string;
+  anchors: Array<{ wt: number; marker: string }>;
+  inputSummary: { counts: Record<string, number> } | null;
+  errorTags: Array<{ key: string }>;
+  duelRead: string | null;
 }
+
+/** "3 moving, 2 dry_peek, 1 clean": how many duels carry each tag, a duel without tags counted as clean. */
+export function countTags(tagLists: string[][]): string {
+  const counts = new Map<string, number>();
+  for (const tags of tagLists) for (const tag of tags.length > 0 ? tags : ['clean']) counts.set(tag, (counts.get(tag) ?? 0) + 1);
+  return [...counts].sort(([a, m], [b, n]) => n - m || a.localeCompare(b)).map(([tag, count]) => `${count} ${tag}`).join(', ') || 'none';
+}
+
+/** Up to this many duels are listed one a line. */
+const LISTED_DUELS = 30;
 
 /** Each match's clip list and thumbnail, and the live duels the analysis reported. */
 export function printClips(userData: string, diagnosticLog: string): void {
@@ -22,13 +36,31 @@ export function printClips(userData: string, diagnosticLog: string): void {
         `${clips.filter((clip) => clip.kind === 'manual').length} manual; list ${join(folder, name)}`,
     );
     if (cut[0]) console.log(`[demo]   first clip ${cut[0].filePath}`);
+    const duels = clips.filter((clip) => clip.kind === 'duel');
+    const read = duels.filter((clip) => clip.duelRead !== null);
+    if (read.length > 0) {
+      console.log(`[demo]   verdicts of ${read.length} duel(s) by tag: ${countTags(read.map((clip) => clip.errorTags.map((tag) => tag.key)))}`);
+      console.log(`[demo]   ${duels.filter((clip) => clip.inputSummary !== null).length} of ${duels.length} duel(s) carry the player's key presses`);
+      const start = Math.min(...read.map((clip) => clip.anchors[0]?.wt ?? Infinity));
+      if (read.length <= LISTED_DUELS) {
+        for (const clip of read) {
+          const at = ((clip.anchors[0]?.wt ?? start) - start) / 1000;
+          const presses = clip.inputSummary ? Object.entries(clip.inputSummary.counts).map(([action, n]) => `${n} ${action}`).join(', ') : 'no key presses';
+          console.log(`[demo]     +${at.toFixed(1)} s ${clip.hasVideo ? 'clip' : 'record'}: ${clip.duelRead} (${presses})`);
+        }
+      }
+    }
     console.log(`[demo]   thumbnail ${existsSync(thumbnail) ? thumbnail : 'none'}`);
   }
   if (!existsSync(diagnosticLog)) return;
-  const duels = readFileSync(diagnosticLog, 'utf8')
+  const emitted = readFileSync(diagnosticLog, 'utf8')
     .split('\n')
-    .filter((line) => line.includes(' [live-duel] emit duel ')).length;
-  console.log(`[demo] live duels: ${duels} reported during the match (each consumer counts its own)`);
+    .filter((line) => line.includes(' [live-duel] emit duel '));
+  const tags = emitted.map((line) => {
+    const errors = / errors=(\S+)/.exec(line)?.[1] ?? '(none)';
+    return errors === '(none)' ? [] : errors.split(',');
+  });
+  console.log(`[demo] live duels: ${emitted.length} reported during the match (each consumer counts its own)${emitted.length ? `; by tag: ${countTags(tags)}` : ''}`);
 }
 
 interface HeldClip {

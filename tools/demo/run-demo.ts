@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { TOKEN_FILE_NAME } from '../../src/browser/services/auth/token-store.service.js';
 import { BackendApiClient } from '../../src/browser/services/backend/backend-api-client.js';
 import { CAPTURE_CONFIG_FILE } from '../../src/browser/services/capture/capture-settings.service.js';
@@ -14,6 +14,7 @@ import { serveFolder } from '../../src/runtime/testing/loopback-file-server.js';
 import { startCoachingService } from '../coaching-service/coaching-service.js';
 import { writeMatchLibrary } from '../match-library-fixture/write-match-library.js';
 import { printCoachingScreens, printDesktopWindow } from './desktop-summary.js';
+import { firstRounds } from './first-rounds.js';
 import { printGameData } from './game-data-summary.js';
 import { printLivePopup } from './live-popup-summary.js';
 import { printRecordings } from './recording-summary.js';
@@ -33,7 +34,7 @@ const option = (name: string): string | undefined => {
 };
 // npm runs the script in the repository; a relative path is meant from where it was typed.
 const typedFrom = process.env.INIT_CWD ?? process.cwd();
-const sessionPath = resolve(typedFrom, option('--session') ?? join(repo, 'fixtures', 'sessions', 'dota2-match.jsonl'));
+const chosenSession = resolve(typedFrom, option('--session') ?? join(repo, 'fixtures', 'sessions', 'dota2-match.jsonl'));
 const speed = Number(option('--speed') ?? 200);
 if (!(speed > 0)) throw new Error(`--speed must be a positive number, got ${option('--speed')}`);
 // Windows on a display need a system Chromium; the one shipped in an npm package runs headless only.
@@ -43,6 +44,13 @@ const headless = args.includes('--headless') || !(process.env.DISPLAY || process
 // User data goes where the standalone runtime puts it: the caller's XDG folders
 // when set, so a run can be pointed at a folder, else a fresh one.
 const root = mkdtempSync(join(tmpdir(), 'korvane-demo-'));
+// With --rounds N, only the session's first N rounds, then its match end: at 2x or less the duels stay apart.
+const rounds = option('--rounds');
+let sessionPath = chosenSession;
+if (rounds !== undefined) {
+  sessionPath = join(root, `first-${rounds}-rounds-${basename(chosenSession)}`);
+  writeFileSync(sessionPath, firstRounds(readFileSync(chosenSession, 'utf8'), Number(rounds), chosenSession));
+}
 const folders = {
   XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME || join(root, 'config'),
   XDG_STATE_HOME: process.env.XDG_STATE_HOME || join(root, 'state'),
@@ -126,7 +134,7 @@ function printUploads(): void {
   if (recaps > 0) console.log(`[demo] overlay: the game's exit reached the host, which asked for the session recap ${recaps} time(s) for the desktop window`);
 }
 
-console.log(`[demo] replaying ${sessionPath} at ${speed}x${headless ? ', headless' : ''}`);
+console.log(`[demo] replaying ${rounds === undefined ? chosenSession : `the first ${rounds} round(s) of ${chosenSession}`} at ${speed}x${headless ? ', headless' : ''}`);
 if (!systemChromium && !process.env.KORVANE_CHROMIUM_PATH) console.log('[demo] no system Chromium (chromium on PATH or KORVANE_CHROMIUM_PATH): windows run in the headless Chromium shipped with the app');
 console.log(`[demo] user data under ${userData}`);
 const host = spawn(process.execPath, [hostEntry, ...hostArgs], { env, stdio: ['inherit', 'pipe', 'pipe'] });

@@ -22,10 +22,23 @@ export function printTimelines(userData: string): void {
     const timeline = join(folder, name);
     const { lines, skipped } = parseTimelineText(readFileSync(timeline, 'utf8'));
     const markers = lines.filter((line) => line.src === 'gep').map((line) => String(line.marker));
-    const inputs = lines.filter((line) => line.src === 'input').length;
+    const inputLines = lines.filter((line) => line.src === 'input');
+    const inputs = inputLines.length;
+    // What was typed into the chat is never recorded: nothing stands between a chat's open and its close.
+    let chats = 0;
+    let typed = 0;
+    let inChat = false;
+    for (const line of inputLines) {
+      if (line.action === 'chat_open') {
+        chats += 1;
+        inChat = true;
+      } else if (line.action === 'chat_close') inChat = false;
+      else if (inChat) typed += 1;
+    }
+    const chat = chats === 0 ? '' : `; chat opened ${chats} time(s), ${typed === 0 ? 'no typed text recorded' : `${typed} key presses recorded inside it`}`;
     const indexed = names.includes(name.replace(/\.jsonl$/, '.index.json'));
     console.log(
-      `[demo] timeline ${timeline}: markers ${countBy(markers)}; ${inputs} key presses${skipped ? `; ${skipped} unreadable lines` : ''}${indexed ? '' : '; no index (the match was still open when the host stopped)'}`,
+      `[demo] timeline ${timeline}: markers ${countBy(markers)}; ${inputs} key presses${chat}${skipped ? `; ${skipped} unreadable lines` : ''}${indexed ? '' : '; no index (the match was still open when the host stopped)'}`,
     );
   }
   for (const name of names.filter((entry) => entry.endsWith('.index.json'))) {

@@ -1,6 +1,19 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { InputStats } from '../../src/browser/services/capture/input-summary.js';
 import type { VodExtractionResult } from '../../src/browser/services/recorder/vod-analysis-records.js';
+
+/** Key presses and minutes, the busiest minute, the most pressed actions and the chat opens. */
+export function describeInputStats(stats: InputStats): string {
+  const presses = stats.apmPerMinute.reduce((sum, n) => sum + n, 0);
+  const busiest = Math.max(0, ...stats.apmPerMinute);
+  const actions = Object.entries(stats.actionCounts)
+    .sort(([, a], [, b]) => b - a)
+    .slice(0, 8)
+    .map(([action, n]) => `${n} ${action}`)
+    .join(', ');
+  return `${presses} key presses over ${stats.apmPerMinute.length} minute(s), at most ${busiest} a minute; ${actions || 'no actions'}; chat opened ${stats.chatOpenCount} time(s)`;
+}
 
 /** One line per extraction file: the calibration's outcome and what each region gave. */
 export function printVodExtractions(userData: string): void {
@@ -30,6 +43,7 @@ export function printVodExtractions(userData: string): void {
         return `${one.regionId} ${one.samples.length}${typeof last === 'string' ? ` (last "${last}")` : ''}`;
       });
       console.log(`[demo] VOD extraction ${path}: ${outcome}; series ${series.join(', ') || 'none'}; input statistics ${result.inputStats ? 'present' : 'none'}`);
+      if (result.inputStats) console.log(`[demo]   input statistics: ${describeInputStats(result.inputStats)}`);
     } catch (error) {
       console.log(`[demo] VOD extraction ${path} is not readable: ${(error as Error).message}`);
     }
