@@ -1,4 +1,5 @@
 import type { ChatDuelClip, ChatFeedback, ChatHistoryMessage, FocusAreaStatus } from '../../../common/coaching-service-records.js';
+import { recordsOf, textOr } from '../../lib/service-values.js';
 
 /** One piece of a chat message, keyed by a local id that stays while it grows. */
 export type ChatSegment =
@@ -31,6 +32,19 @@ let lastLocalId = 0;
 export function nextId(prefix: LocalIdPrefix): string {
   lastLocalId += 1;
   return `${prefix}-${lastLocalId}`;
+}
+
+/**
+ * The stored conversation as the screen reads it: entries without a text id
+ * are left out, a role other than the player's is the coach's, content that
+ * is no text is empty, and a feedback other than "up" or "down" is none.
+ */
+export function readChatHistory(messages: unknown): ChatHistoryMessage[] {
+  return recordsOf(messages, (entry) => {
+    if (typeof entry.id !== 'string' || entry.id === '') return undefined;
+    const feedback = entry.feedback === 'up' || entry.feedback === 'down' ? entry.feedback : null;
+    return { id: entry.id, role: entry.role === 'user' ? 'user' : 'assistant', content: textOr(entry.content), feedback };
+  });
 }
 
 export function historyToDisplay(message: ChatHistoryMessage): ChatDisplayMessage {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatWireEvent } from '../../../common/coaching-service-records.js';
-import { historyToDisplay, nextId, replyPlaceholder, userMessage, type ChatDisplayMessage } from './chat-messages.js';
+import { historyToDisplay, nextId, readChatHistory, replyPlaceholder, userMessage, type ChatDisplayMessage } from './chat-messages.js';
 import { applyStreamEvent } from './chat-stream-fold.js';
 import { formatDuelClock, focusStatusLabel, toFinishedLabel, toolLabel } from './chat-labels.js';
 
@@ -10,7 +10,7 @@ const shape = (message: ChatDisplayMessage) => ({
   segments: message.segments.map(({ id: _id, ...rest }) => rest),
 });
 
-const fold = (events: Array<ChatWireEvent | { type: string }>) => events.reduce(applyStreamEvent, replyPlaceholder());
+const fold = (events: Array<ChatWireEvent | { type: string; [field: string]: unknown }>) => events.reduce(applyStreamEvent, replyPlaceholder());
 
 const delta = (text: string): ChatWireEvent => ({ type: 'text_delta', text });
 const started = (tool: string, detail = 'Checking…'): ChatWireEvent => ({ type: 'tool_started', tool, detail });
@@ -19,7 +19,7 @@ const tool = (name: string, done: boolean, detail = 'Checking…') => ({ kind: '
 const text = (value: string) => ({ kind: 'text', text: value });
 
 describe('applyStreamEvent', () => {
-  it.each<[string, Array<ChatWireEvent | { type: string }>, Omit<Partial<ChatDisplayMessage>, 'segments'> & { segments: object[] }]>([
+  it.each<[string, Array<ChatWireEvent | { type: string; [field: string]: unknown }>, Omit<Partial<ChatDisplayMessage>, 'segments'> & { segments: object[] }]>([
     ['two deltas grow one text segment', [delta('Hel'), delta('lo')], { streaming: true, segments: [text('Hello')] }],
     ['a tool line splits the prose', [delta('A'), started('web_search'), delta('B')], { streaming: true, segments: [text('A'), tool('web_search', false), text('B')] }],
     ['an empty first delta still adds a segment', [delta('')], { streaming: true, segments: [text('')] }],
@@ -63,9 +63,34 @@ describe('applyStreamEvent', () => {
     ],
     ['an error without a code', [{ type: 'error', message: 'chat send failed: 500 boom' }], { streaming: false, error: 'chat send failed: 500 boom', errorCode: undefined, segments: [] }],
     ['an unknown type changes nothing', [delta('x'), { type: 'map_figure' }], { streaming: true, segments: [text('x')] }],
+    ['a delta whose text is no text changes nothing', [delta('x'), { type: 'text_delta', text: { bold: 'y' } }, { type: 'text_delta', text: 7 }], { streaming: true, segments: [text('x')] }],
+    [
+      'a tool line and a confirmation of the wrong types read as empty texts',
+      [{ type: 'tool_started', tool: ['web_search'], detail: { a: 1 } }, { type: 'focus_area_confirmed', focusAreaId: 3, title: null, status: {}, note: [] }],
+      { streaming: true, segments: [tool('', false, ''), { kind: 'focus_area_confirmed', focusAreaId: '', title: '', status: '', note: '' }] },
+    ],
+    [
+      'duels without a moment are left out, and a list that is no list adds no row',
+      [{ type: 'duel_clips', duels: [{ t: 'soon', outcome: 'win' }, null, { t: 90, externalMatchId: 5, outcome: 'loss' }] }, { type: 'duel_clips', duels: 'many' }],
+      { streaming: true, segments: [{ kind: 'duels', duels: [{ t: 90, outcome: 'loss' }] }] },
+    ],
+    ['an error whose message is no text still ends the reply', [{ type: 'error', message: { text: 'x' }, code: 5 }], { streaming: false, error: 'The reply failed.', errorCode: undefined, segments: [] }],
   ])('%s', (_name, events, expected) => {
     expect(shape(fold(events))).toMatchObject(expected);
     expect(shape(fold(events)).segments).toEqual(expected.segments);
+  });
+
+  it('reads a stored conversation entry by entry: no id, no entry; no text, no content; other feedback, none', () => {
+    expect(readChatHistory([
+      { id: 'm1', role: 'user', content: 'hi', feedback: null },
+      { id: 'm2', role: 'system', content: { md: '#' }, feedback: 'maybe' },
+      { role: 'assistant', content: 'no id' },
+      'text',
+    ])).toEqual([
+      { id: 'm1', role: 'user', content: 'hi', feedback: null },
+      { id: 'm2', role: 'assistant', content: '', feedback: null },
+    ]);
+    expect(readChatHistory({ messages: [] })).toEqual([]);
   });
 
   it('never changes the message it is given, and a growing text keeps its id', () => {

@@ -14,7 +14,7 @@ import {
   stopChatReply,
   subscribeCoachPushes,
 } from './api/coach-api.js';
-import { historyFailureNotice, historyToDisplay, replyPlaceholder, userMessage, type ChatDisplayMessage } from './chat-messages.js';
+import { historyFailureNotice, historyToDisplay, readChatHistory, replyPlaceholder, userMessage, type ChatDisplayMessage } from './chat-messages.js';
 import type { ChatStage } from './chat-stage.js';
 import { applyStreamEvent } from './chat-stream-fold.js';
 import { railFocusArea } from './rail-focus-area.js';
@@ -73,7 +73,7 @@ export function useCoachChat() {
     let list: ChatDisplayMessage[];
     try {
       const answer = await getChatHistory();
-      list = answer.error ? [historyFailureNotice(answer.error)] : answer.messages.map(historyToDisplay);
+      list = answer?.error ? [historyFailureNotice(String(answer.error))] : readChatHistory(answer?.messages).map(historyToDisplay);
     } catch (error) {
       console.error('Failed to load chat history', error);
       list = [historyFailureNotice(error instanceof Error ? error.message : String(error))];

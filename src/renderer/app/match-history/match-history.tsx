@@ -2,6 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import type { DesktopMatchSummary } from '../../../common/coaching-service-records.js';
 import type { LocalMatchDetail, LocalMatchSummary } from '../../../common/match-library-records.js';
+import { optionalText } from '../../lib/service-values.js';
+import { readMatchSummaries } from '../lib/match-summary-reads.js';
 import { ROUTE_PATHS } from '../shell/route-paths.js';
 import { getMatch, listMatches, listMatchSummaries } from './api/match-history-api.js';
 import { ActivityBars } from './components/activity-bars.js';
@@ -44,7 +46,7 @@ export function MatchHistory() {
   const loadSummaries = useCallback(async (failure: string) => {
     try {
       const answer = await listMatchSummaries();
-      setSummaries({ matches: answer?.matches ?? [], atTokenCap: answer?.atTokenCap === true, error: answer?.error });
+      setSummaries({ matches: readMatchSummaries(answer?.matches), atTokenCap: answer?.atTokenCap === true, error: optionalText(answer?.error) });
     } catch (error) {
       console.error(failure, error);
       setSummaries({ matches: [], atTokenCap: false, error: String(error) });

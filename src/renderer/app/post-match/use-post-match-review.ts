@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DesktopMatchSummary } from '../../../common/coaching-service-records.js';
 import type { LocalMatchSummary, StoppedRecording } from '../../../common/match-library-records.js';
+import { optionalText } from '../../lib/service-values.js';
+import { readMatchSummaries } from '../lib/match-summary-reads.js';
 import { lastStoppedRecording, listLocalMatches, listMatchSummaries } from './api/post-match-api.js';
 import {
   externalIdOf,
@@ -93,8 +95,8 @@ export function usePostMatchReview(): PostMatchReview {
         const answer = await listMatchSummaries();
         if (alive.current && sequence > appliedRemote.current) {
           appliedRemote.current = sequence;
-          setRemoteError(answer?.error);
-          setRemote({ matches: answer?.matches ?? [], atTokenCap: answer?.atTokenCap === true });
+          setRemoteError(optionalText(answer?.error));
+          setRemote({ matches: readMatchSummaries(answer?.matches), atTokenCap: answer?.atTokenCap === true });
         }
       } catch (error) {
         console.error('Failed to load match summaries', error);
