@@ -155,7 +155,7 @@ describe('the coaching layer of a Valorant match detail, against the real host a
     await page.getByText('▶ Play clip').click();
     await expect.poll(paused).toEqual({ match: true, clip: false });
     expect(await page.locator('.mh-control-bar').getByLabel('Play').count()).toBe(1);
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'clip-playing-dark.png') });
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'clip-playing-dark.png') });
     await page.locator('.mh-control-bar').getByLabel('Play').click();
     await expect.poll(paused).toEqual({ match: false, clip: true });
     await page.getByLabel('Pause').click();

@@ -343,7 +343,7 @@ describe('the match history in Chromium with a seeded library', () => {
         await page.getByTitle('Toggle light/dark theme').click();
         await first.click();
         await list.waitFor();
-        await page.screenshot({ path: resolve(SCREENSHOTS, `cluster-open-${size.width}x${size.height}-light.png`) });
+        await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `cluster-open-${size.width}x${size.height}-light.png`) });
         await page.keyboard.press('Escape');
         expect(await list.count()).toBe(0);
         await page.getByTitle('Toggle light/dark theme').click();

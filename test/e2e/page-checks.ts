@@ -267,7 +267,12 @@ const LAYOUT_CHECK = `(() => {
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
         const clip = inner(up);
         const seen = meet(box, clip);
-        if (empty(seen)) { hidden = true; break; }
+        if (empty(seen)) {
+          // Beside a box that clips sideways, in its rows: cut off whole. Above or below it: a closed panel's.
+          if (clipsX(s) && box.top < clip.bottom && box.bottom > clip.top) faults.push('"' + text.slice(0, 40) + '" (' + name(el) + ') is cut off by ' + name(up));
+          hidden = true;
+          break;
+        }
         // An axis that scrolls shows the rest on scrolling; one that clips cuts it.
         const cutX = clipsX(s) && (box.left < clip.left - 1 || box.right > clip.right + 1);
         const cutY = clipsY(s) && (box.top < clip.top - 1 || box.bottom > clip.bottom + 1);

@@ -9,6 +9,7 @@ import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-windo
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { chromiumPage } from './chromium-pages.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
+import { checkedScreenshot } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/settings-restart');
 
@@ -86,7 +87,7 @@ describe('settings that outlast a restart of the real host', () => {
     await openRecordingOptions(page);
     await expect.poll(() => page.locator('.kv-setup-recording-folder-path').textContent()).toBe(chosen);
     await expect.poll(() => activeChips(page)).toEqual(['Full HD', '60 fps', '16 Mbps']);
-    await page.screenshot({ path: join(SCREENSHOTS, 'recording-options-after-restart.png') });
+    await checkedScreenshot(page, { path: join(SCREENSHOTS, 'recording-options-after-restart.png') });
     expect((await registry(page)).find((hotkey) => hotkey.name === 'take-screenshot')).toMatchObject({
       keyCode: 'KeyK',
       modifiers: { ctrl: true, shift: true },

@@ -149,6 +149,22 @@ describe('Setup and the first-run explainer in Chromium against the real host', 
     await setTheme(page, 'dark');
   });
 
+  it('fits a narrow window: nothing cut, nothing wider than the window', async () => {
+    const size = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    try {
+      // Just past where the detail moves under the list, and a small window.
+      for (const width of [920, 760]) {
+        await page.setViewportSize({ width, height: 560 });
+        await page.evaluate(() => document.querySelector('.kv-setup-page')!.scrollTo(0, 0));
+        await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `setup-${width}-dark.png`) });
+        await page.locator('.kv-setup-advanced').scrollIntoViewIfNeeded();
+        await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `setup-options-${width}-dark.png`) });
+      }
+    } finally {
+      await page.setViewportSize(size);
+    }
+  });
+
   it('after a restart without the overlay package: no explainer, the stored settings, and the overlay entries say so', async () => {
     const root = harness.root;
     await harness.quit();

@@ -237,7 +237,9 @@ const settingsPageStyles = `
 .kv-setup-recording-bar-title { font-family: var(--kv-font-display); font-weight: 700; font-size: 16px; letter-spacing: 0.05em; text-transform: uppercase; }
 .kv-setup-recording-bar-sub { font-size: 11.5px; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .kv-setup-recording-bar-chev { font-size: 16px; color: var(--kv-ink45, var(--color-text-tertiary)); }
-.kv-setup-body { display: grid; grid-template-columns: 300px 1fr; align-items: start; gap: 20px; }
+.kv-setup-body { display: grid; grid-template-columns: 300px minmax(0, 1fr); align-items: start; gap: 20px; }
+/* Too narrow for the detail beside the list: the detail goes under it rather than past the window's edge. */
+@media (max-width: 900px) { .kv-setup-body { grid-template-columns: minmax(0, 1fr); } }
 .kv-setup-col-left, .kv-setup-col-right { display: flex; flex-direction: column; gap: 20px; }
 .kv-setup-panel { overflow: hidden; }
 .kv-setup-live-popup { margin-top: 20px; }
