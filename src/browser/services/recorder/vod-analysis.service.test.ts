@@ -253,6 +253,30 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     expect(scratchLeft()).toEqual([]);
   });
 
+  it.each([
+    ['dota2', '0:00'],
+    ['dota2', '10:00'],
+    ['dota2', '20:05'],
+    ['valorant', '0:00'],
+    ['valorant', '1:40'],
+  ])('%s calibrates on a clock of %s', async (game, clock) => {
+    const profile = game === 'dota2' ? DOTA2_PROFILE : VALORANT_PROFILE;
+    const vod = profile.capture!.vodAnalysis!;
+    const texts = join(root, 'hud');
+    mkdirSync(texts);
+    for (const region of hudSceneLayout(profile.overwolfClassId)!.regions) {
+      writeFileSync(join(texts, `${region.id}.txt`), region.id === vod.calibrationCheckRegionId ? clock : '');
+    }
+    const file = join(root, 'clock.mp4');
+    const filter = sceneFilter(hudSceneLayout(profile.overwolfClassId), { width: WIDTH, height: HEIGHT, fps: 5 }, sceneFontPath(), (id) => join(texts, `${id}.txt`));
+    await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', filter, '-t', '3', '-pix_fmt', 'yuv420p', file], { timeout: 30_000 });
+    const calibrationOnly = { ...vod, regions: vod.regions.filter((region) => region.id === vod.calibrationCheckRegionId) };
+    const onlyClock = { ...profile, capture: { ...profile.capture!, vodAnalysis: calibrationOnly } };
+    const result = await service.analyzeMatch(onlyClock, indexOf(onlyClock, [{ filePath: file, startTimeEpoch: START, endTimeEpoch: START + 3000 }]));
+    expect(result?.calibration).toMatchObject({ ok: true, sampleValue: clock });
+    expect(result!.series[0]!.samples.map((sample) => sample.value)).toEqual([clock, clock, clock]);
+  });
+
   it('a blank recording fails calibration with the reading it got, writes why and returns none', async () => {
     const file = join(root, 'blank.mp4');
     await blankVideo(file, 3);

@@ -16,7 +16,7 @@ describe('FFmpeg arguments and answers of the VOD analysis', () => {
   it('writes times with three decimals and rates and cuts in their shortest form', () => {
     expect([ffmpegSeconds(2 * 1000), ffmpegSeconds(1.5 * 1000), ffmpegSeconds((1 / 3) * 1000)]).toEqual(['2.000', '1.500', '0.333']);
     expect(ocrFrameFilter({ x: 938, y: 5, w: 43, h: 32 }, 0.2, 240)).toBe(
-      "crop=43:32:938:5,scale=iw*2:ih*2:flags=neighbor,format=gray,lutyuv=y='if(gt(val,240),255,0)',fps=0.2",
+      "crop=43:32:938:5,fps=0.2,scale=97:72:flags=bicubic,format=gray,lutyuv=y='if(gt(val,240),0,255)',pad=w=iw+ih:h=ih*2:x=ih/2:y=ih/2:color=white,gblur=sigma=0.7",
     );
     expect(rawGrayFrameFilter({ x: 0, y: 864, w: 216, h: 216 }, 64, 0.5)).toBe('crop=216:216:0:864,scale=216:64,fps=0.5,format=gray');
   });

@@ -32,17 +32,42 @@ export async function probeVideoDimensions(ffmpegPath: string, file: string): Pr
   return parseVideoSize(await ffmpegProbeOutput(ffmpegPath, file, SIZE_PROBE_TIMEOUT_MS));
 }
 
+function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
 function shortDecimal(value: number): string {
   return String(value);
 }
+
+/** The height every OCR crop is scaled to: the size at which the engine reads HUD digits best. */
+const OCR_CROP_HEIGHT_PX = 72;
 
 function crop(rect: PixelRect): string {
   return `crop=${rect.w}:${rect.h}:${rect.x}:${rect.y}`;
 }
 
-/** Crop, enlarge twice, grey, binarise at the threshold, then sample. */
+/**
+ * Crop, sample, enlarge to a fixed height, grey, then binarise at the
+ * threshold. Tuned on recorded HUD digits: the engine misreads small
+ * blocky glyphs and drops ones that touch the crop's edge, so every crop
+ * is scaled smoothly to the same height whatever the video's size, drawn
+ * dark on white with a white margin of half its height all round, and its
+ * binarised edges softened a little. Sampling first spares the rest.
+ */
 export function ocrFrameFilter(rect: PixelRect, sampleHz: number, threshold: number): string {
-  return `${crop(rect)},scale=iw*2:ih*2:flags=neighbor,format=gray,lutyuv=y='if(gt(val,${shortDecimal(threshold)}),255,0)',fps=${shortDecimal(sampleHz)}`;
+  const factor = OCR_CROP_HEIGHT_PX / rect.h;
+  const width = roundHalfUp(rect.w * factor);
+  const height = roundHalfUp(rect.h * factor);
+  return [
+    crop(rect),
+    `fps=${shortDecimal(sampleHz)}`,
+    `scale=${width}:${height}:flags=bicubic`,
+    'format=gray',
+    `lutyuv=y='if(gt(val,${shortDecimal(threshold)}),0,255)'`,
+    'pad=w=iw+ih:h=ih*2:x=ih/2:y=ih/2:color=white',
+    'gblur=sigma=0.7',
+  ].join(',');
 }
 
 export function rawGrayFrameFilter(rect: PixelRect, frameHeight: number, sampleHz: number): string {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { GameSessionPlayer } from '../game-session-player.js';
 import type { GameSessionStep } from '../game-session.js';
 import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
+import { readFontAdvances, type FontAdvances } from './font-metrics.js';
 import { hudSceneLayout, type HudSceneLayout } from './hud-scene-layouts.js';
 import { EMPTY_HUD, foldHudStep, hudTextsAt, type HudState } from './hud-values.js';
 import { createOwnedFolder } from '../owned-folders.js';
@@ -11,9 +12,23 @@ import { createOwnedFolder } from '../owned-folders.js';
 /** The scene's text folder in the work folder: `korvane-hud-<host pid>-<random>`. */
 export const HUD_SCENE_PREFIX = 'korvane-hud-';
 
-/** The monospaced TTF the scene draws with, shipped in an npm package so no system font is needed. */
+/**
+ * The TTF the scene draws with, shipped in an npm package so no system font is
+ * needed: a plain grotesque like the games' HUD numerals, with an open zero
+ * (a slashed or dotted one reads as 8).
+ */
 export function sceneFontPath(): string {
-  return createRequire(import.meta.url).resolve('@expo-google-fonts/roboto-mono/700Bold/RobotoMono_700Bold.ttf');
+  return createRequire(import.meta.url).resolve('@expo-google-fonts/source-sans-3/600SemiBold/SourceSans3_600SemiBold.ttf');
+}
+
+let advances: { path: string; font: FontAdvances } | undefined;
+
+/** How wide a text is in a font, in ems. */
+export function textWidthEm(text: string, fontPath: string): number {
+  if (advances?.path !== fontPath) advances = { path: fontPath, font: readFontAdvances(fontPath) };
+  let width = 0;
+  for (const char of text) width += advances.font.advanceEm(char);
+  return width;
 }
 
 function roundHalfUp(value: number): number {
@@ -33,9 +48,7 @@ export interface SceneFrame {
 }
 
 const BACKGROUND = '0x1b2a24';
-/** Advance width of the monospaced font, in ems. */
-const MONO_ADVANCE = 0.6;
-const DEFAULT_VALUE_CHARS = 5;
+const DEFAULT_WIDEST_TEXT = '00000';
 const PANEL = '0x0a0f0d';
 
 /**
@@ -59,12 +72,12 @@ export function sceneFilter(layout: HudSceneLayout | undefined, frame: SceneFram
     filters.push(`drawbox=x=${rect.x}:y=${rect.y}:w=${rect.w}:h=${rect.h}:color=${PANEL}:t=fill`);
     // Values such as "12:34" stay inside their panel, where a reader of the region crops them;
     // activity panels keep a small counter, as a minimap's changes are small.
-    const fitted = region.text ? (rect.w - 4) / (MONO_ADVANCE * (region.chars ?? DEFAULT_VALUE_CHARS)) : 24;
+    const fitted = region.text ? (rect.w * 0.9) / textWidthEm(region.widest ?? DEFAULT_WIDEST_TEXT, fontPath) : 24;
     const fontSize = Math.max(6, Math.floor(Math.min(rect.h * 0.8, fitted)));
-    const textY = rect.y + Math.floor((rect.h - fontSize) / 2);
     // Panels without text change every frame, as the game's own icons and maps do.
     const text = region.text ? `textfile=${filterValue(textFile(region.id))}:reload=1` : `text=${filterValue('%{n}')}`;
-    filters.push(`drawtext=fontfile=${font}:${text}:fontcolor=white:fontsize=${fontSize}:x=${rect.x + 2}:y=${textY}`);
+    // Centred in the panel, as the games centre their counters.
+    filters.push(`drawtext=fontfile=${font}:${text}:fontcolor=white:fontsize=${fontSize}:x=${rect.x}+(${rect.w}-tw)/2:y=${rect.y}+(${rect.h}-th)/2`);
   }
   return filters.join(',');
 }
