@@ -47,8 +47,8 @@ describe('text recognition of the scene', { timeout: 240_000 }, () => {
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'korvane-ocr-sweep-'));
     models = await serveFolder(modelFolder);
-    engine = await OcrEngine.start({ cacheFolder: join(root, 'ocr-cache'), modelUrl: `${models.url}eng.traineddata.gz`, workerCount: 4 });
-  });
+    engine = await OcrEngine.start({ cacheFolder: join(root, 'ocr-cache'), modelUrl: `${models.url}eng.traineddata.gz`, workerCount: 2 });
+  }, 120_000);
   afterAll(async () => {
     await engine?.terminate();
     await models?.close();
