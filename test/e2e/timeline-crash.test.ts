@@ -1,49 +1,18 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseTimelineText } from '../../src/browser/services/timeline/timeline-reader.js';
+import { killGroup, startChildHost, waitFor } from './child-host.js';
 
-const hostEntry = resolve(import.meta.dirname, '../../src/browser/index.ts');
 const session = resolve(import.meta.dirname, '../../fixtures/sessions/cs2-two-matches.jsonl');
 const started: ChildProcess[] = [];
 
-/** The host in a process group of its own, so its Chromium goes down with it. */
 function startHost(root: string, speed: number, args: string[] = []): ChildProcess {
-  const env: Record<string, string | undefined> = {
-    ...process.env,
-    XDG_CONFIG_HOME: join(root, 'config'),
-    XDG_STATE_HOME: join(root, 'state'),
-    XDG_VIDEOS_DIR: join(root, 'videos'),
-    KORVANE_SESSION: session,
-    KORVANE_SESSION_SPEED: String(speed),
-  };
-  delete env.DISPLAY;
-  delete env.WAYLAND_DISPLAY;
-  const child = spawn(process.execPath, ['--import', 'tsx', hostEntry, ...args], { env, detached: true, stdio: 'ignore' });
+  const child = startChildHost(root, { session, speed, args });
   started.push(child);
   return child;
-}
-
-function killGroup(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  try {
-    process.kill(-child.pid!, 'SIGKILL');
-  } catch {
-    // Already gone.
-  }
-  return exited;
-}
-
-async function waitFor<T>(probe: () => T | undefined, what: string): Promise<T> {
-  for (let tries = 0; tries < 600; tries += 1) {
-    const value = probe();
-    if (value !== undefined) return value;
-    await new Promise((done) => setTimeout(done, 50));
-  }
-  throw new Error(`gave up waiting for ${what}`);
 }
 
 afterEach(async () => {
