@@ -101,3 +101,14 @@ export interface RecordingAudioDevice {
   name: string;
   type: 'input' | 'output';
 }
+
+/**
+ * What the recorder takes, so the pages refuse where a value is entered what
+ * would make every later start fail: frame sizes are even, from 64 pixels up;
+ * the replay buffer keeps whole seconds in this range.
+ */
+export const RECORDER_LIMITS = {
+  frameSizeMin: 64,
+  replayBufferSecondsMin: 1,
+  replayBufferSecondsMax: 3600,
+} as const;

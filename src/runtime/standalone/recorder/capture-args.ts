@@ -1,3 +1,4 @@
+import { RECORDER_LIMITS } from '../../../common/recorder-records.js';
 import type { RecorderCaptureSettings } from '../../recorder-package.js';
 
 // Settings come from pages: only checked numbers and known encoder names
@@ -26,8 +27,8 @@ function wholeInRange(value: unknown, what: string, low: number, high: number, f
 /** The video of one start, from settings the page may have edited; throws on a value FFmpeg must not get. */
 export function checkVideo(settings: RecorderCaptureSettings, encoders: readonly string[]): CheckedVideo {
   const video = settings.videoSettings ?? {};
-  const width = wholeInRange(video.outputWidth, 'outputWidth', 64, 7680, DEFAULT_VIDEO.width);
-  const height = wholeInRange(video.outputHeight, 'outputHeight', 64, 4320, DEFAULT_VIDEO.height);
+  const width = wholeInRange(video.outputWidth, 'outputWidth', RECORDER_LIMITS.frameSizeMin, 7680, DEFAULT_VIDEO.width);
+  const height = wholeInRange(video.outputHeight, 'outputHeight', RECORDER_LIMITS.frameSizeMin, 4320, DEFAULT_VIDEO.height);
   if (width % 2 !== 0 || height % 2 !== 0) throw new Error('outputWidth and outputHeight must be even');
   const fps = wholeInRange(video.fps, 'fps', 1, 120, DEFAULT_VIDEO.fps);
   const bitrate = settings.videoEncoderSettings?.bitrate;

@@ -1,4 +1,5 @@
 import { mkdirSync, readdirSync } from 'node:fs';
+import { RECORDER_LIMITS } from '../../../common/recorder-records.js';
 import { dirname, join } from 'node:path';
 import type {
   RecorderCaptureSettings,
@@ -327,8 +328,9 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
   async startReplays(options: RecorderReplaysOptions, settings: RecorderCaptureSettings): Promise<void> {
     const rootFolder = checkedStem(options.rootFolder, 'rootFolder');
     const bufferSeconds = options.bufferSecond ?? 60;
-    if (typeof bufferSeconds !== 'number' || !Number.isInteger(bufferSeconds) || bufferSeconds < 1 || bufferSeconds > 3600) {
-      throw new Error('bufferSecond must be a whole number from 1 to 3600');
+    const { replayBufferSecondsMin: least, replayBufferSecondsMax: most } = RECORDER_LIMITS;
+    if (typeof bufferSeconds !== 'number' || !Number.isInteger(bufferSeconds) || bufferSeconds < least || bufferSeconds > most) {
+      throw new Error(`bufferSecond must be a whole number from ${least} to ${most}`);
     }
     const encoders = (await this.videoEncoders()).map((encoder) => encoder.type);
     if (this.replays) throw new Error('The replay buffer is already running');

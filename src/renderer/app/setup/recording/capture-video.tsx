@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { CaptureSettings } from '../../../../common/recorder-records.js';
 import { useAppContext } from '../../context/app-context.js';
 import { AnyTypeInput } from '../input-elements/any-type-input.js';
+import { FieldReason, reasonProps } from './field-reason.js';
 import { LabelledSelect, entriesOf } from './labelled-select.js';
 import { fpsOptions, outputFileFormat, RESOLUTION_PRESETS } from './recorder-option-lists.js';
 import { readFrameSize, withVideoSettings, type SizeKey } from './recording-rules.js';
@@ -13,20 +14,32 @@ const SIZE_LABELS: Record<SizeKey, string> = {
   outputHeight: 'Output height',
 };
 
-/** A frame-size field: typed text stays in the field, the record changes when the player leaves it. */
+/**
+ * A frame-size field: typed text stays in the field, the record changes when
+ * the player leaves it. A refused size is said beside the field, which then
+ * shows the size the recorder holds again.
+ */
 function SizeField({ sizeKey, settings, onSend }: { sizeKey: SizeKey; settings: CaptureSettings | undefined; onSend: (next: CaptureSettings) => void }) {
   const stored = settings?.videoSettings?.[sizeKey];
   const storedText = typeof stored === 'number' ? String(stored) : '';
   const [text, setText] = useState(storedText);
+  const [reason, setReason] = useState<string>();
+  const id = `recorder-${sizeKey}`;
   // Filled again whenever the record's value changes: a preset, "Clear", a chip or a push.
   useEffect(() => setText(storedText), [storedText]);
+  useEffect(() => setReason(undefined), [storedText]);
   const leave = () => {
     if (!settings) return;
     const verdict = readFrameSize(sizeKey, text);
     if (verdict.kind === 'keep') {
       if (verdict.consoleLine) console.error(verdict.consoleLine, text);
+      if (verdict.reason) {
+        setReason(verdict.reason);
+        setText(storedText);
+      }
       return;
     }
+    setReason(undefined);
     onSend(
       withVideoSettings(settings, (video) => {
         if (verdict.kind === 'remove') delete video[sizeKey];
@@ -37,7 +50,12 @@ function SizeField({ sizeKey, settings, onSend }: { sizeKey: SizeKey; settings: 
     // A removed key that was already missing leaves the stored text unchanged: show it again.
     if (verdict.kind === 'remove') setText('');
   };
-  return <AnyTypeInput id={`recorder-${sizeKey}`} type="number" labelText={SIZE_LABELS[sizeKey]} value={text} onChange={(event) => setText(event.target.value)} onBlur={leave} />;
+  return (
+    <>
+      <AnyTypeInput id={id} type="number" labelText={SIZE_LABELS[sizeKey]} value={text} onChange={(event) => setText(event.target.value)} onBlur={leave} {...reasonProps(id, reason)} />
+      <FieldReason fieldId={id} reason={reason} />
+    </>
+  );
 }
 
 function PresetRow({ label, prefix, settings, onSend }: { label: string; prefix: 'base' | 'output'; settings: CaptureSettings | undefined; onSend: (next: CaptureSettings) => void }) {

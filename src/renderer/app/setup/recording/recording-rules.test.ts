@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { formatBitrateMbps, formatElapsed, formatFreeSpace, pickedDevice, readFrameSize, shownDeviceId, statusColor, wholeNumberOrZero } from './recording-rules.js';
+import {
+  BUFFER_REASON,
+  DURATION_REASON,
+  formatBitrateMbps,
+  formatElapsed,
+  formatFreeSpace,
+  FRAME_SIZE_REASON,
+  pickedDevice,
+  readBufferSeconds,
+  readDurationMs,
+  readFrameSize,
+  shownDeviceId,
+  statusColor,
+  wholeNumberOrZero,
+} from './recording-rules.js';
 import { ENCODER_PANELS, shownFieldValue } from './encoder-settings/encoder-panels.js';
 
 describe('recorder panel rules', () => {
@@ -35,10 +49,28 @@ describe('recorder panel rules', () => {
     ['baseWidth', '', { kind: 'keep' }],
     ['baseWidth', '0', { kind: 'store', value: 0 }],
     ['outputWidth', '1280.7', { kind: 'store', value: 1280 }],
-    ['outputWidth', '4000', { kind: 'keep', consoleLine: 'Value for outputWidth must be between 0 and 3840:' }],
-    ['baseHeight', '-5', { kind: 'keep', consoleLine: 'Value for baseHeight must be between 0 and 3840:' }],
-    ['outputWidth', 'x', { kind: 'keep', consoleLine: 'Invalid value for outputWidth:' }],
+    ['outputWidth', '4000', { kind: 'keep', consoleLine: 'Value for outputWidth must be between 0 and 3840:', reason: FRAME_SIZE_REASON }],
+    ['baseHeight', '-5', { kind: 'keep', consoleLine: 'Value for baseHeight must be between 0 and 3840:', reason: FRAME_SIZE_REASON }],
+    ['outputWidth', 'x', { kind: 'keep', consoleLine: 'Invalid value for outputWidth:', reason: FRAME_SIZE_REASON }],
+    // What the recorder cannot take would stop every later start.
+    ['outputWidth', '1281', { kind: 'keep', consoleLine: 'Value for outputWidth must be an even number from 64:', reason: FRAME_SIZE_REASON }],
+    ['outputHeight', '50', { kind: 'keep', consoleLine: 'Value for outputHeight must be an even number from 64:', reason: FRAME_SIZE_REASON }],
+    ['baseWidth', '63', { kind: 'keep', consoleLine: 'Value for baseWidth must be an even number from 64:', reason: FRAME_SIZE_REASON }],
+    ['outputHeight', '64', { kind: 'store', value: 64 }],
+    ['outputWidth', '3840', { kind: 'store', value: 3840 }],
   ] as const)('size %s left as %j', (key, text, verdict) => expect(readFrameSize(key, text)).toEqual(verdict));
+
+  it.each([
+    [readBufferSeconds, '60', { kind: 'store', value: 60 }],
+    [readBufferSeconds, '12.9', { kind: 'store', value: 12 }],
+    [readBufferSeconds, '3600', { kind: 'store', value: 3600 }],
+    [readBufferSeconds, '-5', { kind: 'keep', reason: BUFFER_REASON }],
+    [readBufferSeconds, '', { kind: 'keep', reason: BUFFER_REASON }],
+    [readBufferSeconds, '3601', { kind: 'keep', reason: BUFFER_REASON }],
+    [readDurationMs, '', { kind: 'store', value: 0 }],
+    [readDurationMs, '30000', { kind: 'store', value: 30000 }],
+    [readDurationMs, '-1', { kind: 'keep', reason: DURATION_REASON }],
+  ] as const)('%o reads %j', (read, text, verdict) => expect(read(text)).toEqual(verdict));
 
   it.each([
     ['stopped', 'red'],

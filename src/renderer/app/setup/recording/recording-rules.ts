@@ -1,4 +1,4 @@
-import type { CaptureSettings, RecorderDevice, RecordingAudioDevice, RecordingStatus } from '../../../../common/recorder-records.js';
+import { RECORDER_LIMITS, type CaptureSettings, type RecorderDevice, type RecordingAudioDevice, type RecordingStatus } from '../../../../common/recorder-records.js';
 import { BITRATE_DEFAULT } from './recorder-option-lists.js';
 
 type VideoSettings = NonNullable<CaptureSettings['videoSettings']>;
@@ -48,20 +48,46 @@ export type SizeKey = 'baseWidth' | 'baseHeight' | 'outputWidth' | 'outputHeight
 export type SizeVerdict =
   | { kind: 'remove' }
   | { kind: 'store'; value: number }
-  /** Nothing changes; the line goes to the console when there is one. */
-  | { kind: 'keep'; consoleLine?: string };
+  /** Nothing changes; a refusal says why beside the field and on the console. */
+  | { kind: 'keep'; consoleLine?: string; reason?: string };
 
 export const MAX_FRAME_SIZE = 3840;
+export const FRAME_SIZE_REASON = `Frame sizes are even numbers of pixels from ${RECORDER_LIMITS.frameSizeMin} to ${MAX_FRAME_SIZE}.`;
 
-/** What leaving a frame-size field with this text does to its key. */
+/**
+ * What leaving a frame-size field with this text does to its key. A size the
+ * recorder cannot take (odd, or under its least) is refused here, so it never
+ * stops every later recording.
+ */
 export function readFrameSize(key: SizeKey, text: string): SizeVerdict {
   const isOutput = key === 'outputWidth' || key === 'outputHeight';
   if (text.trim() === '') return isOutput ? { kind: 'remove' } : { kind: 'keep' };
   const value = Number.parseInt(text, 10);
-  if (Number.isNaN(value)) return { kind: 'keep', consoleLine: `Invalid value for ${key}:` };
-  if (value < 0 || value > MAX_FRAME_SIZE) return { kind: 'keep', consoleLine: `Value for ${key} must be between 0 and ${MAX_FRAME_SIZE}:` };
-  if (isOutput && value === 0) return { kind: 'remove' };
+  if (Number.isNaN(value)) return { kind: 'keep', consoleLine: `Invalid value for ${key}:`, reason: FRAME_SIZE_REASON };
+  if (value < 0 || value > MAX_FRAME_SIZE) return { kind: 'keep', consoleLine: `Value for ${key} must be between 0 and ${MAX_FRAME_SIZE}:`, reason: FRAME_SIZE_REASON };
+  if (value === 0) return isOutput ? { kind: 'remove' } : { kind: 'store', value };
+  if (value < RECORDER_LIMITS.frameSizeMin || value % 2 !== 0) {
+    return { kind: 'keep', consoleLine: `Value for ${key} must be an even number from ${RECORDER_LIMITS.frameSizeMin}:`, reason: FRAME_SIZE_REASON };
+  }
   return { kind: 'store', value };
+}
+
+export type NumberVerdict = { kind: 'store'; value: number } | { kind: 'keep'; reason: string };
+
+const { replayBufferSecondsMin, replayBufferSecondsMax } = RECORDER_LIMITS;
+export const BUFFER_REASON = `The buffer keeps ${replayBufferSecondsMin} to ${replayBufferSecondsMax} seconds.`;
+export const DURATION_REASON = 'Use 0 or more milliseconds.';
+
+/** "Buffer (sec)": the whole part, within the recorder's range. */
+export function readBufferSeconds(text: string): NumberVerdict {
+  const value = wholeNumberOrZero(text);
+  return value >= replayBufferSecondsMin && value <= replayBufferSecondsMax ? { kind: 'store', value } : { kind: 'keep', reason: BUFFER_REASON };
+}
+
+/** The replay capture's two durations: the whole part, 0 or more (empty is 0). */
+export function readDurationMs(text: string): NumberVerdict {
+  const value = wholeNumberOrZero(text);
+  return value >= 0 ? { kind: 'store', value } : { kind: 'keep', reason: DURATION_REASON };
 }
 
 /** The device record sent for a pick; the recorder's "Default" goes by the window's own names. */

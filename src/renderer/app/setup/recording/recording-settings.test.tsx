@@ -4,6 +4,7 @@ import type { RecorderInfo } from '../../../../common/recorder-records.js';
 import { installFakeBridge, type FakeBridge } from '../../testing/fake-bridge.js';
 import { RecordingSettings } from '../recording-settings.js';
 import { mountSetup } from '../setup-test-mount.js';
+import { BUFFER_REASON, FRAME_SIZE_REASON } from './recording-rules.js';
 
 const INFO: RecorderInfo = {
   information: {
@@ -116,13 +117,39 @@ describe('the Recording options page with the recorder information', () => {
     expect(screen.getByText('Bitrate: 16000 kbps')).toBeTruthy();
   });
 
-  it('the size rule: a refused width stays typed and unsent; an emptied output height is removed', () => {
-    const width = screen.getByLabelText('Output width') as HTMLInputElement;
-    fireEvent.change(width, { target: { value: '4000' } });
-    fireEvent.blur(width);
-    expect(bridge.recorder.setCaptureSettings).not.toHaveBeenCalled();
-    expect(console.error).toHaveBeenCalledWith('Value for outputWidth must be between 0 and 3840:', '4000');
-    expect(width.value).toBe('4000');
+  it.each([['4000', 'Value for outputWidth must be between 0 and 3840:'], ['1281', 'Value for outputWidth must be an even number from 64:'], ['50', 'Value for outputWidth must be an even number from 64:']])(
+    'the size rule: a width of %s is refused beside the field, unsent, and the field shows the width held',
+    (typed, consoleLine) => {
+      const width = screen.getByLabelText('Output width') as HTMLInputElement;
+      fireEvent.change(width, { target: { value: typed } });
+      fireEvent.blur(width);
+      expect(bridge.recorder.setCaptureSettings).not.toHaveBeenCalled();
+      expect(console.error).toHaveBeenCalledWith(consoleLine, typed);
+      expect(width.value).toBe('1600');
+      expect(width.getAttribute('aria-invalid')).toBe('true');
+      expect(document.getElementById(width.getAttribute('aria-describedby')!)?.textContent).toBe(FRAME_SIZE_REASON);
+      // A size the recorder takes clears the reason.
+      fireEvent.change(width, { target: { value: '1280' } });
+      fireEvent.blur(width);
+      expect(lastSent('setCaptureSettings').videoSettings).toMatchObject({ outputWidth: 1280 });
+      expect(screen.queryByText(FRAME_SIZE_REASON)).toBeNull();
+    },
+  );
+
+  it('a buffer the recorder cannot keep is not stored, says why, and the field shows the length held on leaving', () => {
+    const buffer = screen.getByLabelText('Buffer (sec)') as HTMLInputElement;
+    expect(buffer.value).toBe('60');
+    fireEvent.change(buffer, { target: { value: '-5' } });
+    expect(bridge.recorder.setReplayOptions).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert').textContent).toBe(BUFFER_REASON);
+    fireEvent.blur(buffer);
+    expect(buffer.value).toBe('60');
+    fireEvent.change(buffer, { target: { value: '12' } });
+    expect(lastSent('setReplayOptions')).toEqual({ bufferSecond: 12 });
+    expect(screen.queryByText(BUFFER_REASON)).toBeNull();
+  });
+
+  it('the size rule: an emptied output height is removed', () => {
     const height = screen.getByLabelText('Output height') as HTMLInputElement;
     fireEvent.change(height, { target: { value: '' } });
     fireEvent.blur(height);
