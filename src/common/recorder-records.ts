@@ -4,6 +4,12 @@
 /** The recorder's status as pushed to the desktop window. */
 export type RecordingStatus = 'recording' | 'stopped' | 'replay' | 'replay-capture';
 
+/** A start the recorder refused, pushed to the desktop window: what would have started, and the recorder's reason. */
+export interface RecordingStartFailure {
+  kind: 'recording' | 'replays';
+  reason: string;
+}
+
 /** The recorder's statistics record; the service reads only the free disk space. */
 export interface RecordingStats {
   /** Free disk space in megabytes. */

@@ -105,4 +105,29 @@ describe('the Recording options page against the real host and the standalone re
     await page.waitForSelector('.capture-status-dot[data-status="stopped"]', { timeout: 20_000 });
     await expect.poll(() => segments().length, { timeout: 10_000 }).toBe(0);
   });
+
+  it('an odd frame size is refused beside its field; a start the recorder refuses reads so in the header and on the page', async () => {
+    await page.evaluate(() => (location.hash = '#/recording-settings'));
+    const width = page.getByLabel('Output width');
+    const held = await width.inputValue();
+    await width.fill('1281');
+    await width.blur();
+    await expect.poll(() => page.locator('#recorder-outputWidth-reason').textContent()).toBe('Frame sizes are even numbers of pixels from 64 to 3840.');
+    expect(await width.inputValue()).toBe(held);
+
+    const recorder = harness.runtime.packages.get('recorder')!;
+    const startRecording = recorder.startRecording;
+    recorder.startRecording = () => Promise.reject(new Error('outputWidth and outputHeight must be even'));
+    try {
+      await page.locator('.capture-actions').getByRole('button', { name: 'Start Capture', exact: true }).click();
+      const chip = page.locator('.capture-status-chip');
+      await expect.poll(() => chip.textContent(), { timeout: 20_000 }).toMatch(/^Not recording/);
+      expect(await chip.getAttribute('title')).toBe('Recording could not start: outputWidth and outputHeight must be even');
+      await expect.poll(() => page.locator('.kv-setup-recording-failure[role="alert"]').textContent()).toBe('Recording could not start: outputWidth and outputHeight must be even');
+      await page.locator('.kv-setup-header').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(SCREENSHOTS, 'recording-start-failed.png') });
+    } finally {
+      recorder.startRecording = startRecording;
+    }
+  });
 });

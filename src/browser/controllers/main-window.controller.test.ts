@@ -32,6 +32,7 @@ class FakeRecordingController extends TypedEmitter<{
   stats: [value: unknown];
   'recorder-info': [value: unknown];
   'recorder-status-changed': [value: unknown];
+  'recorder-start-failed': [value: unknown];
   'capture-settings-changed': [];
   'capture-output-started': [];
 }> {
@@ -241,6 +242,7 @@ describe('MainWindowController', () => {
       recording.emit('recorder-info', { version: 1 });
       recording.emit('capture-settings-changed');
       recording.emit('recorder-status-changed', 'recording');
+      recording.emit('recorder-start-failed', { kind: 'recording', reason: 'outputWidth and outputHeight must be even' });
       recording.emit('capture-output-started');
       auth.emit(AuthChannels.CODE_READY, { userCode: 'ABCD' });
       auth.emit(AuthChannels.GAME_CHANGED);
@@ -251,6 +253,7 @@ describe('MainWindowController', () => {
         { name: 'recorder-info', args: [{ version: 1 }] },
         { name: 'capture-settings-changed', args: [{ audio: 'default' }] },
         { name: 'recording-status-changed', args: ['recording'] },
+        { name: 'recording-start-failed', args: [{ kind: 'recording', reason: 'outputWidth and outputHeight must be even' }] },
         { name: 'capture-output-started', args: [] },
         { name: 'korvane-auth-code-ready', args: [{ userCode: 'ABCD' }] },
         { name: 'korvane-auth-game-changed', args: [] },

@@ -34,6 +34,7 @@ export const DesktopPushChannels = {
   RECORDER_INFO: 'recorder-info',
   CAPTURE_SETTINGS_CHANGED: 'capture-settings-changed',
   RECORDING_STATUS_CHANGED: 'recording-status-changed',
+  RECORDING_START_FAILED: 'recording-start-failed',
   RECORDING_STATS: 'recording-stats',
   CAPTURE_OUTPUT_STARTED: 'capture-output-started',
 } as const;

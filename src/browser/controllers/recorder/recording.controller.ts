@@ -8,6 +8,7 @@ import type {
   PostMatchServicesFactory,
   RecorderInfo,
   RecordingOptions,
+  RecordingStartFailure,
   RecordingStatus,
   RecordingTimeline,
   ReplayCaptureOptions,
@@ -23,6 +24,7 @@ export type RecordingControllerEvents = {
   'recorder-info': [info: RecorderInfo];
   'capture-settings-changed': [];
   'recorder-status-changed': [status: RecordingStatus];
+  'recorder-start-failed': [failure: RecordingStartFailure];
   'capture-output-started': [];
   ready: [];
 };
@@ -112,6 +114,7 @@ export class RecordingController extends PackageControllerBase<RecordingControll
     service.on('stats', (stats) => this.emit('stats', stats));
     service.on('capture-settings-changed', () => this.emit('capture-settings-changed'));
     service.on('recorder-status-changed', (status) => this.emit('recorder-status-changed', status));
+    service.on('recorder-start-failed', (failure) => this.emit('recorder-start-failed', failure));
     service.on('error', (description) => this.error('error', description));
   }
 

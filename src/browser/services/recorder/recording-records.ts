@@ -14,7 +14,7 @@ import type { MatchWindowClosePayload, MatchWindowOpenPayload, MatchWindowPreClo
 import type { PregameContext } from '../timeline/match-timeline.service.js';
 import type { RecordingMarkKind, TimelineIndex, TimelineIndexMarker } from '../timeline/timeline-records.js';
 
-export type { RecordingStatus } from '../../../common/recorder-records.js';
+export type { RecordingStartFailure, RecordingStatus } from '../../../common/recorder-records.js';
 
 /** The full-match recording in flight. */
 export interface ActiveMatchRecording {

@@ -356,6 +356,26 @@ describe('recorder control', () => {
     expect(seen.slice(3).every(Boolean)).toBe(true);
   });
 
+  it('every road\u2019s refused start tells the window why: by hand, a match, the replay buffer', async () => {
+    const service = build();
+    const failures: unknown[] = [];
+    service.on('recorder-start-failed', (failure) => failures.push(failure));
+    fake.recorder.failNext('startRecording', new Error('outputWidth and outputHeight must be even'));
+    await expect(service.onStartCapture()).rejects.toThrow('must be even');
+    fake.recorder.failNext('startRecording', new Error('outputWidth and outputHeight must be even'));
+    timeline.emit('match-window-open', { overwolfClassId: CS2, game: 'cs2', startEpoch: E });
+    await flush();
+    await flush();
+    fake.recorder.failNext('startReplays', new Error('bufferSecond must be a whole number from 1 to 3600'));
+    await expect(service.replaysTurnOn()).rejects.toThrow();
+    expect(failures).toEqual([
+      { kind: 'recording', reason: 'outputWidth and outputHeight must be even' },
+      { kind: 'recording', reason: 'outputWidth and outputHeight must be even' },
+      { kind: 'replays', reason: 'bufferSecond must be a whole number from 1 to 3600' },
+    ]);
+    expect(statuses).toEqual([]);
+  });
+
   it('stop while idle makes no recorder call; a failed start is passed on without a status', async () => {
     const service = build();
     await service.stopRecording();

@@ -33,6 +33,7 @@ import type {
   PostMatchServicesFactory,
   RecorderInfo,
   RecordingOptions,
+  RecordingStartFailure,
   RecordingStatus,
   RecordingTimeline,
   ReplayCaptureOptions,
@@ -46,6 +47,8 @@ export type RecordingServiceEvents = {
   stats: [stats: RecorderStats];
   'recorder-status-changed': [status: RecordingStatus];
   'capture-settings-changed': [];
+  /** A recording or the replay buffer could not start, whichever road started it. */
+  'recorder-start-failed': [failure: RecordingStartFailure];
   error: [description: string, error: unknown];
 };
 
@@ -522,6 +525,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     } catch (error) {
       if (this._activeMatchRecording === recording) this._activeMatchRecording = undefined;
       this.log('Error auto-starting match recording', messageOf(error));
+      this.reportStartFailure('recording', error);
     }
   }
 
@@ -686,6 +690,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       this.log('Recording started');
     } catch (error) {
       this.log('Error starting recording', messageOf(error));
+      this.reportStartFailure('recording', error);
       throw error;
     }
   }
@@ -733,8 +738,15 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       this.setStatus('replay');
     } catch (error) {
       this.log('Error starting replays', messageOf(error));
+      this.reportStartFailure('replays', error);
       throw error;
     }
+  }
+
+  /** The player sees a start that failed, with the recorder's reason, instead of an idle recorder. */
+  private reportStartFailure(kind: RecordingStartFailure['kind'], error: unknown): void {
+    const reason = error instanceof Error ? error.message : String(error);
+    this.emit('recorder-start-failed', { kind, reason });
   }
 
   async stopReplays(): Promise<void> {

@@ -5,6 +5,7 @@ import type {
   RecordingAppOptions,
   RecordingAudioDevice,
   RecordingOptions,
+  RecordingStartFailure,
   RecordingStats,
   RecordingStatus,
   ReplayCaptureOptions,
@@ -106,6 +107,14 @@ export class RecordingActions {
 
   static async onRecordingStatusChanged(callback: (status: RecordingStatus) => void): Promise<void> {
     window.recorder.onRecordingStatusChanged((status) => callback(status as RecordingStatus));
+  }
+
+  static onRecordingStartFailed(callback: (failure: RecordingStartFailure) => void): void {
+    window.recorder.onRecordingStartFailed((failure) => {
+      // Only a failure that names its reason is shown; anything else from the host is not one.
+      const { kind, reason } = (failure ?? {}) as Partial<RecordingStartFailure>;
+      if ((kind === 'recording' || kind === 'replays') && typeof reason === 'string') callback({ kind, reason });
+    });
   }
 
   static async onRecordingStatsChanged(callback: (stats: RecordingStats) => void): Promise<void> {

@@ -5,6 +5,7 @@ import type {
   RecordingAppOptions,
   RecordingAudioDevice,
   RecordingOptions,
+  RecordingStartFailure,
   RecordingStats,
   RecordingStatus,
   ReplayCaptureOptions,
@@ -32,6 +33,7 @@ export type RecordingEvent =
   | { kind: 'recorder-info'; info: RecorderInfo | null | undefined }
   | { kind: 'capture-settings-changed'; settings: CaptureSettings }
   | { kind: 'recording-status-changed'; status: RecordingStatus }
+  | { kind: 'recording-start-failed'; failure: RecordingStartFailure }
   | { kind: 'recording-stats'; stats: RecordingStats }
   | { kind: 'capture-output-started' }
   | { kind: 'edit'; send: RecordingSend };
@@ -68,8 +70,13 @@ export function reduceRecording(state: RecordingValues, event: RecordingEvent): 
     }
     case 'capture-settings-changed':
       return { state: { ...state, captureSettings: event.settings }, sends: [] };
-    case 'recording-status-changed':
-      return { state: { ...state, recordingStatus: event.status }, sends: [] };
+    case 'recording-status-changed': {
+      // Any later status means the recorder moved on from the refused start.
+      const { startFailure: _moved, ...rest } = state;
+      return { state: { ...rest, recordingStatus: event.status }, sends: [] };
+    }
+    case 'recording-start-failed':
+      return { state: { ...state, startFailure: event.failure }, sends: [] };
     case 'recording-stats':
       return { state: { ...state, recordingStats: event.stats }, sends: [] };
     case 'capture-output-started':

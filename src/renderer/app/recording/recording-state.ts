@@ -5,6 +5,7 @@ import type {
   RecordingAppOptions,
   RecordingAudioDevice,
   RecordingOptions,
+  RecordingStartFailure,
   RecordingStats,
   RecordingStatus,
   ReplayCaptureOptions,
@@ -28,6 +29,8 @@ export interface RecordingValues {
   selectedInputDevice: RecordingAudioDevice;
   selectedOutputDevice: RecordingAudioDevice;
   recordingStatus: RecordingStatus;
+  /** The last start the recorder refused, until the recorder's status next changes. */
+  startFailure?: RecordingStartFailure;
   recordingStats?: RecordingStats;
   captureOutputStarted: boolean;
   captureElapsed: number;

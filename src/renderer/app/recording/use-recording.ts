@@ -61,6 +61,7 @@ export function useRecording(newLogMessage: NewLogMessage): RecordingState {
     void AppActions.onMessage((message, type, args) => logRef.current(message, type ?? 'info', args));
     void RecordingActions.onCaptureSettingsChanged((settings) => dispatch({ kind: 'capture-settings-changed', settings }));
     void RecordingActions.onRecordingStatusChanged((status) => dispatch({ kind: 'recording-status-changed', status }));
+    RecordingActions.onRecordingStartFailed((failure) => dispatch({ kind: 'recording-start-failed', failure }));
     void RecordingActions.onRecordingStatsChanged((stats) => dispatch({ kind: 'recording-stats', stats }));
     RecordingActions.onCaptureOutputStarted(() => dispatch({ kind: 'capture-output-started' }));
     void RecordingActions.onRecorderInfo((info) => dispatch({ kind: 'recorder-info', info }));

@@ -11,6 +11,7 @@ import { CaptureStatus } from './recording/capture-status.js';
 import { CaptureVideo } from './recording/capture-video.js';
 import { CaptureVideoEncoderSettings } from './recording/capture-video-encoder-settings.js';
 import { RecordingOptionsSummary } from './recording/recording-options-summary.js';
+import { StartFailureNotice } from './recording/start-failure-notice.js';
 import { SettingsOptionItem } from './settings-option-item.js';
 
 function CaptureEntry() {
@@ -66,6 +67,7 @@ export function RecordingSettings() {
         <h1 className="kv-font-display">Recording options</h1>
         <p className="kv-setup-sub">How the companion records, how long it keeps things, and where they live on disk.</p>
       </header>
+      <StartFailureNotice announce />
       <RecordingOptionsSummary />
       <section className="settings-section">
         <ul className="settings-options-list">

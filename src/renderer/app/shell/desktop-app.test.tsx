@@ -131,6 +131,22 @@ describe('the header', () => {
     expect(chip.querySelector('.capture-status-dot')!.classList.contains('is-active')).toBe(active);
   });
 
+  it('a start the recorder refused reads "Not recording" with its reason, in the header and on the Recording options page, until the status moves on', async () => {
+    await mountApp('#/recording-settings');
+    await act(async () => bridge.push('recorder.onRecordingStartFailed', { kind: 'recording', reason: 'outputWidth and outputHeight must be even' }));
+    const chip = document.querySelector('.capture-status-chip')!;
+    expect(chip.textContent).toBe('Not recording \u00b7 Dota 2');
+    expect(chip.getAttribute('title')).toBe('Recording could not start: outputWidth and outputHeight must be even');
+    expect(chip.querySelector('.capture-status-dot')!.classList.contains('is-failed')).toBe(true);
+    expect(screen.getByRole('alert').textContent).toBe('Recording could not start: outputWidth and outputHeight must be even');
+    // A push that is no failure record is not shown as one.
+    await act(async () => bridge.push('recorder.onRecordingStartFailed', { kind: 'recording' }));
+    expect(chip.getAttribute('title')).toBe('Recording could not start: outputWidth and outputHeight must be even');
+    await pushStatuses('recording');
+    expect(chip.textContent).toBe('Capturing \u00b7 Dota 2');
+    expect(document.querySelector('.kv-setup-recording-failure')).toBeNull();
+  });
+
   it('asks the status again when the game changes and shows the new name', async () => {
     await mountApp();
     expect(document.querySelector('.capture-status-chip')?.textContent).toBe('Idle \u00b7 Dota 2');

@@ -33,8 +33,8 @@ export function Header() {
       <h1 className="app-title kv-font-display">
         KORVANE <span className="app-title-sub">Companion</span>
       </h1>
-      <div className="kv-chip kv-chip--panel capture-status-chip" title={status.label}>
-        <span className={status.active ? 'capture-status-dot is-active' : 'capture-status-dot'} />
+      <div className={`kv-chip kv-chip--panel capture-status-chip${status.failed ? ' is-failed' : ''}`} title={status.title}>
+        <span className={`capture-status-dot${status.active ? ' is-active' : status.failed ? ' is-failed' : ''}`} />
         <span className="capture-status-label">{status.label}</span>
       </div>
       <div className="window-actions">

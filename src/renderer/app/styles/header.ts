@@ -44,7 +44,9 @@ const headerStyles = `
     border-radius: 50%;
     background: var(--kv-ink45, var(--color-text-tertiary));
     &.is-active { background: var(--kv-good, var(--color-functional-success-bright)); }
+    &.is-failed { background: var(--kv-warn, var(--color-functional-critical-bright)); }
   }
+  & .capture-status-chip.is-failed .capture-status-label { color: var(--kv-warn, var(--color-functional-critical-bright)); }
   & .window-actions {
     display: flex;
     align-items: center;

@@ -415,6 +415,8 @@ select.kv-setup-select {
 .kv-setup-row-btn .kv-setup-row-main > span { display: block; }
 .kv-setup-row-dimmed { opacity: 0.5; }
 .kv-setup-key-warning, .kv-setup-inline-error { color: var(--kv-warn, var(--color-functional-warning-bright)); font-size: 11.5px; }
+.kv-setup-recording-failure { margin: 0 0 12px; font-size: 13px; }
+.kv-recorder-field-reason { margin: 2px 0 8px; }
 .settings-section .settings-options-list.kv-setup-advanced-list { gap: 12px; }
 .hotkeys-settings, .input-exclusive, .overlay-settings, .upload-settings { display: flex; flex-direction: column; gap: 12px; padding: 16px; }
 .upload-settings { padding: 0; max-width: 525px; }

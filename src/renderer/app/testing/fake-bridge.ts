@@ -9,6 +9,7 @@ export type PushName =
   | 'recorder.onRecorderInfo'
   | 'recorder.onCaptureSettingsChanged'
   | 'recorder.onRecordingStatusChanged'
+  | 'recorder.onRecordingStartFailed'
   | 'recorder.onRecordingStatsChanged'
   | 'recorder.onCaptureOutputStarted'
   | 'korvane.auth.onGameChanged'
@@ -109,6 +110,7 @@ export function installFakeBridge(): FakeBridge {
       onRecorderInfo: listen('recorder.onRecorderInfo'),
       onCaptureSettingsChanged: listen('recorder.onCaptureSettingsChanged'),
       onRecordingStatusChanged: listen('recorder.onRecordingStatusChanged'),
+      onRecordingStartFailed: listen('recorder.onRecordingStartFailed'),
       onRecordingStatsChanged: listen('recorder.onRecordingStatsChanged'),
       onCaptureOutputStarted: listen('recorder.onCaptureOutputStarted'),
     },

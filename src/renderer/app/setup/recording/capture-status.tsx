@@ -1,4 +1,5 @@
 import { useAppContext } from '../../context/app-context.js';
+import { StartFailureNotice } from './start-failure-notice.js';
 import { useOutputFolder } from './use-output-folder.js';
 import { formatElapsed, statusColor } from './recording-rules.js';
 
@@ -26,6 +27,7 @@ export function CaptureStatus() {
       <h3 className="settings-title">
         Status: <span className="capture-status-dot" data-status={recordingStatus} style={{ background: statusColor(recordingStatus) }} />
       </h3>
+      <StartFailureNotice />
       {!recordingStats && <p>Empty stats</p>}
       {typeof fps === 'number' && fps !== 0 && (
         <table className="capture-stats">
