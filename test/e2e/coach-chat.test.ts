@@ -140,6 +140,26 @@ describe('the coach chat in Chromium against the stand-in', () => {
     await toggleTheme();
   });
 
+  it('an answer that never ends can be stopped: what came stays, the host ends the stream and the composer is free', async () => {
+    service.scriptChat({ chunks: Array.from({ length: 2000 }, (_, n) => line({ type: 'text_delta', text: n === 0 ? 'On and on' : ' and on' })), delayMs: 50 });
+    await ask('Will this ever end?');
+    const reply = page.locator('.chat-bubble--assistant').last();
+    await reply.getByText(/On and on and on/).waitFor();
+    expect(await page.locator('.chat-send').isDisabled()).toBe(true);
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'streaming-stop-dark.png') });
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await reply.getByText('You stopped this reply.').waitFor();
+    const shown = await reply.textContent();
+    await composer().fill('still free');
+    expect(await page.locator('.chat-send').isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Stop' }).count()).toBe(0);
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'stopped-dark.png') });
+    // Nothing more of the stopped answer arrives.
+    await page.waitForTimeout(300);
+    expect(await reply.textContent()).toBe(shown);
+    await composer().fill('');
+  });
+
   it('the log follows new content unless scrolled up by 64 pixels or more', async () => {
     const heldUp = deferred<void>();
     const nearlyAtEnd = deferred<void>();

@@ -94,6 +94,45 @@ describe('the focus screen in Chromium against the stand-in', () => {
     expect(await page.locator('[data-area-id="fs-trade"]').count()).toBe(0);
   });
 
+  it('an area whose dates name no moment shows without them, and the window keeps working', async () => {
+    const areas = focusScreenAreas(SEED_DOTA2_MATCH_ID).map((area) => ({ ...area, createdAt: 'not a date', lastProgressAt: 'not a date' }));
+    service.state.accountData('dota2', SEED_ACCOUNTS.dota2.externalId)!.focusAreas = areas;
+    await openFromRail(page, 'Coach');
+    await openFromRail(page, 'Focus');
+    await page.locator('.fp-title', { hasText: 'Trade your deaths' }).waitFor();
+    expect(await page.locator('.fp-since').count()).toBe(0);
+    expect(await page.locator('main').textContent()).not.toContain('Invalid Date');
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'undated-dark.png') });
+    await openFromRail(page, 'Matches');
+    await page.getByRole('heading', { name: 'Match history' }).waitFor();
+    seedAreas();
+    await openFromRail(page, 'Focus');
+    await page.locator('.fp-since').waitFor();
+  });
+
+  it('a screen that fails to draw shows its failure in its place; the rail and the other screens keep working', async () => {
+    // A date formatter that throws stands in for any fault while the screen draws.
+    await page.evaluate(() => {
+      const original = Object.getOwnPropertyDescriptor(Intl.DateTimeFormat.prototype, 'format')!;
+      Object.assign(window, { restoreDateFormat: () => Object.defineProperty(Intl.DateTimeFormat.prototype, 'format', original) });
+      Object.defineProperty(Intl.DateTimeFormat.prototype, 'format', { get: () => () => { throw new RangeError('Invalid time value'); }, configurable: true });
+    });
+    try {
+      await openFromRail(page, 'Coach');
+      await openFromRail(page, 'Focus');
+      const failure = page.getByRole('alert');
+      await failure.getByRole('heading', { name: 'This screen could not be shown' }).waitFor();
+      expect(await failure.textContent()).toContain('Invalid time value');
+      await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'screen-failure-dark.png') });
+      await openFromRail(page, 'Coach');
+      await page.getByText('Ask the coach').waitFor();
+    } finally {
+      await page.evaluate(() => (window as unknown as { restoreDateFormat(): void }).restoreDateFormat());
+    }
+    await openFromRail(page, 'Focus');
+    await page.locator('.fp-since').waitFor();
+  });
+
   it('an evidence card opens the match at its moment', async () => {
     await page.locator('.fp-evidence-card', { hasText: 'Died first in the fight' }).click();
     await page.waitForFunction(() => location.hash === '#/match-history');
