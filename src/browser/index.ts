@@ -25,6 +25,7 @@ import { UploadCoordinatorService } from './services/recorder/upload-coordinator
 import { sweepAbandonedScratch } from './services/recorder/vod-analysis.service.js';
 import { GEP_BUFFER_FOLDER } from './services/gep/gep-disk-buffer.service.js';
 import { MatchHistoryService } from './services/recorder/match-history.service.js';
+import { lookupHostMedia } from './services/recorder/host-files.js';
 import { MatchHistoryController } from './controllers/recorder/match-history.controller.js';
 import { ElevationService } from './services/elevation.service.js';
 import { CurrentGameService } from './services/game/current-game.service.js';
@@ -66,6 +67,8 @@ export function bootstrap(): Application {
   new CaptureSettingsController(captureSettingsService);
   // The recording service exists only once the recorder package is ready.
   new MatchHistoryController(new MatchHistoryService(), () => recordingController.service);
+  // Pages play only what the host's own indexes, clip lists and thumbnails name.
+  runtime().media.serveOnly(lookupHostMedia);
   const utilityService = new UtilityService();
   const overlayController = new OverlayController(utilityService);
   const currentGameService = new CurrentGameService(overlayController);

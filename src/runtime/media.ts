@@ -1,10 +1,20 @@
 /**
- * The folders whose files pages may play or show through the page server's
- * media route: the recording output folder and the match thumbnails.
+ * Which file a media request names, decided by the host: the real path of a
+ * file it wrote itself, or none. The request's path is only a name to look up.
+ */
+export type MediaLookup = (requestedPath: string) => Promise<string | null>;
+
+/**
+ * The recording folders the host has used and the platform's own folders;
+ * the page server's media route serves only what the host's lookup names.
  */
 export interface MediaFolders {
-  /** The recording output folder now in use; recordings, clips and replays lie below it. */
+  /** The recording output folder now in use; it joins the folders used before. */
   setRecordingFolder(folder: string): void;
-  /** Every folder pages may read media from. */
-  roots(): string[];
+  /** Every recording output folder the host has used, the current one first; kept across restarts. */
+  recordingFolders(): string[];
+  /** The platform's own folders (user data, sealed secrets, settings), which no output folder may hold. */
+  ownFolders(): string[];
+  /** The host's lookup; until it is set the media route serves nothing. */
+  serveOnly(lookup: MediaLookup): void;
 }

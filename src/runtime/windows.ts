@@ -42,6 +42,8 @@ export interface WindowOptions {
   /** Whether developer tools may be opened. */
   devTools?: boolean;
   title?: string;
+  /** Whether the page plays the host's recordings, clips and thumbnails; only such a window may fetch them. */
+  playsMedia?: boolean;
 }
 
 /**

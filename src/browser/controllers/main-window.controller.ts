@@ -318,6 +318,8 @@ export class MainWindowController {
       icon: DESKTOP_WINDOW_ICON,
       devTools,
       title: runtime().app.name,
+      // Its match library plays recordings and clips and shows thumbnails.
+      playsMedia: true,
     });
     this.window = window;
     // Set again: corrects the size on a display whose scaling differs from the primary's.

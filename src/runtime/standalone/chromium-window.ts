@@ -309,7 +309,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
       await handle.close();
       throw new Error('The window was closed');
     }
-    const token = this.deps.server.admit(this.id, this.connection);
+    const token = this.deps.server.admit(this.id, this.connection, this.options.playsMedia === true);
     this.admitted = true;
     this.socketUrl = this.deps.server.bridgeUrl(this.id, token);
     const mediaCookie = this.deps.server.mediaCookie(this.id);

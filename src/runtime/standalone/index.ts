@@ -13,7 +13,7 @@ import { hasDisplay } from './find-program.js';
 import { headlessScreenInfo, loadDisplayLayout } from './display-layout.js';
 import { PageServer } from './page-server.js';
 import { unpackShippedChromium } from './shipped-chromium.js';
-import { StandaloneMediaFolders, THUMBNAILS_FOLDER } from './standalone-media-folders.js';
+import { RECORDING_FOLDERS_FILE_NAME, StandaloneMediaFolders } from './standalone-media-folders.js';
 import { StandaloneScreen } from './standalone-screen.js';
 import { StandaloneApp } from './app.js';
 import { PackageJsonManifest } from './app-manifest.js';
@@ -144,8 +144,14 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   });
   const bridge = new BridgeRouter();
   const screen = new StandaloneScreen(loadDisplayLayout(env));
-  const media = new StandaloneMediaFolders(join(app.getPath('videos'), app.name), join(app.getPath('userData'), THUMBNAILS_FOLDER));
-  const server = new PageServer({ pagesRoot: options.pagesRoot ?? DEFAULT_PAGES_ROOT, mediaRoots: () => media.roots() });
+  const stateHome = env.XDG_STATE_HOME || join(homedir(), '.local', 'state');
+  const configHome = env.XDG_CONFIG_HOME || join(homedir(), '.config');
+  const media = new StandaloneMediaFolders(
+    join(app.getPath('videos'), app.name),
+    [app.getPath('userData'), join(stateHome, APP_NAME), join(configHome, RUNTIME_FOLDER_NAME)],
+    join(stateHome, APP_NAME, RECORDING_FOLDERS_FILE_NAME),
+  );
+  const server = new PageServer({ pagesRoot: options.pagesRoot ?? DEFAULT_PAGES_ROOT, mediaLookup: (path) => media.resolve(path) });
   // A host that was killed could not remove its browser's profile.
   const staleProfiles = sweepStaleChromiumProfiles();
   if (staleProfiles.length > 0) console.info(`[runtime] removed ${staleProfiles.length} stale Chromium profile folder(s)`);
@@ -226,8 +232,6 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   for (const name of ['gep', 'recorder', 'utility', 'overlay'] as const) {
     packages.add({ name, version: STANDALONE_PACKAGE_VERSION, api: apis[name] });
   }
-  const stateHome = env.XDG_STATE_HOME || join(homedir(), '.local', 'state');
-  const configHome = env.XDG_CONFIG_HOME || join(homedir(), '.config');
   const appValues = new StandaloneAppValues(APP_NAME, configHome, env);
   const runtime: StandaloneRuntime = {
     app,

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +29,7 @@ function get(path: string, headers: Record<string, string> = {}): Promise<Answer
 const media = (path: string) => `/media${encodeURI(path).replace(/#/g, '%23').replace(/\?/g, '%3F')}`;
 
 describe('the media route', () => {
+  let served: Map<string, string>;
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'korvane-media-'));
     const videos = join(root, 'Videos', 'Korvane', 'C# clips');
@@ -36,17 +37,23 @@ describe('the media route', () => {
     mkdirSync(videos, { recursive: true });
     mkdirSync(thumbnails, { recursive: true });
     mkdirSync(join(root, 'pages'));
+    mkdirSync(join(root, '100% #1? done'));
     writeFileSync(join(videos, 'dota2-1.mp4'), BYTES);
     writeFileSync(join(thumbnails, 'été 1.jpg'), 'jpeg');
+    writeFileSync(join(root, '100% #1? done', '100%.mp4'), BYTES);
     writeFileSync(join(root, 'secret.txt'), 'outside');
-    symlinkSync(join(root, 'secret.txt'), join(thumbnails, 'link.jpg'));
-    server = new PageServer({
-      pagesRoot: join(root, 'pages'),
-      mediaRoots: () => [join(root, 'Videos', 'Korvane'), thumbnails],
-    });
+    // The host's lookup: what it names is served, nothing else.
+    served = new Map([
+      [join(videos, 'dota2-1.mp4'), join(videos, 'dota2-1.mp4')],
+      [join(thumbnails, 'été 1.jpg'), join(thumbnails, 'été 1.jpg')],
+      [join(root, '100% #1? done', '100%.mp4'), join(root, '100% #1? done', '100%.mp4')],
+      [join(root, 'gone.mp4'), join(root, 'gone.mp4')],
+    ]);
+    server = new PageServer({ pagesRoot: join(root, 'pages'), mediaLookup: (path) => Promise.resolve(served.get(path) ?? null) });
     await server.start();
     port = Number(new URL(server.origin).port);
-    server.admit(7, { accept: () => undefined });
+    server.admit(7, { accept: () => undefined }, true);
+    server.admit(8, { accept: () => undefined });
     const entry = server.mediaCookie(7)!;
     cookie = `${entry.name}=${entry.value}`;
   });
@@ -55,44 +62,60 @@ describe('the media route', () => {
     await server.close();
   });
 
+  // What Chromium sends with a video or picture request of our own page.
+  const ours = () => ({ Cookie: cookie, 'Sec-Fetch-Site': 'same-origin' });
+
   it('serves a whole file, and 206 with the asked bytes for a Range request', async () => {
     const path = media(join(root, 'Videos', 'Korvane', 'C# clips', 'dota2-1.mp4'));
-    const whole = await get(path, { Cookie: cookie });
+    const whole = await get(path, ours());
     expect(whole.status).toBe(200);
     expect(whole.headers['content-type']).toBe('video/mp4');
     expect(whole.headers['accept-ranges']).toBe('bytes');
     expect(whole.body.equals(BYTES)).toBe(true);
-    const part = await get(path, { Cookie: cookie, Range: 'bytes=100-199' });
+    const part = await get(path, { ...ours(), Range: 'bytes=100-199' });
     expect(part.status).toBe(206);
     expect(part.headers['content-range']).toBe('bytes 100-199/1000');
     expect(part.body.equals(BYTES.subarray(100, 200))).toBe(true);
-    const again = await get(path, { Cookie: cookie, 'If-None-Match': String(whole.headers.etag) });
+    const again = await get(path, { ...ours(), 'If-None-Match': String(whole.headers.etag) });
     expect(again.status).toBe(304);
   });
 
-  it('serves a thumbnail whose name has a space and an accented letter', async () => {
-    const answer = await get(media(join(root, 'user-data', 'match-timelines', 'thumbnails', 'été 1.jpg')), { Cookie: cookie });
+  it.each([
+    ['a space and an accented letter', join('user-data', 'match-timelines', 'thumbnails', 'été 1.jpg')],
+    ['"%", "#" and "?" in its folder and name', join('100% #1? done', '100%.mp4')],
+  ])('serves a file whose path has %s', async (_case, rest) => {
+    const answer = await get(media(join(root, rest)), ours());
     expect(answer.status).toBe(200);
-    expect(answer.body.toString()).toBe('jpeg');
+    expect(answer.body.length).toBeGreaterThan(0);
   });
 
   it.each([
-    ['without the cookie', () => media(join(root, 'Videos', 'Korvane', 'C# clips', 'dota2-1.mp4')), () => ({})],
-    ['with a wrong cookie', () => media(join(root, 'Videos', 'Korvane', 'C# clips', 'dota2-1.mp4')), () => ({ Cookie: 'korvane-media=guess' })],
-    ['outside its folders', () => media(join(root, 'secret.txt')), () => ({ Cookie: cookie })],
-    ['through a dot segment', () => `/media${encodeURI(join(root, 'user-data', 'match-timelines', 'thumbnails'))}/%2E%2E/%2E%2E/%2E%2E/secret.txt`, () => ({ Cookie: cookie })],
-    ['through a link pointing out', () => media(join(root, 'user-data', 'match-timelines', 'thumbnails', 'link.jpg')), () => ({ Cookie: cookie })],
-    ['for a missing file outside its folders', () => media(join(root, 'nothing.mp4')), () => ({ Cookie: cookie })],
-    ['for a folder', () => media(join(root, 'Videos', 'Korvane', 'C# clips')), () => ({ Cookie: cookie })],
-  ])('refuses a request %s', async (_case, path, headers) => {
-    const answer = await get(path(), headers());
+    ['without the cookie', () => ({ 'Sec-Fetch-Site': 'same-origin' })],
+    ['with a wrong cookie', () => ({ Cookie: 'korvane-media=guess', 'Sec-Fetch-Site': 'same-origin' })],
+    ['from another site, cookie and all', () => ({ ...ours(), 'Sec-Fetch-Site': 'cross-site' })],
+    ['from a page of another origin on this machine', () => ({ ...ours(), 'Sec-Fetch-Site': 'same-site' })],
+    ['with a foreign Origin', () => ({ ...ours(), Origin: 'http://127.0.0.1:1' })],
+    ['without the fetch site a browser sends', () => ({ Cookie: cookie })],
+  ])('refuses a request %s', async (_case, headers) => {
+    const answer = await get(media(join(root, 'Videos', 'Korvane', 'C# clips', 'dota2-1.mp4')), headers());
     expect(answer.status).toBe(403);
     expect(answer.body.length).toBe(0);
   });
 
-  it('answers 404 for a missing file inside its folders, and stops serving a revoked window', async () => {
-    expect((await get(media(join(root, 'Videos', 'Korvane', 'gone.mp4')), { Cookie: cookie })).status).toBe(404);
+  it.each([
+    ['a file the host did not name', () => media(join(root, 'secret.txt'))],
+    ['a dot segment', () => `/media${encodeURI(join(root, 'user-data', 'match-timelines', 'thumbnails'))}/%2E%2E/%2E%2E/%2E%2E/secret.txt`],
+    ['a folder', () => media(join(root, 'Videos', 'Korvane', 'C# clips'))],
+    ['a named file that is gone', () => media(join(root, 'gone.mp4'))],
+  ])('answers 404 for %s', async (_case, path) => {
+    const answer = await get(path(), ours());
+    expect(answer.status).toBe(404);
+    expect(answer.body.length).toBe(0);
+  });
+
+  it('gives no cookie to a window that plays no media, and stops serving a revoked window', async () => {
+    expect(server.mediaCookie(8)).toBeUndefined();
     server.revoke(7);
-    expect((await get(media(join(root, 'user-data', 'match-timelines', 'thumbnails', 'été 1.jpg')), { Cookie: cookie })).status).toBe(403);
+    expect((await get(media(join(root, 'user-data', 'match-timelines', 'thumbnails', 'été 1.jpg')), ours())).status).toBe(403);
   });
 });

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { realpath } from 'node:fs/promises';
-import { isAbsolute, relative, resolve, sep } from 'node:path';
+import { basename, dirname, isAbsolute } from 'node:path';
 import send from 'send';
 import { MEDIA_COOKIE_NAME } from '../../common/media-route.js';
+import type { MediaLookup } from '../media.js';
 
 function cookieValue(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? '').split(';')) {
@@ -12,25 +12,25 @@ function cookieValue(header: string | undefined, name: string): string | undefin
   return undefined;
 }
 
-function isInside(folder: string, file: string): boolean {
-  const rest = relative(folder, file);
-  return rest !== '' && rest !== '..' && !rest.startsWith(`..${sep}`) && !isAbsolute(rest);
-}
-
 /**
- * Serves files below the media roots to our own windows: real paths only, so
- * a link inside a root that points out is refused; Range and conditional
- * requests come from `send`.
+ * Serves the host's own recordings, clips and thumbnails to the windows that
+ * play media: the host's lookup names the file, never the request; Range and
+ * conditional requests come from `send`.
  */
 export class MediaRoute {
   constructor(
-    private readonly roots: () => string[],
+    private readonly lookup: MediaLookup,
     private readonly admitted: (cookie: string) => boolean,
+    private readonly origin: () => string,
   ) {}
 
   async serve(request: IncomingMessage, response: ServerResponse, encodedPath: string): Promise<void> {
     const cookie = cookieValue(request.headers.cookie, MEDIA_COOKIE_NAME);
     if (cookie === undefined || !this.admitted(cookie)) return finish(response, 403);
+    // The cookie rides any request the browser makes; only our own pages' requests are served.
+    if (request.headers['sec-fetch-site'] !== 'same-origin') return finish(response, 403);
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin !== this.origin()) return finish(response, 403);
     let path: string;
     try {
       path = decodeURIComponent(encodedPath);
@@ -38,21 +38,13 @@ export class MediaRoute {
       return finish(response, 400);
     }
     if (path.includes('\0') || !isAbsolute(path)) return finish(response, 400);
-    const wanted = resolve(path);
-    const roots = await Promise.all(this.roots().map((root) => realpath(root).catch(() => undefined)));
-    const allowed = roots.filter((root): root is string => root !== undefined);
-    let real: string;
-    try {
-      real = await realpath(wanted);
-    } catch {
-      // A missing file is only news to a caller who may look there.
-      return finish(response, allowed.some((root) => isInside(root, wanted)) ? 404 : 403);
-    }
-    if (!allowed.some((root) => isInside(root, real))) return finish(response, 403);
+    const real = await this.lookup(path).catch(() => null);
+    if (real === null) return finish(response, 404);
     // The page may keep a copy, but asks again before each use.
     response.setHeader('Cache-Control', 'private, no-cache');
     await new Promise<void>((done) => {
-      send(request, real, { dotfiles: 'allow', cacheControl: false, index: false })
+      // `send` decodes its path: the name goes encoded, so "%", "#" and "?" stay letters.
+      send(request, `/${encodeURIComponent(basename(real))}`, { root: dirname(real), dotfiles: 'allow', cacheControl: false, index: false })
         .on('error', (error: { status?: number }) => {
           finish(response, error.status ?? 500);
           done();

@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_BRIDGE_MESSAGE_BYTES } from '../../common/bridge-wire.js';
 import { MEDIA_COOKIE_NAME, MEDIA_ROUTE } from '../../common/media-route.js';
+import type { MediaLookup } from '../media.js';
 import { MediaRoute } from './media-route.js';
 
 const BRIDGE_PATH = '/bridge/';
@@ -50,8 +51,8 @@ export interface PageServerOptions {
   /** The folder of built pages. */
   pagesRoot: string;
   maxMessageBytes?: number;
-  /** The folders whose files the media route may serve; none when left out. */
-  mediaRoots?: () => string[];
+  /** Names the file a media request may have; nothing is served when left out. */
+  mediaLookup?: MediaLookup;
 }
 
 /** The cookie a window's browser context carries to the media route. */
@@ -68,7 +69,7 @@ export interface MediaCookie {
 export class PageServer {
   private readonly server: Server;
   private readonly sockets: WebSocketServer;
-  private readonly peers = new Map<number, { token: string; mediaToken: string; peer: BridgePeer }>();
+  private readonly peers = new Map<number, { token: string; mediaToken: string | undefined; peer: BridgePeer }>();
   private readonly root: string;
   private readonly media: MediaRoute;
   private port = 0;
@@ -76,8 +77,10 @@ export class PageServer {
 
   constructor(options: PageServerOptions) {
     this.root = resolve(options.pagesRoot);
-    this.media = new MediaRoute(options.mediaRoots ?? (() => []), (value) =>
-      [...this.peers.values()].some((entry) => sameText(value, entry.mediaToken)),
+    this.media = new MediaRoute(
+      options.mediaLookup ?? (() => Promise.resolve(null)),
+      (value) => [...this.peers.values()].some((entry) => entry.mediaToken !== undefined && sameText(value, entry.mediaToken)),
+      () => this.origin,
     );
     this.server = createServer((request, response) => void this.serve(request, response));
     this.sockets = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? MAX_BRIDGE_MESSAGE_BYTES });
@@ -131,19 +134,19 @@ export class PageServer {
     ].join('; ');
   }
 
-  /** A new unguessable token for one window; its socket goes to the peer. */
-  admit(windowId: number, peer: BridgePeer): string {
+  /** A new unguessable token for one window; its socket goes to the peer. Only a window that plays media gets a media cookie. */
+  admit(windowId: number, peer: BridgePeer, playsMedia = false): string {
     const token = randomBytes(32).toString('base64url');
     // A second secret for media: the cookie rides every media request, the bridge token never does.
-    const mediaToken = randomBytes(32).toString('base64url');
+    const mediaToken = playsMedia ? randomBytes(32).toString('base64url') : undefined;
     this.peers.set(windowId, { token, mediaToken, peer });
     return token;
   }
 
   /** The media cookie of an admitted window; media elements send no headers of their own. */
   mediaCookie(windowId: number): MediaCookie | undefined {
-    const entry = this.peers.get(windowId);
-    return entry && { name: MEDIA_COOKIE_NAME, value: entry.mediaToken };
+    const mediaToken = this.peers.get(windowId)?.mediaToken;
+    return mediaToken === undefined ? undefined : { name: MEDIA_COOKIE_NAME, value: mediaToken };
   }
 
   revoke(windowId: number): void {

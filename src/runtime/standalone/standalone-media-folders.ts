@@ -1,25 +1,65 @@
-import { join } from 'node:path';
-import type { MediaFolders } from '../media.js';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute } from 'node:path';
+import type { MediaFolders, MediaLookup } from '../media.js';
 
-/** The thumbnails folder inside the user-data folder. */
-export const THUMBNAILS_FOLDER = join('match-timelines', 'thumbnails');
+/** The recording folders used so far, in the runtime's state folder. */
+export const RECORDING_FOLDERS_FILE_NAME = 'recording-folders.json';
+/** Enough for every folder a player picks; the oldest are forgotten first. */
+export const MAX_RECORDING_FOLDERS = 32;
 
-/** Starts with the default output folder, the app's folder inside the videos folder. */
+function readFolders(file: string): string[] {
+  try {
+    const value: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (!Array.isArray(value)) return [];
+    return value.filter((entry): entry is string => typeof entry === 'string' && isAbsolute(entry) && !entry.includes('\0'));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Starts with the default output folder, the app's folder inside the videos
+ * folder; remembers every folder recordings went to, so their files still
+ * play after the player picks another one or restarts.
+ */
 export class StandaloneMediaFolders implements MediaFolders {
-  private recordingFolder: string;
+  private folders: string[];
+  private lookup: MediaLookup = () => Promise.resolve(null);
 
   constructor(
-    defaultRecordingFolder: string,
-    private readonly thumbnailsFolder: string,
+    private readonly defaultRecordingFolder: string,
+    private readonly own: string[],
+    private readonly foldersFile: string,
   ) {
-    this.recordingFolder = defaultRecordingFolder;
+    this.folders = readFolders(foldersFile);
   }
 
   setRecordingFolder(folder: string): void {
-    this.recordingFolder = folder;
+    this.folders = [folder, ...this.folders.filter((known) => known !== folder)].slice(0, MAX_RECORDING_FOLDERS);
+    try {
+      mkdirSync(dirname(this.foldersFile), { recursive: true, mode: 0o700 });
+      const temp = `${this.foldersFile}.${process.pid}.tmp`;
+      writeFileSync(temp, JSON.stringify(this.folders), { mode: 0o600 });
+      renameSync(temp, this.foldersFile);
+    } catch (error) {
+      console.warn(`[runtime] could not keep the recording folders in ${this.foldersFile}: ${(error as Error).message}`);
+    }
   }
 
-  roots(): string[] {
-    return [this.recordingFolder, this.thumbnailsFolder];
+  recordingFolders(): string[] {
+    return [...new Set([...this.folders, this.defaultRecordingFolder])];
+  }
+
+  ownFolders(): string[] {
+    return [...this.own];
+  }
+
+  serveOnly(lookup: MediaLookup): void {
+    this.lookup = lookup;
+  }
+
+  /** The real path the media route may serve for a requested path, or none. */
+  resolve(requestedPath: string): Promise<string | null> {
+    return this.lookup(requestedPath);
   }
 }

@@ -132,7 +132,7 @@ export function createFakeRuntime(): FakeRuntime {
     manifest: new FakeAppManifest(),
     privileges: new FakePrivileges(),
     updater: new FakeUpdateClient(),
-    media: new FakeMediaFolders(),
+    media: new FakeMediaFolders([app.getPath('userData'), join(root, 'state')]),
     keyHook: new FakeKeyHook(),
   };
 }

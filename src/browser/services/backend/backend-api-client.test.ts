@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GepEventBatch, InitClipUploadBody, VodExtractionUploadBody } from '../../../common/coaching-service-records.js';
 import { startCoachingService, type CoachingService } from '../../../../tools/coaching-service/coaching-service.js';
@@ -446,6 +448,51 @@ describe('BackendApiClient presigned PUT', () => {
     await expect(client.putClipBytes(forged, new Uint8Array(6), 'video/mp4')).rejects.toThrow(
       'clip PUT to storage failed: 403 {"error":"SignatureDoesNotMatch"}',
     );
+  });
+});
+
+describe('presigned upload addresses', () => {
+  let trap: Server;
+  let trapHits: string[];
+  let trapOrigin: string;
+  beforeAll(async () => {
+    trapHits = [];
+    // Stands for anything else on this machine: DevTools, the page server.
+    trap = createServer((request, response) => {
+      trapHits.push(`${request.method} ${request.url}`);
+      response.end('{}');
+    });
+    await new Promise<void>((done) => trap.listen(0, '127.0.0.1', done));
+    trapOrigin = `http://127.0.0.1:${(trap.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((done) => trap.close(() => done())));
+
+  it.each([
+    ['a data address', () => 'data:video/mp4;base64,AAAA'],
+    ['a file address', () => 'file:///etc/passwd'],
+    ['DevTools on this machine', () => `${trapOrigin}/json/new?http://example.com`],
+    ['the page server', () => `${trapOrigin}/index.html`],
+    ['the service\u2019s own API', () => `${service.url}/api/desktop/clips`],
+    ['plain http elsewhere', () => 'http://storage.example.com/clip'],
+    ['https to loopback', () => 'https://127.0.0.1/clip'],
+    ['https to localhost', () => 'https://localhost./clip'],
+    ['https to a private network', () => 'https://10.1.2.3/clip'],
+    ['https to another private network', () => 'https://192.168.0.10/clip'],
+    ['https to the cloud metadata address', () => 'https://169.254.169.254/latest'],
+    ['https to IPv6 loopback', () => 'https://[::1]/clip'],
+    ['https to IPv6 link-local', () => 'https://[fe80::1]/clip'],
+    ['https to a mapped IPv4 loopback', () => 'https://[::ffff:127.0.0.1]/clip'],
+    ['credentials in the address', () => 'https://user:secret@storage.example.com/clip'],
+  ])('refuses %s before sending a byte', async (_case, address) => {
+    const before = service.received().length;
+    await expect(client.putClipBytes(address(), new Uint8Array(6), 'video/mp4')).rejects.toThrow(/^the upload address was refused: /);
+    expect(trapHits).toEqual([]);
+    expect(service.received().length).toBe(before);
+  });
+
+  it('never names the address in its failure', async () => {
+    const address = `${trapOrigin}/json/new?signature=s3cr3t`;
+    await expect(client.putClipBytes(address, new Uint8Array(1), 'video/mp4')).rejects.not.toThrow(/s3cr3t/);
   });
 });
 

@@ -29,6 +29,7 @@ import { AnswerTooLargeError, discardBody, quotedBodyText, readBodyWithin, redac
 import { apiBaseUrl } from './api-base-url.js';
 import { JsonLineSplitter, LineTooLongError } from './json-line-splitter.js';
 import { CrossOriginRedirectError, fetchSameOrigin } from './same-origin-fetch.js';
+import { checkUploadAddress } from './upload-address.js';
 
 /**
  * Time and size limits. Without the time limits one stalled connection would
@@ -377,6 +378,8 @@ export class BackendApiClient {
 
   /** PUT to the presigned address as issued: only Content-Type, no token. */
   async putClipBytes(uploadUrl: string, fileBytes: Uint8Array, contentType: string): Promise<void> {
+    // The address comes from the service's answer: it must not turn the host against this machine or its network.
+    await checkUploadAddress(uploadUrl, this.baseUrl);
     const limits = this.limits;
     const limitMs = limits.putBaseMs + Math.ceil((fileBytes.byteLength / limits.putMinBytesPerSecond) * 1000);
     const abort = new AbortController();

@@ -1,14 +1,18 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, existsSync, lstatSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import { DOTA2_PROFILE } from '../../games/dota2/dota2-profile.js';
 import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
 import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { TimelineIndex, TimelineIndexMarker, TimelineInputEntry } from '../timeline/timeline-records.js';
-import { ClipExtractionService } from './clip-extraction.service.js';
+import { ClipExtractionService, probeVideoDurationMs } from './clip-extraction.service.js';
 import type { ExtractedClip } from './clip-records.js';
 import { MatchThumbnailService, thumbnailFrameSeconds } from './match-thumbnail.service.js';
+import { RecordingService } from './recording.service.js';
+import { waitForReadableVideo } from './wait-for-video-file.js';
 import { countingFfmpeg, generateRecording, probeMedia, realFfmpegPath, TEST_KEY_FRAME_MS } from './test-recording.test-support.js';
 
 const T = Date.UTC(2027, 0, 1, 20);
@@ -119,7 +123,7 @@ describe('clip extraction of a nine-minute Valorant recording with 30 duels', { 
     expect(await thumbnails.generateThumbnail(index)).toBe(picture);
     expect(ffmpeg.runs()).toHaveLength(runsBefore);
     // A 540 s segment is sampled at 15 % of it: 81 s.
-    expect(ffmpeg.runs().find((args) => args.includes('-frames:v'))).toEqual(['-y', '-ss', '81.000', '-i', longRecording, '-frames:v', '1', '-vf', 'scale=320:-1', '-q:v', '4', picture]);
+    expect(ffmpeg.runs().find((args) => args.includes('-frames:v'))).toEqual(['-n', '-ss', '81.000', '-protocol_whitelist', 'file', '-i', longRecording, '-frames:v', '1', '-vf', 'scale=320:-1', '-q:v', '4', picture]);
   });
 });
 
@@ -150,12 +154,12 @@ describe('clip extraction edge cases', { timeout: 60_000 }, () => {
     const index = indexOf('dota2', DOTA2_PROFILE.overwolfClassId, markers, shortRecording, SHORT_SECONDS);
     const shortDuels = { ...DOTA2_PROFILE.capture!.duels, preRollMs: 3000, postRollMs: 2000, mergeWindowMs: 1000 };
     const profile = { ...DOTA2_PROFILE, capture: { ...DOTA2_PROFILE.capture!, duels: shortDuels } };
-    // FFmpeg cannot write clip 2 where a folder stands.
+    // Clip 2 cannot land where a folder stands.
     mkdirSync(join(outputFolder(), 'dota2', 'clips', `dota2-${index.startEpoch}-clip-2.mp4`), { recursive: true });
     const clips = await new ClipExtractionService(outputFolder(), realFfmpegPath).extractForMatch(profile, index);
     expect(clips.map((clip) => clip.id.split('-').at(-1))).toEqual(['1', '3']);
     expect(clips.every((clip) => clip.errorTags.length === 0 && clip.duelRead === null)).toBe(true);
-    expect(output.lines().find((line) => line.includes('ffmpeg cut failed'))).toContain(`[clip-extraction][dota2] ffmpeg cut failed for clip 2 (${shortRecording} [12000ms-17000ms]): FFmpeg exited with code`);
+    expect(output.lines().find((line) => line.includes('ffmpeg cut failed'))).toContain(`[clip-extraction][dota2] ffmpeg cut failed for clip 2 (${shortRecording} [12000ms-17000ms]): `);
   });
 
   it('a segment that never becomes readable leaves no clip list at all', async () => {
@@ -182,6 +186,11 @@ describe('clip extraction edge cases', { timeout: 60_000 }, () => {
 });
 
 describe('manual and fallback clips', { timeout: 60_000 }, () => {
+  // A manual clip is cut from an index read back: its recordings lie in a folder the host recorded to.
+  beforeEach(() => {
+    fake.media.earlierFolders = [dirname(shortRecording)];
+  });
+
   it('a manual clip 2 s into the recording starts at 0; asked twice it overwrites its file and appends a second entry', async () => {
     const kill = marker(2000, 'kill');
     const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [kill], shortRecording, SHORT_SECONDS);
@@ -240,7 +249,7 @@ describe('match thumbnail', () => {
     index.segments = [{ filePath: shortRecording, startTimeEpoch: T, endTimeEpoch: null }, { filePath: longRecording, startTimeEpoch: T + 50_000, endTimeEpoch: T + 60_000 }];
     expect(await new MatchThumbnailService('').generateThumbnail(index)).toBeNull();
     expect(await new MatchThumbnailService(ffmpeg.path).generateThumbnail(index)).not.toBeNull();
-    expect(ffmpeg.runs()).toEqual([['-y', '-ss', '9.000', '-i', shortRecording, '-frames:v', '1', '-vf', 'scale=320:-1', '-q:v', '4', join(matchTimelinesFolder(), 'thumbnails', `valorant-${index.startEpoch}.jpg`)]]);
+    expect(ffmpeg.runs()).toEqual([['-n', '-ss', '9.000', '-protocol_whitelist', 'file', '-i', shortRecording, '-frames:v', '1', '-vf', 'scale=320:-1', '-q:v', '4', join(matchTimelinesFolder(), 'thumbnails', `valorant-${index.startEpoch}.jpg`)]]);
     expect(await new MatchThumbnailService(ffmpeg.path).generateThumbnail({ ...index, startEpoch: index.startEpoch + 1, segments: [] })).toBeNull();
   });
 
@@ -260,5 +269,82 @@ describe('match thumbnail', () => {
     const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [], join(fake.root, 'missing.mp4'), SHORT_SECONDS);
     expect(await new MatchThumbnailService(realFfmpegPath).generateThumbnail(index)).toBeNull();
     expect(output.lines().some((line) => line.includes(`[match-thumbnail][valorant] failed to generate thumbnail for match ${index.startEpoch}:`) && line.includes(' \u2014 '))).toBe(true);
+  });
+});
+
+describe('"Clip it" on an index read back from disk', { timeout: 60_000 }, () => {
+  let trap: Server;
+  let trapHits: string[];
+  let trapUrl: string;
+  beforeEach(async () => {
+    trapHits = [];
+    trap = createServer((request, response) => {
+      trapHits.push(request.url ?? '');
+      response.end();
+    });
+    await new Promise<void>((done) => trap.listen(0, '127.0.0.1', done));
+    trapUrl = `http://127.0.0.1:${(trap.address() as AddressInfo).port}`;
+    return () => new Promise<void>((done) => trap.close(() => done()));
+  });
+
+  const START = T - 1000;
+  const recordingPath = () => join(outputFolder(), 'valorant', `valorant-${START}.mp4`);
+  const kill = { wt: T + 20_000, t: 1, type: 'kill', marker: 'kill' as const, videoOffsetMs: 20_000, segmentIndex: 0 };
+
+  function plant(changes: Record<string, unknown>): void {
+    const index = { ...indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [kill], recordingPath(), SHORT_SECONDS), startEpoch: START, ...changes };
+    mkdirSync(matchTimelinesFolder(), { recursive: true });
+    writeFileSync(join(matchTimelinesFolder(), `valorant-${START}.index.json`), JSON.stringify(index));
+  }
+
+  function clipIt(ffmpegPath: string): Promise<unknown> {
+    const service = new RecordingService(fake.recorder, undefined, undefined, undefined, (folder) => ({ clipExtraction: new ClipExtractionService(folder, ffmpegPath) }));
+    return service.clipMoment('valorant', START, kill.wt);
+  }
+
+  const segmentAt = (filePath: string) => ({ segments: [{ filePath, startTimeEpoch: T, endTimeEpoch: T + SHORT_SECONDS * 1000 }] });
+
+  it.each([
+    ['a game id leading out of every folder', () => ({ game: '../../../../tmp/planted' })],
+    ['a private video outside the recording folders', () => segmentAt(join(fake.root, 'private', 'valorant', `valorant-${START}.mp4`))],
+    ['a segment given as an address', () => segmentAt(`${trapUrl}/valorant/valorant-${START}.mp4`)],
+    ['a link in the game folder to a private video', () => ({ link: true })],
+  ])('with %s cuts nothing, runs no FFmpeg and fetches nothing', async (_case, changes) => {
+    const privateVideo = join(fake.root, 'private', 'valorant', `valorant-${START}.mp4`);
+    mkdirSync(dirname(privateVideo), { recursive: true });
+    copyFileSync(shortRecording, privateVideo);
+    const planted = changes();
+    mkdirSync(dirname(recordingPath()), { recursive: true });
+    if ('link' in planted) symlinkSync(privateVideo, recordingPath());
+    plant('link' in planted ? {} : planted);
+    const ffmpeg = countingFfmpeg(fake.root);
+    expect(await clipIt(ffmpeg.path)).toBeNull();
+    expect(ffmpeg.runs()).toEqual([]);
+    expect(trapHits).toEqual([]);
+    expect(existsSync(join(outputFolder(), 'valorant', 'clips'))).toBe(false);
+  });
+
+  it('cuts the host\u2019s own recording, and a planted link at the clip\u2019s name is replaced, never written through', async () => {
+    mkdirSync(join(outputFolder(), 'valorant', 'clips'), { recursive: true });
+    copyFileSync(shortRecording, recordingPath());
+    const bystander = join(fake.root, 'notes.txt');
+    writeFileSync(bystander, 'keep me');
+    const clipFile = join(outputFolder(), 'valorant', 'clips', `valorant-${START}-manual-${kill.wt}.mp4`);
+    symlinkSync(bystander, clipFile);
+    plant({});
+    const ffmpeg = countingFfmpeg(fake.root);
+    const clip = await clipIt(ffmpeg.path);
+    expect(clip).toMatchObject({ filePath: clipFile, hasVideo: true });
+    expect(readFileSync(bystander, 'utf8')).toBe('keep me');
+    expect(lstatSync(clipFile).isFile()).toBe(true);
+    const cut = ffmpeg.runs().find((args) => args.includes('copy'))!;
+    expect(cut.slice(0, 1)).toEqual(['-n']);
+    expect(cut).toEqual(expect.arrayContaining(['-protocol_whitelist', 'file']));
+  });
+
+  it('FFmpeg opens only files: an address as input is refused, not fetched', async () => {
+    expect(await probeVideoDurationMs(realFfmpegPath, `${trapUrl}/clip.mp4`)).toBeNull();
+    expect(await waitForReadableVideo(realFfmpegPath, `${trapUrl}/clip.mp4`, { maxAttempts: 1, delayMs: 0 })).toBe(false);
+    expect(trapHits).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import type { ReplayRecord } from '../../../runtime/index.js';
 import { analyzeMatchWindows, capClips, computeDuelWindows, type DuelAnalysis, type DuelWindow } from '../capture/duel-rules.js';
 import { loadInputEntries, summarizeInputWindow } from '../capture/input-summary.js';
@@ -9,7 +10,8 @@ import { timelineFilePath } from '../timeline/timeline-paths.js';
 import type { RecordingSegment, TimelineIndex, TimelineIndexMarker, TimelineInputEntry } from '../timeline/timeline-records.js';
 import { ClipListStore } from './clip-list-store.js';
 import { clipListPath, clipsFolder, fallbackClipListPath, type ClipAnchor, type ExtractedClip } from './clip-records.js';
-import { ffmpegSeconds, FfmpegProcessError, runFfmpegProcess } from './ffmpeg-process.js';
+import { ffmpegSeconds, FfmpegProcessError, localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
+import { realHostFile } from './host-files.js';
 import { waitForReadableVideo } from './wait-for-video-file.js';
 
 export const CLIP_CUT_TIMEOUT_MS = 60_000;
@@ -51,7 +53,7 @@ export async function probeVideoDurationMs(ffmpegPath: string, filePath: string)
   let stderr: string;
   try {
     // With no output named FFmpeg exits with an error after printing the input's header.
-    stderr = (await runFfmpegProcess(ffmpegPath, ['-i', filePath], { timeoutMs: DURATION_PROBE_TIMEOUT_MS })).stderr;
+    stderr = (await runFfmpegProcess(ffmpegPath, localFileInput(filePath), { timeoutMs: DURATION_PROBE_TIMEOUT_MS })).stderr;
   } catch (error) {
     stderr = error instanceof FfmpegProcessError ? error.stderr : '';
   }
@@ -138,6 +140,11 @@ export class ClipExtractionService {
     if (!segment || marker.videoOffsetMs === null) return null;
     const preRollMs = profile.capture?.duels.preRollMs ?? DEFAULT_MANUAL_PRE_ROLL_MS;
     const postRollMs = profile.capture?.duels.postRollMs ?? DEFAULT_MANUAL_POST_ROLL_MS;
+    // The index was read back from disk: only a recording the host wrote is ever cut.
+    if ((await realHostFile(segment.filePath)) === null) {
+      console.warn(`${tag} refused manual clip: the segment is not a recording the host wrote: ${segment.filePath}`);
+      return null;
+    }
     const folder = clipsFolder(this.outputFolder, index.game);
     await mkdir(folder, { recursive: true });
     if (!(await waitForReadableVideo(this.ffmpegPath, segment.filePath))) {
@@ -218,11 +225,21 @@ export class ClipExtractionService {
     }
   }
 
-  /** Cuts [start, end] seconds of the source by stream copy, seeking in the input. */
+  /**
+   * Cuts [start, end] seconds of the source by stream copy, seeking in the
+   * input. FFmpeg writes only a fresh file of its own (never overwriting);
+   * the finished cut then replaces the clip of that name.
+   */
   async runFfmpegCut(sourceFile: string, startSec: number, endSec: number, outputFile: string): Promise<void> {
     if (!this.ffmpegPath) throw new Error('no ffmpeg binary resolved');
-    const args = ['-y', '-ss', ffmpegSeconds(startSec * 1000), '-to', ffmpegSeconds(endSec * 1000), '-i', sourceFile, '-c', 'copy', '-avoid_negative_ts', 'make_zero', outputFile];
-    await runFfmpegProcess(this.ffmpegPath, args, { timeoutMs: CLIP_CUT_TIMEOUT_MS });
+    const partial = join(dirname(outputFile), `.${basename(outputFile, '.mp4')}.${randomBytes(6).toString('hex')}.part.mp4`);
+    const args = ['-n', '-ss', ffmpegSeconds(startSec * 1000), '-to', ffmpegSeconds(endSec * 1000), ...localFileInput(sourceFile), '-c', 'copy', '-avoid_negative_ts', 'make_zero', partial];
+    try {
+      await runFfmpegProcess(this.ffmpegPath, args, { timeoutMs: CLIP_CUT_TIMEOUT_MS });
+      await rename(partial, outputFile);
+    } finally {
+      await rm(partial, { force: true });
+    }
   }
 
   private analyzeDuelWindows(profile: GameProfile, windows: DuelWindow[], index: TimelineIndex, entries: TimelineInputEntry[]): Map<DuelWindow, DuelAnalysis> {

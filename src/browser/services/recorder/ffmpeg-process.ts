@@ -81,12 +81,20 @@ export function runFfmpegProcess(ffmpegPath: string, args: readonly string[], op
 }
 
 /**
+ * A local file as FFmpeg's input: only its file protocol may open it, so a
+ * path that reads as an address ("http://…", "concat:…") is refused, not fetched.
+ */
+export function localFileInput(file: string): string[] {
+  return ['-protocol_whitelist', 'file', '-i', file];
+}
+
+/**
  * FFmpeg's error output for "-i file": it ends with an error since no output
  * is named, so only what it wrote counts. Never fails; nothing started gives "".
  */
 export async function ffmpegProbeOutput(ffmpegPath: string, file: string, timeoutMs: number): Promise<string> {
   try {
-    return (await runFfmpegProcess(ffmpegPath, ['-i', file], { timeoutMs })).stderr;
+    return (await runFfmpegProcess(ffmpegPath, localFileInput(file), { timeoutMs })).stderr;
   } catch (error) {
     return error instanceof FfmpegProcessError ? error.stderr : '';
   }

@@ -22,10 +22,13 @@ beforeEach(() => {
 const T = Date.UTC(2027, 0, 5);
 const mark = (type: string, marker: TimelineIndexMarker['marker']): TimelineIndexMarker => ({ wt: T, t: 1, type, marker, videoOffsetMs: 0, segmentIndex: 0 });
 
+const recordings = () => join(fake.app.getPath('videos'), 'Korvane');
+
 function index(game: string, classId: number, startEpoch: number, extra: Partial<TimelineIndex> = {}): TimelineIndex {
+  const filePath = join(recordings(), game, `${game}-${startEpoch}.mp4`);
   return {
     game, overwolfClassId: classId, startEpoch, endEpoch: startEpoch + 60_000, closeReason: 'end-signal', externalMatchId: 'm', character: null, gameMode: null,
-    segments: [{ filePath: `/videos/${game}.mp4`, startTimeEpoch: startEpoch, endTimeEpoch: startEpoch + 60_000 }], markers: [], ...extra,
+    segments: [{ filePath, startTimeEpoch: startEpoch, endTimeEpoch: startEpoch + 60_000 }], markers: [], ...extra,
   };
 }
 
@@ -34,9 +37,18 @@ function store(name: string, content: unknown): void {
   writeFileSync(join(matchTimelinesFolder(), name), typeof content === 'string' ? content : JSON.stringify(content));
 }
 
-const clipList = (cut: number, records: number) => [
-  ...Array.from({ length: cut }, (_, i) => ({ id: `c${i}`, kind: 'duel', hasVideo: true })),
-  ...Array.from({ length: records }, (_, i) => ({ id: `d${i}`, kind: 'duel', hasVideo: false })),
+function clipEntry(game: string, startEpoch: number, name: string, hasVideo: boolean) {
+  const id = `${game}-${startEpoch}-${name}`;
+  return {
+    id, game, overwolfClassId: VALORANT_PROFILE.overwolfClassId, externalMatchId: 'm', character: null, kind: 'duel', anchors: [{ wt: T, t: 1, type: 'kill', marker: 'kill' }],
+    sourceOffsetMs: 0, durationMs: 10_000, segmentIndex: hasVideo ? 0 : -1, filePath: hasVideo ? join(recordings(), game, 'clips', `${id}.mp4`) : '', capturedAt: T,
+    inputSummary: null, errorTags: [], duelRead: null, hasVideo,
+  };
+}
+
+const clipList = (cut: number, records: number, startEpoch = T) => [
+  ...Array.from({ length: cut }, (_, i) => clipEntry('valorant', startEpoch, `clip-${i + 1}`, true)),
+  ...Array.from({ length: records }, (_, i) => clipEntry('valorant', startEpoch, `duel-${i + 1}`, false)),
 ];
 
 describe('the local match library', () => {
@@ -95,6 +107,50 @@ describe('the local match library', () => {
     store(`valorant-${T}.clips.json`, clipList(1, 1));
     expect((await new MatchHistoryService().getMatch('valorant', T))!.clips).toHaveLength(2);
     expect(await new MatchHistoryService().getMatch('valorant', T + 1)).toBeNull();
+  });
+});
+
+describe('match files read back', () => {
+  const segment = (filePath: unknown) => ({ segments: [{ filePath, startTimeEpoch: T, endTimeEpoch: T + 60_000 }] }) as unknown as Partial<TimelineIndex>;
+  it.each([
+    ['a game id leading out of every folder', { game: '../../home' }],
+    ['another match\u2019s start', { startEpoch: T + 1 }],
+    ['a recording outside the recording folders', segment('/home/pat/private/valorant/valorant-' + T + '.mp4')],
+    ['a recording path stepping out', segment(`/tmp/x/valorant/../../../etc/valorant/valorant-${T}.mp4`)],
+    ['a segment given as an address', segment(`http://127.0.0.1:9/valorant/valorant-${T}.mp4`)],
+    ['a recording of another match', () => segment(join(recordings(), 'valorant', `valorant-${T + 1}.mp4`))],
+    ['a time with a fraction', { endEpoch: T + 0.5 }],
+    ['a marker time given as text', { markers: [{ ...mark('kill', 'kill'), wt: String(T) }] } as unknown as Partial<TimelineIndex>],
+    ['a marker on a segment that is not there', { markers: [{ ...mark('kill', 'kill'), segmentIndex: 1 }] }],
+  ])('a planted index with %s is not listed nor given', async (_case, planted: Partial<TimelineIndex> | (() => Partial<TimelineIndex>)) => {
+    store(`valorant-${T}.index.json`, { ...index('valorant', VALORANT_PROFILE.overwolfClassId, T), ...(typeof planted === 'function' ? planted() : planted) });
+    expect(await new MatchHistoryService().listMatches()).toEqual([]);
+    expect(await new MatchHistoryService().getMatch('valorant', T)).toBeNull();
+  });
+
+  it('a 100 MB index is refused unread, and logged; a clip list of that size reads as empty', async () => {
+    const padding = 'x'.repeat(100 * 1024 * 1024);
+    store(`valorant-${T}.index.json`, { ...index('valorant', VALORANT_PROFILE.overwolfClassId, T), padding });
+    store(`valorant-${T + 1}.index.json`, index('valorant', VALORANT_PROFILE.overwolfClassId, T + 1));
+    store(`valorant-${T + 1}.clips.json`, [...clipList(1, 0, T + 1), { padding }]);
+    expect(await new MatchHistoryService().getMatch('valorant', T)).toBeNull();
+    expect(output.lines()).toContainEqual(expect.stringMatching(new RegExp(`^\\[match-history\\] failed to read/parse valorant-${T}\\.index\\.json: .*more than a match file holds`)));
+    const [row] = await new MatchHistoryService().listMatches();
+    expect(row).toMatchObject({ startEpoch: T + 1, clipCount: 0 });
+  });
+
+  it('a clip list keeps only the entries the host cut', async () => {
+    store(`valorant-${T}.index.json`, index('valorant', VALORANT_PROFILE.overwolfClassId, T));
+    const [kept] = clipList(1, 0);
+    store(`valorant-${T}.clips.json`, [
+      kept,
+      { ...kept, filePath: '/etc/passwd' },
+      { ...kept, id: 'other', filePath: join(recordings(), 'valorant', 'clips', 'other.mp4') },
+      { ...kept, id: `valorant-${T}-../../x`, filePath: join(recordings(), 'valorant', 'clips', `valorant-${T}-../../x.mp4`) },
+      { ...kept, hasVideo: false },
+      { ...kept, durationMs: 1.5 },
+    ]);
+    expect((await new MatchHistoryService().getMatch('valorant', T))!.clips).toEqual([kept]);
   });
 });
 

@@ -1,16 +1,14 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readdir } from 'node:fs/promises';
 import { keyedRecord } from '../../../common/outside-keys.js';
 import type { GameProfile, TimelineMarkerClass } from '../gep/game-profile.js';
 import { GAME_PROFILES } from '../gep/game-profiles.js';
 import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { MatchWindowCloseReason, TimelineIndex } from '../timeline/timeline-records.js';
-import { readClipList } from './clip-list-store.js';
-import { clipListPath, type ExtractedClip } from './clip-records.js';
+import type { ExtractedClip } from './clip-records.js';
+import { checkMatchIndex, isMissingFile, isValidGameId, knownRecordingFolders, matchIndexPath, readHostClipList, readMatchFileJson } from './host-files.js';
 import { fileExists, thumbnailPath } from './match-thumbnail.service.js';
 
 const INDEX_FILE_PATTERN = /^(.+)-(\d+)\.index\.json$/;
-const VALID_GAME_ID = /^[a-z0-9_-]+$/i;
 
 /** One row of the match list. */
 export interface LocalMatchSummary {
@@ -33,21 +31,6 @@ export interface LocalMatchDetail {
   index: TimelineIndex;
   displayName: string;
   clips: ExtractedClip[];
-}
-
-/** A game id from a page reaches a file path only in this form. */
-export function isValidGameId(game: unknown): game is string {
-  return typeof game === 'string' && VALID_GAME_ID.test(game);
-}
-
-function isMissing(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
-}
-
-function isMatchIndex(value: unknown): value is TimelineIndex {
-  if (typeof value !== 'object' || value === null) return false;
-  const index = value as Partial<TimelineIndex>;
-  return typeof index.game === 'string' && typeof index.startEpoch === 'number' && Array.isArray(index.markers) && Array.isArray(index.segments);
 }
 
 function characterLabel(profile: GameProfile | undefined, raw: string | null | undefined): string | null {
@@ -75,14 +58,16 @@ export class MatchHistoryService {
     try {
       names = await readdir(folder);
     } catch (error) {
-      if (!isMissing(error)) console.error('[match-history] failed to list match-timelines directory:', error);
+      if (!isMissingFile(error)) console.error('[match-history] failed to list match-timelines directory:', error);
       return [];
     }
     const summaries: LocalMatchSummary[] = [];
+    const folders = knownRecordingFolders();
     for (const name of names) {
-      if (!INDEX_FILE_PATTERN.test(name)) continue;
-      const index = await this.readIndex(join(folder, name), name);
-      if (index) summaries.push(await this.summaryOf(index));
+      const match = INDEX_FILE_PATTERN.exec(name);
+      if (!match || !isValidGameId(match[1]) || !Number.isSafeInteger(Number(match[2]))) continue;
+      const index = await this.readIndex(match[1], Number(match[2]), name, folders);
+      if (index) summaries.push(await this.summaryOf(index, folders));
     }
     // A stable sort keeps matches of one start time in listing order.
     return summaries.sort((a, b) => b.startEpoch - a.startEpoch);
@@ -93,11 +78,11 @@ export class MatchHistoryService {
       console.error(`[match-history] getMatch: rejected invalid game id: ${String(game)}`);
       return null;
     }
-    if (typeof startEpoch !== 'number' || !Number.isInteger(startEpoch)) return null;
-    const name = `${matchFileStem(game, startEpoch)}${INDEX_FILE_ENDING}`;
-    const index = await this.readIndex(join(matchTimelinesFolder(), name), name);
+    if (typeof startEpoch !== 'number' || !Number.isSafeInteger(startEpoch)) return null;
+    const folders = knownRecordingFolders();
+    const index = await this.readIndex(game, startEpoch, `${matchFileStem(game, startEpoch)}${INDEX_FILE_ENDING}`, folders);
     if (!index) return null;
-    return { index, displayName: this.displayNameOf(index), clips: await readClipList(clipListPath(game, startEpoch)) };
+    return { index, displayName: this.displayNameOf(index), clips: await readHostClipList(game, startEpoch, folders) };
   }
 
   private profileOf(index: TimelineIndex): GameProfile | undefined {
@@ -108,18 +93,19 @@ export class MatchHistoryService {
     return this.profileOf(index)?.displayName ?? index.game;
   }
 
-  private async readIndex(path: string, name: string): Promise<TimelineIndex | null> {
+  /** The index, or none: a file that is not there, or holds no index the host wrote, is skipped. */
+  private async readIndex(game: string, startEpoch: number, name: string, folders: readonly string[]): Promise<TimelineIndex | null> {
     let value: unknown;
     try {
-      value = JSON.parse(await readFile(path, 'utf8'));
+      value = await readMatchFileJson(matchIndexPath(game, startEpoch));
     } catch (error) {
-      if (!isMissing(error)) console.error(`[match-history] failed to read/parse ${name}:`, error);
+      if (!isMissingFile(error)) console.error(`[match-history] failed to read/parse ${name}:`, error);
       return null;
     }
-    return isMatchIndex(value) ? value : null;
+    return checkMatchIndex(value, game, startEpoch, folders);
   }
 
-  private async summaryOf(index: TimelineIndex): Promise<LocalMatchSummary> {
+  private async summaryOf(index: TimelineIndex, folders: readonly string[]): Promise<LocalMatchSummary> {
     const profile = this.profileOf(index);
     const markerCounts: Partial<Record<TimelineMarkerClass, number>> = keyedRecord();
     for (const marker of index.markers) {
@@ -127,10 +113,8 @@ export class MatchHistoryService {
       if (marker.type === 'headshot') continue;
       markerCounts[marker.marker] = (markerCounts[marker.marker] ?? 0) + 1;
     }
-    // Paths from the index's own game and epoch; a foreign game id names no file.
-    const safe = isValidGameId(index.game) && Number.isInteger(index.startEpoch);
-    const clips = safe ? await readClipList(clipListPath(index.game, index.startEpoch)) : [];
-    const picture = safe ? thumbnailPath(index.game, index.startEpoch) : null;
+    const clips = await readHostClipList(index.game, index.startEpoch, folders);
+    const picture = thumbnailPath(index.game, index.startEpoch);
     return {
       game: index.game,
       displayName: this.displayNameOf(index),
@@ -144,7 +128,7 @@ export class MatchHistoryService {
       markerCounts,
       hasVideo: index.segments.length > 0,
       clipCount: clips.length,
-      thumbnailPath: picture && (await fileExists(picture)) ? picture : null,
+      thumbnailPath: (await fileExists(picture)) ? picture : null,
     };
   }
 }

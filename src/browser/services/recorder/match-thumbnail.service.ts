@@ -2,7 +2,7 @@ import { access, mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
-import { ffmpegSeconds, runFfmpegProcess } from './ffmpeg-process.js';
+import { ffmpegSeconds, localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
 
 export const THUMBNAIL_WIDTH = 320;
 export const SAMPLE_FRACTION = 0.15;
@@ -62,7 +62,7 @@ export class MatchThumbnailService {
 
   async runFfmpegGrab(videoFile: string, frameSec: number, outputPath: string): Promise<void> {
     if (!this.ffmpegPath) throw new Error('no ffmpeg binary resolved');
-    const args = ['-y', '-ss', ffmpegSeconds(frameSec * 1000), '-i', videoFile, '-frames:v', '1', '-vf', `scale=${THUMBNAIL_WIDTH}:-1`, '-q:v', '4', outputPath];
+    const args = ['-n', '-ss', ffmpegSeconds(frameSec * 1000), ...localFileInput(videoFile), '-frames:v', '1', '-vf', `scale=${THUMBNAIL_WIDTH}:-1`, '-q:v', '4', outputPath];
     await runFfmpegProcess(this.ffmpegPath, args, { timeoutMs: THUMBNAIL_TIMEOUT_MS });
   }
 }

@@ -1,4 +1,5 @@
-import { isAbsolute } from 'node:path';
+import { realpathSync, statSync } from 'node:fs';
+import { isAbsolute, parse, relative, resolve } from 'node:path';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -47,4 +48,42 @@ export function checkOutputPath(value: unknown, isAbsolutePath: (path: string) =
   if (typeof value !== 'string' || value.trim() === '') return 'invalid';
   if (!isAbsolutePath(value) || value.split(/[\\/]+/).includes('..')) return 'not-absolute-or-dot-dot';
   return 'ok';
+}
+
+/** The platform's facts an output folder is checked against. */
+export interface OutputFolderLimits {
+  home: string;
+  /** The host's user-data, secrets and settings folders. */
+  ownFolders: readonly string[];
+}
+
+function realOrSame(path: string): string {
+  try {
+    return realpathSync(path);
+  } catch {
+    return resolve(path);
+  }
+}
+
+/** Whether `inner` is `outer` or lies below it. */
+function holds(outer: string, inner: string): boolean {
+  const rest = relative(outer, inner);
+  return rest === '' || (!rest.startsWith('..') && !isAbsolute(rest));
+}
+
+/**
+ * Whether an absolute path names a folder recordings may go to: an existing
+ * directory of the user's, not the root, not the home folder itself, and not
+ * one that holds the host's own folders (a media root there would serve its keys).
+ */
+export function isUsableOutputFolder(folder: string, limits: OutputFolderLimits): boolean {
+  let real: string;
+  try {
+    real = realpathSync(folder);
+    if (!statSync(real).isDirectory()) return false;
+  } catch {
+    return false;
+  }
+  if (real === parse(real).root || real === realOrSame(limits.home)) return false;
+  return !limits.ownFolders.some((own) => holds(real, realOrSame(own)));
 }

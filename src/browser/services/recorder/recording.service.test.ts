@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TypedEmitter, type RecorderStopResult } from '../../../runtime/index.js';
@@ -413,9 +415,22 @@ describe('recorder control', () => {
     ['   ', false],
     [42, false],
     ['/videos/../etc', false],
-    ['/videos/korvane', true],
-  ])('setOutputPath(%j) accepted: %s', (value, accepted) => {
+    ['/', false],
+    [homedir(), false],
+    ['<root>/no-such-folder', false],
+    ['<root>/a-file', false],
+    // Holds the user-data folder, whose keys a media root there would serve.
+    ['<root>', false],
+    ['<root>/user-data', false],
+    ['<root>/state', false],
+    ['<root>/My Videos', true],
+  ])('setOutputPath(%j) accepted: %s', (given, accepted) => {
     const service = build();
+    mkdirSync(join(fake.root, 'My Videos'), { recursive: true });
+    mkdirSync(fake.app.getPath('userData'), { recursive: true });
+    mkdirSync(join(fake.root, 'state'), { recursive: true });
+    writeFileSync(join(fake.root, 'a-file'), '');
+    const value = typeof given === 'string' ? given.replace('<root>', fake.root) : given;
     const before = service.outputFolder;
     service.setOutputPath(value);
     expect(service.outputFolder).toBe(accepted ? value : before);

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { homedir } from 'node:os';
 import { basename, join } from 'node:path';
 import {
   runtime,
@@ -20,9 +20,10 @@ import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
 import { PackageServiceBase } from '../package-service-base.js';
 import type { MatchWindowClosePayload, MatchWindowOpenPayload } from '../timeline/match-timeline-events.js';
-import { matchFileStem, matchTimelinesFolder, INDEX_FILE_ENDING } from '../timeline/timeline-paths.js';
+import { matchFileStem } from '../timeline/timeline-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
-import { checkOutputPath, generateFileNameFormat, safeFileNameComponent } from './recording-file-names.js';
+import { checkOutputPath, generateFileNameFormat, isUsableOutputFolder, safeFileNameComponent } from './recording-file-names.js';
+import { isValidGameId, readHostMatchIndex } from './host-files.js';
 import type {
   ActiveMatchRecording,
   CaptureSettings,
@@ -62,11 +63,6 @@ const TRACK_3 = 4;
 
 function messageOf(error: unknown): unknown {
   return (error as Error)?.message ?? error;
-}
-
-/** A game id as the match library takes it: letters, digits, "_" and "-". */
-export function isValidGameId(game: unknown): game is string {
-  return typeof game === 'string' && /^[a-z0-9_-]+$/i.test(game);
 }
 
 export function assignTracks(list: readonly AudioEntry[] | undefined, tracks: number): AudioEntry[] {
@@ -640,8 +636,8 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     }
     let index: TimelineIndex;
     try {
-      const path = join(matchTimelinesFolder(), `${matchFileStem(game, startEpoch)}${INDEX_FILE_ENDING}`);
-      index = JSON.parse(await readFile(path, 'utf8')) as TimelineIndex;
+      // Checked whole: a planted index names no game folder, recording or address of its own.
+      index = await readHostMatchIndex(game, startEpoch);
     } catch (error) {
       console.error(`[RecordingService] clipMoment: failed to read timeline index for ${game}-${startEpoch}:`, error);
       return null;
@@ -844,6 +840,10 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     if (verdict !== 'ok') {
       this.log('Ignoring output path (must be absolute, no ".." segments), keeping current output folder', folder);
       return false;
+    }
+    if (!isUsableOutputFolder(folder as string, { home: homedir(), ownFolders: runtime().media.ownFolders() })) {
+      this.log('Ignoring output path (must be an existing folder of the user, not the root or home folder, not holding the app\'s own folders), keeping current output folder', folder);
+      return;
     }
     this._outputFolder = folder as string;
     this.postMatch.clipExtraction?.setOutputFolder(this._outputFolder);

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -42,11 +42,11 @@ afterEach(() => {
 
 const outputFolder = () => join(fake.app.getPath('videos'), 'Korvane');
 
-function clip(n: number, hasVideo = true): ExtractedClip {
-  const id = hasVideo ? `${GAME}-${START}-clip-${n}` : `${GAME}-${START}-duel-${n}`;
-  const filePath = hasVideo ? join(outputFolder(), GAME, 'clips', `${id}.mp4`) : '';
+function clip(n: number, hasVideo = true, named = hasVideo ? `clip-${n}` : `duel-${n}`, folder = outputFolder()): ExtractedClip {
+  const id = `${GAME}-${START}-${named}`;
+  const filePath = hasVideo ? join(folder, GAME, 'clips', `${id}.mp4`) : '';
   if (hasVideo) {
-    mkdirSync(join(outputFolder(), GAME, 'clips'), { recursive: true });
+    mkdirSync(join(folder, GAME, 'clips'), { recursive: true });
     writeFileSync(filePath, Buffer.from(`clip bytes ${n} `.repeat(200 * n)));
   }
   return {
@@ -174,19 +174,37 @@ describe('the upload coordinator against the stand-in service', () => {
     expect(output.lines()).toContain('[upload-coordinator] recovered 1 match(es) with undelivered clips/analysis from a previous session \u2014 will retry.');
   });
 
-  it('fails a clip whose file is gone or lies outside the recording folder before any request; the others still go', async () => {
-    const missing = { ...clip(1), filePath: join(outputFolder(), GAME, 'clips', 'gone.mp4') };
-    const outside = { ...clip(2), id: 'outside', filePath: join(fake.root, 'secret.mp4') };
-    writeFileSync(outside.filePath, 'not a clip of ours');
-    writeMatch([missing, outside, clip(3)]);
+  it('a planted clip list reaches no file the host did not cut; a clip of an earlier recording folder still goes', async () => {
+    const home = join(fake.root, 'home');
+    mkdirSync(join(home, '.ssh'), { recursive: true });
+    writeFileSync(join(home, '.ssh', 'id_rsa'), 'PRIVATE KEY');
+    const earlier = join(fake.root, 'earlier-videos');
+    fake.media.earlierFolders = [earlier];
+    const planted = [
+      { ...clip(1), filePath: join(home, '.ssh', 'id_rsa') },
+      { ...clip(2), id: 'id_rsa', filePath: '/etc/passwd' },
+      { ...clip(3), filePath: `${outputFolder()}/${GAME}/clips/../../../home/.ssh/id_rsa` },
+      { ...clip(4), filePath: 'http://127.0.0.1:9/clip.mp4' },
+      { ...clip(5), durationMs: 'long' },
+    ];
+    const linked = clip(8);
+    rmSync(linked.filePath);
+    symlinkSync(join(home, '.ssh', 'id_rsa'), linked.filePath, 'file');
+    const missing = { ...clip(6), filePath: join(outputFolder(), GAME, 'clips', `${GAME}-${START}-clip-6.mp4`) };
+    rmSync(missing.filePath);
+    writeMatch([...planted, linked, missing, clip(7, true, 'clip-7', earlier)] as ExtractedClip[]);
     const uploader = coordinator();
     await uploader.recovered;
     await uploader.idle();
     uploader.dispose();
-    expect(creates()).toHaveLength(1);
-    expect(status().clips.outside).toMatchObject({ status: 'failed', lastError: 'clip file lies outside the recording output folder' });
+    const sent = [...service.state.clips.values()];
+    expect(sent.map((record) => record.body.sourceOffsetMs)).toEqual([7000]);
+    expect(sent[0]!.bytes!.equals(readFileSync(join(earlier, GAME, 'clips', `${GAME}-${START}-clip-7.mp4`)))).toBe(true);
+    expect(service.received({ method: 'PUT' })).toHaveLength(1);
+    // The planted entries are left out before any state is kept for them; a link and a gone file fail.
+    expect(Object.keys(status().clips).sort()).toEqual([linked.id, missing.id, `${GAME}-${START}-clip-7`].sort());
+    expect(status().clips[linked.id]).toMatchObject({ status: 'failed', lastError: 'clip file is not one the host cut in its recording folders' });
     expect(status().clips[missing.id]).toMatchObject({ status: 'failed', attempts: 1 });
-    expect(status().clips[`${GAME}-${START}-clip-3`]!.status).toBe('uploaded');
   });
 
   it('a clip list entry with the id "__proto__" touches no shared prototype; it is never sent and the rest still go', async () => {
@@ -230,7 +248,7 @@ describe('the upload coordinator against the stand-in service', () => {
     writeMatch([clip(1)]);
     uploader.enqueueMatch(GAME, START);
     await uploader.idle();
-    writeMatch([clip(1), { ...clip(2), id: `${GAME}-${START}-manual-1`, kind: 'manual' }]);
+    writeMatch([clip(1), { ...clip(2, true, 'manual-1'), kind: 'manual' }]);
     uploader.enqueueMatch(GAME, START);
     await uploader.idle();
     expect(creates().map((request) => (request.body as { kind: string }).kind)).toEqual(['duel', 'manual']);
@@ -245,7 +263,7 @@ describe('an enqueue during a pass on the same match', () => {
     const uploader = coordinator();
     await uploader.recovered;
     await vi.waitFor(() => expect(creates()).toHaveLength(1), { interval: 10 });
-    writeMatch([clip(1), { ...clip(2), id: `${GAME}-${START}-manual-7`, kind: 'manual' }]);
+    writeMatch([clip(1), { ...clip(2, true, 'manual-7'), kind: 'manual' }]);
     uploader.enqueueMatch(GAME, START);
     await uploader.idle();
     expect(creates()).toHaveLength(1);

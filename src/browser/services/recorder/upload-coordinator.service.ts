@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { readdir, readFile, realpath, stat } from 'node:fs/promises';
-import { join, relative, isAbsolute } from 'node:path';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import type {
   GameId,
   InitClipUploadBody,
@@ -8,12 +8,11 @@ import type {
   VodExtractionUploadBody,
 } from '../../../common/coaching-service-records.js';
 import { isReservedKey, keyedRecord } from '../../../common/outside-keys.js';
-import { runtime } from '../../../runtime/index.js';
 import { BackendApiClient } from '../backend/backend-api-client.js';
 import { replaceFile } from '../settings-file.js';
 import { matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
-import { readClipList } from './clip-list-store.js';
-import { clipListPath, type ExtractedClip } from './clip-records.js';
+import type { ExtractedClip } from './clip-records.js';
+import { knownRecordingFolders, readHostClipList, realHostFile } from './host-files.js';
 import { VOD_EXTRACTION_FILE_ENDING, type VodExtractionResult } from './vod-analysis-records.js';
 
 export const RETRY_INTERVAL_MS = 60_000;
@@ -71,7 +70,7 @@ export interface UploadClient {
 
 export interface UploadCoordinatorOptions {
   api?: UploadClient;
-  /** The recording output folder now in use, none before the recorder is ready: only clip files below it are ever read. */
+  /** The recording output folder now in use, none before the recorder is ready; clips of earlier folders upload too. */
   recordingFolder?: () => string | undefined;
 }
 
@@ -103,16 +102,6 @@ async function readJson<T>(filePath: string): Promise<T | null> {
   } catch {
     return null;
   }
-}
-
-function isInside(folder: string, path: string): boolean {
-  const rel = relative(folder, path);
-  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
-}
-
-function defaultRecordingFolder(): string {
-  const { app } = runtime();
-  return join(app.getPath('videos'), app.name);
 }
 
 /**
@@ -220,7 +209,7 @@ export class UploadCoordinatorService {
       console.warn(`[upload-coordinator][${game}] upload skipped for match ${startEpoch} \u2014 no account selected for ${game}. Will retry.`);
       return false;
     }
-    const clips = await readClipList(clipListPath(game, startEpoch));
+    const clips = await readHostClipList(game, startEpoch, this.recordingFolders());
     const extraction = await readJson<VodExtractionResult>(join(matchTimelinesFolder(), `${matchFileStem(game, startEpoch)}${VOD_EXTRACTION_FILE_ENDING}`));
     if (clips.length === 0 && !extraction) return true;
 
@@ -330,12 +319,15 @@ export class UploadCoordinatorService {
     }
   }
 
-  /** The clip file's real path, refused unless it lies inside the recording output folder. */
+  private recordingFolders(): string[] {
+    const current = this.recordingFolder();
+    return current === undefined ? knownRecordingFolders() : [...new Set([current, ...knownRecordingFolders()])];
+  }
+
+  /** The clip file's real path: only a clip the host cut, in one of its recording folders, is ever read. */
   private async checkedClipPath(filePath: string): Promise<string> {
-    const real = await realpath(filePath);
-    const current = this.recordingFolder() ?? defaultRecordingFolder();
-    const folder = await realpath(current).catch(() => current);
-    if (!isInside(folder, real)) throw new Error('clip file lies outside the recording output folder');
+    const real = await realHostFile(filePath, this.recordingFolders());
+    if (real === null) throw new Error('clip file is not one the host cut in its recording folders');
     return real;
   }
 

@@ -1,7 +1,7 @@
 import { mkdir, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PixelRect } from '../../../common/hud-region-rect.js';
-import { ffmpegProbeOutput, ffmpegSeconds, runFfmpegProcess } from './ffmpeg-process.js';
+import { ffmpegProbeOutput, ffmpegSeconds, localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
 import type { VideoSize } from './vod-analysis-records.js';
 
 export const SIZE_PROBE_TIMEOUT_MS = 20_000;
@@ -82,7 +82,7 @@ export interface FrameWindow {
 
 /** The input window and filter that both frame runs begin with. */
 function windowArgs(file: string, window: FrameWindow, filter: string): string[] {
-  return ['-y', '-ss', ffmpegSeconds(window.startSeconds * 1000), '-t', ffmpegSeconds(window.lengthSeconds * 1000), '-i', file, '-vf', filter];
+  return ['-y', '-ss', ffmpegSeconds(window.startSeconds * 1000), '-t', ffmpegSeconds(window.lengthSeconds * 1000), ...localFileInput(file), '-vf', filter];
 }
 
 /** The PNG frames of a region in a folder, in file-name order. */

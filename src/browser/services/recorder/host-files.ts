@@ -1,0 +1,242 @@
+import { lstat, open, realpath } from 'node:fs/promises';
+import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { runtime } from '../../../runtime/index.js';
+import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
+import type { RecordingSegment, TimelineIndex, TimelineIndexMarker } from '../timeline/timeline-records.js';
+import { CLIPS_FOLDER_NAME, clipListPath, clipsFolder, type ExtractedClip } from './clip-records.js';
+import { THUMBNAILS_FOLDER_NAME } from './match-thumbnail.service.js';
+
+// What the host wrote itself, told apart from what a file on disk or a page
+// claims: a match file read back names only recordings and clips of the
+// host's own shape, in a recording folder the host has used.
+
+/** A match index, clip list or status file is a few hundred kB at most; anything larger was not written by the host. */
+export const MAX_MATCH_FILE_BYTES = 4 * 1024 * 1024;
+
+const GAME_ID = /^[a-z0-9_-]+$/i;
+/** Clip ids as the extraction makes them: `<game>-<startEpoch>-clip-N`, `-duel-N`, `-manual-<wt>`. */
+const CLIP_ID = /^[A-Za-z0-9_-]+$/;
+
+/** A game id from a page or a file reaches a file path only in this form. */
+export function isValidGameId(game: unknown): game is string {
+  return typeof game === 'string' && GAME_ID.test(game);
+}
+
+function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function isWholeOrNull(value: unknown): value is number | null {
+  return value === null || isWhole(value);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isTextOrNull(value: unknown): value is string | null {
+  return value === null || typeof value === 'string';
+}
+
+/** Every recording output folder the host has used, its default one included. */
+export function knownRecordingFolders(): string[] {
+  const { app, media } = runtime();
+  return [...new Set([...media.recordingFolders(), join(app.getPath('videos'), app.name)])];
+}
+
+/** A path exactly as the host writes it below one of the folders; never an address, never with "." or ".." parts. */
+function isPathBelow(path: unknown, folders: readonly string[], rest: (folder: string) => string): path is string {
+  if (typeof path !== 'string' || path.includes('\0') || !isAbsolute(path) || resolve(path) !== path) return false;
+  return folders.some((folder) => rest(folder) === path);
+}
+
+/** The full-match recording of a match: `<folder>/<game>/<game>-<startEpoch>.mp4`. */
+export function isHostRecordingPath(path: unknown, game: string, startEpoch: number, folders: readonly string[] = knownRecordingFolders()): path is string {
+  return isPathBelow(path, folders, (folder) => resolve(folder, game, `${matchFileStem(game, startEpoch)}.mp4`));
+}
+
+/** A cut clip of a match: `<folder>/<game>/clips/<clip id>.mp4`, the id starting with the match's stem. */
+export function isHostClipPath(path: unknown, game: string, startEpoch: number, clipId: string, folders: readonly string[] = knownRecordingFolders()): path is string {
+  if (!CLIP_ID.test(clipId) || !clipId.startsWith(`${matchFileStem(game, startEpoch)}-`)) return false;
+  return isPathBelow(path, folders, (folder) => resolve(clipsFolder(folder, game), `${clipId}.mp4`));
+}
+
+/**
+ * The real path of a file the host wrote at this path: a plain file, not a
+ * link, really inside one of the recording folders; none otherwise.
+ */
+export async function realHostFile(path: string, folders: readonly string[] = knownRecordingFolders()): Promise<string | null> {
+  try {
+    if (!(await lstat(path)).isFile()) return null;
+    const real = await realpath(path);
+    for (const folder of folders) {
+      const root = await realpath(folder).catch(() => null);
+      if (root === null) continue;
+      const rest = relative(root, real);
+      if (rest !== '' && !rest.startsWith('..') && !isAbsolute(rest)) return real;
+    }
+  } catch {
+    // Missing or unreadable: not one to serve.
+  }
+  return null;
+}
+
+/** A match file's JSON; fails when it is missing, unreadable, larger than a match file gets, or not JSON. */
+export async function readMatchFileJson(path: string): Promise<unknown> {
+  const handle = await open(path, 'r');
+  try {
+    const { size } = await handle.stat();
+    if (size > MAX_MATCH_FILE_BYTES) throw new Error(`${size} bytes is more than a match file holds`);
+    return JSON.parse(await handle.readFile('utf8')) as unknown;
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Whether a read failed only because the file is not there. */
+export function isMissingFile(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
+}
+
+function checkSegment(value: unknown, game: string, startEpoch: number, folders: readonly string[]): RecordingSegment | null {
+  if (!isRecord(value)) return null;
+  const { filePath, startTimeEpoch, endTimeEpoch } = value;
+  if (!isWhole(startTimeEpoch) || !isWholeOrNull(endTimeEpoch)) return null;
+  if (!isHostRecordingPath(filePath, game, startEpoch, folders)) return null;
+  return { filePath, startTimeEpoch, endTimeEpoch };
+}
+
+function checkMarker(value: unknown, segments: number): TimelineIndexMarker | null {
+  if (!isRecord(value)) return null;
+  const { wt, t, type, marker, videoOffsetMs, segmentIndex, data } = value;
+  // `t` is the game's own clock, which may run in fractions.
+  if (!isWhole(wt) || !isFiniteNumber(t) || typeof type !== 'string' || typeof marker !== 'string') return null;
+  if (!isWholeOrNull(videoOffsetMs) || !isWholeOrNull(segmentIndex)) return null;
+  if (segmentIndex !== null && (segmentIndex < 0 || segmentIndex >= segments)) return null;
+  if (data !== undefined && !isRecord(data)) return null;
+  const checked: TimelineIndexMarker = { wt, t, type, marker: marker as TimelineIndexMarker['marker'], videoOffsetMs, segmentIndex };
+  if (data !== undefined) checked.data = data;
+  return checked;
+}
+
+/**
+ * A match index read back, whole and of the host's own shape for the match
+ * its file is named after; none when any part is not.
+ */
+export function checkMatchIndex(value: unknown, game: string, startEpoch: number, folders: readonly string[] = knownRecordingFolders()): TimelineIndex | null {
+  if (!isRecord(value) || value.game !== game || value.startEpoch !== startEpoch) return null;
+  const { overwolfClassId, endEpoch, closeReason, externalMatchId, character, gameMode, segments, markers } = value;
+  if (!isWhole(overwolfClassId) || !isWhole(endEpoch) || typeof closeReason !== 'string') return null;
+  if (!isTextOrNull(externalMatchId) || !isTextOrNull(character) || !isTextOrNull(gameMode)) return null;
+  if (!Array.isArray(segments) || !Array.isArray(markers)) return null;
+  const checkedSegments = segments.map((segment) => checkSegment(segment, game, startEpoch, folders));
+  if (checkedSegments.includes(null)) return null;
+  const checkedMarkers = markers.map((marker) => checkMarker(marker, segments.length));
+  if (checkedMarkers.includes(null)) return null;
+  return {
+    game,
+    overwolfClassId,
+    startEpoch,
+    endEpoch,
+    closeReason: closeReason as TimelineIndex['closeReason'],
+    externalMatchId,
+    character,
+    gameMode,
+    segments: checkedSegments as RecordingSegment[],
+    markers: checkedMarkers as TimelineIndexMarker[],
+  };
+}
+
+function isClipEntry(value: unknown, game: string, startEpoch: number, folders: readonly string[]): value is ExtractedClip {
+  if (!isRecord(value)) return false;
+  const clip = value;
+  if (typeof clip.id !== 'string' || clip.game !== game || !isWhole(clip.overwolfClassId)) return false;
+  if (clip.kind !== 'duel' && clip.kind !== 'manual') return false;
+  if (!isWhole(clip.sourceOffsetMs) || !isWhole(clip.durationMs) || !isWhole(clip.segmentIndex) || !isWhole(clip.capturedAt)) return false;
+  if (!isTextOrNull(clip.externalMatchId) || !isTextOrNull(clip.character) || !isTextOrNull(clip.duelRead)) return false;
+  if (!Array.isArray(clip.anchors) || !clip.anchors.every((anchor) => isRecord(anchor) && isWhole(anchor.wt) && isFiniteNumber(anchor.t))) return false;
+  if (!Array.isArray(clip.errorTags) || typeof clip.hasVideo !== 'boolean') return false;
+  if (clip.hasVideo) return isHostClipPath(clip.filePath, game, startEpoch, clip.id, folders);
+  return clip.filePath === '';
+}
+
+/** The entries of a match's clip list read back that are of the host's own shape; the others are left out. */
+export function checkClipList(value: unknown, game: string, startEpoch: number, folders: readonly string[] = knownRecordingFolders()): ExtractedClip[] {
+  if (!Array.isArray(value)) return [];
+  const kept = value.filter((entry) => isClipEntry(entry, game, startEpoch, folders));
+  if (kept.length < value.length) console.warn(`[match-files] left out ${value.length - kept.length} clip list entr(ies) of ${matchFileStem(game, startEpoch)} the host did not write`);
+  return kept;
+}
+
+export function matchIndexPath(game: string, startEpoch: number): string {
+  return join(matchTimelinesFolder(), `${matchFileStem(game, startEpoch)}${INDEX_FILE_ENDING}`);
+}
+
+/**
+ * A match's index as the host wrote it; fails as `readMatchFileJson` does,
+ * and when the file holds anything else.
+ */
+export async function readHostMatchIndex(game: string, startEpoch: number, folders: readonly string[] = knownRecordingFolders()): Promise<TimelineIndex> {
+  const index = checkMatchIndex(await readMatchFileJson(matchIndexPath(game, startEpoch)), game, startEpoch, folders);
+  if (!index) throw new Error('not a match index the host wrote');
+  return index;
+}
+
+/** A match's clip list, with only the entries the host wrote; a missing or unusable file reads as empty. Never fails. */
+export async function readHostClipList(game: string, startEpoch: number, folders: readonly string[] = knownRecordingFolders()): Promise<ExtractedClip[]> {
+  let value: unknown;
+  try {
+    value = await readMatchFileJson(clipListPath(game, startEpoch));
+  } catch (error) {
+    if (!isMissingFile(error)) console.warn(`[match-files] ignored the clip list of ${matchFileStem(game, startEpoch)}: ${(error as Error).message}`);
+    return [];
+  }
+  return checkClipList(value, game, startEpoch, folders);
+}
+
+const RECORDING_NAME = /^(.+)-(\d+)\.mp4$/;
+const THUMBNAIL_NAME = /^(.+)-(\d+)\.jpg$/;
+
+function matchOf(game: string, epochText: string): { game: string; startEpoch: number } | null {
+  const startEpoch = Number(epochText);
+  return isValidGameId(game) && Number.isSafeInteger(startEpoch) ? { game, startEpoch } : null;
+}
+
+/**
+ * The media route's lookup: the real path of the recording, clip or
+ * thumbnail a requested path names, when the host's own index, clip list or
+ * thumbnails folder has it; none otherwise. A match's files are found
+ * wherever its recording folder was, so a new output folder strands none.
+ */
+export async function lookupHostMedia(requested: string): Promise<string | null> {
+  if (requested.includes('\0') || !isAbsolute(requested) || resolve(requested) !== requested) return null;
+  const name = basename(requested);
+  const parent = dirname(requested);
+  const thumbnails = join(matchTimelinesFolder(), THUMBNAILS_FOLDER_NAME);
+  if (parent === thumbnails) {
+    const found = THUMBNAIL_NAME.exec(name);
+    return found && matchOf(found[1]!, found[2]!) ? realHostFile(requested, [thumbnails]) : null;
+  }
+  const folders = knownRecordingFolders();
+  const recording = RECORDING_NAME.exec(name);
+  if (recording && recording[1] === basename(parent)) {
+    const match = matchOf(recording[1]!, recording[2]!);
+    const index = match && (await readHostMatchIndex(match.game, match.startEpoch, folders).catch(() => null));
+    if (!index?.segments.some((segment) => segment.filePath === requested)) return null;
+    return realHostFile(requested, folders);
+  }
+  if (basename(parent) === CLIPS_FOLDER_NAME && name.endsWith('.mp4')) {
+    const game = basename(dirname(parent));
+    const epoch = name.startsWith(`${game}-`) ? /^(\d+)-/.exec(name.slice(game.length + 1)) : null;
+    const match = epoch && matchOf(game, epoch[1]!);
+    if (!match) return null;
+    const clips = await readHostClipList(match.game, match.startEpoch, folders);
+    if (!clips.some((clip) => clip.hasVideo && clip.filePath === requested)) return null;
+    return realHostFile(requested, folders);
+  }
+  return null;
+}
