@@ -188,23 +188,27 @@ describe('the match history in Chromium with a seeded library', () => {
     expect(await page.locator('.mh-card').count()).toBe(4);
   });
 
-  it('the media route serves our page ranges, and refuses paths outside its roots, links out and strangers', async () => {
+  it('the media route serves our page ranges, and refuses files the host did not write, links out, other sites and strangers', async () => {
     const { app } = harness.runtime;
     const segment = dota().detail.index.segments[0]!.filePath;
     writeFileSync(join(folder, 'secret.txt'), 'not for pages');
-    const link = join(app.getPath('userData'), 'match-timelines', 'thumbnails', 'out.jpg');
+    const link = join(app.getPath('userData'), 'match-timelines', 'thumbnails', `dota2-${dota().summary.startEpoch + 1}.jpg`);
     symlinkSync(join(folder, 'secret.txt'), link);
-    // The page's own policy lets it fetch nothing but its bridge; its browser context carries the cookie.
+    // The page's own policy lets it fetch nothing but its bridge; its browser context carries the cookie,
+    // and these requests say what Chromium says of the page's own video and pictures.
     const origin = new URL(page.url()).origin;
     await shareContextCookies(page);
-    const ranged = await page.request.get(`${origin}${mediaPath(segment)}`, { headers: { Range: 'bytes=0-99' } });
+    const ours = { 'Sec-Fetch-Site': 'same-origin' };
+    const ranged = await page.request.get(`${origin}${mediaPath(segment)}`, { headers: { ...ours, Range: 'bytes=0-99' } });
     const statuses = {
       ranged: ranged.status(),
       length: (await ranged.body()).length,
-      outside: (await page.request.get(`${origin}${mediaPath(join(folder, 'secret.txt'))}`)).status(),
-      linked: (await page.request.get(`${origin}${mediaPath(link)}`)).status(),
+      outside: (await page.request.get(`${origin}${mediaPath(join(folder, 'secret.txt'))}`, { headers: ours })).status(),
+      key: (await page.request.get(`${origin}${mediaPath(join(app.getPath('userData'), 'token.bin'))}`, { headers: ours })).status(),
+      linked: (await page.request.get(`${origin}${mediaPath(link)}`, { headers: ours })).status(),
+      foreign: (await page.request.get(`${origin}${mediaPath(segment)}`, { headers: { Origin: 'http://attacker.example', 'Sec-Fetch-Site': 'cross-site' } })).status(),
     };
-    expect(statuses).toEqual({ ranged: 206, length: 100, outside: 403, linked: 403 });
+    expect(statuses).toEqual({ ranged: 206, length: 100, outside: 404, key: 404, linked: 404, foreign: 403 });
     const stranger = await new Promise<number>((done, fail) => {
       const req = request(`${origin}${mediaPath(segment)}`, (res) => {
         res.resume();

@@ -54,9 +54,16 @@ function isPathBelow(path: unknown, folders: readonly string[], rest: (folder: s
   return folders.some((folder) => rest(folder) === path);
 }
 
-/** The full-match recording of a match: `<folder>/<game>/<game>-<startEpoch>.mp4`. */
+/** What the recorder adds to a name it cannot take or splits: "-1", "-part2", "-part2-1". */
+const RECORDER_SUFFIXES = /^(?:-[A-Za-z0-9]+)*\.mp4$/;
+
+/** A recording of a match: `<folder>/<game>/<game>-<startEpoch>.mp4`, or a part the recorder named after it. */
 export function isHostRecordingPath(path: unknown, game: string, startEpoch: number, folders: readonly string[] = knownRecordingFolders()): path is string {
-  return isPathBelow(path, folders, (folder) => resolve(folder, game, `${matchFileStem(game, startEpoch)}.mp4`));
+  if (typeof path !== 'string') return false;
+  const stem = matchFileStem(game, startEpoch);
+  const name = basename(path);
+  if (!name.startsWith(stem) || !RECORDER_SUFFIXES.test(name.slice(stem.length))) return false;
+  return isPathBelow(path, folders, (folder) => resolve(folder, game, name));
 }
 
 /** A cut clip of a match: `<folder>/<game>/clips/<clip id>.mp4`, the id starting with the match's stem. */
@@ -198,7 +205,8 @@ export async function readHostClipList(game: string, startEpoch: number, folders
   return checkClipList(value, game, startEpoch, folders);
 }
 
-const RECORDING_NAME = /^(.+)-(\d+)\.mp4$/;
+/** After `<game>-`: the start epoch, then what the recorder may add. */
+const RECORDING_NAME = /^(\d+)(?:-[A-Za-z0-9]+)*\.mp4$/;
 const THUMBNAIL_NAME = /^(.+)-(\d+)\.jpg$/;
 
 function matchOf(game: string, epochText: string): { game: string; startEpoch: number } | null {
@@ -222,17 +230,18 @@ export async function lookupHostMedia(requested: string): Promise<string | null>
     return found && matchOf(found[1]!, found[2]!) ? realHostFile(requested, [thumbnails]) : null;
   }
   const folders = knownRecordingFolders();
-  const recording = RECORDING_NAME.exec(name);
-  if (recording && recording[1] === basename(parent)) {
-    const match = matchOf(recording[1]!, recording[2]!);
+  const game = basename(parent);
+  const recording = name.startsWith(`${game}-`) ? RECORDING_NAME.exec(name.slice(game.length + 1)) : null;
+  if (recording) {
+    const match = matchOf(game, recording[1]!);
     const index = match && (await readHostMatchIndex(match.game, match.startEpoch, folders).catch(() => null));
     if (!index?.segments.some((segment) => segment.filePath === requested)) return null;
     return realHostFile(requested, folders);
   }
-  if (basename(parent) === CLIPS_FOLDER_NAME && name.endsWith('.mp4')) {
-    const game = basename(dirname(parent));
-    const epoch = name.startsWith(`${game}-`) ? /^(\d+)-/.exec(name.slice(game.length + 1)) : null;
-    const match = epoch && matchOf(game, epoch[1]!);
+  if (game === CLIPS_FOLDER_NAME && name.endsWith('.mp4')) {
+    const clipGame = basename(dirname(parent));
+    const epoch = name.startsWith(`${clipGame}-`) ? /^(\d+)-/.exec(name.slice(clipGame.length + 1)) : null;
+    const match = epoch && matchOf(clipGame, epoch[1]!);
     if (!match) return null;
     const clips = await readHostClipList(match.game, match.startEpoch, folders);
     if (!clips.some((clip) => clip.hasVideo && clip.filePath === requested)) return null;
