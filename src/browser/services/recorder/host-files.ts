@@ -174,9 +174,12 @@ function isClipEntry(value: unknown, game: string, startEpoch: number, folders: 
 /** The entries of a match's clip list read back that are of the host's own shape; the others are left out. */
 export function checkClipList(value: unknown, game: string, startEpoch: number, folders: readonly string[] = knownRecordingFolders()): ExtractedClip[] {
   if (!Array.isArray(value)) return [];
-  const kept = value.filter((entry) => isClipEntry(entry, game, startEpoch, folders));
-  if (kept.length < value.length) console.warn(`[match-files] left out ${value.length - kept.length} clip list entr(ies) of ${matchFileStem(game, startEpoch)} the host did not write`);
-  return kept;
+  return value.filter((entry) => {
+    if (isClipEntry(entry, game, startEpoch, folders)) return true;
+    const id = isRecord(entry) && typeof entry.id === 'string' ? JSON.stringify(entry.id.slice(0, 80)) : 'without an id';
+    console.warn(`[match-files] left out clip list entry ${id} of ${matchFileStem(game, startEpoch)}: not one the host wrote`);
+    return false;
+  });
 }
 
 export function matchIndexPath(game: string, startEpoch: number): string {

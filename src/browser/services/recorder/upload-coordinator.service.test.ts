@@ -219,7 +219,8 @@ describe('the upload coordinator against the stand-in service', () => {
       expect(creates()).toHaveLength(1);
       expect(status().clips[`${GAME}-${START}-clip-3`]!.status).toBe('uploaded');
       expect(Object.keys(status().clips)).toEqual([`${GAME}-${START}-clip-3`]);
-      expect(output.lines().filter((line) => line.includes('unusable id'))).toHaveLength(2);
+      // Each is left out with a line: the one without video for its id, the other as no clip the host cut.
+      expect(output.lines().filter((line) => line.includes('unusable id') || line.includes('not one the host wrote'))).toHaveLength(2);
       expect(output.lines().join('\n')).not.toContain('/storage/');
 
       // A later start, with a status file that holds the id too, works as before.
