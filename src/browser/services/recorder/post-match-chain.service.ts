@@ -7,6 +7,7 @@ import type { MatchWindowClosePayload } from '../timeline/match-timeline-events.
 import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder, splitMatchFileStem } from '../timeline/timeline-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { clipListPath } from './clip-records.js';
+import { isValidGameId, readHostMatchIndex } from './host-files.js';
 import { thumbnailPath } from './match-thumbnail.service.js';
 import type { PostMatchServices, UploadQueue } from './recording-records.js';
 import { VOD_EXTRACTION_FILE_ENDING } from './vod-analysis-records.js';
@@ -118,8 +119,10 @@ export class PostMatchChainService {
       if (this.running.has(matchFileStem(game, startEpoch))) continue;
       const from = await this.firstUnfinishedStep(game, startEpoch, folder);
       if (!from) continue;
-      const index = (await readJson(join(folder, `${matchFileStem(game, startEpoch)}${INDEX_FILE_ENDING}`))) as TimelineIndex | undefined;
-      if (!index || index.game !== game || index.startEpoch !== startEpoch || !Array.isArray(index.segments) || !Array.isArray(index.markers)) continue;
+      if (!isValidGameId(game)) continue;
+      // Read back from disk: only an index of the host's own shape, naming its own recordings, drives a chain.
+      const index = await readHostMatchIndex(game, startEpoch).catch(() => null);
+      if (!index) continue;
       const profile = getProfileByOverwolfClassId(index.overwolfClassId);
       if (!profile || profile.game !== game) continue;
       console.info(`[RecordingService] resuming the post-match chain of ${matchFileStem(game, startEpoch)} at ${from}`);

@@ -489,6 +489,7 @@ describe('recorder control', () => {
 describe('settings the recorder keeps between runs', () => {
   it('a run starts from what the last one kept: folder, records and capture settings, and records into that folder', async () => {
     const folder = join(fake.root, 'elsewhere');
+    mkdirSync(folder, { recursive: true });
     const kept = {
       outputFolder: folder,
       captureSettings: { videoSettings: { outputWidth: 1920, outputHeight: 1080, fps: 60 }, videoEncoderSettings: { bitrate: 16000 } },
@@ -516,6 +517,7 @@ describe('settings the recorder keeps between runs', () => {
   it.each([
     ['a relative folder', 'videos/Korvane'],
     ['a folder with a ".." segment', '/home/player/../other'],
+    ['the root folder', '/'],
   ])('%s kept by an earlier run is ignored with a line, the default folder used', (_case, folder) => {
     fake.recorder.kept = { outputFolder: folder };
     const service = build();
@@ -526,6 +528,7 @@ describe('settings the recorder keeps between runs', () => {
   it('a new folder and a device pick are kept; the duel fallback\u2019s own buffer is never kept as the player\u2019s', async () => {
     const service = build();
     const folder = join(fake.root, 'elsewhere');
+    mkdirSync(folder, { recursive: true });
     service.setOutputPath(folder);
     expect(fake.recorder.kept.outputFolder).toBe(folder);
     service.setOutputPath('relative/folder');
@@ -546,6 +549,7 @@ describe('settings the recorder keeps between runs', () => {
     const service = build();
     fake.recorder.keepFails = true;
     const folder = join(fake.root, 'elsewhere');
+    mkdirSync(folder, { recursive: true });
     service.setOutputPath(folder);
     expect(service.outputFolder).toBe(folder);
     expect(logs).toEqual([expect.stringContaining('Error keeping recorder settings')]);

@@ -20,7 +20,6 @@ import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
 import { PackageServiceBase } from '../package-service-base.js';
 import type { MatchWindowClosePayload, MatchWindowOpenPayload } from '../timeline/match-timeline-events.js';
-import { matchFileStem } from '../timeline/timeline-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { checkOutputPath, generateFileNameFormat, isUsableOutputFolder, safeFileNameComponent } from './recording-file-names.js';
 import { isValidGameId, readHostMatchIndex } from './host-files.js';
@@ -843,7 +842,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     }
     if (!isUsableOutputFolder(folder as string, { home: homedir(), ownFolders: runtime().media.ownFolders() })) {
       this.log('Ignoring output path (must be an existing folder of the user, not the root or home folder, not holding the app\'s own folders), keeping current output folder', folder);
-      return;
+      return false;
     }
     this._outputFolder = folder as string;
     this.postMatch.clipExtraction?.setOutputFolder(this._outputFolder);
