@@ -1,7 +1,8 @@
-import { readdir, readFile, stat, unlink } from 'node:fs/promises';
+import { readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { GAME_PROFILES } from '../gep/game-profiles.js';
 import { clipsFolder } from './clip-records.js';
+import { readMatchFileJson } from './host-files.js';
 import { uploadStatusPath, type MatchUploadStatus } from './upload-coordinator.service.js';
 
 /** 30 GiB: the cut duel clips' budget, counted apart from the recordings'. */
@@ -29,7 +30,7 @@ function isMissing(error: unknown): boolean {
 
 async function readStatus(game: string, startEpoch: number): Promise<MatchUploadStatus | null> {
   try {
-    return JSON.parse(await readFile(uploadStatusPath(game, startEpoch), 'utf8')) as MatchUploadStatus;
+    return (await readMatchFileJson(uploadStatusPath(game, startEpoch))) as MatchUploadStatus;
   } catch {
     return null;
   }
@@ -69,9 +70,11 @@ async function gatherCandidates(outputFolder: string): Promise<CandidateClip[]> 
 }
 
 function isEligible(status: MatchUploadStatus | null, clipId: string, now: number): boolean {
-  const state = status?.clips && typeof status.clips === 'object' ? status.clips[clipId] : undefined;
-  if (!state || state.status !== 'uploaded' || !state.uploadedAt) return false;
-  return now - state.uploadedAt >= GRACE_MS;
+  const state = status?.clips && typeof status.clips === 'object' && Object.hasOwn(status.clips, clipId) ? status.clips[clipId] : undefined;
+  // Only a time the host wrote lets a clip go: the file may be the only copy.
+  const uploadedAt = state?.status === 'uploaded' ? state.uploadedAt : undefined;
+  if (typeof uploadedAt !== 'number' || !Number.isSafeInteger(uploadedAt) || uploadedAt <= 0) return false;
+  return now - uploadedAt >= GRACE_MS;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
@@ -128,11 +128,15 @@ describe('match files read back', () => {
     expect(await new MatchHistoryService().getMatch('valorant', T)).toBeNull();
   });
 
-  it('a 100 MB index is refused unread, and logged; a clip list of that size reads as empty', async () => {
-    const padding = 'x'.repeat(100 * 1024 * 1024);
-    store(`valorant-${T}.index.json`, { ...index('valorant', VALORANT_PROFILE.overwolfClassId, T), padding });
+  it('a 100 MB index is refused unread, and logged; a clip list of that size reads as empty', { timeout: 30_000 }, async () => {
+    // Well-formed JSON grown to 100 MB with white space, as a planted file would be.
+    const spaces = Buffer.alloc(100 * 1024 * 1024, ' ');
+    const grow = (name: string) => appendFileSync(join(matchTimelinesFolder(), name), spaces);
+    store(`valorant-${T}.index.json`, index('valorant', VALORANT_PROFILE.overwolfClassId, T));
+    grow(`valorant-${T}.index.json`);
     store(`valorant-${T + 1}.index.json`, index('valorant', VALORANT_PROFILE.overwolfClassId, T + 1));
-    store(`valorant-${T + 1}.clips.json`, [...clipList(1, 0, T + 1), { padding }]);
+    store(`valorant-${T + 1}.clips.json`, clipList(1, 0, T + 1));
+    grow(`valorant-${T + 1}.clips.json`);
     expect(await new MatchHistoryService().getMatch('valorant', T)).toBeNull();
     expect(output.lines()).toContainEqual(expect.stringMatching(new RegExp(`^\\[match-history\\] failed to read/parse valorant-${T}\\.index\\.json: .*more than a match file holds`)));
     const [row] = await new MatchHistoryService().listMatches();

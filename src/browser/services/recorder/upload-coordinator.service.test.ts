@@ -240,6 +240,36 @@ describe('the upload coordinator against the stand-in service', () => {
     }
   });
 
+  it('a planted status file is read field by field: a state of the wrong shape counts as never tried, one too large as none', async () => {
+    const clips = [clip(1), clip(2), clip(3)];
+    writeMatch(clips);
+    const planted = {
+      game: GAME, startEpoch: START,
+      clips: {
+        [clips[0]!.id]: { status: 'uploaded', attempts: 'many', uploadedAt: 1 },
+        [clips[1]!.id]: { status: 'sent', attempts: 0 },
+        [clips[2]!.id]: { status: 'pending', attempts: 0, remoteClipId: 7, uploadUrl: 'http://127.0.0.1:9/json/new' },
+      },
+      extraction: { status: 'uploaded', attempts: -1 },
+    };
+    writeFileSync(uploadStatusPath(GAME, START), JSON.stringify(planted));
+    const uploader = coordinator();
+    await uploader.recovered;
+    await uploader.idle();
+    uploader.dispose();
+    expect([...service.state.clips.values()].filter((record) => record.completed)).toHaveLength(3);
+    expect(Object.values(status().clips).map((state) => state.status)).toEqual(['uploaded', 'uploaded', 'uploaded']);
+    expect(JSON.stringify(status())).not.toContain('json/new');
+
+    writeFileSync(uploadStatusPath(GAME, START), JSON.stringify({ ...planted, padding: ' '.repeat(5 * 1024 * 1024) }));
+    writeMatch([clip(4)]);
+    const next = coordinator();
+    next.enqueueMatch(GAME, START);
+    await next.idle();
+    next.dispose();
+    expect(Object.keys(status().clips)).toEqual([`${GAME}-${START}-clip-4`]);
+  });
+
   it('a match without files is dropped without a status file; a manual clip appended later is the only one sent', async () => {
     const uploader = coordinator();
     await uploader.recovered;

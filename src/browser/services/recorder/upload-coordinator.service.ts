@@ -12,7 +12,7 @@ import { BackendApiClient } from '../backend/backend-api-client.js';
 import { replaceFile } from '../settings-file.js';
 import { matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { ExtractedClip } from './clip-records.js';
-import { knownRecordingFolders, readHostClipList, realHostFile } from './host-files.js';
+import { knownRecordingFolders, readHostClipList, readMatchFileJson, realHostFile } from './host-files.js';
 import { VOD_EXTRACTION_FILE_ENDING, type VodExtractionResult } from './vod-analysis-records.js';
 
 export const RETRY_INTERVAL_MS = 60_000;
@@ -94,6 +94,30 @@ function itemKey(account: string, game: string, startEpoch: number, item: string
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+const ITEM_STATUSES: readonly unknown[] = ['pending', 'uploaded', 'failed'];
+
+const isWholeOrAbsent = (value: unknown): boolean => value === undefined || (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0);
+
+/**
+ * One item of a status file read back, with only the fields this host
+ * writes, each of its type; none when any is not. An upload address a status
+ * file may hold from elsewhere is never used nor written back.
+ */
+function checkedItemState(value: unknown): UploadItemState | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { status, attempts, lastError, uploadedAt, remoteClipId, uploadUrlIssuedAt, bytesSentAt } = value as Record<string, unknown>;
+  if (!ITEM_STATUSES.includes(status) || attempts === undefined || !isWholeOrAbsent(attempts)) return null;
+  if (![uploadedAt, uploadUrlIssuedAt, bytesSentAt].every(isWholeOrAbsent)) return null;
+  if ((lastError !== undefined && typeof lastError !== 'string') || (remoteClipId !== undefined && typeof remoteClipId !== 'string')) return null;
+  const state: UploadItemState = { status: status as UploadItemStatus, attempts: attempts as number };
+  if (lastError !== undefined) state.lastError = lastError as string;
+  if (uploadedAt !== undefined) state.uploadedAt = uploadedAt as number;
+  if (remoteClipId !== undefined) state.remoteClipId = remoteClipId as string;
+  if (uploadUrlIssuedAt !== undefined) state.uploadUrlIssuedAt = uploadUrlIssuedAt as number;
+  if (bytesSentAt !== undefined) state.bytesSentAt = bytesSentAt as number;
+  return state;
 }
 
 async function readJson<T>(filePath: string): Promise<T | null> {
@@ -361,19 +385,19 @@ export class UploadCoordinatorService {
   }
 
   private async readStatus(game: string, startEpoch: number): Promise<MatchUploadStatus> {
-    const stored = await readJson<MatchUploadStatus>(uploadStatusPath(game, startEpoch));
+    // Bounded like every match file: a status file grown past what the host writes is not read.
+    const stored = (await readMatchFileJson(uploadStatusPath(game, startEpoch)).catch(() => null)) as Partial<MatchUploadStatus> | null;
     if (!stored || typeof stored !== 'object' || typeof stored.clips !== 'object' || stored.clips === null) {
       return { game, startEpoch, clips: keyedRecord() };
     }
     const clips = keyedRecord<UploadItemState>();
     for (const [id, state] of Object.entries(stored.clips)) {
-      if (isReservedKey(id) || typeof state !== 'object' || state === null) continue;
-      // An address a status file may hold from elsewhere is never used nor written back.
-      const { uploadUrl: _dropped, ...kept } = state as UploadItemState & { uploadUrl?: unknown };
-      clips[id] = kept;
+      const kept = isReservedKey(id) ? null : checkedItemState(state);
+      if (kept) clips[id] = kept;
     }
     const status: MatchUploadStatus = { game, startEpoch, clips };
-    if (stored.extraction) status.extraction = stored.extraction;
+    const extraction = checkedItemState(stored.extraction);
+    if (extraction) status.extraction = extraction;
     return status;
   }
 
