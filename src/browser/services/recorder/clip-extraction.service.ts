@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { ReplayRecord } from '../../../runtime/index.js';
 import { analyzeMatchWindows, capClips, computeDuelWindows, type DuelAnalysis, type DuelWindow } from '../capture/duel-rules.js';
 import { loadInputEntries, summarizeInputWindow } from '../capture/input-summary.js';
@@ -227,19 +226,14 @@ export class ClipExtractionService {
 
   /**
    * Cuts [start, end] seconds of the source by stream copy, seeking in the
-   * input. FFmpeg writes only a fresh file of its own (never overwriting);
-   * the finished cut then replaces the clip of that name.
+   * input. A clip of this name from an earlier cut is removed first (a link
+   * there goes, not what it points at); FFmpeg itself never overwrites.
    */
   async runFfmpegCut(sourceFile: string, startSec: number, endSec: number, outputFile: string): Promise<void> {
     if (!this.ffmpegPath) throw new Error('no ffmpeg binary resolved');
-    const partial = join(dirname(outputFile), `.${basename(outputFile, '.mp4')}.${randomBytes(6).toString('hex')}.part.mp4`);
-    const args = ['-n', '-ss', ffmpegSeconds(startSec * 1000), '-to', ffmpegSeconds(endSec * 1000), ...localFileInput(sourceFile), '-c', 'copy', '-avoid_negative_ts', 'make_zero', partial];
-    try {
-      await runFfmpegProcess(this.ffmpegPath, args, { timeoutMs: CLIP_CUT_TIMEOUT_MS });
-      await rename(partial, outputFile);
-    } finally {
-      await rm(partial, { force: true });
-    }
+    await rm(outputFile, { force: true });
+    const args = ['-n', '-ss', ffmpegSeconds(startSec * 1000), '-to', ffmpegSeconds(endSec * 1000), ...localFileInput(sourceFile), '-c', 'copy', '-avoid_negative_ts', 'make_zero', outputFile];
+    await runFfmpegProcess(this.ffmpegPath, args, { timeoutMs: CLIP_CUT_TIMEOUT_MS });
   }
 
   private analyzeDuelWindows(profile: GameProfile, windows: DuelWindow[], index: TimelineIndex, entries: TimelineInputEntry[]): Map<DuelWindow, DuelAnalysis> {
