@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -258,5 +258,48 @@ describe('a stop while the recording is still starting', { timeout: 30_000 }, ()
     expect(explicit).toHaveLength(1);
     expect(await recorder.isActive()).toBe(false);
     expect(existsSync(`${stem}.mp4`)).toBe(true);
+  });
+});
+
+describe('settings kept between runs', () => {
+  const packageKeepingIn = (settingsFile: string) =>
+    new StandaloneRecorderPackage({
+      ffmpegPath,
+      screen: new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT)),
+      session: undefined,
+      workFolder: join(root, 'work'),
+      defaultOutputFolder: join(root, 'videos'),
+      display: undefined,
+      settingsFile,
+    });
+
+  it('a later run reads what an earlier one kept, and only the shapes the host hands over', async () => {
+    const settingsFile = join(root, 'user-data', 'recorder-settings.json');
+    const first = packageKeepingIn(settingsFile);
+    expect(first.keptSettings()).toEqual({});
+    first.keepSettings({
+      outputFolder: join(root, 'clips'),
+      captureSettings: { videoSettings: { outputWidth: 1920, outputHeight: 1080, fps: 60 } },
+      // Not records: left out of what is kept.
+      recordingOptions: 'mkv' as never,
+      replaysOptions: [1] as never,
+    });
+    await first.release();
+    const next = packageKeepingIn(settingsFile);
+    expect(next.keptSettings()).toEqual({ outputFolder: join(root, 'clips'), captureSettings: { videoSettings: { outputWidth: 1920, outputHeight: 1080, fps: 60 } } });
+    await next.release();
+  });
+
+  it('a store that fails keeps the settings for this run, with a line', async () => {
+    const output = captureConsole();
+    // A file where the settings file's folder should be: nothing can be written there.
+    const blocker = join(root, 'blocker');
+    writeFileSync(blocker, '');
+    const kept = packageKeepingIn(join(blocker, 'recorder-settings.json'));
+    kept.keepSettings({ outputFolder: join(root, 'clips') });
+    expect(kept.keptSettings()).toEqual({ outputFolder: join(root, 'clips') });
+    expect(output.lines()).toContainEqual(expect.stringContaining('[runtime] recorder settings could not be kept for the next run:'));
+    output.restore();
+    await kept.release();
   });
 });
