@@ -4,6 +4,7 @@ import type { KorvaneFocusArea, PregameNote } from '../../common/coaching-servic
 import type { KorvaneIngameState, OverlayRosterEntry } from '../../common/overlay-window-records.js';
 import korvaneThemeTokens from '../app/theme/korvane-theme.js';
 import { ProductMark } from '../lib/product-mark.js';
+import { readFocusAreas } from '../lib/focus-area-reads.js';
 import { agentInitial, agentPortraitStyle, noteAside } from '../lib/roster-display.js';
 import { ingameStyles } from './ingame-styles.js';
 import {
@@ -232,7 +233,7 @@ export function Ingame() {
     window.korvane.ingame.onState((pushed) => setState(pushed as KorvaneIngameState));
     window.korvane.ingame.onNote((pushed) => setNote(pushed as PregameNote));
     window.korvane.focusAreas.list().then(
-      (answer: FocusAreasListResult) => setAreas(Array.isArray(answer?.focusAreas) ? answer.focusAreas : []),
+      (answer: FocusAreasListResult) => setAreas(readFocusAreas(answer?.focusAreas)),
       () => setAreas([]),
     );
   }, []);

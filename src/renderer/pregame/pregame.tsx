@@ -6,6 +6,7 @@ import type { KorvanePregameState } from '../../common/overlay-window-records.js
 import korvaneThemeTokens from '../app/theme/korvane-theme.js';
 import { pickPrimaryFocus } from '../lib/primary-focus.js';
 import { ProductMark } from '../lib/product-mark.js';
+import { readFocusAreas } from '../lib/focus-area-reads.js';
 import { agentInitial, agentPortraitStyle, noteAside } from '../lib/roster-display.js';
 import {
   callSentence,
@@ -172,7 +173,7 @@ export function Pregame() {
     window.korvane.pregame.onState((pushed) => setState(pushed as KorvanePregameState));
     window.korvane.pregame.onNote((pushed) => setNote(pushed as PregameNote));
     window.korvane.focusAreas.list().then(
-      (answer: FocusAreasListResult) => setPool(Array.isArray(answer?.focusAreas) ? answer.focusAreas : []),
+      (answer: FocusAreasListResult) => setPool(readFocusAreas(answer?.focusAreas)),
       () => setPool([]),
     );
   }, []);

@@ -17,6 +17,7 @@ import {
 import { historyFailureNotice, historyToDisplay, readChatHistory, replyPlaceholder, userMessage, type ChatDisplayMessage } from './chat-messages.js';
 import type { ChatStage } from './chat-stage.js';
 import { applyStreamEvent } from './chat-stream-fold.js';
+import { readFocusAreas } from '../../lib/focus-area-reads.js';
 import { railFocusArea } from './rail-focus-area.js';
 
 /** The error line of a reply whose stream ended without "done" or "error". */
@@ -236,7 +237,7 @@ async function loadRail(
       return [];
     });
   const focus = listFocusAreas()
-    .then((answer) => railFocusArea(answer?.focusAreas ?? []))
+    .then((answer) => railFocusArea(readFocusAreas(answer?.focusAreas)))
     .catch((error: unknown) => {
       console.error('Failed to load focus areas', error);
       return undefined;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SelectedGameAccount } from '../../../common/auth-records.js';
 import type { FocusAreaAction, KorvaneFocusArea } from '../../../common/coaching-service-records.js';
 import { getAllAccounts, getAuthStatus, listFocusAreas, listLocalMatches, onGameChanged, updateFocusArea } from './api/focus-api.js';
-import { readFocusAreas } from './focus-area-reads.js';
+import { readFocusAreas } from '../../lib/focus-area-reads.js';
 import { thumbnailsByMatch } from './focus-chart.js';
 import { defaultGame, linkedGames } from './focus-rules.js';
 

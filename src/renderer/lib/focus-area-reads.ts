@@ -1,5 +1,5 @@
-import type { FocusAreaCitedRound, FocusAreaRule, FocusAreaStatus, KorvaneFocusArea, KorvaneFocusAreaEvent } from '../../../common/coaching-service-records.js';
-import { isServiceRecord, numberOrNull, optionalText, recordsOf, textOr, type ServiceRecord } from '../../lib/service-values.js';
+import type { FocusAreaCitedRound, FocusAreaRule, FocusAreaStatus, KorvaneFocusArea, KorvaneFocusAreaEvent } from '../../common/coaching-service-records.js';
+import { isServiceRecord, numberOrNull, optionalText, recordsOf, textOr, type ServiceRecord } from './service-values.js';
 
 const SCOPES: ReadonlySet<string> = new Set(['general', 'role', 'agent']);
 
