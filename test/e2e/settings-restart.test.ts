@@ -76,7 +76,9 @@ describe('settings that outlast a restart of the real host', () => {
     await openHotkeys(page);
     const field = page.getByLabel('Take screenshot');
     await expect.poll(() => field.inputValue()).toBe('Ctrl+Shift+S');
+    // Activated from the keyboard: the entry may still be growing open under the pointer.
     await field.focus();
+    await page.keyboard.press('Enter');
     await page.keyboard.press('Control+Shift+KeyK');
     await vi.waitFor(async () => expect((await registry(page)).find((hotkey) => hotkey.name === 'take-screenshot')?.keyCode).toBe('KeyK'), { timeout: 20_000 });
 

@@ -63,6 +63,41 @@ describe('the Setup option panels in Chromium against the real host, two display
       .toEqual([[{ backgroundColor: 'rgba(12,12,12,0.5)', fadeAnimateInterval: 100 }]]);
   });
 
+  it('the upload switch and the radios take the focus from the keyboard, with a visible ring, and change by their keys', async () => {
+    const focusRing = (id: string) =>
+      page.evaluate((inputId) => {
+        const input = document.getElementById(inputId)!;
+        const drawn = getComputedStyle(document.querySelector(`label[for="${inputId}"] b`)!);
+        return { focused: document.activeElement === input, ring: `${drawn.outlineStyle} ${drawn.outlineWidth}` };
+      }, id);
+    /** Tabs forward until the field has the focus, as a player would reach it. */
+    const tabTo = async (id: string) => {
+      for (let presses = 0; presses < 200 && !(await focusRing(id)).focused; presses += 1) await page.keyboard.press('Tab');
+      expect(await focusRing(id)).toEqual({ focused: true, ring: 'solid 2px' });
+    };
+    await page.getByRole('heading', { name: 'Upload clips & analysis to Korvane', exact: true }).scrollIntoViewIfNeeded();
+    const upload = page.getByRole('checkbox', { name: 'Upload clips & analysis to Korvane' });
+    await expect.poll(() => upload.isChecked()).toBe(true);
+    await page.getByRole('button', { name: 'Additional options' }).focus();
+    await tabTo('uploadEnabled');
+    await page.keyboard.press('Space');
+    await expect.poll(() => upload.isChecked()).toBe(false);
+    await page.keyboard.press('Space');
+    await expect.poll(() => upload.isChecked()).toBe(true);
+    expect(await focusRing('uploadEnabled')).toEqual({ focused: true, ring: 'solid 2px' });
+
+    const radio = page.getByRole('radio', { name: 'Native' });
+    await entry('Overlay Settings').scrollIntoViewIfNeeded();
+    expect(await radio.isChecked()).toBe(true);
+    await page.getByRole('button', { name: 'Additional options' }).focus();
+    const id = await radio.getAttribute('id');
+    await tabTo(id!);
+    await page.keyboard.press('ArrowRight');
+    expect(await page.getByRole('radio', { name: 'Custom Window' }).isChecked()).toBe(true);
+    await page.keyboard.press('ArrowLeft');
+    expect(await radio.isChecked()).toBe(true);
+  });
+
   it('installing the helper changes its status text', async () => {
     const helper = entry('Overlay Settings').locator('.high-elevation-helper-settings');
     await expect.poll(() => helper.locator('.helper-status').textContent()).toBe('Not installed. Elevated games will need the helper before injection can work.');
@@ -75,7 +110,19 @@ describe('the Setup option panels in Chromium against the real host, two display
     await entry('Hotkeys').getByRole('button', { expanded: false }).click();
     const field = page.getByLabel('Take screenshot');
     await expect.poll(() => field.inputValue()).toBe('Ctrl+Shift+S');
-    await field.focus();
+    // Tabbing through the panel passes every field by and rebinds nothing.
+    const before = await registry();
+    await page.getByLabel('Show/Hide Korvane').focus();
+    const focused = () => page.evaluate(() => document.activeElement?.id);
+    for (const id of ['start-stop-recording', 'take-screenshot', 'toggle-korvane-overlay']) {
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe(id);
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('take-screenshot');
+    expect(await registry()).toEqual(before);
+    expect(await page.locator('.hotkeys-settings input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))).toEqual(['Ctrl+M', 'Ctrl+B', 'Ctrl+Shift+S', 'Alt+T']);
+    await field.click();
     await page.keyboard.press('Control+Shift+KeyK');
     expect(await field.inputValue()).toBe('Ctrl+Shift+K');
     await vi.waitFor(async () =>

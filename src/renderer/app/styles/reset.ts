@@ -1,4 +1,10 @@
 // Base elements and controls. Base colours only: these do not follow the palettes.
+
+// A switch's or radio's own input stays in the tab order and the accessibility tree while its
+// label draws the control; the drawn control shows where the focus is.
+const FOCUSABLE_HIDDEN = 'position: absolute; width: 1px; height: 1px; margin: 0; opacity: 0; pointer-events: none;';
+const FOCUS_RING = 'outline: 2px solid var(--kv-accent, var(--color-border-brand-ow)); outline-offset: 2px;';
+
 const resetStyles = `
 * { margin: 0; padding: 0; border: 0; box-sizing: border-box; }
 html, body {
@@ -185,8 +191,9 @@ input[type="range"] {
   display: flex;
   align-items: center;
   height: 20px;
-  & input { display: none; }
+  & input { ${FOCUSABLE_HIDDEN} }
   & label { display: flex; align-items: center; gap: 8px; cursor: pointer; }
+  & input:focus-visible + label b { ${FOCUS_RING} }
   & b {
     width: 16px;
     height: 16px;
@@ -207,8 +214,9 @@ input[type="range"] {
 .toggle-input, .on-off-toggle-input {
   display: flex;
   align-items: center;
-  & input { display: none; }
+  & input { ${FOCUSABLE_HIDDEN} }
   & label { display: flex; align-items: center; cursor: pointer; }
+  & input:focus-visible + label b { ${FOCUS_RING} }
   & b {
     position: relative;
     flex: none;

@@ -8,8 +8,10 @@ import { HotKeysSettings } from './hotkeys-settings.js';
 let bridge: FakeBridge;
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const texts = () => [...document.querySelectorAll<HTMLInputElement>('.hotkeys-settings input')].map((input) => input.value);
+/** Activates the field by a click, as the player does, and presses a combination. */
 const press = (label: string, init: KeyboardEventInit) => {
   fireEvent.focus(field(label));
+  fireEvent.click(field(label));
   fireEvent.keyDown(field(label), init);
 };
 
@@ -81,11 +83,32 @@ describe('the hotkeys panel', () => {
     expect(bridge.overlay.changeHotkey).toHaveBeenCalledTimes(3);
   });
 
+  it('a field passes Tab and every other key by until Enter activates it; then it takes the next combination', () => {
+    render(<HotKeysSettings />);
+    fireEvent.focus(field('Take screenshot'));
+    for (const init of [{ key: 'Tab', code: 'Tab' }, { key: 'Tab', code: 'Tab', shiftKey: true }, { key: 'k', code: 'KeyK', ctrlKey: true }]) {
+      // Not prevented: the browser moves the focus on Tab as usual.
+      expect(fireEvent.keyDown(field('Take screenshot'), init)).toBe(true);
+    }
+    expect(field('Take screenshot').value).toBe('Ctrl+Shift+S');
+    expect(bridge.overlay.changeHotkey).not.toHaveBeenCalled();
+    expect(fireEvent.keyDown(field('Take screenshot'), { key: 'Enter', code: 'Enter' })).toBe(false);
+    expect(field('Take screenshot').value).toBe('');
+    expect(fireEvent.keyDown(field('Take screenshot'), { key: 'Tab', code: 'Tab', altKey: true })).toBe(false);
+    expect(field('Take screenshot').value).toBe('Alt+Tab');
+    expect(bridge.overlay.changeHotkey).toHaveBeenCalledOnce();
+    // Focused again without activation: Tab passes by again.
+    fireEvent.focus(field('Take screenshot'));
+    expect(fireEvent.keyDown(field('Take screenshot'), { key: 'Tab', code: 'Tab' })).toBe(true);
+    expect(field('Take screenshot').value).toBe('Alt+Tab');
+  });
+
   it('the mount read leaves a row the player is rebinding', async () => {
     const registry = deferred<unknown[]>();
     bridge.overlay.getHotkeys!.mockReturnValue(registry.promise);
     render(<HotKeysSettings />);
     fireEvent.focus(field('Take screenshot'));
+    fireEvent.click(field('Take screenshot'));
     await act(async () => registry.resolve([{ name: 'take-screenshot', keyCode: 'KeyK', modifiers: { ctrl: true } }]));
     expect(field('Take screenshot').value).toBe('');
     fireEvent.blur(field('Take screenshot'));

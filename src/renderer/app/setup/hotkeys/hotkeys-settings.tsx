@@ -34,7 +34,13 @@ export function HotKeysSettings() {
       );
   }, [mounted]);
 
-  const handleFocus = (id: string) => {
+  // A field takes a combination only once the player activates it (Enter or a click): moving
+  // through the panel with Tab passes each field by and rebinds nothing.
+  const [capturing, setCapturing] = useState<string | null>(null);
+
+  const activate = (id: string) => {
+    if (capturing === id) return;
+    setCapturing(id);
     setTexts((shown) => {
       previous.current[id] = shown[id] ?? '';
       return { ...shown, [id]: '' };
@@ -42,17 +48,26 @@ export function HotKeysSettings() {
   };
 
   const handleBlur = (id: string) => {
+    setCapturing((current) => (current === id ? null : current));
     setTexts((shown) => (shown[id] === '' && previous.current[id] ? { ...shown, [id]: previous.current[id]! } : shown));
   };
 
   const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    const id = event.currentTarget.id;
+    if (capturing !== id) {
+      if (id && event.key === 'Enter') {
+        event.preventDefault();
+        activate(id);
+      }
+      return;
+    }
     event.preventDefault();
     event.stopPropagation();
-    const id = event.currentTarget.id;
-    if (!id || MODIFIER_KEYS.has(event.key)) return;
+    if (MODIFIER_KEYS.has(event.key)) return;
     const text = pressedKeyText(event);
     setTexts((shown) => ({ ...shown, [id]: text }));
     OverlayActions.changeHotkey({ name: id, ...createHotkeyBinding(event) });
+    setCapturing(null);
     event.currentTarget.blur();
   };
 
@@ -66,7 +81,7 @@ export function HotKeysSettings() {
           labelText={config.label}
           readOnly
           value={texts[config.id] ?? ''}
-          onFocus={() => handleFocus(config.id)}
+          onClick={() => activate(config.id)}
           onBlur={() => handleBlur(config.id)}
           onKeyDown={handleKeyDown}
         />
