@@ -233,8 +233,8 @@ export class UploadCoordinatorService {
       console.warn(`[upload-coordinator][${game}] upload skipped for match ${startEpoch} \u2014 no account selected for ${game}. Will retry.`);
       return false;
     }
-    const clips = await readHostClipList(game, startEpoch, this.recordingFolders());
-    const extraction = await readJson<VodExtractionResult>(join(matchTimelinesFolder(), `${matchFileStem(game, startEpoch)}${VOD_EXTRACTION_FILE_ENDING}`));
+    const clips = await this.loadClipsIndex(game, startEpoch);
+    const extraction = await this.loadExtraction(game, startEpoch);
     if (clips.length === 0 && !extraction) return true;
 
     const status = await this.readStatus(game, startEpoch);
@@ -267,7 +267,7 @@ export class UploadCoordinatorService {
     if (extraction && status.extraction?.status !== 'uploaded') {
       const state: UploadItemState = status.extraction ?? { status: 'pending', attempts: 0 };
       try {
-        await this.api.uploadVodExtraction(token, this.extractionBody(account, extraction), itemKey(account, game, startEpoch, 'vod-extraction'));
+        await this.uploadExtraction(token, account, extraction, game, startEpoch);
         state.status = 'uploaded';
         delete state.lastError;
       } catch (error) {
@@ -281,6 +281,18 @@ export class UploadCoordinatorService {
       await this.writeStatus(status);
     }
     return !failed;
+  }
+
+  private loadClipsIndex(game: string, startEpoch: number): Promise<ExtractedClip[]> {
+    return readHostClipList(game, startEpoch, this.recordingFolders());
+  }
+
+  private loadExtraction(game: string, startEpoch: number): Promise<VodExtractionResult | null> {
+    return readJson<VodExtractionResult>(join(matchTimelinesFolder(), `${matchFileStem(game, startEpoch)}${VOD_EXTRACTION_FILE_ENDING}`));
+  }
+
+  private async uploadExtraction(token: string, account: string, extraction: VodExtractionResult, game: string, startEpoch: number): Promise<void> {
+    await this.api.uploadVodExtraction(token, this.extractionBody(account, extraction), itemKey(account, game, startEpoch, 'vod-extraction'));
   }
 
   private async uploadClip(token: string, account: string, status: MatchUploadStatus, clip: ExtractedClip, state: UploadItemState): Promise<void> {
