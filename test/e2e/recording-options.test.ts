@@ -114,6 +114,8 @@ describe('the Recording options page against the real host and the standalone re
     await width.blur();
     await expect.poll(() => page.locator('#recorder-outputWidth-reason').textContent()).toBe('Frame sizes are even numbers of pixels from 64 to 3840.');
     expect(await width.inputValue()).toBe(held);
+    await width.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SCREENSHOTS, 'frame-size-refused.png') });
 
     const recorder = harness.runtime.packages.get('recorder')!;
     const startRecording = recorder.startRecording;
