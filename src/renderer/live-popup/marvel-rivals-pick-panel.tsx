@@ -29,7 +29,7 @@ export function TeamUpRows({ teamUps, teammateKeys }: { teamUps: readonly TeamUp
       {teamUps.map((teamUp) => {
         const present = teammateKeys.has(heroKey(teamUp.partner));
         return (
-          <div key={teamUp.name} className={`mr-roster-row${present ? ' is-you' : ''}`}>
+          <div key={teamUp.name} className={`mr-roster-row mr-teamup-row${present ? ' is-you' : ''}`}>
             <span className="mr-roster-hero">{teamUp.name}</span>
             <span className="mr-roster-name">{MR_TEXT.withPartner(teamUp.partner)}</span>
             <span className={`live-outcome-pill${present ? ' is-won' : ''}`}>{present ? MR_TEXT.partnerOn : MR_TEXT.partnerOff}</span>

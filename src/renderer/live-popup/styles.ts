@@ -145,7 +145,8 @@ const SHARED_STYLES = `
   border-bottom: 1.5px solid var(--kv-ink);
 }
 .live-feed-tally { margin-left: auto; font-family: ${MONO}; font-size: 11px; color: var(--kv-ink45); }
-.live-feed-list { flex: 1 1 0; min-height: 0; overflow-y: auto; display: flex; flex-direction: column; }
+/* However full the window, the feed keeps room for three rows; the page scrolls instead. */
+.live-feed-list { flex: 1 1 0; min-height: 168px; overflow-y: auto; display: flex; flex-direction: column; }
 .live-feed-list:focus-visible { outline: 2px solid var(--kv-accent); outline-offset: -2px; }
 .live-feed-row { display: flex; align-items: flex-start; gap: 10px; padding: 8px 6px; border-bottom: 1px solid var(--kv-line); }
 .live-feed-row.is-newest { background: var(--kv-panel2); border-left: 2px solid var(--kv-accent); }
@@ -366,6 +367,10 @@ const MARVEL_RIVALS_VIEW_STYLES = `
   overflow: hidden;
   text-overflow: ellipsis;
 }
+/* A Team-Up's partner is named in full: on a narrow row its pill moves under the name instead of cutting it. */
+.mr-roster-row.mr-teamup-row { flex-wrap: wrap; row-gap: 6px; }
+.mr-teamup-row .mr-roster-name { flex: 1 0 auto; max-width: 100%; }
+.mr-teamup-row .live-outcome-pill { margin-left: auto; }
 .mr-call-row { display: flex; align-items: center; gap: 10px; padding-top: 9px; border-top: 1px solid var(--kv-line); }
 .mr-call-mark { font-family: ${HAND_FONT_STACK}; font-size: 24px; color: var(--kv-accent); }
 .mr-call-text { font-size: 16px; }

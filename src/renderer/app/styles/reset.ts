@@ -126,6 +126,9 @@ select {
     &, &::picker(select) { appearance: base-select; }
     &::picker-icon { display: none; }
     & {
+      /* The customisable select lays its value at the top of the box; the chevron sits at its middle, so the value does too. */
+      display: inline-flex;
+      align-items: center;
       background-image: var(--picker-icon);
       background-repeat: no-repeat;
       background-position: right 6px center;

@@ -19,6 +19,9 @@ const settingsPageStyles = `
 .settings-options-item {
   background: var(--kv-panel, var(--color-surface-tertiary));
   &:has(.is-disabled) { background: rgba(48, 48, 48, 0.4); }
+  /* A disabled entry has no row button of its own to inset it: it keeps the same inset as the others. */
+  & .settings-item-disabled { display: flex; flex-direction: column; align-items: flex-start; gap: 4px; }
+  &:is(.expanded-type, .link-type) .settings-item-disabled { padding: 16px; }
   &.simple-type, & .settings-item-url, & .expand-btn {
     display: flex;
     align-items: center;
