@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -7,7 +7,7 @@ import { DOTA2_PROFILE } from '../src/browser/games/dota2/dota2-profile.js';
 import { VodAnalysisService } from '../src/browser/services/recorder/vod-analysis.service.js';
 import { resolveFfmpegPath } from '../src/runtime/standalone/ffmpeg-path.js';
 import { hudSceneLayout, DOTA2_CLASS_ID } from '../src/runtime/standalone/recorder/hud-scene-layouts.js';
-import { sceneFilter, sceneFontPath } from '../src/runtime/standalone/recorder/hud-scene.js';
+import { sceneFilter, sceneFontPath, writeSceneTexts } from '../src/runtime/standalone/recorder/hud-scene.js';
 import { serveFolder } from '../src/runtime/testing/loopback-file-server.js';
 
 const run = promisify(execFile);
@@ -32,12 +32,9 @@ export async function measureVodAnalysisCost(videoSeconds: number, workers = 1):
   const models = await serveFolder(join(import.meta.dirname, '..', 'node_modules', '@tesseract.js-data', 'eng', '4.0.0_best_int'));
   const quiet = { info: console.info, warn: console.warn, error: console.error };
   try {
-    const texts = join(root, 'hud');
-    mkdirSync(texts);
-    for (const [id, text] of Object.entries({ game_clock: '12:34', gold_counter: '1234', kda_bar: '3/1/0', hp_bar: '640/720', mana_bar: '210/300' })) {
-      writeFileSync(join(texts, `${id}.txt`), text);
-    }
-    const filter = sceneFilter(hudSceneLayout(DOTA2_CLASS_ID), { width: 1280, height: 720, fps: 30 }, sceneFontPath(), (id) => join(texts, `${id}.txt`));
+    const layout = hudSceneLayout(DOTA2_CLASS_ID);
+    const texts = writeSceneTexts(join(root, 'hud'), layout, { game_clock: '12:34', gold_counter: '1234', kda_bar: '3/1/0', hp_bar: '640/720', mana_bar: '210/300' });
+    const filter = sceneFilter(layout, { width: 1280, height: 720, fps: 30 }, sceneFontPath(), texts);
     const video = join(root, 'dota2.mp4');
     await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', filter, '-t', String(videoSeconds), '-pix_fmt', 'yuv420p', video], {
       timeout: 600_000,

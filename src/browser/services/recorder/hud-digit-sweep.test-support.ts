@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { hudSceneLayout } from '../../../runtime/standalone/recorder/hud-scene-layouts.js';
-import { sceneFilter, sceneFontPath } from '../../../runtime/standalone/recorder/hud-scene.js';
+import { sceneFilter, sceneFontPath, writeSceneTexts } from '../../../runtime/standalone/recorder/hud-scene.js';
 
 const run = promisify(execFile);
 /** As the recorder writes: every cut of the analysis lands on a frame of its second. */
@@ -64,10 +64,8 @@ export async function recordValueSweep(
   // One second per value set, every still an input of one FFmpeg run, joined end to end.
   const inputs: string[] = [];
   for (let k = 0; k < frames; k++) {
-    const texts = join(folder, `texts-${k}`);
-    mkdirSync(texts, { recursive: true });
-    for (const region of layout?.regions ?? []) writeFileSync(join(texts, `${region.id}.txt`), values[region.id]?.[k] ?? '');
-    const filter = sceneFilter(layout, { ...size, fps: SWEEP_FPS }, sceneFontPath(), (id) => join(texts, `${id}.txt`));
+    const shown = Object.fromEntries(Object.entries(values).map(([id, list]) => [id, list[k] ?? '']));
+    const filter = sceneFilter(layout, { ...size, fps: SWEEP_FPS }, sceneFontPath(), writeSceneTexts(join(folder, `texts-${k}`), layout, shown));
     inputs.push('-f', 'lavfi', '-t', '1', '-i', filter);
   }
   const joined = `${Array.from({ length: frames }, (_, k) => `[${k}:v]`).join('')}concat=n=${frames}:v=1:a=0[out]`;

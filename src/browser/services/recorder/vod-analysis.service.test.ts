@@ -11,7 +11,7 @@ import { GameSessionPlayer } from '../../../runtime/standalone/game-session-play
 import { parseGameSession } from '../../../runtime/standalone/game-session.js';
 import { StandaloneRecorderPackage } from '../../../runtime/standalone/recorder/standalone-recorder-package.js';
 import { hudSceneLayout } from '../../../runtime/standalone/recorder/hud-scene-layouts.js';
-import { sceneFilter, sceneFontPath } from '../../../runtime/standalone/recorder/hud-scene.js';
+import { sceneFilter, sceneFontPath, writeSceneTexts } from '../../../runtime/standalone/recorder/hud-scene.js';
 import { StandaloneScreen } from '../../../runtime/standalone/standalone-screen.js';
 import { captureConsole } from '../../../runtime/testing/console-capture.js';
 import { serveFolder, type LoopbackFileServer } from '../../../runtime/testing/loopback-file-server.js';
@@ -221,12 +221,9 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
 
   it('two segments: each is stamped from its own start and its activity starts afresh; a template region and a failing region are skipped alone', async () => {
     // A still of the scene drawn faster than real time: the clock reads 12:34 throughout.
-    const texts = join(root, 'hud');
-    mkdirSync(texts);
-    writeFileSync(join(texts, 'game_clock.txt'), '12:34');
-    for (const id of ['hp_bar', 'mana_bar', 'gold_counter', 'kda_bar']) writeFileSync(join(texts, `${id}.txt`), '');
+    const layout = hudSceneLayout(DOTA2_PROFILE.overwolfClassId);
     const file = join(root, 'still.mp4');
-    const filter = sceneFilter(hudSceneLayout(DOTA2_PROFILE.overwolfClassId), { width: WIDTH, height: HEIGHT, fps: 5 }, sceneFontPath(), (id) => join(texts, `${id}.txt`));
+    const filter = sceneFilter(layout, { width: WIDTH, height: HEIGHT, fps: 5 }, sceneFontPath(), writeSceneTexts(join(root, 'hud'), layout, { game_clock: '12:34' }));
     await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', filter, '-t', '2', '-pix_fmt', 'yuv420p', file], { timeout: 30_000 });
     const vod = DOTA2_PROFILE.capture!.vodAnalysis!;
     const regions = [
@@ -262,13 +259,10 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
   ])('%s calibrates on a clock of %s', async (game, clock) => {
     const profile = game === 'dota2' ? DOTA2_PROFILE : VALORANT_PROFILE;
     const vod = profile.capture!.vodAnalysis!;
-    const texts = join(root, 'hud');
-    mkdirSync(texts);
-    for (const region of hudSceneLayout(profile.overwolfClassId)!.regions) {
-      writeFileSync(join(texts, `${region.id}.txt`), region.id === vod.calibrationCheckRegionId ? clock : '');
-    }
+    const layout = hudSceneLayout(profile.overwolfClassId);
     const file = join(root, 'clock.mp4');
-    const filter = sceneFilter(hudSceneLayout(profile.overwolfClassId), { width: WIDTH, height: HEIGHT, fps: 5 }, sceneFontPath(), (id) => join(texts, `${id}.txt`));
+    const texts = writeSceneTexts(join(root, 'hud'), layout, { [vod.calibrationCheckRegionId]: clock });
+    const filter = sceneFilter(layout, { width: WIDTH, height: HEIGHT, fps: 5 }, sceneFontPath(), texts);
     await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', filter, '-t', '3', '-pix_fmt', 'yuv420p', file], { timeout: 30_000 });
     const calibrationOnly = { ...vod, regions: vod.regions.filter((region) => region.id === vod.calibrationCheckRegionId) };
     const onlyClock = { ...profile, capture: { ...profile.capture!, vodAnalysis: calibrationOnly } };

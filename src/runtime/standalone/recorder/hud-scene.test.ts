@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -9,10 +9,11 @@ import { resolveFfmpegPath } from '../ffmpeg-path.js';
 import { GameSessionPlayer } from '../game-session-player.js';
 import { parseGameSession } from '../game-session.js';
 import { StandaloneScreen } from '../standalone-screen.js';
-import { DOTA2_CLASS_ID, hudSceneLayout } from './hud-scene-layouts.js';
+import { CS2_CLASS_ID, DOTA2_CLASS_ID, hudSceneLayout, MARVEL_RIVALS_CLASS_ID, VALORANT_CLASS_ID } from './hud-scene-layouts.js';
 import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
-import { filterValue, sceneFilter, sceneFontPath } from './hud-scene.js';
-import { foldHudStep, hudTextsAt, EMPTY_HUD, formatClock } from './hud-values.js';
+import { filterValue, HudScene, sceneFilter, sceneFontPath, writeSceneTexts } from './hud-scene.js';
+import { foldHudStep } from './hud-step-fold.js';
+import { hudTextsAt, EMPTY_HUD, formatClock } from './hud-values.js';
 import { StandaloneRecorderPackage } from './standalone-recorder-package.js';
 
 const run = promisify(execFile);
@@ -29,26 +30,107 @@ describe('HUD values from the session', () => {
     expect(formatClock(seconds)).toBe(text);
   });
 
-  it('folds Dota 2 clock, gold and kills/deaths/assists, and Valorant scores and the round countdown', () => {
-    const dota = parseGameSession(
+  function hudOf(classId: number, lines: string[]) {
+    return parseGameSession(lines.join('\n')).steps.reduce((state, step) => foldHudStep(state, classId, step), EMPTY_HUD);
+  }
+
+  it.each<[string, number, string[], number, Record<string, string>]>([
+    [
+      'Dota 2: clock, gold, kills/deaths/assists and the kill message of the hero',
+      DOTA2_CLASS_ID,
       [
         '{"at":0,"classId":7314,"launch":{"name":"Dota 2","pid":1}}',
+        '{"at":5,"event":{"name":"me","data":{"hero":"npc_dota_hero_juggernaut"}}}',
         '{"at":10,"event":{"name":"clock_time_changed","data":{"clock_time":65}}}',
         '{"at":20,"event":{"name":"gold","data":{"gold":842}}}',
         '{"at":30,"event":{"name":"kill","data":{"kills":1}}}',
         '{"at":40,"event":{"name":"assist","data":{"assists":2}}}',
-      ].join('\n'),
-    ).steps.reduce((state, step) => foldHudStep(state, DOTA2_CLASS_ID, step), EMPTY_HUD);
-    expect(hudTextsAt(dota, 0)).toEqual({ game_clock: '1:05', gold_counter: '842', kda_bar: '1/0/2' });
-
-    const valorant = parseGameSession(
+        '{"at":50,"event":{"name":"hero_ability_cooldown_changed","data":{"slot":0,"name":"juggernaut_blade_fury","cooldown":42}}}',
+      ],
+      100,
+      { game_clock: '1:05', gold_counter: '842', kda_bar: '1/0/2', kill_feed: 'juggernaut killed an enemy hero\njuggernaut assisted a kill', ability_row: 'Q 42   W —   E —   R —' },
+    ],
+    [
+      'Valorant: scores, countdown, ammunition after shots and a reload, agents in the feed',
+      VALORANT_CLASS_ID,
       [
         '{"at":0,"classId":21640,"launch":{"name":"VALORANT","pid":1}}',
+        '{"at":10,"info":{"feature":"me","key":"player_name","value":"Veyra"}}',
+        '{"at":20,"info":{"feature":"roster","key":"roster_1","value":"{\\"name\\":\\"Ravenfall\\",\\"character\\":\\"Thorne\\",\\"teammate\\":true}"}}',
+        '{"at":30,"info":{"feature":"roster","key":"roster_5","value":"{\\"name\\":\\"Ostrava\\",\\"character\\":\\"Clay\\",\\"teammate\\":false}"}}',
         '{"at":1000,"info":{"feature":"match_info","key":"score","value":"{\\"won\\":3,\\"lost\\":2}"}}',
+        '{"at":1500,"info":{"feature":"match_info","key":"round_phase","value":"shopping"}}',
         '{"at":2000,"info":{"feature":"match_info","key":"round_phase","value":"combat"}}',
-      ].join('\n'),
-    ).steps.reduce((state, step) => foldHudStep(state, 21640, step), EMPTY_HUD);
-    expect(hudTextsAt(valorant, 12_500)).toEqual({ score_ally: '3', score_enemy: '2', round_timer: '1:30' });
+        '{"at":3000,"mouse":{"button":1,"kind":"down"}}',
+        '{"at":3100,"mouse":{"button":1,"kind":"up"}}',
+        '{"at":3200,"mouse":{"button":1,"kind":"down"}}',
+        '{"at":4000,"info":{"feature":"match_info","key":"kill_feed","value":"{\\"attacker\\":\\"Ravenfall\\",\\"victim\\":\\"Ostrava\\",\\"weapon\\":\\"Vandal\\"}"}}',
+        '{"at":5000,"info":{"feature":"match_info","key":"kill_feed","value":"{\\"attacker\\":\\"Veyra\\",\\"victim\\":\\"Ostrava\\",\\"weapon\\":\\"Sheriff\\"}"}}',
+        '{"at":5000,"info":{"feature":"me","key":"kill","value":"1"}}',
+        '{"at":6000,"key":{"name":"R","kind":"down"}}',
+      ],
+      12_500,
+      { score_ally: '3', score_enemy: '2', round_timer: '1:30', hp_armor: '100', ammo: '6/24', ult_counter: '1', killfeed: 'Thorne  Vandal  Clay\nYou  Sheriff  Clay' },
+    ],
+    [
+      'Counter-Strike 2: scores, money, health, armour, a pistol shot, sides in the feed',
+      CS2_CLASS_ID,
+      [
+        '{"at":0,"classId":22730,"launch":{"name":"Counter-Strike 2","pid":1}}',
+        '{"at":10,"info":{"feature":"roster","key":"roster_0","value":"{\\"nickname\\":\\"Quillon\\",\\"team\\":\\"T\\",\\"is_local\\":true}"}}',
+        '{"at":20,"info":{"feature":"roster","key":"roster_3","value":"{\\"nickname\\":\\"Ostrava Dusk\\",\\"team\\":\\"CT\\",\\"is_local\\":false}"}}',
+        '{"at":30,"info":{"feature":"live_data","key":"player","value":"{\\"name\\":\\"Quillon\\",\\"state\\":{\\"money\\":800,\\"health\\":100,\\"armor\\":0}}"}}',
+        '{"at":1000,"info":{"feature":"match_info","key":"round_phase","value":"freezetime"}}',
+        '{"at":2000,"info":{"feature":"match_info","key":"score","value":"{\\"ct\\":1,\\"t\\":0}"}}',
+        '{"at":3000,"mouse":{"button":1,"kind":"down"}}',
+        '{"at":4000,"info":{"feature":"live_data","key":"kill_feed","value":"{\\"attacker\\":\\"Ostrava Dusk\\",\\"victim\\":\\"EnemyA\\",\\"weapon\\":\\"usp_silencer\\",\\"headshot\\":true}"}}',
+        '{"at":5000,"event":{"name":"kill","data":{"kills":1}}}',
+      ],
+      6000,
+      { round_timer: '0:10', score_ct: '1', score_t: '0', money: '$800', health: '100', armor: '0', ammo: '19/120', kill_feed: 'CT  usp_silencer (headshot)  ?\nYou  glock  CT' },
+    ],
+    [
+      'Marvel Rivals: match timer, objective, health, ultimate charge, heroes in the feed',
+      MARVEL_RIVALS_CLASS_ID,
+      [
+        '{"at":0,"classId":24890,"launch":{"name":"Marvel Rivals","pid":1}}',
+        '{"at":1000,"info":{"feature":"game_info","key":"scene","value":"Ingame"}}',
+        '{"at":1100,"info":{"feature":"roster","key":"roster_0","value":"{\\"is_local\\":true,\\"name\\":\\"Quillon\\",\\"character_name\\":\\"HULK\\",\\"ult_charge\\":3.2,\\"is_alive\\":true}"}}',
+        '{"at":1200,"info":{"feature":"roster","key":"roster_7","value":"{\\"is_local\\":false,\\"name\\":\\"Grimwald\\",\\"character_name\\":\\"IRON MAN\\"}"}}',
+        '{"at":2000,"info":{"feature":"match_info","key":"objective_progress","value":"{\\"game_mode\\":\\"Convoy\\",\\"checkpoint\\":1,\\"left_capture\\":0,\\"right_capture\\":0,\\"team\\":\\"Attacker\\"}"}}',
+        '{"at":3000,"info":{"feature":"match_info","key":"kill_feed","value":"{\\"attacker\\":\\"Quillon\\",\\"victim\\":\\"Grimwald\\"}"}}',
+      ],
+      21_000,
+      { match_timer: '0:20', objective: 'Convoy  checkpoint 1  0% - 0%  Attacker', health: '100%', ult_charge: '3%', kill_feed: 'You  →  IRON MAN' },
+    ],
+    ['a game without a scene of its own: the time since its launch', 99, ['{"at":1000,"classId":99,"launch":{"name":"Some Game","pid":1}}'], 126_000, { elapsed: '2:05' }],
+  ])('%s', (_name, classId, lines, at, shown) => {
+    expect(hudTextsAt(hudOf(classId, lines), at)).toMatchObject(shown);
+  });
+
+  it('a kill feed shows its last five kills, each for twenty seconds, and never a player name', () => {
+    const kills = Array.from({ length: 7 }, (_, i) => `{"at":${1000 * (i + 1)},"info":{"feature":"match_info","key":"kill_feed","value":"{\\"attacker\\":\\"Grimwald\\",\\"victim\\":\\"Player${i}\\"}"}}`);
+    const hud = hudOf(MARVEL_RIVALS_CLASS_ID, ['{"at":0,"classId":24890,"launch":{"name":"Marvel Rivals","pid":1}}', ...kills]);
+    expect(hudTextsAt(hud, 7500).kill_feed!.split('\n')).toEqual(Array(5).fill('Hero  →  Hero'));
+    expect(hudTextsAt(hud, 25_500).kill_feed!.split('\n')).toHaveLength(2);
+    expect(hudTextsAt(hud, 40_000).kill_feed).toBe('');
+  });
+
+  it('a game without a scene of its own is drawn with its name and elapsed time, not as the desktop', async () => {
+    const player = new GameSessionPlayer(parseGameSession('{"at":0,"classId":99,"launch":{"name":"Some Game","pid":7}}'), 1);
+    const work = mkdtempSync(join(tmpdir(), 'korvane-scene-unprofiled-'));
+    const scene = new HudScene(work, player);
+    const ended = new Promise<void>((resolve) => player.once('end', () => resolve()));
+    player.start();
+    await ended;
+    const layout = scene.layoutFor(scene.currentClassId);
+    expect(layout).toMatchObject({ title: 'Some Game', regions: [{ id: 'elapsed' }] });
+    const filter = sceneFilter(layout, { width: WIDTH, height: HEIGHT, fps: 15 }, sceneFontPath(), (id) => scene.textFile(id));
+    expect(filter).toContain("text=\\'Some Game\\'");
+    expect(filter).not.toContain('Desktop');
+    expect(sceneFilter(scene.layoutFor(undefined), { width: WIDTH, height: HEIGHT, fps: 15 }, sceneFontPath(), (id) => scene.textFile(id))).toContain('Desktop');
+    scene.dispose();
+    rmSync(work, { recursive: true, force: true });
   });
 
   it('quotes paths with quotes, colons and commas for the filter graph', () => {
@@ -76,8 +158,7 @@ function meanAbsDiff(a: Buffer, b: Buffer): number {
 /** One still of the scene drawn from fixed texts, as the reference a recorded frame must match. */
 async function referenceFrame(folder: string, texts: Record<string, string>): Promise<string> {
   mkdirSync(folder, { recursive: true });
-  for (const [id, text] of Object.entries(texts)) writeFileSync(join(folder, `${id}.txt`), text);
-  const filter = sceneFilter(hudSceneLayout(DOTA2_CLASS_ID), { width: WIDTH, height: HEIGHT, fps: 15 }, sceneFontPath(), (id) => join(folder, `${id}.txt`));
+  const filter = sceneFilter(hudSceneLayout(DOTA2_CLASS_ID), { width: WIDTH, height: HEIGHT, fps: 15 }, sceneFontPath(), writeSceneTexts(folder, hudSceneLayout(DOTA2_CLASS_ID), texts));
   const file = join(folder, 'reference.png');
   await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-f', 'lavfi', '-i', filter, '-frames:v', '1', file], { timeout: 10_000 });
   return file;

@@ -3,10 +3,11 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { GameSessionPlayer } from '../game-session-player.js';
 import type { GameSessionStep } from '../game-session.js';
-import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
+import { computeRegionPixelRect, type PixelRect } from '../../../common/hud-region-rect.js';
 import { readFontAdvances, type FontAdvances } from './font-metrics.js';
-import { hudSceneLayout, type HudSceneLayout } from './hud-scene-layouts.js';
-import { EMPTY_HUD, foldHudStep, hudTextsAt, type HudState } from './hud-values.js';
+import { hudSceneLayout, unprofiledGameLayout, type HudSceneLayout, type HudSceneRegion } from './hud-scene-layouts.js';
+import { foldHudStep } from './hud-step-fold.js';
+import { EMPTY_HUD, hudTextsAt, type HudState } from './hud-values.js';
 import { createOwnedFolder } from '../owned-folders.js';
 
 /** The scene's text folder in the work folder: `korvane-hud-<host pid>-<random>`. */
@@ -50,11 +51,28 @@ export interface SceneFrame {
 const BACKGROUND = '0x1b2a24';
 const DEFAULT_WIDEST_TEXT = '00000';
 const PANEL = '0x0a0f0d';
+const CAPTION = '0x9fb8ad';
+const LINES_COLOUR = '0xe6ece9';
+/** Height of a line of a lines region, in ems. */
+const LINE_HEIGHT_EM = 1.25;
+
+/** Font size of a lines region: its line count fits the panel's height. */
+function linesFontSize(region: HudSceneRegion, rect: PixelRect, fontPath: string): number {
+  const lines = region.lines ?? 1;
+  const fitted = region.widest ? (rect.w - 8) / textWidthEm(region.widest, fontPath) : Infinity;
+  return Math.max(6, Math.floor(Math.min((rect.h - 4) / (lines * LINE_HEIGHT_EM), fitted)));
+}
+
+function linesX(region: HudSceneRegion, rect: PixelRect): string {
+  if (region.align === 'right') return `${rect.x + rect.w - 4}-tw`;
+  if (region.align === 'center') return `${rect.x}+(${rect.w}-tw)/2`;
+  return String(rect.x + 4);
+}
 
 /**
  * The filter graph of a rendered game scene: a plain background, the game's
- * name, and each HUD region of the game's layout, text regions reading the
- * text file of the region (rewritten while the session plays).
+ * name, the HUD's captions and each region of the game's layout, every one
+ * reading the text file of the region (rewritten while the session plays).
  */
 export function sceneFilter(layout: HudSceneLayout | undefined, frame: SceneFrame, fontPath: string, textFile: (regionId: string) => string): string {
   const font = filterValue(fontPath);
@@ -64,22 +82,44 @@ export function sceneFilter(layout: HudSceneLayout | undefined, frame: SceneFram
   filters.push(
     `drawtext=fontfile=${font}:text=${filterValue(title)}:fontcolor=0x6f8a80:fontsize=${titleSize}:x=(w-text_w)/2:y=(h-text_h)/2`,
   );
+  for (const label of layout?.labels ?? []) {
+    const rect = computeRegionPixelRect(label, frame.width, frame.height);
+    if (!rect) continue;
+    const size = Math.max(6, Math.floor(Math.min(rect.h * 0.6, (rect.w * 0.9) / textWidthEm(label.text, fontPath))));
+    filters.push(
+      `drawtext=fontfile=${font}:text=${filterValue(label.text)}:expansion=none:fontcolor=${CAPTION}:fontsize=${size}:x=${rect.x}+(${rect.w}-tw)/2:y=${rect.y}+(${rect.h}-th)/2`,
+    );
+  }
   // Where regions overlap, the smaller one is drawn last so its value stays readable.
   const byArea = [...(layout?.regions ?? [])].sort((a, b) => b.rect.w * b.rect.h - a.rect.w * a.rect.h);
   for (const region of byArea) {
     const rect = computeRegionPixelRect(region, frame.width, frame.height);
     if (!rect) continue;
     filters.push(`drawbox=x=${rect.x}:y=${rect.y}:w=${rect.w}:h=${rect.h}:color=${PANEL}:t=fill`);
-    // Values such as "12:34" stay inside their panel, where a reader of the region crops them;
-    // activity panels keep a small counter, as a minimap's changes are small.
-    const fitted = region.text ? (rect.w * 0.9) / textWidthEm(region.widest ?? DEFAULT_WIDEST_TEXT, fontPath) : 24;
-    const fontSize = Math.max(6, Math.floor(Math.min(rect.h * 0.8, fitted)));
-    // Panels without text change every frame, as the game's own icons and maps do.
-    const text = region.text ? `textfile=${filterValue(textFile(region.id))}:reload=1` : `text=${filterValue('%{n}')}`;
-    // Centred in the panel, as the games centre their counters.
-    filters.push(`drawtext=fontfile=${font}:${text}:fontcolor=white:fontsize=${fontSize}:x=${rect.x}+(${rect.w}-tw)/2:y=${rect.y}+(${rect.h}-th)/2`);
+    // Game texts are drawn as they are: "100%" is no expansion sequence.
+    const text = `textfile=${filterValue(textFile(region.id))}:reload=1:expansion=none`;
+    if (region.text) {
+      // Values such as "12:34" stay inside their panel, where a reader of the region crops them, centred as the games centre their counters.
+      const fitted = (rect.w * 0.9) / textWidthEm(region.widest ?? DEFAULT_WIDEST_TEXT, fontPath);
+      const fontSize = Math.max(6, Math.floor(Math.min(rect.h * 0.8, fitted)));
+      filters.push(`drawtext=fontfile=${font}:${text}:fontcolor=white:fontsize=${fontSize}:x=${rect.x}+(${rect.w}-tw)/2:y=${rect.y}+(${rect.h}-th)/2`);
+    } else {
+      const fontSize = linesFontSize(region, rect, fontPath);
+      const spacing = Math.floor(fontSize * (LINE_HEIGHT_EM - 1));
+      filters.push(`drawtext=fontfile=${font}:${text}:fontcolor=${LINES_COLOUR}:fontsize=${fontSize}:line_spacing=${spacing}:x=${linesX(region, rect)}:y=${rect.y + 2}`);
+    }
   }
   return filters.join(',');
+}
+
+/**
+ * Writes the text file of every region of a layout into a folder, empty where
+ * `texts` gives none, and answers where each lies: a fixed still of the scene.
+ */
+export function writeSceneTexts(folder: string, layout: HudSceneLayout | undefined, texts: Readonly<Record<string, string>>): (regionId: string) => string {
+  mkdirSync(folder, { recursive: true });
+  for (const region of layout?.regions ?? []) writeFileSync(join(folder, `${region.id}.txt`), texts[region.id] ?? '');
+  return (regionId) => join(folder, `${regionId}.txt`);
 }
 
 /** Rewrite cadence of the text files while a countdown runs. */
@@ -92,6 +132,7 @@ const TICK_MS = 250;
  */
 export class HudScene {
   private classId: number | undefined;
+  private gameName = '';
   private state: HudState = EMPTY_HUD;
   private lastStepAt = 0;
   private lastStepWallMs = Date.now();
@@ -128,8 +169,10 @@ export class HudScene {
     return this.classId;
   }
 
+  /** The game's own scene; a game without one gets its name and elapsed time; no game, the desktop. */
   layoutFor(classId: number | undefined): HudSceneLayout | undefined {
-    return hudSceneLayout(classId);
+    if (classId === undefined) return undefined;
+    return hudSceneLayout(classId) ?? (classId === this.classId ? unprofiledGameLayout(this.gameName) : undefined);
   }
 
   textFile(regionId: string): string {
@@ -140,7 +183,7 @@ export class HudScene {
   acquire(layout: HudSceneLayout | undefined): void {
     this.users += 1;
     for (const region of layout?.regions ?? []) {
-      if (region.text && !this.written.has(region.id)) this.writeText(region.id, '');
+      if (!this.written.has(region.id)) this.writeText(region.id, '');
     }
     this.writeTexts();
     this.ticker ??= setInterval(() => this.writeTexts(), TICK_MS);
@@ -164,7 +207,10 @@ export class HudScene {
   private onStep(step: GameSessionStep): void {
     this.lastStepAt = step.at;
     this.lastStepWallMs = Date.now();
-    if (step.kind === 'launch') this.classId = step.classId;
+    if (step.kind === 'launch') {
+      this.classId = step.classId;
+      this.gameName = step.name;
+    }
     if (this.classId === undefined) return;
     this.state = foldHudStep(this.state, this.classId, step);
     if (step.kind === 'exit' && step.classId === this.classId) {
@@ -175,12 +221,9 @@ export class HudScene {
   }
 
   private writeTexts(): void {
-    const layout = hudSceneLayout(this.classId);
+    const layout = this.layoutFor(this.classId);
     const texts = hudTextsAt(this.state, this.sessionNowMs());
-    for (const region of layout?.regions ?? []) {
-      if (!region.text) continue;
-      this.writeText(region.id, texts[region.id] ?? '');
-    }
+    for (const region of layout?.regions ?? []) this.writeText(region.id, texts[region.id] ?? '');
   }
 
   private writeText(regionId: string, text: string): void {

@@ -1,19 +1,37 @@
 import type { GameSessionStep } from '../game-session.js';
-import { DOTA2_CLASS_ID, VALORANT_CLASS_ID } from './hud-scene-layouts.js';
 
-/** What the scene's HUD shows: text per region id, and a region that counts down by itself. */
+/** One kill of a feed, as the game prints it: heroes, agents, sides and weapons, never a player's name. */
+export interface HudFeedLine {
+  text: string;
+  /** Session time the kill came. */
+  at: number;
+}
+
+/** What the scene's HUD shows, and what the game keeps to show it. */
 export interface HudState {
   texts: Readonly<Record<string, string>>;
   /** Ends at this session-clock time; shown as m:ss until then. */
   countdown?: { regionId: string; endsAtMs: number };
+  /** Started at this session-clock time; shown as m:ss from then (a match timer). */
+  countup?: { regionId: string; startedAtMs: number };
+  feed?: { regionId: string; lines: readonly HudFeedLine[] };
   /** Kills, deaths and assists so far, for games that show them as one region. */
   kda?: { kills: number; deaths: number; assists: number };
+  /** What the kill feed shows for a player's name: their hero, agent or side. */
+  shownAs?: Readonly<Record<string, string>>;
+  /** The local player's name, shown as "You". */
+  localName?: string;
+  /** The local player's gun, for the ammunition counter. */
+  gun?: { name: string; loaded: number; magazine: number; reserve: number };
+  /** Small counters a game keeps (ability uses, minimap moves, ultimate points). */
+  counters?: Readonly<Record<string, number>>;
 }
 
 export const EMPTY_HUD: HudState = { texts: {} };
 
-/** Valorant's buy phase and round lengths. */
-const VALORANT_PHASE_MS: Readonly<Record<string, number>> = { shopping: 30_000, combat: 100_000 };
+/** How many kills a feed shows at once, and for how long each stays. */
+export const FEED_LINES = 5;
+export const FEED_SHOW_MS = 20_000;
 
 export function formatClock(totalSeconds: number): string {
   const sign = totalSeconds < 0 ? '-' : '';
@@ -21,7 +39,8 @@ export function formatClock(totalSeconds: number): string {
   return `${sign}${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-function record(value: unknown): Record<string, unknown> | undefined {
+/** A record the game sent, also when it came as JSON text. */
+export function record(value: unknown): Record<string, unknown> | undefined {
   if (typeof value === 'string') {
     try {
       return record(JSON.parse(value));
@@ -32,64 +51,70 @@ function record(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }
 
-function finiteNumber(value: unknown): number | undefined {
+export function finiteNumber(value: unknown): number | undefined {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
 
-function withText(state: HudState, regionId: string, text: string): HudState {
-  return { ...state, texts: { ...state.texts, [regionId]: text } };
+export function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-function foldDota2(state: HudState, step: GameSessionStep): HudState {
-  if (step.kind !== 'event') return state;
-  const data = record(step.event.data) ?? {};
-  switch (step.event.name) {
-    case 'clock_time_changed': {
-      const clock = finiteNumber(data.clock_time);
-      return clock === undefined ? state : withText(state, 'game_clock', formatClock(clock));
-    }
-    case 'gold': {
-      const gold = finiteNumber(data.gold);
-      return gold === undefined ? state : withText(state, 'gold_counter', String(Math.trunc(gold)));
-    }
-    case 'kill':
-    case 'death':
-    case 'assist': {
-      const field = { kill: 'kills', death: 'deaths', assist: 'assists' }[step.event.name] as 'kills' | 'deaths' | 'assists';
-      const kda = { ...(state.kda ?? { kills: 0, deaths: 0, assists: 0 }) };
-      kda[field] = finiteNumber(data[field]) ?? kda[field] + 1;
-      return { ...withText(state, 'kda_bar', `${kda.kills}/${kda.deaths}/${kda.assists}`), kda };
-    }
-    default:
-      return state;
-  }
+export function withText(state: HudState, regionId: string, value: string): HudState {
+  return { ...state, texts: { ...state.texts, [regionId]: value } };
 }
 
-function foldValorant(state: HudState, step: GameSessionStep): HudState {
-  if (step.kind !== 'info' || step.update.feature !== 'match_info') return state;
-  if (step.update.key === 'score') {
-    const score = record(step.update.value);
-    const won = finiteNumber(score?.won);
-    const lost = finiteNumber(score?.lost);
-    if (won === undefined || lost === undefined) return state;
-    return withText(withText(state, 'score_ally', String(won)), 'score_enemy', String(lost));
-  }
-  if (step.update.key === 'round_phase') {
-    const length = VALORANT_PHASE_MS[String(step.update.value)];
-    if (length === undefined) return { ...withText(state, 'round_timer', '0:00'), countdown: undefined };
-    return { ...state, countdown: { regionId: 'round_timer', endsAtMs: step.at + length } };
-  }
-  return state;
+export function withCounter(state: HudState, name: string, change: (value: number) => number): HudState {
+  const counters = state.counters ?? {};
+  return { ...state, counters: { ...counters, [name]: change(counters[name] ?? 0) } };
 }
 
-/** The HUD after one session step; steps of other games and data the HUD does not show leave it unchanged. */
-export function foldHudStep(state: HudState, classId: number, step: GameSessionStep): HudState {
-  if (step.classId !== classId) return state;
-  if (step.kind === 'launch') return EMPTY_HUD;
-  if (classId === DOTA2_CLASS_ID) return foldDota2(state, step);
-  if (classId === VALORANT_CLASS_ID) return foldValorant(state, step);
-  return state;
+/** Remembers what the feed shows for a player. */
+export function withShownAs(state: HudState, name: string | undefined, shown: string | undefined): HudState {
+  if (!name || !shown) return state;
+  return { ...state, shownAs: { ...(state.shownAs ?? {}), [name]: shown } };
+}
+
+/** What the feed prints for a player: "You", their hero, agent or side, never their name. */
+export function feedName(state: HudState, name: unknown, fallback: string): string {
+  const player = text(name);
+  if (!player) return fallback;
+  if (player === state.localName) return 'You';
+  return state.shownAs?.[player] ?? fallback;
+}
+
+export function withFeedLine(state: HudState, regionId: string, line: string, at: number): HudState {
+  const lines = [...(state.feed?.lines ?? []), { text: line, at }].slice(-FEED_LINES);
+  return { ...state, feed: { regionId, lines } };
+}
+
+/** A full gun of this kind. */
+export function freshGun(name: string, magazine: number, reserve: number): NonNullable<HudState['gun']> {
+  return { name, loaded: magazine, magazine, reserve };
+}
+
+/** The ammunition counter after a shot, a reload, or a new gun. */
+export function withGun(state: HudState, regionId: string, gun: NonNullable<HudState['gun']>): HudState {
+  return withText({ ...state, gun }, regionId, `${gun.loaded}/${gun.reserve}`);
+}
+
+export function afterShot(gun: NonNullable<HudState['gun']>): NonNullable<HudState['gun']> {
+  return { ...gun, loaded: Math.max(0, gun.loaded - 1) };
+}
+
+export function afterReload(gun: NonNullable<HudState['gun']>): NonNullable<HudState['gun']> {
+  const moved = Math.min(gun.magazine - gun.loaded, gun.reserve);
+  return { ...gun, loaded: gun.loaded + moved, reserve: gun.reserve - moved };
+}
+
+/** The key ("R") or button ("MOUSE1") a session's `key` or `mouse` step presses; undefined for any other step. */
+export function pressed(step: GameSessionStep): string | undefined {
+  if (step.kind !== 'other') return undefined;
+  const body = record(step.body);
+  if (body?.kind !== 'down') return undefined;
+  if (step.name === 'key') return text(body.name);
+  if (step.name === 'mouse' && (typeof body.button === 'number' || typeof body.button === 'string')) return `MOUSE${body.button}`;
+  return undefined;
 }
 
 /** The texts to draw at a session-clock time. */
@@ -98,6 +123,15 @@ export function hudTextsAt(state: HudState, sessionMs: number): Record<string, s
   if (state.countdown) {
     const left = Math.max(0, Math.ceil((state.countdown.endsAtMs - sessionMs) / 1000));
     texts[state.countdown.regionId] = formatClock(left);
+  }
+  if (state.countup) {
+    texts[state.countup.regionId] = formatClock(Math.max(0, Math.floor((sessionMs - state.countup.startedAtMs) / 1000)));
+  }
+  if (state.feed) {
+    texts[state.feed.regionId] = state.feed.lines
+      .filter((line) => line.at <= sessionMs && sessionMs - line.at < FEED_SHOW_MS)
+      .map((line) => line.text)
+      .join('\n');
   }
   return texts;
 }

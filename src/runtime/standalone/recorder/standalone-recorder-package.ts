@@ -444,7 +444,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
     const filter = sceneFilter(layout, { width: video.width, height: video.height, fps: video.fps }, sceneFontPath(), (id) =>
       this.scene.textFile(id),
     );
-    return layout ? { kind: 'scene', filter, classId: layout.classId } : { kind: 'scene', filter };
+    return layout && classId !== undefined ? { kind: 'scene', filter, classId } : { kind: 'scene', filter };
   }
 
   private holdScene(picture: PictureInput): boolean {

@@ -1,0 +1,130 @@
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
+import { DEFAULT_DISPLAY_LAYOUT } from '../../../runtime/standalone/display-layout.js';
+import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
+import { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
+import { loadGameSession, type GameSessionStep } from '../../../runtime/standalone/game-session.js';
+import { StandaloneScreen } from '../../../runtime/standalone/standalone-screen.js';
+import { serveFolder, type LoopbackFileServer } from '../../../runtime/testing/loopback-file-server.js';
+import { OcrEngine } from './ocr-engine.js';
+import { ocrFrameFilter } from './vod-ffmpeg.js';
+import { hudSceneLayout } from '../../../runtime/standalone/recorder/hud-scene-layouts.js';
+import { foldHudStep } from '../../../runtime/standalone/recorder/hud-step-fold.js';
+import { EMPTY_HUD, hudTextsAt } from '../../../runtime/standalone/recorder/hud-values.js';
+import type { RecorderStopResult } from '../../../runtime/recorder-package.js';
+import { StandaloneRecorderPackage } from '../../../runtime/standalone/recorder/standalone-recorder-package.js';
+
+const run = promisify(execFile);
+const ffmpegPath = resolveFfmpegPath(process.env);
+const modelFolder = join(dirname(createRequire(import.meta.url).resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
+const WIDTH = 1280;
+const HEIGHT = 720;
+/** Each match is replayed in about this long. */
+const REPLAY_MS = 4000;
+
+// The regions whose last value a match leaves on screen, read back from the end of its recording.
+const FINAL_VALUES: [string, string[]][] = [
+  ['dota2-match.jsonl', ['gold_counter']],
+  ['valorant-match.jsonl', ['score_ally', 'score_enemy']],
+  ['cs2-match.jsonl', ['score_ct', 'score_t']],
+  ['marvel-rivals-match.jsonl', ['ult_charge']],
+];
+
+async function grab(file: string, atSeconds: number, output?: string, filter?: string): Promise<Buffer> {
+  const { stdout } = await run(
+    ffmpegPath,
+    ['-hide_banner', '-loglevel', 'error', '-nostdin', '-ss', atSeconds.toFixed(3), '-i', file, '-frames:v', '1', ...(filter ? ['-vf', filter] : []), ...(output ? ['-y', output] : ['-vf', 'format=gray', '-f', 'rawvideo', '-'])],
+    { encoding: 'buffer', timeout: 20_000, maxBuffer: 16 * 1024 * 1024 },
+  );
+  return stdout;
+}
+
+function meanAbsDiff(a: Buffer, b: Buffer): number {
+  let sum = 0;
+  for (let i = 0; i < Math.min(a.length, b.length); i++) sum += Math.abs(a[i]! - b[i]!);
+  return sum / Math.max(1, Math.min(a.length, b.length));
+}
+
+describe('a replayed match of every game, as the recorder draws it', { timeout: 120_000 }, () => {
+  let root: string;
+  let models: LoopbackFileServer;
+  let engine: OcrEngine;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'korvane-scene-sessions-'));
+    models = await serveFolder(modelFolder);
+    engine = await OcrEngine.start({ cacheFolder: join(root, 'ocr-cache'), modelUrl: `${models.url}eng.traineddata.gz` });
+  }, 120_000);
+  afterAll(async () => {
+    await engine?.terminate();
+    await models?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each(FINAL_VALUES)('%s: the start, middle and end differ and the end shows the match’s last values', async (file, finalRegions) => {
+    const session = loadGameSession(join('fixtures', 'sessions', file));
+    const steps = session.steps;
+    const speed = steps.at(-1)!.at / REPLAY_MS;
+    const player = new GameSessionPlayer(session, speed);
+    const recorder = new StandaloneRecorderPackage({
+      ffmpegPath,
+      screen: new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT)),
+      session: player,
+      workFolder: join(root, 'work'),
+      defaultOutputFolder: root,
+      display: undefined,
+    });
+    const game = file.replace('-match.jsonl', '');
+    try {
+      const launch = steps.find((step): step is Extract<GameSessionStep, { kind: 'launch' }> => step.kind === 'launch')!;
+      const launched = new Promise<void>((resolve) => player.on('step', (step) => step.kind === 'launch' && resolve()));
+      const exited = new Promise<void>((resolve) => player.on('step', (step) => step.kind === 'exit' && resolve()));
+      player.start();
+      await launched;
+      const stem = join(root, game);
+      let stopped: RecorderStopResult | undefined;
+      await recorder.startRecording(
+        { filePath: stem },
+        { videoSettings: { outputWidth: WIDTH, outputHeight: HEIGHT, fps: 10 }, sources: [{ kind: 'game', gameProcess: launch.pid, captureOverlays: true }] },
+        (result) => (stopped = result),
+      );
+      await exited;
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await recorder.stopRecording(() => undefined);
+      const seconds = stopped!.duration / 1000;
+
+      mkdirSync('test-results', { recursive: true });
+      const moments = { start: 0.3 * seconds, middle: 0.6 * seconds, end: seconds - 0.5 };
+      const frames: Record<string, Buffer> = {};
+      for (const [name, at] of Object.entries(moments)) {
+        await grab(`${stem}.mp4`, at, `test-results/recorder-scene-${game}-${name}.png`);
+        frames[name] = await grab(`${stem}.mp4`, at);
+      }
+      expect(meanAbsDiff(frames.start!, frames.middle!), 'start and middle').toBeGreaterThan(0.1);
+      expect(meanAbsDiff(frames.middle!, frames.end!), 'middle and end').toBeGreaterThan(0.1);
+
+      // The values of the match's last steps before the exit, read back from the last frames.
+      const beforeExit = steps.filter((step) => step.kind !== 'exit');
+      const last = beforeExit.reduce((state, step) => foldHudStep(state, launch.classId, step), EMPTY_HUD);
+      const expected = hudTextsAt(last, beforeExit.at(-1)!.at);
+      const layout = hudSceneLayout(launch.classId)!;
+      for (const id of finalRegions) {
+        const region = layout.regions.find((candidate) => candidate.id === id)!;
+        const rect = computeRegionPixelRect(region, WIDTH, HEIGHT)!;
+        const image = join(root, `${game}-${id}.png`);
+        await grab(`${stem}.mp4`, moments.end, image, ocrFrameFilter(rect, 1, 140));
+        const reading = await engine.recognize(image, '0123456789%');
+        expect(reading.text.trim(), id).toBe(expected[id]);
+      }
+    } finally {
+      player.stop();
+      await recorder.release();
+    }
+  });
+});
