@@ -111,4 +111,18 @@ describe('the desktop window shell in Chromium against the real host', () => {
     await page.getByTitle('Toggle light/dark theme').click();
     await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'setup-dark.png') });
   });
+
+  it('every screen fits a small window: nothing cut, overlapping or wider than the window', async () => {
+    const size = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    await page.setViewportSize({ width: 800, height: 600 });
+    try {
+      for (const [label, ready] of [['Matches', '.match-history-page'], ['Focus', '.app-page'], ['Coach', '.app-page'], ['Setup', '.kv-setup-page']] as const) {
+        await page.locator('.kv-icon-nav-item', { hasText: label }).click();
+        await page.locator(ready).first().waitFor();
+        await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `small-${label.toLowerCase()}-dark.png`) });
+      }
+    } finally {
+      await page.setViewportSize(size);
+    }
+  });
 });
