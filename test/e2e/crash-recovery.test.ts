@@ -143,7 +143,11 @@ function debrisOf(run: Run, killed: number): string[] {
   return everything(run.root).filter((path) => new RegExp(`[.-]${killed}[.-]`).test(path.slice(path.lastIndexOf('/') + 1)));
 }
 
-/** Nothing of the killed host is left, and no temporary file or replay buffer of any run but the one now running. */
+/**
+ * Nothing of the killed host is left, and no temporary file or replay buffer of any run but the one
+ * now running; of what the host makes, the temporary folder holds only the running host's browser
+ * profile (Chromium's own folders there are Chromium's, named as every Chromium names them).
+ */
 function expectNoDebrisOf(run: Run, killed: number): void {
   const running = started.at(-1)!.pid!;
   const stray = everything(run.root).filter((path) => {
@@ -151,6 +155,8 @@ function expectNoDebrisOf(run: Run, killed: number): void {
     return (name.endsWith('.tmp') || name.startsWith('.buffer-')) && !name.includes(`${running}`);
   });
   expect([...debrisOf(run, killed), ...stray]).toEqual([]);
+  const temp = names(join(run.root, 'tmp')).filter((name) => name.startsWith('korvane-'));
+  expect(temp).toEqual([expect.stringMatching(new RegExp(`^korvane-chromium-${running}-`))]);
 }
 
 async function expectKilledMatchInLibrary(run: Run, stem: string, clipsAtLeast: number): Promise<void> {
