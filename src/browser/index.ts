@@ -23,6 +23,7 @@ import { RoundBoardWindowController } from './controllers/overlay/round-board-wi
 import { createPostMatchServices } from './services/recorder/post-match-services.js';
 import { UploadCoordinatorService } from './services/recorder/upload-coordinator.service.js';
 import { sweepAbandonedScratch } from './services/recorder/vod-analysis.service.js';
+import { THUMBNAILS_FOLDER_NAME } from './services/recorder/match-thumbnail.service.js';
 import { GEP_BUFFER_FOLDER } from './services/gep/gep-disk-buffer.service.js';
 import { MatchHistoryService } from './services/recorder/match-history.service.js';
 import { lookupHostMedia } from './services/recorder/host-files.js';
@@ -113,7 +114,8 @@ export function startHost(): Application {
   const { app } = runtime();
   applyCommandLineSwitches(app);
   const userData = app.getPath('userData');
-  sweepUnfinishedWrites([userData, matchTimelinesFolder(userData), join(userData, GEP_BUFFER_FOLDER)]);
+  const timelines = matchTimelinesFolder(userData);
+  sweepUnfinishedWrites([userData, timelines, join(timelines, THUMBNAILS_FOLDER_NAME), join(userData, GEP_BUFFER_FOLDER)]);
   const scratch = sweepAbandonedScratch(app.getPath('temp'));
   if (scratch > 0) console.info(`[vod-analysis] removed ${scratch} scratch folder(s) a killed run left`);
   const application = bootstrap();

@@ -3,8 +3,8 @@ import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
-/** A fresh name beside the target, hidden, that no other writer picks. */
-function tempPathFor(filePath: string): string {
+/** A fresh name beside the target, hidden, that no other writer picks and the start-up sweep knows. */
+export function tempPathFor(filePath: string): string {
   return join(dirname(filePath), `.${basename(filePath)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
 }
 

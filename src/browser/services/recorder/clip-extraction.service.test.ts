@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, lstatSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -123,7 +123,12 @@ describe('clip extraction of a nine-minute Valorant recording with 30 duels', { 
     expect(await thumbnails.generateThumbnail(index)).toBe(picture);
     expect(ffmpeg.runs()).toHaveLength(runsBefore);
     // A 540 s segment is sampled at 15 % of it: 81 s.
-    expect(ffmpeg.runs().find((args) => args.includes('-frames:v'))).toEqual(['-n', '-ss', '81.000', '-protocol_whitelist', 'file', '-i', longRecording, '-frames:v', '1', '-vf', 'scale=320:-1', '-q:v', '4', picture]);
+    // Grabbed beside the picture under a name the start-up sweep knows, then renamed over it.
+    expect(ffmpeg.runs().find((args) => args.includes('-frames:v'))).toEqual([
+      '-n', '-ss', '81.000', '-protocol_whitelist', 'file', '-i', longRecording, '-frames:v', '1', '-vf', 'scale=320:-1', '-q:v', '4', '-f', 'image2', '-update', '1',
+      expect.stringMatching(new RegExp(`/thumbnails/\\.${stem}\\.jpg\\.${process.pid}\\.[0-9a-f]+\\.tmp$`)),
+    ]);
+    expect(readdirSync(join(matchTimelinesFolder(), 'thumbnails'))).toEqual([`${stem}.jpg`]);
   });
 });
 
@@ -249,7 +254,7 @@ describe('match thumbnail', () => {
     index.segments = [{ filePath: shortRecording, startTimeEpoch: T, endTimeEpoch: null }, { filePath: longRecording, startTimeEpoch: T + 50_000, endTimeEpoch: T + 60_000 }];
     expect(await new MatchThumbnailService('').generateThumbnail(index)).toBeNull();
     expect(await new MatchThumbnailService(ffmpeg.path).generateThumbnail(index)).not.toBeNull();
-    expect(ffmpeg.runs()).toEqual([['-n', '-ss', '9.000', '-protocol_whitelist', 'file', '-i', shortRecording, '-frames:v', '1', '-vf', 'scale=320:-1', '-q:v', '4', join(matchTimelinesFolder(), 'thumbnails', `valorant-${index.startEpoch}.jpg`)]]);
+    expect(ffmpeg.runs()).toEqual([['-n', '-ss', '9.000', '-protocol_whitelist', 'file', '-i', shortRecording, '-frames:v', '1', '-vf', 'scale=320:-1', '-q:v', '4', '-f', 'image2', '-update', '1', expect.stringContaining(`.valorant-${index.startEpoch}.jpg.`)]]);
     expect(await new MatchThumbnailService(ffmpeg.path).generateThumbnail({ ...index, startEpoch: index.startEpoch + 1, segments: [] })).toBeNull();
   });
 

@@ -1,7 +1,8 @@
-import { access, mkdir } from 'node:fs/promises';
+import { access, mkdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
+import { tempPathFor } from '../settings-file.js';
 import { ffmpegSeconds, localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
 
 export const THUMBNAIL_WIDTH = 320;
@@ -50,9 +51,16 @@ export class MatchThumbnailService {
     if (!(lengthSec > 0)) return null;
     try {
       await mkdir(dirname(output), { recursive: true });
-      await this.runFfmpegGrab(segment.filePath, thumbnailFrameSeconds(lengthSec), output);
-      // FFmpeg succeeds without writing anything when the time lies past the video's last frame.
-      if (!(await fileExists(output))) throw new Error(`no frame at ${ffmpegSeconds(thumbnailFrameSeconds(lengthSec) * 1000)} s of ${segment.filePath}`);
+      // Grabbed beside the picture and renamed over it: a grab cut short never passes for the thumbnail.
+      const partial = tempPathFor(output);
+      try {
+        await this.runFfmpegGrab(segment.filePath, thumbnailFrameSeconds(lengthSec), partial);
+        // FFmpeg succeeds without writing anything when the time lies past the video's last frame.
+        if (!(await fileExists(partial))) throw new Error(`no frame at ${ffmpegSeconds(thumbnailFrameSeconds(lengthSec) * 1000)} s of ${segment.filePath}`);
+        await rename(partial, output);
+      } finally {
+        await rm(partial, { force: true });
+      }
       return output;
     } catch (error) {
       console.error(`[match-thumbnail][${index.game}] failed to generate thumbnail for match ${index.startEpoch}:`, error instanceof Error ? error.message : error);
@@ -62,7 +70,8 @@ export class MatchThumbnailService {
 
   async runFfmpegGrab(videoFile: string, frameSec: number, outputPath: string): Promise<void> {
     if (!this.ffmpegPath) throw new Error('no ffmpeg binary resolved');
-    const args = ['-n', '-ss', ffmpegSeconds(frameSec * 1000), ...localFileInput(videoFile), '-frames:v', '1', '-vf', `scale=${THUMBNAIL_WIDTH}:-1`, '-q:v', '4', outputPath];
+    // One JPEG whatever the output's name ends in.
+    const args = ['-n', '-ss', ffmpegSeconds(frameSec * 1000), ...localFileInput(videoFile), '-frames:v', '1', '-vf', `scale=${THUMBNAIL_WIDTH}:-1`, '-q:v', '4', '-f', 'image2', '-update', '1', outputPath];
     await runFfmpegProcess(this.ffmpegPath, args, { timeoutMs: THUMBNAIL_TIMEOUT_MS });
   }
 }
