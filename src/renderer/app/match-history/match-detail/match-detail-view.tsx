@@ -19,7 +19,7 @@ import {
 } from './coaching-rules.js';
 import { DuelClipsSection } from './components/duel-clips-section.js';
 import { EventsList } from './components/events-list.js';
-import { LaneTrack, type LaneDot } from './components/lane-track.js';
+import { LaneTrack } from './components/lane-track.js';
 import { MatchCardsRow } from './components/match-cards-row.js';
 import { SelectedCoaching } from './components/selected-coaching.js';
 import { VideoFailure } from './components/video-failure.js';
@@ -38,6 +38,7 @@ import {
   stepTarget,
   visibleMarkersOf,
 } from './detail-rules.js';
+import { COACH_NOTE_COLOR, duelTagColor, timelineLanes } from './timeline-lanes.js';
 import { useMatchCoaching } from './use-match-coaching.js';
 
 export interface MatchDetailViewProps {
@@ -94,6 +95,11 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
   const coachNoteMarkers = useMemo(() => coachNoteMarkersOf(merged?.coachNotes ?? [], segmentMarkers), [merged, segmentMarkers]);
   const duelTagLanes = useMemo(() => buildDuelTagLanes(coaching.clips, segmentMarkers), [coaching.clips, segmentMarkers]);
   const coachingEvents = useMemo(() => buildCoachingEvents(merged && { ...merged, game: index.game }, segmentMarkers), [merged, index.game, segmentMarkers]);
+  // Built once per change of what they show, not at each position report of the video.
+  const lanes = useMemo(
+    () => timelineLanes({ segmentMarkers, laneClasses, hiddenLanes, coachNoteMarkers, showCoachNotes, duelTagLanes, hiddenDuelTagLanes }),
+    [segmentMarkers, laneClasses, hiddenLanes, coachNoteMarkers, showCoachNotes, duelTagLanes, hiddenDuelTagLanes],
+  );
   const selectedCoachingEvent = selectedMarker ? coachingEvents.find((event) => event.marker === selectedMarker) : undefined;
   const selectedCoachNotes = coachNoteMarkers.filter((entry) => entry.marker === selectedMarker);
   const selectedClip = findClipForMarker(coaching.clips, selectedMarker);
@@ -203,15 +209,6 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
     .join(' · ');
   const playheadStyle = effectiveDurationMs !== undefined ? { left: `${percentOf(playedMs, effectiveDurationMs)}%` } : undefined;
   const laneProps = { durationMs: effectiveDurationMs, axisWidth, playheadStyle, selectedMarker, onScrub, onJump: jumpToMarker };
-  const classDots = (markerClass: MarkerClass): LaneDot[] =>
-    segmentMarkers
-      .filter((marker) => marker.marker === markerClass)
-      .map((marker) => ({
-        marker,
-        color: MARKER_COLORS[markerClass],
-        name: markerTypeLabel(marker.type),
-        title: `${markerTypeLabel(marker.type)} at ${formatDuration(marker.videoOffsetMs ?? 0)} (click to jump)`,
-      }));
 
   return (
     <div className="mh-detail">
@@ -387,48 +384,9 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
                   ))}
                 </div>
                 <div className="mh-lanes">
-                  {laneClasses
-                    .filter((markerClass) => !hiddenLanes.has(markerClass))
-                    .map((markerClass) => (
-                      <LaneTrack
-                        key={markerClass}
-                        lane={markerClass}
-                        label={MARKER_LABELS[markerClass]}
-                        dots={classDots(markerClass)}
-                        {...laneProps}
-                      />
-                    ))}
-                  {showCoachNotes && coachNoteMarkers.length > 0 && (
-                    <LaneTrack
-                      lane="note"
-                      label={COACHING_LANE_LABELS.note}
-                      dots={coachNoteMarkers.map(({ note, marker }) => ({
-                        marker,
-                        glyph: '✎',
-                        color: COACH_NOTE_COLOR,
-                        name: note.label,
-                        title: `${note.label} (click to jump)`,
-                      }))}
-                      {...laneProps}
-                    />
-                  )}
-                  {duelTagLanes
-                    .filter((lane) => !hiddenDuelTagLanes.has(lane.key))
-                    .map((lane) => (
-                      <LaneTrack
-                        key={lane.key}
-                        lane={`tag-${lane.key}`}
-                        label={lane.label}
-                        dots={lane.items.map(({ clip, marker }) => ({
-                          marker,
-                          glyph: lane.key === 'clean' ? '✓' : '▲',
-                          color: duelTagColor(lane.key),
-                          name: clip.duelRead || lane.label,
-                          title: `${clip.duelRead || lane.label} at ${formatDuration(marker.videoOffsetMs ?? 0)} (click to jump)`,
-                        }))}
-                        {...laneProps}
-                      />
-                    ))}
+                  {lanes.map((lane) => (
+                    <LaneTrack key={lane.key} lane={lane.key} label={lane.label} dots={lane.dots} {...laneProps} />
+                  ))}
                 </div>
               </>
             )}
@@ -458,10 +416,6 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
     </div>
   );
 }
-
-const COACH_NOTE_COLOR = 'var(--kv-accent, var(--color-text-brand-ow))';
-
-const duelTagColor = (key: string) => (key === 'clean' ? 'var(--kv-good, var(--color-functional-success-bright))' : 'var(--kv-warn, var(--color-functional-warning-bright))');
 
 interface SelectedMarkerCardProps {
   game: string;
