@@ -95,6 +95,19 @@ describe('the live popup in Chromium, opened by hand for a Valorant match', () =
     await page.getByRole('button', { name: 'Theme: Whiteboard' }).click();
   });
 
+  it('keeps three rows of the duel feed in a shorter window, the page scrolling instead', async () => {
+    await page.setViewportSize({ width: 1500, height: 640 });
+    try {
+      const list = page.locator('.live-feed-list');
+      const rows = await list.locator('.live-feed-row').evaluateAll((elements) => elements.slice(0, 3).map((element) => element.getBoundingClientRect().height));
+      expect((await list.boundingBox())!.height).toBeGreaterThanOrEqual(rows.reduce((sum, height) => sum + height, 0) - 1);
+      await page.locator('.live-feed').scrollIntoViewIfNeeded();
+      await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'valorant-640-dark.png') });
+    } finally {
+      await page.setViewportSize({ width: 1500, height: 980 });
+    }
+  });
+
   it('serves the page under a policy of its own origin and its bridge only', async () => {
     const response = await page.request.get(page.url());
     const policy = response.headers()['content-security-policy'] ?? '';
