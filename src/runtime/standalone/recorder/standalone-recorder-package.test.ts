@@ -28,9 +28,9 @@ function delay(ms: number): Promise<void> {
 let root: string;
 let recorder: StandaloneRecorderPackage;
 
-beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'korvane-recorder-test-'));
-  recorder = new StandaloneRecorderPackage({
+/** A recorder over the test's own work and output folders. */
+function newRecorder(): StandaloneRecorderPackage {
+  return new StandaloneRecorderPackage({
     ffmpegPath,
     screen: new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT)),
     session: undefined,
@@ -38,6 +38,11 @@ beforeEach(() => {
     defaultOutputFolder: join(root, 'videos'),
     display: undefined,
   });
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'korvane-recorder-test-'));
+  recorder = newRecorder();
 });
 
 afterEach(async () => {
@@ -221,7 +226,7 @@ describe('a start after a killed host', () => {
     const kept = made(join(root, 'videos', 'cs2', 'replays', `.buffer-${process.pid}-aB3dE9`));
     const output = captureConsole();
     try {
-      new StandaloneRecorderPackage({ ffmpegPath, screen: new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT)), session: undefined, workFolder: join(root, 'work'), defaultOutputFolder: join(root, 'videos'), display: undefined });
+      newRecorder();
       expect(output.lines()).toEqual([expect.stringContaining('[runtime] removed 3 folder(s) a killed host left')]);
     } finally {
       output.restore();
