@@ -148,6 +148,7 @@ createInterface({ input: host.stderr! }).on('line', (line) => {
 // Headless, the demo ends once every closed match has finished its post-match chain.
 let gameExitedAt: number | undefined;
 let windowsOpened = 0;
+const openedStems = new Set<string>();
 let indexesWritten = 0;
 const chainsFinished: string[] = [];
 let stopAsked = false;
@@ -160,10 +161,13 @@ host.stdout!.on('data', (chunk: string) => {
   pending = lines.pop() ?? '';
   for (const line of lines) {
     if (line.includes('[RecordingController] - Game Exited')) gameExitedAt ??= Date.now();
-    if (/\[match-timeline\]\[[^\]]+\] match window opened/.test(line)) windowsOpened += 1;
+    const opened = /\[match-timeline\]\[[^\]]+\] match window opened — timeline: .*\/([^/]+)\.jsonl$/.exec(line);
+    if (opened) openedStems.add(opened[1]!);
+    windowsOpened = openedStems.size;
     if (/\[match-timeline\]\[[^\]]+\] match window closed .*wrote index/.test(line)) indexesWritten += 1;
+    // Chains the start resumed for earlier matches (the seeded library's) are not this session's.
     const chain = /\[RecordingService\] post-match chain finished for (\S+)/.exec(line);
-    if (chain) chainsFinished.push(chain[1]!);
+    if (chain && openedStems.has(chain[1]!)) chainsFinished.push(chain[1]!);
   }
   // Every match that opened has its index, and every index has run its chain.
   const allDone = windowsOpened > 0 && indexesWritten >= windowsOpened && chainsFinished.length >= indexesWritten;
