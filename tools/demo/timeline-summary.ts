@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { CHAT_ACTIONS } from '../../src/browser/services/capture/input-summary.js';
 import { parseTimelineText } from '../../src/browser/services/timeline/timeline-reader.js';
 
 function countBy(values: string[]): string {
@@ -22,13 +23,14 @@ export function printTimelines(userData: string): void {
     const timeline = join(folder, name);
     const { lines, skipped } = parseTimelineText(readFileSync(timeline, 'utf8'));
     const markers = lines.filter((line) => line.src === 'gep').map((line) => String(line.marker));
-    const inputLines = lines.filter((line) => line.src === 'input');
-    const inputs = inputLines.length;
+    // A key press is its key-down line; counted as the match's input statistics count them, chat keys aside.
+    const presses = lines.filter((line) => line.src === 'input' && line.kind === 'down');
+    const inputs = presses.filter((line) => !CHAT_ACTIONS.includes(String(line.action))).length;
     // What was typed into the chat is never recorded: nothing stands between a chat's open and its close.
     let chats = 0;
     let typed = 0;
     let inChat = false;
-    for (const line of inputLines) {
+    for (const line of presses) {
       if (line.action === 'chat_open') {
         chats += 1;
         inChat = true;
