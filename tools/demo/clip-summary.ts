@@ -56,11 +56,15 @@ export function printClips(userData: string, diagnosticLog: string): void {
   const emitted = readFileSync(diagnosticLog, 'utf8')
     .split('\n')
     .filter((line) => line.includes(' [live-duel] emit duel '));
-  const tags = emitted.map((line) => {
+  // Each window that follows the duels reads them itself, so one duel is reported once per window.
+  const duels = new Map<string, string[]>();
+  for (const line of emitted) {
+    const id = `${/ overwolfClassId=(\S+)/.exec(line)?.[1]} ${/ id=(\S+)/.exec(line)?.[1]}`;
     const errors = / errors=(\S+)/.exec(line)?.[1] ?? '(none)';
-    return errors === '(none)' ? [] : errors.split(',');
-  });
-  console.log(`[demo] live duels: ${emitted.length} reported during the match (each consumer counts its own)${emitted.length ? `; by tag: ${countTags(tags)}` : ''}`);
+    if (!duels.has(id)) duels.set(id, errors === '(none)' ? [] : errors.split(','));
+  }
+  const reports = emitted.length === duels.size ? '' : ` (${emitted.length} reports: each window that follows them reads them itself)`;
+  console.log(`[demo] live duels: ${duels.size} read during the match${reports}${duels.size ? `; by tag: ${countTags([...duels.values()])}` : ''}`);
 }
 
 interface HeldClip {
