@@ -10,6 +10,7 @@ import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { TimelineIndex, TimelineIndexMarker, TimelineInputEntry } from '../timeline/timeline-records.js';
 import { ClipExtractionService, probeVideoDurationMs } from './clip-extraction.service.js';
 import type { ExtractedClip } from './clip-records.js';
+import { checkClipList } from './host-files.js';
 import { MatchThumbnailService, thumbnailFrameSeconds } from './match-thumbnail.service.js';
 import { RecordingService } from './recording.service.js';
 import { waitForReadableVideo } from './wait-for-video-file.js';
@@ -152,6 +153,20 @@ describe('clip extraction edge cases', { timeout: 60_000 }, () => {
     expect(Math.abs(clips[0]!.durationMs - 7000)).toBeLessThan(TEST_KEY_FRAME_MS);
     // Its key presses count from the recording's start.
     expect(clips[0]!.inputSummary!.actions[0]!.atMs).toBe(100);
+  });
+
+  it('a window narrowed around its anchors\u2019 mean, a fraction of a millisecond, is cut and its entry read back whole', async () => {
+    // Four kills 3 s apart merge into one window longer than 6 s; their mean lies at 14 500.25 ms.
+    const markers = [10_000, 13_000, 16_000, 19_001].map((offset) => marker(offset, 'kill'));
+    const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, markers, shortRecording, SHORT_SECONDS);
+    const narrow = { ...VALORANT_PROFILE.capture!.duels, preRollMs: 3000, postRollMs: 2000, mergeWindowMs: 5000, maxClipMs: 6000 };
+    const profile = { ...VALORANT_PROFILE, capture: { ...VALORANT_PROFILE.capture!, duels: narrow } };
+    const clips = await new ClipExtractionService(outputFolder(), realFfmpegPath).extractForMatch(profile, index);
+    expect(clips).toHaveLength(1);
+    expect(Number.isInteger(clips[0]!.sourceOffsetMs)).toBe(false);
+    // What the uploader and the match history read back is the whole entry, not a stranger's.
+    expect(checkClipList(storedList(index), 'valorant', index.startEpoch, [outputFolder()])).toEqual(clips);
+    expect(output.lines().filter((line) => line.includes('left out clip list entry'))).toEqual([]);
   });
 
   it('a failed cut leaves the other clips with their numbers; a Dota 2 clip carries no verdict', async () => {

@@ -34,6 +34,10 @@ function isWholeOrNull(value: unknown): value is number | null {
   return value === null || isWhole(value);
 }
 
+function isSpanMs(value: unknown): value is number {
+  return isFiniteNumber(value) && value >= 0;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -163,7 +167,8 @@ function isClipEntry(value: unknown, game: string, startEpoch: number, folders: 
   const clip = value;
   if (typeof clip.id !== 'string' || clip.game !== game || !isWhole(clip.overwolfClassId)) return false;
   if (clip.kind !== 'duel' && clip.kind !== 'manual') return false;
-  if (!isWhole(clip.sourceOffsetMs) || !isWhole(clip.durationMs) || !isWhole(clip.segmentIndex) || !isWhole(clip.capturedAt)) return false;
+  // A duel window centred on its anchors' mean starts on a fraction of a millisecond, and so may its cut.
+  if (!isSpanMs(clip.sourceOffsetMs) || !isSpanMs(clip.durationMs) || !isWhole(clip.segmentIndex) || !isWhole(clip.capturedAt)) return false;
   if (!isTextOrNull(clip.externalMatchId) || !isTextOrNull(clip.character) || !isTextOrNull(clip.duelRead)) return false;
   if (!Array.isArray(clip.anchors) || !clip.anchors.every((anchor) => isRecord(anchor) && isWhole(anchor.wt) && isFiniteNumber(anchor.t))) return false;
   if (!Array.isArray(clip.errorTags) || typeof clip.hasVideo !== 'boolean') return false;

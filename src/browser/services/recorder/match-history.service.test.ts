@@ -152,7 +152,7 @@ describe('match files read back', () => {
       { ...kept, id: 'other', filePath: join(recordings(), 'valorant', 'clips', 'other.mp4') },
       { ...kept, id: `valorant-${T}-../../x`, filePath: join(recordings(), 'valorant', 'clips', `valorant-${T}-../../x.mp4`) },
       { ...kept, hasVideo: false },
-      { ...kept, durationMs: 1.5 },
+      { ...kept, durationMs: -1500 },
     ]);
     expect((await new MatchHistoryService().getMatch('valorant', T))!.clips).toEqual([kept]);
   });
