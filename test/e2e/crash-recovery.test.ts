@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -31,9 +31,11 @@ beforeAll(async () => {
   token = service.issueToken();
 });
 afterAll(() => service.stop());
+const roots: string[] = [];
 afterEach(async () => {
   await Promise.all(started.splice(0).map(killGroup));
   service.reset();
+  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
 });
 
 interface Run {
@@ -46,6 +48,7 @@ interface Run {
 /** A signed-in player with the seeded Counter-Strike 2 account selected, uploads on. */
 function prepareRun(): Run {
   const root = mkdtempSync(join(tmpdir(), 'korvane-recovery-'));
+  roots.push(root);
   const userData = join(root, 'config', 'Korvane');
   mkdirSync(userData, { recursive: true });
   mkdirSync(join(root, 'tmp'));
