@@ -171,10 +171,11 @@ if (only === '' || only === 'vod') {
   // A minute of video by default; KORVANE_BENCH_VOD_SECONDS changes it.
   const vodSeconds = Number(process.env.KORVANE_BENCH_VOD_SECONDS ?? 60);
   const cost = await measureVodAnalysisCost(vodSeconds > 1 ? vodSeconds : 60);
+  const runs = [...cost.runsPerMinute].sort((a, b) => a - b);
   console.log(
-    `[bench] VOD analysis, 720p Dota 2 scene of ${cost.videoSeconds} s: ${cost.perMinute.total.toFixed(2)} s per minute of video` +
-      ` (FFmpeg ${cost.perMinute.ffmpeg.toFixed(2)} s, OCR ${cost.perMinute.ocr.toFixed(2)} s) with ${cost.workers} OCR worker(s);` +
-      ` starting the OCR pool once ${cost.engineStartSeconds.toFixed(2)} s`,
+    `[bench] VOD analysis, 720p Dota 2 scene of ${cost.videoSeconds} s: ${runs.map((one) => one.toFixed(2)).join(' / ')} s per minute of video (min / median / max)` +
+      ` (median run: FFmpeg ${cost.perMinute.ffmpeg.toFixed(2)} s, the rest OCR) with ${cost.workers} OCR worker(s);` +
+      ` one plain decode of the same minute ${cost.plainDecodePerMinute.toFixed(2)} s; aim 1.5 s; starting the OCR pool once ${cost.engineStartSeconds.toFixed(2)} s`,
   );
 }
 if (only === '' || only === 'library') {

@@ -14,8 +14,12 @@ const run = promisify(execFile);
 
 export interface VodAnalysisCost {
   videoSeconds: number;
-  /** Wall seconds of one analysis per minute of video, and its FFmpeg and OCR shares. */
-  perMinute: { total: number; ffmpeg: number; ocr: number };
+  /** Wall seconds of one analysis per minute of video (the median run), and its FFmpeg share. */
+  perMinute: { total: number; ffmpeg: number };
+  /** Every run's wall seconds per minute, in order. */
+  runsPerMinute: number[];
+  /** One plain decode of the same video (`-f null`), seconds per minute: the floor of any analysis. */
+  plainDecodePerMinute: number;
   /** Starting the OCR pool, once per host. */
   engineStartSeconds: number;
   workers: number;
@@ -26,7 +30,7 @@ export interface VodAnalysisCost {
  * real time), analysed whole: calibration, four OCR regions, three frame-diff
  * regions, with the model served on loopback.
  */
-export async function measureVodAnalysisCost(videoSeconds: number, workers = 1): Promise<VodAnalysisCost> {
+export async function measureVodAnalysisCost(videoSeconds: number, workers?: number, runs = 3): Promise<VodAnalysisCost> {
   const ffmpegPath = resolveFfmpegPath(process.env);
   const root = mkdtempSync(join(tmpdir(), 'korvane-vod-bench-'));
   const models = await serveFolder(join(import.meta.dirname, '..', 'node_modules', '@tesseract.js-data', 'eng', '4.0.0_best_int'));
@@ -64,18 +68,23 @@ export async function measureVodAnalysisCost(videoSeconds: number, workers = 1):
       const startedEngine = performance.now();
       await service.runOcr(DOTA2_PROFILE.capture!.vodAnalysis!.regions[0]!, join(root, 'none.png'));
       const engineStartSeconds = (performance.now() - startedEngine) / 1000;
-      const before = { ...service.spentMs };
-      const started = performance.now();
-      await service.analyzeMatch(DOTA2_PROFILE, index);
-      const totalMs = performance.now() - started;
       const minutes = videoSeconds / 60;
+      const decodeStarted = performance.now();
+      await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-i', video, '-f', 'null', '-'], { timeout: 600_000 });
+      const plainDecodePerMinute = (performance.now() - decodeStarted) / 1000 / minutes;
+      const measured: { total: number; ffmpeg: number }[] = [];
+      for (let i = 0; i < runs; i++) {
+        const before = service.spentMs.ffmpegMs;
+        const started = performance.now();
+        await service.analyzeMatch(DOTA2_PROFILE, index);
+        measured.push({ total: (performance.now() - started) / 1000 / minutes, ffmpeg: (service.spentMs.ffmpegMs - before) / 1000 / minutes });
+      }
+      const median = [...measured].sort((a, b) => a.total - b.total)[Math.floor(measured.length / 2)]!;
       return {
         videoSeconds,
-        perMinute: {
-          total: totalMs / 1000 / minutes,
-          ffmpeg: (service.spentMs.ffmpegMs - before.ffmpegMs) / 1000 / minutes,
-          ocr: (service.spentMs.ocrMs - before.ocrMs) / 1000 / minutes,
-        },
+        perMinute: median,
+        runsPerMinute: measured.map((one) => one.total),
+        plainDecodePerMinute,
         engineStartSeconds,
         workers: await service.ocrWorkerCount(),
       };

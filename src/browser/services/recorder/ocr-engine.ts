@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 
@@ -24,8 +25,16 @@ export interface OcrEngineOptions {
   /** `<userData>/vod-analysis-ocr-cache` */
   cacheFolder: string;
   modelUrl: string;
-  /** Workers in the pool; each holds its own copy of the model (~190 MB). */
+  /** Workers in the pool; each holds its own copy of the model (~190 MB). Default: `defaultOcrWorkerCount()`. */
   workerCount?: number;
+}
+
+/** Most workers a pool starts: past this the memory costs more than the reading gains. */
+export const OCR_WORKERS_MAX = 8;
+
+/** A worker per core but one, so the host and FFmpeg keep a core, and at most `OCR_WORKERS_MAX`. */
+export function defaultOcrWorkerCount(cores: number = availableParallelism()): number {
+  return Math.max(1, Math.min(OCR_WORKERS_MAX, cores - 1));
 }
 
 export interface OcrReading {
@@ -115,37 +124,46 @@ export class OcrEngine {
     await ensureOcrModel(options.cacheFolder, options.modelUrl);
     const engine = new OcrEngine();
     const paths = installedEnginePaths();
-    const count = Math.max(1, Math.floor(options.workerCount ?? 1));
-    try {
-      for (let i = 0; i < count; i++) {
-        const worker = await createWorker('eng', OEM.LSTM_ONLY, {
-          ...paths,
-          // The verified file is read from the cache; the fallback is the same
-          // local folder, so the engine has no address to fetch from.
-          cachePath: options.cacheFolder,
-          langPath: options.cacheFolder,
-          cacheMethod: 'readOnly',
-          gzip: true,
-          logger: () => undefined,
-        });
-        const entry = { worker, whitelist: undefined };
-        engine.all.push(entry);
-        // The engine's statistics dumps on empty crops would otherwise fill the host's output.
-        await worker.setParameters({ debug_file: '/dev/null' });
-        engine.idle.push(entry);
-      }
-    } catch (error) {
+    const count = Math.max(1, Math.floor(options.workerCount ?? defaultOcrWorkerCount()));
+    // Started side by side, each loading its own model; a pool missing one is no pool.
+    const started = await Promise.allSettled(Array.from({ length: count }, () => OcrEngine.startWorker(options.cacheFolder, paths)));
+    for (const outcome of started) if (outcome.status === 'fulfilled') engine.all.push(outcome.value);
+    engine.idle.push(...engine.all);
+    const failed = started.find((outcome) => outcome.status === 'rejected');
+    if (failed) {
       await engine.terminate();
-      throw error;
+      throw failed.reason;
     }
     return engine;
+  }
+
+  private static async startWorker(cacheFolder: string, paths: { workerPath: string; corePath: string }): Promise<PoolWorker> {
+    const worker = await createWorker('eng', OEM.LSTM_ONLY, {
+      ...paths,
+      // The verified file is read from the cache; the fallback is the same
+      // local folder, so the engine has no address to fetch from.
+      cachePath: cacheFolder,
+      langPath: cacheFolder,
+      cacheMethod: 'readOnly',
+      gzip: true,
+      logger: () => undefined,
+    });
+    try {
+      // The engine's statistics dumps on empty crops would otherwise fill the host's output.
+      await worker.setParameters({ debug_file: '/dev/null' });
+    } catch (error) {
+      await worker.terminate().catch(() => undefined);
+      throw error;
+    }
+    return { worker, whitelist: undefined };
   }
 
   get workerCount(): number {
     return this.all.length;
   }
 
-  async recognize(imagePath: string, whitelist: string): Promise<OcrReading> {
+  /** One image: a file path or the bytes of an image file (PNG, PGM). */
+  async recognize(image: string | Buffer, whitelist: string): Promise<OcrReading> {
     const entry = await this.acquire();
     try {
       if (entry.whitelist !== whitelist) {
@@ -153,7 +171,7 @@ export class OcrEngine {
         entry.whitelist = whitelist;
       }
       const { data } = await entry.worker.recognize(
-        imagePath,
+        image,
         {},
         { text: true, blocks: false, layoutBlocks: false, hocr: false, tsv: false, box: false, unlv: false, osd: false },
       );

@@ -21,9 +21,19 @@ import { MARVELRIVALS_PROFILE } from '../../games/marvel-rivals/marvel-rivals-pr
 import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
 import type { GameProfile } from '../gep/game-profile.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
+import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
+import { DEFAULT_OCR_THRESHOLD, frameDiffFrameHeight } from './hud-region-geometry.js';
 import { OCR_MODEL_FILE, OcrEngine } from './ocr-engine.js';
 import type { VodExtractionResult } from './vod-analysis-records.js';
 import { sweepAbandonedScratch, VodAnalysisService } from './vod-analysis.service.js';
+import {
+  ffmpegExtractFrameStreams,
+  ffmpegExtractPngFrames,
+  ffmpegExtractRawGrayFrames,
+  ocrPreparationFilter,
+  rawGrayPreparationFilter,
+  splitPngStream,
+} from './vod-ffmpeg.js';
 
 const run = promisify(execFile);
 const ffmpegPath = resolveFfmpegPath(process.env);
@@ -120,6 +130,7 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
       tempFolder: temp,
       ocrModelUrl: `${models.url}eng.traineddata.gz`,
       readableWait: { maxAttempts: 2, delayMs: 50 },
+      ocrWorkers: 2,
       now: () => START + 99_000,
     });
   });
@@ -177,7 +188,7 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     // The model came once from the configured address and nowhere else.
     expect(models.requests).toContain('/eng.traineddata.gz');
     expect(existsSync(join(userData, 'vod-analysis-ocr-cache', OCR_MODEL_FILE))).toBe(true);
-    expect(await service.ocrWorkerCount()).toBe(1);
+    expect(await service.ocrWorkerCount()).toBe(2);
   });
 
   it('reads the Valorant scores and the round countdown the session drew', async () => {
@@ -248,6 +259,50 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     expect(lines.some((line) => line.startsWith("[vod-analysis][dota2] extraction failed for region 'broken' — skipping just this region, not the whole run:"))).toBe(true);
     expect(lines).toContain(`[vod-analysis][dota2] extracted 2/4 region series for match ${START}`);
     expect(scratchLeft()).toEqual([]);
+  });
+
+  it('one decode for every region hands OCR the very crops and frames the per-region runs make, and reads the same series', async () => {
+    const texts = join(root, 'hud');
+    mkdirSync(texts);
+    for (const [id, text] of Object.entries({ game_clock: '12:34', gold_counter: '1234', kda_bar: '3/1/0', hp_bar: '640/720', mana_bar: '210/300' })) {
+      writeFileSync(join(texts, `${id}.txt`), text);
+    }
+    // The scene under a bar that comes and goes, so the frame-difference regions see activity.
+    const file = join(root, 'dota2.mp4');
+    const scene = sceneFilter(hudSceneLayout(DOTA2_PROFILE.overwolfClassId), { width: WIDTH, height: HEIGHT, fps: 5 }, sceneFontPath(), (id) => join(texts, `${id}.txt`));
+    await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', scene, '-t', '11', '-vf', "drawbox=x=0:y=540:w=1280:h=180:c=white:t=fill:enable='lt(mod(t,2),1)'", '-pix_fmt', 'yuv420p', file], {
+      timeout: 60_000,
+    });
+    const regions = DOTA2_PROFILE.capture!.vodAnalysis!.regions;
+    const window = { startSeconds: 0, lengthSeconds: 11 };
+    const streams = regions.map((region) => {
+      const rect = computeRegionPixelRect(region, WIDTH, HEIGHT)!;
+      const ocr = region.extractor !== 'frame-diff';
+      const preparation = ocr ? ocrPreparationFilter(rect, region.options?.threshold ?? DEFAULT_OCR_THRESHOLD) : rawGrayPreparationFilter(rect, frameDiffFrameHeight(rect));
+      return { region, rect, stream: { sampleHz: region.sampleHz, preparation, kind: ocr ? ('png' as const) : ('gray' as const), file: join(root, `${region.id}.frames`) } };
+    });
+    await ffmpegExtractFrameStreams(ffmpegPath, file, window, streams.map((one) => one.stream));
+    for (const { region, rect, stream } of streams) {
+      const combined = readFileSync(stream.file);
+      if (stream.kind === 'gray') {
+        const alone = await ffmpegExtractRawGrayFrames(ffmpegPath, file, rect, frameDiffFrameHeight(rect), { ...window, sampleHz: region.sampleHz });
+        expect(combined.equals(alone), region.id).toBe(true);
+        continue;
+      }
+      const pngs = await ffmpegExtractPngFrames(ffmpegPath, file, rect, { ...window, sampleHz: region.sampleHz }, join(root, region.id), region.options?.threshold ?? DEFAULT_OCR_THRESHOLD);
+      expect(pngs.length, region.id).toBeGreaterThan(0);
+      expect(splitPngStream(combined), region.id).toEqual(pngs.map((png) => readFileSync(png)));
+    }
+    const index = indexOf(DOTA2_PROFILE, [{ filePath: file, startTimeEpoch: START, endTimeEpoch: START + 11_000 }]);
+    const sizes = new Map([[0, { width: WIDTH, height: HEIGHT }]]);
+    mkdirSync(join(root, 'together'));
+    const perRegion = [];
+    for (const region of regions) perRegion.push(await service.extractRegionSeries(index, region, sizes, join(root, 'alone')));
+    const together = await service.extractSeries(index, regions, sizes, join(root, 'together'));
+    expect(together).toEqual(perRegion.filter((series) => series !== null));
+    expect(together.map((series) => series.regionId)).toEqual(['game_clock', 'hp_bar', 'mana_bar', 'gold_counter', 'ability_row', 'item_row', 'minimap']);
+    for (const id of ['ability_row', 'item_row']) expect(together.find((series) => series.regionId === id)!.samples.some((sample) => sample.value === true), id).toBe(true);
+    expect(readdirSync(join(root, 'together'))).toEqual([]);
   });
 
   it.each([
@@ -440,8 +495,8 @@ describe('the OCR pool', { timeout: 60_000 }, () => {
       const font = sceneFontPath().replace(/:/g, '\\:');
       await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', 'color=c=black:s=200x60', '-vf', `drawtext=fontfile=${font}:text='12\\:34':fontcolor=white:fontsize=40:x=20:y=10`, '-frames:v', '1', image], { timeout: 10_000 });
       const options = { cacheFolder: join(root, 'cache'), modelUrl: `${models.url}eng.traineddata.gz` };
-      engines.push(await OcrEngine.start(options));
-      engines.push(await OcrEngine.start(options));
+      engines.push(await OcrEngine.start({ ...options, workerCount: 1 }));
+      engines.push(await OcrEngine.start({ ...options, workerCount: 1 }));
       expect(models.requests).toEqual(['/eng.traineddata.gz']);
       const [digits, clock] = await Promise.all([engines[0]!.recognize(image, '0123456789'), engines[0]!.recognize(image, '0123456789:')]);
       expect(clock.text.trim()).toBe('12:34');

@@ -27,7 +27,17 @@ import {
   type VodExtractionSample,
   type VodRegionSeries,
 } from './vod-analysis-records.js';
-import { ffmpegExtractPngFrames, ffmpegExtractRawGrayFrames, probeVideoDimensions } from './vod-ffmpeg.js';
+import {
+  ffmpegExtractFrameStreams,
+  ffmpegExtractPngFrames,
+  ffmpegExtractRawGrayFrames,
+  ocrPreparationFilter,
+  probeVideoDimensions,
+  rawGrayPreparationFilter,
+  readFrameStreamFile,
+  splitPngStream,
+  type FrameStream,
+} from './vod-ffmpeg.js';
 import { waitForReadableVideo, type WaitForVideoOptions } from './wait-for-video-file.js';
 
 export interface VodAnalysisOptions {
@@ -166,19 +176,15 @@ export class VodAnalysisService {
         await this.writeLocalResult(profile, index, this.buildResult(profile, index, calibration, [], inputStats));
         return null;
       }
-      const series: VodRegionSeries[] = [];
+      const regions: ScreenRegionSpec[] = [];
       for (const region of vod.regions) {
         if (region.extractor === 'template') {
           console.info(`${prefix}region '${region.id}' declares the 'template' extractor, not implemented in v1 (design doc §5.2) — skipping`);
           continue;
         }
-        try {
-          const one = await this.extractRegionSeries(index, region, sizes, scratch.folder);
-          if (one) series.push(one);
-        } catch (error) {
-          console.error(`${prefix}extraction failed for region '${region.id}' — skipping just this region, not the whole run:`, error);
-        }
+        regions.push(region);
       }
+      const series = await this.extractSeries(index, regions, sizes, scratch.folder, prefix);
       const result = this.buildResult(profile, index, calibration, series, inputStats);
       await this.writeLocalResult(profile, index, result);
       console.info(`${prefix}extracted ${series.length}/${vod.regions.length} region series for match ${index.startEpoch}`);
@@ -291,6 +297,94 @@ export class VodAnalysisService {
     return { regionId: region.id, extractor: region.extractor as VodRegionSeries['extractor'], samples };
   }
 
+  /**
+   * Every region's series from one decode per segment: each segment is read
+   * once, sampled at each region's rate and cut into every region there,
+   * its frames kept in one scratch file per region and segment. A region
+   * whose run or reading fails is skipped alone; series keep the regions' order.
+   */
+  async extractSeries(
+    index: TimelineIndex,
+    regions: readonly ScreenRegionSpec[],
+    sizes: ReadonlyMap<number, VideoSize>,
+    scratchFolder: string,
+    prefix = '[vod-analysis] ',
+  ): Promise<VodRegionSeries[]> {
+    const wanted = regions.filter((region) => isOcrRegion(region) || region.extractor === 'frame-diff');
+    const samples = new Map<ScreenRegionSpec, VodExtractionSample[]>(wanted.map((region) => [region, []]));
+    const failed = new Set<ScreenRegionSpec>();
+    const fail = (region: ScreenRegionSpec, error: unknown): void => {
+      if (failed.has(region)) return;
+      failed.add(region);
+      console.error(`${prefix}extraction failed for region '${region.id}' — skipping just this region, not the whole run:`, error);
+    };
+    for (const [n, segment] of index.segments.entries()) {
+      const size = sizes.get(n);
+      const length = segmentLengthSeconds(index, segment);
+      if (!size || length <= 0) continue;
+      const planned: { region: ScreenRegionSpec; stream: FrameStream; frameBytes: number }[] = [];
+      for (const region of wanted) {
+        const rect = computeRegionPixelRect(region, size.width, size.height);
+        if (failed.has(region) || !rect) continue;
+        const file = join(scratchFolder, `${region.id}-seg${n}`);
+        if (isOcrRegion(region)) {
+          const preparation = ocrPreparationFilter(rect, region.options?.threshold ?? DEFAULT_OCR_THRESHOLD);
+          planned.push({ region, stream: { sampleHz: region.sampleHz, preparation, kind: 'png', file }, frameBytes: 0 });
+          continue;
+        }
+        const frameHeight = frameDiffFrameHeight(rect);
+        const frameBytes = rect.w * frameHeight;
+        if (frameBytes === 0) continue;
+        planned.push({ region, stream: { sampleHz: region.sampleHz, preparation: rawGrayPreparationFilter(rect, frameHeight), kind: 'gray', file }, frameBytes });
+      }
+      if (planned.length === 0) continue;
+      const extract = (streams: FrameStream[]) =>
+        this.timed('ffmpegMs', () => ffmpegExtractFrameStreams(this.ffmpegPath, segment.filePath, { startSeconds: 0, lengthSeconds: length }, streams));
+      try {
+        await extract(planned.map((one) => one.stream));
+      } catch (error) {
+        // One region FFmpeg refuses fails the whole run: each is run alone to find it.
+        for (const one of planned) {
+          try {
+            if (planned.length === 1) throw error;
+            await extract([one.stream]);
+          } catch (alone) {
+            fail(one.region, alone);
+          }
+        }
+      }
+      for (const { region, stream, frameBytes } of planned) {
+        try {
+          if (failed.has(region)) continue;
+          const read = await this.readFrameStream(region, stream, frameBytes, segment.startTimeEpoch);
+          samples.get(region)!.push(...read);
+        } catch (error) {
+          fail(region, error);
+        } finally {
+          await rm(stream.file, { force: true }).catch(() => undefined);
+        }
+      }
+    }
+    return wanted.flatMap((region) => {
+      const found = samples.get(region)!;
+      if (failed.has(region) || found.length === 0) return [];
+      return [{ regionId: region.id, extractor: region.extractor as VodRegionSeries['extractor'], samples: found }];
+    });
+  }
+
+  /** One region's samples of one segment from its scratch file; OCR frames are read side by side on the pool. */
+  private async readFrameStream(region: ScreenRegionSpec, stream: FrameStream, frameBytes: number, segmentStart: number): Promise<VodExtractionSample[]> {
+    const stampOf = (i: number): number => roundHalfUp(segmentStart + (i * 1000) / region.sampleHz);
+    const bytes = await readFrameStreamFile(stream.file);
+    if (stream.kind === 'gray') {
+      const activity = frameDiffActivity(bytes, frameBytes, region.options?.diffThreshold ?? DEFAULT_DIFF_THRESHOLD);
+      // The first frame has nothing to differ from, so activity i belongs to frame i + 1.
+      return activity.map((active, i) => ({ wt: stampOf(i + 1), value: active }));
+    }
+    const readings = await Promise.all(splitPngStream(bytes).map((frame) => this.runOcr(region, frame)));
+    return readings.flatMap((reading, i) => (reading && isPlausibleText(reading.text, reading.confidence, region) ? [{ wt: stampOf(i), value: reading.text.trim() }] : []));
+  }
+
   buildResult(
     profile: GameProfile,
     index: TimelineIndex,
@@ -322,13 +416,15 @@ export class VodAnalysisService {
     }
   }
 
-  async runOcr(region: ScreenRegionSpec, imagePath: string): Promise<OcrReading | null> {
+  /** One image, a file path or an image file's bytes, read with the region's whitelist. */
+  async runOcr(region: ScreenRegionSpec, image: string | Buffer): Promise<OcrReading | null> {
     const engine = await this.ocrEngine();
     if (!engine) return null;
     try {
-      return await this.timed('ocrMs', () => engine.recognize(imagePath, effectiveWhitelist(region)));
+      return await this.timed('ocrMs', () => engine.recognize(image, effectiveWhitelist(region)));
     } catch (error) {
-      console.error(`[vod-analysis] OCR failed for region '${region.id}' (${imagePath}):`, error);
+      const what = typeof image === 'string' ? image : 'a sampled frame';
+      console.error(`[vod-analysis] OCR failed for region '${region.id}' (${what}):`, error);
       return null;
     }
   }

@@ -1,4 +1,4 @@
-import { mkdir, readdir } from 'node:fs/promises';
+import { mkdir, open, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PixelRect } from '../../../common/hud-region-rect.js';
 import { ffmpegProbeOutput, ffmpegSeconds, localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
@@ -56,22 +56,39 @@ function crop(rect: PixelRect): string {
  * binarised edges softened a little. Sampling first spares the rest.
  */
 export function ocrFrameFilter(rect: PixelRect, sampleHz: number, threshold: number): string {
+  const [cut, ...rest] = ocrPreparationSteps(rect, threshold);
+  return [cut, `fps=${shortDecimal(sampleHz)}`, ...rest].join(',');
+}
+
+/** What `ocrFrameFilter` does to each sampled frame. */
+export function ocrPreparationFilter(rect: PixelRect, threshold: number): string {
+  return ocrPreparationSteps(rect, threshold).join(',');
+}
+
+function ocrPreparationSteps(rect: PixelRect, threshold: number): string[] {
   const factor = OCR_CROP_HEIGHT_PX / rect.h;
   const width = roundHalfUp(rect.w * factor);
   const height = roundHalfUp(rect.h * factor);
   return [
     crop(rect),
-    `fps=${shortDecimal(sampleHz)}`,
     `scale=${width}:${height}:flags=bicubic`,
     'format=gray',
     `lutyuv=y='if(gt(val,${shortDecimal(threshold)}),0,255)'`,
     'pad=w=iw+ih:h=ih*2:x=ih/2:y=ih/2:color=white',
     'gblur=sigma=0.7',
-  ].join(',');
+  ];
 }
 
 export function rawGrayFrameFilter(rect: PixelRect, frameHeight: number, sampleHz: number): string {
   return `${crop(rect)},scale=${rect.w}:${frameHeight},fps=${shortDecimal(sampleHz)},format=gray`;
+}
+
+/**
+ * What `rawGrayFrameFilter` does to each sampled frame. The scaling is
+ * named: FFmpeg scales bicubic in a simple filter but bilinear in a graph.
+ */
+export function rawGrayPreparationFilter(rect: PixelRect, frameHeight: number): string {
+  return `${crop(rect)},scale=${rect.w}:${frameHeight}:flags=bicubic,format=gray`;
 }
 
 export interface FrameWindow {
@@ -80,9 +97,14 @@ export interface FrameWindow {
   sampleHz: number;
 }
 
-/** The input window and filter that both frame runs begin with. */
+/** The input window every frame run begins with. */
+function windowInput(file: string, window: Omit<FrameWindow, 'sampleHz'>): string[] {
+  return ['-y', '-ss', ffmpegSeconds(window.startSeconds * 1000), '-t', ffmpegSeconds(window.lengthSeconds * 1000), ...localFileInput(file)];
+}
+
+/** The input window and filter that both single-region runs begin with. */
 function windowArgs(file: string, window: FrameWindow, filter: string): string[] {
-  return ['-y', '-ss', ffmpegSeconds(window.startSeconds * 1000), '-t', ffmpegSeconds(window.lengthSeconds * 1000), ...localFileInput(file), '-vf', filter];
+  return [...windowInput(file, window), '-vf', filter];
 }
 
 /** The PNG frames of a region in a folder, in file-name order. */
@@ -111,4 +133,86 @@ export async function ffmpegExtractPngFrames(
 export async function ffmpegExtractRawGrayFrames(ffmpegPath: string, file: string, rect: PixelRect, frameHeight: number, window: FrameWindow): Promise<Buffer> {
   const args = [...windowArgs(file, window, rawGrayFrameFilter(rect, frameHeight, window.sampleHz)), '-f', 'rawvideo', '-pix_fmt', 'gray', 'pipe:1'];
   return runFfmpegCapture(ffmpegPath, args, FRAME_EXTRACTION_TIMEOUT_MS, RAW_FRAMES_MAX_BYTES);
+}
+
+/** One region's frames in a combined run: its preparation after sampling, and the file its frames go to. */
+export interface FrameStream {
+  sampleHz: number;
+  /** `ocrPreparationFilter` (frames written as a PNG stream) or `rawGrayPreparationFilter` (raw grey). */
+  preparation: string;
+  kind: 'png' | 'gray';
+  file: string;
+}
+
+/**
+ * The filter graph of a combined run: the decoded video split once per
+ * sample rate, sampled, then split once per region of that rate, so every
+ * region is cut from the one decode and only sampled frames are prepared.
+ */
+export function frameStreamsGraph(streams: readonly Pick<FrameStream, 'sampleHz' | 'preparation'>[]): string {
+  const rates = [...new Set(streams.map((stream) => stream.sampleHz))];
+  const parts = [`[0:v]split=${rates.length}${rates.map((_, r) => `[r${r}]`).join('')}`];
+  for (const [r, rate] of rates.entries()) {
+    const members = [...streams.entries()].filter(([, stream]) => stream.sampleHz === rate);
+    parts.push(`[r${r}]fps=${shortDecimal(rate)},split=${members.length}${members.map(([i]) => `[s${i}]`).join('')}`);
+    for (const [i, stream] of members) parts.push(`[s${i}]${stream.preparation}[o${i}]`);
+  }
+  return parts.join(';');
+}
+
+/** Every stream's frames from one run over the window: a PNG stream or raw grey bytes in each stream's file. */
+export async function ffmpegExtractFrameStreams(ffmpegPath: string, file: string, window: Omit<FrameWindow, 'sampleHz'>, streams: readonly FrameStream[]): Promise<void> {
+  if (streams.length === 0) return;
+  const outputs = streams.flatMap((stream, i) => [
+    '-map',
+    `[o${i}]`,
+    ...(stream.kind === 'png' ? ['-f', 'image2pipe', '-c:v', 'png'] : ['-f', 'rawvideo', '-pix_fmt', 'gray']),
+    stream.file,
+  ]);
+  const args = [...windowInput(file, window), '-filter_complex', frameStreamsGraph(streams), '-vsync', '0', ...outputs];
+  await runFfmpeg(ffmpegPath, args, FRAME_EXTRACTION_TIMEOUT_MS);
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The images of a PNG stream, each its own buffer; a torn last image is left out. */
+export function splitPngStream(bytes: Buffer): Buffer[] {
+  const images: Buffer[] = [];
+  let start = 0;
+  while (start + PNG_SIGNATURE.length <= bytes.length && bytes.subarray(start, start + PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) {
+    let at = start + PNG_SIGNATURE.length;
+    let ended = false;
+    // Chunks: length, type, data, checksum; the image ends with its IEND chunk.
+    while (at + 8 <= bytes.length) {
+      const length = bytes.readUInt32BE(at);
+      const type = bytes.toString('latin1', at + 4, at + 8);
+      at += 12 + length;
+      if (type === 'IEND') {
+        ended = at <= bytes.length;
+        break;
+      }
+    }
+    if (!ended) break;
+    images.push(bytes.subarray(start, at));
+    start = at;
+  }
+  return images;
+}
+
+/** A stream file's bytes; none when FFmpeg wrote no frame to it; fails past the size the frame runs may write. */
+export async function readFrameStreamFile(file: string): Promise<Buffer> {
+  let handle;
+  try {
+    handle = await open(file, 'r');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return Buffer.alloc(0);
+    throw error;
+  }
+  try {
+    const { size } = await handle.stat();
+    if (size > RAW_FRAMES_MAX_BYTES) throw new Error(`FFmpeg wrote more than ${RAW_FRAMES_MAX_BYTES} bytes of frames to ${file}`);
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
 }
