@@ -262,14 +262,11 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
   });
 
   it('one decode for every region hands OCR the very crops and frames the per-region runs make, and reads the same series', async () => {
-    const texts = join(root, 'hud');
-    mkdirSync(texts);
-    for (const [id, text] of Object.entries({ game_clock: '12:34', gold_counter: '1234', kda_bar: '3/1/0', hp_bar: '640/720', mana_bar: '210/300' })) {
-      writeFileSync(join(texts, `${id}.txt`), text);
-    }
+    const layout = hudSceneLayout(DOTA2_PROFILE.overwolfClassId);
+    const texts = writeSceneTexts(join(root, 'hud'), layout, { game_clock: '12:34', gold_counter: '1234', kda_bar: '3/1/0', hp_bar: '640/720', mana_bar: '210/300' });
     // The scene under a bar that comes and goes, so the frame-difference regions see activity.
     const file = join(root, 'dota2.mp4');
-    const scene = sceneFilter(hudSceneLayout(DOTA2_PROFILE.overwolfClassId), { width: WIDTH, height: HEIGHT, fps: 5 }, sceneFontPath(), (id) => join(texts, `${id}.txt`));
+    const scene = sceneFilter(layout, { width: WIDTH, height: HEIGHT, fps: 5 }, sceneFontPath(), texts);
     await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', scene, '-t', '11', '-vf', "drawbox=x=0:y=540:w=1280:h=180:c=white:t=fill:enable='lt(mod(t,2),1)'", '-pix_fmt', 'yuv420p', file], {
       timeout: 60_000,
     });
