@@ -11,6 +11,7 @@ import { ClipListStore } from './clip-list-store.js';
 import { clipListPath, clipsFolder, fallbackClipListPath, type ClipAnchor, type ExtractedClip } from './clip-records.js';
 import { ffmpegSeconds, FfmpegProcessError, localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
 import { realHostFile } from './host-files.js';
+import { readMp4DurationMs } from './mp4-duration.js';
 import { waitForReadableVideo } from './wait-for-video-file.js';
 
 export const CLIP_CUT_TIMEOUT_MS = 60_000;
@@ -61,6 +62,11 @@ export async function probeVideoDurationMs(ffmpegPath: string, filePath: string)
   return Math.round((Number(match[1]) * 3600 + Number(match[2]) * 60 + Number(match[3])) * 1000);
 }
 
+/** A file's length as FFmpeg's header line gives it: read from an MP4's own header, else probed. */
+export async function videoDurationMs(ffmpegPath: string, filePath: string): Promise<number | null> {
+  return (await readMp4DurationMs(filePath)) ?? probeVideoDurationMs(ffmpegPath, filePath);
+}
+
 /**
  * Cuts duel clips out of a finished match's recording by stream copy, with
  * the player's key presses and each duel's verdict, and keeps the match's
@@ -105,7 +111,7 @@ export class ClipExtractionService {
         console.warn(`${tag} segment file never became readable, skipping clip extraction for this match: ${segment.filePath}`);
         return [];
       }
-      segmentLengths.push(await probeVideoDurationMs(this.ffmpegPath, segment.filePath));
+      segmentLengths.push(await videoDurationMs(this.ffmpegPath, segment.filePath));
     }
     const entries = await loadInputEntries(timelineFilePath(index.game, index.startEpoch));
     const analyses = this.analyzeDuelWindows(profile, windows, index, entries);
@@ -159,7 +165,7 @@ export class ClipExtractionService {
     const output = join(folder, `${stem}.mp4`);
     let bounds: CutBounds;
     try {
-      bounds = await this.cutAndMeasure(segment.filePath, start, end, await probeVideoDurationMs(this.ffmpegPath, segment.filePath), output);
+      bounds = await this.cutAndMeasure(segment.filePath, start, end, await videoDurationMs(this.ffmpegPath, segment.filePath), output);
     } catch (error) {
       console.error(`${tag} ffmpeg cut failed for manual clip (${segment.filePath} [${start}ms-${end}ms]):`, messageOf(error));
       return null;
@@ -291,7 +297,8 @@ export class ClipExtractionService {
    */
   private async cutAndMeasure(sourceFile: string, startMs: number, endMs: number, sourceLengthMs: number | null, output: string): Promise<CutBounds> {
     await this.runFfmpegCut(sourceFile, startMs / 1000, endMs / 1000, output);
-    const cutLengthMs = await probeVideoDurationMs(this.ffmpegPath!, output);
+    // The cut's own header says its length: no second FFmpeg run per clip.
+    const cutLengthMs = await videoDurationMs(this.ffmpegPath!, output);
     // A cut from the file's very start has nothing earlier to begin at.
     if (cutLengthMs === null || startMs === 0) return { startMs, durationMs: cutLengthMs ?? endMs - startMs };
     // The cut ends at the asked end, or at the file's end when the file is shorter.
