@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { VALORANT_PROFILE } from '../src/browser/games/valorant/valorant-profile.js';
-import { ClipExtractionService } from '../src/browser/services/recorder/clip-extraction.service.js';
+import { ClipExtractionService, probeVideoDurationMs } from '../src/browser/services/recorder/clip-extraction.service.js';
 import type { TimelineIndex, TimelineIndexMarker } from '../src/browser/services/timeline/timeline-records.js';
 import { installRuntime } from '../src/runtime/index.js';
 import { resolveFfmpegPath } from '../src/runtime/standalone/ffmpeg-path.js';
@@ -17,6 +17,10 @@ export interface ClipCutCost {
   cutMsPerClip: number;
   copyMsPerClip: number;
   clipMiB: number;
+  /** `cp` of every clip's bytes, all together. */
+  copyAllMs: number;
+  /** Every clip's length is the one a probe run of its file gives, as the clip list had it before. */
+  lengthsAsProbed: boolean;
 }
 
 function run(program: string, args: string[]): Promise<void> {
@@ -80,6 +84,7 @@ export async function measureClipCutCost(minutes: number): Promise<ClipCutCost> 
     let cutMs = 0;
     let copyMs = 0;
     let bytes = 0;
+    let lengthsAsProbed = true;
     for (const [i, clip] of clips.entries()) {
       const started = performance.now();
       await service.runFfmpegCut(recording, clip.sourceOffsetMs / 1000, (clip.sourceOffsetMs + clip.durationMs) / 1000, join(again, `${i}.mp4`));
@@ -88,6 +93,7 @@ export async function measureClipCutCost(minutes: number): Promise<ClipCutCost> 
       await run('cp', [clip.filePath, join(copies, `${i}.mp4`)]);
       copyMs += performance.now() - copyStarted;
       bytes += statSync(clip.filePath).size;
+      if ((await probeVideoDurationMs(ffmpeg, clip.filePath)) !== clip.durationMs) lengthsAsProbed = false;
     }
     return {
       minutes,
@@ -97,6 +103,8 @@ export async function measureClipCutCost(minutes: number): Promise<ClipCutCost> 
       cutMsPerClip: cutMs / Math.max(1, clips.length),
       copyMsPerClip: copyMs / Math.max(1, clips.length),
       clipMiB: bytes / Math.max(1, clips.length) / 2 ** 20,
+      copyAllMs: copyMs,
+      lengthsAsProbed,
     };
   } finally {
     rmSync(root, { recursive: true, force: true });

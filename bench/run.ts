@@ -17,7 +17,7 @@ import { measureMatchLibrary } from './match-library-cost.js';
 // spends on them, then runs the real host on the standalone runtime. Numbers
 // are for comparing runs on one machine, not limits.
 // `--runs N` (default 3) and `--minutes M` (default 4) size the standalone runs;
-// `--only host`, `--only folds`, `--only recorder`, `--only clips`, `--only vod` or `--only library` runs one part; `--match-minutes M` (default 40) sizes the clip run.
+// `--only host`, `--only folds`, `--only recorder`, `--only clips`, `--only vod` or `--only library` runs one part; `--match-minutes M` sizes the clip run (default: 40, then 60).
 
 const SESSIONS = ['dota2-match', 'cs2-match', 'marvel-rivals-match', 'valorant-match'];
 const MIN_RUN_MS = 1000;
@@ -160,12 +160,16 @@ if (only === '' || only === 'recorder') {
   );
 }
 if (only === '' || only === 'clips') {
-  const cost = await measureClipCutCost(Number(option('--match-minutes', '40')));
-  console.log(
-    `[bench] clip cutting, ${cost.minutes}-minute 720p30 recording (${cost.recordingMiB.toFixed(0)} MiB): ${cost.clips} clips of ${cost.clipMiB.toFixed(1)} MiB extracted in ${cost.extractionMs.toFixed(0)} ms` +
-      ` with probes; a stream-copy cut ${cost.cutMsPerClip.toFixed(0)} ms per clip beside ${cost.copyMsPerClip.toFixed(0)} ms for cp of the same bytes` +
-      ` (fixed cost per cut ${(cost.cutMsPerClip - cost.copyMsPerClip).toFixed(0)} ms)`,
-  );
+  const asked = option('--match-minutes', '');
+  for (const minutes of asked === '' ? [40, 60] : [Number(asked)]) {
+    const cost = await measureClipCutCost(minutes);
+    console.log(
+      `[bench] clip cutting, ${cost.minutes}-minute 720p30 recording (${cost.recordingMiB.toFixed(0)} MiB): ${cost.clips} clips of ${cost.clipMiB.toFixed(1)} MiB extracted in ${cost.extractionMs.toFixed(0)} ms` +
+        ` beside ${cost.copyAllMs.toFixed(0)} ms for cp of the same bytes (aim under 3000 ms);` +
+        ` a stream-copy cut ${cost.cutMsPerClip.toFixed(0)} ms per clip beside ${cost.copyMsPerClip.toFixed(0)} ms for cp` +
+        ` (fixed cost per cut ${(cost.cutMsPerClip - cost.copyMsPerClip).toFixed(0)} ms); lengths as a probe run reads them: ${cost.lengthsAsProbed ? 'yes' : 'NO'}`,
+    );
+  }
 }
 if (only === '' || only === 'vod') {
   // A minute of video by default; KORVANE_BENCH_VOD_SECONDS changes it.
