@@ -159,10 +159,13 @@ if (only === '' || only === 'recorder') {
       ` plain FFmpeg on the same scene beside it ${(cost.plainCoreShare * 100).toFixed(0)} %, peak ${cost.plainPeakMiB.toFixed(0)} MiB`,
   );
 }
+// The chain cuts clips, then analyses the recording, then tries the upload: its wait is their sum.
+let clipsOf40MinutesMs: number | undefined;
 if (only === '' || only === 'clips') {
   const asked = option('--match-minutes', '');
   for (const minutes of asked === '' ? [40, 60] : [Number(asked)]) {
     const cost = await measureClipCutCost(minutes);
+    if (minutes === 40) clipsOf40MinutesMs = cost.extractionMs;
     console.log(
       `[bench] clip cutting, ${cost.minutes}-minute 720p30 recording (${cost.recordingMiB.toFixed(0)} MiB): ${cost.clips} clips of ${cost.clipMiB.toFixed(1)} MiB extracted in ${cost.extractionMs.toFixed(0)} ms` +
         ` beside ${cost.copyAllMs.toFixed(0)} ms for cp of the same bytes (aim under 3000 ms);` +
@@ -181,6 +184,13 @@ if (only === '' || only === 'vod') {
       ` (median run: FFmpeg ${cost.perMinute.ffmpeg.toFixed(2)} s, the rest OCR) with ${cost.workers} OCR worker(s);` +
       ` one plain decode of the same minute ${cost.plainDecodePerMinute.toFixed(2)} s; aim 1.5 s; starting the OCR pool once ${cost.engineStartSeconds.toFixed(2)} s`,
   );
+  if (clipsOf40MinutesMs !== undefined) {
+    const seconds = clipsOf40MinutesMs / 1000 + 40 * cost.perMinute.total;
+    console.log(
+      `[bench] first upload tried after a 40-minute match: about ${seconds.toFixed(0)} s, from the parts measured above` +
+        ` (clip cuts ${(clipsOf40MinutesMs / 1000).toFixed(1)} s + 40 x ${cost.perMinute.total.toFixed(2)} s of VOD analysis; the thumbnail's one frame aside); aim under 90 s`,
+    );
+  }
 }
 if (only === '' || only === 'library') {
   // 30 days of retention for a heavy player: about 300 matches.
