@@ -76,8 +76,8 @@ export type PictureInput =
 export function inputArgs(picture: PictureInput, video: CheckedVideo, sampleRate: number): string[] {
   const pictureArgs =
     picture.kind === 'scene'
-      ? // -re paces the synthetic source at real time, so video time is wall time.
-        ['-re', '-f', 'lavfi', '-i', picture.filter]
+      ? // The scene's own graph paces it at real time, so video time is wall time.
+        ['-f', 'lavfi', '-i', picture.filter]
       : ['-f', 'x11grab', '-framerate', String(video.fps), '-video_size', `${picture.width}x${picture.height}`, '-i', `${picture.display}+${picture.x},${picture.y}`];
   return [...pictureArgs, '-f', 'lavfi', '-i', `anullsrc=r=${sampleRate}:cl=stereo`];
 }

@@ -29,7 +29,16 @@ export interface FfmpegRunOptions {
   timeLimitMs: number;
   /** Called with each progress record (`-progress pipe:1`), keys as FFmpeg writes them. */
   onProgress?: (progress: Record<string, string>) => void;
+  /**
+   * Called with each line of error output. With it, FFmpeg is expected to tag
+   * its lines with their level (`-loglevel level+info`): only warnings and
+   * errors, their tags taken off, are kept for the tail.
+   */
+  onStderrLine?: (line: string) => void;
 }
+
+const KEPT_LEVELS = /^\[(warning|error|fatal|panic)\] ?/;
+const LEVEL_TAG = /\[(trace|debug|verbose|info|warning|error|fatal|panic)\] ?/;
 
 const STDERR_TAIL_CHARS = 4000;
 /** After `q`, FFmpeg gets this long to finish its file before it is killed. */
@@ -52,8 +61,22 @@ export class FfmpegRun {
     this.child = spawn(command.program, command.args, { stdio: ['pipe', 'pipe', 'pipe'], shell: false, windowsHide: true });
     this.child.stdin.on('error', () => undefined);
     this.child.stderr.setEncoding('utf8');
+    let partial = '';
     this.child.stderr.on('data', (chunk: string) => {
-      this.stderr = (this.stderr + chunk).slice(-STDERR_TAIL_CHARS);
+      if (!options.onStderrLine) {
+        this.stderr = (this.stderr + chunk).slice(-STDERR_TAIL_CHARS);
+        return;
+      }
+      partial += chunk;
+      let newline: number;
+      while ((newline = partial.indexOf('\n')) >= 0) {
+        const line = partial.slice(0, newline);
+        partial = partial.slice(newline + 1);
+        options.onStderrLine(line);
+        // A filter's lines begin with its name, then the level.
+        const tagged = line.replace(/^\[[^\]]+ @ [^\]]+\] /, '');
+        if (KEPT_LEVELS.test(tagged)) this.stderr = (this.stderr + line.replace(LEVEL_TAG, '') + '\n').slice(-STDERR_TAIL_CHARS);
+      }
     });
     this.child.stdout.setEncoding('utf8');
     let pending = '';

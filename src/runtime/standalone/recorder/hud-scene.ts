@@ -74,9 +74,20 @@ function linesX(region: HudSceneRegion, rect: PixelRect): string {
  * name, the HUD's captions and each region of the game's layout, every one
  * reading the text file of the region (rewritten while the session plays).
  */
-export function sceneFilter(layout: HudSceneLayout | undefined, frame: SceneFrame, fontPath: string, textFile: (regionId: string) => string): string {
+export function sceneFilter(
+  layout: HudSceneLayout | undefined,
+  frame: SceneFrame,
+  fontPath: string,
+  textFile: (regionId: string) => string,
+  options: { live?: boolean } = {},
+): string {
   const font = filterValue(fontPath);
   const filters = [`color=c=${BACKGROUND}:s=${frame.width}x${frame.height}:r=${frame.fps}`];
+  // Live, each frame is held until its own moment before the HUD is drawn on it, so frame
+  // n shows the session as it was n / fps after the first; FFmpeg's -re would read a
+  // burst of frames at the start that all show the first moment.
+  // Its set-up is logged (FFmpeg's info level) once the graph is ready: the recording's start.
+  if (options.live) filters.push('realtime,split[scene][first];[first]select=eq(n\\,0),showinfo,nullsink;[scene]null');
   const titleSize = Math.max(12, roundHalfUp(frame.height / 18));
   const title = layout?.title ?? 'Desktop';
   filters.push(
@@ -110,6 +121,11 @@ export function sceneFilter(layout: HudSceneLayout | undefined, frame: SceneFram
     }
   }
   return filters.join(',');
+}
+
+/** The log line of a live scene set up to draw its first frame. */
+export function isSceneReadyLine(line: string): boolean {
+  return /showinfo.*config in /.test(line);
 }
 
 /**

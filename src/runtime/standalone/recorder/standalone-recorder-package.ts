@@ -39,7 +39,7 @@ import {
   type PictureInput,
 } from './capture-args.js';
 import { FfmpegRun } from './ffmpeg-run.js';
-import { HUD_SCENE_PREFIX, HudScene, sceneFilter, sceneFontPath } from './hud-scene.js';
+import { HUD_SCENE_PREFIX, HudScene, isSceneReadyLine, sceneFilter, sceneFontPath } from './hud-scene.js';
 import { KeptSettingsFile } from '../kept-settings-file.js';
 import { freeDiskMb, monitorsFromDisplays, readAudioDevices, readVideoEncoders } from './machine-info.js';
 import { checkedFileName, checkedStem, releaseFile, reserveUniqueFile } from './output-paths.js';
@@ -441,9 +441,9 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
     // A game source shows the session's game; without one the scene is the plain desktop.
     const classId = gameSource ? this.scene.currentClassId : undefined;
     const layout = this.scene.layoutFor(classId);
-    const filter = sceneFilter(layout, { width: video.width, height: video.height, fps: video.fps }, sceneFontPath(), (id) =>
-      this.scene.textFile(id),
-    );
+    const filter = sceneFilter(layout, { width: video.width, height: video.height, fps: video.fps }, sceneFontPath(), (id) => this.scene.textFile(id), {
+      live: true,
+    });
     return layout && classId !== undefined ? { kind: 'scene', filter, classId } : { kind: 'scene', filter };
   }
 
@@ -453,34 +453,55 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
     return true;
   }
 
-  /** Starts FFmpeg on one file and answers the wall time of its first frame once it writes. */
+  /**
+   * Starts FFmpeg on one file and answers the wall time of its start: a
+   * scene's as FFmpeg has set it up (the first frame's moment comes with the
+   * progress and is kept for the stop's report); a screen's once FFmpeg writes.
+   */
   private startFile(recording: RunningRecording, filePath: string): Promise<number> {
     mkdirSync(dirname(filePath), { recursive: true });
+    const scene = recording.picture.kind === 'scene';
     const args = [
-      ...RUN_ARGS,
+      ...(scene ? RUN_ARGS.map((arg) => (arg === 'error' ? 'level+info' : arg)) : RUN_ARGS),
       ...inputArgs(recording.picture, recording.video, recording.sampleRate),
       ...encodeArgs(recording.picture, recording.video),
       ...fileOutputArgs(filePath),
     ];
     return new Promise((resolve, reject) => {
       let started = false;
+      let confirmedAt = 0;
+      let origin = Infinity;
+      const start = (at: number): void => {
+        started = true;
+        confirmedAt = at;
+        resolve(at);
+      };
       const run = new FfmpegRun(this.ffmpegPath, args, {
         timeLimitMs: RECORDING_TIME_LIMIT_MS,
         onProgress: (progress) => {
           const outUs = Number(progress.out_time_us ?? progress.out_time_ms);
           if (!(outUs > 0)) return;
           recording.outTimeMs = outUs / 1000;
-          if (started) return;
-          started = true;
           clearTimeout(timeout);
-          resolve(Date.now() - outUs / 1000);
+          if (!scene) {
+            if (!started) start(Date.now() - outUs / 1000);
+            return;
+          }
+          // The paced scene's frames run with the wall clock from the first: the least lag of
+          // the frames written over the reports is that frame's moment, later than the
+          // confirmation. The silent sound runs ahead of the picture, so only frames count.
+          const frames = Number(progress.frame);
+          if (frames > 0) origin = Math.min(origin, Date.now() - ((frames - 1) * 1000) / recording.video.fps);
+          if (filePath === recording.firstFilePath && origin > confirmedAt) recording.startTimeEpoch = origin;
         },
+        // A scene's start is confirmed as FFmpeg sets it up, before its first frame: a start
+        // marked on the answer is then never later than the picture, and the stop's report
+        // moves it to the first frame's moment.
+        ...(scene ? { onStderrLine: (line: string) => !started && isSceneReadyLine(line) && start(Date.now()) } : {}),
       });
       recording.run = run;
-      const timeout = setTimeout(() => {
-        if (started) return;
-        run.kill();
-      }, START_TIMEOUT_MS);
+      // A run that writes nothing in time is ended; a scene confirmed before then ends as a failed recording.
+      const timeout = setTimeout(() => run.kill(), START_TIMEOUT_MS);
       void run.exited.then((exit) => {
         clearTimeout(timeout);
         if (!started) {
