@@ -22,6 +22,14 @@ export const WINDOW_CHANGED_MESSAGE = 'runtime-window-changed';
 export type WindowChange = 'resize' | 'visibility';
 export const WINDOW_CHANGES: readonly WindowChange[] = ['resize', 'visibility'];
 
+/**
+ * The push the runtime sends a page whenever its window goes out of sight
+ * (hidden or minimized) or comes back, and when the page connects: `[hidden]`.
+ * Chromium's own page keeps saying "visible" there, so the bridge makes
+ * `document.visibilityState` say it instead, as a real window's page would.
+ */
+export const WINDOW_VISIBILITY_MESSAGE = 'runtime-window-visibility';
+
 export type PageFrame =
   | { kind: 'request'; id: number; name: string; args: unknown[] }
   | { kind: 'send'; name: string; args: unknown[] };

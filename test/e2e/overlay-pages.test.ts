@@ -230,6 +230,31 @@ describe('the pregame and round board pages in Chromium', () => {
       await expect.poll(() => closes).toEqual([window.id]);
       window.close();
     });
+    it('its endless blink pauses while the window is hidden or minimized and runs again once shown', async () => {
+      focusAreas = [];
+      const { window, page } = await open('pregame/index.html', 760, 508);
+      window.send(PregameChannels.STATE, pregameState({}));
+      await page.locator('.pregame-phase-dot').waitFor({ timeout: 20_000 });
+      const seen = () =>
+        page.evaluate(() => ({
+          visibility: document.visibilityState,
+          hidden: document.documentElement.hasAttribute('data-window-hidden'),
+          animations: [...new Set(document.getAnimations().map((animation) => animation.playState))],
+        }));
+      const running = { visibility: 'visible', hidden: false, animations: ['running'] };
+      const paused = { visibility: 'hidden', hidden: true, animations: ['paused'] };
+      await expect.poll(seen).toEqual(running);
+      for (const [leave, back] of [
+        [() => window.hide(), () => window.show()],
+        [() => window.minimize(), () => window.restore()],
+      ]) {
+        leave!();
+        await expect.poll(seen).toEqual(paused);
+        back!();
+        await expect.poll(seen).toEqual(running);
+      }
+      window.close();
+    });
   });
 
   describe('round board at 747 x 172', () => {

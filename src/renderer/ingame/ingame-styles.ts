@@ -1,4 +1,5 @@
 import { BODY_FONT_STACK, MONO_FONT_STACK } from '../app/theme/palettes.js';
+import { WINDOW_HIDDEN_PAUSE_STYLES } from '../lib/window-hidden-pause.js';
 
 const MONO = MONO_FONT_STACK;
 
@@ -136,4 +137,4 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
 .coach-progress { width: 260px; }
 .hint { max-width: 380px; margin: 0; color: var(--kv-ink70); line-height: 1.4; }
 .hint.closing { font-style: italic; color: var(--kv-ink45); }
-`;
+${WINDOW_HIDDEN_PAUSE_STYLES}`;

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import '../app/theme/product-fonts.js';
+import { markWindowHidden } from '../lib/window-hidden-pause.js';
 import { LivePopup } from './live-popup.js';
 import { LivePopupStore } from './live-popup-store.js';
 
@@ -9,3 +10,5 @@ const store = new LivePopupStore({ ...window.korvane, app: window.app }).connect
 
 const mount = document.getElementById('live-popup-root');
 if (mount) createRoot(mount).render(<LivePopup store={store} />);
+
+markWindowHidden(document);

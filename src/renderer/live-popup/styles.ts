@@ -1,6 +1,7 @@
 // The live popup's own style text. Every colour is a product token, so the
 // theme switch on the root recolours the whole window at once.
 import { BODY_FONT_STACK, HAND_FONT_STACK, MONO_FONT_STACK } from '../app/theme/palettes.js';
+import { WINDOW_HIDDEN_PAUSE_STYLES } from '../lib/window-hidden-pause.js';
 
 export const MONO = MONO_FONT_STACK;
 
@@ -422,6 +423,6 @@ const MARVEL_RIVALS_VIEW_STYLES = `
 .mr-privacy-link:hover { text-decoration: underline; }
 `;
 
-const livePopupStyles = [FRAME_STYLES, SHARED_STYLES, DUEL_VIEW_STYLES, DOTA_VIEW_STYLES, CS2_VIEW_STYLES, MARVEL_RIVALS_VIEW_STYLES].join('\n');
+const livePopupStyles = [FRAME_STYLES, SHARED_STYLES, DUEL_VIEW_STYLES, DOTA_VIEW_STYLES, CS2_VIEW_STYLES, MARVEL_RIVALS_VIEW_STYLES, WINDOW_HIDDEN_PAUSE_STYLES].join('\n');
 
 export default livePopupStyles;

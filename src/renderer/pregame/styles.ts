@@ -1,4 +1,5 @@
 import { BODY_FONT_STACK, MONO_FONT_STACK } from '../app/theme/palettes.js';
+import { WINDOW_HIDDEN_PAUSE_STYLES } from '../lib/window-hidden-pause.js';
 
 const MONO = MONO_FONT_STACK;
 
@@ -133,4 +134,4 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
 .pregame-meta-text { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .pregame-rank-diamond { flex: none; width: 8px; height: 8px; transform: rotate(45deg); }
 .pregame-footnote { flex: none; margin: 8px 0 0; font-size: 11px; color: var(--kv-ink45); }
-`;
+${WINDOW_HIDDEN_PAUSE_STYLES}`;

@@ -1,4 +1,4 @@
-import { BRIDGE_CONFIG_GLOBAL, type BridgeConfig, type WindowChange } from '../../common/bridge-wire.js';
+import { BRIDGE_CONFIG_GLOBAL, WINDOW_VISIBILITY_MESSAGE, type BridgeConfig, type WindowChange } from '../../common/bridge-wire.js';
 import type { BridgeMessageListener } from '../bridge.js';
 import type { BridgeRouter } from '../bridge-router.js';
 import type { Rectangle, RuntimeScreen } from '../screen.js';
@@ -94,6 +94,8 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
   private markGone!: () => void;
   /** Bounds set by the host that Chromium has not applied yet; a read-back meanwhile would undo them. */
   private pendingBoundsWrites = 0;
+  /** Whether the page was last told its window is out of sight. */
+  private toldHidden: boolean | undefined;
 
   constructor(
     readonly id: number,
@@ -104,7 +106,12 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     this.shown = options.show !== false;
     this.bounds = this.initialBounds();
     this.gone = new Promise((resolve) => (this.markGone = resolve));
-    this.connection = new WindowBridgeConnection(this, deps.router, (change) => this.pageReported(change));
+    this.connection = new WindowBridgeConnection(
+      this,
+      deps.router,
+      (change) => this.pageReported(change),
+      () => this.tellPageVisibility(true),
+    );
     this.opened = this.open();
     this.chain = this.opened.catch((error: Error) => {
       // A window that cannot open is gone for the host, so the last-window rule still holds.
@@ -178,6 +185,7 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     void this.enqueue(async (handle) => {
       if (this.state === 'minimized') await this.setChromiumBounds(handle, { windowState: 'normal' });
       await handle.session.send('Page.bringToFront');
+      this.tellPageVisibility();
     }).catch(() => undefined);
   }
 
@@ -405,11 +413,24 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
     }
     // Brought back by the user while hidden: shown again.
     if (!this.shown && previous === 'minimized' && next !== 'minimized') this.shown = true;
+    this.tellPageVisibility();
     if (previous !== next) {
       if (next === 'minimized' && this.shown) this.emit('minimize');
       if (previous === 'maximized') this.emit('unmaximize');
       if (previous === 'fullscreen') this.emit('leave-full-screen');
     }
+  }
+
+  /**
+   * Chromium's page keeps reporting "visible" while its window is minimized,
+   * so the page hears from the runtime when it is out of sight (and pauses
+   * what it draws); `always` once a page connects.
+   */
+  private tellPageVisibility(always = false): void {
+    const hidden = !this.shown || this.state === 'minimized';
+    if (!always && hidden === this.toldHidden) return;
+    this.toldHidden = hidden;
+    this.connection.push(WINDOW_VISIBILITY_MESSAGE, [hidden]);
   }
 
   private closedByChromium(): void {

@@ -18,6 +18,8 @@ export class WindowBridgeConnection implements BridgePeer {
     private readonly window: RuntimeWindow,
     private readonly router: BridgeRouter,
     private readonly onWindowChange: (change: WindowChange) => void,
+    /** Called once each page connects, after the kept pushes. */
+    private readonly onConnect: () => void = () => undefined,
   ) {}
 
   accept(socket: WebSocket): void {
@@ -41,6 +43,7 @@ export class WindowBridgeConnection implements BridgePeer {
     const kept = [...this.waiting];
     this.waiting.clear();
     for (const [name, args] of kept) this.write(socket, { kind: 'push', name, args });
+    this.onConnect();
   }
 
   push(name: string, args: unknown[]): void {
