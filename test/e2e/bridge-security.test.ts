@@ -18,8 +18,9 @@ function attempt(url: string, headers: Record<string, string>): Promise<'open' |
       socket.send(JSON.stringify({ kind: 'send', name: PregameChannels.CLOSE, args: [] }));
       socket.send(JSON.stringify({ kind: 'request', id: 1, name: AuthChannels.SIGN_OUT, args: [] }));
     });
-    // The answer comes after the one-way message ahead of it was handled.
-    socket.on('message', () => {
+    // The answer comes after the one-way message ahead of it was handled; the runtime's own pushes are not answers.
+    socket.on('message', (data: Buffer) => {
+      if ((JSON.parse(data.toString()) as { kind: string }).kind === 'push') return;
       socket.close();
       resolve('open');
     });
@@ -93,7 +94,8 @@ describe('bridge sockets', () => {
         for (const frame of frames) socket.send(JSON.stringify(frame));
       });
       socket.on('message', (data: Buffer) => {
-        got.push(JSON.parse(data.toString()));
+        const frame = JSON.parse(data.toString()) as { kind: string };
+        if (frame.kind !== 'push') got.push(frame);
         if (got.length === frames.length) {
           socket.close();
           resolve(got);
