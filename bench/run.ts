@@ -12,12 +12,13 @@ import { measureRecorderCost } from './recorder-cost.js';
 import { measureClipCutCost } from './clip-cut-cost.js';
 import { measureVodAnalysisCost } from './vod-analysis-cost.js';
 import { measureMatchLibrary } from './match-library-cost.js';
+import { measureOverlayPageCost } from './overlay-page-cost.js';
 
 // Replays whole recorded sessions at full speed and reports what the host
 // spends on them, then runs the real host on the standalone runtime. Numbers
 // are for comparing runs on one machine, not limits.
 // `--runs N` (default 3) and `--minutes M` (default 4) size the standalone runs;
-// `--only host`, `--only folds`, `--only recorder`, `--only clips`, `--only vod` or `--only library` runs one part; `--match-minutes M` sizes the clip run (default: 40, then 60).
+// `--only host`, `--only folds`, `--only recorder`, `--only clips`, `--only vod`, `--only library` or `--only pages` runs one part; `--match-minutes M` sizes the clip run (default: 40, then 60).
 
 const SESSIONS = ['dota2-match', 'cs2-match', 'marvel-rivals-match', 'valorant-match'];
 const MIN_RUN_MS = 1000;
@@ -196,5 +197,17 @@ if (only === '' || only === 'library') {
   // 30 days of retention for a heavy player: about 300 matches.
   const library = await measureMatchLibrary(300);
   console.log(`[bench] match library: listMatches over ${library.matches} matches (${library.folderMiB.toFixed(1)} MiB of indexes and clip lists) ${library.msPerCall.toFixed(1)} ms per call`);
+}
+if (only === '' || only === 'pages') {
+  // KORVANE_BENCH_PAGE_SECONDS sets how long each state is measured (default 20 s).
+  const pageSeconds = Number(process.env.KORVANE_BENCH_PAGE_SECONDS ?? 20);
+  const cost = await measureOverlayPageCost(Number(option('--runs', '3')), pageSeconds > 1 ? pageSeconds : 20);
+  const spread = (values: number[]) => [...values].sort((a, b) => a - b).map((value) => (value * 100).toFixed(2)).join(' / ');
+  console.log(
+    `[bench] Chromium process tree, live popup + in-game + pregame pages (${cost.animations.join(' + ')} endless animations), ${cost.spanSeconds} s each, % of one core (min / median / max):` +
+      ` shown as drawn ${spread(cost.shown)}; shown with animation: none ${spread(cost.shownStill)};` +
+      ` hidden as drawn ${spread(cost.hidden)} (paused while hidden: ${cost.pausedWhileHidden ? 'yes' : 'NO'}); hidden with animation: none ${spread(cost.hiddenStill)};` +
+      ` bare headless Chromium ${spread(cost.bare)}; aim under 4 % while shown`,
+  );
 }
 process.exit(0);
