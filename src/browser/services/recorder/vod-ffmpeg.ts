@@ -43,6 +43,15 @@ function shortDecimal(value: number): string {
 /** The height every OCR crop is scaled to: the size at which the engine reads HUD digits best. */
 const OCR_CROP_HEIGHT_PX = 72;
 
+/**
+ * Keeps one frame per sample: sample i is the frame shown at i / hz. FFmpeg's
+ * default rounding keeps the last frame before (i + 0.5) / hz instead, half a
+ * sample later than the moment the sample is stamped with.
+ */
+function sampleFrames(hz: number): string {
+  return `fps=${shortDecimal(hz)}:round=up`;
+}
+
 function crop(rect: PixelRect): string {
   return `crop=${rect.w}:${rect.h}:${rect.x}:${rect.y}`;
 }
@@ -57,7 +66,7 @@ function crop(rect: PixelRect): string {
  */
 export function ocrFrameFilter(rect: PixelRect, sampleHz: number, threshold: number): string {
   const [cut, ...rest] = ocrPreparationSteps(rect, threshold);
-  return [cut, `fps=${shortDecimal(sampleHz)}`, ...rest].join(',');
+  return [cut, sampleFrames(sampleHz), ...rest].join(',');
 }
 
 /** What `ocrFrameFilter` does to each sampled frame. */
@@ -80,7 +89,7 @@ function ocrPreparationSteps(rect: PixelRect, threshold: number): string[] {
 }
 
 export function rawGrayFrameFilter(rect: PixelRect, frameHeight: number, sampleHz: number): string {
-  return `${crop(rect)},scale=${rect.w}:${frameHeight},fps=${shortDecimal(sampleHz)},format=gray`;
+  return `${crop(rect)},scale=${rect.w}:${frameHeight},${sampleFrames(sampleHz)},format=gray`;
 }
 
 /**
@@ -154,7 +163,7 @@ export function frameStreamsGraph(streams: readonly Pick<FrameStream, 'sampleHz'
   const parts = [`[0:v]split=${rates.length}${rates.map((_, r) => `[r${r}]`).join('')}`];
   for (const [r, rate] of rates.entries()) {
     const members = [...streams.entries()].filter(([, stream]) => stream.sampleHz === rate);
-    parts.push(`[r${r}]fps=${shortDecimal(rate)},split=${members.length}${members.map(([i]) => `[s${i}]`).join('')}`);
+    parts.push(`[r${r}]${sampleFrames(rate)},split=${members.length}${members.map(([i]) => `[s${i}]`).join('')}`);
     for (const [i, stream] of members) parts.push(`[s${i}]${stream.preparation}[o${i}]`);
   }
   return parts.join(';');

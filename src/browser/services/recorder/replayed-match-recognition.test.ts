@@ -1,0 +1,187 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_DISPLAY_LAYOUT } from '../../../runtime/standalone/display-layout.js';
+import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
+import { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
+import { loadGameSession, type GameSessionStep } from '../../../runtime/standalone/game-session.js';
+import { HUD_SCENE_PREFIX } from '../../../runtime/standalone/recorder/hud-scene.js';
+import { StandaloneRecorderPackage } from '../../../runtime/standalone/recorder/standalone-recorder-package.js';
+import { StandaloneScreen } from '../../../runtime/standalone/standalone-screen.js';
+import { captureConsole } from '../../../runtime/testing/console-capture.js';
+import { serveFolder, type LoopbackFileServer } from '../../../runtime/testing/loopback-file-server.js';
+import type { RecorderStopResult } from '../../../runtime/recorder-package.js';
+import { DOTA2_PROFILE } from '../../games/dota2/dota2-profile.js';
+import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
+import type { GameProfile } from '../gep/game-profile.js';
+import type { TimelineIndex } from '../timeline/timeline-records.js';
+import { effectiveWhitelist } from './hud-region-geometry.js';
+import { VodAnalysisService } from './vod-analysis.service.js';
+
+const ffmpegPath = resolveFfmpegPath(process.env);
+const modelFolder = join(dirname(createRequire(import.meta.url).resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
+const WIDTH = 1280;
+const HEIGHT = 720;
+const FPS = 10;
+/** Each whole match is replayed in about this long: a modest number of samples per region. */
+const REPLAY_MS = 20_000;
+/** How often the test looks at the scene's text files, which FFmpeg reads at every frame. */
+const WATCH_MS = 5;
+/**
+ * A sample is the last frame at or before its moment, and the file's frames
+ * carry times slightly later than drawn: a sample may show any text the
+ * scene held within two frames of its moment.
+ */
+const MOMENT_SLACK_MS = 200;
+
+// Every region read as text. The Dota 2 kills/deaths/assists strip is left out: its profile
+// rectangle takes in the upper part of the clock, so no reading of it can be plausible.
+const READ: [string, GameProfile, string[]][] = [
+  ['dota2-match.jsonl', DOTA2_PROFILE, ['game_clock', 'hp_bar', 'mana_bar', 'gold_counter']],
+  ['valorant-match.jsonl', VALORANT_PROFILE, ['round_timer', 'score_ally', 'score_enemy', 'hp_armor', 'ammo', 'ult_counter']],
+];
+
+interface Shown {
+  wt: number;
+  text: string;
+}
+
+/**
+ * Every change of the texts the scene draws, as FFmpeg reads them: the scene
+ * folds each step into its HUD and rewrites a region's file whole on change.
+ */
+function watchSceneTexts(workFolder: string, regionIds: readonly string[]): { history: Map<string, Shown[]>; stop: () => void } {
+  const history = new Map<string, Shown[]>(regionIds.map((id) => [id, []]));
+  let folder: string | undefined;
+  const look = () => {
+    folder ??= existsSync(workFolder) ? readdirSync(workFolder).find((name) => name.startsWith(HUD_SCENE_PREFIX)) : undefined;
+    if (!folder) return;
+    const now = Date.now();
+    for (const id of regionIds) {
+      let text: string;
+      try {
+        text = readFileSync(join(workFolder, folder, `${id}.txt`), 'utf8');
+      } catch {
+        continue;
+      }
+      const changes = history.get(id)!;
+      if (changes.at(-1)?.text !== text) changes.push({ wt: now, text });
+    }
+  };
+  const timer = setInterval(look, WATCH_MS);
+  look();
+  return { history, stop: () => clearInterval(timer) };
+}
+
+/** The texts a region held at any time within `slack` of `wt`. */
+function shownAround(changes: readonly Shown[], wt: number, slack: number): string[] {
+  const from = changes.findLastIndex((change) => change.wt <= wt - slack);
+  const to = changes.findLastIndex((change) => change.wt <= wt + slack);
+  return changes.slice(Math.max(0, from), to + 1).map((change) => change.text);
+}
+
+describe('recognition over a whole replayed match', { timeout: 180_000 }, () => {
+  let root: string;
+  let models: LoopbackFileServer;
+  let logs: ReturnType<typeof captureConsole>;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'korvane-match-recognition-'));
+    models = await serveFolder(modelFolder);
+    logs = captureConsole();
+  });
+  afterAll(async () => {
+    logs?.restore();
+    await models?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each(READ)('%s: every value read is the value the scene drew at that sample’s moment', async (file, profile, regionIds) => {
+    const session = loadGameSession(join('fixtures', 'sessions', file));
+    const steps = session.steps;
+    const player = new GameSessionPlayer(session, steps.at(-1)!.at / REPLAY_MS);
+    const game = profile.game;
+    const workFolder = join(root, `${game}-work`);
+    const recorder = new StandaloneRecorderPackage({
+      ffmpegPath,
+      screen: new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT)),
+      session: player,
+      workFolder,
+      defaultOutputFolder: root,
+      display: undefined,
+    });
+    const watch = watchSceneTexts(workFolder, regionIds);
+    mkdirSync(join(root, `${game}-temp`));
+    const service = new VodAnalysisService(ffmpegPath, {
+      userDataFolder: join(root, `${game}-user-data`),
+      tempFolder: join(root, `${game}-temp`),
+      ocrModelUrl: `${models.url}eng.traineddata.gz`,
+      ocrWorkers: 2,
+    });
+    try {
+      const launch = steps.find((step): step is Extract<GameSessionStep, { kind: 'launch' }> => step.kind === 'launch')!;
+      const launched = new Promise<void>((resolve) => player.on('step', (step) => step.kind === 'launch' && resolve()));
+      const exited = new Promise<void>((resolve) => player.on('step', (step) => step.kind === 'exit' && resolve()));
+      player.start();
+      await launched;
+      const stem = join(root, game);
+      let stopped: RecorderStopResult | undefined;
+      await recorder.startRecording(
+        { filePath: stem },
+        { videoSettings: { outputWidth: WIDTH, outputHeight: HEIGHT, fps: FPS }, sources: [{ kind: 'game', gameProcess: launch.pid, captureOverlays: true }] },
+        (result) => (stopped = result),
+      );
+      await exited;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await recorder.stopRecording(() => undefined);
+      watch.stop();
+      const start = stopped!.startTimeEpoch;
+      const end = start + stopped!.duration;
+      const index: TimelineIndex = {
+        game: profile.game,
+        overwolfClassId: profile.overwolfClassId,
+        startEpoch: start,
+        endEpoch: end,
+        closeReason: 'end-signal',
+        externalMatchId: `${game}-replay`,
+        character: null,
+        gameMode: null,
+        segments: [{ filePath: `${stem}.mp4`, startTimeEpoch: start, endTimeEpoch: end }],
+        markers: [],
+      };
+      const result = await service.analyzeMatch(profile, index);
+      expect(result?.calibration.ok, JSON.stringify(result?.calibration)).toBe(true);
+
+      // Every sample the analysis cut, read or dropped as implausible, with its moment and what it read.
+      const samples = regionIds.flatMap((id) => {
+        const region = profile.capture!.vodAnalysis!.regions.find((candidate) => candidate.id === id)!;
+        const read = new Map(result!.series.find((series) => series.regionId === id)?.samples.map((sample) => [sample.wt, String(sample.value)]) ?? []);
+        const count = Math.floor(((end - start) / 1000) * region.sampleHz);
+        return Array.from({ length: count }, (_, i) => {
+          const wt = Math.floor(start + (i * 1000) / region.sampleHz + 0.5);
+          return { id, wt, value: read.get(wt) ?? '' };
+        });
+      });
+      // An empty panel is no reading, nor is a text the region cannot read (the pre-game clock's
+      // minus sign); anything else drawn must be read as drawn.
+      const mismatches = samples.flatMap(({ id, wt, value }) => {
+        const allowed = new Set(effectiveWhitelist(profile.capture!.vodAnalysis!.regions.find((candidate) => candidate.id === id)!));
+        const shown = shownAround(watch.history.get(id)!, wt, MOMENT_SLACK_MS);
+        const readable = shown.map((text) => ([...text].every((char) => allowed.has(char)) ? text : ''));
+        return readable.includes(value) ? [] : [`${id} at ${((wt - start) / 1000).toFixed(1)} s: drew ${JSON.stringify(shown)}, read ${JSON.stringify(value)}`];
+      });
+      expect(mismatches).toEqual([]);
+      const moments = new Set(samples.map(({ id, wt }) => `${id}@${wt}`));
+      const uncompared = result!.series.filter((series) => regionIds.includes(series.regionId)).flatMap((series) => series.samples.filter((sample) => !moments.has(`${series.regionId}@${sample.wt}`)));
+      expect(uncompared).toEqual([]);
+      expect(samples.length).toBeGreaterThan(50);
+    } finally {
+      watch.stop();
+      player.stop();
+      await recorder.release();
+      await service.dispose();
+    }
+  });
+});
