@@ -16,7 +16,7 @@ import { applyRecordingMark } from '../timeline/recording-segments.js';
 import type { RecordingSegment } from '../timeline/timeline-records.js';
 import { withVideoOffset } from '../timeline/video-offset.js';
 import { OcrEngine } from './ocr-engine.js';
-import { ocrFrameFilter } from './vod-ffmpeg.js';
+import { ocrPreparationFilter } from './vod-ffmpeg.js';
 import { CS2_CLASS_ID, hudSceneLayout } from '../../../runtime/standalone/recorder/hud-scene-layouts.js';
 import { foldHudStep } from '../../../runtime/standalone/recorder/hud-step-fold.js';
 import { EMPTY_HUD, hudTextsAt } from '../../../runtime/standalone/recorder/hud-values.js';
@@ -121,7 +121,7 @@ describe('a replayed match of every game, as the recorder draws it', { timeout: 
         const region = layout.regions.find((candidate) => candidate.id === id)!;
         const rect = computeRegionPixelRect(region, WIDTH, HEIGHT)!;
         const image = join(root, `${game}-${id}.png`);
-        await grab(`${stem}.mp4`, moments.end, image, ocrFrameFilter(rect, 1, 140));
+        await grab(`${stem}.mp4`, moments.end, image, ocrPreparationFilter(rect, 140));
         const reading = await engine.recognize(image, '0123456789%');
         expect(reading.text.trim(), id).toBe(expected[id]);
       }

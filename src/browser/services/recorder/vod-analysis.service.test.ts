@@ -168,9 +168,10 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     expect(result!.calibration).toEqual({ ok: true, videoWidth: WIDTH, videoHeight: HEIGHT, checkedRegionId: 'game_clock', sampleValue: '12:34' });
     const byRegion = Object.fromEntries(result!.series.map((series) => [series.regionId, series]));
     const values = (id: string) => byRegion[id]?.samples.map((sample) => sample.value);
-    expect(values('game_clock')).toEqual(['12:34', '12:34', '12:34', '12:34']);
-    expect(byRegion.game_clock!.samples.map((sample) => sample.wt)).toEqual([0, 1000, 2000, 3000].map((offset) => video.startTimeEpoch + offset));
-    expect(values('gold_counter')).toEqual(['1234', '1234']);
+    // One sample at each whole second of the 4 s file, its last frame the one at 4 s.
+    expect(values('game_clock')).toEqual(['12:34', '12:34', '12:34', '12:34', '12:34']);
+    expect(byRegion.game_clock!.samples.map((sample) => sample.wt)).toEqual([0, 1000, 2000, 3000, 4000].map((offset) => video.startTimeEpoch + offset));
+    expect(values('gold_counter')).toEqual(['1234', '1234', '1234']);
     // Health and mana are not in the session: drawn empty, so no readings. The profile's
     // kills/deaths/assists strip takes in the clock drawn over its middle: no plausible reading.
     expect(byRegion.kda_bar).toBeUndefined();
@@ -216,7 +217,7 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     // machine is busy and frames reach the file late, a later one up to the recording's stop.
     const drawnAt = (wt: number) => Math.ceil((sessionStart + 20 + 100_000 - wt) / 1000);
     const timer = byRegion.round_timer!;
-    expect(timer.map((sample) => sample.wt)).toEqual([0, 1000, 2000, 3000].map((offset) => video.startTimeEpoch + offset));
+    expect(timer.map((sample) => sample.wt)).toEqual([0, 1000, 2000, 3000, 4000].map((offset) => video.startTimeEpoch + offset));
     const read = timer.map((sample) => String(sample.value));
     for (const value of read) expect(value).toMatch(/^\d+:\d\d$/);
     const seconds = read.map((value) => Number(value.split(':')[0]) * 60 + Number(value.split(':')[1]));

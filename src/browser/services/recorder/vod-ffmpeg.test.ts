@@ -16,14 +16,14 @@ describe('FFmpeg arguments and answers of the VOD analysis', () => {
   it('writes times with three decimals and rates and cuts in their shortest form', () => {
     expect([ffmpegSeconds(2 * 1000), ffmpegSeconds(1.5 * 1000), ffmpegSeconds((1 / 3) * 1000)]).toEqual(['2.000', '1.500', '0.333']);
     expect(ocrFrameFilter({ x: 938, y: 5, w: 43, h: 32 }, 0.2, 240)).toBe(
-      "crop=43:32:938:5,fps=0.2:round=up,scale=97:72:flags=bicubic,format=gray,lutyuv=y='if(gt(val,240),0,255)',pad=w=iw+ih:h=ih*2:x=ih/2:y=ih/2:color=white,gblur=sigma=0.7",
+      "crop=43:32:938:5,fps=0.2:round=up:start_time=0,scale=97:72:flags=bicubic,format=gray,lutyuv=y='if(gt(val,240),0,255)',pad=w=iw+ih:h=ih*2:x=ih/2:y=ih/2:color=white,gblur=sigma=0.7",
     );
-    expect(rawGrayFrameFilter({ x: 0, y: 864, w: 216, h: 216 }, 64, 0.5)).toBe('crop=216:216:0:864,scale=216:64,fps=0.5:round=up,format=gray');
+    expect(rawGrayFrameFilter({ x: 0, y: 864, w: 216, h: 216 }, 64, 0.5)).toBe('crop=216:216:0:864,scale=216:64,fps=0.5:round=up:start_time=0,format=gray');
   });
 
   it('samples once per rate before any region is cut, in the streams\' order', () => {
     expect(frameStreamsGraph([{ sampleHz: 1, preparation: 'crop=1:1:0:0' }, { sampleHz: 0.5, preparation: 'crop=2:2:0:0' }, { sampleHz: 1, preparation: 'crop=3:3:0:0' }])).toBe(
-      '[0:v]split=2[r0][r1];[r0]fps=1:round=up,split=2[s0][s2];[s0]crop=1:1:0:0[o0];[s2]crop=3:3:0:0[o2];[r1]fps=0.5:round=up,split=1[s1];[s1]crop=2:2:0:0[o1]',
+      '[0:v]split=2[r0][r1];[r0]fps=1:round=up:start_time=0,split=2[s0][s2];[s0]crop=1:1:0:0[o0];[s2]crop=3:3:0:0[o2];[r1]fps=0.5:round=up:start_time=0,split=1[s1];[s1]crop=2:2:0:0[o1]',
     );
   });
 

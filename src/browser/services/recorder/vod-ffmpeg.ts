@@ -49,7 +49,7 @@ const OCR_CROP_HEIGHT_PX = 72;
  * sample later than the moment the sample is stamped with.
  */
 function sampleFrames(hz: number): string {
-  return `fps=${shortDecimal(hz)}:round=up`;
+  return `fps=${shortDecimal(hz)}:round=up:start_time=0`;
 }
 
 function crop(rect: PixelRect): string {
