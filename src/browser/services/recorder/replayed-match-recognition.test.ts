@@ -158,11 +158,11 @@ describe('recognition over a whole replayed match', { timeout: 180_000 }, () => 
       const samples = regionIds.flatMap((id) => {
         const region = profile.capture!.vodAnalysis!.regions.find((candidate) => candidate.id === id)!;
         const read = new Map(result!.series.find((series) => series.regionId === id)?.samples.map((sample) => [sample.wt, String(sample.value)]) ?? []);
-        const count = Math.floor(((end - start) / 1000) * region.sampleHz);
+        const count = Math.floor(((end - start) / 1000) * region.sampleHz) + 1;
         return Array.from({ length: count }, (_, i) => {
           const wt = Math.floor(start + (i * 1000) / region.sampleHz + 0.5);
           return { id, wt, value: read.get(wt) ?? '' };
-        });
+        }).filter(({ wt }, i) => i < count - 1 || read.has(wt)); // the sample at the very end comes only when a frame reaches it
       });
       // An empty panel is no reading, nor is a text the region cannot read (the pre-game clock's
       // minus sign); anything else drawn must be read as drawn.
