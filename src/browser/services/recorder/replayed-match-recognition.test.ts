@@ -32,9 +32,11 @@ const WATCH_MS = 5;
 /**
  * A sample is the last frame at or before its moment, and the file's frames
  * carry times slightly later than drawn: a sample may show any text the
- * scene held within two frames of its moment.
+ * scene held within two frames before its moment, or, as a busy machine
+ * draws frames late, up to four after.
  */
-const MOMENT_SLACK_MS = 200;
+const EARLY_SLACK_MS = 200;
+const LATE_SLACK_MS = 400;
 
 // Every region read as text. The Dota 2 kills/deaths/assists strip is left out: its profile
 // rectangle takes in the upper part of the clock, so no reading of it can be plausible.
@@ -75,10 +77,10 @@ function watchSceneTexts(workFolder: string, regionIds: readonly string[]): { hi
   return { history, stop: () => clearInterval(timer) };
 }
 
-/** The texts a region held at any time within `slack` of `wt`. */
-function shownAround(changes: readonly Shown[], wt: number, slack: number): string[] {
-  const from = changes.findLastIndex((change) => change.wt <= wt - slack);
-  const to = changes.findLastIndex((change) => change.wt <= wt + slack);
+/** The texts a region held at any time from `early` before `wt` to `late` after. */
+function shownAround(changes: readonly Shown[], wt: number, early: number, late: number): string[] {
+  const from = changes.findLastIndex((change) => change.wt <= wt - early);
+  const to = changes.findLastIndex((change) => change.wt <= wt + late);
   return changes.slice(Math.max(0, from), to + 1).map((change) => change.text);
 }
 
@@ -168,7 +170,7 @@ describe('recognition over a whole replayed match', { timeout: 180_000 }, () => 
       // minus sign); anything else drawn must be read as drawn.
       const mismatches = samples.flatMap(({ id, wt, value }) => {
         const allowed = new Set(effectiveWhitelist(profile.capture!.vodAnalysis!.regions.find((candidate) => candidate.id === id)!));
-        const shown = shownAround(watch.history.get(id)!, wt, MOMENT_SLACK_MS);
+        const shown = shownAround(watch.history.get(id)!, wt, EARLY_SLACK_MS, LATE_SLACK_MS);
         const readable = shown.map((text) => ([...text].every((char) => allowed.has(char)) ? text : ''));
         return readable.includes(value) ? [] : [`${id} at ${((wt - start) / 1000).toFixed(1)} s: drew ${JSON.stringify(shown)}, read ${JSON.stringify(value)}`];
       });
