@@ -6,11 +6,9 @@ import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
-import { DEFAULT_DISPLAY_LAYOUT } from '../../../runtime/standalone/display-layout.js';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
 import { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
 import { loadGameSession, parseGameSession, type GameSessionStep } from '../../../runtime/standalone/game-session.js';
-import { StandaloneScreen } from '../../../runtime/standalone/standalone-screen.js';
 import { serveFolder, type LoopbackFileServer } from '../../../runtime/testing/loopback-file-server.js';
 import { applyRecordingMark } from '../timeline/recording-segments.js';
 import type { RecordingSegment } from '../timeline/timeline-records.js';
@@ -21,7 +19,7 @@ import { CS2_CLASS_ID, hudSceneLayout } from '../../../runtime/standalone/record
 import { foldHudStep } from '../../../runtime/standalone/recorder/hud-step-fold.js';
 import { EMPTY_HUD, hudTextsAt } from '../../../runtime/standalone/recorder/hud-values.js';
 import type { RecorderStopResult } from '../../../runtime/recorder-package.js';
-import { StandaloneRecorderPackage } from '../../../runtime/standalone/recorder/standalone-recorder-package.js';
+import { sceneRecorder } from './test-recording.test-support.js';
 
 const run = promisify(execFile);
 const ffmpegPath = resolveFfmpegPath(process.env);
@@ -75,14 +73,7 @@ describe('a replayed match of every game, as the recorder draws it', { timeout: 
     const steps = session.steps;
     const speed = steps.at(-1)!.at / REPLAY_MS;
     const player = new GameSessionPlayer(session, speed);
-    const recorder = new StandaloneRecorderPackage({
-      ffmpegPath,
-      screen: new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT)),
-      session: player,
-      workFolder: join(root, 'work'),
-      defaultOutputFolder: root,
-      display: undefined,
-    });
+    const recorder = sceneRecorder(ffmpegPath, player, root);
     const game = file.replace('-match.jsonl', '');
     try {
       const launch = steps.find((step): step is Extract<GameSessionStep, { kind: 'launch' }> => step.kind === 'launch')!;
@@ -155,14 +146,7 @@ describe('kill markers of a replayed match land on the frame that shows them', {
       '{"at":6500,"info":{"feature":"match_info","key":"round_phase","value":"over"}}',
     ];
     const player = new GameSessionPlayer(parseGameSession(lines.join('\n')), 1);
-    const recorder = new StandaloneRecorderPackage({
-      ffmpegPath,
-      screen: new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT)),
-      session: player,
-      workFolder: join(root, 'work'),
-      defaultOutputFolder: root,
-      display: undefined,
-    });
+    const recorder = sceneRecorder(ffmpegPath, player, root);
     try {
       const markers: number[] = [];
       player.on('step', (step) => step.kind === 'event' && step.event.name === 'kill' && markers.push(Date.now()));

@@ -3,13 +3,10 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_DISPLAY_LAYOUT } from '../../../runtime/standalone/display-layout.js';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
 import { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
 import { loadGameSession, type GameSessionStep } from '../../../runtime/standalone/game-session.js';
 import { HUD_SCENE_PREFIX } from '../../../runtime/standalone/recorder/hud-scene.js';
-import { StandaloneRecorderPackage } from '../../../runtime/standalone/recorder/standalone-recorder-package.js';
-import { StandaloneScreen } from '../../../runtime/standalone/standalone-screen.js';
 import { captureConsole } from '../../../runtime/testing/console-capture.js';
 import { serveFolder, type LoopbackFileServer } from '../../../runtime/testing/loopback-file-server.js';
 import type { RecorderStopResult } from '../../../runtime/recorder-package.js';
@@ -19,6 +16,7 @@ import type { GameProfile } from '../gep/game-profile.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { effectiveWhitelist } from './hud-region-geometry.js';
 import { VodAnalysisService } from './vod-analysis.service.js';
+import { sceneRecorder } from './test-recording.test-support.js';
 
 const ffmpegPath = resolveFfmpegPath(process.env);
 const modelFolder = join(dirname(createRequire(import.meta.url).resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
@@ -106,14 +104,7 @@ describe('recognition over a whole replayed match', { timeout: 180_000 }, () => 
     const player = new GameSessionPlayer(session, steps.at(-1)!.at / REPLAY_MS);
     const game = profile.game;
     const workFolder = join(root, `${game}-work`);
-    const recorder = new StandaloneRecorderPackage({
-      ffmpegPath,
-      screen: new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT)),
-      session: player,
-      workFolder,
-      defaultOutputFolder: root,
-      display: undefined,
-    });
+    const recorder = sceneRecorder(ffmpegPath, player, root, workFolder);
     const watch = watchSceneTexts(workFolder, regionIds);
     mkdirSync(join(root, `${game}-temp`));
     const service = new VodAnalysisService(ffmpegPath, {

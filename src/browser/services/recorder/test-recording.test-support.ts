@@ -1,13 +1,29 @@
 import { execFileSync } from 'node:child_process';
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEFAULT_DISPLAY_LAYOUT } from '../../../runtime/standalone/display-layout.js';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
+import type { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
+import { StandaloneRecorderPackage } from '../../../runtime/standalone/recorder/standalone-recorder-package.js';
+import { StandaloneScreen } from '../../../runtime/standalone/standalone-screen.js';
 
 /** Recordings and clips under test: small generated videos and a counting FFmpeg. */
 
 export const realFfmpegPath = resolveFfmpegPath(process.env);
 /** The generated recording's key frames are this far apart, as a recorder with a long GOP would write them. */
 export const TEST_KEY_FRAME_MS = 2000;
+
+/** The standalone recorder with no display, drawing the replayed session's scene into `folder`. */
+export function sceneRecorder(ffmpegPath: string, player: GameSessionPlayer, folder: string, workFolder = join(folder, 'work')): StandaloneRecorderPackage {
+  return new StandaloneRecorderPackage({
+    ffmpegPath,
+    screen: new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT)),
+    session: player,
+    workFolder,
+    defaultOutputFolder: folder,
+    display: undefined,
+  });
+}
 
 /** A fragmented MP4 as the recorder writes it: 320×180 at 5 fps, a key frame every 2 s, with sound. */
 export function generateRecording(filePath: string, seconds: number): void {

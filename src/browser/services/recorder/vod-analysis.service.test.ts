@@ -5,14 +5,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_DISPLAY_LAYOUT } from '../../../runtime/standalone/display-layout.js';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
 import { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
 import { parseGameSession } from '../../../runtime/standalone/game-session.js';
-import { StandaloneRecorderPackage } from '../../../runtime/standalone/recorder/standalone-recorder-package.js';
 import { hudSceneLayout } from '../../../runtime/standalone/recorder/hud-scene-layouts.js';
 import { sceneFilter, sceneFontPath, writeSceneTexts } from '../../../runtime/standalone/recorder/hud-scene.js';
-import { StandaloneScreen } from '../../../runtime/standalone/standalone-screen.js';
 import { captureConsole } from '../../../runtime/testing/console-capture.js';
 import { serveFolder, type LoopbackFileServer } from '../../../runtime/testing/loopback-file-server.js';
 import { CS2_PROFILE } from '../../games/cs2/cs2-profile.js';
@@ -26,6 +23,7 @@ import { DEFAULT_OCR_THRESHOLD, frameDiffFrameHeight } from './hud-region-geomet
 import { OCR_MODEL_FILE, OcrEngine } from './ocr-engine.js';
 import type { VodExtractionResult } from './vod-analysis-records.js';
 import { sweepAbandonedScratch, VodAnalysisService } from './vod-analysis.service.js';
+import { sceneRecorder } from './test-recording.test-support.js';
 import {
   ffmpegExtractFrameStreams,
   ffmpegExtractPngFrames,
@@ -72,14 +70,7 @@ function writeKeyPresses(userData: string, profile: GameProfile, count: number):
 /** The recorder's rendered scene of a replayed session, recorded for a few seconds at real time. */
 async function recordScene(root: string, sessionLines: string[], seconds: number): Promise<{ file: string; startTimeEpoch: number; endTimeEpoch: number }> {
   const player = new GameSessionPlayer(parseGameSession(sessionLines.join('\n')), 1);
-  const recorder = new StandaloneRecorderPackage({
-    ffmpegPath,
-    screen: new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT)),
-    session: player,
-    workFolder: join(root, 'work'),
-    defaultOutputFolder: root,
-    display: undefined,
-  });
+  const recorder = sceneRecorder(ffmpegPath, player, root);
   try {
     const ended = new Promise<void>((resolve) => player.once('end', () => resolve()));
     player.start();
