@@ -1,12 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
 import { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
 import { loadGameSession, type GameSessionStep } from '../../../runtime/standalone/game-session.js';
-import { HUD_SCENE_PREFIX } from '../../../runtime/standalone/recorder/hud-scene.js';
+import { HudScene } from '../../../runtime/standalone/recorder/hud-scene.js';
 import { captureConsole } from '../../../runtime/testing/console-capture.js';
 import { serveFolder, type LoopbackFileServer } from '../../../runtime/testing/loopback-file-server.js';
 import type { RecorderStopResult } from '../../../runtime/recorder-package.js';
@@ -25,8 +25,6 @@ const HEIGHT = 720;
 const FPS = 10;
 /** Each whole match is replayed in about this long: a modest number of samples per region. */
 const REPLAY_MS = 20_000;
-/** How often the test looks at the scene's text files, which FFmpeg reads at every frame. */
-const WATCH_MS = 5;
 /**
  * A sample is the last frame at or before its moment, and the file's frames
  * carry times slightly later than drawn: a sample may show any text the
@@ -49,30 +47,20 @@ interface Shown {
 }
 
 /**
- * Every change of the texts the scene draws, as FFmpeg reads them: the scene
- * folds each step into its HUD and rewrites a region's file whole on change.
+ * Every change of the texts the scene draws, noted as the scene writes each
+ * region's file (FFmpeg rereads it at every frame); a poll of the files could
+ * miss a value that stood only briefly on a busy machine.
  */
-function watchSceneTexts(workFolder: string, regionIds: readonly string[]): { history: Map<string, Shown[]>; stop: () => void } {
+function watchSceneTexts(regionIds: readonly string[]): { history: Map<string, Shown[]>; stop: () => void } {
   const history = new Map<string, Shown[]>(regionIds.map((id) => [id, []]));
-  let folder: string | undefined;
-  const look = () => {
-    folder ??= existsSync(workFolder) ? readdirSync(workFolder).find((name) => name.startsWith(HUD_SCENE_PREFIX)) : undefined;
-    if (!folder) return;
-    const now = Date.now();
-    for (const id of regionIds) {
-      let text: string;
-      try {
-        text = readFileSync(join(workFolder, folder, `${id}.txt`), 'utf8');
-      } catch {
-        continue;
-      }
-      const changes = history.get(id)!;
-      if (changes.at(-1)?.text !== text) changes.push({ wt: now, text });
-    }
-  };
-  const timer = setInterval(look, WATCH_MS);
-  look();
-  return { history, stop: () => clearInterval(timer) };
+  const scene = HudScene.prototype as unknown as { writeText(regionId: string, text: string): void };
+  const write = scene.writeText;
+  const spy = vi.spyOn(scene, 'writeText').mockImplementation(function (this: unknown, regionId: string, text: string) {
+    const changes = history.get(regionId);
+    if (changes && changes.at(-1)?.text !== text) changes.push({ wt: Date.now(), text });
+    write.call(this, regionId, text);
+  });
+  return { history, stop: () => spy.mockRestore() };
 }
 
 /** The texts a region held at any time from `early` before `wt` to `late` after. */
@@ -105,7 +93,7 @@ describe('recognition over a whole replayed match', { timeout: 180_000 }, () => 
     const game = profile.game;
     const workFolder = join(root, `${game}-work`);
     const recorder = sceneRecorder(ffmpegPath, player, root, workFolder);
-    const watch = watchSceneTexts(workFolder, regionIds);
+    const watch = watchSceneTexts(regionIds);
     mkdirSync(join(root, `${game}-temp`));
     const service = new VodAnalysisService(ffmpegPath, {
       userDataFolder: join(root, `${game}-user-data`),
