@@ -111,9 +111,17 @@ function windowInput(file: string, window: Omit<FrameWindow, 'sampleHz'>): strin
   return ['-y', '-ss', ffmpegSeconds(window.startSeconds * 1000), '-t', ffmpegSeconds(window.lengthSeconds * 1000), ...localFileInput(file)];
 }
 
+/**
+ * Filters on one thread. After sampling they see a few small crops a second,
+ * and FFmpeg's slice threads (a `gblur` pass wakes every core several times
+ * per frame) cost far more in wake-ups than the work; the decoder keeps its
+ * own threads. The pixels are the same either way.
+ */
+const ONE_FILTER_THREAD = { chain: ['-filter_threads', '1'], graph: ['-filter_complex_threads', '1'] } as const;
+
 /** The input window and filter that both single-region runs begin with. */
 function windowArgs(file: string, window: FrameWindow, filter: string): string[] {
-  return [...windowInput(file, window), '-vf', filter];
+  return [...windowInput(file, window), ...ONE_FILTER_THREAD.chain, '-vf', filter];
 }
 
 /** The PNG frames of a region in a folder, in file-name order. */
@@ -178,7 +186,7 @@ export async function ffmpegExtractFrameStreams(ffmpegPath: string, file: string
     ...(stream.kind === 'png' ? ['-f', 'image2pipe', '-c:v', 'png'] : ['-f', 'rawvideo', '-pix_fmt', 'gray']),
     stream.file,
   ]);
-  const args = [...windowInput(file, window), '-filter_complex', frameStreamsGraph(streams), '-vsync', '0', ...outputs];
+  const args = [...windowInput(file, window), ...ONE_FILTER_THREAD.graph, '-filter_complex', frameStreamsGraph(streams), '-vsync', '0', ...outputs];
   await runFfmpeg(ffmpegPath, args, FRAME_EXTRACTION_TIMEOUT_MS);
 }
 
