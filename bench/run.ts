@@ -10,7 +10,8 @@ import { MatchTimelineService } from '../src/browser/services/timeline/match-tim
 import { hostCostRows } from './host-cost-report.js';
 import { measureRecorderCost } from './recorder-cost.js';
 import { measureClipCutCost } from './clip-cut-cost.js';
-import { measureVodAnalysisCost } from './vod-analysis-cost.js';
+import { measureLongRecordingRun, measureVodAnalysisCost } from './vod-analysis-cost.js';
+import { benchFfmpegs, ffmpegLabel, spread } from './bench-ffmpegs.js';
 import { measureMatchLibrary } from './match-library-cost.js';
 import { measureOverlayPageCost } from './overlay-page-cost.js';
 
@@ -18,7 +19,7 @@ import { measureOverlayPageCost } from './overlay-page-cost.js';
 // spends on them, then runs the real host on the standalone runtime. Numbers
 // are for comparing runs on one machine, not limits.
 // `--runs N` (default 3) and `--minutes M` (default 4) size the standalone runs;
-// `--only host`, `--only folds`, `--only recorder`, `--only clips`, `--only vod`, `--only library` or `--only pages` runs one part; `--match-minutes M` sizes the clip run (default: 40, then 60).
+// `--only host`, `--only folds`, `--only recorder`, `--only clips`, `--only vod`, `--only long`, `--only library` or `--only pages` runs one part; `--match-minutes M` sizes the clip run (default: 40, then 60).
 
 const SESSIONS = ['dota2-match', 'cs2-match', 'marvel-rivals-match', 'valorant-match'];
 const MIN_RUN_MS = 1000;
@@ -160,36 +161,56 @@ if (only === '' || only === 'recorder') {
       ` plain FFmpeg on the same scene beside it ${(cost.plainCoreShare * 100).toFixed(0)} %, peak ${cost.plainPeakMiB.toFixed(0)} MiB`,
   );
 }
+// Every FFmpeg row is measured with the bundled FFmpeg and, where there is one, a system FFmpeg.
+const ffmpegRows = ['', 'clips', 'vod', 'long'].includes(only) ? benchFfmpegs() : undefined;
+if (ffmpegRows) {
+  for (const ffmpeg of ffmpegRows.present) console.log(`[bench] FFmpeg rows use the ${ffmpegLabel(ffmpeg)}`);
+  if (ffmpegRows.systemMissing) console.log(`[bench] FFmpeg rows with a system FFmpeg: not measured, ${ffmpegRows.systemMissing}`);
+}
+const [bundled] = ffmpegRows?.present ?? [];
 // The chain cuts clips, then analyses the recording, then tries the upload: its wait is their sum.
-let clipsOf40MinutesMs: number | undefined;
-if (only === '' || only === 'clips') {
+const clipsOf40MinutesMs = new Map<string, number>();
+if (ffmpegRows && (only === '' || only === 'clips')) {
   const asked = option('--match-minutes', '');
   for (const minutes of asked === '' ? [40, 60] : [Number(asked)]) {
-    const cost = await measureClipCutCost(minutes);
-    if (minutes === 40) clipsOf40MinutesMs = cost.extractionMs;
+    for (const cost of await measureClipCutCost(minutes, ffmpegRows.present, bundled!)) {
+      if (minutes === 40) clipsOf40MinutesMs.set(cost.ffmpeg.name, cost.extractionMs);
+      console.log(
+        `[bench] clip cutting, ${cost.minutes}-minute 720p30 recording (${cost.recordingMiB.toFixed(0)} MiB), ${ffmpegLabel(cost.ffmpeg)}:` +
+          ` ${cost.clips} clips of ${cost.clipMiB.toFixed(1)} MiB extracted in ${spread(cost.extractionRunsMs, 0)} ms (min / median / max)` +
+          ` beside ${cost.copyAllMs.toFixed(0)} ms for cp of the same bytes (aim under 3000 ms);` +
+          ` a stream-copy cut ${cost.cutMsPerClip.toFixed(0)} ms per clip beside ${cost.copyMsPerClip.toFixed(0)} ms for cp` +
+          ` (fixed cost per cut ${(cost.cutMsPerClip - cost.copyMsPerClip).toFixed(0)} ms); lengths as a probe run reads them: ${cost.lengthsAsProbed ? 'yes' : 'NO'}`,
+      );
+    }
+  }
+}
+if (ffmpegRows && (only === '' || only === 'vod')) {
+  // A minute of video by default; KORVANE_BENCH_VOD_SECONDS changes it.
+  const vodSeconds = Number(process.env.KORVANE_BENCH_VOD_SECONDS ?? 60);
+  for (const cost of await measureVodAnalysisCost(vodSeconds > 1 ? vodSeconds : 60, ffmpegRows.present, bundled!)) {
     console.log(
-      `[bench] clip cutting, ${cost.minutes}-minute 720p30 recording (${cost.recordingMiB.toFixed(0)} MiB): ${cost.clips} clips of ${cost.clipMiB.toFixed(1)} MiB extracted in ${cost.extractionMs.toFixed(0)} ms` +
-        ` beside ${cost.copyAllMs.toFixed(0)} ms for cp of the same bytes (aim under 3000 ms);` +
-        ` a stream-copy cut ${cost.cutMsPerClip.toFixed(0)} ms per clip beside ${cost.copyMsPerClip.toFixed(0)} ms for cp` +
-        ` (fixed cost per cut ${(cost.cutMsPerClip - cost.copyMsPerClip).toFixed(0)} ms); lengths as a probe run reads them: ${cost.lengthsAsProbed ? 'yes' : 'NO'}`,
+      `[bench] VOD analysis, 720p Dota 2 scene of ${cost.videoSeconds} s, ${ffmpegLabel(cost.ffmpeg)}: ${spread(cost.runsPerMinute, 2)} s per minute of video (min / median / max)` +
+        ` (median run: FFmpeg ${cost.perMinute.ffmpeg.toFixed(2)} s, the rest OCR) with ${cost.workers} OCR worker(s);` +
+        ` one plain decode of the same minute with the same FFmpeg ${cost.plainDecodePerMinute.toFixed(2)} s; aim 1.5 s; starting the OCR pool once ${cost.engineStartSeconds.toFixed(2)} s`,
+    );
+    const clipsMs = clipsOf40MinutesMs.get(cost.ffmpeg.name);
+    if (clipsMs === undefined) continue;
+    const seconds = clipsMs / 1000 + 40 * cost.perMinute.total;
+    console.log(
+      `[bench] first upload tried after a 40-minute match, ${cost.ffmpeg.name} FFmpeg: about ${seconds.toFixed(0)} s, from the parts measured above` +
+        ` (clip cuts ${(clipsMs / 1000).toFixed(1)} s + 40 x ${cost.perMinute.total.toFixed(2)} s of VOD analysis; the thumbnail's one frame aside); aim under 90 s`,
     );
   }
 }
-if (only === '' || only === 'vod') {
-  // A minute of video by default; KORVANE_BENCH_VOD_SECONDS changes it.
-  const vodSeconds = Number(process.env.KORVANE_BENCH_VOD_SECONDS ?? 60);
-  const cost = await measureVodAnalysisCost(vodSeconds > 1 ? vodSeconds : 60);
-  const runs = [...cost.runsPerMinute].sort((a, b) => a - b);
-  console.log(
-    `[bench] VOD analysis, 720p Dota 2 scene of ${cost.videoSeconds} s: ${runs.map((one) => one.toFixed(2)).join(' / ')} s per minute of video (min / median / max)` +
-      ` (median run: FFmpeg ${cost.perMinute.ffmpeg.toFixed(2)} s, the rest OCR) with ${cost.workers} OCR worker(s);` +
-      ` one plain decode of the same minute ${cost.plainDecodePerMinute.toFixed(2)} s; aim 1.5 s; starting the OCR pool once ${cost.engineStartSeconds.toFixed(2)} s`,
-  );
-  if (clipsOf40MinutesMs !== undefined) {
-    const seconds = clipsOf40MinutesMs / 1000 + 40 * cost.perMinute.total;
+if (ffmpegRows && (only === '' || only === 'long')) {
+  // An hour by default; KORVANE_BENCH_LONG_MINUTES shortens it for a quick look.
+  const longMinutes = Number(process.env.KORVANE_BENCH_LONG_MINUTES ?? 60);
+  for (const cost of await measureLongRecordingRun(longMinutes >= 1 ? Math.round(longMinutes) : 60, ffmpegRows.present, bundled!)) {
+    const runs = cost.runSeconds.length > 0 ? `${spread(cost.runSeconds, 1)} s (min / median / max of ${cost.runSeconds.length})` : 'no run finished';
     console.log(
-      `[bench] first upload tried after a 40-minute match: about ${seconds.toFixed(0)} s, from the parts measured above` +
-        ` (clip cuts ${(clipsOf40MinutesMs / 1000).toFixed(1)} s + 40 x ${cost.perMinute.total.toFixed(2)} s of VOD analysis; the thumbnail's one frame aside); aim under 90 s`,
+      `[bench] VOD analysis of a ${cost.minutes}-minute 720p Dota 2 recording in one FFmpeg run, all ${cost.regions} regions, ${ffmpegLabel(cost.ffmpeg)}: ${runs}` +
+        `${cost.failure ? `; FAILED: ${cost.failure}` : ''}; one plain decode of it with the same FFmpeg ${cost.plainDecodeSeconds.toFixed(1)} s; limit ${cost.limitSeconds} s per run, aim far inside it`,
     );
   }
 }

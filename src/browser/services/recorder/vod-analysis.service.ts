@@ -109,6 +109,34 @@ export function sweepAbandonedScratch(temp: string = runtime().app.getPath('temp
   return removed;
 }
 
+/** A region's stream in a segment's combined run; `frameBytes` is one raw grey frame's size (0 for OCR). */
+export interface PlannedFrameStream {
+  region: ScreenRegionSpec;
+  stream: FrameStream;
+  frameBytes: number;
+}
+
+/** The streams of one combined run over a video of that size: OCR and frame-difference regions whose crop is not empty. */
+export function planFrameStreams(regions: readonly ScreenRegionSpec[], size: VideoSize, fileOf: (region: ScreenRegionSpec) => string): PlannedFrameStream[] {
+  const planned: PlannedFrameStream[] = [];
+  for (const region of regions) {
+    const rect = computeRegionPixelRect(region, size.width, size.height);
+    if (!rect) continue;
+    const file = fileOf(region);
+    if (isOcrRegion(region)) {
+      const preparation = ocrPreparationFilter(rect, region.options?.threshold ?? DEFAULT_OCR_THRESHOLD);
+      planned.push({ region, stream: { sampleHz: region.sampleHz, preparation, kind: 'png', file }, frameBytes: 0 });
+      continue;
+    }
+    if (region.extractor !== 'frame-diff') continue;
+    const frameHeight = frameDiffFrameHeight(rect);
+    const frameBytes = rect.w * frameHeight;
+    if (frameBytes === 0) continue;
+    planned.push({ region, stream: { sampleHz: region.sampleHz, preparation: rawGrayPreparationFilter(rect, frameHeight), kind: 'gray', file }, frameBytes });
+  }
+  return planned;
+}
+
 /** A scratch folder this run made itself, and the folder to remove at the end. */
 interface ScratchFolder {
   folder: string;
@@ -322,21 +350,11 @@ export class VodAnalysisService {
       const size = sizes.get(n);
       const length = segmentLengthSeconds(index, segment);
       if (!size || length <= 0) continue;
-      const planned: { region: ScreenRegionSpec; stream: FrameStream; frameBytes: number }[] = [];
-      for (const region of wanted) {
-        const rect = computeRegionPixelRect(region, size.width, size.height);
-        if (failed.has(region) || !rect) continue;
-        const file = join(scratchFolder, `${region.id}-seg${n}`);
-        if (isOcrRegion(region)) {
-          const preparation = ocrPreparationFilter(rect, region.options?.threshold ?? DEFAULT_OCR_THRESHOLD);
-          planned.push({ region, stream: { sampleHz: region.sampleHz, preparation, kind: 'png', file }, frameBytes: 0 });
-          continue;
-        }
-        const frameHeight = frameDiffFrameHeight(rect);
-        const frameBytes = rect.w * frameHeight;
-        if (frameBytes === 0) continue;
-        planned.push({ region, stream: { sampleHz: region.sampleHz, preparation: rawGrayPreparationFilter(rect, frameHeight), kind: 'gray', file }, frameBytes });
-      }
+      const planned = planFrameStreams(
+        wanted.filter((region) => !failed.has(region)),
+        size,
+        (region) => join(scratchFolder, `${region.id}-seg${n}`),
+      );
       if (planned.length === 0) continue;
       const extract = (streams: FrameStream[]) =>
         this.timed('ffmpegMs', () => ffmpegExtractFrameStreams(this.ffmpegPath, segment.filePath, { startSeconds: 0, lengthSeconds: length }, streams));
