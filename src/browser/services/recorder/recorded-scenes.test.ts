@@ -134,10 +134,9 @@ describe('kill markers of a replayed match land on the frame that shows them', {
     rmSync(root, { recursive: true, force: true });
   });
 
-  // The file's frames after the first carry times about two frames later than the moment they
-  // were drawn (FFmpeg's own shift, with the sound's), which this bound still takes in.
-  it('each kill shows in the feed within two frames of its video offset', async () => {
-    const kills = [3000, 3900, 4700, 5600];
+  it('each kill shows in the feed within one frame of its video offset', async () => {
+    // Apart at steps that are not whole frames, so the kills fall at different points between frames.
+    const kills = [3000, 3910, 4723, 5617];
     const lines = [
       '{"at":0,"classId":22730,"launch":{"name":"Counter-Strike 2","pid":730}}',
       '{"at":10,"info":{"feature":"roster","key":"roster_0","value":"{\\"nickname\\":\\"Quillon\\",\\"team\\":\\"T\\",\\"is_local\\":true}"}}',
@@ -170,22 +169,37 @@ describe('kill markers of a replayed match land on the frame that shows them', {
       await recorder.stopRecording(() => undefined);
       applyRecordingMark(segments, 'stop', `${stem}.mp4`, stopped!.startTimeEpoch, Date.now());
       expect(markers).toHaveLength(kills.length);
+      // The confirmation comes before the first frame, so the host takes the recorder's start.
+      expect(segments[0]!.startTimeEpoch).toBe(stopped!.startTimeEpoch);
+      expect(stopped!.startTimeEpoch).toBeGreaterThan(confirmedAt);
 
+      // Every frame of the feed as the file holds it, each with its time in the file.
       const feed = computeRegionPixelRect(hudSceneLayout(CS2_CLASS_ID)!.regions.find((region) => region.id === 'kill_feed')!, WIDTH, HEIGHT)!;
-      const { stdout } = await run(
+      const { stdout, stderr } = await run(
         ffmpegPath,
-        ['-hide_banner', '-loglevel', 'error', '-nostdin', '-i', `${stem}.mp4`, '-vf', `crop=${feed.w}:${feed.h}:${feed.x}:${feed.y},format=gray`, '-f', 'rawvideo', '-'],
+        ['-hide_banner', '-loglevel', 'info', '-nostdin', '-i', `${stem}.mp4`, '-vf', `crop=${feed.w}:${feed.h}:${feed.x}:${feed.y},format=gray,showinfo`, '-vsync', '0', '-f', 'rawvideo', '-'],
         { encoding: 'buffer', timeout: 30_000, maxBuffer: 256 * 1024 * 1024 },
       );
+      const times = [...stderr.toString().matchAll(/showinfo.*\bn: *\d+ pts: *-?\d+ pts_time:(-?[\d.]+)/g)].map((match) => Number(match[1]) * 1000);
       const size = feed.w * feed.h;
       const frames = Array.from({ length: Math.floor(stdout.length / size) }, (_, i) => stdout.subarray(i * size, (i + 1) * size));
+      expect(times).toHaveLength(frames.length);
       // The frames where the feed gains a line.
       const changes = frames.flatMap((frame, i) => (i > 0 && meanAbsDiff(frames[i - 1]!, frame) > 0.5 ? [i] : []));
-      for (const wt of markers) {
+      mkdirSync('test-results', { recursive: true });
+      for (const [k, wt] of markers.entries()) {
         const marker = withVideoOffset({ wt, t: 0, type: 'kill', marker: 'kill', videoOffsetMs: null, segmentIndex: null }, segments);
-        const frameAtOffset = Math.round((marker.videoOffsetMs! * FPS) / 1000);
-        const nearest = changes.reduce((best, i) => (Math.abs(i - frameAtOffset) < Math.abs(best - frameAtOffset) ? i : best), -1000);
-        expect(Math.abs(nearest - frameAtOffset), `kill at ${wt - segments[0]!.startTimeEpoch} ms`).toBeLessThanOrEqual(2);
+        // A player at the offset shows the last frame that starts by then. The kill comes between two
+        // frames, so it is drawn on the next one; a frame a busy machine draws late may show it already.
+        const atOffset = times.findLastIndex((time) => time <= marker.videoOffsetMs!);
+        const shown = changes.find((i) => i >= atOffset - 1);
+        // The feed on the frame at the offset and on the next, side by side.
+        await run(ffmpegPath, [
+          '-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', `${stem}.mp4`,
+          '-vf', `select=between(n\\,${atOffset}\\,${atOffset + 1}),crop=${feed.w}:${feed.h}:${feed.x}:${feed.y},tile=1x2`,
+          '-frames:v', '1', `test-results/recorder-marker-kill${k + 1}.png`,
+        ]);
+        expect(shown === undefined ? undefined : shown - atOffset, `kill at ${marker.videoOffsetMs} ms into the file, frame ${atOffset}`).toBeOneOf([-1, 0, 1]);
       }
     } finally {
       player.stop();

@@ -106,8 +106,19 @@ export function encodeArgs(picture: PictureInput, video: CheckedVideo): string[]
 export const FRAGMENTED_MP4_FLAGS = '+frag_keyframe+empty_moov+default_base_moof';
 
 export function fileOutputArgs(filePath: string): string[] {
-  // Each fragment reaches the disk as it is made, not when FFmpeg's buffer fills.
-  return ['-movflags', FRAGMENTED_MP4_FLAGS, '-flush_packets', '1', '-f', 'mp4', filePath];
+  return [
+    '-movflags', FRAGMENTED_MP4_FLAGS,
+    // The AAC encoder's priming (1024 samples) starts the sound before zero. FFmpeg's default
+    // here shifts every track by it, as no edit list can go in a header written first, which
+    // put every frame after the first that much later than the moment it shows. Unshifted,
+    // each track starts at the file's zero: frame n lies at n / fps, and the silent sound
+    // plays its priming first.
+    '-use_editlist', '0',
+    '-avoid_negative_ts', 'disabled',
+    // Each fragment reaches the disk as it is made, not when FFmpeg's buffer fills.
+    '-flush_packets', '1',
+    '-f', 'mp4', filePath,
+  ];
 }
 
 /** Progress on stdout, errors only on stderr, and never an existing file replaced. */

@@ -53,6 +53,8 @@ const DEFAULT_WIDEST_TEXT = '00000';
 const PANEL = '0x0a0f0d';
 const CAPTION = '0x9fb8ad';
 const LINES_COLOUR = '0xe6ece9';
+/** A live scene's first frame comes this long (s) after the start is confirmed. */
+const LIVE_START_HOLD_S = 0.1;
 /** Height of a line of a lines region, in ems. */
 const LINE_HEIGHT_EM = 1.25;
 
@@ -86,8 +88,16 @@ export function sceneFilter(
   // Live, each frame is held until its own moment before the HUD is drawn on it, so frame
   // n shows the session as it was n / fps after the first; FFmpeg's -re would read a
   // burst of frames at the start that all show the first moment.
-  // Its set-up is logged (FFmpeg's info level) once the graph is ready: the recording's start.
-  if (options.live) filters.push('realtime,split[scene][first];[first]select=eq(n\\,0),showinfo,nullsink;[scene]null');
+  // The first frame is logged (FFmpeg's info level) twice: its link's set-up, before it is
+  // made, confirms the start; then the frame itself, stamped with the wall clock in
+  // microseconds as it leaves the pacing, is the recording's start. The paced frames of
+  // the first tenth of a second are dropped, so the confirmation reaches a host, however
+  // busy, before the first frame and the host takes the stamp for its start.
+  if (options.live) {
+    filters.push(
+      `realtime,trim=start=${LIVE_START_HOLD_S},setpts=PTS-STARTPTS,split[scene][first];[first]select=eq(n\\,0),settb=1/1000000,setpts=RTCTIME,showinfo,nullsink;[scene]null`,
+    );
+  }
   const titleSize = Math.max(12, roundHalfUp(frame.height / 18));
   const title = layout?.title ?? 'Desktop';
   filters.push(
@@ -126,6 +136,12 @@ export function sceneFilter(
 /** The log line of a live scene set up to draw its first frame. */
 export function isSceneReadyLine(line: string): boolean {
   return /showinfo.*config in /.test(line);
+}
+
+/** The wall time (ms) a live scene's log line gives its first frame, or undefined for any other line. */
+export function sceneFirstFrameEpoch(line: string): number | undefined {
+  const match = /showinfo.*\bn: *0 pts: *(\d+) /.exec(line);
+  return match ? Number(match[1]) / 1000 : undefined;
 }
 
 /**

@@ -39,7 +39,7 @@ import {
   type PictureInput,
 } from './capture-args.js';
 import { FfmpegRun } from './ffmpeg-run.js';
-import { HUD_SCENE_PREFIX, HudScene, isSceneReadyLine, sceneFilter, sceneFontPath } from './hud-scene.js';
+import { HUD_SCENE_PREFIX, HudScene, isSceneReadyLine, sceneFilter, sceneFirstFrameEpoch, sceneFontPath } from './hud-scene.js';
 import { KeptSettingsFile } from '../kept-settings-file.js';
 import { freeDiskMb, monitorsFromDisplays, readAudioDevices, readVideoEncoders } from './machine-info.js';
 import { checkedFileName, checkedStem, releaseFile, reserveUniqueFile } from './output-paths.js';
@@ -87,6 +87,8 @@ interface RunningRecording {
   filePath: string;
   stem: string;
   startTimeEpoch: number;
+  /** A scene's first frame, as FFmpeg logs it: the start the stop reports. */
+  firstFrameEpoch: number | undefined;
   elapsedBeforeMs: number;
   outTimeMs: number;
   splits: number;
@@ -257,6 +259,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
       filePath,
       stem,
       startTimeEpoch: 0,
+      firstFrameEpoch: undefined,
       elapsedBeforeMs: 0,
       outTimeMs: 0,
       splits: 0,
@@ -455,8 +458,8 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
 
   /**
    * Starts FFmpeg on one file and answers the wall time of its start: a
-   * scene's as FFmpeg has set it up (the first frame's moment comes with the
-   * progress and is kept for the stop's report); a screen's once FFmpeg writes.
+   * scene's as FFmpeg has set it up (the first frame's moment, which FFmpeg
+   * logs, is kept for the stop's report); a screen's once FFmpeg writes.
    */
   private startFile(recording: RunningRecording, filePath: string): Promise<number> {
     mkdirSync(dirname(filePath), { recursive: true });
@@ -469,12 +472,14 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
     ];
     return new Promise((resolve, reject) => {
       let started = false;
-      let confirmedAt = 0;
-      let origin = Infinity;
       const start = (at: number): void => {
         started = true;
-        confirmedAt = at;
         resolve(at);
+      };
+      const onSceneLine = (line: string): void => {
+        if (!started && isSceneReadyLine(line)) start(Date.now());
+        const firstFrameAt = sceneFirstFrameEpoch(line);
+        if (firstFrameAt !== undefined && filePath === recording.firstFilePath) recording.firstFrameEpoch = firstFrameAt;
       };
       const run = new FfmpegRun(this.ffmpegPath, args, {
         timeLimitMs: RECORDING_TIME_LIMIT_MS,
@@ -483,21 +488,13 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
           if (!(outUs > 0)) return;
           recording.outTimeMs = outUs / 1000;
           clearTimeout(timeout);
-          if (!scene) {
-            if (!started) start(Date.now() - outUs / 1000);
-            return;
-          }
-          // The paced scene's frames run with the wall clock from the first: the least lag of
-          // the frames written over the reports is that frame's moment, later than the
-          // confirmation. The silent sound runs ahead of the picture, so only frames count.
-          const frames = Number(progress.frame);
-          if (frames > 0) origin = Math.min(origin, Date.now() - ((frames - 1) * 1000) / recording.video.fps);
-          if (filePath === recording.firstFilePath && origin > confirmedAt) recording.startTimeEpoch = origin;
+          if (!scene && !started) start(Date.now() - outUs / 1000);
         },
         // A scene's start is confirmed as FFmpeg sets it up, before its first frame: a start
         // marked on the answer is then never later than the picture, and the stop's report
-        // moves it to the first frame's moment.
-        ...(scene ? { onStderrLine: (line: string) => !started && isSceneReadyLine(line) && start(Date.now()) } : {}),
+        // moves it to the first frame's moment, taken by FFmpeg itself rather than from when
+        // its reports arrive (which lag by however busy the machine is).
+        ...(scene ? { onStderrLine: onSceneLine } : {}),
       });
       recording.run = run;
       // A run that writes nothing in time is ended; a scene confirmed before then ends as a failed recording.
@@ -522,7 +519,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
     if (recording.sceneHeld) this.scene.release();
     const result: RecorderStopResult = {
       filePath: recording.firstFilePath,
-      startTimeEpoch: Math.round(recording.startTimeEpoch),
+      startTimeEpoch: Math.round(recording.firstFrameEpoch ?? recording.startTimeEpoch),
       duration: Math.round(recording.elapsedBeforeMs + recording.outTimeMs),
     };
     // A graceful stop may report a broken pipe or similar; the file is whole all the same.
