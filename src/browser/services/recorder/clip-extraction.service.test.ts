@@ -112,8 +112,9 @@ describe('clip extraction of a nine-minute Valorant recording with 30 duels', { 
     }
     // Windows at odd multiples of 17 s ask for a start 1 s after a key frame: those shifted.
     expect(cut.filter((clip, i) => clip.sourceOffsetMs < kept[i]!.videoOffsetMs! - 6000 - 500).length).toBeGreaterThan(5);
-    // One cut and one length probe per clip; a readiness and a length probe for the segment.
+    // One cut per clip, its length read from the file it wrote; the segment's readiness probe also gives its length.
     expect(ffmpeg.runs().filter((args) => args.includes('copy'))).toHaveLength(25);
+    expect(ffmpeg.runs()).toHaveLength(26);
     expect(output.lines().some((line) => line.includes(`[clip-extraction][valorant] extracted 25/30 duel clip(s) + 5 duel-only record(s) for match ${index.startEpoch}`))).toBe(true);
 
     const thumbnails = new MatchThumbnailService(ffmpeg.path);

@@ -12,7 +12,7 @@ import { clipListPath, clipsFolder, fallbackClipListPath, type ClipAnchor, type 
 import { ffmpegSeconds, FfmpegProcessError, localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
 import { realHostFile } from './host-files.js';
 import { readMp4DurationMs } from './mp4-duration.js';
-import { waitForReadableVideo } from './wait-for-video-file.js';
+import { waitForReadableVideoHeader } from './wait-for-video-file.js';
 
 export const CLIP_CUT_TIMEOUT_MS = 60_000;
 /** The length probes of a segment and of a cut. */
@@ -57,6 +57,11 @@ export async function probeVideoDurationMs(ffmpegPath: string, filePath: string)
   } catch (error) {
     stderr = error instanceof FfmpegProcessError ? error.stderr : '';
   }
+  return parseDurationMs(stderr);
+}
+
+/** The length in ms on the "Duration:" line FFmpeg prints for its input, or none. */
+export function parseDurationMs(stderr: string): number | null {
   const match = /Duration: (\d+):(\d{2}):(\d{2}(?:\.\d+)?)/.exec(stderr);
   if (!match) return null;
   return Math.round((Number(match[1]) * 3600 + Number(match[2]) * 60 + Number(match[3])) * 1000);
@@ -65,6 +70,11 @@ export async function probeVideoDurationMs(ffmpegPath: string, filePath: string)
 /** A file's length as FFmpeg's header line gives it: read from an MP4's own header, else probed. */
 export async function videoDurationMs(ffmpegPath: string, filePath: string): Promise<number | null> {
   return (await readMp4DurationMs(filePath)) ?? probeVideoDurationMs(ffmpegPath, filePath);
+}
+
+/** A file found readable: its length from an MP4's own header, else from the lines its readable probe printed. */
+async function readableVideoDurationMs(filePath: string, header: string): Promise<number | null> {
+  return (await readMp4DurationMs(filePath)) ?? parseDurationMs(header);
 }
 
 /**
@@ -107,11 +117,12 @@ export class ClipExtractionService {
     await mkdir(folder, { recursive: true });
     const segmentLengths: Array<number | null> = [];
     for (const segment of index.segments) {
-      if (!(await waitForReadableVideo(this.ffmpegPath, segment.filePath))) {
+      const header = await waitForReadableVideoHeader(this.ffmpegPath, segment.filePath);
+      if (header === null) {
         console.warn(`${tag} segment file never became readable, skipping clip extraction for this match: ${segment.filePath}`);
         return [];
       }
-      segmentLengths.push(await videoDurationMs(this.ffmpegPath, segment.filePath));
+      segmentLengths.push(await readableVideoDurationMs(segment.filePath, header));
     }
     const entries = await loadInputEntries(timelineFilePath(index.game, index.startEpoch));
     const analyses = this.analyzeDuelWindows(profile, windows, index, entries);
@@ -152,7 +163,8 @@ export class ClipExtractionService {
     }
     const folder = clipsFolder(this.outputFolder, index.game);
     await mkdir(folder, { recursive: true });
-    if (!(await waitForReadableVideo(this.ffmpegPath, segment.filePath))) {
+    const header = await waitForReadableVideoHeader(this.ffmpegPath, segment.filePath);
+    if (header === null) {
       console.warn(`${tag} segment file never became readable, skipping manual clip: ${segment.filePath}`);
       return null;
     }
@@ -165,7 +177,7 @@ export class ClipExtractionService {
     const output = join(folder, `${stem}.mp4`);
     let bounds: CutBounds;
     try {
-      bounds = await this.cutAndMeasure(segment.filePath, start, end, await videoDurationMs(this.ffmpegPath, segment.filePath), output);
+      bounds = await this.cutAndMeasure(segment.filePath, start, end, await readableVideoDurationMs(segment.filePath, header), output);
     } catch (error) {
       console.error(`${tag} ffmpeg cut failed for manual clip (${segment.filePath} [${start}ms-${end}ms]):`, messageOf(error));
       return null;

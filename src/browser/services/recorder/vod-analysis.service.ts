@@ -32,13 +32,14 @@ import {
   ffmpegExtractPngFrames,
   ffmpegExtractRawGrayFrames,
   ocrPreparationFilter,
+  parseVideoSize,
   probeVideoDimensions,
   rawGrayPreparationFilter,
   readFrameStreamFile,
   splitPngStream,
   type FrameStream,
 } from './vod-ffmpeg.js';
-import { waitForReadableVideo, type WaitForVideoOptions } from './wait-for-video-file.js';
+import { waitForReadableVideoHeader, type WaitForVideoOptions } from './wait-for-video-file.js';
 
 export interface VodAnalysisOptions {
   userDataFolder?: string;
@@ -189,13 +190,17 @@ export class VodAnalysisService {
     let scratch: ScratchFolder | undefined;
     try {
       scratch = await this.createScratchFolder(matchFileStem(profile.game, index.startEpoch));
+      const headers: (string | null)[] = [];
       for (const segment of index.segments) {
-        const readable = await this.timed('ffmpegMs', () => waitForReadableVideo(this.ffmpegPath, segment.filePath, this.options.readableWait));
-        if (!readable) console.warn(`${prefix}segment file never became readable: ${segment.filePath}`);
+        const header = await this.timed('ffmpegMs', () => waitForReadableVideoHeader(this.ffmpegPath, segment.filePath, this.options.readableWait));
+        if (header === null) console.warn(`${prefix}segment file never became readable: ${segment.filePath}`);
+        headers.push(header);
       }
       const sizes = new Map<number, VideoSize>();
       for (const [n, segment] of index.segments.entries()) {
-        const size = await this.timed('ffmpegMs', () => probeVideoDimensions(this.ffmpegPath, segment.filePath));
+        // A readable segment's probe already printed its size.
+        const header = headers[n];
+        const size = header ? parseVideoSize(header) : await this.timed('ffmpegMs', () => probeVideoDimensions(this.ffmpegPath, segment.filePath));
         if (size) sizes.set(n, size);
       }
       const calibration = await this.checkCalibration(vod, index, sizes, scratch.folder);

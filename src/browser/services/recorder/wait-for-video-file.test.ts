@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
-import { waitForReadableVideo } from './wait-for-video-file.js';
+import { parseDurationMs, probeVideoDurationMs } from './clip-extraction.service.js';
+import { parseVideoSize, probeVideoDimensions } from './vod-ffmpeg.js';
+import { waitForReadableVideo, waitForReadableVideoHeader } from './wait-for-video-file.js';
 
 const ffmpegPath = resolveFfmpegPath(process.env);
 let root: string;
@@ -26,10 +28,15 @@ function encode(file: string, extra: string[] = []): void {
 }
 
 describe('the readable-video probe', { timeout: 30_000 }, () => {
-  it('answers yes for a finished file', async () => {
+  it('answers yes for a finished file, and its header says what a probe of it says', async () => {
     const file = join(root, 'finished.mp4');
-    encode(file);
+    encode(file, ['-movflags', '+frag_keyframe+empty_moov+default_base_moof']);
     expect(await waitForReadableVideo(ffmpegPath, file, { maxAttempts: 1 })).toBe(true);
+    const header = await waitForReadableVideoHeader(ffmpegPath, file, { maxAttempts: 1 });
+    expect(parseVideoSize(header!)).toEqual({ width: 160, height: 90 });
+    expect(parseVideoSize(header!)).toEqual(await probeVideoDimensions(ffmpegPath, file));
+    expect(parseDurationMs(header!)).toBe(await probeVideoDurationMs(ffmpegPath, file));
+    expect(parseDurationMs(header!)).toBe(1000);
   });
 
   it('answers no for a recording cut off before its first fragment, and for no file', async () => {
@@ -40,6 +47,7 @@ describe('the readable-video probe', { timeout: 30_000 }, () => {
     writeFileSync(cut, execFileSync('head', ['-c', '28', whole]));
     expect(await waitForReadableVideo(ffmpegPath, cut, { maxAttempts: 2, delayMs: 10 })).toBe(false);
     expect(await waitForReadableVideo(ffmpegPath, join(root, 'missing.mp4'), { maxAttempts: 2, delayMs: 10 })).toBe(false);
+    expect(await waitForReadableVideoHeader(ffmpegPath, cut, { maxAttempts: 1 })).toBeNull();
   });
 
   it('tries again until the file becomes readable: true on the third attempt', async () => {
