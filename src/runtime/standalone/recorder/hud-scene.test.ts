@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DISPLAY_LAYOUT } from '../display-layout.js';
 import { resolveFfmpegPath } from '../ffmpeg-path.js';
 import { GameSessionPlayer } from '../game-session-player.js';
@@ -13,7 +13,7 @@ import { CS2_CLASS_ID, DOTA2_CLASS_ID, hudSceneLayout, MARVEL_RIVALS_CLASS_ID, V
 import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
 import { filterValue, HudScene, sceneFilter, sceneFontPath, writeSceneTexts } from './hud-scene.js';
 import { foldHudStep } from './hud-step-fold.js';
-import { hudTextsAt, EMPTY_HUD, formatClock } from './hud-values.js';
+import { hudTextsAt, EMPTY_HUD, formatClock, nextHudChangeAt } from './hud-values.js';
 import { StandaloneRecorderPackage } from './standalone-recorder-package.js';
 
 const run = promisify(execFile);
@@ -114,6 +114,64 @@ describe('HUD values from the session', () => {
     expect(hudTextsAt(hud, 7500).kill_feed!.split('\n')).toEqual(Array(5).fill('Hero  →  Hero'));
     expect(hudTextsAt(hud, 25_500).kill_feed!.split('\n')).toHaveLength(2);
     expect(hudTextsAt(hud, 40_000).kill_feed).toBe('');
+  });
+
+  const marvelKill = (at: number) => `{"at":${at},"info":{"feature":"match_info","key":"kill_feed","value":"{\\"attacker\\":\\"Grimwald\\",\\"victim\\":\\"Player\\"}"}}`;
+  it.each<[string, number, string[], number[]]>([
+    [
+      'a Valorant buy phase counting down, at, between and after its seconds',
+      VALORANT_CLASS_ID,
+      ['{"at":0,"classId":21640,"launch":{"name":"VALORANT","pid":1}}', '{"at":1000,"info":{"feature":"match_info","key":"round_phase","value":"shopping"}}'],
+      [1000, 1500, 2000, 30_999, 31_000, 40_000],
+    ],
+    [
+      'a kill feed whose lines come and go',
+      MARVEL_RIVALS_CLASS_ID,
+      ['{"at":0,"classId":24890,"launch":{"name":"Marvel Rivals","pid":1}}', marvelKill(1000), marvelKill(2000), marvelKill(3000)],
+      [500, 1000, 3000, 21_500, 23_000],
+    ],
+    ['the elapsed time of a game without a scene', 99, ['{"at":1000,"classId":99,"launch":{"name":"Some Game","pid":1}}'], [0, 1000, 126_500]],
+    ['a Dota 2 clock, which moves only with the game data', DOTA2_CLASS_ID, ['{"at":0,"classId":7314,"launch":{"name":"Dota 2","pid":1}}', '{"at":10,"event":{"name":"clock_time_changed","data":{"clock_time":65}}}'], [100]],
+  ])('the next change of %s is the first moment the texts shown differ', (_name, classId, lines, moments) => {
+    const hud = hudOf(classId, lines);
+    for (const at of moments) {
+      const shown = JSON.stringify(hudTextsAt(hud, at));
+      let first: number | undefined;
+      for (let t = at + 1; t <= at + 30_000 && first === undefined; t++) if (JSON.stringify(hudTextsAt(hud, t)) !== shown) first = t;
+      expect(nextHudChangeAt(hud, at), `from ${at}`).toBe(first);
+    }
+  });
+
+  it('the scene wakes for each second of a running countdown and not at all once nothing runs', () => {
+    vi.useFakeTimers({ now: 0 });
+    const work = mkdtempSync(join(tmpdir(), 'korvane-scene-ticks-'));
+    const player = new GameSessionPlayer(
+      parseGameSession(['{"at":0,"classId":21640,"launch":{"name":"VALORANT","pid":1}}', '{"at":1000,"info":{"feature":"match_info","key":"round_phase","value":"shopping"}}'].join('\n')),
+      1,
+    );
+    const scene = new HudScene(work, player);
+    try {
+      player.start();
+      vi.advanceTimersByTime(0);
+      scene.acquire(hudSceneLayout(VALORANT_CLASS_ID));
+      const timer = () => readFileSync(scene.textFile('round_timer'), 'utf8');
+      vi.advanceTimersByTime(1000);
+      expect(timer()).toBe('0:30');
+      vi.advanceTimersByTime(999);
+      expect(timer()).toBe('0:30');
+      vi.advanceTimersByTime(1);
+      expect(timer()).toBe('0:29');
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersByTime(29_000);
+      expect(timer()).toBe('0:00');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      scene.release();
+      scene.dispose();
+      player.stop();
+      vi.useRealTimers();
+      rmSync(work, { recursive: true, force: true });
+    }
   });
 
   it('a game without a scene of its own is drawn with its name and elapsed time, not as the desktop', async () => {

@@ -7,7 +7,7 @@ import { computeRegionPixelRect, type PixelRect } from '../../../common/hud-regi
 import { readFontAdvances, type FontAdvances } from './font-metrics.js';
 import { hudSceneLayout, unprofiledGameLayout, type HudSceneLayout, type HudSceneRegion } from './hud-scene-layouts.js';
 import { foldHudStep } from './hud-step-fold.js';
-import { EMPTY_HUD, hudTextsAt, type HudState } from './hud-values.js';
+import { EMPTY_HUD, hudTextsAt, nextHudChangeAt, type HudState } from './hud-values.js';
 import { createOwnedFolder } from '../owned-folders.js';
 
 /** The scene's text folder in the work folder: `korvane-hud-<host pid>-<random>`. */
@@ -154,7 +154,7 @@ export function writeSceneTexts(folder: string, layout: HudSceneLayout | undefin
   return (regionId) => join(folder, `${regionId}.txt`);
 }
 
-/** Rewrite cadence of the text files while a countdown runs. */
+/** The text files are rewritten at most this often, however fast the session plays. */
 const TICK_MS = 250;
 
 /**
@@ -169,7 +169,8 @@ export class HudScene {
   private lastStepAt = 0;
   private lastStepWallMs = Date.now();
   private users = 0;
-  private ticker: ReturnType<typeof setInterval> | undefined;
+  /** Wakes the scene when a shown text next changes on its own; none while nothing runs. */
+  private ticker: ReturnType<typeof setTimeout> | undefined;
   private readonly written = new Map<string, string>();
 
   private folder: string | undefined;
@@ -218,16 +219,11 @@ export class HudScene {
       if (!this.written.has(region.id)) this.writeText(region.id, '');
     }
     this.writeTexts();
-    this.ticker ??= setInterval(() => this.writeTexts(), TICK_MS);
-    this.ticker.unref?.();
   }
 
   release(): void {
     this.users = Math.max(0, this.users - 1);
-    if (this.users === 0 && this.ticker) {
-      clearInterval(this.ticker);
-      this.ticker = undefined;
-    }
+    if (this.users === 0) this.stopTicker();
   }
 
   /** Session time now, from the last step played and the replay's speed. */
@@ -254,8 +250,29 @@ export class HudScene {
 
   private writeTexts(): void {
     const layout = this.layoutFor(this.classId);
-    const texts = hudTextsAt(this.state, this.sessionNowMs());
+    const now = this.sessionNowMs();
+    const texts = hudTextsAt(this.state, now);
     for (const region of layout?.regions ?? []) this.writeText(region.id, texts[region.id] ?? '');
+    this.tickAtNextChange(now);
+  }
+
+  /**
+   * A recording at rest costs the host nothing: the scene wakes only for the
+   * next text that changes by itself (a running clock's second, a kill line
+   * coming or going), not on a fixed beat; a step rewrites at once anyway.
+   */
+  private tickAtNextChange(sessionMs: number): void {
+    this.stopTicker();
+    const next = nextHudChangeAt(this.state, sessionMs);
+    if (next === undefined) return;
+    const wallMs = Math.ceil((next - sessionMs) / (this.session?.speed ?? 1));
+    this.ticker = setTimeout(() => this.writeTexts(), Math.max(TICK_MS, wallMs));
+    this.ticker.unref?.();
+  }
+
+  private stopTicker(): void {
+    clearTimeout(this.ticker);
+    this.ticker = undefined;
   }
 
   private writeText(regionId: string, text: string): void {

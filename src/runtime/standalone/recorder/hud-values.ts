@@ -117,6 +117,27 @@ export function pressed(step: GameSessionStep): string | undefined {
   return undefined;
 }
 
+/**
+ * The first session time after `sessionMs` at which `hudTextsAt` shows
+ * something else: a clock's next second, a kill line coming or going. None
+ * while nothing on the HUD runs on its own.
+ */
+export function nextHudChangeAt(state: HudState, sessionMs: number): number | undefined {
+  const moments: number[] = [];
+  if (state.countdown) {
+    const left = Math.ceil((state.countdown.endsAtMs - sessionMs) / 1000);
+    if (left > 0) moments.push(state.countdown.endsAtMs - (left - 1) * 1000);
+  }
+  if (state.countup) {
+    const shown = Math.max(0, Math.floor((sessionMs - state.countup.startedAtMs) / 1000));
+    moments.push(state.countup.startedAtMs + (shown + 1) * 1000);
+  }
+  for (const line of state.feed?.lines ?? []) {
+    for (const at of [line.at, line.at + FEED_SHOW_MS]) if (at > sessionMs) moments.push(at);
+  }
+  return moments.length > 0 ? Math.min(...moments) : undefined;
+}
+
 /** The texts to draw at a session-clock time. */
 export function hudTextsAt(state: HudState, sessionMs: number): Record<string, string> {
   const texts = { ...state.texts };
