@@ -14,12 +14,13 @@ import { measureLongRecordingRun, measureVodAnalysisCost } from './vod-analysis-
 import { benchFfmpegs, ffmpegLabel, spread } from './bench-ffmpegs.js';
 import { measureMatchLibrary } from './match-library-cost.js';
 import { measureOverlayPageCost } from './overlay-page-cost.js';
+import { measureHostAtRest } from './host-at-rest-cost.js';
 
 // Replays whole recorded sessions at full speed and reports what the host
 // spends on them, then runs the real host on the standalone runtime. Numbers
 // are for comparing runs on one machine, not limits.
 // `--runs N` (default 3) and `--minutes M` (default 4) size the standalone runs;
-// `--only host`, `--only folds`, `--only recorder`, `--only clips`, `--only vod`, `--only long`, `--only library` or `--only pages` runs one part; `--match-minutes M` sizes the clip run (default: 40, then 60).
+// `--only host`, `--only folds`, `--only recorder`, `--only clips`, `--only vod`, `--only long`, `--only library`, `--only pages` or `--only rest` runs one part; `--match-minutes M` sizes the clip run (default: 40, then 60).
 
 const SESSIONS = ['dota2-match', 'cs2-match', 'marvel-rivals-match', 'valorant-match'];
 const MIN_RUN_MS = 1000;
@@ -150,6 +151,17 @@ if (only === '' || only === 'host') {
   const hostRows = await hostCostRows({ runs: Number(option('--runs', '3')), minutes: Number(option('--minutes', '4')) });
   console.log('[bench] the host on the standalone runtime, headless, replaying the Dota 2 match');
   for (const row of hostRows) console.log(`[bench] ${row}`);
+}
+if (only === '' || only === 'rest') {
+  // KORVANE_BENCH_REST_SECONDS sets the measured span (default 120 s; the match window closes after 300 s without a clock tick).
+  const restSeconds = Number(process.env.KORVANE_BENCH_REST_SECONDS ?? 120);
+  const rest = await measureHostAtRest(Number(option('--runs', '3')), restSeconds > 1 && restSeconds <= 240 ? restSeconds : 120);
+  const percent = (shares: number[], digits: number) => spread(shares.map((share) => share * 100), digits);
+  console.log(
+    `[bench] host CPU at rest while recording (Dota 2 match recorded, clock started, then no game data), ${rest.spanSeconds} s, % of one core (min / median / max):` +
+      ` host ${percent(rest.host, 3)}${rest.recorded ? '' : ' (a run did NOT start its recording)'}; beside: idle Node ${(rest.idleNode * 100).toFixed(3)};` +
+      ` the recorder's FFmpeg ${percent(rest.ffmpeg, 1)}; the host's Chromium ${percent(rest.chromium, 2)}; aim under 0.2 % for the host`,
+  );
 }
 if (only === '' || only === 'recorder') {
   // A minute by default; KORVANE_BENCH_RECORDER_SECONDS shortens it for a quick look.

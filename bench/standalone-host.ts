@@ -25,6 +25,12 @@ const WINDOW_LINE = '[runtime] window 1 shows';
 
 export interface HostRunOptions {
   speed: number;
+  /** The session to replay; the Dota 2 match unless given. */
+  session?: string;
+  /** Node options before the host's entry, e.g. `--cpu-prof`. */
+  nodeArgs?: string[];
+  /** Every line the host prints on stdout. */
+  onLine?: (line: string) => void;
   /** Quit this long after ready; otherwise once the session has played out. */
   exitAfterMs?: number;
   eventLoop?: boolean;
@@ -88,7 +94,7 @@ export async function runHost(service: CoachingService, options: HostRunOptions)
   const env: Record<string, string | undefined> = {
     ...process.env,
     ...userFolders(service),
-    KORVANE_SESSION: SESSION,
+    KORVANE_SESSION: options.session ?? SESSION,
     KORVANE_SESSION_SPEED: String(options.speed),
     KORVANE_API_BASE_URL: service.url,
   };
@@ -99,12 +105,13 @@ export async function runHost(service: CoachingService, options: HostRunOptions)
   if (options.debuggingPort) env.KORVANE_CHROMIUM_DEBUGGING_PORT = String(options.debuggingPort);
   const exit = options.exitAfterMs !== undefined ? ['--exit-after', String(options.exitAfterMs)] : ['--exit-after-session', '1000'];
   const startedAt = performance.now();
-  const child = spawn(process.execPath, [...hostCommand(options.eventLoop ?? false), ...exit], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), ...hostCommand(options.eventLoop ?? false), ...exit], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   const run: HostRun = { readyMs: NaN, windowMs: NaN, cpuAt: [], peakRssMiB: 0, code: null };
   let windowShown!: () => void;
   const shown = new Promise<void>((done) => (windowShown = done));
   createInterface({ input: child.stdout! }).on('line', (line) => {
     const at = performance.now() - startedAt;
+    options.onLine?.(line);
     if (line.includes(READY_LINE) && Number.isNaN(run.readyMs)) run.readyMs = at;
     if (line.includes(WINDOW_LINE) && Number.isNaN(run.windowMs)) {
       run.windowMs = at;
