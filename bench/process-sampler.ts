@@ -13,9 +13,9 @@ export interface ProcessCost {
   peakRssMiB: number;
 }
 
-function statFields(pid: number): string[] | undefined {
+function statFields(pid: number, tid?: number): string[] | undefined {
   try {
-    const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const text = readFileSync(tid === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${tid}/stat`, 'utf8');
     // The command name may hold spaces and parentheses; fields follow its last ')'.
     return text.slice(text.lastIndexOf(')') + 2).split(' ');
   } catch {
@@ -40,6 +40,12 @@ export function processCost(pid: number): ProcessCost | undefined {
     rssMiB: statusKiB(pid, 'VmRSS') / 1024,
     peakRssMiB: statusKiB(pid, 'VmHWM') / 1024,
   };
+}
+
+/** CPU time of one thread of a process, in milliseconds (a process's own stat adds up all its threads). */
+export function threadCpuMs(pid: number, tid: number): number | undefined {
+  const fields = statFields(pid, tid);
+  return fields && ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
 }
 
 /** Every live descendant of a process. */

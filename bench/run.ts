@@ -13,7 +13,7 @@ import { measureClipCutCost } from './clip-cut-cost.js';
 import { measureLongRecordingRun, measureVodAnalysisCost } from './vod-analysis-cost.js';
 import { benchFfmpegs, ffmpegLabel, spread } from './bench-ffmpegs.js';
 import { measureMatchLibrary } from './match-library-cost.js';
-import { measureOverlayPageCost } from './overlay-page-cost.js';
+import { measureOverlayPageCost, TRACE_MS } from './overlay-page-cost.js';
 import { measureHostAtRest } from './host-at-rest-cost.js';
 
 // Replays whole recorded sessions at full speed and reports what the host
@@ -240,7 +240,18 @@ if (only === '' || only === 'pages') {
     `[bench] Chromium process tree, live popup + in-game + pregame pages (${cost.animations.join(' + ')} endless animations), ${cost.spanSeconds} s each, % of one core (min / median / max):` +
       ` shown as drawn ${spread(cost.shown)}; shown with animation: none ${spread(cost.shownStill)};` +
       ` hidden as drawn ${spread(cost.hidden)} (paused while hidden: ${cost.pausedWhileHidden ? 'yes' : 'NO'}); hidden with animation: none ${spread(cost.hiddenStill)};` +
-      ` bare headless Chromium ${spread(cost.bare)}; aim under 4 % while shown`,
+      ` the same windows each showing only one 7 px pulsing dot ${spread(cost.lonePulse)}; bare headless Chromium ${spread(cost.bare)}; aim under 4 % while shown`,
+  );
+  const { shownThreads: threads, frames, pulseLayers } = cost;
+  const shownCpu = threads.pageCompositors + threads.pageMains + threads.displayCompositor + threads.rest;
+  const windows = cost.animations.length;
+  const pulses = pulseLayers.map((layer) => `${layer.width}x${layer.height} ${layer.reasons.join('+') || 'no reason'} painted ${layer.paintCount}x`);
+  console.log(
+    `[bench] where the shown-as-drawn cost goes, % of one core: page compositor threads ${(threads.pageCompositors * 100).toFixed(2)}, page main threads ${(threads.pageMains * 100).toFixed(2)},` +
+      ` display compositor ${(threads.displayCompositor * 100).toFixed(2)}, rest ${(threads.rest * 100).toFixed(2)};` +
+      ` ${((shownCpu * 1000) / Math.max(1, frames.drawnPerWindow * windows)).toFixed(2)} ms of CPU per window and frame drawn;` +
+      ` traced ${TRACE_MS / 1000} s: ${frames.drawnPerWindow.toFixed(1)} frames drawn per window per second, ${frames.compositedPerPage.toFixed(1)} composited per page,` +
+      ` ${frames.mainFramesPerPage.toFixed(1)} main-thread frames per page, ${frames.rasterTasks.toFixed(1)} raster tasks; pulse layers: ${pulses.join(', ') || 'none'}`,
   );
 }
 process.exit(0);
