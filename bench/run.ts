@@ -15,12 +15,13 @@ import { benchFfmpegs, ffmpegLabel, spread } from './bench-ffmpegs.js';
 import { measureMatchLibrary } from './match-library-cost.js';
 import { measureOverlayPageCost, TRACE_MS } from './overlay-page-cost.js';
 import { measureHostAtRest } from './host-at-rest-cost.js';
+import { measureFirstUpload } from './first-upload-cost.js';
 
 // Replays whole recorded sessions at full speed and reports what the host
 // spends on them, then runs the real host on the standalone runtime. Numbers
 // are for comparing runs on one machine, not limits.
 // `--runs N` (default 3) and `--minutes M` (default 4) size the standalone runs;
-// `--only host`, `--only folds`, `--only recorder`, `--only clips`, `--only vod`, `--only long`, `--only library`, `--only pages` or `--only rest` runs one part; `--match-minutes M` sizes the clip run (default: 40, then 60).
+// `--only host`, `--only folds`, `--only recorder`, `--only clips`, `--only vod`, `--only long`, `--only library`, `--only pages`, `--only rest` or `--only upload` runs one part; `--match-minutes M` sizes the clip run (default: 40, then 60).
 
 const SESSIONS = ['dota2-match', 'cs2-match', 'marvel-rivals-match', 'valorant-match'];
 const MIN_RUN_MS = 1000;
@@ -174,7 +175,7 @@ if (only === '' || only === 'recorder') {
   );
 }
 // Every FFmpeg row is measured with the bundled FFmpeg and, where there is one, a system FFmpeg.
-const ffmpegRows = ['', 'clips', 'vod', 'long'].includes(only) ? benchFfmpegs() : undefined;
+const ffmpegRows = ['', 'clips', 'vod', 'long', 'upload'].includes(only) ? benchFfmpegs() : undefined;
 if (ffmpegRows) {
   for (const ffmpeg of ffmpegRows.present) console.log(`[bench] FFmpeg rows use the ${ffmpegLabel(ffmpeg)}`);
   if (ffmpegRows.systemMissing) console.log(`[bench] FFmpeg rows with a system FFmpeg: not measured, ${ffmpegRows.systemMissing}`);
@@ -223,6 +224,22 @@ if (ffmpegRows && (only === '' || only === 'long')) {
     console.log(
       `[bench] VOD analysis of a ${cost.minutes}-minute 720p Dota 2 recording in one FFmpeg run, all ${cost.regions} regions, ${ffmpegLabel(cost.ffmpeg)}: ${runs}` +
         `${cost.failure ? `; FAILED: ${cost.failure}` : ''}; one plain decode of it with the same FFmpeg ${cost.plainDecodeSeconds.toFixed(1)} s; limit ${cost.limitSeconds} s per run, aim far inside it`,
+    );
+  }
+}
+if (ffmpegRows && (only === '' || only === 'upload')) {
+  // The recording is made once and kept in bench/.scratch; KORVANE_BENCH_UPLOAD_MINUTES changes the match's length.
+  const matchMinutes = Number(process.env.KORVANE_BENCH_UPLOAD_MINUTES ?? 40);
+  for (const cost of await measureFirstUpload(matchMinutes >= 5 ? Math.round(matchMinutes) : 40, ffmpegRows.present, bundled!, Number(option('--runs', '3')))) {
+    const of = (field: keyof (typeof cost.runs)[number], digits = 1) => spread(cost.runs.map((one) => one[field]), digits);
+    const [first] = cost.runs;
+    console.log(
+      `[bench] first upload tried after a ${cost.minutes}-minute Dota 2 match, measured end to end, ${ffmpegLabel(cost.ffmpeg)}:` +
+        ` ${of('firstUpload')} s from the match window's close to the stand-in's first upload request (min / median / max of ${cost.runs.length}); aim under 90 s.` +
+        ` Recording ${cost.recordingMiB.toFixed(0)} MiB${cost.madeSeconds === undefined ? ' (kept)' : ` (made in ${cost.madeSeconds.toFixed(0)} s)`},` +
+        ` ${cost.markers} markers, ${cost.anchors} kills, deaths and assists, ${first!.clips} duels, ${first!.clipsWithVideo} cut; each step ended at:` +
+        ` clips ${of('clipsDone')} s, VOD analysis ${of('analysisDone')} s (FFmpeg ${of('analysisFfmpeg')} s of it beside ${cost.plainDecodeSeconds.toFixed(1)} s for one plain decode of the recording, ${cost.workers} OCR workers started by this match), thumbnail ${of('thumbnailDone')} s;` +
+        ` every clip and the extraction delivered at ${of('allDelivered')} s (${first!.uploadRequests} upload requests)`,
     );
   }
 }

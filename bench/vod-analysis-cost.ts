@@ -51,7 +51,7 @@ async function renderDotaScene(ffmpegPath: string, root: string, seconds: number
   return video;
 }
 
-async function plainDecodeSeconds(ffmpegPath: string, video: string): Promise<number> {
+export async function plainDecodeSeconds(ffmpegPath: string, video: string): Promise<number> {
   const started = performance.now();
   await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-i', video, '-f', 'null', '-'], { timeout: 600_000 });
   return (performance.now() - started) / 1000;
