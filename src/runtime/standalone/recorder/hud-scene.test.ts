@@ -162,7 +162,11 @@ describe('HUD values from the session', () => {
       vi.advanceTimersByTime(1);
       expect(timer()).toBe('0:29');
       expect(vi.getTimerCount()).toBe(1);
-      vi.advanceTimersByTime(29_000);
+      // A wake a millisecond early by the wall clock still shows the second it was set for.
+      vi.setSystemTime(Date.now() - 1);
+      vi.advanceTimersByTime(1000);
+      expect(timer()).toBe('0:28');
+      vi.advanceTimersByTime(28_001);
       expect(timer()).toBe('0:00');
       expect(vi.getTimerCount()).toBe(0);
     } finally {

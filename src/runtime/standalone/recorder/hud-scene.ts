@@ -248,9 +248,10 @@ export class HudScene {
     if (this.users > 0) this.writeTexts();
   }
 
-  private writeTexts(): void {
+  /** `dueAt`: the session moment a wake was set for; a timer may fire a millisecond before it by the wall clock. */
+  private writeTexts(dueAt = -Infinity): void {
     const layout = this.layoutFor(this.classId);
-    const now = this.sessionNowMs();
+    const now = Math.max(this.sessionNowMs(), dueAt);
     const texts = hudTextsAt(this.state, now);
     for (const region of layout?.regions ?? []) this.writeText(region.id, texts[region.id] ?? '');
     this.tickAtNextChange(now);
@@ -266,7 +267,7 @@ export class HudScene {
     const next = nextHudChangeAt(this.state, sessionMs);
     if (next === undefined) return;
     const wallMs = Math.ceil((next - sessionMs) / (this.session?.speed ?? 1));
-    this.ticker = setTimeout(() => this.writeTexts(), Math.max(TICK_MS, wallMs));
+    this.ticker = setTimeout(() => this.writeTexts(next), Math.max(TICK_MS, wallMs));
     this.ticker.unref?.();
   }
 
