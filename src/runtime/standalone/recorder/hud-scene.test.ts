@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -11,7 +11,7 @@ import { parseGameSession } from '../game-session.js';
 import { StandaloneScreen } from '../standalone-screen.js';
 import { CS2_CLASS_ID, DOTA2_CLASS_ID, hudSceneLayout, MARVEL_RIVALS_CLASS_ID, VALORANT_CLASS_ID } from './hud-scene-layouts.js';
 import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
-import { filterValue, HudScene, sceneFilter, sceneFontPath, writeSceneTexts } from './hud-scene.js';
+import { filterValue, HudScene, regionFontSize, sceneFilter, sceneFontPath, textWidthEm, writeSceneTexts } from './hud-scene.js';
 import { foldHudStep } from './hud-step-fold.js';
 import { hudTextsAt, EMPTY_HUD, formatClock, nextHudChangeAt } from './hud-values.js';
 import { StandaloneRecorderPackage } from './standalone-recorder-package.js';
@@ -176,6 +176,41 @@ describe('HUD values from the session', () => {
       vi.useRealTimers();
       rmSync(work, { recursive: true, force: true });
     }
+  });
+
+  // Every text a recorded session shows, at each step and as feed lines expire, stays inside its
+  // panel: a reader crops the panel, and a player would see a cut name or count.
+  const sessionsFolder = join(import.meta.dirname, '../../../../fixtures/sessions');
+  it.each(readdirSync(sessionsFolder).filter((name) => name.endsWith('.jsonl')))('every text of %s fits its panel at 720p and 1080p', (name) => {
+    const steps = parseGameSession(readFileSync(join(sessionsFolder, name), 'utf8')).steps;
+    const fontPath = sceneFontPath();
+    let state = EMPTY_HUD;
+    let classId: number | undefined;
+    let checked = 0;
+    for (const [i, step] of steps.entries()) {
+      if (step.kind === 'launch') classId = step.classId;
+      if (classId === undefined) continue;
+      state = foldHudStep(state, classId, step);
+      const layout = hudSceneLayout(classId);
+      const until = steps[i + 1]?.at ?? step.at;
+      for (const at of new Set([step.at, Math.max(step.at, until - 1)])) {
+        const texts = hudTextsAt(state, at);
+        for (const region of layout?.regions ?? []) {
+          const text = texts[region.id] ?? '';
+          if (text === '') continue;
+          const lines = text.split('\n');
+          if (!region.text) expect(lines.length, `${region.id} at ${at}`).toBeLessThanOrEqual(region.lines ?? 1);
+          for (const [width, height] of [[1280, 720], [1920, 1080]] as const) {
+            const rect = computeRegionPixelRect(region, width, height)!;
+            const size = regionFontSize(region, rect, fontPath);
+            const room = region.text ? rect.w : rect.w - 8;
+            for (const line of lines) expect(textWidthEm(line, fontPath) * size, `${region.id} "${line}" at ${at}, ${height}p`).toBeLessThanOrEqual(room);
+          }
+          checked++;
+        }
+      }
+    }
+    expect(checked).toBeGreaterThan(0);
   });
 
   it('a game without a scene of its own is drawn with its name and elapsed time, not as the desktop', async () => {

@@ -58,17 +58,27 @@ const LIVE_START_HOLD_S = 0.1;
 /** Height of a line of a lines region, in ems. */
 const LINE_HEIGHT_EM = 1.25;
 
-/** Font size of a lines region: its line count fits the panel's height. */
-function linesFontSize(region: HudSceneRegion, rect: PixelRect, fontPath: string): number {
+/** Room a lines region's text leaves on each side of its panel, in pixels. */
+const LINES_INSET = 4;
+
+/**
+ * Font size of a region's text: a value as large as its widest fits the
+ * panel; a lines region's line count fits the panel's height.
+ */
+export function regionFontSize(region: HudSceneRegion, rect: PixelRect, fontPath: string): number {
+  if (region.text) {
+    const fitted = (rect.w * 0.9) / textWidthEm(region.widest ?? DEFAULT_WIDEST_TEXT, fontPath);
+    return Math.max(6, Math.floor(Math.min(rect.h * 0.8, fitted)));
+  }
   const lines = region.lines ?? 1;
-  const fitted = region.widest ? (rect.w - 8) / textWidthEm(region.widest, fontPath) : Infinity;
+  const fitted = region.widest ? (rect.w - 2 * LINES_INSET) / textWidthEm(region.widest, fontPath) : Infinity;
   return Math.max(6, Math.floor(Math.min((rect.h - 4) / (lines * LINE_HEIGHT_EM), fitted)));
 }
 
 function linesX(region: HudSceneRegion, rect: PixelRect): string {
-  if (region.align === 'right') return `${rect.x + rect.w - 4}-tw`;
+  if (region.align === 'right') return `${rect.x + rect.w - LINES_INSET}-tw`;
   if (region.align === 'center') return `${rect.x}+(${rect.w}-tw)/2`;
-  return String(rect.x + 4);
+  return String(rect.x + LINES_INSET);
 }
 
 /**
@@ -119,13 +129,11 @@ export function sceneFilter(
     filters.push(`drawbox=x=${rect.x}:y=${rect.y}:w=${rect.w}:h=${rect.h}:color=${PANEL}:t=fill`);
     // Game texts are drawn as they are: "100%" is no expansion sequence.
     const text = `textfile=${filterValue(textFile(region.id))}:reload=1:expansion=none`;
+    const fontSize = regionFontSize(region, rect, fontPath);
     if (region.text) {
       // Values such as "12:34" stay inside their panel, where a reader of the region crops them, centred as the games centre their counters.
-      const fitted = (rect.w * 0.9) / textWidthEm(region.widest ?? DEFAULT_WIDEST_TEXT, fontPath);
-      const fontSize = Math.max(6, Math.floor(Math.min(rect.h * 0.8, fitted)));
       filters.push(`drawtext=fontfile=${font}:${text}:fontcolor=white:fontsize=${fontSize}:x=${rect.x}+(${rect.w}-tw)/2:y=${rect.y}+(${rect.h}-th)/2`);
     } else {
-      const fontSize = linesFontSize(region, rect, fontPath);
       const spacing = Math.floor(fontSize * (LINE_HEIGHT_EM - 1));
       filters.push(`drawtext=fontfile=${font}:${text}:fontcolor=${LINES_COLOUR}:fontsize=${fontSize}:line_spacing=${spacing}:x=${linesX(region, rect)}:y=${rect.y + 2}`);
     }
