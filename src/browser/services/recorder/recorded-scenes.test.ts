@@ -19,7 +19,7 @@ import { CS2_CLASS_ID, hudSceneLayout } from '../../../runtime/standalone/record
 import { foldHudStep } from '../../../runtime/standalone/recorder/hud-step-fold.js';
 import { EMPTY_HUD, hudTextsAt } from '../../../runtime/standalone/recorder/hud-values.js';
 import type { RecorderStopResult } from '../../../runtime/recorder-package.js';
-import { sceneRecorder } from './test-recording.test-support.js';
+import { recordWholeSession, sceneRecorder } from './test-recording.test-support.js';
 
 const run = promisify(execFile);
 const ffmpegPath = resolveFfmpegPath(process.env);
@@ -77,21 +77,9 @@ describe('a replayed match of every game, as the recorder draws it', { timeout: 
     const game = file.replace('-match.jsonl', '');
     try {
       const launch = steps.find((step): step is Extract<GameSessionStep, { kind: 'launch' }> => step.kind === 'launch')!;
-      const launched = new Promise<void>((resolve) => player.on('step', (step) => step.kind === 'launch' && resolve()));
-      const exited = new Promise<void>((resolve) => player.on('step', (step) => step.kind === 'exit' && resolve()));
-      player.start();
-      await launched;
       const stem = join(root, game);
-      let stopped: RecorderStopResult | undefined;
-      await recorder.startRecording(
-        { filePath: stem },
-        { videoSettings: { outputWidth: WIDTH, outputHeight: HEIGHT, fps: 10 }, sources: [{ kind: 'game', gameProcess: launch.pid, captureOverlays: true }] },
-        (result) => (stopped = result),
-      );
-      await exited;
-      await new Promise((resolve) => setTimeout(resolve, 1200));
-      await recorder.stopRecording(() => undefined);
-      const seconds = stopped!.duration / 1000;
+      const stopped = await recordWholeSession(recorder, player, stem, { outputWidth: WIDTH, outputHeight: HEIGHT, fps: 10 }, 1200);
+      const seconds = stopped.duration / 1000;
 
       mkdirSync('test-results', { recursive: true });
       const moments = { start: 0.3 * seconds, middle: 0.5 * seconds, end: seconds - 0.5 };

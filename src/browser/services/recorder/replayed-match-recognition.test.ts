@@ -5,18 +5,17 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
 import { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
-import { loadGameSession, type GameSessionStep } from '../../../runtime/standalone/game-session.js';
+import { loadGameSession } from '../../../runtime/standalone/game-session.js';
 import { HudScene } from '../../../runtime/standalone/recorder/hud-scene.js';
 import { captureConsole } from '../../../runtime/testing/console-capture.js';
 import { serveFolder, type LoopbackFileServer } from '../../../runtime/testing/loopback-file-server.js';
-import type { RecorderStopResult } from '../../../runtime/recorder-package.js';
 import { DOTA2_PROFILE } from '../../games/dota2/dota2-profile.js';
 import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
 import type { GameProfile } from '../gep/game-profile.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { effectiveWhitelist } from './hud-region-geometry.js';
 import { VodAnalysisService } from './vod-analysis.service.js';
-import { sceneRecorder } from './test-recording.test-support.js';
+import { recordWholeSession, sceneRecorder } from './test-recording.test-support.js';
 
 const ffmpegPath = resolveFfmpegPath(process.env);
 const modelFolder = join(dirname(createRequire(import.meta.url).resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
@@ -102,24 +101,11 @@ describe('recognition over a whole replayed match', { timeout: 180_000 }, () => 
       ocrWorkers: 2,
     });
     try {
-      const launch = steps.find((step): step is Extract<GameSessionStep, { kind: 'launch' }> => step.kind === 'launch')!;
-      const launched = new Promise<void>((resolve) => player.on('step', (step) => step.kind === 'launch' && resolve()));
-      const exited = new Promise<void>((resolve) => player.on('step', (step) => step.kind === 'exit' && resolve()));
-      player.start();
-      await launched;
       const stem = join(root, game);
-      let stopped: RecorderStopResult | undefined;
-      await recorder.startRecording(
-        { filePath: stem },
-        { videoSettings: { outputWidth: WIDTH, outputHeight: HEIGHT, fps: FPS }, sources: [{ kind: 'game', gameProcess: launch.pid, captureOverlays: true }] },
-        (result) => (stopped = result),
-      );
-      await exited;
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      await recorder.stopRecording(() => undefined);
+      const stopped = await recordWholeSession(recorder, player, stem, { outputWidth: WIDTH, outputHeight: HEIGHT, fps: FPS }, 1000);
       watch.stop();
-      const start = stopped!.startTimeEpoch;
-      const end = start + stopped!.duration;
+      const start = stopped.startTimeEpoch;
+      const end = start + stopped.duration;
       const index: TimelineIndex = {
         game: profile.game,
         overwolfClassId: profile.overwolfClassId,

@@ -3,9 +3,11 @@ import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_DISPLAY_LAYOUT } from '../../../runtime/standalone/display-layout.js';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
+import type { RecorderStopResult } from '../../../runtime/recorder-package.js';
 import type { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
 import { StandaloneRecorderPackage } from '../../../runtime/standalone/recorder/standalone-recorder-package.js';
 import { StandaloneScreen } from '../../../runtime/standalone/standalone-screen.js';
+import { parseDurationMs } from './clip-extraction.service.js';
 
 /** Recordings and clips under test: small generated videos and a counting FFmpeg. */
 
@@ -23,6 +25,34 @@ export function sceneRecorder(ffmpegPath: string, player: GameSessionPlayer, fol
     defaultOutputFolder: folder,
     display: undefined,
   });
+}
+
+/**
+ * Plays the session and records its game's scene from the launch to the exit
+ * and `tailMs` beyond, as a match's recording would; answers what the stop reported.
+ */
+export async function recordWholeSession(
+  recorder: StandaloneRecorderPackage,
+  player: GameSessionPlayer,
+  stem: string,
+  video: { outputWidth: number; outputHeight: number; fps: number },
+  tailMs: number,
+): Promise<RecorderStopResult> {
+  const launched = new Promise<number>((resolve) => player.on('step', (step) => step.kind === 'launch' && resolve(step.pid)));
+  const exited = new Promise<void>((resolve) => player.on('step', (step) => step.kind === 'exit' && resolve()));
+  player.start();
+  const pid = await launched;
+  let stopped: RecorderStopResult | undefined;
+  await recorder.startRecording(
+    { filePath: stem },
+    { videoSettings: video, sources: [{ kind: 'game', gameProcess: pid, captureOverlays: true }] },
+    (result) => (stopped = result),
+  );
+  await exited;
+  await new Promise((resolve) => setTimeout(resolve, tailMs));
+  await recorder.stopRecording(() => undefined);
+  if (!stopped) throw new Error(`the recording of ${stem} reported no stop`);
+  return stopped;
 }
 
 /** A fragmented MP4 as the recorder writes it: 320×180 at 5 fps, a key frame every 2 s, with sound. */
@@ -68,7 +98,6 @@ export function probeMedia(filePath: string): { width: number; height: number; d
     stderr = String((error as { stderr?: Buffer }).stderr ?? '');
   }
   const size = /Video: .*?(\d{2,5})x(\d{2,5})/.exec(stderr);
-  const duration = /Duration: (\d+):(\d{2}):(\d{2}(?:\.\d+)?)/.exec(stderr);
   const codec = /Video: (\w+)/.exec(stderr);
   const bitrate = /Duration: .*?bitrate: (\d+) kb\/s/.exec(stderr);
   return {
@@ -76,6 +105,6 @@ export function probeMedia(filePath: string): { width: number; height: number; d
     bitrateKbps: bitrate ? Number(bitrate[1]) : null,
     width: size ? Number(size[1]) : 0,
     height: size ? Number(size[2]) : 0,
-    durationMs: duration ? Math.round((Number(duration[1]) * 3600 + Number(duration[2]) * 60 + Number(duration[3])) * 1000) : null,
+    durationMs: parseDurationMs(stderr),
   };
 }
