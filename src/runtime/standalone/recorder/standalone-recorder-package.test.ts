@@ -28,8 +28,8 @@ function delay(ms: number): Promise<void> {
 let root: string;
 let recorder: StandaloneRecorderPackage;
 
-/** A recorder over the test's own work and output folders. */
-function newRecorder(): StandaloneRecorderPackage {
+/** A recorder over the test's own work and output folders, keeping its settings in `settingsFile` if given. */
+function newRecorder(settingsFile?: string): StandaloneRecorderPackage {
   return new StandaloneRecorderPackage({
     ffmpegPath,
     screen: new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT)),
@@ -37,6 +37,7 @@ function newRecorder(): StandaloneRecorderPackage {
     workFolder: join(root, 'work'),
     defaultOutputFolder: join(root, 'videos'),
     display: undefined,
+    ...(settingsFile ? { settingsFile } : {}),
   });
 }
 
@@ -267,20 +268,9 @@ describe('a stop while the recording is still starting', { timeout: 30_000 }, ()
 });
 
 describe('settings kept between runs', () => {
-  const packageKeepingIn = (settingsFile: string) =>
-    new StandaloneRecorderPackage({
-      ffmpegPath,
-      screen: new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT)),
-      session: undefined,
-      workFolder: join(root, 'work'),
-      defaultOutputFolder: join(root, 'videos'),
-      display: undefined,
-      settingsFile,
-    });
-
   it('a later run reads what an earlier one kept, and only the shapes the host hands over', async () => {
     const settingsFile = join(root, 'user-data', 'recorder-settings.json');
-    const first = packageKeepingIn(settingsFile);
+    const first = newRecorder(settingsFile);
     expect(first.keptSettings()).toEqual({});
     first.keepSettings({
       outputFolder: join(root, 'clips'),
@@ -290,7 +280,7 @@ describe('settings kept between runs', () => {
       replaysOptions: [1] as never,
     });
     await first.release();
-    const next = packageKeepingIn(settingsFile);
+    const next = newRecorder(settingsFile);
     expect(next.keptSettings()).toEqual({ outputFolder: join(root, 'clips'), captureSettings: { videoSettings: { outputWidth: 1920, outputHeight: 1080, fps: 60 } } });
     await next.release();
   });
@@ -300,7 +290,7 @@ describe('settings kept between runs', () => {
     // A file where the settings file's folder should be: nothing can be written there.
     const blocker = join(root, 'blocker');
     writeFileSync(blocker, '');
-    const kept = packageKeepingIn(join(blocker, 'recorder-settings.json'));
+    const kept = newRecorder(join(blocker, 'recorder-settings.json'));
     kept.keepSettings({ outputFolder: join(root, 'clips') });
     expect(kept.keptSettings()).toEqual({ outputFolder: join(root, 'clips') });
     expect(output.lines()).toContainEqual(expect.stringContaining('[runtime] recorder settings could not be kept for the next run:'));
