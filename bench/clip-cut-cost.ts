@@ -18,8 +18,6 @@ export interface ClipCutCost {
   clips: number;
   /** Each whole extraction's wall time, in order. */
   extractionRunsMs: number[];
-  /** The median of them. */
-  extractionMs: number;
   cutMsPerClip: number;
   copyMsPerClip: number;
   clipMiB: number;
@@ -122,7 +120,6 @@ async function cutEveryClip(ffmpeg: BenchFfmpeg, profile: GameProfile, index: Ti
     recordingMiB: statSync(recording).size / 2 ** 20,
     clips: clips.length,
     extractionRunsMs,
-    extractionMs: [...extractionRunsMs].sort((a, b) => a - b)[Math.floor(extractionRunsMs.length / 2)]!,
     cutMsPerClip: cutMs / Math.max(1, clips.length),
     copyMsPerClip: copyMs / Math.max(1, clips.length),
     clipMiB: bytes / Math.max(1, clips.length) / 2 ** 20,

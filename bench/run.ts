@@ -181,13 +181,10 @@ if (ffmpegRows) {
   if (ffmpegRows.systemMissing) console.log(`[bench] FFmpeg rows with a system FFmpeg: not measured, ${ffmpegRows.systemMissing}`);
 }
 const [bundled] = ffmpegRows?.present ?? [];
-// The chain cuts clips, then analyses the recording, then tries the upload: its wait is their sum.
-const clipsOf40MinutesMs = new Map<string, number>();
 if (ffmpegRows && (only === '' || only === 'clips')) {
   const asked = option('--match-minutes', '');
   for (const minutes of asked === '' ? [40, 60] : [Number(asked)]) {
     for (const cost of await measureClipCutCost(minutes, ffmpegRows.present, bundled!)) {
-      if (minutes === 40) clipsOf40MinutesMs.set(cost.ffmpeg.name, cost.extractionMs);
       console.log(
         `[bench] clip cutting, ${cost.minutes}-minute 720p30 recording (${cost.recordingMiB.toFixed(0)} MiB), ${ffmpegLabel(cost.ffmpeg)}:` +
           ` ${cost.clips} clips of ${cost.clipMiB.toFixed(1)} MiB extracted in ${spread(cost.extractionRunsMs, 0)} ms (min / median / max)` +
@@ -206,13 +203,6 @@ if (ffmpegRows && (only === '' || only === 'vod')) {
       `[bench] VOD analysis, 720p Dota 2 scene of ${cost.videoSeconds} s, ${ffmpegLabel(cost.ffmpeg)}: ${spread(cost.runsPerMinute, 2)} s per minute of video (min / median / max)` +
         ` (median run: FFmpeg ${cost.perMinute.ffmpeg.toFixed(2)} s, the rest OCR) with ${cost.workers} OCR worker(s);` +
         ` one plain decode of the same minute with the same FFmpeg ${cost.plainDecodePerMinute.toFixed(2)} s; aim 1.5 s; starting the OCR pool once ${cost.engineStartSeconds.toFixed(2)} s`,
-    );
-    const clipsMs = clipsOf40MinutesMs.get(cost.ffmpeg.name);
-    if (clipsMs === undefined) continue;
-    const seconds = clipsMs / 1000 + 40 * cost.perMinute.total;
-    console.log(
-      `[bench] first upload tried after a 40-minute match, ${cost.ffmpeg.name} FFmpeg: about ${seconds.toFixed(0)} s, from the parts measured above` +
-        ` (clip cuts ${(clipsMs / 1000).toFixed(1)} s + 40 x ${cost.perMinute.total.toFixed(2)} s of VOD analysis; the thumbnail's one frame aside); aim under 90 s`,
     );
   }
 }
