@@ -3,8 +3,7 @@ import { GameSessionPlayer } from '../../../runtime/standalone/game-session-play
 import { loadGameSession } from '../../../runtime/standalone/game-session.js';
 import { SessionGepPackage } from '../../../runtime/standalone/session-gep.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
-import { GameEventsController } from '../../controllers/gep/game-events.controller.js';
-import { MainWindowController } from '../../controllers/main-window.controller.js';
+import { timelineHub } from '../../controllers/timeline-hub.test-support.js';
 import { OverlayStandIn } from '../../controllers/overlay-stand-in.test-support.js';
 import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
 import { sessionPath } from '../gep/session-replay.test-support.js';
@@ -43,7 +42,7 @@ describe('live duels of a replayed Valorant match', () => {
     let index: TimelineIndex | null = null;
     timeline.on('match-window-close', (payload) => (index = payload.index));
     const overlay = new OverlayStandIn();
-    new MainWindowController(new GameEventsController(), overlay, undefined, undefined, undefined, undefined, timeline, undefined);
+    const { settled } = timelineHub(overlay, timeline);
     const player = new GameSessionPlayer(session, 1);
     player.on('step', (step) => {
       if (step.kind === 'exit') overlay.emit('game-exit', { classId: step.classId, name: 'game' });
@@ -63,6 +62,7 @@ describe('live duels of a replayed Valorant match', () => {
     }
     await vi.waitFor(() => expect(index).not.toBeNull(), { interval: 5, timeout: 5000 });
     liveDuels.dispose();
+    await settled();
 
     const anchors = index!.markers.filter((marker) => VALORANT_PROFILE.capture!.duels.anchorEvents.includes(marker.type));
     expect(anchors.length).toBeGreaterThan(10);

@@ -8,8 +8,7 @@ import { loadGameSession, type GameSession } from '../../../runtime/standalone/g
 import { SessionGepPackage } from '../../../runtime/standalone/session-gep.js';
 import { TypedEmitter } from '../../../runtime/index.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
-import { GameEventsController } from '../../controllers/gep/game-events.controller.js';
-import { MainWindowController } from '../../controllers/main-window.controller.js';
+import { timelineHub } from '../../controllers/timeline-hub.test-support.js';
 import { OverlayStandIn } from '../../controllers/overlay-stand-in.test-support.js';
 import { CS2_PROFILE } from '../../games/cs2/cs2-profile.js';
 import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
@@ -120,7 +119,7 @@ async function replay(file: string) {
   timeline.registerPreCloseHook(async (classId) => timeline.recordRecordingMark(classId, 'stop', recording, null));
   const indexes: TimelineIndex[] = [];
   timeline.on('match-window-close', ({ index }) => index && indexes.push(index));
-  new MainWindowController(new GameEventsController(), overlay, undefined, undefined, undefined, undefined, timeline, undefined);
+  const { settled } = timelineHub(overlay, timeline);
 
   const player = new GameSessionPlayer(session, 1);
   player.on('step', (step) => {
@@ -160,6 +159,7 @@ async function replay(file: string) {
   }
   await vi.waitFor(() => expect(indexes).toHaveLength(opens.length), { interval: 5, timeout: 5000 });
   liveDuels.dispose();
+  await settled();
   return { session, indexes, live };
 }
 

@@ -197,5 +197,8 @@ describe('uploading the buffer to the coaching service', () => {
     await until(() => !existsSync(join(folder, 'cs2.sent.json')));
     await second.onMatchEnd(CS2);
     expect(service.received({ path: BATCHES })).toHaveLength(2);
+    // The dead host's request ends inside the test, not as the suite shuts down.
+    service.reset();
+    await until(() => output.lines().some((line) => line.includes('failed to upload event batch')));
   });
 });

@@ -5,8 +5,7 @@ import { GameSessionPlayer } from '../../../runtime/standalone/game-session-play
 import { loadGameSession } from '../../../runtime/standalone/game-session.js';
 import { SessionGepPackage } from '../../../runtime/standalone/session-gep.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
-import { GameEventsController } from '../../controllers/gep/game-events.controller.js';
-import { MainWindowController } from '../../controllers/main-window.controller.js';
+import { timelineHub } from '../../controllers/timeline-hub.test-support.js';
 import { OverlayStandIn } from '../../controllers/overlay-stand-in.test-support.js';
 import { sessionPath } from '../gep/session-replay.test-support.js';
 import type { MatchWindowClosePayload } from './match-timeline-events.js';
@@ -63,7 +62,7 @@ async function replay(file: string) {
   timeline.on('match-window-open', ({ startEpoch }) => opens.push(startEpoch));
   timeline.on('match-window-close', (payload) => closes.push(payload));
   const overlay = new OverlayStandIn();
-  new MainWindowController(new GameEventsController(), overlay, undefined, undefined, undefined, undefined, timeline, undefined);
+  const { settled } = timelineHub(overlay, timeline);
   const player = new GameSessionPlayer(session, 1);
   player.on('step', (step) => {
     if (step.kind === 'exit') overlay.emit('game-exit', { classId: step.classId, name: 'game' });
@@ -77,6 +76,7 @@ async function replay(file: string) {
   await vi.waitFor(() => expect(closes).toHaveLength(opens.length), { interval: 5, timeout: 5000 });
   // The clock runs on while a close writes, so a later match may finish its writes first.
   closes.sort((a, b) => a.index!.startEpoch - b.index!.startEpoch);
+  await settled();
   return { opens, closes };
 }
 
