@@ -55,13 +55,13 @@ describe('text recognition of the scene', { timeout: 240_000 }, () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  const cases: [string, GameProfile, number, number][] = [
-    ['dota2', DOTA2_PROFILE, 1280, 720],
-    ['dota2', DOTA2_PROFILE, 1920, 1080],
-    ['valorant', VALORANT_PROFILE, 1280, 720],
-    ['valorant', VALORANT_PROFILE, 1920, 1080],
+  const cases: [string, number, number, GameProfile][] = [
+    ['dota2', 1280, 720, DOTA2_PROFILE],
+    ['dota2', 1920, 1080, DOTA2_PROFILE],
+    ['valorant', 1280, 720, VALORANT_PROFILE],
+    ['valorant', 1920, 1080, VALORANT_PROFILE],
   ];
-  it.each(cases)('%s at %dx%d: every value drawn is read as drawn', async (game, profile, width, height) => {
+  it.each(cases)('%s at %dx%d: every value drawn is read as drawn', async (game, width, height, profile) => {
     const values = VALUES[game]!;
     const folder = join(root, `${game}-${height}`);
     const { file } = await recordValueSweep(ffmpegPath, folder, profile.overwolfClassId, { width, height }, values);
