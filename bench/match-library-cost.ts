@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { VALORANT_PROFILE } from '../src/browser/games/valorant/valorant-profile.js';
-import { MatchHistoryService } from '../src/browser/services/recorder/match-history.service.js';
+import { MatchHistoryService } from '../src/browser/services/match-library/match-history.service.js';
 import { matchTimelinesFolder } from '../src/browser/services/timeline/timeline-paths.js';
 import type { TimelineIndex } from '../src/browser/services/timeline/timeline-records.js';
 import { installRuntime } from '../src/runtime/index.js';

@@ -6,7 +6,7 @@ import { basename, join, resolve } from 'node:path';
 import { TOKEN_FILE_NAME } from '../../src/browser/services/auth/token-store.service.js';
 import { BackendApiClient } from '../../src/browser/services/backend/backend-api-client.js';
 import { CAPTURE_CONFIG_FILE } from '../../src/browser/services/capture/capture-settings.service.js';
-import { OCR_MODEL_URL_VARIABLE } from '../../src/browser/services/recorder/ocr-engine.js';
+import { OCR_MODEL_URL_VARIABLE } from '../../src/browser/services/post-match/ocr-engine.js';
 import { findChromium } from '../../src/runtime/standalone/chromium-browser.js';
 import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CLIP_LIST_FILE_ENDING } from '../../src/browser/services/recorder/clip-records.js';
-import { UPLOAD_STATUS_FILE_ENDING, type MatchUploadStatus } from '../../src/browser/services/recorder/upload-coordinator.service.js';
-import { VOD_EXTRACTION_FILE_ENDING } from '../../src/browser/services/recorder/vod-analysis-records.js';
+import { CLIP_LIST_FILE_ENDING } from '../../src/browser/services/match-library/clip-records.js';
+import { UPLOAD_STATUS_FILE_ENDING, type MatchUploadStatus } from '../../src/browser/services/uploads/upload-coordinator.service.js';
+import { VOD_EXTRACTION_FILE_ENDING } from '../../src/browser/services/post-match/vod-analysis-records.js';
 
 function readJson<T>(path: string): T | undefined {
   try {

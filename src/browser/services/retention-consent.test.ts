@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as promised from '../../renderer/app/setup/consent-figures.js';
-import { DEFAULT_BUDGET_BYTES, DEFAULT_MAX_MATCHES, PROTECTED_AGE_MS } from './recorder/vod-retention.service.js';
+import { DEFAULT_BUDGET_BYTES, DEFAULT_MAX_MATCHES, PROTECTED_AGE_MS } from './post-match/vod-retention.service.js';
 import { RETENTION_MS } from './timeline/timeline-retention.js';
 
 const HOUR_MS = 60 * 60 * 1000;

@@ -13,8 +13,8 @@ import { serveFolder, type LoopbackFileServer } from '../../../runtime/testing/l
 import { applyRecordingMark } from '../timeline/recording-segments.js';
 import type { RecordingSegment } from '../timeline/timeline-records.js';
 import { withVideoOffset } from '../timeline/video-offset.js';
-import { OcrEngine } from './ocr-engine.js';
-import { ocrPreparationFilter } from './vod-ffmpeg.js';
+import { OcrEngine } from '../post-match/ocr-engine.js';
+import { ocrPreparationFilter } from '../post-match/vod-ffmpeg.js';
 import { CS2_CLASS_ID, hudSceneLayout } from '../../../runtime/standalone/recorder/hud-scene-layouts.js';
 import { foldHudStep } from '../../../runtime/standalone/recorder/hud-step-fold.js';
 import { EMPTY_HUD, hudTextsAt } from '../../../runtime/standalone/recorder/hud-values.js';

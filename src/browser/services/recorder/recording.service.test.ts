@@ -7,7 +7,7 @@ import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../r
 import type { MatchTimelineEvents, MatchWindowPreCloseHook } from '../timeline/match-timeline-events.js';
 import type { RecordingMarkKind, TimelineIndex } from '../timeline/timeline-records.js';
 import type { CaptureSwitchStore, PostMatchServices, RecordingStatus } from './recording-records.js';
-import { POST_MATCH_STEP_TIMEOUT_MS } from './post-match-chain.service.js';
+import { POST_MATCH_STEP_TIMEOUT_MS } from '../post-match/post-match-chain.service.js';
 import { RecordingService } from './recording.service.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
 

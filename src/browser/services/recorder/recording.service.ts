@@ -22,7 +22,7 @@ import { PackageServiceBase } from '../package-service-base.js';
 import type { MatchWindowClosePayload, MatchWindowOpenPayload } from '../timeline/match-timeline-events.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { checkOutputPath, generateFileNameFormat, isUsableOutputFolder, safeFileNameComponent } from './recording-file-names.js';
-import { isValidGameId, readHostMatchIndex } from './host-files.js';
+import { isValidGameId, readHostMatchIndex } from '../match-library/host-files.js';
 import type {
   ActiveMatchRecording,
   CaptureSettings,
@@ -40,7 +40,7 @@ import type {
   ReplaysOptions,
   UploadQueue,
 } from './recording-records.js';
-import { PostMatchChainService } from './post-match-chain.service.js';
+import { PostMatchChainService } from '../post-match/post-match-chain.service.js';
 import { ReplayGameEventsListener } from './replay-game-events-listener.js';
 
 export type RecordingServiceEvents = {

@@ -7,7 +7,7 @@ import type { RecorderStopResult } from '../../../runtime/recorder-package.js';
 import type { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
 import { StandaloneRecorderPackage } from '../../../runtime/standalone/recorder/standalone-recorder-package.js';
 import { StandaloneScreen } from '../../../runtime/standalone/standalone-screen.js';
-import { parseDurationMs } from './clip-extraction.service.js';
+import { parseDurationMs } from '../post-match/clip-extraction.service.js';
 
 /** Recordings and clips under test: small generated videos and a counting FFmpeg. */
 

@@ -6,7 +6,7 @@ import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder } from '../timel
 import type { MatchWindowCloseReason, TimelineIndex } from '../timeline/timeline-records.js';
 import type { ExtractedClip } from './clip-records.js';
 import { checkMatchIndex, isMissingFile, isValidGameId, knownRecordingFolders, matchIndexPath, readHostClipList, readMatchFileJson } from './host-files.js';
-import { fileExists, thumbnailPath } from './match-thumbnail.service.js';
+import { fileExists, thumbnailPath } from '../post-match/match-thumbnail.service.js';
 
 const INDEX_FILE_PATTERN = /^(.+)-(\d+)\.index\.json$/;
 

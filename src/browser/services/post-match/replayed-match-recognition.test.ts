@@ -15,7 +15,7 @@ import type { GameProfile } from '../gep/game-profile.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { effectiveWhitelist } from './hud-region-geometry.js';
 import { VodAnalysisService } from './vod-analysis.service.js';
-import { recordWholeSession, sceneRecorder } from './test-recording.test-support.js';
+import { recordWholeSession, sceneRecorder } from '../recorder/test-recording.test-support.js';
 
 const ffmpegPath = resolveFfmpegPath(process.env);
 const modelFolder = join(dirname(createRequire(import.meta.url).resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import { lookupHostMedia } from './host-files.js';
-import { RecordingService } from './recording.service.js';
+import { RecordingService } from '../recorder/recording.service.js';
 
 const T = Date.UTC(2027, 0, 8, 18);
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import { GRACE_MS, pruneClipsOverBudget } from './clip-retention.js';
-import { uploadStatusPath, type UploadItemState } from './upload-coordinator.service.js';
+import { uploadStatusPath, type UploadItemState } from '../uploads/upload-coordinator.service.js';
 
 const NOW = Date.UTC(2027, 1, 1);
 const DAY = 24 * 60 * 60 * 1000;

@@ -6,10 +6,10 @@ import { replaceFile } from '../settings-file.js';
 import type { MatchWindowClosePayload } from '../timeline/match-timeline-events.js';
 import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder, splitMatchFileStem } from '../timeline/timeline-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
-import { clipListPath } from './clip-records.js';
-import { isValidGameId, readHostMatchIndex } from './host-files.js';
+import { clipListPath } from '../match-library/clip-records.js';
+import { isValidGameId, readHostMatchIndex } from '../match-library/host-files.js';
 import { thumbnailPath } from './match-thumbnail.service.js';
-import type { PostMatchServices, UploadQueue } from './recording-records.js';
+import type { PostMatchServices, UploadQueue } from '../recorder/recording-records.js';
 import { VOD_EXTRACTION_FILE_ENDING } from './vod-analysis-records.js';
 import { pruneVodsOverBudget } from './vod-retention.service.js';
 

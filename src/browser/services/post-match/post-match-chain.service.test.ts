@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
-import { clipListPath } from './clip-records.js';
+import { clipListPath } from '../match-library/clip-records.js';
 import { thumbnailPath } from './match-thumbnail.service.js';
 import { POST_MATCH_STEPS, PostMatchChainService, postMatchProgressPath } from './post-match-chain.service.js';
-import type { PostMatchServices } from './recording-records.js';
+import type { PostMatchServices } from '../recorder/recording-records.js';
 
 const DOTA = 7314;
 const E = 1_800_000_000_000;

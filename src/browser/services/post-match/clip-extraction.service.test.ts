@@ -9,12 +9,12 @@ import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
 import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { TimelineIndex, TimelineIndexMarker, TimelineInputEntry } from '../timeline/timeline-records.js';
 import { ClipExtractionService, probeVideoDurationMs } from './clip-extraction.service.js';
-import type { ExtractedClip } from './clip-records.js';
-import { checkClipList } from './host-files.js';
+import type { ExtractedClip } from '../match-library/clip-records.js';
+import { checkClipList } from '../match-library/host-files.js';
 import { MatchThumbnailService, thumbnailFrameSeconds } from './match-thumbnail.service.js';
-import { RecordingService } from './recording.service.js';
+import { RecordingService } from '../recorder/recording.service.js';
 import { waitForReadableVideo } from './wait-for-video-file.js';
-import { countingFfmpeg, generateRecording, probeMedia, realFfmpegPath, TEST_KEY_FRAME_MS } from './test-recording.test-support.js';
+import { countingFfmpeg, generateRecording, probeMedia, realFfmpegPath, TEST_KEY_FRAME_MS } from '../recorder/test-recording.test-support.js';
 
 const T = Date.UTC(2027, 0, 1, 20);
 const LONG_SECONDS = 540;

@@ -8,8 +8,8 @@ import { SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import { BackendApiClient } from '../backend/backend-api-client.js';
 import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
-import type { ExtractedClip } from './clip-records.js';
-import type { VodExtractionResult } from './vod-analysis-records.js';
+import type { ExtractedClip } from '../match-library/clip-records.js';
+import type { VodExtractionResult } from '../post-match/vod-analysis-records.js';
 import { RETRY_INTERVAL_MS, UPLOAD_URL_FRESH_MS, UploadCoordinatorService, uploadStatusPath, type MatchUploadStatus } from './upload-coordinator.service.js';
 
 const GAME = 'valorant';

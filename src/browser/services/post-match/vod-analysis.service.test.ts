@@ -23,7 +23,7 @@ import { DEFAULT_OCR_THRESHOLD, frameDiffFrameHeight } from './hud-region-geomet
 import { OCR_MODEL_FILE, OcrEngine } from './ocr-engine.js';
 import type { VodExtractionResult } from './vod-analysis-records.js';
 import { sweepAbandonedScratch, VodAnalysisService } from './vod-analysis.service.js';
-import { sceneRecorder } from './test-recording.test-support.js';
+import { sceneRecorder } from '../recorder/test-recording.test-support.js';
 import {
   ffmpegExtractFrameStreams,
   ffmpegExtractPngFrames,

@@ -7,10 +7,10 @@ import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
 import { timelineFilePath } from '../timeline/timeline-paths.js';
 import type { RecordingSegment, TimelineIndex, TimelineIndexMarker, TimelineInputEntry } from '../timeline/timeline-records.js';
-import { ClipListStore } from './clip-list-store.js';
-import { clipListPath, clipsFolder, fallbackClipListPath, type ClipAnchor, type ExtractedClip } from './clip-records.js';
+import { ClipListStore } from '../match-library/clip-list-store.js';
+import { clipListPath, clipsFolder, fallbackClipListPath, type ClipAnchor, type ExtractedClip } from '../match-library/clip-records.js';
 import { ffmpegSeconds, FfmpegProcessError, localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
-import { realHostFile } from './host-files.js';
+import { realHostFile } from '../match-library/host-files.js';
 import { readMp4DurationMs } from './mp4-duration.js';
 import { waitForReadableVideoHeader } from './wait-for-video-file.js';
 

@@ -4,7 +4,7 @@ import { runtime } from '../../../runtime/index.js';
 import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { RecordingSegment, TimelineIndex, TimelineIndexMarker } from '../timeline/timeline-records.js';
 import { CLIPS_FOLDER_NAME, clipListPath, clipsFolder, type ExtractedClip } from './clip-records.js';
-import { THUMBNAILS_FOLDER_NAME } from './match-thumbnail.service.js';
+import { THUMBNAILS_FOLDER_NAME } from '../post-match/match-thumbnail.service.js';
 
 // What the host wrote itself, told apart from what a file on disk or a page
 // claims: a match file read back names only recordings and clips of the

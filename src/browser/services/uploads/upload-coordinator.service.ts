@@ -11,9 +11,9 @@ import { isReservedKey, keyedRecord } from '../../../common/outside-keys.js';
 import { BackendApiClient } from '../backend/backend-api-client.js';
 import { replaceFile } from '../settings-file.js';
 import { matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
-import type { ExtractedClip } from './clip-records.js';
-import { knownRecordingFolders, readHostClipList, readMatchFileJson, realHostFile } from './host-files.js';
-import { VOD_EXTRACTION_FILE_ENDING, type VodExtractionResult } from './vod-analysis-records.js';
+import type { ExtractedClip } from '../match-library/clip-records.js';
+import { knownRecordingFolders, readHostClipList, readMatchFileJson, realHostFile } from '../match-library/host-files.js';
+import { VOD_EXTRACTION_FILE_ENDING, type VodExtractionResult } from '../post-match/vod-analysis-records.js';
 
 export const RETRY_INTERVAL_MS = 60_000;
 /** An issued upload address younger than this is used again instead of asking for a new one. */
