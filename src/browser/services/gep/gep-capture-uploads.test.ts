@@ -53,8 +53,8 @@ describe('uploading the buffer to the coaching service', () => {
   let auth: { token: string | null; account: string | null } & GepCaptureAuth;
   const captures: GepCaptureService[] = [];
 
-  const build = () => {
-    const capture = new GepCaptureService(auth, undefined, new BackendApiClient({ baseUrl: service.url }), new GepDiskBufferService(folder));
+  const build = (limits?: { requestMs: number }) => {
+    const capture = new GepCaptureService(auth, undefined, new BackendApiClient({ baseUrl: service.url, limits }), new GepDiskBufferService(folder));
     captures.push(capture);
     return capture;
   };
@@ -113,6 +113,8 @@ describe('uploading the buffer to the coaching service', () => {
     await first.onMatchEnd(CS2);
     expect(service.received({ path: BATCHES })).toEqual([]);
     expect(output.lines()).toContain('[gep-capture][cs2] flush skipped — not signed in. 3 event(s) held on disk, will retry next flush.');
+    // The host quits; the next one starts on the same folder.
+    first.dispose();
 
     auth.token = token;
     auth.account = null;
@@ -175,6 +177,51 @@ describe('uploading the buffer to the coaching service', () => {
 
     expect(sentKills()).toEqual([1, 2, 3, 4]);
     expect(existsSync(join(folder, 'cs2.jsonl'))).toBe(false);
+  });
+
+  it('the last batch of a match, whose exit flush timed out on a stalled service, goes on the next tick; then the retry ends', async () => {
+    const capture = build({ requestMs: 200 });
+    service.fail({ path: BATCHES, stall: true });
+    capture.onInfo(info('pseudo_match_id', 'stalled'));
+    // Held signed out until the exit, so the exit flush is the match's only attempt.
+    auth.token = null;
+    for (let n = 1; n <= 3; n += 1) capture.onEvent(kill(n));
+    await until(() => output.lines().some((l) => l.includes('flush skipped — not signed in')));
+    auth.token = token;
+    await capture.onMatchEnd(CS2);
+    expect(output.lines().some((l) => l.startsWith('[gep-capture][cs2] failed to upload event batch (3 events still pending on disk, will retry):'))).toBe(true);
+    expect(batches()).toEqual([]);
+
+    vi.advanceTimersByTime(FLUSH_INTERVAL_MS);
+    await until(() => sentKills().length === 3);
+    await until(() => !existsSync(join(folder, 'cs2.sent.json')));
+    expect(batches()).toMatchObject([{ externalMatchId: 'stalled' }]);
+    // The stalled request and its repeat went under one key; the service holds the events once.
+    const keys = service.received({ path: BATCHES }).map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([keys[0], keys[0]]);
+    await until(() => vi.getTimerCount() === 0);
+    vi.advanceTimersByTime(3 * FLUSH_INTERVAL_MS);
+    expect(service.received({ path: BATCHES })).toHaveLength(2);
+  });
+
+  it('a game launched again while its last batch waits takes the retry over as a new run, with a fresh context', async () => {
+    const capture = build();
+    auth.token = null;
+    capture.onInfo(info('pseudo_match_id', 'first'));
+    capture.onEvent(kill(1));
+    await capture.onMatchEnd(CS2);
+    // The next run of the game, signed in again, buffers its own match.
+    auth.token = token;
+    capture.onEvent(kill(2));
+    await until(() => sentKills().length === 2);
+    expect(batches().map((batch) => [batch.externalMatchId, batch.events.map((event) => event.type)])).toEqual([
+      ['first', ['kill']],
+      [null, ['kill']],
+    ]);
+    // The live run keeps its timer until its own exit.
+    expect(vi.getTimerCount()).toBe(1);
+    await capture.onMatchEnd(CS2);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a batch the service took but whose answer a crash lost goes again at the next start under its key, and is kept once', async () => {

@@ -76,6 +76,8 @@ interface ActiveGame {
   flushTimer: ReturnType<typeof setInterval> | undefined;
   /** The flush under way: another does not start until it ends. */
   flushing: Promise<void> | undefined;
+  /** Kept after the game's exit only to retry what the exit flush left on disk. */
+  exited: boolean;
 }
 
 interface MatchGroup {
@@ -142,6 +144,8 @@ export class GepCaptureService {
       if (game.flushTimer !== undefined) clearInterval(game.flushTimer);
       if (this.games.get(classId) === game) this.games.delete(classId);
     }
+    // A stalled service or a missing sign-in at the exit must not hold the match's last batch until the next start.
+    if (!this.games.has(classId) && this.buffer.hasPending(profile.game)) this.retryAfterExit(classId, profile.game);
   }
 
   /** Stops every flush timer; buffered lines stay on disk. */
@@ -174,11 +178,35 @@ export class GepCaptureService {
 
   private getOrCreate(classId: number): ActiveGame {
     let game = this.games.get(classId);
+    if (game?.exited) {
+      // The game runs again: its entry starts over as a new one would, timer and seeding included.
+      game.exited = false;
+      if (game.flushTimer !== undefined) clearInterval(game.flushTimer);
+      game.flushTimer = undefined;
+      this.seedFromCurrentInfo(classId);
+    }
     if (game) return game;
-    game = { ctx: newMatchContext(), flushTimer: undefined, flushing: undefined };
+    game = { ctx: newMatchContext(), flushTimer: undefined, flushing: undefined, exited: false };
     this.games.set(classId, game);
     this.seedFromCurrentInfo(classId);
     return game;
+  }
+
+  /**
+   * After an exit whose flush left lines or sent batches on disk: an entry
+   * with a fresh context (the exited run's is gone) whose timer tries again
+   * every interval, and goes once a try leaves nothing pending.
+   */
+  private retryAfterExit(classId: number, gameId: string): void {
+    const game: ActiveGame = { ctx: newMatchContext(), flushTimer: undefined, flushing: undefined, exited: true };
+    this.games.set(classId, game);
+    game.flushTimer = setInterval(() => {
+      void this.flush(classId).then(() => {
+        if (!game.exited || this.games.get(classId) !== game || this.buffer.hasPending(gameId)) return;
+        clearInterval(game.flushTimer);
+        this.games.delete(classId);
+      });
+    }, FLUSH_INTERVAL_MS);
   }
 
   private bufferIfAllowed(classId: number, profile: GameProfile, type: string, data: unknown): void {
@@ -228,7 +256,8 @@ export class GepCaptureService {
   private applyInfoSnapshot(classId: number, value: unknown, depth: number): void {
     const profile = getProfileByOverwolfClassId(classId);
     const game = this.games.get(classId);
-    if (!profile || !game || depth > 3 || !isRecordOrList(value)) return;
+    // A snapshot asked for before the exit belongs to the run that is gone.
+    if (!profile || !game || game.exited || depth > 3 || !isRecordOrList(value)) return;
     for (const [key, field] of Object.entries(value)) {
       if (field === null || field === undefined) continue;
       if (profile.allowedEventTypes.has(key) || CONTEXT_ONLY_INFO_KEYS.has(key)) {
