@@ -20,6 +20,11 @@ export interface FfmpegExit {
   signal: NodeJS.Signals | null;
   /** The last lines of its error output. */
   stderrTail: string;
+  /**
+   * Its last lines of level error or worse, warnings left out: what FFmpeg
+   * itself said went wrong. Empty when it said nothing (killed, for one).
+   */
+  errorLines: string;
   /** Set when it could not start or ran past its limit. */
   error?: string;
 }
@@ -38,6 +43,9 @@ export interface FfmpegRunOptions {
 }
 
 const KEPT_LEVELS = /^\[(warning|error|fatal|panic)\] ?/;
+const ERROR_LEVELS = /^\[(error|fatal|panic)\] ?/;
+/** FFmpeg's error lines come in small groups; older ones are about something that already passed. */
+const ERROR_LINES_KEPT = 5;
 const LEVEL_TAG = /\[(trace|debug|verbose|info|warning|error|fatal|panic)\] ?/;
 
 const STDERR_TAIL_CHARS = 4000;
@@ -52,6 +60,7 @@ export class FfmpegRun {
   readonly exited: Promise<FfmpegExit>;
   private readonly child: ChildProcessWithoutNullStreams;
   private stderr = '';
+  private errors: string[] = [];
   private hasExited = false;
   private readonly limitTimer: ReturnType<typeof setTimeout>;
   private limitError: string | undefined;
@@ -76,6 +85,7 @@ export class FfmpegRun {
         // A filter's lines begin with its name, then the level.
         const tagged = line.replace(/^\[[^\]]+ @ [^\]]+\] /, '');
         if (KEPT_LEVELS.test(tagged)) this.stderr = (this.stderr + line.replace(LEVEL_TAG, '') + '\n').slice(-STDERR_TAIL_CHARS);
+        if (ERROR_LEVELS.test(tagged)) this.errors = [...this.errors, line.replace(LEVEL_TAG, '').trim()].slice(-ERROR_LINES_KEPT);
       }
     });
     this.child.stdout.setEncoding('utf8');
@@ -112,7 +122,9 @@ export class FfmpegRun {
         if (this.hasExited) return;
         this.hasExited = true;
         clearTimeout(this.limitTimer);
-        const exit: FfmpegExit = { code, signal, stderrTail: this.stderr };
+        // Untagged output holds only what its log level lets through: at "error", errors alone.
+        const errorLines = options.onStderrLine ? this.errors : this.stderr.trim().split('\n').slice(-ERROR_LINES_KEPT);
+        const exit: FfmpegExit = { code, signal, stderrTail: this.stderr, errorLines: errorLines.join('\n').trim() };
         const error = startError ?? this.limitError;
         if (error) exit.error = error;
         resolve(exit);
@@ -143,6 +155,17 @@ export class FfmpegRun {
   kill(): void {
     if (!this.hasExited) this.child.kill('SIGKILL');
   }
+}
+
+/**
+ * Why a run failed, in FFmpeg's own words where it gave any, else how it
+ * ended; none for a run that ended well.
+ */
+export function ffmpegFailure(exit: FfmpegExit): string | undefined {
+  if (exit.error) return exit.error;
+  if (exit.code === 0) return undefined;
+  if (exit.errorLines !== '') return exit.errorLines;
+  return exit.signal ? `FFmpeg was ended by ${exit.signal}` : `FFmpeg ended with code ${exit.code}`;
 }
 
 /** Runs FFmpeg to its end within the limit and answers how it ended. */

@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { dirname, join } from 'node:path';
 import type { ReplayCaptureHandle, ReplayRecord } from '../../recorder-package.js';
 import { encodeArgs, fileOutputArgs, type CheckedVideo, type PictureInput, inputArgs, RUN_ARGS } from './capture-args.js';
-import { FfmpegRun, runFfmpeg } from './ffmpeg-run.js';
+import { FfmpegRun, ffmpegFailure, runFfmpeg } from './ffmpeg-run.js';
 import { releaseFile, reserveUniqueFile } from './output-paths.js';
 import { createOwnedFolder, sweepOwnedFolders } from '../owned-folders.js';
 
@@ -115,8 +115,8 @@ export class ReplayBuffer {
       this.run = run;
       void run.exited.then((exit) => {
         clearTimeout(timeout);
-        if (this.startEpoch === undefined) reject(new Error(exit.error ?? `FFmpeg ended before the buffer started: ${exit.stderrTail.trim()}`));
-        this.onExit(exit.error ?? (exit.code === 0 ? undefined : exit.stderrTail.trim() || `FFmpeg ended with ${exit.code ?? exit.signal}`));
+        if (this.startEpoch === undefined) reject(new Error(`FFmpeg ended before the buffer started: ${ffmpegFailure(exit) ?? 'without an error'}`));
+        this.onExit(ffmpegFailure(exit));
       });
     });
     this.poller = setInterval(() => this.readSegmentList(), LIST_POLL_MS);
@@ -241,7 +241,8 @@ export class ReplayBuffer {
         ],
         CUT_TIME_LIMIT_MS,
       );
-      if (exit.code !== 0) throw new Error(exit.error ?? (exit.stderrTail.trim() || `FFmpeg ended with ${exit.code ?? exit.signal}`));
+      const failure = ffmpegFailure(exit);
+      if (failure) throw new Error(failure);
       record.startTimeEpoch = Math.round(from);
       record.duration = Math.round(to - from);
     } catch (error) {

@@ -113,7 +113,8 @@ describe('recordings on FFmpeg', { timeout: 30_000 }, () => {
     await delay(500);
 
     expect(stops).toHaveLength(1);
-    expect(stops[0]!.error).toBeTruthy();
+    // FFmpeg said nothing as it died: no warning it logged earlier stands in for the cause.
+    expect(stops[0]!.error).toBe('FFmpeg was ended by SIGKILL');
     expect(await recorder.isActive()).toBe(false);
     const probed = await probeDurationMs(ffmpegPath, `${stem}.mp4`);
     expect(probed).toBeGreaterThanOrEqual(1000);

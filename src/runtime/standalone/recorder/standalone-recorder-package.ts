@@ -38,7 +38,7 @@ import {
   type CheckedVideo,
   type PictureInput,
 } from './capture-args.js';
-import { FfmpegRun } from './ffmpeg-run.js';
+import { FfmpegRun, ffmpegFailure } from './ffmpeg-run.js';
 import { HUD_SCENE_PREFIX, HudScene, isSceneReadyLine, sceneFilter, sceneFirstFrameEpoch, sceneFontPath } from './hud-scene.js';
 import { KeptSettingsFile } from '../kept-settings-file.js';
 import { freeDiskMb, monitorsFromDisplays, readAudioDevices, readVideoEncoders } from './machine-info.js';
@@ -102,12 +102,6 @@ interface RunningRecording {
   sceneHeld: boolean;
   /** Settles once the start has written its first frame or failed. */
   startSettled: Promise<void>;
-}
-
-function errorText(exit: { code: number | null; signal: NodeJS.Signals | null; stderrTail: string; error?: string }): string | undefined {
-  if (exit.error) return exit.error;
-  if (exit.code === 0) return undefined;
-  return exit.stderrTail.trim() || `FFmpeg ended with ${exit.code ?? exit.signal}`;
 }
 
 /**
@@ -502,12 +496,12 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
       void run.exited.then((exit) => {
         clearTimeout(timeout);
         if (!started) {
-          reject(new Error(exit.error ?? `FFmpeg did not start recording: ${exit.stderrTail.trim() || `ended with ${exit.code ?? exit.signal}`}`));
+          reject(new Error(exit.error ?? `FFmpeg did not start recording: ${ffmpegFailure(exit) ?? 'it ended without an error'}`));
           return;
         }
         // A split stops this run on purpose and goes on in the next one.
         if (recording.splitting && recording.run === run) return;
-        if (this.recording === recording && recording.run === run) this.finishRecording(recording, errorText(exit));
+        if (this.recording === recording && recording.run === run) this.finishRecording(recording, ffmpegFailure(exit));
       });
     });
   }
