@@ -1,3 +1,5 @@
+import { roundHalfUp } from './round-half-up.js';
+
 // HUD regions are authored once against a 16:9 picture; a recording of another
 // shape holds that picture centred, so regions are placed in that content box.
 // The host reads regions here and the standalone recorder draws them here.
@@ -18,10 +20,6 @@ export interface PixelRect {
   y: number;
   w: number;
   h: number;
-}
-
-function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
 }
 
 function clamp(value: number, low: number, high: number): number {

@@ -32,3 +32,8 @@ export function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
   return toJsonText(error);
 }
+
+/** A failure's message alone, for texts that name what failed themselves. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -30,23 +30,6 @@ export const NAMED_KEYS: readonly NamedKey[] = Object.freeze([
   { name: 'SPACE', hookCode: 57, virtualKey: 0x20, domCode: 'Space' },
 ]);
 
-export interface NamedMouseButton {
-  name: string;
-  /** libuiohook's button number: 1 left, 2 right, 3 middle, 4 and 5 the side buttons. */
-  hookButton: number;
-  virtualKey: number;
-  /** `MouseEvent.button` in a page. */
-  domButton: number;
-}
-
-export const NAMED_MOUSE_BUTTONS: readonly NamedMouseButton[] = Object.freeze([
-  { name: 'MOUSE1', hookButton: 1, virtualKey: 0x01, domButton: 0 },
-  { name: 'MOUSE2', hookButton: 2, virtualKey: 0x02, domButton: 2 },
-  { name: 'MOUSE3', hookButton: 3, virtualKey: 0x04, domButton: 1 },
-  { name: 'MOUSE4', hookButton: 4, virtualKey: 0x05, domButton: 3 },
-  { name: 'MOUSE5', hookButton: 5, virtualKey: 0x06, domButton: 4 },
-]);
-
 /** libuiohook key code to key name; a key missing here has no name and is never recorded. */
 export const KEYCODE_TO_NAME: ReadonlyMap<number, string> = new Map(NAMED_KEYS.map((key) => [key.hookCode, key.name]));
 const BY_NAME = new Map(NAMED_KEYS.map((key) => [key.name, key]));

@@ -5,7 +5,6 @@ import {
   displayAwayFromGame,
   displayOptions,
   movedBounds,
-  roundHalfUp,
   type DisplayGeometry,
 } from './desktop-window-geometry.js';
 
@@ -47,16 +46,6 @@ describe('bounds at creation', () => {
     ['a work area lower than 800', short, { x: 43, y: -36, width: 1280, height: 800, fullscreen: false }],
   ])('%s', (_case, target, expected) => {
     expect(creationBounds(target.workArea)).toEqual(expected);
-  });
-
-  it.each([
-    [2.5, 3],
-    [-2.5, -2],
-    [-128, -128],
-    [213.5, 214],
-    [-0.5, 0],
-  ])('rounds %d to %d', (value, expected) => {
-    expect(roundHalfUp(value)).toBe(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { DisplayOption } from '../../common/desktop-window-records.js';
+import { roundHalfUp } from '../../common/round-half-up.js';
 
 /** A rectangle in logical pixels. */
 export interface Rectangle {
@@ -30,11 +31,6 @@ export const DESKTOP_WINDOW_HEIGHT = 800;
 export const MOVE_SHARE = 0.65;
 /** A recorder monitor matches a display when both edges lie closer than this. */
 export const MONITOR_MATCH_TOLERANCE = 50;
-
-/** Halves go towards positive infinity, also for negative values. */
-export function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
-}
 
 export function centreOf(rect: Rectangle): { x: number; y: number } {
   return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };

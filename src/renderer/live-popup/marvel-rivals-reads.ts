@@ -3,6 +3,7 @@ import type { KorvaneMarvelRivalsLiveState, MarvelRivalsTeamMemberRecord } from 
 import { displayHeroName, roleForHero, shapeForHero, type MarvelRivalsRole, type MarvelRivalsShape } from './marvel-rivals-doctrine.js';
 import { heroKey } from './marvel-rivals-teamups.js';
 import { MR_TEXT } from './strings.js';
+import { roundHalfUp } from '../../common/round-half-up.js';
 
 export const MARVEL_RIVALS_ULT_HELD_TARGET_S = 30;
 export const MARVEL_RIVALS_PICK_PANEL_DEBOUNCE_MS = 1000;
@@ -40,8 +41,6 @@ export interface UltEconomy {
   avgHeldSeconds: number | null;
   onTimeRatio: string | null;
 }
-
-const roundHalfUp = (value: number): number => Math.floor(value + 0.5);
 const secondsSince = (nowMs: number, thenMs: number): number => roundHalfUp(Math.max(0, (nowMs - thenMs) / 1000));
 
 export function mapKey(name: string): string {

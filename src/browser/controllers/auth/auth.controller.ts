@@ -15,6 +15,7 @@ import { checkExternalAddress } from '../../services/external-address.js';
 import { quotedForLog } from '../../services/log-line.js';
 import type { CurrentGameService } from '../../services/game/current-game.service.js';
 import { GAME_PROFILES } from '../../services/gep/game-profiles.js';
+import { messageOf } from '../../../common/json-text.js';
 
 /** Sent with every sign-in poll. */
 export const DEVICE_LABEL = 'Halvessa (Overwolf)';
@@ -37,10 +38,6 @@ interface SignInRun {
   cancelRequested: boolean;
   /** A newer start ends a loop silently; a sign-out ends it with "cancelled" unless a newer start follows. */
   endedBy: 'restart' | 'sign-out' | null;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function delay(ms: number): Promise<void> {

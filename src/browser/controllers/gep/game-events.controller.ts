@@ -59,7 +59,6 @@ export function isCountedLine(n: number): boolean {
 export class GameEventsController extends PackageControllerBase<GameEventsControllerEvents> implements GepInfoReader {
   private _gepApi: GepPackage | undefined;
   private _gepService: GameEventsService | undefined;
-  private _registeredGameIds: number[] = [];
   private infoUpdateCount = 0;
   private gameEventCount = 0;
 
@@ -75,10 +74,6 @@ export class GameEventsController extends PackageControllerBase<GameEventsContro
     return this._gepService;
   }
 
-  get registeredGameIds(): readonly number[] {
-    return this._registeredGameIds;
-  }
-
   protected onPackageReady(): void {
     this.diagnostic('gep package ready');
     this._gepApi = runtime().packages.get('gep');
@@ -89,7 +84,6 @@ export class GameEventsController extends PackageControllerBase<GameEventsContro
 
   registerToGames(gameIds: number[]): void {
     this.diagnostic(`registerToGames called with gameIds=${toJsonText(gameIds)}`);
-    this._registeredGameIds = [...gameIds];
     this._gepService?.registerGames(gameIds);
   }
 

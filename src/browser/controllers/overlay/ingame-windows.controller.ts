@@ -30,10 +30,6 @@ export class IngameWindowsController extends TypedEmitter<LogEvents> {
     this._inGameWindowsService.on('log', (...args) => this.emit('log', ...args));
   }
 
-  get cachedWindowState(): CachedWindowState | undefined {
-    return this._cachedWindowState;
-  }
-
   makeInGameWindow(): Promise<OverlayWindow | undefined> {
     const cached = this._cachedWindowState;
     const options: OverlayWindowOptions = {

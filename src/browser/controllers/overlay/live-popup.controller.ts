@@ -27,6 +27,8 @@ import type {
   PersonalBenchmarkSource,
   PickScreenChange,
 } from './live-popup-sources.js';
+import { messageOf } from '../../../common/json-text.js';
+import { roundHalfUp } from '../../../common/round-half-up.js';
 
 export const WINDOW_NAME = 'korvane-live-popup';
 export const WINDOW_WIDTH = 1500;
@@ -53,11 +55,6 @@ export interface LivePopupOwnParts {
 
 function rect({ x, y, width, height }: Rectangle): string {
   return JSON.stringify({ x, y, width, height });
-}
-
-/** Halves towards plus infinity. */
-function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
 }
 
 /**
@@ -308,7 +305,7 @@ export class LivePopupController {
         title: 'Korvane Live',
       });
     } catch (error) {
-      this.logToFile(`creating the window threw: ${errorText(error)}`);
+      this.logToFile(`creating the window threw: ${messageOf(error)}`);
       console.error('[live-popup] failed to create window:', error);
       return false;
     }
@@ -330,7 +327,7 @@ export class LivePopupController {
     } catch (error) {
       // Closed on purpose while loading: no failure to report.
       if (this.popup !== loading) return false;
-      this.logToFile(`loading the page threw: ${errorText(error)}`);
+      this.logToFile(`loading the page threw: ${messageOf(error)}`);
       console.error(`[live-popup] failed to load ${LIVE_POPUP_PAGE}:`, error);
       this.popup = { state: 'closed' };
       try {
@@ -440,6 +437,3 @@ export class LivePopupController {
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,4 +1,5 @@
 import type { OverlayGameWindowInfo } from '../../../runtime/index.js';
+import { roundHalfUp } from '../../../common/round-half-up.js';
 
 /** Whatever answers the active game's window: the overlay controller. */
 export interface GameWindowInfoSource {
@@ -17,11 +18,6 @@ export interface BoardRectangle extends OverlayPosition {
 
 /** The round board's rectangle on a 1920 x 1080 game, under the game's scoreboard. */
 export const ROUND_BOARD_REFERENCE = { x: 592, y: 773, width: 747, height: 172, atWidth: 1920, atHeight: 1080 } as const;
-
-/** Nearest whole number, halves towards plus infinity; never -0. */
-function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5) + 0;
-}
 
 /** Centred in the game's client area, then shifted; only the top and left edges clamp. */
 export function centeredOverlayPosition(

@@ -27,19 +27,6 @@ export class ExclusiveModeWindowService {
 
   constructor(private readonly overlayApi: OverlayPackage) {}
 
-  get currentOptions(): Readonly<Required<ExclusiveModeOptions>> {
-    return this.options;
-  }
-
-  get currentType(): ExclusiveModeType {
-    return this.type;
-  }
-
-  /** The custom window while one is held. */
-  get heldCustomWindow(): OverlayWindow | undefined {
-    return this.customWindow;
-  }
-
   async enterExclusiveMode(): Promise<void> {
     if (this.type === 'customWindow') {
       await this.assureExclusiveModeWindow();

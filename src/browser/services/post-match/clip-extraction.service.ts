@@ -13,6 +13,7 @@ import { ffmpegSeconds, FfmpegProcessError, localFileInput, runFfmpegProcess } f
 import { realHostFile } from '../match-library/host-files.js';
 import { readMp4DurationMs } from './mp4-duration.js';
 import { waitForReadableVideoHeader } from './wait-for-video-file.js';
+import { messageOf } from '../../../common/json-text.js';
 
 export const CLIP_CUT_TIMEOUT_MS = 60_000;
 /** The length probes of a segment and of a cut. */
@@ -42,10 +43,6 @@ function matchFields(index: TimelineIndex): Pick<ExtractedClip, 'game' | 'overwo
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The length in ms that FFmpeg reads off a file's header, or none. */

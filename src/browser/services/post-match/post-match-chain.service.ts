@@ -130,11 +130,6 @@ export class PostMatchChainService {
     }
   }
 
-  /** Whether a recording is read by a chain that still runs. */
-  isHolding(filePath: string): boolean {
-    return this.held.has(filePath);
-  }
-
   /** The recording sweep; it leaves the file being written and the files of matches still in their chain. */
   pruneRecordings(): Promise<void> {
     return pruneVodsOverBudget(this.host.outputFolder(), {

@@ -40,6 +40,8 @@ import {
   type FrameStream,
 } from './vod-ffmpeg.js';
 import { waitForReadableVideoHeader, type WaitForVideoOptions } from './wait-for-video-file.js';
+import { messageOf } from '../../../common/json-text.js';
+import { roundHalfUp } from '../../../common/round-half-up.js';
 
 export interface VodAnalysisOptions {
   userDataFolder?: string;
@@ -58,14 +60,6 @@ export interface VodAnalysisTimings {
 }
 
 const CALIBRATION_OFFSET_MAX_S = 2;
-
-function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function segmentLengthSeconds(index: TimelineIndex, segment: TimelineIndex['segments'][number]): number {
   return ((segment.endTimeEpoch ?? index.endEpoch) - segment.startTimeEpoch) / 1000;

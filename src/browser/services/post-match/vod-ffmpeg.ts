@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { PixelRect } from '../../../common/hud-region-rect.js';
 import { ffmpegProbeOutput, ffmpegSeconds, localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
 import type { VideoSize } from './vod-analysis-records.js';
+import { roundHalfUp } from '../../../common/round-half-up.js';
 
 export const SIZE_PROBE_TIMEOUT_MS = 20_000;
 export const FRAME_EXTRACTION_TIMEOUT_MS = 120_000;
@@ -30,10 +31,6 @@ export function parseVideoSize(stderr: string): VideoSize | null {
 /** The video's size from its stream lines. Never fails. */
 export async function probeVideoDimensions(ffmpegPath: string, file: string): Promise<VideoSize | null> {
   return parseVideoSize(await ffmpegProbeOutput(ffmpegPath, file, SIZE_PROBE_TIMEOUT_MS));
-}
-
-function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
 }
 
 function shortDecimal(value: number): string {

@@ -42,6 +42,7 @@ import type {
 } from './recording-records.js';
 import { PostMatchChainService } from '../post-match/post-match-chain.service.js';
 import { ReplayGameEventsListener } from './replay-game-events-listener.js';
+import { messageOf } from '../../../common/json-text.js';
 
 export type RecordingServiceEvents = {
   stats: [stats: RecorderStats];
@@ -59,10 +60,6 @@ const DELAY_CAPTURE_MS = 10_000;
 const TRACK_1 = 1;
 const TRACK_2 = 2;
 const TRACK_3 = 4;
-
-function messageOf(error: unknown): unknown {
-  return (error as Error)?.message ?? error;
-}
 
 export function assignTracks(list: readonly AudioEntry[] | undefined, tracks: number): AudioEntry[] {
   return (list ?? []).map((entry) => ({ ...entry, tracks }));

@@ -14,6 +14,7 @@ import { matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.
 import type { ExtractedClip } from '../match-library/clip-records.js';
 import { knownRecordingFolders, readHostClipList, readMatchFileJson, realHostFile } from '../match-library/host-files.js';
 import { VOD_EXTRACTION_FILE_ENDING, type VodExtractionResult } from '../post-match/vod-analysis-records.js';
+import { messageOf } from '../../../common/json-text.js';
 
 export const RETRY_INTERVAL_MS = 60_000;
 /** An issued upload address younger than this is used again instead of asking for a new one. */
@@ -90,10 +91,6 @@ function splitKey(key: string): { game: string; startEpoch: number } {
 /** The same item under the same account always gets the same key; it names nothing in the clear. */
 function itemKey(account: string, game: string, startEpoch: number, item: string): string {
   return createHash('sha256').update(JSON.stringify([account, matchFileStem(game, startEpoch), item])).digest('hex');
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const ITEM_STATUSES: readonly unknown[] = ['pending', 'uploaded', 'failed'];

@@ -9,6 +9,7 @@ import { hudSceneLayout, unprofiledGameLayout, type HudSceneLayout, type HudScen
 import { foldHudStep } from './hud-step-fold.js';
 import { EMPTY_HUD, hudTextsAt, nextHudChangeAt, type HudState } from './hud-values.js';
 import { createOwnedFolder } from '../owned-folders.js';
+import { roundHalfUp } from '../../../common/round-half-up.js';
 
 /** The scene's text folder in the work folder: `korvane-hud-<host pid>-<random>`. */
 export const HUD_SCENE_PREFIX = 'korvane-hud-';
@@ -30,10 +31,6 @@ export function textWidthEm(text: string, fontPath: string): number {
   let width = 0;
   for (const char of text) width += advances.font.advanceEm(char);
   return width;
-}
-
-function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
 }
 
 /** A value inside one filter option, quoted, then escaped for the filter graph. */
