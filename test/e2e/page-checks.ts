@@ -220,7 +220,7 @@ export async function accessibilityFaults(page: Page, checks: StateChecks = {}, 
   );
 }
 
-/** Text cut without an ellipsis, overlapping text, content wider than the window, a list area below three rows. */
+/** Text cut without an ellipsis, overlapping text, a document that scrolls or a shifted shell, content wider than the window, a list area below three rows. */
 export async function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(LAYOUT_CHECK);
 }
@@ -244,6 +244,21 @@ const LAYOUT_CHECK = `(() => {
   const empty = (r) => r.right - r.left < 0.5 || r.bottom - r.top < 0.5;
   const scroller = document.scrollingElement;
   if (scroller.scrollWidth > width + 1) faults.push('the page is ' + scroller.scrollWidth + ' px wide in a ' + width + ' px window');
+  // The document itself never scrolls: each page's areas scroll on their own, and the shell stays put.
+  if (scroller.scrollHeight > height + 1) faults.push('the page is ' + scroller.scrollHeight + ' px tall in a ' + height + ' px window');
+  if (scroller.scrollTop !== 0 || scroller.scrollLeft !== 0) faults.push('the document is scrolled to ' + Math.round(scroller.scrollLeft) + ', ' + Math.round(scroller.scrollTop));
+  const shell = document.getElementById('root') ?? document.body.firstElementChild;
+  if (shell) {
+    const r = shell.getBoundingClientRect();
+    if (Math.abs(r.top) > 0.5 || Math.abs(r.left) > 0.5) faults.push('the shell (' + name(shell) + ') is shifted to ' + Math.round(r.left) + ', ' + Math.round(r.top));
+  }
+  // A box that clips without scrolling shows its content where it was laid out; focus or a wheel that scrolls it anyway shifts it out of place.
+  for (const el of [document.body, ...document.body.querySelectorAll('*')]) {
+    if (el.matches('input, textarea, select')) continue;
+    const s = getComputedStyle(el);
+    if (scrolls(s) || !(clipsX(s) || clipsY(s))) continue;
+    if (el.scrollTop > 0.5 || el.scrollLeft > 0.5) faults.push(name(el) + ' does not scroll, yet its content is shifted by ' + Math.round(el.scrollLeft) + ', ' + Math.round(el.scrollTop) + ' px');
+  }
 
   // Every line box of visible text, cut to what its clipping and scrolling ancestors let show.
   const shown = [];

@@ -149,6 +149,35 @@ describe('Setup and the first-run explainer in Chromium against the real host', 
     await setTheme(page, 'dark');
   });
 
+  it('with the additional options open, wheeling to their end or tabbing to the last control keeps the shell in the window', async () => {
+    const setupPage = page.locator('.kv-setup-page');
+    const atEnd = () => setupPage.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1);
+    for (const theme of ['dark', 'light'] as const) {
+      await setTheme(page, theme);
+      await setupPage.evaluate((element) => element.scrollTo(0, 0));
+      const box = (await setupPage.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let turns = 0; turns < 60 && !(await atEnd()); turns += 1) await page.mouse.wheel(0, 400);
+      expect(await atEnd()).toBe(true);
+      await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `setup-options-end-${theme}.png`) });
+
+      // Tab from the options' button through every control after it until the focus would leave the page.
+      await setupPage.evaluate((element) => element.scrollTo(0, 0));
+      await page.getByRole('button', { name: 'Additional options' }).focus();
+      const insidePage = () => page.evaluate(() => document.activeElement?.closest('.kv-setup-page') !== null);
+      let steps = 0;
+      while ((await insidePage()) && steps < 200) {
+        await page.keyboard.press('Tab');
+        steps += 1;
+      }
+      expect(steps).toBeLessThan(200);
+      await page.keyboard.press('Shift+Tab');
+      expect(await insidePage()).toBe(true);
+      await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `setup-options-last-control-${theme}.png`) });
+    }
+    await setTheme(page, 'dark');
+  });
+
   it('fits a narrow window: nothing cut, nothing wider than the window', async () => {
     const size = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
     try {

@@ -74,7 +74,8 @@ export function SettingsOptionItem({ type, title, description, content, link, is
           <OptionInfo title={title} description={description} />
           <Icon name="arrowDown" className="item-icon" />
         </button>
-        <div className="expanded-container" style={{ maxHeight }}>
+        {/* A closed panel stays mounted; Tab must not walk into it and scroll its hidden content into the fold. */}
+        <div className="expanded-container" style={{ maxHeight }} inert={!isOpen}>
           <div ref={inner} className="expanded-content">
             {content}
           </div>

@@ -1,8 +1,10 @@
 // Base elements and controls. Base colours only: these do not follow the palettes.
 
 // A switch's or radio's own input stays in the tab order and the accessibility tree while its
-// label draws the control; the drawn control shows where the focus is.
-const FOCUSABLE_HIDDEN = 'position: absolute; width: 1px; height: 1px; margin: 0; opacity: 0; pointer-events: none;';
+// label draws the control; the drawn control shows where the focus is. The control is the input's
+// positioned ancestor, so the input sits inside it: placed against the document instead, it makes
+// the document taller than the window, and focusing it scrolls the whole shell out of the window.
+const FOCUSABLE_HIDDEN = 'position: absolute; top: 0; left: 0; width: 1px; height: 1px; margin: 0; opacity: 0; pointer-events: none;';
 const FOCUS_RING = 'outline: 2px solid var(--kv-accent, var(--color-border-brand-ow)); outline-offset: 2px;';
 
 const resetStyles = `
@@ -191,6 +193,7 @@ input[type="range"] {
   &:hover::-webkit-slider-thumb { background: var(--color-brand-ow-hover); box-shadow: 0 0 0 2px var(--color-brand-ow-hover); }
 }
 .radio-option {
+  position: relative;
   display: flex;
   align-items: center;
   height: 20px;
@@ -215,6 +218,7 @@ input[type="range"] {
 }
 @keyframes kv-radio-dot { from { background-size: 0 0; } to { background-size: 130% 130%; } }
 .toggle-input, .on-off-toggle-input {
+  position: relative;
   display: flex;
   align-items: center;
   & input { ${FOCUSABLE_HIDDEN} }

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Icon } from '../../components/icon.js';
 
-/** Folds its content away behind a button; closed at every mount, the content stays mounted. */
+/** Folds its content away behind a button; closed at every mount, the content stays mounted, out of the tab order while closed. */
 export function ShowMoreOptions({ children }: { children?: ReactNode }) {
   const [isOpen, setIsOpen] = useState(false);
   return (
@@ -10,7 +10,7 @@ export function ShowMoreOptions({ children }: { children?: ReactNode }) {
         {isOpen ? 'Hide additional options' : 'Additional options'}
         <Icon name="arrowDownSmall" />
       </button>
-      <div className="panel-collapsible">
+      <div className="panel-collapsible" inert={!isOpen}>
         <div className="panel-inner">{children}</div>
       </div>
     </div>
