@@ -279,7 +279,8 @@ describe('the pregame and round board pages in Chromium', () => {
         expect(cell!.x + cell!.width).toBeLessThanOrEqual(column!.x + column!.width + 0.5);
         expect(cell!.x).toBeGreaterThanOrEqual(column!.x);
       }
-      await checkedScreenshot(page, { path: join(SCREENSHOTS, `round-board-${fixture.name}.png`) });
+      // A long match's strip is scrolled to its newest rounds by the board itself.
+      await checkedScreenshot(page, { path: join(SCREENSHOTS, `round-board-${fixture.name}.png`), scrolledByPage: ['.rb-cells-row'] });
       window.close();
     });
 

@@ -75,4 +75,19 @@ describe('the page state checks in Chromium', () => {
       'ul.feed shows 40 px of its 7 rows, less than 3 rows (90 px)',
     ]);
   });
+
+  it('fails a document that scrolls and a shell moved out of place, but not a strip the page scrolls itself', async () => {
+    const page = await open('shifted.html');
+    expect(await layoutFaults(page)).toEqual(['the page is 1416 px tall in a 600 px window']);
+    await page.locator('.far').focus();
+    await page.locator('.strip').evaluate((strip) => (strip.scrollLeft = strip.scrollWidth));
+    await page.locator('input').focus();
+    expect((await layoutFaults(page, { scrolledByPage: ['.strip'] })).sort()).toEqual([
+      expect.stringMatching(/^div\.panel does not scroll, yet its content is shifted by 0, \d+ px$/),
+      expect.stringMatching(/^the document is scrolled to 0, [1-9]\d+$/),
+      'the page is 1416 px tall in a 600 px window',
+      expect.stringMatching(/^the shell \(div\) is shifted to 0, -[1-9]\d+$/),
+    ]);
+    expect(await layoutFaults(page)).toContain('div.strip does not scroll, yet its content is shifted by 80, 0 px');
+  });
 });

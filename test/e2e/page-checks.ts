@@ -16,6 +16,8 @@ const PALETTE_RULES = ['color-contrast', 'link-in-text-block'];
 export interface StateChecks {
   /** Elements (CSS selectors) whose colour contrast axe-core leaves alone: a palette the product fixes below the standard. */
   contrastExempt?: string[];
+  /** Boxes (CSS selectors) that clip without a scrollbar and that the page itself scrolls to show their end, as a strip of the newest rounds. */
+  scrolledByPage?: string[];
 }
 
 export interface CheckedScreenshot extends StateChecks {
@@ -28,7 +30,7 @@ export async function checkedScreenshot(page: Page, options: CheckedScreenshot):
   await settled(page);
   const shot = await page.screenshot({ path: options.path, fullPage: options.fullPage });
   const fonts = await fontFaults(page);
-  const layout = await layoutFaults(page);
+  const layout = await layoutFaults(page, options);
   const axe = await accessibilityFaultsInEveryPalette(page, options);
   const faults = [...fonts, ...layout, ...axe];
   expect(faults.join('\n'), `faults of the state in ${options.path}`).toBe('');
@@ -221,12 +223,12 @@ export async function accessibilityFaults(page: Page, checks: StateChecks = {}, 
 }
 
 /** Text cut without an ellipsis, overlapping text, a document that scrolls or a shifted shell, content wider than the window, a list area below three rows. */
-export async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(LAYOUT_CHECK);
+export async function layoutFaults(page: Page, checks: StateChecks = {}): Promise<string[]> {
+  return page.evaluate(`(${LAYOUT_CHECK})(${JSON.stringify(checks.scrolledByPage ?? [])})`);
 }
 
 // Runs in the page; kept as plain source so no helper of the test build leaks into it.
-const LAYOUT_CHECK = `(() => {
+const LAYOUT_CHECK = `((scrolledByPage) => {
   const faults = [];
   const width = innerWidth;
   const height = innerHeight;
@@ -254,7 +256,7 @@ const LAYOUT_CHECK = `(() => {
   }
   // A box that clips without scrolling shows its content where it was laid out; focus or a wheel that scrolls it anyway shifts it out of place.
   for (const el of [document.body, ...document.body.querySelectorAll('*')]) {
-    if (el.matches('input, textarea, select')) continue;
+    if (el.matches('input, textarea, select') || scrolledByPage.some((selector) => el.matches(selector))) continue;
     const s = getComputedStyle(el);
     if (scrolls(s) || !(clipsX(s) || clipsY(s))) continue;
     if (el.scrollTop > 0.5 || el.scrollLeft > 0.5) faults.push(name(el) + ' does not scroll, yet its content is shifted by ' + Math.round(el.scrollLeft) + ', ' + Math.round(el.scrollTop) + ' px');
@@ -367,4 +369,4 @@ const LAYOUT_CHECK = `(() => {
     if (visible + 1 < needed) faults.push(name(area) + ' shows ' + Math.round(visible) + ' px of its ' + rows.length + ' rows, less than ' + Math.min(3, rows.length) + ' rows (' + Math.round(needed) + ' px)');
   }
   return [...new Set(faults)];
-})()`;
+})`;
