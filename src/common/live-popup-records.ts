@@ -179,12 +179,36 @@ export interface MarvelRivalsObjectiveRecord {
   side: string | null;
 }
 
+export interface MarvelRivalsPlayerStatsRecord {
+  damageDealt: number | null;
+  damageBlock: number | null;
+  totalHeal: number | null;
+  accuracy: number | null;
+}
+
+export interface MarvelRivalsHoveredCharacterRecord {
+  character: string;
+  role: string | null;
+}
+
+export interface MarvelRivalsUltUseRecord {
+  usedAtMs: number;
+  heldSeconds: number;
+}
+
+export interface MarvelRivalsPickRecord {
+  character: string;
+  atMs: number;
+  kills: number | null;
+  deaths: number | null;
+}
+
 export interface MarvelRivalsLiveStateRecord {
   matchStartMs: number | null;
   characterSelectionScreen: boolean;
-  hoveredCharacter: { character: string; role: string | null } | null;
+  hoveredCharacter: MarvelRivalsHoveredCharacterRecord | null;
   lastRosterTickMs: number | null;
-  playerStats: { damageDealt: number | null; damageBlock: number | null; totalHeal: number | null; accuracy: number | null } | null;
+  playerStats: MarvelRivalsPlayerStatsRecord | null;
   kills: number | null;
   deaths: number | null;
   assists: number | null;
@@ -197,8 +221,8 @@ export interface MarvelRivalsLiveStateRecord {
   respawnSeconds: number[];
   ultCharge: number | null;
   chargedAtMs: number | null;
-  ultHistory: Array<{ usedAtMs: number; heldSeconds: number }>;
-  pickHistory: Array<{ character: string; atMs: number; kills: number | null; deaths: number | null }>;
+  ultHistory: MarvelRivalsUltUseRecord[];
+  pickHistory: MarvelRivalsPickRecord[];
   objective: MarvelRivalsObjectiveRecord | null;
 }
 

@@ -1,7 +1,7 @@
 // The duel view's arithmetic: rule cards, error bars and the round report's
 // headshot share.
 import type { DuelAnalysis, DuelErrorKey, ValorantRoundReportRecord } from '../../common/live-popup-records.js';
-import { DUEL_ERROR_LABELS } from '../lib/duel-error-labels.js';
+import { DUEL_ERROR_LABELS } from '../../common/duel-error-labels.js';
 import { formatDotaClock } from './dota-timers.js';
 import { countOf, duelClockText, PAGE_TEXT } from './strings.js';
 

@@ -2,7 +2,7 @@
 // functions, run again on every push.
 import type { DuelAnalysis } from '../../common/live-popup-records.js';
 import type { KorvaneRoundBoardState } from '../../common/overlay-window-records.js';
-import { DUEL_ERROR_LABELS } from '../lib/duel-error-labels.js';
+import { DUEL_ERROR_LABELS } from '../../common/duel-error-labels.js';
 
 /** Sides swap after this round; the halftime divider stands before the next. */
 export const HALF = 12;

@@ -1,4 +1,13 @@
-/** Marvel Rivals records of the live match context, filled by the Marvel Rivals fold. */
+import type {
+  MarvelRivalsHoveredCharacterRecord,
+  MarvelRivalsObjectiveRecord,
+  MarvelRivalsPickRecord,
+  MarvelRivalsPlayerStatsRecord,
+  MarvelRivalsTeamMemberRecord,
+  MarvelRivalsUltUseRecord,
+} from '../../../common/live-popup-records.js';
+
+/** Marvel Rivals records of the live match context, filled by the Marvel Rivals fold; what the live popup also gets is its wire record. */
 
 /** An ult charge at or above this (percent) counts as full. */
 export const ULT_CHARGED_THRESHOLD = 99;
@@ -42,46 +51,22 @@ export interface MarvelRivalsNameEntry {
   hero: string | null;
 }
 
-export interface MarvelRivalsPlayerStats {
-  damageDealt: number | null;
-  damageBlock: number | null;
-  totalHeal: number | null;
-  accuracy: number | null;
-}
+export type MarvelRivalsPlayerStats = MarvelRivalsPlayerStatsRecord;
 
-/** One own-team player, keyed by `uid`; never removed during a match. */
-export interface MarvelRivalsTeamMember {
-  uid: string;
+/** One own-team player, keyed by `uid`; never removed during a match. The name stays on the host. */
+export interface MarvelRivalsTeamMember extends MarvelRivalsTeamMemberRecord {
   name: string | null;
-  character: string | null;
-  isLocal: boolean;
-  ultCharge: number | null;
-  chargedAtMs: number | null;
-  isAlive: boolean | null;
-  deadSinceMs: number | null;
 }
 
-export interface MarvelRivalsUltUse {
-  usedAtMs: number;
-  heldSeconds: number;
-}
+export type MarvelRivalsUltUse = MarvelRivalsUltUseRecord;
 
 export type MarvelRivalsObjectiveSide = 'Defense' | 'Attacker';
 
-export interface MarvelRivalsObjective {
-  gameMode: string | null;
-  checkpoint: number | null;
-  leftCapture: number | null;
-  rightCapture: number | null;
+export interface MarvelRivalsObjective extends MarvelRivalsObjectiveRecord {
   side: MarvelRivalsObjectiveSide | null;
 }
 
-export interface MarvelRivalsPick {
-  character: string;
-  atMs: number;
-  kills: number | null;
-  deaths: number | null;
-}
+export type MarvelRivalsPick = MarvelRivalsPickRecord;
 
 export interface MarvelRivalsPickGuard {
   selectedCharacterFireCount: number;
@@ -89,10 +74,7 @@ export interface MarvelRivalsPickGuard {
   disagreeSinceMs: number | null;
 }
 
-export interface MarvelRivalsHoveredCharacter {
-  character: string;
-  role: string | null;
-}
+export type MarvelRivalsHoveredCharacter = MarvelRivalsHoveredCharacterRecord;
 
 /**
  * The context's `marvelRivals`. A plain value record: the live popup gets a

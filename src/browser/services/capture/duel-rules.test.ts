@@ -7,13 +7,12 @@ import {
   buildDuelRead,
   capClips,
   computeDuelWindows,
-  DUEL_ERROR_LABELS,
   primaryDuelAnchor,
   roundStartWt,
   wasKeyHeldAt,
   type DuelWindow,
 } from './duel-rules.js';
-import { DUEL_ERROR_LABELS as PAGE_DUEL_ERROR_LABELS } from '../../../renderer/lib/duel-error-labels.js';
+import { DUEL_ERROR_LABELS } from '../../../common/duel-error-labels.js';
 
 const VALORANT_DUELS: DuelProfile = { anchorEvents: ['kill', 'death', 'assist', 'headshot'], preRollMs: 6000, postRollMs: 4000, mergeWindowMs: 6000, maxClipMs: 30000, maxClipsPerMatch: 25 };
 const MOVEMENT = { movementActions: ['move_forward', 'move_left', 'move_back', 'move_right', 'jump'] };
@@ -193,8 +192,7 @@ describe('read', () => {
 });
 
 describe('labels', () => {
-  it('the pages name each tag with the host\u2019s label, the em dash of a dry peek included', () => {
-    expect(PAGE_DUEL_ERROR_LABELS).toEqual(DUEL_ERROR_LABELS);
+  it('a dry peek reads with its em dash', () => {
     expect(DUEL_ERROR_LABELS.dry_peek).toBe('Dry peek \u2014 no util');
   });
 });

@@ -1,6 +1,7 @@
 import type { DuelAnalysis as LiveDuelRecord, DuelErrorKey, DuelErrorTag } from '../../../common/live-popup-records.js';
 import type { DuelProfile, MovementAccuracyProfile } from '../gep/game-profile.js';
 import type { TimelineIndexMarker, TimelineInputEntry } from '../timeline/timeline-records.js';
+import { DUEL_ERROR_LABELS } from '../../../common/duel-error-labels.js';
 
 // The duel rules: windows around anchor markers, the per-match cap, and the
 // verdict of one duel. Pure, so the live feed and the post-match clips give
@@ -23,18 +24,6 @@ export interface DuelAnalysis extends LiveDuelRecord {
   wt: number;
   where: null;
 }
-
-/** Shown to the player and uploaded unchanged. */
-export const DUEL_ERROR_LABELS: Readonly<Record<DuelErrorKey, string>> = {
-  moving: 'Shot while moving',
-  early_engage: 'Entered before util',
-  repeek: 'Second peek',
-  held_position: 'Held position too long',
-  caught_reloading: 'Caught reloading',
-  dry_peek: 'Dry peek \u2014 no util',
-  jump_shot: 'Jump-shot',
-  no_walk: 'No walk discipline',
-};
 
 /** Coaching priority of a marker class: a lower value survives the cap first. */
 export const MARKER_PRIORITY: Readonly<Record<string, number>> = {

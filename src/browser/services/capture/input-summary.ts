@@ -1,5 +1,6 @@
 import { readTimelineFile } from '../timeline/timeline-reader.js';
 import type { TimelineInputEntry } from '../timeline/timeline-records.js';
+import type { ClipInputSummary } from '../../../common/coaching-service-records.js';
 
 // The only two forms of the player's key log that ever leave the machine.
 
@@ -8,12 +9,11 @@ export const MAX_APM_MINUTES = 180;
 export const CHAT_ACTIONS: readonly string[] = ['chat_open', 'chat_close'];
 
 /** The key presses inside one time window, carried by a clip. */
-export interface InputSummary {
-  /** The first key-down entries of the window, at most 40, with their offset from its start. */
-  actions: Array<{ atMs: number; action: string; key: string }>;
-  /** Key-down entries per action over the whole window, in order of first occurrence. */
-  counts: Record<string, number>;
-}
+/**
+ * A clip window's keys as uploaded: the first key-down entries, at most 40, with their offset
+ * from its start, and key-down entries per action over the whole window, in order of first occurrence.
+ */
+export type InputSummary = ClipInputSummary;
 
 /** Whole-match counts, carried by the match's extraction. */
 export interface InputStats {

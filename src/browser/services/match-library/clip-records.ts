@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import type { ClipAnchor as UploadedClipAnchor } from '../../../common/coaching-service-records.js';
 import type { DuelErrorTag } from '../../../common/live-popup-records.js';
 import type { InputSummary } from '../capture/input-summary.js';
 import type { TimelineMarkerClass } from '../gep/game-profile.js';
@@ -12,13 +13,10 @@ export const FALLBACK_CLIP_LIST_FILE_ENDING = '-fallback-clips.json';
 /** Under the recording output folder's game folder. */
 export const CLIPS_FOLDER_NAME = 'clips';
 
-/** One anchor marker of a clip; `data` only when the marker has data. */
-export interface ClipAnchor {
-  wt: number;
+/** One anchor marker of a clip as uploaded, with its marker class; `data` only when the marker has data. */
+export interface ClipAnchor extends UploadedClipAnchor {
   t: number;
-  type: string;
   marker: TimelineMarkerClass;
-  data?: Record<string, unknown>;
 }
 
 /** One entry of a clip list (a type, so it passes wherever any record of fields does). */

@@ -1,6 +1,6 @@
-import type { DuelErrorKey } from '../../common/live-popup-records.js';
+import type { DuelErrorKey } from './live-popup-records.js';
 
-/** The pages' words for the duel error keys: the host's labels, so a tag reads the same everywhere. */
+/** The words for the duel error keys, shared by host and pages so a tag reads the same everywhere; uploaded unchanged. */
 export const DUEL_ERROR_LABELS: Readonly<Record<DuelErrorKey, string>> = {
   moving: 'Shot while moving',
   early_engage: 'Entered before util',
