@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { AuthChannels, PregameChannels } from '../../src/common/channels/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
+import { chromiumPage } from './chromium-pages.js';
 import { startStandalone, type Harness } from './standalone-harness.js';
 
 let harness: Harness;
@@ -44,6 +45,10 @@ describe('bridge sockets', () => {
     bridge.on(PregameChannels.CLOSE, () => handled.push('one-way'));
     const [target, other] = [windows.create(), windows.create()] as ChromiumWindow[];
     await Promise.all([target!.loadPage('probe/index.html'), other!.loadPage('probe/index.html')]);
+    // The load event does not wait for a page's bridge socket. The newest socket of a window takes the
+    // place of the one before and closes it without a code, so a page connecting after a test's socket
+    // would end that test's socket with 1005; each page's first request is answered before any test connects.
+    await Promise.all([target!, other!].map(async (opened) => (await chromiumPage(opened)).evaluate(() => window.probe.early)));
     socketUrl = await target!.socketAddress();
     otherWindowToken = tokenOf(await other!.socketAddress());
     origin = new URL(socketUrl).origin.replace('ws:', 'http:');

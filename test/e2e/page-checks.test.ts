@@ -43,6 +43,16 @@ describe('the page state checks in Chromium', () => {
     expect(await accessibilityFaultsInEveryPalette(page)).toEqual([]);
   });
 
+  it('waits for a panel that grows again once its first slide has ended', async () => {
+    const page = await open('growing-panel.html');
+    const shown = await page.evaluate(() => {
+      const panel = document.querySelector('.panel')!;
+      return { rows: panel.querySelectorAll('li').length, height: panel.getBoundingClientRect().height, content: panel.firstElementChild!.scrollHeight };
+    });
+    expect(shown).toEqual({ rows: 5, height: 150, content: 150 });
+    expect(await layoutFaults(page)).toEqual([]);
+  });
+
   it('names the text that a face the product does not ship draws', async () => {
     const page = await open('missing-glyph.html');
     const faults = await fontFaults(page);

@@ -37,22 +37,52 @@ export async function checkedScreenshot(page: Page, options: CheckedScreenshot):
   return shot;
 }
 
+/** How long a state may take to stand still; a page still moving after this is a fault of its own. */
+const SETTLE_LIMIT_MS = 10_000;
+
 /**
- * Waits for the fonts the state needs and for its finite fades and slides to end, so the screenshot
- * and the checks see the state itself. Fonts load when a character of their range is first laid out,
- * which reading the layout does without a frame; a page whose clock the test paused still settles
- * its fonts, and a transition that cannot end there is not waited for long.
+ * Waits until the state stands still: its fonts loaded and no finite transition or animation running
+ * at three looks a frame apart. One wait for the running ones is not enough: the end of one can start
+ * another (a folding panel's height follows its content through a resize observer, a frame after the
+ * content grew). Runs in the checks' own world, whose frames and timers a test's paused clock leaves
+ * alone. Fonts load when a character of their range is first laid out, which the layout read starts.
  */
 export async function settled(page: Page): Promise<void> {
-  const settling = page.evaluate(async () => {
-    void document.body.offsetHeight;
-    await document.fonts.ready;
-    const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-    await document.fonts.ready;
-  });
-  await Promise.race([settling, new Promise((resolve) => setTimeout(resolve, 3000))]);
+  const { cdp, contextId } = await checksWorld(page);
+  const answer = await cdp.send('Runtime.evaluate', { expression: SETTLE, contextId, awaitPromise: true, returnByValue: true });
+  if (answer.exceptionDetails) throw new Error(`the settle wait failed: ${answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text}`);
+  const moving = answer.result.value as string[];
+  if (moving.length > 0) throw new Error(`the page did not stand still within ${SETTLE_LIMIT_MS / 1000} s: ${moving.join(', ')} still running`);
 }
+
+// Runs in the checks' world; answers what still moves at the deadline, or nothing once the state stands still.
+const SETTLE = `(async () => {
+  const deadline = performance.now() + ${SETTLE_LIMIT_MS};
+  const wait = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+  // A page that draws no frame (a minimized window) moves nothing either; the timer stands in for its frame.
+  const frame = () => Promise.race([new Promise((resolve) => requestAnimationFrame(() => resolve())), wait(100)]);
+  const name = (animation) => {
+    const target = animation.effect && animation.effect.target;
+    const what = animation.transitionProperty ? 'transition of ' + animation.transitionProperty : 'animation ' + (animation.animationName || animation.id || '(script)');
+    return what + (target ? ' on ' + target.tagName.toLowerCase() + (typeof target.className === 'string' && target.className.trim() ? '.' + target.className.trim().split(/\\s+/).join('.') : '') : '');
+  };
+  const running = () =>
+    document.getAnimations().filter((animation) => (animation.playState === 'running' || animation.pending) && animation.effect && animation.effect.getComputedTiming().endTime !== Infinity);
+  for (let quiet = 0; quiet < 3; ) {
+    void document.body.offsetHeight;
+    await Promise.race([document.fonts.ready, wait(deadline - performance.now())]);
+    const moving = running();
+    if (document.fonts.status === 'loaded' && moving.length === 0) {
+      quiet += 1;
+      if (quiet < 3) await frame();
+      continue;
+    }
+    quiet = 0;
+    if (performance.now() >= deadline) return document.fonts.status === 'loaded' ? moving.map(name) : ['font loading', ...moving.map(name)];
+    await Promise.race([Promise.all(moving.map((animation) => animation.finished.catch(() => undefined))), wait(deadline - performance.now())]);
+  }
+  return [];
+})()`;
 
 interface DomNode {
   nodeId: number;
@@ -173,26 +203,27 @@ async function setPalette(page: Page, theme: string, { settled = false } = {}): 
 }
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-const axeWorlds = new WeakMap<Page, Promise<{ cdp: CDPSession; contextId: number }>>();
+const checksWorlds = new WeakMap<Page, Promise<{ cdp: CDPSession; contextId: number }>>();
 
 /**
- * axe-core runs in a world of its own beside the page's: it sees the same document but the real
- * timers, so a page whose clock a test paused or faked is checked all the same.
+ * The settle wait and axe-core run in a world of their own beside the page's: it sees the same
+ * document but the real timers and frames, so a page whose clock a test paused or faked is checked
+ * all the same.
  */
-function axeWorld(page: Page): Promise<{ cdp: CDPSession; contextId: number }> {
-  let world = axeWorlds.get(page);
+function checksWorld(page: Page): Promise<{ cdp: CDPSession; contextId: number }> {
+  let world = checksWorlds.get(page);
   if (!world) {
     world = (async () => {
       const cdp = await page.context().newCDPSession(page);
       const { frameTree } = await cdp.send('Page.getFrameTree');
-      const { executionContextId } = await cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'kv-axe' });
+      const { executionContextId } = await cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'kv-checks' });
       const loaded = await cdp.send('Runtime.evaluate', { expression: AXE_SOURCE, contextId: executionContextId });
       if (loaded.exceptionDetails) throw new Error(`axe-core did not load: ${loaded.exceptionDetails.text}`);
       return { cdp, contextId: executionContextId };
     })();
-    axeWorlds.set(page, world);
+    checksWorlds.set(page, world);
     // A new document gets a new world.
-    page.once('framenavigated', () => axeWorlds.delete(page));
+    page.once('framenavigated', () => checksWorlds.delete(page));
   }
   return world;
 }
@@ -205,7 +236,7 @@ interface AxeViolation {
 }
 
 export async function accessibilityFaults(page: Page, checks: StateChecks = {}, rules?: string[]): Promise<string[]> {
-  const { cdp, contextId } = await axeWorld(page);
+  const { cdp, contextId } = await checksWorld(page);
   const options = rules ? { runOnly: { type: 'rule', values: rules } } : { runOnly: { type: 'tag', values: AXE_TAGS } };
   const expression = `(async () => {
     const exempt = ${JSON.stringify(checks.contrastExempt ?? [])};
