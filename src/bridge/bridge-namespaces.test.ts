@@ -51,6 +51,7 @@ const MEMBERS: Array<[string, string, Kind]> = [
   ['recorder.onCaptureSettingsChanged', 'capture-settings-changed', 'subscribe'],
   ['recorder.onRecordingStatusChanged', 'recording-status-changed', 'subscribe'],
   ['recorder.onRecordingStartFailed', 'recording-start-failed', 'subscribe'],
+  ['recorder.onRecordingNotice', 'recording-notice', 'subscribe'],
   ['recorder.onRecordingStatsChanged', 'recording-stats', 'subscribe'],
   ['recorder.onCaptureOutputStarted', 'capture-output-started', 'subscribe'],
   ['recorder.getObsInfo', 'get-obs-info', 'request'],

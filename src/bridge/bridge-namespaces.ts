@@ -154,6 +154,7 @@ export function createBridgeNamespaces(transport: BridgeTransport, runtimeVersio
     onCaptureSettingsChanged: (callback: (settings: unknown) => void) => subscribe(DesktopPushChannels.CAPTURE_SETTINGS_CHANGED, callback),
     onRecordingStatusChanged: (callback: (status: unknown) => void) => subscribe(DesktopPushChannels.RECORDING_STATUS_CHANGED, callback),
     onRecordingStartFailed: (callback: (failure: unknown) => void) => subscribe(DesktopPushChannels.RECORDING_START_FAILED, callback),
+    onRecordingNotice: (callback: (notice: unknown) => void) => subscribe(DesktopPushChannels.RECORDING_NOTICE, callback),
     onRecordingStatsChanged: (callback: (stats: unknown) => void) => subscribe(DesktopPushChannels.RECORDING_STATS, callback),
     onCaptureOutputStarted: (callback: () => void) => subscribe(DesktopPushChannels.CAPTURE_OUTPUT_STARTED, callback),
     getObsInfo: () => request(RecorderChannels.GET_OBS_INFO, []),

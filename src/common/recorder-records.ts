@@ -10,6 +10,17 @@ export interface RecordingStartFailure {
   reason: string;
 }
 
+/**
+ * What the desktop window tells the player beyond the recorder's status:
+ * a match recording that ended by itself and went on in a new file, and
+ * recording or clips stopped for lack of disk space. `game` is the game's
+ * display name.
+ */
+export type RecordingNotice =
+  | { kind: 'recording-restarted'; game: string; part: number; reason: string }
+  | { kind: 'recording-out-of-space'; game: string }
+  | { kind: 'clips-out-of-space'; game: string };
+
 /** The recorder's statistics record; the service reads only the free disk space. */
 export interface RecordingStats {
   /** Free disk space in megabytes. */

@@ -66,7 +66,7 @@ export interface RecorderHub extends LogSource {
   /** The current recorder capture settings; absent before the recorder is ready. */
   readonly captureSettings: unknown;
   on(event: 'log', listener: LogListener): unknown;
-  on(event: 'stats' | 'recorder-info' | 'recorder-status-changed' | 'recorder-start-failed', listener: (value: unknown) => void): unknown;
+  on(event: 'stats' | 'recorder-info' | 'recorder-status-changed' | 'recorder-start-failed' | 'recording-notice', listener: (value: unknown) => void): unknown;
   on(event: 'capture-settings-changed' | 'capture-output-started', listener: () => void): unknown;
 }
 

@@ -33,6 +33,7 @@ class FakeRecordingController extends TypedEmitter<{
   'recorder-info': [value: unknown];
   'recorder-status-changed': [value: unknown];
   'recorder-start-failed': [value: unknown];
+  'recording-notice': [value: unknown];
   'capture-settings-changed': [];
   'capture-output-started': [];
 }> {
@@ -243,6 +244,7 @@ describe('MainWindowController', () => {
       recording.emit('capture-settings-changed');
       recording.emit('recorder-status-changed', 'recording');
       recording.emit('recorder-start-failed', { kind: 'recording', reason: 'outputWidth and outputHeight must be even' });
+      recording.emit('recording-notice', { kind: 'clips-out-of-space', game: 'Dota 2' });
       recording.emit('capture-output-started');
       auth.emit(AuthChannels.CODE_READY, { userCode: 'ABCD' });
       auth.emit(AuthChannels.GAME_CHANGED);
@@ -254,6 +256,7 @@ describe('MainWindowController', () => {
         { name: 'capture-settings-changed', args: [{ audio: 'default' }] },
         { name: 'recording-status-changed', args: ['recording'] },
         { name: 'recording-start-failed', args: [{ kind: 'recording', reason: 'outputWidth and outputHeight must be even' }] },
+        { name: 'recording-notice', args: [{ kind: 'clips-out-of-space', game: 'Dota 2' }] },
         { name: 'capture-output-started', args: [] },
         { name: 'korvane-auth-code-ready', args: [{ userCode: 'ABCD' }] },
         { name: 'korvane-auth-game-changed', args: [] },

@@ -241,6 +241,7 @@ export class MainWindowController {
     recording?.on('capture-settings-changed', () => this.onCaptureSettingsChanged());
     recording?.on('recorder-status-changed', (status) => this.onRecorderStatusChanged(status));
     recording?.on('recorder-start-failed', (failure) => this.push(DesktopPushChannels.RECORDING_START_FAILED, failure));
+    recording?.on('recording-notice', (notice) => this.push(DesktopPushChannels.RECORDING_NOTICE, notice));
     recording?.on('capture-output-started', () => this.push(DesktopPushChannels.CAPTURE_OUTPUT_STARTED));
 
     auth?.on(AuthChannels.CODE_READY, (payload) => this.push(AuthChannels.CODE_READY, payload));

@@ -35,6 +35,7 @@ export const DesktopPushChannels = {
   CAPTURE_SETTINGS_CHANGED: 'capture-settings-changed',
   RECORDING_STATUS_CHANGED: 'recording-status-changed',
   RECORDING_START_FAILED: 'recording-start-failed',
+  RECORDING_NOTICE: 'recording-notice',
   RECORDING_STATS: 'recording-stats',
   CAPTURE_OUTPUT_STARTED: 'capture-output-started',
 } as const;

@@ -15,4 +15,6 @@ export const KEPT_PUSHES: ReadonlySet<string> = new Set([
   IngameChannels.NOTE,
   RoundBoardChannels.STATE,
   DesktopPushChannels.RECORDER_INFO,
+  // A window opened after the recorder restarted a match, or ran out of disk, still says so.
+  DesktopPushChannels.RECORDING_NOTICE,
 ]);

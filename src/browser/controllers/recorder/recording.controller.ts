@@ -7,6 +7,7 @@ import type {
   CaptureSwitchStore,
   PostMatchServicesFactory,
   RecorderInfo,
+  RecordingNotice,
   RecordingOptions,
   RecordingStartFailure,
   RecordingStatus,
@@ -25,6 +26,7 @@ export type RecordingControllerEvents = {
   'capture-settings-changed': [];
   'recorder-status-changed': [status: RecordingStatus];
   'recorder-start-failed': [failure: RecordingStartFailure];
+  'recording-notice': [notice: RecordingNotice];
   'capture-output-started': [];
   ready: [];
 };
@@ -115,6 +117,7 @@ export class RecordingController extends PackageControllerBase<RecordingControll
     service.on('capture-settings-changed', () => this.emit('capture-settings-changed'));
     service.on('recorder-status-changed', (status) => this.emit('recorder-status-changed', status));
     service.on('recorder-start-failed', (failure) => this.emit('recorder-start-failed', failure));
+    service.on('recording-notice', (notice) => this.emit('recording-notice', notice));
     service.on('error', (description) => this.error('error', description));
   }
 

@@ -14,15 +14,29 @@ import type { MatchWindowClosePayload, MatchWindowOpenPayload, MatchWindowPreClo
 import type { PregameContext } from '../timeline/match-timeline.service.js';
 import type { RecordingMarkKind, TimelineIndex, TimelineIndexMarker } from '../timeline/timeline-records.js';
 
-export type { RecordingStartFailure, RecordingStatus } from '../../../common/recorder-records.js';
+export type { RecordingNotice, RecordingStartFailure, RecordingStatus } from '../../../common/recorder-records.js';
 
-/** The full-match recording in flight. */
+/** One match window's recording, over every file it is recorded in. */
+export interface RecordedMatch {
+  overwolfClassId: number;
+  profile: GameProfile;
+  startEpoch: number;
+  /** The first file's path without ".mp4"; later parts add "-part<N>". */
+  basePath: string;
+  /** Files started so far. */
+  parts: number;
+  /** Starts left for parts after a file that ended by itself. */
+  restartsLeft: number;
+}
+
+/** The full-match recording in flight: one file of a match. */
 export interface ActiveMatchRecording {
   overwolfClassId: number;
   /** The file as it lands on disk, with ".mp4". */
   filePath: string;
   /** True once its stop mark has been written. */
   stopped: boolean;
+  match: RecordedMatch;
 }
 
 export type RecordingOptions = RecorderRecordingOptions;
@@ -49,6 +63,8 @@ export interface RecordingTimeline {
   registerPreCloseHook(hook: MatchWindowPreCloseHook): void;
   recordRecordingMark(classId: number, kind: RecordingMarkKind, filePath: string, startTimeEpoch: number | null): void;
   getPregameContext(classId: number): Pick<PregameContext, 'gameMode'> | null;
+  /** Open, and not yet closing. */
+  isMatchWindowOpen(classId: number): boolean;
   /** Settles once matches an earlier run left open have their indexes. */
   readonly recovered?: Promise<unknown>;
 }

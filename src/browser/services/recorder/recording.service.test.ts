@@ -8,7 +8,9 @@ import type { MatchTimelineEvents, MatchWindowPreCloseHook } from '../timeline/m
 import type { RecordingMarkKind, TimelineIndex } from '../timeline/timeline-records.js';
 import type { CaptureSwitchStore, PostMatchServices, RecordingStatus } from './recording-records.js';
 import { POST_MATCH_STEP_TIMEOUT_MS } from '../post-match/post-match-chain.service.js';
-import { RecordingService } from './recording.service.js';
+import { MATCH_RECORDING_RESTART_DELAY_MS, MATCH_RECORDING_RESTARTS, RecordingService } from './recording.service.js';
+import type { RecordingNotice } from './recording-records.js';
+import type { LogMessage } from '../../../common/log-message.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
 
 const DOTA = 7314;
@@ -18,6 +20,16 @@ const E = 1_700_000_000_000;
 
 class FakeTimeline extends TypedEmitter<MatchTimelineEvents> {
   readonly hooks: MatchWindowPreCloseHook[] = [];
+  /** Open windows, as the real timeline tells them: open from the open event until the close begins. */
+  private readonly open = new Set<number>();
+  constructor() {
+    super();
+    // Before any listener of the service, as the timeline's own state changes before it emits.
+    this.on('match-window-open', (payload) => this.open.add(payload.overwolfClassId));
+  }
+  isMatchWindowOpen(classId: number): boolean {
+    return this.open.has(classId);
+  }
   readonly marks: Array<{ classId: number; kind: RecordingMarkKind; filePath: string; startTimeEpoch: number | null }> = [];
   gameMode: string | null = null;
   registerPreCloseHook(hook: MatchWindowPreCloseHook): void {
@@ -31,6 +43,7 @@ class FakeTimeline extends TypedEmitter<MatchTimelineEvents> {
   }
   /** The timeline's close: hooks awaited, then the close event. */
   async close(classId: number, index: TimelineIndex | null): Promise<void> {
+    this.open.delete(classId);
     await Promise.all(this.hooks.map((hook) => hook(classId, getProfileByOverwolfClassId(classId)!)));
     this.emit('match-window-close', { overwolfClassId: classId, game: getProfileByOverwolfClassId(classId)!.game, reason: 'end-signal', index });
   }
@@ -193,6 +206,83 @@ describe('automatic match recording', () => {
     await flush();
     expect(fake.recorder.starts).toHaveLength(outcome === 'record' ? 1 : 0);
     expect(fake.recorder.replayStarts).toHaveLength(outcome === 'fallback' ? 1 : 0);
+  });
+});
+
+describe('a match recording that ends by itself', () => {
+  const NO_SPACE = 'av_interleaved_write_frame(): No space left on device\nError writing trailer of dota2.mp4: No space left on device';
+  const base = () => join(outputFolder(), 'dota2', `dota2-${E}`);
+
+  let records: LogMessage[];
+
+  async function recordingMatch(): Promise<{ notices: RecordingNotice[]; failures: unknown[] }> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const service = build();
+    records = [];
+    service.on('log', (record) => typeof record !== 'string' && records.push(record));
+    const notices: RecordingNotice[] = [];
+    const failures: unknown[] = [];
+    service.on('recording-notice', (notice) => notices.push(notice));
+    service.on('recorder-start-failed', (failure) => failures.push(failure));
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E });
+    await vi.advanceTimersByTimeAsync(0);
+    return { notices, failures };
+  }
+
+  it('goes on in a new part of the same match a moment later, without "stopped" between; the close stops that part', async () => {
+    const { notices } = await recordingMatch();
+    fake.recorder.endRecordingByItself(fake.recorder.stopResult({ startTimeEpoch: E + 150, error: 'FFmpeg was ended by SIGKILL' }));
+    await vi.advanceTimersByTimeAsync(MATCH_RECORDING_RESTART_DELAY_MS - 1);
+    expect(fake.recorder.starts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.recorder.starts.map((start) => start.options.filePath)).toEqual([base(), `${base()}-part2`]);
+    expect(timeline.marks.map((mark) => [mark.kind, mark.filePath])).toEqual([
+      ['start', `${base()}.mp4`],
+      ['stop', `${base()}.mp4`],
+      ['start', `${base()}-part2.mp4`],
+    ]);
+    expect(notices).toEqual([{ kind: 'recording-restarted', game: 'Dota 2', part: 2, reason: 'FFmpeg was ended by SIGKILL' }]);
+    expect(records.find((record) => record.message.endsWith('- Auto match recording stopped'))?.args).toEqual([expect.objectContaining({ error: 'FFmpeg was ended by SIGKILL' })]);
+    expect(logs.some((line) => line.endsWith(`[capture] match recording restarted for 'dota2' after it ended by itself (FFmpeg was ended by SIGKILL) — ${base()}-part2.mp4`))).toBe(true);
+    await timeline.close(DOTA, null);
+    expect(timeline.marks.at(-1)).toMatchObject({ kind: 'stop', filePath: `${base()}-part2.mp4` });
+    expect(statuses).toEqual(['recording', 'recording', 'stopped']);
+  });
+
+  it.each([
+    ['every new part is refused at its start', 'refused'],
+    ['every new part ends by itself as it starts', 'dies'],
+  ] as const)('%s: after the bounded tries, "stopped" and "Not recording" with the last reason, and the full disk is said', async (_name, how) => {
+    const { notices, failures } = await recordingMatch();
+    fake.recorder.endRecordingByItself(fake.recorder.stopResult({ error: NO_SPACE }));
+    for (let attempt = 0; attempt < MATCH_RECORDING_RESTARTS; attempt += 1) {
+      if (how === 'refused') fake.recorder.failNext('startRecording', new Error(`FFmpeg did not start recording: ${NO_SPACE}`));
+      await vi.advanceTimersByTimeAsync(MATCH_RECORDING_RESTART_DELAY_MS);
+      if (how === 'dies') fake.recorder.endRecordingByItself(fake.recorder.stopResult({ error: NO_SPACE }));
+    }
+    await vi.advanceTimersByTimeAsync(MATCH_RECORDING_RESTART_DELAY_MS * 3);
+    expect(fake.recorder.starts).toHaveLength(1 + MATCH_RECORDING_RESTARTS);
+    expect(statuses.at(-1)).toBe('stopped');
+    expect(statuses.filter((status) => status === 'stopped')).toHaveLength(1);
+    expect(failures).toEqual([{ kind: 'recording', reason: expect.stringContaining('No space left on device') }]);
+    expect(notices.at(-1)).toEqual({ kind: 'recording-out-of-space', game: 'Dota 2' });
+    expect(notices.filter((notice) => notice.kind === 'recording-restarted')).toHaveLength(how === 'dies' ? MATCH_RECORDING_RESTARTS : 0);
+  });
+
+  it('a match window that closes during the pause gets no new part; a stop without a failure is the match\'s stop', async () => {
+    await recordingMatch();
+    fake.recorder.endRecordingByItself(fake.recorder.stopResult({ error: 'FFmpeg was ended by SIGKILL' }));
+    await timeline.close(DOTA, null);
+    await vi.advanceTimersByTimeAsync(MATCH_RECORDING_RESTART_DELAY_MS);
+    expect(fake.recorder.starts).toHaveLength(1);
+    expect(statuses).toEqual(['recording', 'stopped']);
+
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E + 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    fake.recorder.endRecordingByItself();
+    await vi.advanceTimersByTimeAsync(MATCH_RECORDING_RESTART_DELAY_MS);
+    expect(fake.recorder.starts).toHaveLength(2);
+    expect(statuses).toEqual(['recording', 'stopped', 'recording', 'stopped']);
   });
 });
 

@@ -18,6 +18,7 @@ import type { StoppedRecording } from '../../../common/match-library-records.js'
 import { valorantGameModeDisplayName } from '../../games/valorant/valorant-display-names.js';
 import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
+import { isOutOfDiskSpace } from '../disk-space.js';
 import { PackageServiceBase } from '../package-service-base.js';
 import type { MatchWindowClosePayload, MatchWindowOpenPayload } from '../timeline/match-timeline-events.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
@@ -31,7 +32,9 @@ import type {
   ExtractedClipRecord,
   PostMatchServices,
   PostMatchServicesFactory,
+  RecordedMatch,
   RecorderInfo,
+  RecordingNotice,
   RecordingOptions,
   RecordingStartFailure,
   RecordingStatus,
@@ -50,12 +53,17 @@ export type RecordingServiceEvents = {
   'capture-settings-changed': [];
   /** A recording or the replay buffer could not start, whichever road started it. */
   'recorder-start-failed': [failure: RecordingStartFailure];
+  'recording-notice': [notice: RecordingNotice];
   error: [description: string, error: unknown];
 };
 
 /** Games recorded through the legacy replay list instead of in full: League of Legends. */
 export const replayAutoCaptureGameIds: ReadonlySet<number> = new Set([5426]);
 export const EXPECTED_FULL_MATCH_MB = 2500;
+/** Starts of a new file per match after one that the recorder ended by itself. */
+export const MATCH_RECORDING_RESTARTS = 5;
+/** The pause before each of them: long enough for a crashed recorder to let its file go. */
+export const MATCH_RECORDING_RESTART_DELAY_MS = 2000;
 const DELAY_CAPTURE_MS = 10_000;
 const TRACK_1 = 1;
 const TRACK_2 = 2;
@@ -496,32 +504,110 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   }
 
   async startAutoMatchRecording(classId: number, profile: GameProfile, startEpoch: number): Promise<void> {
+    const match: RecordedMatch = {
+      overwolfClassId: classId,
+      profile,
+      startEpoch,
+      basePath: join(this._outputFolder, profile.game, `${profile.game}-${startEpoch}`),
+      parts: 0,
+      restartsLeft: MATCH_RECORDING_RESTARTS,
+    };
+    try {
+      const recording = await this.startMatchPart(match);
+      this.log(`[capture] auto-recording started for '${profile.game}' match — ${recording.filePath}`);
+    } catch (error) {
+      this.log('Error auto-starting match recording', messageOf(error));
+      this.reportStartFailure('recording', error);
+      this.noteOutOfSpace(match, error);
+    }
+  }
+
+  /**
+   * Starts the next file of a match: its first, or after one that ended by
+   * itself, a part named as a split names it. Fails with an empty slot.
+   */
+  private async startMatchPart(match: RecordedMatch): Promise<ActiveMatchRecording> {
+    const classId = match.overwolfClassId;
     let recording: ActiveMatchRecording | undefined;
     try {
       await this.ensureCaptureSettingsInitialized();
       const settings = await this.buildCaptureSettings(this._currentGame);
-      const basePath = join(this._outputFolder, profile.game, `${profile.game}-${startEpoch}`);
+      const basePath = match.parts === 0 ? match.basePath : `${match.basePath}-part${match.parts + 1}`;
       const filePath = `${basePath}.mp4`;
       this.recordingOptions.filePath = basePath;
-      recording = { overwolfClassId: classId, filePath, stopped: false };
+      recording = { overwolfClassId: classId, filePath, stopped: false, match };
       this._activeMatchRecording = recording;
       this._matchRecordingFile = filePath;
       const started = recording;
-      await this._recorderApi.startRecording(this.recordingOptions, settings, (result) => {
-        this.log('Auto match recording stopped', result);
-        this.recordStopMarkOnce(started, result);
-      });
+      await this._recorderApi.startRecording(this.recordingOptions, settings, (result) => this.onMatchRecordingStopped(started, result));
+      match.parts += 1;
       this._matchTimeline?.recordRecordingMark(classId, 'start', filePath, Date.now());
       this.setStatus('recording');
-      this.log(`[capture] auto-recording started for '${profile.game}' match — ${filePath}`);
+      return recording;
     } catch (error) {
       if (this._activeMatchRecording === recording) this._activeMatchRecording = undefined;
-      this.log('Error auto-starting match recording', messageOf(error));
-      this.reportStartFailure('recording', error);
+      throw error;
     }
   }
 
-  recordStopMarkOnce(recording: ActiveMatchRecording, result: RecorderStopResult | undefined): void {
+  /**
+   * The recorder's own stop callback of a match file. A file that ended by
+   * itself on a failure while its match window is still open is marked, and
+   * the match goes on in a new file, without "stopped" in between; every
+   * other stop is the match's stop.
+   */
+  private onMatchRecordingStopped(recording: ActiveMatchRecording, result: RecorderStopResult | undefined): void {
+    this.log('Auto match recording stopped', result);
+    const failure = typeof result?.error === 'string' && result.error !== '' ? result.error : undefined;
+    const endedByItself =
+      failure !== undefined && this._activeMatchRecording === recording && this._matchTimeline?.isMatchWindowOpen(recording.overwolfClassId) === true;
+    this.recordStopMarkOnce(recording, result, endedByItself);
+    if (endedByItself) void this.restartMatchRecording(recording.match, failure);
+  }
+
+  /**
+   * Tries the match's next file a few seconds after the last one ended, up
+   * to the match's bound; then the window reads "Not recording" with the
+   * recorder's last reason. Never fails.
+   */
+  private async restartMatchRecording(match: RecordedMatch, reason: string): Promise<void> {
+    const { game, displayName } = match.profile;
+    let lastReason = reason;
+    while (match.restartsLeft > 0) {
+      match.restartsLeft -= 1;
+      await new Promise((resolve) => setTimeout(resolve, MATCH_RECORDING_RESTART_DELAY_MS));
+      if (!this._matchTimeline?.isMatchWindowOpen(match.overwolfClassId)) {
+        this.log(`[capture] match recording of '${game}' not restarted: its match window closed`);
+        this.setStatus('stopped');
+        return;
+      }
+      // Another recording took the recorder meanwhile; its status stands.
+      if (this._activeMatchRecording || (await this.isRecording())) {
+        this.log(`[capture] match recording of '${game}' not restarted: the recorder is in use`);
+        return;
+      }
+      try {
+        const recording = await this.startMatchPart(match);
+        this.log(`[capture] match recording restarted for '${game}' after it ended by itself (${lastReason}) — ${recording.filePath}`);
+        this.emit('recording-notice', { kind: 'recording-restarted', game: displayName, part: match.parts, reason: lastReason });
+        return;
+      } catch (error) {
+        lastReason = String(messageOf(error));
+        this.log('Error restarting match recording', lastReason);
+      }
+    }
+    this.log(`[capture] match recording of '${game}' not restarted after ${MATCH_RECORDING_RESTARTS} tries: ${lastReason}`);
+    this.setStatus('stopped');
+    this.reportStartFailure('recording', lastReason);
+    this.noteOutOfSpace(match, lastReason);
+  }
+
+  private noteOutOfSpace(match: RecordedMatch, error: unknown): void {
+    if (isOutOfDiskSpace(error)) this.emit('recording-notice', { kind: 'recording-out-of-space', game: match.profile.displayName });
+  }
+
+  /** `goesOn`: the match goes on in a new file, so its status stays "recording". */
+  recordStopMarkOnce(recording: ActiveMatchRecording, result: RecorderStopResult | undefined, goesOn = false): void {
     if (recording.stopped) return;
     recording.stopped = true;
     this._matchTimeline?.recordRecordingMark(
@@ -533,7 +619,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     );
     if (this._activeMatchRecording === recording) this._activeMatchRecording = undefined;
     this.noteStop(result?.filePath || recording.filePath, true);
-    this.setStatus('stopped');
+    if (!goesOn) this.setStatus('stopped');
   }
 
   async stopCaptureForMatchClose(classId: number): Promise<void> {

@@ -5,12 +5,14 @@ import type {
   RecordingAppOptions,
   RecordingAudioDevice,
   RecordingOptions,
+  RecordingNotice,
   RecordingStartFailure,
   RecordingStats,
   RecordingStatus,
   ReplayCaptureOptions,
   ReplaysOptions,
 } from '../../../common/recorder-records.js';
+import { checkedRecordingNotice } from '../recording/recording-notice.js';
 
 // Sends go out and complete at once: the caller never sees the host's answer or failure.
 const sent = (pending: Promise<unknown>): Promise<void> => {
@@ -114,6 +116,13 @@ export class RecordingActions {
       // Only a failure that names its reason is shown; anything else from the host is not one.
       const { kind, reason } = (failure ?? {}) as Partial<RecordingStartFailure>;
       if ((kind === 'recording' || kind === 'replays') && typeof reason === 'string') callback({ kind, reason });
+    });
+  }
+
+  static onRecordingNotice(callback: (notice: RecordingNotice) => void): void {
+    window.recorder.onRecordingNotice((value) => {
+      const notice = checkedRecordingNotice(value);
+      if (notice) callback(notice);
     });
   }
 

@@ -4,6 +4,7 @@ import type {
   RecorderInfo,
   RecordingAppOptions,
   RecordingAudioDevice,
+  RecordingNotice,
   RecordingOptions,
   RecordingStartFailure,
   RecordingStats,
@@ -34,6 +35,8 @@ export type RecordingEvent =
   | { kind: 'capture-settings-changed'; settings: CaptureSettings }
   | { kind: 'recording-status-changed'; status: RecordingStatus }
   | { kind: 'recording-start-failed'; failure: RecordingStartFailure }
+  | { kind: 'recording-notice'; notice: RecordingNotice }
+  | { kind: 'notice-dismissed' }
   | { kind: 'recording-stats'; stats: RecordingStats }
   | { kind: 'capture-output-started' }
   | { kind: 'edit'; send: RecordingSend };
@@ -77,6 +80,12 @@ export function reduceRecording(state: RecordingValues, event: RecordingEvent): 
     }
     case 'recording-start-failed':
       return { state: { ...state, startFailure: event.failure }, sends: [] };
+    case 'recording-notice':
+      return { state: { ...state, notice: event.notice }, sends: [] };
+    case 'notice-dismissed': {
+      const { notice: _read, ...rest } = state;
+      return { state: rest, sends: [] };
+    }
     case 'recording-stats':
       return { state: { ...state, recordingStats: event.stats }, sends: [] };
     case 'capture-output-started':

@@ -4,6 +4,7 @@ import type {
   RecorderInformation,
   RecordingAppOptions,
   RecordingAudioDevice,
+  RecordingNotice,
   RecordingOptions,
   RecordingStartFailure,
   RecordingStats,
@@ -32,6 +33,8 @@ export interface RecordingValues {
   /** The last start the recorder refused, until the recorder's status next changes. */
   startFailure?: RecordingStartFailure;
   recordingStats?: RecordingStats;
+  /** The recorder's last word beyond its status (a restarted match recording, a full disk), until dismissed. */
+  notice?: RecordingNotice;
   captureOutputStarted: boolean;
   captureElapsed: number;
 }
@@ -48,6 +51,8 @@ export interface RecordingSetters {
   setSelectedDisplay(altId: string): void;
   setSelectedInputDevice(device: RecordingAudioDevice): void;
   setSelectedOutputDevice(device: RecordingAudioDevice): void;
+  /** The player has read the notice. */
+  dismissNotice(): void;
 }
 
 export type RecordingState = RecordingValues & RecordingSetters;

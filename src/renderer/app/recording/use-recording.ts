@@ -49,6 +49,7 @@ export function useRecording(newLogMessage: NewLogMessage): RecordingState {
       setSelectedDisplay: (value) => edit({ operation: 'setRecordingDisplay', value }),
       setSelectedInputDevice: (value) => edit({ operation: 'setRecordingInputDevice', value }),
       setSelectedOutputDevice: (value) => edit({ operation: 'setRecordingOutputDevice', value }),
+      dismissNotice: () => dispatch({ kind: 'notice-dismissed' }),
     };
   }, [dispatch]);
 
@@ -62,6 +63,7 @@ export function useRecording(newLogMessage: NewLogMessage): RecordingState {
     void RecordingActions.onCaptureSettingsChanged((settings) => dispatch({ kind: 'capture-settings-changed', settings }));
     void RecordingActions.onRecordingStatusChanged((status) => dispatch({ kind: 'recording-status-changed', status }));
     RecordingActions.onRecordingStartFailed((failure) => dispatch({ kind: 'recording-start-failed', failure }));
+    RecordingActions.onRecordingNotice((notice) => dispatch({ kind: 'recording-notice', notice }));
     void RecordingActions.onRecordingStatsChanged((stats) => dispatch({ kind: 'recording-stats', stats }));
     RecordingActions.onCaptureOutputStarted(() => dispatch({ kind: 'capture-output-started' }));
     void RecordingActions.onRecorderInfo((info) => dispatch({ kind: 'recorder-info', info }));

@@ -147,6 +147,29 @@ describe('the header', () => {
     expect(document.querySelector('.kv-setup-recording-failure')).toBeNull();
   });
 
+  it('says in the header when a match recording restarted, or recording or clips stopped for a full disk, until dismissed', async () => {
+    await mountApp();
+    const notice = () => document.querySelector('.recording-notice-chip');
+    expect(notice()).toBeNull();
+    await act(async () =>
+      bridge.push('recorder.onRecordingNotice', { kind: 'recording-restarted', game: 'Dota 2', part: 2, reason: 'FFmpeg was ended by SIGKILL' }),
+    );
+    expect(notice()!.textContent).toBe('Recording restarted \u00b7 part 2\u00d7');
+    expect(notice()!.getAttribute('title')).toBe('The recorder stopped during this Dota 2 match (FFmpeg was ended by SIGKILL); recording went on in part 2.');
+    expect(notice()!.classList.contains('is-warning')).toBe(false);
+    await act(async () => bridge.push('recorder.onRecordingNotice', { kind: 'recording-out-of-space', game: 'Dota 2' }));
+    expect(screen.getByRole('status').textContent).toBe('Disk full \u00b7 recording stopped\u00d7');
+    expect(notice()!.classList.contains('is-warning')).toBe(true);
+    // A push of another shape is no notice and leaves the last one.
+    await act(async () => bridge.push('recorder.onRecordingNotice', { kind: 'recording-restarted', game: 'Dota 2', part: 1, reason: '' }));
+    await act(async () => bridge.push('recorder.onRecordingNotice', { kind: 'clips-out-of-space' }));
+    expect(notice()!.getAttribute('title')).toBe('Recording of Dota 2 stopped: the disk is full. Free some space to record again.');
+    await act(async () => bridge.push('recorder.onRecordingNotice', { kind: 'clips-out-of-space', game: 'Dota 2' }));
+    expect(notice()!.textContent).toBe('Disk full \u00b7 clips stopped\u00d7');
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss notice' }));
+    expect(notice()).toBeNull();
+  });
+
   it('asks the status again when the game changes and shows the new name', async () => {
     await mountApp();
     expect(document.querySelector('.capture-status-chip')?.textContent).toBe('Idle \u00b7 Dota 2');

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { Icon } from '../components/icon.js';
+import { useAppContext } from '../context/app-context.js';
+import { RecordingNoticeChip } from './recording-notice-chip.js';
 import { useCaptureStatus } from './use-capture-status.js';
 import { useTheme } from './use-theme.js';
 
@@ -15,6 +17,7 @@ function windowRequest(request: () => Promise<void>): void {
 export function Header() {
   const { theme, toggleTheme } = useTheme();
   const status = useCaptureStatus();
+  const { notice, dismissNotice } = useAppContext().recording;
   const [maximized, setMaximized] = useState(false);
 
   const toggleMaximize = () => {
@@ -37,6 +40,7 @@ export function Header() {
         <span className={`capture-status-dot${status.active ? ' is-active' : status.failed ? ' is-failed' : ''}`} />
         <span className="capture-status-label">{status.label}</span>
       </div>
+      {notice && <RecordingNoticeChip notice={notice} onDismiss={dismissNotice} />}
       <div className="window-actions">
         <button type="button" className="kv-btn kv-btn-pill theme-toggle-btn kv-font-display" title="Toggle light/dark theme" onClick={toggleTheme}>
           {theme === 'dark' ? 'Light' : 'Dark'}

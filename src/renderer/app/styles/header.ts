@@ -47,6 +47,28 @@ const headerStyles = `
     &.is-failed { background: var(--kv-warn, var(--color-functional-critical-bright)); }
   }
   & .capture-status-chip.is-failed .capture-status-label { color: var(--kv-warn, var(--color-functional-critical-bright)); }
+  & .recording-notice-chip {
+    gap: 4px;
+    padding: 1px 2px 1px 10px;
+    font-size: 11.5px;
+    letter-spacing: 0.05em;
+    min-width: 0;
+    overflow: hidden;
+    app-region: no-drag;
+    -webkit-app-region: no-drag;
+    &.is-warning .recording-notice-label { color: var(--kv-warn, var(--color-functional-critical-bright)); }
+  }
+  & .recording-notice-label { overflow: hidden; text-overflow: ellipsis; }
+  & .recording-notice-dismiss {
+    width: 22px;
+    height: 22px;
+    border-radius: 50%;
+    font-size: 14px;
+    line-height: 1;
+    color: var(--kv-ink70, var(--color-text-secondary));
+    cursor: pointer;
+    &:hover { color: var(--kv-ink, var(--color-text-primary)); background: var(--color-surface-on-surface-primary-hover); }
+  }
   & .window-actions {
     display: flex;
     align-items: center;

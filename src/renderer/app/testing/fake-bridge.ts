@@ -10,6 +10,7 @@ export type PushName =
   | 'recorder.onCaptureSettingsChanged'
   | 'recorder.onRecordingStatusChanged'
   | 'recorder.onRecordingStartFailed'
+  | 'recorder.onRecordingNotice'
   | 'recorder.onRecordingStatsChanged'
   | 'recorder.onCaptureOutputStarted'
   | 'korvane.auth.onGameChanged'
@@ -111,6 +112,7 @@ export function installFakeBridge(): FakeBridge {
       onCaptureSettingsChanged: listen('recorder.onCaptureSettingsChanged'),
       onRecordingStatusChanged: listen('recorder.onRecordingStatusChanged'),
       onRecordingStartFailed: listen('recorder.onRecordingStartFailed'),
+      onRecordingNotice: listen('recorder.onRecordingNotice'),
       onRecordingStatsChanged: listen('recorder.onRecordingStatsChanged'),
       onCaptureOutputStarted: listen('recorder.onCaptureOutputStarted'),
     },

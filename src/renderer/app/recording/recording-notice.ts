@@ -1,0 +1,44 @@
+import type { RecordingNotice } from '../../../common/recorder-records.js';
+
+/** How much of the recorder's reason the tooltip quotes. */
+const MAX_REASON_CHARS = 300;
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** A notice from the host as the window shows it; anything of another shape is none. */
+export function checkedRecordingNotice(value: unknown): RecordingNotice | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { kind, game, part, reason } = value as Record<string, unknown>;
+  if (!isText(game)) return undefined;
+  if (kind === 'recording-restarted') {
+    if (typeof part !== 'number' || !Number.isInteger(part) || part < 2 || typeof reason !== 'string') return undefined;
+    return { kind, game, part, reason: reason.slice(0, MAX_REASON_CHARS) };
+  }
+  if (kind === 'recording-out-of-space' || kind === 'clips-out-of-space') return { kind, game };
+  return undefined;
+}
+
+/** The header's short text and its tooltip. */
+export function recordingNoticeText(notice: RecordingNotice): { label: string; title: string } {
+  switch (notice.kind) {
+    case 'recording-restarted': {
+      const why = notice.reason === '' ? '' : ` (${notice.reason.replace(/\s+/g, ' ')})`;
+      return {
+        label: `Recording restarted \u00b7 part ${notice.part}`,
+        title: `The recorder stopped during this ${notice.game} match${why}; recording went on in part ${notice.part}.`,
+      };
+    }
+    case 'recording-out-of-space':
+      return {
+        label: 'Disk full \u00b7 recording stopped',
+        title: `Recording of ${notice.game} stopped: the disk is full. Free some space to record again.`,
+      };
+    case 'clips-out-of-space':
+      return {
+        label: 'Disk full \u00b7 clips stopped',
+        title: `Clips of the last ${notice.game} match could not be cut: the disk is full. They are cut once space is free again.`,
+      };
+  }
+}
