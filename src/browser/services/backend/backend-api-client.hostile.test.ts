@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackendApiClient, DEFAULT_MAX_ANSWER_BYTES, maxAnswerBytesFrom, MAX_ANSWER_BYTES_VARIABLE } from './backend-api-client.js';
 import { HostileService, peakMemoryRise } from './hostile-service.test-support.js';
+import { MAX_UPLOAD_REDIRECTS } from './presigned-put.js';
 
 const MiB = 1024 * 1024;
 /** Far below what any of the attacks would take if read whole. */
@@ -152,6 +153,58 @@ describe('BackendApiClient against a hostile service: redirects', () => {
       'chat send failed: redirected to another origin',
     );
     expect(elsewhere.requests).toEqual([]);
+  });
+
+  /** Storage that moves the clip elsewhere in the service's origin; the API keeps whatever reaches it. */
+  const storageRedirectingTo = (location: string) =>
+    hostile.answer((request, response) => {
+      if (request.url?.startsWith('/storage/')) {
+        response.writeHead(307, { Location: location.replace('<origin>', hostile.url) });
+        response.end();
+        return;
+      }
+      response.end('{}');
+    });
+
+  it.each([
+    ['the API', '/api/desktop/clips'],
+    ['the API in capitals', '/API/desktop/clips'],
+    ['the API behind a double slash', '<origin>//api/desktop/clips'],
+    ['the API behind a dot segment', '/storage/../Api/desktop/clips'],
+    ['the API percent-encoded', '/%61pi/desktop/clips'],
+    ['the API behind an encoded dot segment', '/storage/..%2F..%2FAPI/desktop/clips'],
+  ])('refuses a clip PUT redirected within the service’s origin to %s, sending it nothing', async (_case, location) => {
+    storageRedirectingTo(location);
+    await expect(client.putClipBytes(`${hostile.url}/storage/clips/c1?signature=9f2c`, new Uint8Array(8), 'video/mp4')).rejects.toThrow(
+      'the upload address was refused: it names the service\u2019s own API',
+    );
+    expect(hostile.requests.map(({ method, url }) => `${method} ${url}`)).toEqual(['PUT /storage/clips/c1?signature=9f2c']);
+  });
+
+  it('follows a clip PUT moved within the storage, bytes and all, and only so often', async () => {
+    hostile.answer((request, response) => {
+      if (request.url === '/storage/clips/c1') {
+        response.writeHead(308, { Location: '/storage/eu/clips/c1' });
+        response.end();
+        return;
+      }
+      response.end();
+    });
+    await client.putClipBytes(`${hostile.url}/storage/clips/c1`, new Uint8Array([0, 0, 0, 24, 0x66, 0x74]), 'video/mp4');
+    expect(hostile.requests.map(({ method, url, body, headers }) => ({ method, url, bytes: body.length, type: headers['content-type'] }))).toEqual([
+      { method: 'PUT', url: '/storage/clips/c1', bytes: 6, type: 'video/mp4' },
+      { method: 'PUT', url: '/storage/eu/clips/c1', bytes: 6, type: 'video/mp4' },
+    ]);
+
+    let hop = 0;
+    hostile.answer((_request, response) => {
+      response.writeHead(307, { Location: `/storage/hop-${++hop}` });
+      response.end();
+    });
+    await expect(client.putClipBytes(`${hostile.url}/storage/clips/c1`, new Uint8Array(8), 'video/mp4')).rejects.toThrow(
+      'clip PUT to storage failed: too many redirects',
+    );
+    expect(hostile.requests).toHaveLength(MAX_UPLOAD_REDIRECTS + 1);
   });
 
   it('follows a redirect within the origin, with the body and the token', async () => {

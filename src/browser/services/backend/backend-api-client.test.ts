@@ -455,6 +455,7 @@ describe('presigned upload addresses', () => {
   let trap: Server;
   let trapHits: string[];
   let trapOrigin: string;
+  let trapConnections = 0;
   beforeAll(async () => {
     trapHits = [];
     // Stands for anything else on this machine: DevTools, the page server.
@@ -462,6 +463,7 @@ describe('presigned upload addresses', () => {
       trapHits.push(`${request.method} ${request.url}`);
       response.end('{}');
     });
+    trap.on('connection', () => trapConnections++);
     await new Promise<void>((done) => trap.listen(0, '127.0.0.1', done));
     trapOrigin = `http://127.0.0.1:${(trap.address() as AddressInfo).port}`;
   });
@@ -483,10 +485,42 @@ describe('presigned upload addresses', () => {
     ['https to IPv6 link-local', () => 'https://[fe80::1]/clip'],
     ['https to a mapped IPv4 loopback', () => 'https://[::ffff:127.0.0.1]/clip'],
     ['credentials in the address', () => 'https://user:secret@storage.example.com/clip'],
+    ['the service\u2019s API in capitals', () => `${service.url}/API/desktop/clips`],
+    ['the service\u2019s API behind a double slash', () => `${service.url}//api/desktop/clips`],
+    ['the service\u2019s API percent-encoded', () => `${service.url}/%61pi/desktop/clips`],
+    ['the service\u2019s API behind an encoded dot segment', () => `${service.url}/storage/..%2fapi/desktop/clips`],
+    ['https to IPv4-translated loopback', () => 'https://[::ffff:0:127.0.0.1]/clip'],
+    ['https to IPv4-compatible loopback', () => 'https://[::127.0.0.1]/clip'],
+    ['https to 6to4 of loopback', () => 'https://[2002:7f00:1::]/clip'],
+    ['https to TEST-NET-1', () => 'https://192.0.2.10/clip'],
+    ['https to TEST-NET-2', () => 'https://198.51.100.7/clip'],
+    ['https to TEST-NET-3', () => 'https://203.0.113.5/clip'],
+    ['https to IPv6 documentation', () => 'https://[2001:db8::1]/clip'],
+    ['https to IPv6 discard-only', () => 'https://[100::1]/clip'],
   ])('refuses %s before sending a byte', async (_case, address) => {
     const before = service.received().length;
     await expect(client.putClipBytes(address(), new Uint8Array(6), 'video/mp4')).rejects.toThrow(/^the upload address was refused: /);
     expect(trapHits).toEqual([]);
+    expect(service.received().length).toBe(before);
+  });
+
+  it('judges a host name by what it resolves to when the request connects, once, so a rebinding name gains nothing', async () => {
+    const asked: string[] = [];
+    // DNS as a rebinding attacker runs it: the storage name points at this machine.
+    const rebound = new BackendApiClient({
+      baseUrl: service.url,
+      hostLookup: (hostname, _options, callback) => {
+        asked.push(hostname);
+        callback(null, [{ address: '127.0.0.1', family: 4 }]);
+      },
+    });
+    const before = service.received().length;
+    const port = new URL(trapOrigin).port;
+    await expect(rebound.putClipBytes(`https://korvane-clips.s3.amazonaws.com:${port}/c1?X-Amz-Signature=9f2c`, new Uint8Array(6), 'video/mp4')).rejects.toThrow(
+      'the upload address was refused: it names this machine or a private, link-local or reserved network',
+    );
+    expect(asked).toEqual(['korvane-clips.s3.amazonaws.com']);
+    expect(trapConnections).toBe(0);
     expect(service.received().length).toBe(before);
   });
 

@@ -1,3 +1,4 @@
+import type { LookupFunction } from 'node:net';
 import type {
   AccountsAnswer,
   AddNoteAnswer,
@@ -29,7 +30,8 @@ import { AnswerTooLargeError, discardBody, quotedBodyText, readBodyWithin, redac
 import { apiBaseUrl } from './api-base-url.js';
 import { JsonLineSplitter, LineTooLongError } from './json-line-splitter.js';
 import { CrossOriginRedirectError, fetchSameOrigin } from './same-origin-fetch.js';
-import { checkUploadAddress } from './upload-address.js';
+import { putToPresignedAddress, TooManyRedirectsError } from './presigned-put.js';
+import { publicOnlyLookup, UploadAddressError, type HostLookup } from './upload-address.js';
 
 /**
  * Time and size limits. Without the time limits one stalled connection would
@@ -83,6 +85,8 @@ export interface BackendApiClientOptions {
   /** Replaces the process-wide base address (tests only). */
   baseUrl?: string;
   limits?: Partial<BackendApiLimits>;
+  /** Resolves the host names of upload addresses; tests stand in for DNS with it. */
+  hostLookup?: HostLookup;
 }
 
 interface RequestOptions {
@@ -124,9 +128,11 @@ export function bearerHeader(token: string): string {
 export class BackendApiClient {
   private readonly baseUrlOverride: string | undefined;
   private readonly limits: BackendApiLimits;
+  private readonly publicLookup: LookupFunction;
 
   constructor(options: BackendApiClientOptions = {}) {
     this.baseUrlOverride = options.baseUrl;
+    this.publicLookup = publicOnlyLookup(options.hostLookup);
     this.limits = { ...DEFAULT_BACKEND_API_LIMITS, maxAnswerBytes: maxAnswerBytesFrom(process.env), ...options.limits };
   }
 
@@ -378,25 +384,25 @@ export class BackendApiClient {
 
   /** PUT to the presigned address as issued: only Content-Type, no token. */
   async putClipBytes(uploadUrl: string, fileBytes: Uint8Array, contentType: string): Promise<void> {
-    // The address comes from the service's answer: it must not turn the host against this machine or its network.
-    await checkUploadAddress(uploadUrl, this.baseUrl);
     const limits = this.limits;
     const limitMs = limits.putBaseMs + Math.ceil((fileBytes.byteLength / limits.putMinBytesPerSecond) * 1000);
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), limitMs);
     try {
-      const response = await fetchSameOrigin(uploadUrl, {
-        method: 'PUT',
-        headers: { 'Content-Type': contentType },
-        body: fileBytes as Uint8Array<ArrayBuffer>,
+      // The address comes from the service's answer: it must not turn the host against this machine or its network.
+      const answer = await putToPresignedAddress(uploadUrl, fileBytes, {
+        serviceBaseUrl: this.baseUrl,
+        contentType,
         signal: abort.signal,
+        publicLookup: this.publicLookup,
       });
-      if (!response.ok) {
-        throw new Error(`clip PUT to storage failed: ${response.status} ${await this.quotedBody(response)}`);
+      if (answer.status < 200 || answer.status > 299) {
+        throw new Error(`clip PUT to storage failed: ${answer.status} ${await this.quotedBody(answer.body)}`);
       }
       // The answer is not read; dropping it frees the connection.
-      await discardBody(response);
+      await discardBody(answer.body);
     } catch (error) {
+      if (error instanceof UploadAddressError) throw error;
       if (abort.signal.aborted) throw new Error(`clip PUT to storage timed out after ${limitMs} ms`, { cause: error });
       throw ownFailure('clip PUT to storage', error);
     } finally {
@@ -451,6 +457,6 @@ function parseAnswer(text: string, token: string | undefined): unknown {
  * the transport's errors pass on as they are.
  */
 function ownFailure(what: string, error: unknown): unknown {
-  const own = error instanceof AnswerTooLargeError || error instanceof CrossOriginRedirectError || error instanceof LineTooLongError;
+  const own = error instanceof AnswerTooLargeError || error instanceof CrossOriginRedirectError || error instanceof LineTooLongError || error instanceof TooManyRedirectsError;
   return own ? new Error(`${what} failed: ${error.message}`) : error;
 }
