@@ -5,6 +5,32 @@ import { builtinModules } from 'node:module';
 
 const nodeModules = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
 
+const hostPatterns = [
+  { group: ['**/runtime/standalone/**', '**/runtime/testing/**', '**/runtime/standalone', '**/runtime/testing'], message: 'Host code uses src/runtime/index.ts only.' },
+  { group: ['**/renderer/**'], message: 'Host code never imports pages.' },
+];
+const pagePatterns = [{ group: ['**/browser/**', '**/runtime/**'], message: 'Pages never import host or runtime code.' }];
+
+// The desktop window's screens; what two of them share lives in app/lib or app/components.
+const PAGE_FEATURES = ['coach', 'focus', 'match-history', 'post-match', 'session-recap', 'setup'];
+// Shared folders of the desktop window, below the screens; the shell and the styles put the screens together.
+const PAGE_SHARED = ['api-actions', 'components', 'context', 'input-elements', 'lib', 'recording', 'theme'];
+
+function pageFeatureRules() {
+  const blocked = (features) => ({
+    group: features.map((feature) => `**/app/${feature}/**`).concat(features.map((feature) => `../${feature}/**`), features.map((feature) => `../../${feature}/**`)),
+    message: 'Screens share code only through app/lib and app/components.',
+  });
+  const rule = (files, features) => ({
+    files,
+    rules: { 'no-restricted-imports': ['error', { paths: nodeModules, patterns: [...pagePatterns, blocked(features)] }] },
+  });
+  return [
+    ...PAGE_FEATURES.map((feature) => rule([`src/renderer/app/${feature}/**/*.{ts,tsx}`], PAGE_FEATURES.filter((other) => other !== feature))),
+    rule(PAGE_SHARED.map((folder) => `src/renderer/app/${folder}/**/*.{ts,tsx}`), PAGE_FEATURES),
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
@@ -38,9 +64,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         paths: nodeModules,
-        patterns: [
-          { group: ['**/browser/**', '**/runtime/**'], message: 'Pages never import host or runtime code.' },
-        ],
+        patterns: pagePatterns,
       }],
     },
   },
@@ -55,13 +79,24 @@ export default tseslint.config(
     ignores: ['src/browser/index.ts', 'src/browser/**/*.test.ts', 'src/browser/**/*.test-support.ts'],
     rules: {
       'no-restricted-imports': ['error', {
+        patterns: hostPatterns,
+      }],
+    },
+  },
+  {
+    // Services hold state and rules; controllers call them, never the other way round.
+    files: ['src/browser/services/**/*.ts'],
+    ignores: ['src/browser/**/*.test.ts', 'src/browser/**/*.test-support.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
         patterns: [
-          { group: ['**/runtime/standalone/**', '**/runtime/testing/**', '**/runtime/standalone', '**/runtime/testing'], message: 'Host code uses src/runtime/index.ts only.' },
-          { group: ['**/renderer/**'], message: 'Host code never imports pages.' },
+          ...hostPatterns,
+          { group: ['**/controllers/**'], message: 'Services never import controllers.' },
         ],
       }],
     },
   },
+  ...pageFeatureRules(),
   {
     // Playwright drives pages in tests; the host and runtime run beside a game and speak DevTools themselves.
     files: ['src/runtime/standalone/**/*.ts', 'src/browser/index.ts'],

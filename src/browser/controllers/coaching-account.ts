@@ -1,14 +1,6 @@
 import { NOT_SIGNED_IN_ERROR } from '../../common/coaching-results.js';
 import { isGameId, type GameId } from '../../common/coaching-service-records.js';
-
-/** What the coaching controllers ask of the sign-in controller. */
-export interface CoachingAuth {
-  getToken(): string | null;
-  /** Without a game: the current game's selected account. */
-  getSelectedExternalId(game?: string): string | null;
-  getCurrentGame(): string;
-  refreshAccounts(): Promise<void>;
-}
+import type { CoachingAuth } from '../services/auth/coaching-auth.js';
 
 export interface CoachingAccount {
   token: string;

@@ -3,7 +3,8 @@ import type { FocusAreasListResult, FocusAreaUpdateResult } from '../../common/c
 import type { FocusAreaAction } from '../../common/coaching-service-records.js';
 import { runtime } from '../../runtime/index.js';
 import { BackendApiClient } from '../services/backend/backend-api-client.js';
-import { askWithAccount, type CoachingAuth } from './coaching-account.js';
+import { askWithAccount } from './coaching-account.js';
+import type { CoachingAuth } from '../services/auth/coaching-auth.js';
 
 /**
  * Focus areas of the current game, or of the game a page names (the focus

@@ -4,7 +4,7 @@
 import type { AuthChannels, ChatChannels } from '../../common/channels/index.js';
 import type { LogMessage } from '../../common/log-message.js';
 import type { RuntimeWindow } from '../../runtime/index.js';
-import type { CoachingAuth } from './coaching-account.js';
+import type { CoachingAuth } from '../services/auth/coaching-auth.js';
 import type { MatchWindowOpenPayload } from '../services/timeline/match-timeline-events.js';
 import type { RecorderMonitor } from './desktop-window-geometry.js';
 import type { GepEventPayload, GepInfoPayload } from './gep/game-events.controller.js';

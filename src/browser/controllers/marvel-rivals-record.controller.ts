@@ -2,7 +2,8 @@ import { MarvelRivalsRecordChannels } from '../../common/channels/index.js';
 import type { MarvelRivalsRecordResult } from '../../common/coaching-results.js';
 import { runtime } from '../../runtime/index.js';
 import { BackendApiClient } from '../services/backend/backend-api-client.js';
-import { askWithAccount, type CoachingAuth } from './coaching-account.js';
+import { askWithAccount } from './coaching-account.js';
+import type { CoachingAuth } from '../services/auth/coaching-auth.js';
 
 /**
  * The hero pool and map record for the live popup. Asked for the current

@@ -3,7 +3,8 @@ import type { SessionRecapResult } from '../../common/coaching-results.js';
 import type { GameId } from '../../common/coaching-service-records.js';
 import { runtime, type RuntimeWindow } from '../../runtime/index.js';
 import { BackendApiClient } from '../services/backend/backend-api-client.js';
-import { askWithAccount, type CoachingAuth } from './coaching-account.js';
+import { askWithAccount } from './coaching-account.js';
+import type { CoachingAuth } from '../services/auth/coaching-auth.js';
 
 /** Between the game's final flush and the first fetch, so the service has seen the match. */
 export const MARVEL_RIVALS_RECAP_FIRST_DELAY_MS = 3000;

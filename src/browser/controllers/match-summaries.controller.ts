@@ -2,7 +2,8 @@ import { MatchSummariesChannels } from '../../common/channels/index.js';
 import type { MatchSummariesResult } from '../../common/coaching-results.js';
 import { runtime } from '../../runtime/index.js';
 import { BackendApiClient } from '../services/backend/backend-api-client.js';
-import { askWithAccount, type CoachingAuth } from './coaching-account.js';
+import { askWithAccount } from './coaching-account.js';
+import type { CoachingAuth } from '../services/auth/coaching-auth.js';
 
 /** The current game's match summaries for the match history and post-match screens. */
 export class MatchSummariesController {

@@ -3,7 +3,8 @@ import type { NoteAddResult, NotesListResult } from '../../common/coaching-resul
 import { checkedPageText, MAX_MATCH_ID_CHARS, MAX_NOTE_CHARS } from '../../common/page-input-limits.js';
 import { runtime } from '../../runtime/index.js';
 import { BackendApiClient } from '../services/backend/backend-api-client.js';
-import { askWithAccount, failureMessage, type CoachingAuth } from './coaching-account.js';
+import { askWithAccount, failureMessage } from './coaching-account.js';
+import type { CoachingAuth } from '../services/auth/coaching-auth.js';
 
 /** A marker's game time as a page sends it, in seconds; before the horn a Dota 2 clock is negative. */
 function checkedGameTime(value: unknown): number {

@@ -4,7 +4,8 @@ import type { ChatFeedback, ChatWireEvent } from '../../../common/coaching-servi
 import { checkedPageText, MAX_CHAT_MESSAGE_CHARS } from '../../../common/page-input-limits.js';
 import { runtime, TypedEmitter } from '../../../runtime/index.js';
 import { BackendApiClient, CHAT_SEND_STOPPED } from '../../services/backend/backend-api-client.js';
-import { failureMessage, findCoachingAccount, type CoachingAccount, type CoachingAuth } from '../coaching-account.js';
+import { failureMessage, findCoachingAccount, type CoachingAccount } from '../coaching-account.js';
+import type { CoachingAuth } from '../../services/auth/coaching-auth.js';
 
 export type ChatControllerEvents = {
   /** One event of a streamed reply; the main window controller forwards it to the desktop window. */

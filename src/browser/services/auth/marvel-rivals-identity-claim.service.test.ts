@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CoachingAuth } from '../../controllers/coaching-account.js';
+import type { CoachingAuth } from './coaching-auth.js';
 import { useCoachingTestBed } from '../../controllers/coaching-test-bed.test-support.js';
 import { asBool, MarvelRivalsIdentityClaimService, parseRosterEntry } from './marvel-rivals-identity-claim.service.js';
 

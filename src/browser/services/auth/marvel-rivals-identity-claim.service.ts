@@ -1,6 +1,6 @@
 import type { GameId } from '../../../common/coaching-service-records.js';
 import { ownEntry } from '../../../common/outside-keys.js';
-import type { CoachingAuth } from '../../controllers/coaching-account.js';
+import type { CoachingAuth } from './coaching-auth.js';
 import { BackendApiClient } from '../backend/backend-api-client.js';
 import { asRecord, cs2Bool } from '../gep/game-data-readers.js';
 import { extractTypeAndPayload } from '../gep/gep-capture.service.js';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
-import type { MatchDeepLinkState } from '../match-history/match-deep-link.js';
-import { ROUTE_PATHS } from '../shell/route-paths.js';
+import type { MatchDeepLinkState } from './match-deep-link.js';
+import { ROUTE_PATHS } from './route-paths.js';
 
 /** Opens one match in the match history, at a moment when `t` is given. */
 export function useOpenMatch(): (externalMatchId: string, t?: number) => void {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LocalMatchSummary } from '../../../common/match-library-records.js';
 import { activityBar, buildActivity, buildSessions, dayKey, gameChoices, sessionNote, sessionRecord, sessionTitle, winRate } from './history-sessions.js';
-import { formatDuration, summarizeMarkerCounts } from './match-format.js';
+import { formatDuration, summarizeMarkerCounts } from '../lib/match-format.js';
 import { mergeMatches, type MergedMatch } from './merged-match.js';
 
 const row = (startEpoch: number, won?: boolean, extra: Partial<MergedMatch> = {}): MergedMatch => ({

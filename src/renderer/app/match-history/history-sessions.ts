@@ -1,5 +1,5 @@
 import { isDecided, type MergedMatch } from './merged-match.js';
-import { isKnown } from './match-format.js';
+import { isKnown } from '../lib/match-format.js';
 
 export const ACTIVITY_DAYS = 14;
 const DAY_MS = 86_400_000;

@@ -4,13 +4,13 @@ import type { DesktopMatchSummary } from '../../../common/coaching-service-recor
 import type { LocalMatchDetail, LocalMatchSummary } from '../../../common/match-library-records.js';
 import { optionalText } from '../../lib/service-values.js';
 import { readMatchSummaries } from '../lib/match-summary-reads.js';
-import { ROUTE_PATHS } from '../shell/route-paths.js';
+import { ROUTE_PATHS } from '../lib/route-paths.js';
 import { getMatch, listMatches, listMatchSummaries } from './api/match-history-api.js';
 import { ActivityBars } from './components/activity-bars.js';
 import { BackToMatches } from './components/back-to-matches.js';
 import { DayGroup } from './components/day-group.js';
 import { buildActivity, buildSessions, gameChoices, winRate } from './history-sessions.js';
-import { asDeepLink } from './match-deep-link.js';
+import { asDeepLink } from '../lib/match-deep-link.js';
 import { MatchDetailView } from './match-detail/match-detail-view.js';
 import { matchKey, mergeMatches } from './merged-match.js';
 

@@ -1,6 +1,6 @@
 import type { DesktopMatchSummary } from '../../../common/coaching-service-records.js';
 import type { LocalMatchSummary } from '../../../common/match-library-records.js';
-import { formatDuration } from '../match-history/match-format.js';
+import { formatDuration } from '../lib/match-format.js';
 
 export const POLL_INTERVAL_MS = 5000;
 export const POLL_GIVE_UP_MS = 600_000;

@@ -1,7 +1,7 @@
 import { useLocation, useNavigate } from 'react-router';
 import type { SessionRecap } from '../../../common/coaching-service-records.js';
-import { PostMatchFrame } from '../post-match/components/post-match-frame.js';
-import { ROUTE_PATHS } from '../shell/route-paths.js';
+import { PostMatchFrame } from '../components/post-match-frame.js';
+import { ROUTE_PATHS } from '../lib/route-paths.js';
 
 function recapOf(state: unknown): SessionRecap | undefined {
   if (typeof state !== 'object' || state === null) return undefined;

@@ -4,7 +4,7 @@ import type { SelectedGameAccount } from '../../../common/auth-records.js';
 import type { LivePopupOpenResult } from '../../../common/live-popup-records.js';
 import type { ManualCaptureState } from '../../../common/manual-capture-records.js';
 import { SetupActions } from '../api-actions/setup-actions.js';
-import { ROUTE_PATHS } from '../shell/route-paths.js';
+import { ROUTE_PATHS } from '../lib/route-paths.js';
 import { AccountsPanel } from './accounts-panel.js';
 import { GameHeader } from './game-header.js';
 import { GamesPanel } from './games-panel.js';

@@ -1,5 +1,5 @@
 import { Link } from 'react-router';
-import { ROUTE_PATHS } from '../shell/route-paths.js';
+import { ROUTE_PATHS } from '../lib/route-paths.js';
 import { CaptureActions } from './recording/capture-actions.js';
 import { CaptureAudio } from './recording/capture-audio.js';
 import { CaptureDiagnostics } from './recording/capture-diagnostics.js';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { ROUTE_PATHS } from './route-paths.js';
+import { ROUTE_PATHS } from '../lib/route-paths.js';
 
 export function MarvelRivalsSessionRecapTrigger() {
   const navigate = useNavigate();

@@ -1,4 +1,4 @@
-import { ROUTE_PATHS } from './route-paths.js';
+import { ROUTE_PATHS } from '../lib/route-paths.js';
 
 export interface NavItem {
   path: string;

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppContext } from '../context/app-context.js';
 import { opensPostMatch } from './post-match-rule.js';
-import { ROUTE_PATHS } from './route-paths.js';
+import { ROUTE_PATHS } from '../lib/route-paths.js';
 
 export function PostMatchTrigger() {
   const { recordingStatus } = useAppContext().recording;

@@ -8,7 +8,7 @@ import { PostMatchKorvane } from '../post-match/post-match-korvane.js';
 import { MarvelRivalsSessionRecap } from '../session-recap/marvel-rivals-session-recap.js';
 import { AppSettings } from '../setup/app-settings.js';
 import { RecordingSettings } from '../setup/recording-settings.js';
-import { ROUTE_PATHS } from './route-paths.js';
+import { ROUTE_PATHS } from '../lib/route-paths.js';
 
 /** The main area's screens, each inside an error boundary of its own (keyed, so a failure stays with its screen); a path outside this table shows nothing. */
 export const SCREEN_ROUTES: ReadonlyArray<{ path: string; element: ReactElement }> = [

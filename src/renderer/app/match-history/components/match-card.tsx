@@ -1,7 +1,7 @@
 import { localMediaUrl } from '../../lib/file-url.js';
-import { formatDuration, formatMatchTime, isKnown, summarizeMarkerCounts } from '../match-format.js';
+import { formatDuration, formatMatchTime, isKnown, summarizeMarkerCounts } from '../../lib/match-format.js';
 import type { MergedMatch } from '../merged-match.js';
-import { ResultPill } from './result-pill.js';
+import { ResultPill } from '../../components/result-pill.js';
 
 export function MatchCard({ row, onOpen }: { row: MergedMatch; onOpen: () => void }) {
   const topLabel = [row.map, row.gameMode].find(isKnown) ?? row.displayName;

@@ -3,10 +3,10 @@ import { useNavigate } from 'react-router';
 import { AppActions } from '../../api-actions/app-actions.js';
 import type { LocalMatchDetail, MarkerClass, TimelineIndexMarker } from '../../../../common/match-library-records.js';
 import { localMediaUrl } from '../../lib/file-url.js';
-import { ROUTE_PATHS } from '../../shell/route-paths.js';
+import { ROUTE_PATHS } from '../../lib/route-paths.js';
 import { BackToMatches } from '../components/back-to-matches.js';
-import { ResultPill } from '../components/result-pill.js';
-import { formatDuration, isKnown, MARKER_LABELS } from '../match-format.js';
+import { ResultPill } from '../../components/result-pill.js';
+import { formatDuration, isKnown, MARKER_LABELS } from '../../lib/match-format.js';
 import type { MergedMatch } from '../merged-match.js';
 import {
   buildCoachingEvents,

@@ -1,5 +1,5 @@
 import type { MarkerClass, TimelineIndexMarker } from '../../../../common/match-library-records.js';
-import { formatDuration, MARKER_LABELS } from '../match-format.js';
+import { formatDuration, MARKER_LABELS } from '../../lib/match-format.js';
 import { COACHING_LANE_LABELS, type AnchoredCoachNote, type DuelTagLane } from './coaching-rules.js';
 import type { LaneDot } from './components/lane-track.js';
 import { MARKER_COLORS, markerTypeLabel } from './detail-rules.js';

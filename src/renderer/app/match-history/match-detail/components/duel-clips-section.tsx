@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ExtractedClip } from '../../../../../common/match-library-records.js';
 import { localMediaUrl } from '../../../lib/file-url.js';
-import { formatDuration, MARKER_LABELS } from '../../match-format.js';
+import { formatDuration, MARKER_LABELS } from '../../../lib/match-format.js';
 import { MARKER_COLORS } from '../detail-rules.js';
 import { VideoFailure } from './video-failure.js';
 

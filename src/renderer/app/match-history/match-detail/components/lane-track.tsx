@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import type { TimelineIndexMarker } from '../../../../../common/match-library-records.js';
-import { formatDuration } from '../../match-format.js';
+import { formatDuration } from '../../../lib/match-format.js';
 import { clusterLane, type LaneGroup } from '../lane-clusters.js';
 
 /** One marker as a lane draws it. */
