@@ -1,5 +1,4 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -33,7 +32,7 @@ vi.mock('node:fs', async (importOriginal) => {
   };
 });
 
-const { deleteFileIfPresentSync, replaceFileSync, sweepStaleTempFilesSync } = await import('./settings-file.js');
+const { deleteFileIfPresentSync, replaceFileSync } = await import('./settings-file.js');
 
 describe('replaceFileSync', () => {
   let folder: string;
@@ -93,26 +92,5 @@ describe('deleteFileIfPresentSync', () => {
     expect(() => deleteFileIfPresentSync(join(folder, 'missing.json'))).not.toThrow();
     mkdirSync(join(folder, 'locked'));
     expect(() => deleteFileIfPresentSync(join(folder, 'locked'))).toThrow();
-  });
-});
-
-describe('sweepStaleTempFilesSync', () => {
-  it('removes the unfinished writes of processes that are gone, and nothing else', () => {
-    const folder = mkdtempSync(join(tmpdir(), 'korvane-settings-'));
-    // A process id that was just in use and is free now.
-    const gone = spawnSync(process.execPath, ['-e', '0']).pid!;
-    const keep = [
-      'config.json',
-      `.config.json.${process.pid}.a1b2c3.tmp`, // ours, perhaps being written now
-      `.token.bin.${process.ppid}.0f0f0f.tmp`, // a running process
-      `.notes.${gone}.txt`, // not named as our writes are
-      `config.json.${gone}.tmp`,
-    ];
-    const stale = [`.config.json.${gone}.a1b2c3d4e5f6.tmp`, `.token.bin.${gone}.00ff00.tmp`];
-    for (const name of [...keep, ...stale]) writeFileSync(join(folder, name), 'x');
-
-    expect(sweepStaleTempFilesSync(folder)).toBe(2);
-    expect(readdirSync(folder).sort()).toEqual([...keep].sort());
-    expect(sweepStaleTempFilesSync(join(folder, 'missing'))).toBe(0);
   });
 });

@@ -1,15 +1,13 @@
-import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { sweepStaleTempFiles } from '../../runtime/unfinished-writes.js';
 
 /** A fresh name beside the target, hidden, that no other writer picks and the start-up sweep knows. */
 export function tempPathFor(filePath: string): string {
   return join(dirname(filePath), `.${basename(filePath)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
 }
-
-/** The names `tempPathFor` gives, with the writer's process id. */
-const TEMP_FILE_PATTERN = /^\..+\.(\d+)\.[0-9a-f]+\.tmp$/;
 
 /** Where a file system cannot sync a folder (Windows, some mounts) the rename is as safe as it gets. */
 const FOLDER_SYNC_UNSUPPORTED = new Set(['EISDIR', 'EPERM', 'EINVAL', 'ENOTSUP', 'EACCES']);
@@ -112,44 +110,11 @@ export function deleteFileIfPresentSync(filePath: string): void {
   }
 }
 
-/** Whether a process with this id runs; one of another user counts as running. */
-export function isProcessRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/**
- * Removes the temporary files that writes cut short by a crash left in the
- * folder: only files named as the replacing writes name them, and only those
- * of a process that no longer runs. Answers how many were removed.
- */
-export function sweepStaleTempFilesSync(folder: string): number {
-  let names: string[];
-  try {
-    names = readdirSync(folder);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
-    throw error;
-  }
-  let removed = 0;
-  for (const name of names) {
-    const pid = Number(TEMP_FILE_PATTERN.exec(name)?.[1] ?? NaN);
-    if (!Number.isSafeInteger(pid) || pid === process.pid || isProcessRunning(pid)) continue;
-    rmSync(join(folder, name), { force: true });
-    removed += 1;
-  }
-  return removed;
-}
-
 /** The start-up sweep of every folder whose files are replaced whole; logs what it removed, never fails. */
 export function sweepUnfinishedWrites(folders: readonly string[]): void {
   for (const folder of folders) {
     try {
-      const removed = sweepStaleTempFilesSync(folder);
+      const removed = sweepStaleTempFiles(folder);
       if (removed > 0) console.info(`[settings-file] removed ${removed} unfinished temporary file(s) in ${folder}`);
     } catch (error) {
       console.error(`[settings-file] could not sweep ${folder}:`, error);

@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { chromiumLaunchArgs, findChromium } from './chromium-browser.js';
 import { CHROMIUM_PROFILE_PREFIX, createChromiumProfile, sweepStaleChromiumProfiles } from './chromium-profile.js';
-import { isProcessRunning } from './process-alive.js';
+import { isProcessRunning } from '../process-identity.js';
 
 const HOUR_AGO = (Date.now() - 3_600_000) / 1000;
 

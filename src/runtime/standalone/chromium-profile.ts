@@ -1,8 +1,8 @@
-import { readlinkSync } from 'node:fs';
+import { lstatSync, readlinkSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createOwnedFolder, sweepOwnedFolders } from './owned-folders.js';
-import { isProcessRunning } from './process-alive.js';
+import { mayStillOwn } from '../process-identity.js';
 
 /** Every Chromium profile folder of the runtime is "korvane-chromium-<host pid>-<random>" in the temp folder. */
 export const CHROMIUM_PROFILE_PREFIX = 'korvane-chromium-';
@@ -28,8 +28,10 @@ export function sweepStaleChromiumProfiles(tempFolder: string = tmpdir(), now: n
 
 function isInUse(folder: string, ageMs: number): boolean {
   let lock: string;
+  let lockedAtMs: number;
   try {
     lock = readlinkSync(join(folder, 'SingletonLock'));
+    lockedAtMs = lstatSync(join(folder, 'SingletonLock')).mtimeMs;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return true;
     return ageMs < STARTING_GRACE_MS;
@@ -37,5 +39,5 @@ function isInUse(folder: string, ageMs: number): boolean {
   const holder = /^(.*)-(\d+)$/.exec(lock);
   // A lock of another machine (a shared temp folder) cannot be checked.
   if (!holder || holder[1] !== hostname()) return true;
-  return isProcessRunning(Number(holder[2]));
+  return mayStillOwn(Number(holder[2]), lockedAtMs);
 }

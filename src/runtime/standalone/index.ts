@@ -6,6 +6,7 @@ import type { Runtime } from '../index.js';
 import type { RuntimePackages } from '../packages.js';
 import { readFile } from 'node:fs/promises';
 import { BridgeRouter } from '../bridge-router.js';
+import { sweepStaleTempFiles } from '../unfinished-writes.js';
 import { CHROMIUM_PATH_SETTING, ChromiumBrowser, findChromium } from './chromium-browser.js';
 import { sweepStaleChromiumProfiles } from './chromium-profile.js';
 import { ChromiumWindow, type OutsideChanges } from './chromium-window.js';
@@ -126,6 +127,19 @@ export function readExitAfterMs(argv: readonly string[], option = '--exit-after'
   return Number.isFinite(ms) && ms >= 0 ? ms : undefined;
 }
 
+/** The seal key's file in the state folder. */
+export const SEAL_KEY_FILE = 'seal.key';
+
+/** The temporary files that writes of a killed host left beside the runtime's kept files; never fails. */
+function sweepStateFolder(stateFolder: string): void {
+  try {
+    const removed = sweepStaleTempFiles(stateFolder, [RECORDING_FOLDERS_FILE_NAME, SEAL_KEY_FILE]);
+    if (removed > 0) console.info(`[runtime] removed ${removed} unfinished temporary file(s) in ${stateFolder}`);
+  } catch (error) {
+    console.error(`[runtime] could not sweep ${stateFolder}:`, error);
+  }
+}
+
 /** The Linux runtime. Ready comes on the next turn, once the host has composed. */
 export function createStandaloneRuntime(options: StandaloneOptions): StandaloneRuntime {
   const env = options.env ?? process.env;
@@ -155,6 +169,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   // A host that was killed could not remove its browser's profile.
   const staleProfiles = sweepStaleChromiumProfiles();
   if (staleProfiles.length > 0) console.info(`[runtime] removed ${staleProfiles.length} stale Chromium profile folder(s)`);
+  sweepStateFolder(join(stateHome, APP_NAME));
   const debuggingPort = readDebuggingPort(env);
   // The system's Chromium first; else the headless one shipped in an npm package, so a fresh machine runs.
   const systemChromium = findChromium(env);
@@ -239,7 +254,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
     bridge,
     screen,
     packages,
-    secrets: new KeyFileSealedStrings(join(stateHome, APP_NAME, 'seal.key'), () => app.isReady()),
+    secrets: new KeyFileSealedStrings(join(stateHome, APP_NAME, SEAL_KEY_FILE), () => app.isReady()),
     notifications: new ConsoleNotifications(),
     crashReporter: new LocalCrashReporter(),
     shell: new XdgShell(),

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { commandDyingWithHost } from '../dies-with-host.js';
 import { parseKeyCombo } from '../overlay-hotkey-registry.js';
 import type { ScreenshotFormat } from '../overlay-package.js';
 import { OverlayPackageModel } from '../overlay-package-model.js';
@@ -57,7 +58,8 @@ export class StandaloneOverlayPackage extends OverlayPackageModel {
     const extension = format === 'bmp' ? 'bmp' : 'jpg';
     const outputPath = `${pathWithoutExtension}.${extension}`;
     return new Promise((resolve, reject) => {
-      execFile(resolveFfmpegPath(this.env), screenshotArguments(outputPath, format, this.env), (error, _stdout, stderr) => {
+      const command = commandDyingWithHost(resolveFfmpegPath(this.env), screenshotArguments(outputPath, format, this.env), 'KILL');
+      execFile(command.program, command.args, (error, _stdout, stderr) => {
         if (error) reject(new Error(`Screenshot failed: ${stderr.trim() || error.message}`));
         else resolve(outputPath);
       });

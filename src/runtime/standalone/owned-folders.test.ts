@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +26,22 @@ describe('folders named after the process that made them', () => {
     expect(kept.filter((path) => existsSync(path))).toEqual(kept);
     expect(existsSync(join(parent, `.buffer-${dead}-fIlE00`))).toBe(true);
     expect(sweepOwnedFolders(join(parent, 'missing'), '.buffer-')).toEqual([]);
+  });
+
+  it('of a running process are kept only when changed since it started: one changed before belonged to an earlier holder of its id', () => {
+    const parent = mkdtempSync(join(tmpdir(), 'korvane-owned-'));
+    const live = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+    try {
+      const fresh = join(parent, `korvane-hud-${live.pid}-aB3dE9`);
+      const earlier = join(parent, `korvane-hud-${live.pid}-Qw34Er`);
+      mkdirSync(fresh);
+      mkdirSync(earlier);
+      utimesSync(earlier, HOUR_AGO, HOUR_AGO);
+      expect(sweepOwnedFolders(parent, 'korvane-hud-')).toEqual([earlier]);
+      expect(existsSync(fresh)).toBe(true);
+    } finally {
+      live.kill('SIGKILL');
+    }
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { lstatSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { isProcessRunning } from './process-alive.js';
+import { mayStillOwn } from '../process-identity.js';
 
 /** A folder named before names carried their owner may belong to a host still starting: left this long. */
 export const UNOWNED_GRACE_MS = 60_000;
@@ -23,7 +23,8 @@ export function ownerOfFolder(name: string, prefix: string): number | null | und
 
 /**
  * Removes the folders of `prefix` in `parent` that a killed process left:
- * at once when the owner named in the folder no longer runs; a folder of the
+ * at once when the owner named in the folder no longer runs (its id free, or
+ * held by a process that started after the folder last changed); a folder of the
  * older form once it has not changed for `UNOWNED_GRACE_MS`, unless
  * `stillUsed` says otherwise. Only this user's real folders are touched.
  * Answers the folders removed; never fails.
@@ -44,7 +45,7 @@ export function sweepOwnedFolders(parent: string, prefix: string, now: number = 
       const stats = lstatSync(folder);
       if (!stats.isDirectory() || stats.uid !== (process.getuid?.() ?? stats.uid)) continue;
       const ageMs = now - stats.mtimeMs;
-      if (owner !== null ? isProcessRunning(owner) : stillUsed ? stillUsed(folder, ageMs) : ageMs < UNOWNED_GRACE_MS) continue;
+      if (owner !== null ? mayStillOwn(owner, stats.mtimeMs) : stillUsed ? stillUsed(folder, ageMs) : ageMs < UNOWNED_GRACE_MS) continue;
       rmSync(folder, { recursive: true, force: true });
       removed.push(folder);
     } catch {

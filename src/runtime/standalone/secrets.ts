@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, fsyncSync, linkSync, openSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync, type Stats } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { SealedStrings } from '../secrets.js';
-import { isProcessRunning } from './process-alive.js';
+import { mayStillOwn } from '../process-identity.js';
 
 const FORMAT_VERSION = 1;
 const KEY_BYTES = 32;
@@ -141,7 +141,8 @@ export class KeyFileSealedStrings implements SealedStrings {
     }
     for (const name of names) {
       const pid = name.startsWith(prefix) ? /^(\d+)\.[0-9a-f]+\.tmp$/.exec(name.slice(prefix.length))?.[1] : undefined;
-      if (pid !== undefined && !isProcessRunning(Number(pid))) rmSync(join(folder, name), { force: true });
+      const changedAtMs = pid === undefined ? undefined : statSync(join(folder, name), { throwIfNoEntry: false })?.mtimeMs;
+      if (changedAtMs !== undefined && !mayStillOwn(Number(pid), changedAtMs)) rmSync(join(folder, name), { force: true });
     }
   }
 }

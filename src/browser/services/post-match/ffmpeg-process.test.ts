@@ -1,4 +1,7 @@
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { parseProcessStat, readProcessIdentity } from '../../../runtime/process-identity.js';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
 import { FfmpegProcessError, runFfmpegProcess } from './ffmpeg-process.js';
 
@@ -43,4 +46,46 @@ describe('one FFmpeg run', { timeout: 30_000 }, () => {
     expect(error.message).toContain('ENOENT');
     expect(error.stderr).toBe('');
   });
+
+  it('ends with its host, however the host dies', async () => {
+    // A host whose only work is one long FFmpeg run, killed with kill -9 once the run is under way.
+    // The run writes nothing, so no broken pipe ends it.
+    const script = `const { runFfmpegProcess } = await import(${JSON.stringify(new URL('./ffmpeg-process.ts', import.meta.url).href)});
+      void runFfmpegProcess(${JSON.stringify(ffmpegPath)}, ['-hide_banner', '-nostdin', '-loglevel', 'quiet', '-nostats', '-re', '-f', 'lavfi', '-i', 'color=c=gray:s=16x16:r=10:d=60', '-f', 'null', '-'], { timeoutMs: 60_000 });
+      setInterval(() => {}, 1000);`;
+    const host = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: 'ignore' });
+    const exited = new Promise((done) => host.once('exit', done));
+    const ffmpeg = await waitFor(() => childrenOf(host.pid!).find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('lavfi')));
+    host.kill('SIGKILL');
+    await exited;
+    try {
+      await waitFor(() => (readProcessIdentity(ffmpeg) === undefined ? true : undefined));
+    } finally {
+      if (readProcessIdentity(ffmpeg)) process.kill(ffmpeg, 'SIGKILL');
+    }
+  });
 });
+
+/** The processes whose parent is `pid`, from /proc. */
+function childrenOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        return parseProcessStat(stat) && Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+async function waitFor<T>(probe: () => T | undefined, limitMs = 20_000): Promise<T> {
+  for (let waited = 0; waited < limitMs; waited += 50) {
+    const value = probe();
+    if (value !== undefined) return value;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error('gave up waiting');
+}

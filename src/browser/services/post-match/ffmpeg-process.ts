@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { commandDyingWithHost } from '../../../runtime/dies-with-host.js';
 
 /** How much of FFmpeg's error output a failure message carries. */
 export const FAILURE_OUTPUT_CHARS = 500;
@@ -32,7 +33,8 @@ export class FfmpegProcessError extends Error {
 /**
  * Runs FFmpeg once with an argument list, never through a shell and without
  * a console window, within its time limit; fails on a start failure, an
- * error exit or the time limit.
+ * error exit or the time limit. It is killed when the host dies: a cut or a
+ * read that no one waits for any more is only half a file.
  */
 export function runFfmpegProcess(ffmpegPath: string, args: readonly string[], options: FfmpegProcessOptions): Promise<FfmpegProcessResult> {
   return new Promise((resolve, reject) => {
@@ -41,7 +43,8 @@ export function runFfmpegProcess(ffmpegPath: string, args: readonly string[], op
     let stdoutBytes = 0;
     let failure: string | undefined;
     let settled = false;
-    const child = spawn(ffmpegPath, [...args], { stdio: ['ignore', 'pipe', 'pipe'], shell: false, windowsHide: true });
+    const command = commandDyingWithHost(ffmpegPath, args, 'KILL');
+    const child = spawn(command.program, command.args, { stdio: ['ignore', 'pipe', 'pipe'], shell: false, windowsHide: true });
     const timer = setTimeout(() => {
       failure ??= `FFmpeg ran past its limit of ${options.timeoutMs} ms`;
       child.kill('SIGKILL');

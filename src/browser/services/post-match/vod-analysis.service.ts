@@ -5,7 +5,8 @@ import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
 import { runtime } from '../../../runtime/index.js';
 import { loadInputEntries, summarizeInputStats, type InputStats } from '../capture/input-summary.js';
 import type { GameProfile, ScreenRegionSpec, VodAnalysisProfile } from '../gep/game-profile.js';
-import { isProcessRunning, replaceFile } from '../settings-file.js';
+import { replaceFile } from '../settings-file.js';
+import { mayStillOwn } from '../../../runtime/process-identity.js';
 import { matchFileStem, matchTimelinesFolder, timelineFilePath } from '../timeline/timeline-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import {
@@ -75,7 +76,7 @@ const SCRATCH_NAMES = [new RegExp(`^.+\\.(\\d+)-[A-Za-z0-9]{6}$`), new RegExp(`^
 /**
  * Removes the scratch folders that an analysis killed with its host left in
  * the temporary folder: only this user's folders named as this module names
- * them, of a process that no longer runs. Answers how many; never fails.
+ * them, of a process that no longer runs (its id free, or held by one started since). Answers how many; never fails.
  */
 export function sweepAbandonedScratch(temp: string = runtime().app.getPath('temp')): number {
   const parent = join(temp, VOD_SCRATCH_FOLDER);
@@ -89,11 +90,12 @@ export function sweepAbandonedScratch(temp: string = runtime().app.getPath('temp
     }
     for (const name of names) {
       const pid = Number(pattern.exec(name)?.[1] ?? NaN);
-      if (!Number.isSafeInteger(pid) || pid === process.pid || isProcessRunning(pid)) continue;
+      if (!Number.isSafeInteger(pid) || pid === process.pid) continue;
       const path = join(folder, name);
       try {
         const stats = lstatSync(path);
         if (!stats.isDirectory() || (typeof process.getuid === 'function' && stats.uid !== process.getuid())) continue;
+        if (mayStillOwn(pid, stats.mtimeMs)) continue;
         rmSync(path, { recursive: true, force: true });
         removed += 1;
       } catch {

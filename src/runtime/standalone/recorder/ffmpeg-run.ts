@@ -1,17 +1,13 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { findOnPath } from '../find-program.js';
-
-let setprivPath: string | undefined | null = null;
+import { commandDyingWithHost } from '../../dies-with-host.js';
 
 /**
- * The program and arguments that start FFmpeg. On Linux, `setpriv` makes the
- * kernel send FFmpeg SIGINT when the host dies, however it dies: FFmpeg then
- * finishes its file instead of recording on for hours with no one to stop it.
+ * The program and arguments that start the recorder's FFmpeg: it gets SIGINT
+ * when the host dies, however it dies, so it finishes its file instead of
+ * recording on for hours with no one to stop it.
  */
 export function ffmpegCommand(ffmpegPath: string, args: readonly string[]): { program: string; args: string[] } {
-  if (setprivPath === null) setprivPath = process.platform === 'linux' ? findOnPath('setpriv') : undefined;
-  if (!setprivPath) return { program: ffmpegPath, args: [...args] };
-  return { program: setprivPath, args: ['--pdeathsig', 'INT', '--', ffmpegPath, ...args] };
+  return commandDyingWithHost(ffmpegPath, args, 'INT');
 }
 
 /** How an FFmpeg run ended. */

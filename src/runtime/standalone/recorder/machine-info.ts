@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { readFileSync, statfsSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { commandDyingWithHost } from '../../dies-with-host.js';
 import type { RecorderAudioDevice, RecorderEncoder, RecorderMonitor } from '../../recorder-package.js';
 import type { Display } from '../../screen.js';
 
@@ -64,7 +65,8 @@ const VIDEO_ENCODERS: readonly RecorderEncoder[] = [
 /** The encoders this FFmpeg lists; none when it cannot be asked within 10 s. */
 export function readVideoEncoders(ffmpegPath: string): Promise<RecorderEncoder[]> {
   return new Promise((resolve) => {
-    execFile(ffmpegPath, ['-hide_banner', '-nostdin', '-encoders'], { timeout: 10_000, windowsHide: true, shell: false }, (_error, stdout) => {
+    const command = commandDyingWithHost(ffmpegPath, ['-hide_banner', '-nostdin', '-encoders'], 'KILL');
+    execFile(command.program, command.args, { timeout: 10_000, windowsHide: true, shell: false }, (_error, stdout) => {
       const names = new Set<string>();
       for (const line of String(stdout).split('\n')) {
         const match = /^\s*V\S{5}\s+(\S+)/.exec(line);
