@@ -161,6 +161,47 @@ describe('the coaching layer of a Valorant match detail, against the real host a
     await page.getByLabel('Pause').click();
   });
 
+  it('shows every duel tag lane’s label whole at 1024, 1280 and 1920 px in both themes', async () => {
+    const clipsFile = join(harness.runtime.app.getPath('userData'), 'match-timelines', `valorant-${index.startEpoch}.clips.json`);
+    const anchor = (at: number) => {
+      const { wt, t, type, marker } = index.markers.find((candidate) => candidate.videoOffsetMs === at)!;
+      return { wt, t, type, marker };
+    };
+    // Video-less duel records, as the clip extraction writes them when a duel has no clip of its own.
+    const duel = (id: string, at: number, errorTags: ExtractedClip['errorTags']) => ({
+      id, game: 'valorant', overwolfClassId: 21640, externalMatchId: index.externalMatchId, character: 'Jett', kind: 'duel', anchors: [anchor(at)],
+      sourceOffsetMs: 0, durationMs: 0, segmentIndex: -1, filePath: '', capturedAt: index.startEpoch + at, inputSummary: null, errorTags, duelRead: 'Lost the duel.', hasVideo: false,
+    });
+    const kept = JSON.parse(readFileSync(clipsFile, 'utf8')) as ExtractedClip[];
+    writeFileSync(clipsFile, JSON.stringify([
+      ...kept,
+      duel('duel-1', 4500, [{ key: 'held_position', label: 'Held position too long' }, { key: 'dry_peek', label: 'Dry peek \u2014 no util' }]),
+      duel('duel-2', 6000, [{ key: 'caught_reloading', label: 'Caught reloading' }, { key: 'no_walk', label: 'No walk discipline' }]),
+    ]));
+    await page.getByRole('button', { name: 'Matches', exact: true }).click();
+    await page.locator('.mh-card').first().click();
+    await page.waitForSelector('[data-lane="tag-held_position"]');
+    const size = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    try {
+      for (const width of [1024, 1280, 1920]) {
+        await page.setViewportSize({ width, height: Math.round((width * 9) / 16) });
+        for (const theme of ['dark', 'light'] as const) {
+          if ((await page.evaluate(() => document.getElementById('root')!.dataset.kvTheme)) !== theme) await page.getByTitle('Toggle light/dark theme').click();
+          await page.locator('.mh-lanes').scrollIntoViewIfNeeded();
+          const labels = await page.locator('.mh-lane-label').evaluateAll((elements) =>
+            elements.map((element) => ({ text: element.textContent, whole: element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1 })),
+          );
+          expect(labels.map((label) => label.text)).toEqual(expect.arrayContaining(['Held position too long', 'Dry peek \u2014 no util', 'No walk discipline', 'Caught reloading']));
+          expect(labels.filter((label) => !label.whole), `${width} px, ${theme}`).toEqual([]);
+          await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `duel-tag-lanes-${width}-${theme}.png`) });
+        }
+      }
+    } finally {
+      await page.setViewportSize(size);
+      if ((await page.evaluate(() => document.getElementById('root')!.dataset.kvTheme)) !== 'dark') await page.getByTitle('Toggle light/dark theme').click();
+    }
+  });
+
   it('keeps screenshots in the light theme too', async () => {
     await page.getByTitle('Toggle light/dark theme').click();
     await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'detail-coaching-light.png') });

@@ -355,6 +355,41 @@ describe('the match history in Chromium with a seeded library', () => {
     }
   });
 
+  it('the scrub bar is a slider: a tab stop after the controls that arrows, Home and End move, its focus ring shown in both themes', async () => {
+    await page.setViewportSize(SIZES[0]);
+    await openDota();
+    await page.evaluate(() => document.querySelector('video')!.pause());
+    const scrub = page.getByRole('slider', { name: 'Seek' });
+    await page.getByLabel('Fullscreen').focus();
+    await page.keyboard.press('Tab');
+    expect(await scrub.evaluate((element) => element === document.activeElement && element.matches(':focus-visible'))).toBe(true);
+    const { duration } = await videoState();
+    expect(await scrub.getAttribute('aria-valuemax')).toBe(String(Math.round(duration)));
+    const seek = async (key: string) => {
+      await page.keyboard.press(key);
+      return (await videoState()).currentTime;
+    };
+    expect(await seek('Home')).toBe(0);
+    expect(await scrub.getAttribute('aria-valuetext')).toBe('0:00 of 0:08');
+    expect(await seek('ArrowRight')).toBeCloseTo(5, 1);
+    await expect.poll(() => scrub.getAttribute('aria-valuenow')).toBe('5');
+    expect(await seek('ArrowLeft')).toBeCloseTo(0, 1);
+    expect(await seek('End')).toBeCloseTo(duration, 1);
+    expect(await seek('ArrowLeft')).toBeCloseTo(duration - 5, 1);
+    await page.evaluate(() => document.querySelector('.mh-detail-main')!.scrollTo(0, 0));
+    for (const theme of THEMES) {
+      await setTheme(theme);
+      // The theme button took the focus; the keyboard brings it back.
+      await page.getByLabel('Fullscreen').focus();
+      await page.keyboard.press('Tab');
+      expect(await scrub.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe('solid');
+      await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `scrub-focused-${theme}.png`) });
+    }
+    // Each chip on the picture says which clock it reads.
+    expect(await page.locator('.mh-video-chips .kv-chip').allTextContents()).toEqual([expect.stringMatching(/^Game clock-?\d+:\d\d$/), expect.stringMatching(/^Video\d+:\d\d$/)]);
+    await setTheme('dark');
+  });
+
   it('previous and next reach every marker of the segment, clustered or not, each once and in order', async () => {
     await openDota();
     const offsets = dota()

@@ -160,7 +160,7 @@ const matchHistoryPageStyles = `
   gap: 10px;
   min-width: 0;
   /* The label column of the lanes and an end margin for the last dot: the scrub bar, ticks and lanes share them. */
-  --mh-axis-columns: 116px minmax(0, 1fr) 14px;
+  --mh-axis-columns: 136px minmax(0, 1fr) 14px;
   /* The column scrolls; the player keeps its 16:9 frame. */
   & > * { flex: none; }
 }
@@ -201,6 +201,7 @@ const matchHistoryPageStyles = `
 .mh-video-failure-why { max-width: 460px; font-size: 12.5px; line-height: 1.45; color: #b8c0bb; }
 .mh-video-chips { position: absolute; top: 10px; left: 10px; display: flex; gap: 6px; & .kv-chip { padding: 2px 8px; color: var(--kv-ink, var(--color-text-primary)); } }
 .mh-time-chip { font-family: ${MONO_FONT_STACK}; }
+.mh-video-chip-caption { font-family: var(--font-family-default); font-size: 11px; letter-spacing: 0.06em; text-transform: uppercase; color: var(--kv-ink70, var(--color-text-secondary)); }
 .mh-big-play {
   position: absolute;
   top: 50%;
@@ -245,10 +246,17 @@ const matchHistoryPageStyles = `
   border: 0 solid transparent;
   border-width: 0 1px;
 }
-.mh-scrub { position: relative; height: 6px; border-radius: 3px; background: var(--kv-line, var(--color-border-on-surface)); cursor: pointer; }
+.mh-scrub {
+  position: relative;
+  height: 6px;
+  border-radius: 3px;
+  background: var(--kv-line, var(--color-border-on-surface));
+  cursor: pointer;
+  &:focus-visible { outline: 2px solid var(--kv-accent, var(--color-border-brand-ow)); outline-offset: 3px; }
+}
 .mh-scrub-fill { position: absolute; left: 0; top: 0; bottom: 0; border-radius: 3px; background: var(--kv-accent, var(--color-surface-brand-ow)); pointer-events: none; }
 .mh-playhead { position: absolute; top: -3px; bottom: -3px; width: 2px; margin-left: -1px; background: var(--kv-ink, var(--color-text-primary)); pointer-events: none; }
-.mh-ticks { position: relative; height: 18px; font-family: ${MONO_FONT_STACK}; font-size: 10px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-ticks { position: relative; height: 18px; font-family: ${MONO_FONT_STACK}; font-size: 11px; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .mh-tick {
   position: absolute;
   top: 0;
@@ -260,26 +268,33 @@ const matchHistoryPageStyles = `
 }
 .mh-tick-label { position: absolute; top: 5px; left: 0; transform: translateX(-50%); white-space: nowrap; }
 .mh-lane-chips { display: flex; flex-wrap: wrap; align-items: center; gap: 6px; margin-top: 6px; }
-.mh-lane-chips-head { font-size: 10.5px; letter-spacing: 0.08em; text-transform: uppercase; color: var(--kv-ink45, var(--color-text-tertiary)); margin-right: 4px; }
+.mh-lane-chips-head { font-size: 11px; letter-spacing: 0.08em; text-transform: uppercase; color: var(--kv-ink45, var(--color-text-tertiary)); margin-right: 4px; }
 .mh-lane-chip { padding: 3px 10px; &.is-hidden { opacity: 0.45; } }
 .mh-lane-dot { width: 8px; height: 8px; border-radius: 50%; }
 .mh-lanes { border: 1px solid var(--kv-line, var(--color-border-on-surface)); border-radius: 6px; background: var(--kv-panel, var(--color-surface-tertiary)); }
 .mh-lanes .mh-lane {
   border-width: 0;
-  height: 30px;
+  /* A label of two lines makes its row taller; the track follows it. */
+  min-height: 30px;
+  align-items: stretch;
   &:not(:last-child) { border-bottom: 1px solid var(--kv-line, var(--color-border-on-surface)); }
 }
 .mh-lane-label {
-  padding: 0 10px;
-  font-size: 10px;
-  letter-spacing: 0.08em;
+  align-self: center;
+  padding: 3px 10px;
+  font-size: 11px;
+  line-height: 1.25;
+  letter-spacing: 0.06em;
   text-transform: uppercase;
   color: var(--kv-ink70, var(--color-text-secondary));
-  white-space: nowrap;
+  /* Every tag label fits on two lines of the column; a longer one ends in an ellipsis. */
+  display: -webkit-box;
+  -webkit-box-orient: vertical;
+  -webkit-line-clamp: 2;
   overflow: hidden;
-  text-overflow: ellipsis;
+  overflow-wrap: anywhere;
 }
-.mh-lane-track { position: relative; height: 100%; cursor: pointer; }
+.mh-lane-track { position: relative; min-height: 30px; cursor: pointer; }
 .mh-lane-line { position: absolute; left: 0; right: 0; top: 50%; height: 1px; background: var(--kv-line, var(--color-border-on-surface)); pointer-events: none; }
 .mh-dot {
   position: absolute;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TimelineIndexMarker } from '../../../../common/match-library-records.js';
 import {
+  chapterCaption,
   currentChapterMarker,
   deepLinkMarker,
   describeSelectedMarker,
@@ -8,6 +9,7 @@ import {
   jumpPositionMs,
   laneClassesOf,
   markerTypeLabel,
+  scrubKeyTarget,
   segmentMarkersOf,
   stepTarget,
   visibleMarkersOf,
@@ -24,6 +26,29 @@ const m = (marker: TimelineIndexMarker['marker'], videoOffsetMs: number | null, 
 });
 
 describe('match detail rules', () => {
+  it.each([
+    ['ArrowRight', 3000, 8000],
+    ['ArrowUp', 1000, 6000],
+    ['ArrowRight', 372_000, 375_000],
+    ['ArrowLeft', 3000, 0],
+    ['ArrowDown', 12_000, 7000],
+    ['Home', 240_500, 0],
+    ['End', 0, 375_000],
+    ['Tab', 3000, undefined],
+    ['Enter', 3000, undefined],
+  ])('the scrub bar takes %s at %i ms of a 6:15 segment to %s', (key, playedMs, target) => {
+    expect(scrubKeyTarget(key, playedMs, 375_000)).toBe(target);
+  });
+
+  it.each([
+    ['dota2', 'Game clock'],
+    ['marvel-rivals', 'Match time'],
+    ['valorant', undefined],
+    ['cs2', undefined],
+  ])('the chapter chip of %s is captioned %s', (game, caption) => {
+    expect(chapterCaption(game)).toBe(caption);
+  });
+
   it.each([
     ['dota2', 754, '12:34'],
     ['dota2', -75, '-1:15'],

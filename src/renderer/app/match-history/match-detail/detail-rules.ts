@@ -40,6 +40,34 @@ const clock = (seconds: number): string => {
   return `${seconds < 0 ? '-' : ''}${Math.floor(abs / 60)}:${String(abs % 60).padStart(2, '0')}`;
 };
 
+/** What the chapter chip's clock counts, where the chapter is a bare clock; a round names itself. */
+export function chapterCaption(game: string): string | undefined {
+  if (game === 'valorant' || game === 'cs2') return undefined;
+  return game === 'marvel-rivals' ? 'Match time' : 'Game clock';
+}
+
+/** One arrow key moves the video this far. */
+export const SCRUB_KEY_STEP_MS = 5000;
+
+/** Where a key on the scrub bar moves the video, in ms, or nothing for a key it does not take. */
+export function scrubKeyTarget(key: string, playedMs: number, durationMs: number): number | undefined {
+  const clamp = (ms: number) => Math.min(durationMs, Math.max(0, ms));
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp(playedMs + SCRUB_KEY_STEP_MS);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp(playedMs - SCRUB_KEY_STEP_MS);
+    case 'Home':
+      return 0;
+    case 'End':
+      return durationMs;
+    default:
+      return undefined;
+  }
+}
+
 /** A moment in the game's own unit of `t`. */
 export function formatChapter(game: string, t: number): string {
   if (game === 'valorant' || game === 'cs2') return `Round ${t}`;

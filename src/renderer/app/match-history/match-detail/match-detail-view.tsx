@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppActions } from '../../api-actions/app-actions.js';
 import type { LocalMatchDetail, MarkerClass, TimelineIndexMarker } from '../../../../common/match-library-records.js';
@@ -25,6 +25,7 @@ import { SelectedCoaching } from './components/selected-coaching.js';
 import { VideoFailure } from './components/video-failure.js';
 import { WorkingOnCard } from './components/working-on-card.js';
 import {
+  chapterCaption,
   currentChapterMarker,
   deepLinkMarker,
   describeSelectedMarker,
@@ -34,6 +35,7 @@ import {
   MARKER_COLORS,
   markerTypeLabel,
   percentOf,
+  scrubKeyTarget,
   segmentMarkersOf,
   stepTarget,
   visibleMarkersOf,
@@ -139,6 +141,16 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
     const box = event.currentTarget.getBoundingClientRect();
     const fraction = box.width > 0 ? Math.min(1, Math.max(0, (event.clientX - box.left) / box.width)) : 0;
     element.currentTime = (fraction * effectiveDurationMs) / 1000;
+  };
+
+  const onScrubKey = (event: KeyboardEvent<HTMLElement>) => {
+    const element = video.current;
+    if (!element || effectiveDurationMs === undefined) return;
+    const target = scrubKeyTarget(event.key, playedMs, effectiveDurationMs);
+    if (target === undefined) return;
+    event.preventDefault();
+    element.currentTime = target / 1000;
+    setPlayedMs(target);
   };
 
   const applySpeed = (next: Speed) => {
@@ -270,10 +282,7 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
                   onPause={() => setIsPlaying(false)}
                   onError={() => setFailedFile(segment.filePath)}
                 />
-                <div className="mh-video-chips">
-                  {currentChapter && <span className="kv-chip kv-chip--panel mh-chapter-chip">{currentChapter}</span>}
-                  <span className="kv-chip kv-chip--panel mh-time-chip">{formatDuration(playedMs)}</span>
-                </div>
+                <VideoChips chapter={currentChapter} chapterCaption={chapterCaption(index.game)} played={formatDuration(playedMs)} />
                 {selectedCoachingEvent?.lane === 'note' && (
                   <div className="mh-coach-callout">
                     <span className="mh-coach-callout-caption">Coach, at this timestamp</span>
@@ -325,7 +334,20 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
             </div>
             <div className="mh-axis-row mh-scrub-row">
               <span />
-              <div ref={axis} className="mh-scrub" onClick={onScrub}>
+              <div
+                ref={axis}
+                className="mh-scrub"
+                role="slider"
+                tabIndex={0}
+                aria-label="Seek"
+                aria-valuemin={0}
+                aria-valuemax={effectiveDurationMs === undefined ? 0 : Math.round(effectiveDurationMs / 1000)}
+                aria-valuenow={Math.round(playedMs / 1000)}
+                aria-valuetext={`${formatDuration(playedMs)} of ${effectiveDurationMs === undefined ? '--:--' : formatDuration(effectiveDurationMs)}`}
+                aria-disabled={effectiveDurationMs === undefined}
+                onClick={onScrub}
+                onKeyDown={onScrubKey}
+              >
                 {playheadStyle && (
                   <>
                     <span className="mh-scrub-fill" style={{ width: playheadStyle.left }} />
@@ -413,6 +435,30 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
           </aside>
         </div>
       )}
+    </div>
+  );
+}
+
+interface VideoChipsProps {
+  chapter?: string;
+  chapterCaption?: string;
+  played: string;
+}
+
+/** The chips over the picture: each says which clock it reads, as two bare times would not. */
+function VideoChips({ chapter, chapterCaption, played }: VideoChipsProps) {
+  return (
+    <div className="mh-video-chips">
+      {chapter && (
+        <span className="kv-chip kv-chip--panel mh-chapter-chip">
+          {chapterCaption && <span className="mh-video-chip-caption">{chapterCaption}</span>}
+          {chapter}
+        </span>
+      )}
+      <span className="kv-chip kv-chip--panel mh-time-chip">
+        <span className="mh-video-chip-caption">Video</span>
+        {played}
+      </span>
     </div>
   );
 }
