@@ -71,19 +71,30 @@ function holds(outer: string, inner: string): boolean {
   return rest === '' || (!rest.startsWith('..') && !isAbsolute(rest));
 }
 
+/** The kernel's own trees: files there are not files, and writing to them can harm the machine. */
+const SYSTEM_FOLDERS = ['/proc', '/sys', '/dev'];
+
 /**
- * Whether an absolute path names a folder recordings may go to: an existing
- * directory of the user's, not the root, not the home folder itself, and not
- * one that holds the host's own folders (a media root there would serve its keys).
+ * Why an absolute path names no folder recordings may go to, or undefined
+ * when it does: an existing directory of the user's, not the root, not the
+ * home folder itself, not under the kernel's trees, and neither holding nor
+ * inside the host's own folders (a media root there would serve its keys, and
+ * recordings there would fill and be pruned with its state).
  */
-export function isUsableOutputFolder(folder: string, limits: OutputFolderLimits): boolean {
+export function outputFolderRefusal(folder: string, limits: OutputFolderLimits): string | undefined {
   let real: string;
   try {
     real = realpathSync(folder);
-    if (!statSync(real).isDirectory()) return false;
+    if (!statSync(real).isDirectory()) return 'not a folder';
   } catch {
-    return false;
+    return 'no such folder';
   }
-  if (real === parse(real).root || real === realOrSame(limits.home)) return false;
-  return !limits.ownFolders.some((own) => holds(real, realOrSame(own)));
+  const system = SYSTEM_FOLDERS.find((root) => holds(root, real));
+  if (system !== undefined) return `a system folder, under ${system}`;
+  if (real === parse(real).root) return 'the root folder';
+  if (real === realOrSame(limits.home)) return 'the home folder itself';
+  const own = limits.ownFolders.map(realOrSame);
+  if (own.some((ownFolder) => holds(real, ownFolder))) return 'it holds the app\u2019s own folders';
+  if (own.some((ownFolder) => holds(ownFolder, real))) return 'inside the app\u2019s own folders';
+  return undefined;
 }

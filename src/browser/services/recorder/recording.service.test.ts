@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -499,32 +499,51 @@ describe('recorder control', () => {
     expect(fake.recorder.captures[0]!.stopAfterMs).toEqual([10_000, 10_000]);
   });
 
-  it.each([
-    ['relative/videos', false],
-    ['C:Videos', false],
-    ['   ', false],
-    [42, false],
-    ['/videos/../etc', false],
-    ['/', false],
-    [homedir(), false],
-    ['<root>/no-such-folder', false],
-    ['<root>/a-file', false],
-    // Holds the user-data folder, whose keys a media root there would serve.
-    ['<root>', false],
-    ['<root>/user-data', false],
-    ['<root>/state', false],
-    ['<root>/My Videos', true],
-  ])('setOutputPath(%j) accepted: %s', (given, accepted) => {
-    const service = build();
+  /** The folders of `OUTPUT_PATHS`, below the fake's root. */
+  function outputPathFolders(): void {
     mkdirSync(join(fake.root, 'My Videos'), { recursive: true });
-    mkdirSync(fake.app.getPath('userData'), { recursive: true });
-    mkdirSync(join(fake.root, 'state'), { recursive: true });
+    mkdirSync(join(fake.app.getPath('userData'), 'match-timelines'), { recursive: true });
+    mkdirSync(join(fake.root, 'state', 'recordings'), { recursive: true });
     writeFileSync(join(fake.root, 'a-file'), '');
+    symlinkSync('/proc/self', join(fake.root, 'looks-like-videos'));
+  }
+
+  // Each path, and the reason its refusal logs (none when it is taken).
+  const OUTPUT_PATHS: Array<[given: unknown, reason: string | undefined]> = [
+    ['relative/videos', 'must be absolute'],
+    ['C:Videos', 'must be absolute'],
+    ['   ', 'Ignoring invalid output path'],
+    [42, 'Ignoring invalid output path'],
+    ['/videos/../etc', 'no ".." segments'],
+    ['/', '(the root folder)'],
+    [homedir(), '(the home folder itself)'],
+    ['<root>/no-such-folder', '(no such folder)'],
+    ['<root>/a-file', '(not a folder)'],
+    // Holds the user-data folder, whose keys a media root there would serve.
+    ['<root>', '(it holds the app\u2019s own folders)'],
+    ['<root>/user-data', '(it holds the app\u2019s own folders)'],
+    ['<root>/state', '(it holds the app\u2019s own folders)'],
+    ['<root>/user-data/match-timelines', '(inside the app\u2019s own folders)'],
+    ['<root>/state/recordings', '(inside the app\u2019s own folders)'],
+    ['/proc/self', '(a system folder, under /proc)'],
+    ['/proc/self/fd', '(a system folder, under /proc)'],
+    ['<root>/looks-like-videos', '(a system folder, under /proc)'],
+    ['/sys/kernel', '(a system folder, under /sys)'],
+    ['/dev/shm', '(a system folder, under /dev)'],
+    ['<root>/My Videos', undefined],
+  ];
+
+  it.each(OUTPUT_PATHS)('setOutputPath(%j), the refusal\u2019s reason: %s', (given, reason) => {
+    const service = build();
+    outputPathFolders();
     const value = typeof given === 'string' ? given.replace('<root>', fake.root) : given;
     const before = service.outputFolder;
     service.setOutputPath(value);
-    expect(service.outputFolder).toBe(accepted ? value : before);
-    expect(fake.media.recordingFolder).toBe(accepted ? value : undefined);
+    expect(service.outputFolder).toBe(reason === undefined ? value : before);
+    expect(fake.media.recordingFolder).toBe(reason === undefined ? value : undefined);
+    const refusals = consoleLines.lines().filter((line) => line.includes('output path'));
+    if (reason === undefined) expect(refusals).toEqual([]);
+    else expect(refusals).toEqual([expect.stringContaining(reason)]);
   });
 
   it('app options copy own keys into the recorder bag and never its prototype', () => {
@@ -605,14 +624,18 @@ describe('settings the recorder keeps between runs', () => {
   });
 
   it.each([
-    ['a relative folder', 'videos/Korvane'],
-    ['a folder with a ".." segment', '/home/player/../other'],
-    ['the root folder', '/'],
-  ])('%s kept by an earlier run is ignored with a line, the default folder used', (_case, folder) => {
-    fake.recorder.kept = { outputFolder: folder };
+    ['a relative folder', 'videos/Korvane', 'must be absolute'],
+    ['a folder with a ".." segment', '/home/player/../other', 'no ".." segments'],
+    ['the root folder', '/', '(the root folder)'],
+    ['the process\u2019s own /proc folder', '/proc/self', '(a system folder, under /proc)'],
+    ['a folder inside the user-data folder', '<user-data>/match-timelines', '(inside the app\u2019s own folders)'],
+  ])('%s kept by an earlier run is ignored with its reason, the default folder used', (_case, folder, reason) => {
+    mkdirSync(join(fake.app.getPath('userData'), 'match-timelines'), { recursive: true });
+    fake.recorder.kept = { outputFolder: folder.replace('<user-data>', fake.app.getPath('userData')) };
     const service = build();
     expect(service.outputFolder).toBe(outputFolder());
-    expect(consoleLines.lines().some((line) => line.includes('Ignoring output path'))).toBe(true);
+    expect(fake.media.recordingFolder).toBeUndefined();
+    expect(consoleLines.lines().filter((line) => line.includes('Ignoring output path'))).toEqual([expect.stringContaining(reason)]);
   });
 
   it('a new folder and a device pick are kept; the duel fallback\u2019s own buffer is never kept as the player\u2019s', async () => {

@@ -22,7 +22,7 @@ import { isOutOfDiskSpace } from '../disk-space.js';
 import { PackageServiceBase } from '../package-service-base.js';
 import type { MatchWindowClosePayload, MatchWindowOpenPayload } from '../timeline/match-timeline-events.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
-import { checkOutputPath, generateFileNameFormat, isUsableOutputFolder, safeFileNameComponent } from './recording-file-names.js';
+import { checkOutputPath, generateFileNameFormat, outputFolderRefusal, safeFileNameComponent } from './recording-file-names.js';
 import { isValidGameId, readHostMatchIndex } from '../match-library/host-files.js';
 import type {
   ActiveMatchRecording,
@@ -923,8 +923,9 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       this.log('Ignoring output path (must be absolute, no ".." segments), keeping current output folder', folder);
       return false;
     }
-    if (!isUsableOutputFolder(folder as string, { home: homedir(), ownFolders: runtime().media.ownFolders() })) {
-      this.log('Ignoring output path (must be an existing folder of the user, not the root or home folder, not holding the app\'s own folders), keeping current output folder', folder);
+    const refusal = outputFolderRefusal(folder as string, { home: homedir(), ownFolders: runtime().media.ownFolders() });
+    if (refusal !== undefined) {
+      this.log(`Ignoring output path (${refusal}), keeping current output folder`, folder);
       return false;
     }
     this._outputFolder = folder as string;
