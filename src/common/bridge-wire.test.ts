@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { copyAcrossBridge, decodeHostFrame, decodePageFrame, encodeFrame, type PageFrame } from './bridge-wire.js';
+import { decodeHostFrame, decodePageFrame, encodeFrame, type PageFrame } from './bridge-wire.js';
+
+/** The values as a page decodes them from a push frame. */
+const copyAcrossBridge = (values: unknown[]): unknown[] => (JSON.parse(encodeFrame({ kind: 'push', name: '', args: values })) as { args: unknown[] }).args;
 
 describe('bridge frames', () => {
   it('encodes any value without failing: errors as name and message, bigints as digits, cycles marked', () => {

@@ -145,8 +145,3 @@ export function decodeHostFrame(text: string): HostFrame | undefined {
   if (value.kind === 'failure' && typeof value.message === 'string') return { kind: 'failure', id: value.id, message: value.message };
   return undefined;
 }
-
-/** Values as the other side receives them: copied through JSON as `encodeFrame` writes it. */
-export function copyAcrossBridge(values: unknown[]): unknown[] {
-  return (JSON.parse(encodeFrame({ kind: 'push', name: '', args: values })) as { args: unknown[] }).args;
-}

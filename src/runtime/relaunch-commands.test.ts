@@ -116,7 +116,7 @@ describe('PowerShell literals', () => {
 });
 
 describe('elevated relaunch command', () => {
-  it('has the Part form without arguments and with plain ones', () => {
+  it('is one Start-Process line without arguments and with plain ones', () => {
     expect(buildElevatedRelaunchCommand({ executable: 'C:\\Korvane\\korvane.exe', args: [] })).toBe(
       "Start-Process -FilePath 'C:\\Korvane\\korvane.exe' -Verb RunAs",
     );

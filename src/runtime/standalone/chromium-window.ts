@@ -2,8 +2,8 @@ import { BRIDGE_CONFIG_GLOBAL, WINDOW_VISIBILITY_MESSAGE, type BridgeConfig, typ
 import type { BridgeMessageListener } from '../bridge.js';
 import type { BridgeRouter } from '../bridge-router.js';
 import type { Rectangle, RuntimeScreen } from '../screen.js';
-import { TypedEmitter } from '../typed-emitter.js';
-import type { RuntimeWindow, RuntimeWindowEvents, WindowOptions } from '../windows.js';
+import { RuntimeWindowBase } from '../runtime-window-base.js';
+import type { RuntimeWindow, WindowOptions } from '../windows.js';
 import type { ChromiumBrowser, ChromiumWindowHandle } from './chromium-browser.js';
 import type { PageServer } from './page-server.js';
 import { WindowBridgeConnection } from './window-bridge-connection.js';
@@ -75,18 +75,15 @@ export function parseColour(text: string | undefined): { r: number; g: number; b
  * `thickFrame`, `backgroundMaterial`, `icon` and `devTools` are kept as
  * options, always-on-top and click-through as state the host can read back.
  */
-export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements RuntimeWindow {
+export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
   private readonly connection: WindowBridgeConnection;
   private readonly opened: Promise<ChromiumWindowHandle>;
   private chain: Promise<unknown>;
   private admitted = false;
   private socketUrl = '';
-  private destroyed = false;
   private shown: boolean;
   private state: WindowState = 'normal';
   private bounds: Rectangle;
-  private alwaysOnTop = false;
-  private ignoringMouse = false;
   private poll: NodeJS.Timeout | undefined;
   /** The address of the page last loaded. */
   private shownUrl: string | undefined;
@@ -249,30 +246,6 @@ export class ChromiumWindow extends TypedEmitter<RuntimeWindowEvents> implements
       }
       await this.readBack(handle);
     }).catch(() => undefined);
-  }
-
-  setPosition(x: number, y: number): void {
-    this.setBounds({ x, y });
-  }
-
-  setSize(width: number, height: number): void {
-    this.setBounds({ width, height });
-  }
-
-  setAlwaysOnTop(flag: boolean): void {
-    if (!this.destroyed) this.alwaysOnTop = flag;
-  }
-
-  isAlwaysOnTop(): boolean {
-    return this.alwaysOnTop;
-  }
-
-  setIgnoreMouseEvents(flag: boolean): void {
-    if (!this.destroyed) this.ignoringMouse = flag;
-  }
-
-  isIgnoringMouseEvents(): boolean {
-    return this.ignoringMouse;
   }
 
   isVisible(): boolean {

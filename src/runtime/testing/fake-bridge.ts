@@ -1,4 +1,4 @@
-import { copyAcrossBridge } from '../../common/bridge-wire.js';
+import { copyAcrossBridge } from './copy-across-bridge.js';
 import { BridgeRouter } from '../bridge-router.js';
 import type { RuntimeWindow } from '../windows.js';
 

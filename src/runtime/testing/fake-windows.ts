@@ -1,8 +1,8 @@
-import { copyAcrossBridge } from '../../common/bridge-wire.js';
+import { copyAcrossBridge } from './copy-across-bridge.js';
 import type { BridgeMessageListener } from '../bridge.js';
 import type { Rectangle } from '../screen.js';
-import type { RuntimeWindow, RuntimeWindowEvents, RuntimeWindows, WindowOptions } from '../windows.js';
-import { TypedEmitter } from '../typed-emitter.js';
+import type { RuntimeWindow, RuntimeWindows, WindowOptions } from '../windows.js';
+import { RuntimeWindowBase } from '../runtime-window-base.js';
 import { FakeBridge } from './fake-bridge.js';
 
 export interface FakePush {
@@ -19,16 +19,13 @@ export interface FakePush {
  * (a reload), `userClose()` and `userMinimize()`; any event can also be
  * emitted directly with `emit`.
  */
-export class FakeWindow extends TypedEmitter<RuntimeWindowEvents> implements RuntimeWindow {
+export class FakeWindow extends RuntimeWindowBase implements RuntimeWindow {
   readonly pushes: FakePush[] = [];
   readonly loadedPages: string[] = [];
-  private destroyed = false;
   private visible: boolean;
   private minimized = false;
   private maximized = false;
   private fullScreen: boolean;
-  private alwaysOnTop = false;
-  private ignoringMouse = false;
   private bounds: Rectangle;
   focusCalls = 0;
 
@@ -142,30 +139,6 @@ export class FakeWindow extends TypedEmitter<RuntimeWindowEvents> implements Run
 
   setBounds(bounds: Partial<Rectangle>): void {
     if (!this.destroyed) this.bounds = { ...this.bounds, ...bounds };
-  }
-
-  setPosition(x: number, y: number): void {
-    this.setBounds({ x, y });
-  }
-
-  setSize(width: number, height: number): void {
-    this.setBounds({ width, height });
-  }
-
-  setAlwaysOnTop(flag: boolean): void {
-    if (!this.destroyed) this.alwaysOnTop = flag;
-  }
-
-  isAlwaysOnTop(): boolean {
-    return this.alwaysOnTop;
-  }
-
-  setIgnoreMouseEvents(flag: boolean): void {
-    if (!this.destroyed) this.ignoringMouse = flag;
-  }
-
-  isIgnoringMouseEvents(): boolean {
-    return this.ignoringMouse;
   }
 
   isVisible(): boolean {
