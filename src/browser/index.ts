@@ -30,6 +30,7 @@ import { lookupHostMedia } from './services/match-library/host-files.js';
 import { MatchHistoryController } from './controllers/recorder/match-history.controller.js';
 import { ElevationService } from './services/elevation.service.js';
 import { CurrentGameService } from './services/game/current-game.service.js';
+import { MatchFileRepair } from './services/match-library/match-file-repair.js';
 import { MatchTimelineService } from './services/timeline/match-timeline.service.js';
 import { pruneExpiredTimelines } from './services/timeline/timeline-retention.js';
 import { UtilityService } from './services/utility.service.js';
@@ -61,7 +62,8 @@ export function listenForElevation(gameEvents: GameEventsController, elevation: 
 
 /** The host's only composition root: builds every object once, in a fixed order. */
 export function bootstrap(): Application {
-  const matchTimelineService = new MatchTimelineService();
+  // Damaged indexes are rebuilt from their timelines before unindexed timelines are closed.
+  const matchTimelineService = new MatchTimelineService(new MatchFileRepair());
   // A match a killed host left open gets its index before the post-match chain looks for unfinished work.
   void matchTimelineService.recoverUnfinishedMatches();
   const captureSettingsService = new CaptureSettingsService();

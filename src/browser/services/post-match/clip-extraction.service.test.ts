@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -231,6 +231,34 @@ describe('manual and fallback clips', { timeout: 60_000 }, () => {
     const service = new ClipExtractionService(outputFolder(), realFfmpegPath);
     const [clips, manual] = await Promise.all([service.extractForMatch(VALORANT_PROFILE, index), service.extractManualClip(VALORANT_PROFILE, index, kill)]);
     expect(storedList(index).map((clip) => clip.id)).toEqual([...clips.map((clip) => clip.id), manual!.id]);
+  });
+
+  it('a clip list cut again after its file was kept aside holds the same ids: the duels, then each manual clip still on disk', async () => {
+    const kill = marker(20_000, 'kill');
+    const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [marker(8000, 'kill'), kill], shortRecording, SHORT_SECONDS);
+    const service = new ClipExtractionService(outputFolder(), realFfmpegPath);
+    await service.extractForMatch(VALORANT_PROFILE, index);
+    await service.extractManualClip(VALORANT_PROFILE, index, kill);
+    const before = storedList(index);
+    const listPath = join(matchTimelinesFolder(), `valorant-${index.startEpoch}.clips.json`);
+    rmSync(listPath);
+    // A cut named after no marker of the match is not one to make again.
+    const clips = join(outputFolder(), 'valorant', 'clips');
+    writeFileSync(join(clips, `valorant-${index.startEpoch}-manual-${T + 99}.mp4`), '');
+
+    const again = await service.recutClipList(VALORANT_PROFILE, index);
+
+    expect(storedList(index)).toEqual(again);
+    expect(again.map((clip) => [clip.id, clip.kind, clip.filePath, clip.sourceOffsetMs, clip.durationMs])).toEqual(
+      before.map((clip) => [clip.id, clip.kind, clip.filePath, clip.sourceOffsetMs, clip.durationMs]),
+    );
+    expect(before.map((clip) => clip.kind)).toEqual(['duel', 'manual']);
+    for (const clip of again) expect(probeMedia(clip.filePath).durationMs).toBeGreaterThan(0);
+
+    // Without FFmpeg nothing is cut, and the empty list that is left settles the repair.
+    rmSync(listPath);
+    expect(await new ClipExtractionService(outputFolder(), null).recutClipList(VALORANT_PROFILE, index)).toEqual([]);
+    expect(storedList(index)).toEqual([]);
   });
 
   it('fallback replays are appended to the game\u2019s own list across matches', async () => {

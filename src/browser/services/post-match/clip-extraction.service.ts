@@ -1,16 +1,16 @@
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ReplayRecord } from '../../../runtime/index.js';
 import { analyzeMatchWindows, capClips, computeDuelWindows, type DuelAnalysis, type DuelWindow } from '../capture/duel-rules.js';
 import { loadInputEntries, summarizeInputWindow } from '../capture/input-summary.js';
 import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
-import { timelineFilePath } from '../timeline/timeline-paths.js';
+import { matchFileStem, timelineFilePath } from '../timeline/timeline-paths.js';
 import type { RecordingSegment, TimelineIndex, TimelineIndexMarker, TimelineInputEntry } from '../timeline/timeline-records.js';
 import { ClipListStore } from '../match-library/clip-list-store.js';
 import { clipListPath, clipsFolder, fallbackClipListPath, type ClipAnchor, type ExtractedClip } from '../match-library/clip-records.js';
 import { ffmpegSeconds, FfmpegProcessError, localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
-import { realHostFile } from '../match-library/host-files.js';
+import { knownRecordingFolders, realHostFile } from '../match-library/host-files.js';
 import { readMp4DurationMs } from './mp4-duration.js';
 import { waitForReadableVideoHeader } from './wait-for-video-file.js';
 import { messageOf } from '../../../common/json-text.js';
@@ -143,6 +143,24 @@ export class ClipExtractionService {
     return clips;
   }
 
+  /**
+   * Cuts a match's clip list again after its file was found damaged: the
+   * duel clips and records under the ids they had, then each manual clip
+   * whose cut is still on disk, at the marker its name holds. A list is left
+   * even when nothing could be cut, so the repair is not run at every start.
+   */
+  async recutClipList(profile: GameProfile, index: TimelineIndex): Promise<ExtractedClip[]> {
+    const clips = await this.extractForMatch(profile, index);
+    for (const wt of await this.manualClipMarks(index)) {
+      const marker = index.markers.find((candidate) => candidate.wt === wt);
+      const clip = marker && (await this.extractManualClip(profile, index, marker));
+      if (clip) clips.push(clip);
+    }
+    const listPath = clipListPath(index.game, index.startEpoch);
+    if (!(await stat(listPath).then(() => true, () => false))) await this.writeMatchClipList(index.game, index.startEpoch, [], `[clip-extraction][${profile.game}]`);
+    return clips;
+  }
+
   async extractManualClip(profile: GameProfile, index: TimelineIndex, marker: TimelineIndexMarker): Promise<ExtractedClip | null> {
     const tag = `[clip-extraction][${profile.game}]`;
     if (!this.ffmpegPath) {
@@ -249,6 +267,19 @@ export class ClipExtractionService {
     await rm(outputFile, { force: true });
     const args = ['-n', '-ss', ffmpegSeconds(startSec * 1000), '-to', ffmpegSeconds(endSec * 1000), ...localFileInput(sourceFile), '-c', 'copy', '-avoid_negative_ts', 'make_zero', outputFile];
     await runFfmpegProcess(this.ffmpegPath, args, { timeoutMs: CLIP_CUT_TIMEOUT_MS });
+  }
+
+  /** The marker times named by the manual clips of the match found in any recording folder the host used. */
+  private async manualClipMarks(index: TimelineIndex): Promise<number[]> {
+    const name = new RegExp(`^${matchFileStem(index.game, index.startEpoch)}-manual-(\\d+)\\.mp4$`);
+    const marks = new Set<number>();
+    for (const folder of new Set([this.outputFolder, ...knownRecordingFolders()])) {
+      for (const entry of await readdir(clipsFolder(folder, index.game)).catch(() => [] as string[])) {
+        const found = name.exec(entry);
+        if (found) marks.add(Number(found[1]));
+      }
+    }
+    return [...marks].sort((a, b) => a - b);
   }
 
   private analyzeDuelWindows(profile: GameProfile, windows: DuelWindow[], index: TimelineIndex, entries: TimelineInputEntry[]): Map<DuelWindow, DuelAnalysis> {

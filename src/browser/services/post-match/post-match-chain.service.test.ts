@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
@@ -38,6 +38,11 @@ function chain(): PostMatchChainService {
         return [];
       },
       extractManualClip: async () => null,
+      recutClipList: async (_profile, match) => {
+        note('recut', match);
+        writeFileSync(clipListPath(match.game, match.startEpoch), '[]');
+        return [];
+      },
       recordFallbackClip: async () => undefined,
       setOutputFolder: () => undefined,
     },
@@ -80,6 +85,25 @@ describe('the post-match chain at start', () => {
     expect(output.lines()).toContain(`[RecordingService] resuming the post-match chain of dota2-${E + 3} at thumbnail`);
 
     // Every chain has ended: the next start finds nothing to do.
+    order.length = 0;
+    await chain().resumeUnfinished();
+    expect(order).toEqual([]);
+  });
+
+  it('cuts a damaged clip list again and hands the match to the uploads again, whatever its progress; the steps it had done stay done', async () => {
+    writeIndex(E + 1, [...POST_MATCH_STEPS]);
+    writeFileSync(clipListPath('dota2', E + 1), '[{"id": "dota2-1800000000001-clip-1", "game": "do');
+    writeIndex(E + 2, ['clip-extraction', 'vod-analysis']);
+    writeFileSync(clipListPath('dota2', E + 2), Buffer.from([0x5b, 0xfe, 0xff, 0x5d]));
+    writeIndex(E + 3, [...POST_MATCH_STEPS], ['clips']);
+    await chain().resumeUnfinished();
+    expect(order).toEqual(['recut 1', 'enqueue 1', 'prune-clips', 'recut 2', 'thumb 2', 'enqueue 2', 'prune-clips']);
+    for (const epoch of [E + 1, E + 2]) {
+      expect(JSON.parse(readFileSync(postMatchProgressPath('dota2', epoch), 'utf8'))).toEqual({ steps: [...POST_MATCH_STEPS] });
+      expect(readdirSync(matchTimelinesFolder()).filter((name) => name.startsWith(`dota2-${epoch}.clips.json.damaged-`))).toHaveLength(1);
+    }
+    expect(output.lines()).toContain(`[RecordingService] cutting the clip list of dota2-${E + 1} again`);
+
     order.length = 0;
     await chain().resumeUnfinished();
     expect(order).toEqual([]);

@@ -8,6 +8,7 @@ import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder, splitMatchFileS
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { clipListPath } from '../match-library/clip-records.js';
 import { isValidGameId, readHostMatchIndex } from '../match-library/host-files.js';
+import { MatchFileRepair } from '../match-library/match-file-repair.js';
 import { thumbnailPath } from './match-thumbnail.service.js';
 import type { PostMatchServices, UploadQueue } from '../recorder/recording-records.js';
 import { VOD_EXTRACTION_FILE_ENDING } from './vod-analysis-records.js';
@@ -85,6 +86,7 @@ export class PostMatchChainService {
     private readonly services: PostMatchServices,
     private readonly host: PostMatchChainHost,
     private readonly uploads?: UploadQueue,
+    private readonly repair: MatchFileRepair = new MatchFileRepair(),
   ) {}
 
   /** The chain of a close; a close without an index or a profile runs nothing. Never fails. */
@@ -93,14 +95,16 @@ export class PostMatchChainService {
     if (!index) return;
     const profile = getProfileByOverwolfClassId(payload.overwolfClassId);
     if (!profile) return;
-    await this.run(profile, index, POST_MATCH_STEPS[0]);
+    await this.run(profile, index, POST_MATCH_STEPS);
   }
 
   /**
    * Every indexed match whose chain did not end, oldest first, from the first
    * step it has not finished. Without a progress note (a match closed by an
    * earlier version, or by the start-up recovery) the step after the last one
-   * whose output is on disk is the first. Never fails.
+   * whose output is on disk is the first. A match whose clip list is damaged
+   * has its clips cut again and goes to the uploads again, whatever its
+   * progress says. Never fails.
    */
   async resumeUnfinished(): Promise<void> {
     const folder = matchTimelinesFolder();
@@ -116,17 +120,24 @@ export class PostMatchChainService {
       .filter((key) => key !== null)
       .sort((a, b) => a.startEpoch - b.startEpoch);
     for (const { game, startEpoch } of matches) {
-      if (this.running.has(matchFileStem(game, startEpoch))) continue;
+      if (this.running.has(matchFileStem(game, startEpoch)) || !isValidGameId(game)) continue;
+      const recut = await this.repair.clipListToRecut(game, startEpoch, folder);
       const from = await this.firstUnfinishedStep(game, startEpoch, folder);
-      if (!from) continue;
-      if (!isValidGameId(game)) continue;
+      if (!from && !recut) continue;
       // Read back from disk: only an index of the host's own shape, naming its own recordings, drives a chain.
       const index = await readHostMatchIndex(game, startEpoch).catch(() => null);
       if (!index) continue;
       const profile = getProfileByOverwolfClassId(index.overwolfClassId);
       if (!profile || profile.game !== game) continue;
-      console.info(`[RecordingService] resuming the post-match chain of ${matchFileStem(game, startEpoch)} at ${from}`);
-      await this.run(profile, index, from);
+      const unfinished = from ? POST_MATCH_STEPS.slice(POST_MATCH_STEPS.indexOf(from)) : [];
+      if (recut) {
+        console.info(`[RecordingService] cutting the clip list of ${matchFileStem(game, startEpoch)} again`);
+        const steps = POST_MATCH_STEPS.filter((step) => step === 'clip-extraction' || step === 'upload-enqueue' || unfinished.includes(step));
+        await this.run(profile, index, steps, true);
+      } else {
+        console.info(`[RecordingService] resuming the post-match chain of ${matchFileStem(game, startEpoch)} at ${from}`);
+        await this.run(profile, index, unfinished);
+      }
     }
   }
 
@@ -158,18 +169,19 @@ export class PostMatchChainService {
     return POST_MATCH_STEPS[outputs.lastIndexOf(true) + 1];
   }
 
-  private async run(profile: GameProfile, index: TimelineIndex, from: PostMatchStep): Promise<void> {
+  /** Runs the given steps in the chain's order; the others count as done. */
+  private async run(profile: GameProfile, index: TimelineIndex, steps: readonly PostMatchStep[], recutClips = false): Promise<void> {
     const game = profile.game;
     const stem = matchFileStem(game, index.startEpoch);
     const files = index.segments.map((segment) => segment.filePath);
     for (const file of files) this.held.set(file, (this.held.get(file) ?? 0) + 1);
     this.running.add(stem);
-    const done: PostMatchStep[] = POST_MATCH_STEPS.slice(0, POST_MATCH_STEPS.indexOf(from));
+    const done = new Set(POST_MATCH_STEPS.filter((step) => !steps.includes(step)));
     try {
-      for (const step of POST_MATCH_STEPS.slice(done.length)) {
-        await this.runStep(step, profile, index);
-        done.push(step);
-        await this.noteProgress(game, index.startEpoch, done);
+      for (const step of POST_MATCH_STEPS.filter((candidate) => steps.includes(candidate))) {
+        await this.runStep(step, profile, index, recutClips);
+        done.add(step);
+        await this.noteProgress(game, index.startEpoch, POST_MATCH_STEPS.filter((candidate) => done.has(candidate)));
       }
     } finally {
       this.running.delete(stem);
@@ -184,12 +196,13 @@ export class PostMatchChainService {
     console.info(`[RecordingService] post-match chain finished for ${stem}`);
   }
 
-  private async runStep(step: PostMatchStep, profile: GameProfile, index: TimelineIndex): Promise<void> {
+  private async runStep(step: PostMatchStep, profile: GameProfile, index: TimelineIndex, recutClips: boolean): Promise<void> {
     const game = profile.game;
     const { clipExtraction, vodAnalysis, thumbnail } = this.services;
     if (step === 'clip-extraction') {
       if (!clipExtraction) return console.info(`[RecordingService] clip extraction skipped for '${game}': not part of this build`);
-      const clips = await boundedStep(() => clipExtraction.extractForMatch(profile, index), (error) => console.error('[RecordingService] clip extraction failed', error));
+      const extract = () => (recutClips ? clipExtraction.recutClipList(profile, index) : clipExtraction.extractForMatch(profile, index));
+      const clips = await boundedStep(extract, (error) => console.error('[RecordingService] clip extraction failed', error));
       if (clips) this.host.log(`[capture] ${clips.length} duel clip(s) extracted for '${game}'`);
     } else if (step === 'vod-analysis') {
       if (!vodAnalysis) return console.info(`[RecordingService] VOD analysis skipped for '${game}': not part of this build`);

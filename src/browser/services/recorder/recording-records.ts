@@ -90,6 +90,8 @@ export interface ExtractedClipRecord {
 export interface PostMatchServices {
   clipExtraction?: {
     extractForMatch(profile: GameProfile, index: TimelineIndex): Promise<ExtractedClipRecord[]>;
+    /** After a damaged clip list was kept aside: every clip again, under the ids it had. */
+    recutClipList(profile: GameProfile, index: TimelineIndex): Promise<ExtractedClipRecord[]>;
     extractManualClip(profile: GameProfile, index: TimelineIndex, marker: TimelineIndexMarker): Promise<ExtractedClipRecord | null>;
     recordFallbackClip(game: string, classId: number, record: ReplayRecord, anchorType: string): Promise<void>;
     /** Clips are cut under the current output folder. */

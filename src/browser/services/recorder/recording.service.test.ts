@@ -349,6 +349,7 @@ describe('the post-match chain', () => {
       clipExtraction: {
         extractForMatch: step('clips', [{ id: 'a' }, { id: 'b' }], over.clips) as never,
         extractManualClip: async () => null,
+        recutClipList: async () => [],
         recordFallbackClip: async () => undefined,
         setOutputFolder: () => undefined,
       },

@@ -1,4 +1,4 @@
-import { readdir, stat } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { TypedEmitter } from '../../../runtime/index.js';
 import type { Cs2LiveState } from '../../games/cs2/cs2-live-state.js';
@@ -14,9 +14,8 @@ import { replaceFile } from '../settings-file.js';
 import type { GameDataPayload, MatchTimelineEvents, MatchWindowPreCloseHook } from './match-timeline-events.js';
 import { MatchWindowGate } from './match-window-gate.js';
 import { applyRecordingMark } from './recording-segments.js';
-import { readTimelineFile } from './timeline-reader.js';
 import { INDEX_FILE_ENDING, TIMELINE_FILE_ENDING, indexPathOf, matchTimelinesFolder, splitMatchFileStem, timelineFilePath } from './timeline-paths.js';
-import { indexOfUnfinishedTimeline } from './unfinished-timeline.js';
+import { indexOfTimelineFile } from './unfinished-timeline.js';
 import type {
   KeyEventKind,
   MatchWindowCloseReason,
@@ -35,6 +34,11 @@ import { withVideoOffset } from './video-offset.js';
 export const MARKER_ENRICHMENT_MAX_AGE_MS = 3000;
 /** A pre-close hook that takes longer is given up, so the match still gets its index and close. */
 export const PRE_CLOSE_HOOK_TIMEOUT_MS = 30_000;
+
+/** Rebuilds the match indexes an earlier run left damaged; never fails. */
+export interface DamagedIndexRepair {
+  rebuildDamagedIndexes(folder: string): Promise<unknown>;
+}
 
 /** The window of one record, once it has opened. */
 interface OpenedMatch {
@@ -126,14 +130,19 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
   /** Settles once the start-up recovery of unfinished matches has written their indexes. */
   recovered: Promise<void> = Promise.resolve();
 
+  constructor(private readonly indexRepair?: DamagedIndexRepair) {
+    super();
+  }
+
   registerPreCloseHook(hook: MatchWindowPreCloseHook): void {
     this.preCloseHooks.push(hook);
   }
 
   /**
-   * Closes every timeline a killed host left without an index, as "forced"
-   * at its last line, with the recordings still on disk; the post-match
-   * chain finds the indexes at its start. Never fails.
+   * Rebuilds damaged indexes, then closes every timeline a killed host left
+   * without an index, as "forced" at its last line, with the recordings
+   * still on disk; the post-match chain finds the indexes at its start.
+   * Never fails.
    */
   recoverUnfinishedMatches(folder: string = matchTimelinesFolder()): Promise<void> {
     this.recovered = this.closeUnfinishedTimelines(folder).catch((error: unknown) => {
@@ -143,6 +152,7 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
   }
 
   private async closeUnfinishedTimelines(folder: string): Promise<void> {
+    await this.indexRepair?.rebuildDamagedIndexes(folder);
     let names: string[];
     try {
       names = await readdir(folder);
@@ -158,13 +168,7 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
       const profile = key && GAME_PROFILES.find((candidate) => candidate.game === key.game && candidate.capture);
       const filePath = join(folder, name);
       if (!key || !profile || present.has(`${stem}${INDEX_FILE_ENDING}`) || open.has(filePath)) continue;
-      const { lines } = await readTimelineFile(filePath);
-      const recorded = new Set<string>();
-      for (const line of lines) {
-        if (line.src !== 'recording' || typeof line.filePath !== 'string') continue;
-        if (await stat(line.filePath).then((entry) => entry.isFile(), () => false)) recorded.add(line.filePath);
-      }
-      const index = indexOfUnfinishedTimeline({ game: profile.game, overwolfClassId: profile.overwolfClassId, startEpoch: key.startEpoch }, lines, (path) => recorded.has(path));
+      const index = await indexOfTimelineFile({ game: profile.game, overwolfClassId: profile.overwolfClassId, startEpoch: key.startEpoch }, filePath);
       const indexPath = indexPathOf(filePath);
       try {
         await replaceFile(indexPath, JSON.stringify(index, null, 2));

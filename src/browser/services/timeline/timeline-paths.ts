@@ -5,6 +5,8 @@ import { runtime } from '../../../runtime/index.js';
 export const MATCH_TIMELINES_FOLDER = 'match-timelines';
 export const TIMELINE_FILE_ENDING = '.jsonl';
 export const INDEX_FILE_ENDING = '.index.json';
+/** A damaged per-match file is kept beside it as "<name>.damaged-<ms since 1970>", as damaged settings are. */
+export const DAMAGED_MATCH_FILE_SUFFIX = '.damaged-';
 
 export function matchTimelinesFolder(userData: string = runtime().app.getPath('userData')): string {
   return join(userData, MATCH_TIMELINES_FOLDER);

@@ -26,6 +26,9 @@ describe('timeline retention', () => {
     put(
       ...['jsonl', 'index.json', 'clips.json', 'vod-extraction.json'].map((ending) => `dota2-${OLD}.${ending}`),
       `marvel-rivals-${OLD}.jsonl`,
+      // A damaged file kept aside goes with its match, however late it was kept aside.
+      `dota2-${OLD}.clips.json.damaged-${young + RETENTION_MS}`,
+      `cs2-${young}.index.json.damaged-${young}`,
       `dota2-${OLD}.upload-status.json`,
       'dota2-fallback-clips.json',
       `cs2-${young}.jsonl`,
@@ -39,15 +42,16 @@ describe('timeline retention', () => {
     expect(readdirSync(folder).sort()).toEqual(
       [
         `cs2-${young}.jsonl`,
+        `cs2-${young}.index.json.damaged-${young}`,
         `cs2-${OLD + 2 * RETENTION_MS}.index.json`,
-          `dota2-${OLD}.upload-status.json`,
+        `dota2-${OLD}.upload-status.json`,
         'dota2-fallback-clips.json',
         `notes-${OLD}.txt`,
         'thumbnails',
       ].sort(),
     );
     expect(existsSync(join(folder, 'thumbnails', `dota2-${OLD}.jpg`))).toBe(true);
-    expect(output.lines().filter((line) => line.includes('pruned expired file'))).toHaveLength(5);
+    expect(output.lines().filter((line) => line.includes('pruned expired file'))).toHaveLength(6);
   });
 
   it('keeps a file one millisecond short of 30 days', async () => {

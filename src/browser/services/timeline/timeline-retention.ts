@@ -1,12 +1,15 @@
 import { readdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { matchTimelinesFolder } from './timeline-paths.js';
+import { DAMAGED_MATCH_FILE_SUFFIX, matchTimelinesFolder } from './timeline-paths.js';
 
 /** The raw key log and every per-match file go after 30 days. */
 export const RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 
-/** The per-match files retention owns; upload status, fallback lists and thumbnails are not among them. */
-const EXPIRING_FILE = /-(\d+)\.(?:jsonl|index\.json|clips\.json|vod-extraction\.json|post-match\.json)$/;
+/**
+ * The per-match files retention owns, and the damaged ones kept beside them;
+ * upload status, fallback lists and thumbnails are not among them.
+ */
+const EXPIRING_FILE = new RegExp(`-(\\d+)\\.(?:jsonl|index\\.json|clips\\.json|vod-extraction\\.json|post-match\\.json)(?:${DAMAGED_MATCH_FILE_SUFFIX.replace('.', '\\.')}\\d+)?$`);
 
 function errorCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | undefined)?.code;

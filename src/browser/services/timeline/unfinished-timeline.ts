@@ -1,4 +1,6 @@
+import { stat } from 'node:fs/promises';
 import { applyRecordingMark } from './recording-segments.js';
+import { readTimelineFile } from './timeline-reader.js';
 import type { TimelineMarkerClass } from '../gep/game-profile.js';
 import type { RecordingMarkKind, RecordingSegment, TimelineIndex, TimelineIndexMarker } from './timeline-records.js';
 import { withVideoOffset } from './video-offset.js';
@@ -44,4 +46,21 @@ export function indexOfUnfinishedTimeline(
     segments,
     markers: markers.map((marker) => withVideoOffset(marker, segments)),
   };
+}
+
+/**
+ * `indexOfUnfinishedTimeline` of a timeline file as it stands on disk, with
+ * only the recordings its lines name that are still files. Never fails.
+ */
+export async function indexOfTimelineFile(
+  match: { game: string; overwolfClassId: number; startEpoch: number },
+  timelinePath: string,
+): Promise<TimelineIndex> {
+  const { lines } = await readTimelineFile(timelinePath);
+  const recorded = new Set<string>();
+  for (const line of lines) {
+    if (line.src !== 'recording' || typeof line.filePath !== 'string' || recorded.has(line.filePath)) continue;
+    if (await stat(line.filePath).then((entry) => entry.isFile(), () => false)) recorded.add(line.filePath);
+  }
+  return indexOfUnfinishedTimeline(match, lines, (path) => recorded.has(path));
 }
