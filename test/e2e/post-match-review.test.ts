@@ -65,6 +65,8 @@ describe('the post-match review and the session recap over a replayed session', 
   });
 
   it('opens on the match close, walks through its stages as the summary evolves and ends on the new match', async () => {
+    // The test writes this match's summary itself, step by step.
+    service.reports({ hold: true });
     await page.locator('.kv-icon-nav-item', { hasText: 'Focus' }).click();
     play({ kind: 'launch', at: 0, classId: DOTA2, name: 'Dota 2', pid: 21344, isElevated: false });
     await pause(500);

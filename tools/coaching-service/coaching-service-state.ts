@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type {
   ClaimAccountBody,
+  DesktopMatchSummary,
   GameAccount,
   GameId,
   GepEventBatch,
@@ -161,6 +162,15 @@ export class CoachingServiceState {
       this.data.set(key, data);
     }
     return data;
+  }
+
+  /** The match summary of that id in any account. */
+  findMatchSummary(externalMatchId: string): DesktopMatchSummary | undefined {
+    for (const data of this.data.values()) {
+      const found = data.matchSummaries.find((s) => s.externalMatchId === externalMatchId);
+      if (found) return found;
+    }
+    return undefined;
   }
 
   /** Finds a chat message of any account by its id. */

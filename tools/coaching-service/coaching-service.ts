@@ -24,6 +24,7 @@ import {
   type FailureRule,
   type ReceivedRequest,
 } from './coaching-service-state.js';
+import { MatchReportWriter, type ReportControls, type ReportStatus } from './match-report-writer.js';
 import { DEFAULT_CHAT_REPLY_PIECES, type AccountData } from './seed.js';
 
 export interface CoachingServiceOptions {
@@ -37,6 +38,8 @@ export interface CoachingServiceOptions {
   verificationUrl?: string;
   /** Pause between the chunks of a streamed chat answer (default 5 ms). */
   chunkDelayMs?: number;
+  /** How long after a match's uploads are in its report is written (default 0). */
+  reportDelayMs?: number;
 }
 
 export interface ApproveDeviceOptions {
@@ -67,6 +70,7 @@ interface Call {
 const API_PREFIX = '/api/desktop/';
 const STORAGE_PREFIX = '/storage/clips/';
 const CONTROL_PREFIX = '/_stand-in/';
+const REPORT_PREFIX = '/reports/';
 const FOCUS_ACTIONS: Record<FocusAreaAction, FocusAreaStatus | 'primary'> = {
   work_on_this: 'primary',
   complete: 'resolved',
@@ -84,12 +88,15 @@ export function startCoachingService(options: CoachingServiceOptions = {}): Prom
 export class CoachingService {
   readonly state = new CoachingServiceState();
   private readonly stalled = new Set<ServerResponse>();
+  private readonly reportWriter: MatchReportWriter;
   private port = 0;
 
   private constructor(
     private readonly server: Server,
     private readonly options: CoachingServiceOptions,
-  ) {}
+  ) {
+    this.reportWriter = new MatchReportWriter(this.state, options.reportDelayMs ?? 0, (id) => `${this.url}${REPORT_PREFIX}${encodeURIComponent(id)}`);
+  }
 
   static async start(options: CoachingServiceOptions = {}): Promise<CoachingService> {
     const server = createServer();
@@ -112,6 +119,7 @@ export class CoachingService {
   }
 
   async stop(): Promise<void> {
+    this.reportWriter.dispose();
     for (const res of this.stalled) res.destroy();
     this.stalled.clear();
     const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
@@ -159,10 +167,21 @@ export class CoachingService {
     return this.state.clips.get(clipId);
   }
 
+  /** Holds reports back, or writes them at the token cap, from now on. */
+  reports(controls: ReportControls): void {
+    this.reportWriter.control(controls);
+  }
+
+  /** Whether the report of a match is written, and if not, what it waits for. */
+  reportStatus(game: GameId, externalMatchId: string): ReportStatus {
+    return this.reportWriter.status(game, externalMatchId);
+  }
+
   /** Back to the seeded data; stalled answers are dropped, tokens stay valid. */
   reset(): void {
     for (const res of this.stalled) res.destroy();
     this.stalled.clear();
+    this.reportWriter.reset();
     this.state.reset();
   }
 
@@ -196,6 +215,10 @@ export class CoachingService {
       }
       if (rawPath.startsWith(STORAGE_PREFIX)) {
         this.putClipBytes(entry, res, rawPath.slice(STORAGE_PREFIX.length), rawBody);
+        return;
+      }
+      if (rawPath.startsWith(REPORT_PREFIX) && entry.method === 'GET') {
+        this.reportPage(entry, res, safeDecode(rawPath.slice(REPORT_PREFIX.length)));
         return;
       }
       if (!rawPath.startsWith(API_PREFIX)) throw new HttpError(404, 'not found');
@@ -302,6 +325,22 @@ export class CoachingService {
     res.end();
   }
 
+  /** The full report page a summary's `reportUrl` names: the write-up in plain HTML. */
+  private reportPage(entry: ReceivedRequest, res: ServerResponse, externalMatchId: string): void {
+    const summary = this.state.findMatchSummary(externalMatchId);
+    if (!summary) throw new HttpError(404, 'unknown match');
+    const lines = [
+      `<h1>Match ${escapeHtml(summary.externalMatchId)}</h1>`,
+      `<p>${escapeHtml(summary.character)} · ${escapeHtml(summary.map)} · ${escapeHtml(summary.mode)} · ${summary.kills}/${summary.deaths}/${summary.assists}</p>`,
+      ...[summary.verdict, summary.pattern].filter((text) => text !== undefined).map((text) => `<p>${escapeHtml(text)}</p>`),
+      `<ul>${summary.checks.map((check) => `<li>${check.ok ? '✓' : '✕'} ${escapeHtml(check.label)}${check.count ? ` ${escapeHtml(check.count)}` : ''}</li>`).join('')}</ul>`,
+    ];
+    const html = `<!doctype html><meta charset="utf-8"><title>Match report</title>${lines.join('')}`;
+    entry.status = 200;
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(html) });
+    res.end(html);
+  }
+
   private async handleControl(route: string, req: IncomingMessage, res: ServerResponse, rawBody: Buffer): Promise<void> {
     let body: Record<string, unknown> = {};
     try {
@@ -325,6 +364,10 @@ export class CoachingService {
       const decoded = body.encoding === 'base64' ? chunks.map((c) => Buffer.from(c, 'base64')) : chunks;
       const reply = body.reply as ChatScript['reply'];
       this.scriptChat({ chunks: decoded, end: body.end as ChatScript['end'], delayMs: body.delayMs as number | undefined, reply });
+      return sendJson(res, 200, { ok: true });
+    }
+    if (key === 'POST reports') {
+      this.reports(body as ReportControls);
       return sendJson(res, 200, { ok: true });
     }
     if (key === 'POST reset') {
@@ -464,6 +507,7 @@ export class CoachingService {
       if (!Array.isArray(batch.events)) throw new HttpError(400, 'batch needs events');
       // A repeated batch is acknowledged as the first one was, and kept once.
       this.repeatOf(entry, 'gep-events', () => String(this.state.gepEventBatches.push(batch) - 1));
+      this.reportWriter.noteUpload(batch.game, batch.externalId, batch.externalMatchId);
       answerJson(res, entry, { ok: true, received: batch.events.length });
     },
 
@@ -483,6 +527,7 @@ export class CoachingService {
         clip.signature = randomBytes(16).toString('hex');
         answer.uploadUrl = `${this.url}${STORAGE_PREFIX}${clip.clipId}?expires=900&signature=${clip.signature}`;
       }
+      this.reportWriter.noteUpload(clip.body.game, clip.body.externalId, clip.body.externalMatchId);
       answerJson(res, entry, answer);
     },
 
@@ -491,6 +536,7 @@ export class CoachingService {
       if (!clip) throw new HttpError(404, 'unknown clip');
       if (clip.signature && !clip.bytes) throw new HttpError(409, 'clip bytes not uploaded');
       clip.completed = true;
+      this.reportWriter.noteUpload(clip.body.game, clip.body.externalId, clip.body.externalMatchId);
       answerJson(res, entry, { ok: true });
     },
 
@@ -498,6 +544,7 @@ export class CoachingService {
       const body = objectBody(entry) as unknown as VodExtractionUploadBody;
       this.account(body as unknown as Record<string, unknown>);
       this.repeatOf(entry, 'vod-extractions', () => String(this.state.vodExtractions.push(body) - 1));
+      this.reportWriter.noteUpload(body.game, body.externalId, body.externalMatchId);
       answerJson(res, entry, { ok: true });
     },
   };
@@ -590,6 +637,10 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function safeDecode(text: string): string {

@@ -18,6 +18,7 @@ import { firstRounds } from './first-rounds.js';
 import { printGameData } from './game-data-summary.js';
 import { printLivePopup } from './live-popup-summary.js';
 import { printRecordings } from './recording-summary.js';
+import { coachReportLines } from './report-wait.js';
 import { printClips, printClipUploads } from './clip-summary.js';
 import { printTimelines } from './timeline-summary.js';
 import { uploadsTried, waitUntil } from './upload-wait.js';
@@ -62,7 +63,9 @@ const userData = join(folders.XDG_CONFIG_HOME, APP_NAME);
 // The player signs in through the stand-in's device flow, which approves at
 // once, and the token is sealed the way the standalone runtime seals it, so
 // the replay's game data really goes up. A token already there is kept.
-const service = await startCoachingService({ autoApproveAfterPolls: 0 });
+// The coach takes a few seconds once a match's uploads are in, as the review shows.
+const REPORT_DELAY_MS = 3000;
+const service = await startCoachingService({ autoApproveAfterPolls: 0, reportDelayMs: REPORT_DELAY_MS });
 mkdirSync(userData, { recursive: true });
 const tokenPath = join(userData, TOKEN_FILE_NAME);
 if (!existsSync(tokenPath)) {
@@ -110,6 +113,7 @@ const HOST_BOUND_MS = 180_000;
 const RECAP_MS = 15_000;
 const UPLOAD_GRACE_MS = 2000;
 const UPLOAD_WAIT_MS = 30_000;
+const REPORT_WAIT_MS = REPORT_DELAY_MS + 20_000;
 /** Sessions whose exit leads to the session recap, which needs its whole wait. */
 const recapSession = /marvel-rivals/.test(sessionPath);
 const hostArgs = headless ? ['--exit-after-session', String(HOST_BOUND_MS)] : [];
@@ -183,6 +187,7 @@ async function stopWhenSettled(exitedAt: number): Promise<void> {
   if (!(await waitUntil(() => uploadsTried(userData, chainsFinished), UPLOAD_WAIT_MS))) {
     console.log(`[demo] some clip or extraction uploads were not tried within ${UPLOAD_WAIT_MS / 1000} s`);
   }
+  for (const line of await coachReportLines(service, userData, chainsFinished, REPORT_WAIT_MS)) console.log(line);
   // The game's exit also starts the final upload of its game data; it gets a moment to land.
   const recapLeft = recapSession ? exitedAt + RECAP_MS - Date.now() : 0;
   setTimeout(() => host.kill('SIGTERM'), Math.max(UPLOAD_GRACE_MS, recapLeft));
