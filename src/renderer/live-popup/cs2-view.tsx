@@ -13,6 +13,7 @@ import {
   ROUND_STRIP_LENGTH,
   sideTag,
 } from './cs2-economy.js';
+import { FeedCard } from './feed-card.js';
 import { CS2_TEXT } from './strings.js';
 import { SectionHead, WorkingOnCard } from './working-on-card.js';
 
@@ -141,34 +142,20 @@ export function Cs2Panels({ cs2, primaryFocus }: { cs2: Cs2LiveStateRecord; prim
         )}
       </section>
 
-      <section className="kv-card live-feed">
-        <div className="live-feed-head">
-          <span className="kv-font-display live-section-title">{CS2_TEXT.killsAndDeaths}</span>
-          <span className="live-section-sub">{CS2_TEXT.newestFirst}</span>
-          <span className="live-feed-tally">{CS2_TEXT.kdTally(kills, cs2.feed.length - kills)}</span>
-        </div>
-        <div className="live-feed-list" role="region" aria-label={CS2_TEXT.killsAndDeaths} tabIndex={0}>
-          {newestFirst.length === 0 && <p className="live-empty-note">{CS2_TEXT.noKillsOrDeaths}</p>}
-          {newestFirst.map((entry, index) => (
-            <div key={cs2.feed.length - index} className={`live-feed-row${index === 0 ? ' is-newest' : ''}`}>
-              <span className={`live-feed-badge ${entry.kind === 'kill' ? 'is-won' : 'is-lost'}`}>{entry.kind === 'kill' ? 'K' : 'D'}</span>
-              <div className="live-feed-main">
-                <div className="live-feed-title-row">
-                  <span className="live-feed-title">{entry.kind === 'kill' ? CS2_TEXT.kill : CS2_TEXT.died}</span>
-                  {entry.round !== null && <span className="live-feed-round">{CS2_TEXT.roundTitle(entry.round)}</span>}
-                </div>
-                <div className="live-feed-chips">
-                  {feedChips(entry).map((chip) => (
-                    <span key={chip} className="live-feed-chip is-ok">
-                      {chip}
-                    </span>
-                  ))}
-                </div>
-              </div>
-            </div>
-          ))}
-        </div>
-      </section>
+      <FeedCard
+        title={CS2_TEXT.killsAndDeaths}
+        sub={CS2_TEXT.newestFirst}
+        tally={CS2_TEXT.kdTally(kills, cs2.feed.length - kills)}
+        emptyNote={CS2_TEXT.noKillsOrDeaths}
+        lines={newestFirst.map((entry, index) => ({
+          key: cs2.feed.length - index,
+          badge: entry.kind === 'kill' ? 'K' : 'D',
+          badgeState: entry.kind === 'kill' ? 'is-won' : 'is-lost',
+          title: entry.kind === 'kill' ? CS2_TEXT.kill : CS2_TEXT.died,
+          when: entry.round !== null ? CS2_TEXT.roundTitle(entry.round) : null,
+          chips: feedChips(entry).map((chip) => ({ key: chip, text: chip, warn: false })),
+        }))}
+      />
     </>
   );
 }

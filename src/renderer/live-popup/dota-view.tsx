@@ -14,6 +14,7 @@ import {
   type DotaStatusLine,
 } from './dota-live-stats.js';
 import { computeDotaTimers, formatDotaClock, TIMERS_PATCH } from './dota-timers.js';
+import { FeedCard } from './feed-card.js';
 import { DotaStatCell } from './metric-cells.js';
 import { DOTA_TEXT, PAGE_TEXT } from './strings.js';
 import { SectionHead, WorkingOnCard } from './working-on-card.js';
@@ -135,35 +136,20 @@ export function DotaView(props: DotaViewProps) {
         )}
       </section>
 
-      <section className="kv-card live-feed">
-        <div className="live-feed-head">
-          <span className="kv-font-display live-section-title">{DOTA_TEXT.matchFeed}</span>
-          <span className="live-section-sub">{DOTA_TEXT.newestFirst}</span>
-          {stats && <span className="live-feed-tally">{DOTA_TEXT.feedTally(stats.kills, stats.deaths, stats.assists)}</span>}
-        </div>
-        <div className="live-feed-list" role="region" aria-label={DOTA_TEXT.matchFeed} tabIndex={0}>
-          {newestFirst.length === 0 && <p className="live-empty-note">{DOTA_TEXT.emptyFeed}</p>}
-          {newestFirst.map((row, index) => {
-            const [badge, state] = FEED_BADGES[row.kind];
-            return (
-              <div key={row.id} className={`live-feed-row${index === 0 ? ' is-newest' : ''}`}>
-                <span className={`live-feed-badge ${state}`}>{badge}</span>
-                <div className="live-feed-main">
-                  <div className="live-feed-title-row">
-                    <span className="live-feed-title">{row.label}</span>
-                    {row.clock !== null && <span className="live-feed-round">{formatDotaClock(row.clock)}</span>}
-                  </div>
-                  {row.chip && (
-                    <div className="live-feed-chips">
-                      <span className="live-feed-chip is-ok">{row.chip}</span>
-                    </div>
-                  )}
-                </div>
-              </div>
-            );
-          })}
-        </div>
-      </section>
+      <FeedCard
+        title={DOTA_TEXT.matchFeed}
+        sub={DOTA_TEXT.newestFirst}
+        tally={stats ? DOTA_TEXT.feedTally(stats.kills, stats.deaths, stats.assists) : null}
+        emptyNote={DOTA_TEXT.emptyFeed}
+        lines={newestFirst.map((row) => ({
+          key: row.id,
+          badge: FEED_BADGES[row.kind][0],
+          badgeState: FEED_BADGES[row.kind][1],
+          title: row.label,
+          when: row.clock !== null ? formatDotaClock(row.clock) : null,
+          chips: row.chip ? [{ key: row.chip, text: row.chip, warn: false }] : [],
+        }))}
+      />
     </>
   );
 }

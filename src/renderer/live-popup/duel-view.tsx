@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import type { KorvaneFocusArea } from '../../common/coaching-service-records.js';
 import type { DuelAnalysis, ValorantLiveStateRecord } from '../../common/live-popup-records.js';
 import { errorRates, formatDuelClock, roundReportHeadshotPct, RULE_LABELS, ruleCards } from './duel-rules.js';
+import { FeedCard } from './feed-card.js';
 import { MetricCell, NeutralMetricCell } from './metric-cells.js';
 import { countOf, DUEL_TEXT, duelTally, errorRatesSub, roundReportTitle } from './strings.js';
 import { SectionHead, WorkingOnCard } from './working-on-card.js';
@@ -122,37 +123,22 @@ export function DuelView({ primaryFocus, duels, valorant, game }: DuelViewProps)
 function DuelFeed({ duels, wins, game }: { duels: readonly DuelAnalysis[]; wins: number; game: string | null }) {
   const newestFirst = useMemo(() => [...duels].reverse(), [duels]);
   return (
-    <section className="kv-card live-feed">
-      <div className="live-feed-head">
-        <span className="kv-font-display live-section-title">{DUEL_TEXT.duelFeed}</span>
-        <span className="live-section-sub">{DUEL_TEXT.newestFirst}</span>
-        <span className="live-feed-tally">{duelTally(wins, duels.length - wins)}</span>
-      </div>
-      <div className="live-feed-list" role="region" aria-label={DUEL_TEXT.duelFeed} tabIndex={0}>
-        {newestFirst.length === 0 && <p className="live-empty-note">{DUEL_TEXT.waitingForDuel}</p>}
-        {newestFirst.map((duel, index) => (
-          <div key={duel.id} className={`live-feed-row${index === 0 ? ' is-newest' : ''}`}>
-            <span className={`live-feed-badge ${duel.won ? 'is-won' : 'is-lost'}`}>{duel.won ? 'W' : 'L'}</span>
-            <div className="live-feed-main">
-              <div className="live-feed-title-row">
-                <span className="live-feed-title">{duel.won ? DUEL_TEXT.wonTheDuel : DUEL_TEXT.lostTheDuel}</span>
-                <span className="live-feed-round">{formatDuelClock(duel.t, game)}</span>
-              </div>
-              <div className="live-feed-chips">
-                {duel.errors.length === 0 ? (
-                  <span className="live-feed-chip is-ok">{DUEL_TEXT.clean}</span>
-                ) : (
-                  duel.errors.map((error) => (
-                    <span key={error.key} className="live-feed-chip is-warn">
-                      {error.label}
-                    </span>
-                  ))
-                )}
-              </div>
-            </div>
-          </div>
-        ))}
-      </div>
-    </section>
+    <FeedCard
+      title={DUEL_TEXT.duelFeed}
+      sub={DUEL_TEXT.newestFirst}
+      tally={duelTally(wins, duels.length - wins)}
+      emptyNote={DUEL_TEXT.waitingForDuel}
+      lines={newestFirst.map((duel) => ({
+        key: duel.id,
+        badge: duel.won ? 'W' : 'L',
+        badgeState: duel.won ? 'is-won' : 'is-lost',
+        title: duel.won ? DUEL_TEXT.wonTheDuel : DUEL_TEXT.lostTheDuel,
+        when: formatDuelClock(duel.t, game),
+        chips:
+          duel.errors.length === 0
+            ? [{ key: 'clean', text: DUEL_TEXT.clean, warn: false }]
+            : duel.errors.map((error) => ({ key: error.key, text: error.label, warn: true })),
+      }))}
+    />
   );
 }
