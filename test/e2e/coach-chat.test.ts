@@ -221,4 +221,25 @@ describe('the coach chat in Chromium against the stand-in', () => {
     expect(await page.locator('.chat-paused').count()).toBe(0);
     expect(await composer().isEnabled()).toBe(true);
   });
+
+  it('a history or a reply the service fails shows the screen’s sentence; the address and the account id stay out of the window', async () => {
+    service.fail({ path: '/api/desktop/chat', method: 'GET', status: 500, body: '{"error":"database unavailable"}' });
+    await rail('Focus');
+    await rail('Coach');
+    const notice = page.locator('.chat-bubble--assistant .chat-error').first();
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe("We couldn't load your chat right now. Try again in a moment.");
+    service.fail({ path: '/api/desktop/chat', method: 'POST', status: 502, body: 'upstream timed out' });
+    await ask('Are you there?');
+    const reply = page.locator('.chat-bubble--assistant .chat-error').last();
+    await reply.getByText("That didn't go through. Try again.").waitFor();
+    const shown = await page.locator('.chat-page, #root').first().textContent();
+    expect(shown).not.toContain('/api/');
+    expect(shown).not.toContain(SEED_ACCOUNTS.dota2.externalId);
+    expect(shown).not.toContain('failed:');
+    for (const theme of ['dark', 'light']) {
+      await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `service-failed-${theme}.png`) });
+      await toggleTheme();
+    }
+  });
 });

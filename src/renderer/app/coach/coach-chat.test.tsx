@@ -168,16 +168,18 @@ describe('the conversation', () => {
   });
 
   it.each([
-    ['a budget error pauses the chat', { type: 'error', message: 'Coaching budget used up', code: 'token_limit' }, true],
-    ['a plain error leaves the composer free', { type: 'error', message: 'chat send failed: 500 boom' }, false],
-  ] as const)('%s', async (_name, error, paused) => {
+    ['a budget error pauses the chat', { type: 'error', message: 'Coaching budget used up', code: 'token_limit' }, 'Coaching budget used up', true],
+    ['a plain error leaves the composer free, its status line only in the log', { type: 'error', message: 'chat send failed: 500 boom' }, "That didn't go through. Try again.", false],
+    ['a missing sign-in reads as the host says it', { type: 'error', message: 'Not signed in, or no account selected yet.' }, 'Not signed in, or no account selected yet.', false],
+  ] as const)('%s', async (_name, error, shown, paused) => {
     bridge.korvane.chat.sendMessage.mockReturnValue(new Promise(() => undefined));
     await mount();
     await typeAndSend('hi');
     await event({ type: 'text_delta', text: 'Partly' });
     await event(error);
     expect(screen.getByText('Partly')).toBeTruthy();
-    expect(screen.getByText(error.message).className).toBe(paused ? 'chat-error is-muted' : 'chat-error');
+    expect(screen.getByText(shown).className).toBe(paused ? 'chat-error is-muted' : 'chat-error');
+    expect(screen.queryByText(/failed: 500/)).toBeNull();
     expect(composer().disabled).toBe(paused);
     expect(screen.queryByText('Chat is paused until the coaching budget is available again.') !== null).toBe(paused);
     fireEvent.change(composer(), { target: { value: 'again' } });

@@ -19,11 +19,18 @@ import type { ChatStage } from './chat-stage.js';
 import { applyStreamEvent } from './chat-stream-fold.js';
 import { readFocusAreas } from '../../lib/focus-area-reads.js';
 import { railFocusArea } from './rail-focus-area.js';
+import { NOT_SIGNED_IN, shownFailure } from '../lib/failure-text.js';
 
 /** The error line of a reply whose stream ended without "done" or "error". */
 export const REPLY_CUT_OFF = 'The reply was cut off. Try again.';
 /** The error line of a reply the player stopped. */
 export const REPLY_STOPPED = 'You stopped this reply.';
+/** The notice in place of a history that did not load. */
+export const HISTORY_FAILED = "We couldn't load your chat right now. Try again in a moment.";
+/** The error line of a reply the host could not get. */
+export const REPLY_FAILED = "That didn't go through. Try again.";
+/** Error lines written for the player; any other line of a failed reply is the host's internal text. */
+const PLAYER_REPLY_FAILURES = new Set([NOT_SIGNED_IN, REPLY_CUT_OFF, REPLY_STOPPED]);
 /** Scrolled up this far or more, new content leaves the log where it is. */
 const FOLLOW_DISTANCE_PX = 64;
 
@@ -74,10 +81,11 @@ export function useCoachChat() {
     let list: ChatDisplayMessage[];
     try {
       const answer = await getChatHistory();
-      list = answer?.error ? [historyFailureNotice(String(answer.error))] : readChatHistory(answer?.messages).map(historyToDisplay);
+      if (answer?.error) console.error('Failed to load chat history', answer.error);
+      list = answer?.error ? [historyFailureNotice(shownFailure(answer.error, HISTORY_FAILED))] : readChatHistory(answer?.messages).map(historyToDisplay);
     } catch (error) {
       console.error('Failed to load chat history', error);
-      list = [historyFailureNotice(error instanceof Error ? error.message : String(error))];
+      list = [historyFailureNotice(HISTORY_FAILED)];
     }
     if (!mounted.current) return;
     // The newest answer wins; a reply in flight drops out with the old list.
@@ -107,7 +115,13 @@ export function useCoachChat() {
       const replyId = inFlightId.current;
       if (!replyId) return;
       if (event.type === 'error') setErrorCode(event.code);
-      updateMessages((list) => list.map((message) => (message.id === replyId ? applyStreamEvent(message, event) : message)));
+      // An error with a code is the service's word to the player (the budget pause); one without is the host's failure text.
+      let folded = event;
+      if (event.type === 'error' && event.code === undefined && !PLAYER_REPLY_FAILURES.has(event.message)) {
+        console.error('Chat reply failed', event.message);
+        folded = { ...event, message: REPLY_FAILED };
+      }
+      updateMessages((list) => list.map((message) => (message.id === replyId ? applyStreamEvent(message, folded) : message)));
       if (event.type === 'done' || event.type === 'error') {
         inFlightId.current = undefined;
         setSendingBoth(false);

@@ -183,17 +183,19 @@ describe('actions', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Ward before you farm');
   });
 
-  it('a refusal shows its text under that area and does not reload', async () => {
+  it('a refusal shows the screen’s text under that area, never the request’s status line, and does not reload', async () => {
     await mount();
     const loads = bridge.korvane.focusAreas.list.mock.calls.length;
-    bridge.korvane.focusAreas.update.mockResolvedValueOnce({ ok: false }).mockResolvedValueOnce({ ok: false, error: 'focus-areas failed: 409 busy' });
+    bridge.korvane.focusAreas.update
+      .mockResolvedValueOnce({ ok: false })
+      .mockResolvedValueOnce({ ok: false, error: '/api/desktop/focus-areas/fs-buyback?game=dota2&externalId=76561198000000001 failed: 409 busy' });
     fireEvent.click(screen.getByRole('button', { name: 'Work on this' }));
     await settle();
     expect(document.querySelector('[data-area-id="fs-ward"] .fp-action-error')!.textContent).toBe("That didn't go through. Try again.");
     fireEvent.click(screen.getByRole('button', { name: 'Un-silence' }));
     await settle();
     expect(document.querySelector('[data-area-id="fs-ward"] .fp-action-error')).toBeNull();
-    expect(document.querySelector('[data-area-id="fs-buyback"] .fp-action-error')!.textContent).toBe('focus-areas failed: 409 busy');
+    expect(document.querySelector('[data-area-id="fs-buyback"] .fp-action-error')!.textContent).toBe("That didn't go through. Try again.");
     expect(bridge.korvane.focusAreas.list.mock.calls.length).toBe(loads);
     expect(console.error).toHaveBeenCalledWith('Focus area update failed', undefined);
   });

@@ -4,6 +4,7 @@ import type { FocusAreaAction, KorvaneFocusArea } from '../../../common/coaching
 import { getAllAccounts, getAuthStatus, listFocusAreas, listLocalMatches, onGameChanged, updateFocusArea } from './api/focus-api.js';
 import { readFocusAreas } from '../../lib/focus-area-reads.js';
 import { thumbnailsByMatch } from './focus-chart.js';
+import { shownFailure } from '../lib/failure-text.js';
 import { defaultGame, linkedGames } from './focus-rules.js';
 
 export const ACTION_FAILED = "That didn't go through. Try again.";
@@ -92,11 +93,11 @@ export function useFocusPage() {
         if (answer.ok) await load(true);
         else {
           console.error('Focus area update failed', answer.error);
-          setActionError({ areaId, message: answer.error || ACTION_FAILED });
+          setActionError({ areaId, message: shownFailure(answer.error, ACTION_FAILED) });
         }
       } catch (error) {
         console.error('Focus area update failed', error);
-        if (mounted.current) setActionError({ areaId, message: messageOf(error) ?? ACTION_FAILED });
+        if (mounted.current) setActionError({ areaId, message: shownFailure(messageOf(error), ACTION_FAILED) });
       }
       if (mounted.current) setPending(undefined);
     },

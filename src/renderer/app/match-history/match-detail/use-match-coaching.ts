@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { KorvaneFocusArea, MatchNote } from '../../../../common/coaching-service-records.js';
 import type { ExtractedClip, LocalMatchDetail, TimelineIndexMarker } from '../../../../common/match-library-records.js';
 import { addNote, clipMoment as requestClip, listFocusAreas, listNotes } from '../api/match-history-api.js';
+import { shownFailure } from '../../lib/failure-text.js';
 
 export const NOT_SYNCED_NOTE = "This match hasn't synced yet, so a note can't be saved to it.";
 const NOTE_FAILED = "That note didn't save. Try again.";
@@ -105,11 +106,12 @@ export function useMatchCoaching(detail: LocalMatchDetail): MatchCoaching {
           setNotes((list) => [...list, note]);
           setNotingWt(undefined);
         } else {
-          setNoteError(answer?.error || NOTE_FAILED);
+          if (answer?.error) console.error('Failed to save note', answer.error);
+          setNoteError(shownFailure(answer?.error, NOTE_FAILED));
         }
       } catch (error) {
         console.error('Failed to save note', error);
-        if (alive.current) setNoteError(error instanceof Error && error.message ? error.message : NOTE_FAILED);
+        if (alive.current) setNoteError(shownFailure(error instanceof Error ? error.message : undefined, NOTE_FAILED));
       }
       if (alive.current) setSavingNote(false);
     },
