@@ -95,6 +95,24 @@ describe('host start-up', () => {
     );
   });
 
+  it('ends at once, with one line, when a host already runs on the user-data folder: nothing is swept, built or opened', async () => {
+    const userData = fake.app.getPath('userData');
+    const leftover = join(userData, `.config.json.${spawnSync(process.execPath, ['-e', '0']).pid!}.a1b2c3.tmp`);
+    mkdirSync(userData, { recursive: true });
+    writeFileSync(leftover, '{');
+    fake.app.lockHolderPid = 4242;
+
+    expect(startHost()).toBeUndefined();
+    fake.app.makeReady();
+    await new Promise((settle) => setImmediate(settle));
+
+    expect(fake.app.exitCodes).toEqual([0]);
+    expect(output.lines()).toEqual([`Korvane is already running on ${userData} (process 4242): asked it to show its window; this start ends`]);
+    expect(existsSync(leftover)).toBe(true);
+    expect(fake.windows.created).toEqual([]);
+    expect(fake.crashReporter.starts).toEqual([]);
+  });
+
   it('starts the crash reporter with uploads off', () => {
     startHost();
     expect(fake.crashReporter.starts).toEqual([{ uploadToServer: false }]);

@@ -111,9 +111,19 @@ export function bootstrap(): Application {
   return new Application(overlayController, gameEventsController, recordingController, utilityService, mainWindowController);
 }
 
-/** Runs the host on the installed runtime. */
-export function startHost(): Application {
+/**
+ * Runs the host on the installed runtime; when a host already runs on the
+ * same user-data folder, that one is asked for its desktop window and this
+ * start ends before it touches a file.
+ */
+export function startHost(): Application | undefined {
   const { app } = runtime();
+  const lock = app.requestSingleInstanceLock();
+  if (!lock.held) {
+    console.info(`${app.name} is already running on ${app.getPath('userData')} (process ${lock.holderPid}): asked it to show its window; this start ends`);
+    app.exit(0);
+    return undefined;
+  }
   applyCommandLineSwitches(app);
   const userData = app.getPath('userData');
   const timelines = matchTimelinesFolder(userData);

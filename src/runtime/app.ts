@@ -7,7 +7,12 @@ export type AppEvents = {
   'window-all-closed': [];
   /** A quit has begun; runtime resources are being released. */
   quit: [];
+  /** Another start of the host found this one running on its user-data folder and asks for its desktop window. */
+  'second-instance': [];
 };
+
+/** The one-host lock of the user-data folder: held by this host, or by the running host that was asked to show itself. */
+export type SingleInstanceLock = { held: true } | { held: false; holderPid: number };
 
 /** The host's life cycle, folders and process facts. */
 export interface RuntimeApp {
@@ -30,6 +35,12 @@ export interface RuntimeApp {
   quit(): void;
   /** An immediate end with the given code; no quit handlers. */
   exit(code: number): void;
+  /**
+   * Takes the lock that keeps one host per user-data folder, until the
+   * process ends. When a running host holds it, that host gets
+   * "second-instance" and the answer names it.
+   */
+  requestSingleInstanceLock(): SingleInstanceLock;
 
   on<K extends keyof AppEvents>(event: K, listener: (...args: AppEvents[K]) => void): unknown;
   off<K extends keyof AppEvents>(event: K, listener: (...args: AppEvents[K]) => void): unknown;

@@ -431,6 +431,18 @@ describe('MainWindowController', () => {
       expect(window.isVisible()).toBe(true);
       expect(consolePushes(window).filter((push) => push.message === 'show-hide-desktop-window hotkey pressed')).toHaveLength(3);
     });
+
+    it('shows itself, minimized or hidden, when another start finds this host running', () => {
+      const window = openDesktopWindow();
+      window.minimize();
+      fake.app.emit('second-instance');
+      expect(window.isMinimized()).toBe(false);
+      expect(window.isVisible()).toBe(true);
+      window.hide();
+      fake.app.emit('second-instance');
+      expect(window.isVisible()).toBe(true);
+      expect(fake.windows.created).toHaveLength(1);
+    });
   });
 
   describe('screenshots', () => {

@@ -250,6 +250,8 @@ export class MainWindowController {
     auth?.on(AuthChannels.GAME_CHANGED, () => this.push(AuthChannels.GAME_CHANGED));
     chat?.on(ChatChannels.EVENT, (event) => this.push(ChatChannels.EVENT, event));
 
+    runtime().app.on('second-instance', () => this.showForSecondStart());
+
     const packages = runtime().packages;
     packages.on('crashed', (canRecover) => {
       this.logToFile(`package crashed — canRecover=${canRecover}`);
@@ -404,6 +406,16 @@ export class MainWindowController {
       window.restore();
       window.show();
     }
+  }
+
+  /** Another start found this host running: the player wanted the desktop window. */
+  showForSecondStart(): void {
+    console.info('[MainWindow] another start found this host running: showing the desktop window');
+    const window = this.desktopWindow;
+    if (!window) return;
+    window.restore();
+    window.show();
+    window.focus();
   }
 
   async captureScreenshotFromHotkey(): Promise<void> {

@@ -17,6 +17,7 @@ import { unpackShippedChromium } from './shipped-chromium.js';
 import { RECORDING_FOLDERS_FILE_NAME, StandaloneMediaFolders } from './standalone-media-folders.js';
 import { StandaloneScreen } from './standalone-screen.js';
 import { StandaloneApp } from './app.js';
+import { HostLock } from './host-lock.js';
 import { PackageJsonManifest } from './app-manifest.js';
 import { RUNTIME_FOLDER_NAME, StandaloneAppValues } from './app-values.js';
 import { ZenityDialogs } from './dialogs.js';
@@ -144,13 +145,15 @@ function sweepStateFolder(stateFolder: string): void {
 export function createStandaloneRuntime(options: StandaloneOptions): StandaloneRuntime {
   const env = options.env ?? process.env;
   const releases: Array<() => Promise<void> | void> = [];
+  const folders = resolveAppFolders(APP_NAME, env);
   const app = new StandaloneApp({
     name: APP_NAME,
     version: appVersion(),
     isPackaged: env.KORVANE_PACKAGED === '1',
     argv: options.argv,
     execPath: process.execPath,
-    folders: resolveAppFolders(APP_NAME, env),
+    folders,
+    hostLock: new HostLock(folders.userData),
     release: async () => {
       for (const release of releases.reverse()) await release();
     },

@@ -1,4 +1,4 @@
-import type { AppFolder, RuntimeApp } from '../app.js';
+import type { AppFolder, RuntimeApp, SingleInstanceLock } from '../app.js';
 import { AppLifeCycle } from '../app-life-cycle.js';
 
 export class FakeApp extends AppLifeCycle implements RuntimeApp {
@@ -31,5 +31,12 @@ export class FakeApp extends AppLifeCycle implements RuntimeApp {
 
   exit(code: number): void {
     this.exitCodes.push(code);
+  }
+
+  /** Test driver: set, another host holds the user-data folder's lock. */
+  lockHolderPid: number | undefined;
+
+  requestSingleInstanceLock(): SingleInstanceLock {
+    return this.lockHolderPid === undefined ? { held: true } : { held: false, holderPid: this.lockHolderPid };
   }
 }
