@@ -149,6 +149,13 @@ export class MainWindowController {
     return this.captureSettings?.isGameEnabled(profile.game) ?? true;
   }
 
+  // The hub's order: the overlay windows (and, for events, the recorder) hear every update
+  // whatever the game's capture switch, as they only show the live game; what is kept or
+  // uploaded comes after the switch. The raw capture folds before the timeline because its
+  // fold rewrites the shared data record in place (other players' names removed), so the
+  // timeline never stores what the capture took out. Each folds into a context of its own:
+  // the capture's decides what is uploaded, the timeline's what this machine keeps of the
+  // match, and neither's state can leak into the other.
   gepOnInfo(payload: GepInfoPayload): void {
     this.overlay?.sendGepInfoToWindows(payload);
     if (!this.isGameCaptureEnabled(payload.gameId)) return;

@@ -1,4 +1,5 @@
 import { GepCaptureService } from '../services/gep/gep-capture.service.js';
+import { GAME_PROFILES } from '../services/gep/game-profiles.js';
 import { GepDiskBufferService } from '../services/gep/gep-disk-buffer.service.js';
 import { GameEventsController } from './gep/game-events.controller.js';
 import type { MatchTimeline, OverlayHub, RawGameDataCapture } from './main-window-collaborators.js';
@@ -8,8 +9,9 @@ import { MainWindowController } from './main-window.controller.js';
  * The hub as the host wires it for a replayed match: game data from the
  * platform's package through the raw capture (whose rewrites the timeline
  * then reads) to the timeline, a game's exit from the overlay. `settled`
- * waits for the capture's exit flushes and disk buffer, which go on after
- * the replay's last step and must end before the test's folders go.
+ * waits for the capture's exit flushes and its disk buffer, which go on after
+ * the replay's last step and must end before the test's folders go: a read of
+ * each game's buffer comes after every write queued before it.
  */
 export function timelineHub(overlay: OverlayHub, timeline: MatchTimeline): { hub: MainWindowController; settled: () => Promise<void> } {
   const gameEvents = new GameEventsController();
@@ -29,7 +31,7 @@ export function timelineHub(overlay: OverlayHub, timeline: MatchTimeline): { hub
   const hub = new MainWindowController(gameEvents, overlay, undefined, undefined, undefined, undefined, timeline, undefined, undefined, undefined, { gepCapture });
   const settled = async () => {
     await Promise.all(flushes);
-    await buffer.settled();
+    await Promise.all(GAME_PROFILES.map((profile) => buffer.readAll(profile.game)));
   };
   return { hub, settled };
 }

@@ -79,11 +79,6 @@ export class GepDiskBufferService {
     });
   }
 
-  /** Resolves once every write queued so far has landed or failed. */
-  async settled(): Promise<void> {
-    await Promise.all([...this.games.values()].map((file) => file.queue));
-  }
-
   /** Lines in the buffer, or batches marked sent and not yet acknowledged. */
   hasPending(game: string): boolean {
     const file = this.file(game);
