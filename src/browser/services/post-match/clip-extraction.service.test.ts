@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -69,6 +69,38 @@ const storedList = (index: TimelineIndex): ExtractedClip[] =>
   JSON.parse(readFileSync(join(matchTimelinesFolder(), `${index.game}-${index.startEpoch}.clips.json`), 'utf8'));
 
 const outputFolder = () => join(fake.app.getPath('videos'), 'Korvane');
+
+/**
+ * FFmpeg on a disk that is full for the clip files ending so: such a cut
+ * writes a little and fails as FFmpeg does, until `free`. `cuts` lists the
+ * output of every stream-copy run.
+ */
+function fullDiskFfmpeg(folder: string, failingEnding: string): { path: string; free(): void; cuts(): string[] } {
+  const { path: counting, runs } = countingFfmpeg(folder);
+  const full = join(folder, 'disk-full');
+  writeFileSync(full, '');
+  const path = join(folder, 'ffmpeg-full-disk');
+  writeFileSync(
+    path,
+    [
+      '#!/bin/sh',
+      'for last; do :; done',
+      `if [ -e '${full}' ] && case "$last" in *'${failingEnding}') true;; *) false;; esac; then`,
+      `  printf 'partial' > "$last"`,
+      `  echo "av_interleaved_write_frame(): No space left on device" >&2`,
+      '  exit 1',
+      'fi',
+      `exec '${counting}' "$@"`,
+      '',
+    ].join('\n'),
+  );
+  chmodSync(path, 0o755);
+  return {
+    path,
+    free: () => rmSync(full),
+    cuts: () => runs().filter((args) => args.includes('copy')).map((args) => args.at(-1)!),
+  };
+}
 
 describe('clip extraction of a nine-minute Valorant recording with 30 duels', { timeout: 120_000 }, () => {
   it('cuts the 25 kept windows by stream copy, keeps 5 video-less records, and the files say where each clip really starts', async () => {
@@ -170,17 +202,27 @@ describe('clip extraction edge cases', { timeout: 60_000 }, () => {
     expect(output.lines().filter((line) => line.includes('left out clip list entry'))).toEqual([]);
   });
 
-  it('a failed cut leaves the other clips with their numbers; a Dota 2 clip carries no verdict', async () => {
+  it('a cut that fails on a full disk leaves no clip file and fails the run, the others keep their numbers; the next run cuts only that one', async () => {
     const markers = [5000, 15_000, 25_000].map((offset, i) => ({ ...marker(offset, 'kill', i), type: 'kill' }));
     const index = indexOf('dota2', DOTA2_PROFILE.overwolfClassId, markers, shortRecording, SHORT_SECONDS);
     const shortDuels = { ...DOTA2_PROFILE.capture!.duels, preRollMs: 3000, postRollMs: 2000, mergeWindowMs: 1000 };
     const profile = { ...DOTA2_PROFILE, capture: { ...DOTA2_PROFILE.capture!, duels: shortDuels } };
-    // Clip 2 cannot land where a folder stands.
-    mkdirSync(join(outputFolder(), 'dota2', 'clips', `dota2-${index.startEpoch}-clip-2.mp4`), { recursive: true });
-    const clips = await new ClipExtractionService(outputFolder(), realFfmpegPath).extractForMatch(profile, index);
-    expect(clips.map((clip) => clip.id.split('-').at(-1))).toEqual(['1', '3']);
-    expect(clips.every((clip) => clip.errorTags.length === 0 && clip.duelRead === null)).toBe(true);
+    const disk = fullDiskFfmpeg(fake.root, '-clip-2.mp4');
+    const service = new ClipExtractionService(outputFolder(), disk.path);
+    const clipFile = (n: number) => join(outputFolder(), 'dota2', 'clips', `dota2-${index.startEpoch}-clip-${n}.mp4`);
+
+    await expect(service.extractForMatch(profile, index)).rejects.toThrow(/^1 of 3 clip\(s\) of match \d+ could not be cut: .*No space left on device/);
+    expect(existsSync(clipFile(2))).toBe(false);
+    expect(storedList(index).map((clip) => clip.id.split('-').at(-1))).toEqual(['1', '3']);
+    expect(storedList(index).every((clip) => clip.errorTags.length === 0 && clip.duelRead === null)).toBe(true);
     expect(output.lines().find((line) => line.includes('ffmpeg cut failed'))).toContain(`[clip-extraction][dota2] ffmpeg cut failed for clip 2 (${shortRecording} [12000ms-17000ms]): `);
+
+    disk.free();
+    const cutsBefore = disk.cuts().length;
+    const clips = await service.extractForMatch(profile, index);
+    expect(clips.map((clip) => clip.id.split('-').at(-1))).toEqual(['1', '2', '3']);
+    expect(disk.cuts().slice(cutsBefore)).toEqual([clipFile(2)]);
+    expect(storedList(index)).toEqual(clips);
   });
 
   it('a segment that never becomes readable leaves no clip list at all', async () => {

@@ -7,7 +7,7 @@ import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
 import { matchFileStem, timelineFilePath } from '../timeline/timeline-paths.js';
 import type { RecordingSegment, TimelineIndex, TimelineIndexMarker, TimelineInputEntry } from '../timeline/timeline-records.js';
-import { ClipListStore } from '../match-library/clip-list-store.js';
+import { ClipListStore, readClipList } from '../match-library/clip-list-store.js';
 import { clipListPath, clipsFolder, fallbackClipListPath, type ClipAnchor, type ExtractedClip } from '../match-library/clip-records.js';
 import { ffmpegSeconds, FfmpegProcessError, localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
 import { knownRecordingFolders, realHostFile } from '../match-library/host-files.js';
@@ -124,12 +124,24 @@ export class ClipExtractionService {
     const entries = await loadInputEntries(timelineFilePath(index.game, index.startEpoch));
     const analyses = this.analyzeDuelWindows(profile, windows, index, entries);
 
+    // A run after one that failed part-way keeps the clips that run cut: each clip is cut once.
+    const earlier = new Map((await readClipList(clipListPath(index.game, index.startEpoch))).map((clip) => [clip.id, clip]));
     const clips: ExtractedClip[] = [];
+    const failures: unknown[] = [];
     for (const [position, window] of kept.entries()) {
       const segment = window.segmentIndex === null ? undefined : index.segments[window.segmentIndex];
       if (!segment) continue;
-      const clip = await this.cutOne(index, window, segment, segmentLengths[window.segmentIndex!] ?? null, position + 1, folder, entries, analyses.get(window), tag);
-      if (clip) clips.push(clip);
+      const done = await this.earlierCut(earlier.get(`${index.game}-${index.startEpoch}-clip-${position + 1}`), window, folder);
+      if (done) {
+        clips.push(done);
+        continue;
+      }
+      try {
+        const clip = await this.cutOne(index, window, segment, segmentLengths[window.segmentIndex!] ?? null, position + 1, folder, entries, analyses.get(window), tag);
+        if (clip) clips.push(clip);
+      } catch (error) {
+        failures.push(error);
+      }
     }
     const keptSet = new Set(kept);
     let records = 0;
@@ -139,6 +151,10 @@ export class ClipExtractionService {
       records += 1;
     }
     await this.writeMatchClipList(index.game, index.startEpoch, clips, tag);
+    // The list holds what was cut; the run itself failed, so it runs again for the rest.
+    if (failures.length > 0) {
+      throw new Error(`${failures.length} of ${kept.length} clip(s) of match ${index.startEpoch} could not be cut: ${messageOf(failures[0])}`, { cause: failures[0] });
+    }
     console.log(`${tag} extracted ${kept.length}/${windows.length} duel clip(s) + ${records} duel-only record(s) for match ${index.startEpoch}`);
     return clips;
   }
@@ -159,6 +175,15 @@ export class ClipExtractionService {
     const listPath = clipListPath(index.game, index.startEpoch);
     if (!(await stat(listPath).then(() => true, () => false))) await this.writeMatchClipList(index.game, index.startEpoch, [], `[clip-extraction][${profile.game}]`);
     return clips;
+  }
+
+  /** The clip an earlier run of this extraction cut for the same duel, still on disk in the clips folder. */
+  private async earlierCut(clip: ExtractedClip | undefined, window: DuelWindow, folder: string): Promise<ExtractedClip | null> {
+    if (!clip || clip.kind !== 'duel' || !clip.hasVideo || clip.filePath !== join(folder, `${clip.id}.mp4`)) return null;
+    const sameDuel = Array.isArray(clip.anchors) && clip.anchors.map((anchor) => anchor.wt).join() === window.anchors.map((anchor) => anchor.wt).join();
+    if (!sameDuel) return null;
+    const size = await stat(clip.filePath).then((entry) => (entry.isFile() ? entry.size : 0), () => 0);
+    return size > 0 ? clip : null;
   }
 
   async extractManualClip(profile: GameProfile, index: TimelineIndex, marker: TimelineIndexMarker): Promise<ExtractedClip | null> {
@@ -265,8 +290,15 @@ export class ClipExtractionService {
   async runFfmpegCut(sourceFile: string, startSec: number, endSec: number, outputFile: string): Promise<void> {
     if (!this.ffmpegPath) throw new Error('no ffmpeg binary resolved');
     await rm(outputFile, { force: true });
-    const args = ['-n', '-ss', ffmpegSeconds(startSec * 1000), '-to', ffmpegSeconds(endSec * 1000), ...localFileInput(sourceFile), '-c', 'copy', '-avoid_negative_ts', 'make_zero', outputFile];
-    await runFfmpegProcess(this.ffmpegPath, args, { timeoutMs: CLIP_CUT_TIMEOUT_MS });
+    // Errors only, so a failure's message says what went wrong (a full disk), not FFmpeg's banner.
+    const args = ['-n', '-hide_banner', '-loglevel', 'error', '-ss', ffmpegSeconds(startSec * 1000), '-to', ffmpegSeconds(endSec * 1000), ...localFileInput(sourceFile), '-c', 'copy', '-avoid_negative_ts', 'make_zero', outputFile];
+    try {
+      await runFfmpegProcess(this.ffmpegPath, args, { timeoutMs: CLIP_CUT_TIMEOUT_MS });
+    } catch (error) {
+      // A cut that failed part-way (a full disk) leaves no clip behind, not even an empty one.
+      await rm(outputFile, { force: true }).catch(() => undefined);
+      throw error;
+    }
   }
 
   /** The marker times named by the manual clips of the match found in any recording folder the host used. */
@@ -311,7 +343,7 @@ export class ClipExtractionService {
       bounds = await this.cutAndMeasure(segment.filePath, start, end, segmentLengthMs, output);
     } catch (error) {
       console.error(`${tag} ffmpeg cut failed for clip ${clipNumber} (${segment.filePath} [${start}ms-${end}ms]):`, messageOf(error));
-      return null;
+      throw error;
     }
     return {
       id,
@@ -369,12 +401,14 @@ export class ClipExtractionService {
     };
   }
 
+  /** A list that cannot be written fails the extraction: the clips are cut, but no one could find them. */
   private async writeMatchClipList(game: string, startEpoch: number, clips: ExtractedClip[], tag: string): Promise<void> {
     const listPath = clipListPath(game, startEpoch);
     try {
       await this.clipLists.writeExtraction(listPath, clips);
     } catch (error) {
       console.error(`${tag} failed to write match clip index ${listPath}:`, error);
+      throw error;
     }
   }
 }

@@ -1,11 +1,12 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { clipListPath } from '../match-library/clip-records.js';
 import { thumbnailPath } from './match-thumbnail.service.js';
+import { FREE_SPACE_GAIN_BYTES, FREE_SPACE_POLL_MS, type FreeBytes } from './free-space-watch.js';
 import { POST_MATCH_STEPS, PostMatchChainService, postMatchProgressPath } from './post-match-chain.service.js';
 import type { PostMatchServices } from '../recorder/recording-records.js';
 
@@ -27,13 +28,22 @@ function index(startEpoch: number): TimelineIndex {
   return { game: 'dota2', overwolfClassId: DOTA, startEpoch, endEpoch: startEpoch + 60_000, closeReason: 'forced', externalMatchId: null, character: null, gameMode: null, segments: [], markers: [] };
 }
 
+interface ChainOptions {
+  /** The clip extraction fails with this while it is set. */
+  clipFailure?: { error: Error | undefined };
+  measure?: FreeBytes;
+  clipsOutOfSpace?: (game: string) => void;
+}
+
 /** Steps that note their match and, like the real ones, leave their output on disk. */
-function chain(): PostMatchChainService {
+function chain(options: ChainOptions = {}): PostMatchChainService {
   const note = (step: string, match: TimelineIndex) => order.push(`${step} ${match.startEpoch - E}`);
   const services: PostMatchServices = {
     clipExtraction: {
       extractForMatch: async (_profile, match) => {
         note('clips', match);
+        const failure = options.clipFailure?.error;
+        if (failure) throw failure;
         writeFileSync(clipListPath(match.game, match.startEpoch), '[]');
         return [];
       },
@@ -51,8 +61,16 @@ function chain(): PostMatchChainService {
     pruneClipsOverBudget: async () => void order.push('prune-clips'),
   };
   const uploads = { enqueueMatch: (_game: string, startEpoch: number) => void order.push(`enqueue ${startEpoch - E}`) };
-  return new PostMatchChainService(services, { outputFolder: () => join(fake.app.getPath('videos'), 'Korvane'), recordingInProgress: () => undefined, log: () => undefined }, uploads);
+  const host = {
+    outputFolder: () => join(fake.app.getPath('videos'), 'Korvane'),
+    recordingInProgress: () => undefined,
+    log: () => undefined,
+    clipsOutOfSpace: (profile: { game: string }) => options.clipsOutOfSpace?.(profile.game),
+  };
+  return new PostMatchChainService(services, host, uploads, undefined, options.measure);
 }
+
+const progressOf = (startEpoch: number): unknown => JSON.parse(readFileSync(postMatchProgressPath('dota2', startEpoch), 'utf8'));
 
 function writeIndex(startEpoch: number, progress?: string[], outputs: Array<'clips' | 'thumb'> = []): void {
   const folder = matchTimelinesFolder();
@@ -120,3 +138,53 @@ describe('the post-match chain at start', () => {
     expect(order).toEqual([]);
   });
 });
+
+describe('a post-match step that fails', () => {
+  it('is not noted done: the steps after it run, and the next start runs it again, then the upload enqueue once more', async () => {
+    writeIndex(E);
+    const clipFailure = { error: new Error('segment file never became readable') as Error | undefined };
+    await chain({ clipFailure }).resumeUnfinished();
+    expect(order).toEqual(['clips 0', 'vod 0', 'thumb 0', 'enqueue 0', 'prune-clips']);
+    expect(progressOf(E)).toEqual({ steps: ['vod-analysis', 'thumbnail', 'upload-enqueue'] });
+    expect(output.lines()).toContain('[RecordingService] clip extraction failed Error: segment file never became readable');
+
+    order.length = 0;
+    clipFailure.error = undefined;
+    await chain({ clipFailure }).resumeUnfinished();
+    expect(order).toEqual(['clips 0', 'enqueue 0', 'prune-clips']);
+    expect(progressOf(E)).toEqual({ steps: [...POST_MATCH_STEPS] });
+  });
+
+  it('on a full disk says the clips stopped, and runs again once space is back, without waiting for a restart', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    writeIndex(E);
+    let free = 3 * 1024 * 1024;
+    const stopped: string[] = [];
+    const full = Object.assign(new Error('1 of 4 clip(s) of match 1800000000000 could not be cut: FFmpeg exited with code 1'), {
+      cause: new Error('av_interleaved_write_frame(): No space left on device'),
+    });
+    const clipFailure = { error: full as Error | undefined };
+    const live = chain({ clipFailure, measure: async () => free, clipsOutOfSpace: (game) => stopped.push(game) });
+    try {
+      await live.resumeUnfinished();
+      expect(stopped).toEqual(['dota2']);
+      order.length = 0;
+      // Space that comes and goes in small amounts is not enough to try again.
+      free += FREE_SPACE_GAIN_BYTES - 1;
+      await vi.advanceTimersByTimeAsync(FREE_SPACE_POLL_MS);
+      expect(order).toEqual([]);
+      clipFailure.error = undefined;
+      free += 1;
+      await vi.advanceTimersByTimeAsync(FREE_SPACE_POLL_MS);
+      await vi.waitFor(() => expect(order).toEqual(['clips 0', 'enqueue 0', 'prune-clips']));
+      expect(progressOf(E)).toEqual({ steps: [...POST_MATCH_STEPS] });
+      // The wait is over: no more looks at the disk.
+      await vi.advanceTimersByTimeAsync(FREE_SPACE_POLL_MS * 3);
+      expect(order).toEqual(['clips 0', 'enqueue 0', 'prune-clips']);
+    } finally {
+      live.dispose();
+      vi.useRealTimers();
+    }
+  });
+});
+

@@ -2,16 +2,18 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
+import { isOutOfDiskSpace } from '../disk-space.js';
 import { replaceFile } from '../settings-file.js';
 import type { MatchWindowClosePayload } from '../timeline/match-timeline-events.js';
 import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder, splitMatchFileStem } from '../timeline/timeline-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
-import { clipListPath } from '../match-library/clip-records.js';
+import { clipListPath, clipsFolder } from '../match-library/clip-records.js';
 import { isValidGameId, readHostMatchIndex } from '../match-library/host-files.js';
 import { MatchFileRepair } from '../match-library/match-file-repair.js';
 import { thumbnailPath } from './match-thumbnail.service.js';
 import type { PostMatchServices, UploadQueue } from '../recorder/recording-records.js';
 import { VOD_EXTRACTION_FILE_ENDING } from './vod-analysis-records.js';
+import { FreeSpaceWatch, type FreeBytes } from './free-space-watch.js';
 import { pruneVodsOverBudget } from './vod-retention.service.js';
 
 /** No step of the post-match chain may hold the next one up longer than this. */
@@ -36,6 +38,8 @@ export interface PostMatchChainHost {
   recordingInProgress(): string | undefined;
   /** The recording service's log: time, class name, and the desktop window's log. */
   log(message: string): void;
+  /** A match's clips could not be cut for lack of disk space; they are cut once space is back. */
+  clipsOutOfSpace?(profile: GameProfile): void;
 }
 
 export function postMatchProgressPath(game: string, startEpoch: number, folder: string = matchTimelinesFolder()): string {
@@ -81,13 +85,26 @@ export class PostMatchChainService {
   private readonly held = new Map<string, number>();
   /** Matches whose chain runs now, by file stem. */
   private readonly running = new Set<string>();
+  /** After a step failed on a full disk: every unfinished chain runs again once space is back. */
+  private readonly spaceWatch: FreeSpaceWatch;
 
   constructor(
     private readonly services: PostMatchServices,
     private readonly host: PostMatchChainHost,
     private readonly uploads?: UploadQueue,
     private readonly repair: MatchFileRepair = new MatchFileRepair(),
-  ) {}
+    measureFreeBytes?: FreeBytes,
+  ) {
+    this.spaceWatch = new FreeSpaceWatch(() => {
+      console.info('[RecordingService] disk space is back: resuming unfinished post-match chains');
+      this.resumeUnfinished().catch((error: unknown) => console.error('[RecordingService] resuming post-match chains failed', error));
+    }, measureFreeBytes);
+  }
+
+  /** Ends the wait for disk space, if one runs. */
+  dispose(): void {
+    this.spaceWatch.stop();
+  }
 
   /** The chain of a close; a close without an index or a profile runs nothing. Never fails. */
   async onMatchWindowClose(payload: MatchWindowClosePayload): Promise<void> {
@@ -95,7 +112,7 @@ export class PostMatchChainService {
     if (!index) return;
     const profile = getProfileByOverwolfClassId(payload.overwolfClassId);
     if (!profile) return;
-    await this.run(profile, index, POST_MATCH_STEPS);
+    await this.run(profile, index, [...POST_MATCH_STEPS]);
   }
 
   /**
@@ -122,21 +139,20 @@ export class PostMatchChainService {
     for (const { game, startEpoch } of matches) {
       if (this.running.has(matchFileStem(game, startEpoch)) || !isValidGameId(game)) continue;
       const recut = await this.repair.clipListToRecut(game, startEpoch, folder);
-      const from = await this.firstUnfinishedStep(game, startEpoch, folder);
-      if (!from && !recut) continue;
+      const pending = await this.unfinishedSteps(game, startEpoch, folder);
+      if (pending.length === 0 && !recut) continue;
       // Read back from disk: only an index of the host's own shape, naming its own recordings, drives a chain.
       const index = await readHostMatchIndex(game, startEpoch).catch(() => null);
       if (!index) continue;
       const profile = getProfileByOverwolfClassId(index.overwolfClassId);
       if (!profile || profile.game !== game) continue;
-      const unfinished = from ? POST_MATCH_STEPS.slice(POST_MATCH_STEPS.indexOf(from)) : [];
       if (recut) {
         console.info(`[RecordingService] cutting the clip list of ${matchFileStem(game, startEpoch)} again`);
-        const steps = POST_MATCH_STEPS.filter((step) => step === 'clip-extraction' || step === 'upload-enqueue' || unfinished.includes(step));
+        const steps = POST_MATCH_STEPS.filter((step) => step === 'clip-extraction' || step === 'upload-enqueue' || pending.includes(step));
         await this.run(profile, index, steps, true);
       } else {
-        console.info(`[RecordingService] resuming the post-match chain of ${matchFileStem(game, startEpoch)} at ${from}`);
-        await this.run(profile, index, unfinished);
+        console.info(`[RecordingService] resuming the post-match chain of ${matchFileStem(game, startEpoch)} at ${pending[0]}`);
+        await this.run(profile, index, pending);
       }
     }
   }
@@ -157,29 +173,43 @@ export class PostMatchChainService {
     await prune(this.host.outputFolder());
   }
 
-  private async firstUnfinishedStep(game: string, startEpoch: number, folder: string): Promise<PostMatchStep | undefined> {
+  /**
+   * The steps of a match still to run, in order. A step that ran again
+   * leaves new output to upload, so the upload enqueue runs after it too.
+   */
+  private async unfinishedSteps(game: string, startEpoch: number, folder: string): Promise<PostMatchStep[]> {
     const progress = (await readJson(postMatchProgressPath(game, startEpoch, folder))) as PostMatchProgress | undefined;
-    if (progress && Array.isArray(progress.steps)) return POST_MATCH_STEPS.find((step) => !progress.steps.includes(step));
-    const stem = matchFileStem(game, startEpoch);
-    const outputs = [
-      await exists(clipListPath(game, startEpoch, folder)),
-      await exists(join(folder, `${stem}${VOD_EXTRACTION_FILE_ENDING}`)),
-      await exists(thumbnailPath(game, startEpoch, folder)),
-    ];
-    return POST_MATCH_STEPS[outputs.lastIndexOf(true) + 1];
+    let pending: PostMatchStep[];
+    if (progress && Array.isArray(progress.steps)) {
+      pending = POST_MATCH_STEPS.filter((step) => !progress.steps.includes(step));
+    } else {
+      const stem = matchFileStem(game, startEpoch);
+      const outputs = [
+        await exists(clipListPath(game, startEpoch, folder)),
+        await exists(join(folder, `${stem}${VOD_EXTRACTION_FILE_ENDING}`)),
+        await exists(thumbnailPath(game, startEpoch, folder)),
+      ];
+      pending = POST_MATCH_STEPS.slice(outputs.lastIndexOf(true) + 1);
+    }
+    if (pending.length > 0 && !pending.includes('upload-enqueue')) pending.push('upload-enqueue');
+    return pending;
   }
 
-  /** Runs the given steps in the chain's order; the others count as done. */
-  private async run(profile: GameProfile, index: TimelineIndex, steps: readonly PostMatchStep[], recutClips = false): Promise<void> {
+  /** Runs the given steps in order; only a step that ended well is noted done. */
+  private async run(profile: GameProfile, index: TimelineIndex, pending: readonly PostMatchStep[], recutClips = false): Promise<void> {
     const game = profile.game;
     const stem = matchFileStem(game, index.startEpoch);
     const files = index.segments.map((segment) => segment.filePath);
     for (const file of files) this.held.set(file, (this.held.get(file) ?? 0) + 1);
     this.running.add(stem);
-    const done = new Set(POST_MATCH_STEPS.filter((step) => !steps.includes(step)));
+    const done = new Set(POST_MATCH_STEPS.filter((step) => !pending.includes(step)));
     try {
-      for (const step of POST_MATCH_STEPS.filter((candidate) => steps.includes(candidate))) {
-        await this.runStep(step, profile, index, recutClips);
+      for (const step of POST_MATCH_STEPS.filter((candidate) => pending.includes(candidate))) {
+        const failure = await this.runStep(step, profile, index, recutClips);
+        if (failure !== undefined) {
+          if (isOutOfDiskSpace(failure) || isOutOfDiskSpace((failure as Error | undefined)?.cause)) this.onOutOfSpace(step, profile);
+          continue;
+        }
         done.add(step);
         await this.noteProgress(game, index.startEpoch, POST_MATCH_STEPS.filter((candidate) => done.has(candidate)));
       }
@@ -196,43 +226,40 @@ export class PostMatchChainService {
     console.info(`[RecordingService] post-match chain finished for ${stem}`);
   }
 
-  private async runStep(step: PostMatchStep, profile: GameProfile, index: TimelineIndex, recutClips: boolean): Promise<void> {
+  /** A step's failure scope: answers its failure, or nothing when it ended well (or is not part of this build). */
+  private async runStep(step: PostMatchStep, profile: GameProfile, index: TimelineIndex, recutClips: boolean): Promise<unknown> {
     const game = profile.game;
     const { clipExtraction, vodAnalysis, thumbnail } = this.services;
+    let failure: unknown;
+    const failed = (line: string) => (error: unknown) => {
+      failure = error ?? new Error(`${step} failed`);
+      console.error(line, error);
+    };
     if (step === 'clip-extraction') {
       if (!clipExtraction) return console.info(`[RecordingService] clip extraction skipped for '${game}': not part of this build`);
       const extract = () => (recutClips ? clipExtraction.recutClipList(profile, index) : clipExtraction.extractForMatch(profile, index));
-      const clips = await boundedStep(extract, (error) => console.error('[RecordingService] clip extraction failed', error));
+      const clips = await boundedStep(extract, failed('[RecordingService] clip extraction failed'));
       if (clips) this.host.log(`[capture] ${clips.length} duel clip(s) extracted for '${game}'`);
     } else if (step === 'vod-analysis') {
       if (!vodAnalysis) return console.info(`[RecordingService] VOD analysis skipped for '${game}': not part of this build`);
-      let failed = false;
-      const result = await boundedStep(
-        () => vodAnalysis.analyzeMatch(profile, index),
-        (error) => {
-          failed = true;
-          console.error('[RecordingService] VOD analysis failed', error);
-        },
-      );
-      if (!failed) this.host.log(`[capture] VOD analysis ${result ? `completed (${result.series.length} region series)` : 'skipped/aborted'} for '${game}'`);
+      const result = await boundedStep(() => vodAnalysis.analyzeMatch(profile, index), failed('[RecordingService] VOD analysis failed'));
+      if (failure === undefined) this.host.log(`[capture] VOD analysis ${result ? `completed (${result.series.length} region series)` : 'skipped/aborted'} for '${game}'`);
     } else if (step === 'thumbnail') {
       if (!thumbnail) return console.info(`[RecordingService] thumbnail skipped for '${game}': not part of this build`);
-      let failed = false;
-      const path = await boundedStep(
-        () => thumbnail.generateThumbnail(index),
-        (error) => {
-          failed = true;
-          console.error('[RecordingService] thumbnail generation failed', error);
-        },
-      );
-      if (!failed) this.host.log(`[capture] thumbnail ${path ? 'generated' : 'skipped'} for '${game}'`);
+      const path = await boundedStep(() => thumbnail.generateThumbnail(index), failed('[RecordingService] thumbnail generation failed'));
+      if (failure === undefined) this.host.log(`[capture] thumbnail ${path ? 'generated' : 'skipped'} for '${game}'`);
     } else if (this.uploads) {
       const uploads = this.uploads;
-      await boundedStep(
-        async () => uploads.enqueueMatch(game, index.startEpoch),
-        (error) => console.error('[RecordingService] failed to enqueue match for upload', error),
-      );
+      await boundedStep(async () => uploads.enqueueMatch(game, index.startEpoch), failed('[RecordingService] failed to enqueue match for upload'));
     }
+    return failure;
+  }
+
+  /** A step that failed on a full disk runs again once space is back; the player hears of clips that stopped. */
+  private onOutOfSpace(step: PostMatchStep, profile: GameProfile): void {
+    console.warn(`[RecordingService] post-match ${step} of '${profile.game}' stopped: the disk is full; it runs again once space is back`);
+    if (step === 'clip-extraction') this.host.clipsOutOfSpace?.(profile);
+    void this.spaceWatch.watch([clipsFolder(this.host.outputFolder(), profile.game), matchTimelinesFolder()]);
   }
 
   /** A note that cannot be written costs at most a step run again after a crash. */

@@ -173,6 +173,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
         outputFolder: () => this._outputFolder,
         recordingInProgress: () => this._activeMatchRecording?.filePath,
         log: (message) => this.log(message),
+        clipsOutOfSpace: (profile) => this.emit('recording-notice', { kind: 'clips-out-of-space', game: profile.displayName }),
       },
       _uploadCoordinator,
     );
