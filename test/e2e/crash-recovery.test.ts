@@ -254,3 +254,37 @@ describe('a host killed with kill -9, then started again', { timeout: 180_000 },
     await killGroup(next);
   });
 });
+
+describe('a second host started on the same folders', { timeout: 180_000 }, () => {
+  it('mid-match finds the running host, asks it for its window and ends; each match is listed once and each item sent once', async () => {
+    const run = prepareRun();
+    const host = startHost(run, { session: true });
+    const stem = await waitFor(() => {
+      const [first] = stems(run);
+      if (!first) return undefined;
+      const lines = parseTimelineText(readFileSync(join(run.timelines, `${first}.jsonl`), 'utf8')).lines;
+      const recording = lines.find((line) => line.src === 'recording')?.filePath as string | undefined;
+      return recording && (statSync(recording, { throwIfNoEntry: false })?.size ?? 0) > 20_000 ? first : undefined;
+    }, 'a match under way with its recording', 60_000);
+
+    const second = startHost(run, { session: true });
+    const code = await new Promise<number | null>((done) => second.once('exit', (exitCode) => done(exitCode)));
+    expect(code).toBe(0);
+    expect(second.output.join('').trim().split('\n')).toEqual([
+      `Korvane is already running on ${run.userData} (process ${host.pid}): asked it to show its window; this start ends`,
+    ]);
+    await waitFor(
+      () => (host.output.join('').includes('[MainWindow] another start found this host running: showing the desktop window') ? true : undefined),
+      'the running host showing its window',
+    );
+
+    // Both matches of the session played out on the first host, each through its chain and delivered.
+    await waitFor(() => (stems(run).length === 2 ? true : undefined), 'the session\'s second match', 90_000);
+    const matches = await recovered(run);
+    expect(readJson(join(run.timelines, `${stem}.index.json`))).not.toMatchObject({ closeReason: 'forced' });
+    const listed = (await library(run)).map((match) => `${match.game}-${match.startEpoch}`);
+    expect(listed.sort()).toEqual([...matches].sort());
+    expectEachDeliveredOnce(run, matches);
+    expect(readJson(join(run.userData, 'host.lock'))).toMatchObject({ pid: host.pid });
+  });
+});
