@@ -114,3 +114,57 @@ describe('after the recorder is ready', () => {
     expect(consoleLines.lines().some((line) => line.startsWith('[RecordingController] - onGameExit'))).toBe(true);
   });
 });
+
+describe('records from a page', () => {
+  /** As the bridge hands it over after parsing a page's frame: JSON nests as deep as the frame's size allows. */
+  function nested(levels: number): Record<string, unknown> {
+    let record: Record<string, unknown> = { fps: 60 };
+    for (let level = 1; level < levels; level++) record = { videoSettings: record };
+    return record;
+  }
+  const DEEP = nested(100_000);
+  const LARGE = { videoEncoderSettings: { bitrate: 16000, options: 'x'.repeat(200_000) } };
+
+  it('refuses a 100k-deep capture settings record with its reason, and every later save still works', async () => {
+    const controller = new RecordingController();
+    fake.packages.emitReady('recorder');
+    await settle();
+    // Straight to the handler: the test's own copy through JSON could not hold it either.
+    await expect(fake.bridge.invoke(page, C.SET_CAPTURE_SETTINGS, [DEEP])).rejects.toThrow('The record was refused: it is nested deeper than 16 levels');
+    expect(controller.captureSettings).not.toBe(DEEP);
+    expect(consoleLines.lines().some((line) => line.includes(`Refused ${C.SET_CAPTURE_SETTINGS}: the record is nested deeper than 16 levels`))).toBe(true);
+
+    const capture = { videoSettings: { outputWidth: 1920, outputHeight: 1080, fps: 60 }, videoEncoderSettings: { bitrate: 16000 } };
+    expect(await fake.bridge.request(page, C.SET_CAPTURE_SETTINGS, capture)).toBe(true);
+    await fake.bridge.request(page, C.SET_RECORDING_OPTIONS, { autoShutdownOnGameExit: false });
+    expect(fake.recorder.kept).toMatchObject({ captureSettings: capture, recordingOptions: { autoShutdownOnGameExit: false } });
+    expect(consoleLines.lines().some((line) => line.includes('Error keeping recorder settings'))).toBe(false);
+  });
+
+  it.each([
+    C.SET_CAPTURE_SETTINGS,
+    C.SET_CAPTURE_SETTINGS_OPTIONS,
+    C.SET_RECORDING_OPTIONS,
+    C.SET_REPLAY_OPTIONS,
+    C.SET_REPLAY_CAPTURE_OPTIONS,
+    C.SET_RECORDING_APP_OPTIONS,
+    C.SET_RECORDING_INPUT_DEVICE,
+    C.SET_RECORDING_OUTPUT_DEVICE,
+    C.SET_AUDIO_DEVICES,
+  ])('%s refuses a record too deep or too large, keeping nothing of it', async (channel) => {
+    new RecordingController();
+    fake.packages.emitReady('recorder');
+    await settle();
+    const keptBefore = structuredClone(fake.recorder.kept);
+    for (const [record, reason] of [
+      [DEEP, 'nested deeper than 16 levels'],
+      [nested(17), 'nested deeper than 16 levels'],
+      [LARGE, 'larger than 65536 characters as JSON'],
+    ] as const) {
+      const argument = channel === C.SET_AUDIO_DEVICES ? [record] : record;
+      await expect(fake.bridge.invoke(page, channel, [argument])).rejects.toThrow(`The record was refused: it is ${reason}`);
+    }
+    expect(fake.recorder.kept).toEqual(keptBefore);
+    expect(Object.keys(fake.recorder.options)).toEqual([]);
+  });
+});

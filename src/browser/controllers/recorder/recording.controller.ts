@@ -1,5 +1,6 @@
 import { RecorderChannels } from '../../../common/channels/index.js';
 import type { LogMessage } from '../../../common/log-message.js';
+import { pageRecordRefusal } from '../../../common/page-record-bounds.js';
 import { runtime, type AudioEntry, type RecorderMonitor, type RecorderPackage, type RecorderStats } from '../../../runtime/index.js';
 import type {
   CaptureSettings,
@@ -143,6 +144,17 @@ export class RecordingController extends PackageControllerBase<RecordingControll
     recorder.on('replay-captured', (record) => this.log('Replay Captured', record));
   }
 
+  /**
+   * Refuses a record from a page that is too deep or too large before anything
+   * keeps it: one kept record must not break every later save and push.
+   */
+  private checkPageRecord(channel: string, record: unknown): void {
+    const refusal = pageRecordRefusal(record);
+    if (refusal === undefined) return;
+    this.log(`Refused ${channel}: the record is ${refusal}`);
+    throw new Error(`The record was refused: it is ${refusal}`);
+  }
+
   /** The service, or a failure for the requests that fail before the recorder is ready. */
   private requireService(): RecordingService {
     if (!this._service) throw new Error('Recorder is not ready');
@@ -174,16 +186,20 @@ export class RecordingController extends PackageControllerBase<RecordingControll
     handle(RecorderChannels.START_CAPTURE_REPLAY, () => this._service?.startCaptureReplay());
     handle(RecorderChannels.STOP_CAPTURE_REPLAY, () => this._service?.stopCaptureReplay());
     handle(RecorderChannels.SET_RECORDING_APP_OPTIONS, (options) => {
-      this._service?.setRecordingAppOptions(options);
+      if (!this._service) return;
+      this.checkPageRecord(RecorderChannels.SET_RECORDING_APP_OPTIONS, options);
+      this._service.setRecordingAppOptions(options);
     });
     handle(RecorderChannels.SET_RECORDING_OPTIONS, (options) => {
       if (!this._service || !isPresent(options)) return;
+      this.checkPageRecord(RecorderChannels.SET_RECORDING_OPTIONS, options);
       this._service.recordingOptions = options as RecordingOptions;
       this._service.keepSettings();
       this.log('set-recording-options', options);
     });
     handle(RecorderChannels.SET_CAPTURE_SETTINGS_OPTIONS, (options) => {
       if (!this._service || !isPresent(options)) return false;
+      this.checkPageRecord(RecorderChannels.SET_CAPTURE_SETTINGS_OPTIONS, options);
       this._service.captureSettingsOptions = options as CaptureSettingsOptions;
       this._service.keepSettings();
       this.log('set-capture-settings-options', options);
@@ -191,6 +207,7 @@ export class RecordingController extends PackageControllerBase<RecordingControll
     });
     handle(RecorderChannels.SET_CAPTURE_SETTINGS, (settings) => {
       if (!this._service || !isPresent(settings)) return false;
+      this.checkPageRecord(RecorderChannels.SET_CAPTURE_SETTINGS, settings);
       this._service.captureSettings = settings as CaptureSettings;
       this._service.keepSettings();
       this.log('set-capture-settings', settings);
@@ -198,12 +215,14 @@ export class RecordingController extends PackageControllerBase<RecordingControll
     });
     handle(RecorderChannels.SET_REPLAY_CAPTURE_OPTIONS, (options) => {
       if (!this._service || !isPresent(options)) return false;
+      this.checkPageRecord(RecorderChannels.SET_REPLAY_CAPTURE_OPTIONS, options);
       this._service.replayCaptureOptions = options as ReplayCaptureOptions;
       this._service.keepSettings();
       return true;
     });
     handle(RecorderChannels.SET_REPLAY_OPTIONS, (options) => {
       if (!this._service || !isPresent(options)) return false;
+      this.checkPageRecord(RecorderChannels.SET_REPLAY_OPTIONS, options);
       this._service.replaysOptions = options as ReplaysOptions;
       this._service.keepSettings();
       return true;
@@ -218,6 +237,7 @@ export class RecordingController extends PackageControllerBase<RecordingControll
     });
     const deviceHandler = (type: 'input' | 'output', channel: string) => async (device: unknown) => {
       if (!isPresent(device)) return;
+      if (this._service) this.checkPageRecord(channel, device);
       try {
         await this.requireService().setRecordingDevices(device as AudioEntry, type);
       } catch (error) {
@@ -227,6 +247,7 @@ export class RecordingController extends PackageControllerBase<RecordingControll
     handle(RecorderChannels.SET_RECORDING_INPUT_DEVICE, deviceHandler('input', RecorderChannels.SET_RECORDING_INPUT_DEVICE));
     handle(RecorderChannels.SET_RECORDING_OUTPUT_DEVICE, deviceHandler('output', RecorderChannels.SET_RECORDING_OUTPUT_DEVICE));
     handle(RecorderChannels.SET_AUDIO_DEVICES, async (devices) => {
+      if (this._service) this.checkPageRecord(RecorderChannels.SET_AUDIO_DEVICES, devices);
       try {
         await this._service?.setAudioDevices(devices as AudioEntry[]);
       } catch (error) {

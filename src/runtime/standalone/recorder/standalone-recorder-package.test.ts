@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -283,6 +283,21 @@ describe('settings kept between runs', () => {
     await first.release();
     const next = newRecorder(settingsFile);
     expect(next.keptSettings()).toEqual({ outputFolder: join(root, 'clips'), captureSettings: { videoSettings: { outputWidth: 1920, outputHeight: 1080, fps: 60 } } });
+    await next.release();
+  });
+
+  it('a kept record nested 100k deep is left out with its reason; the rest is read and the next keep writes', async () => {
+    const output = captureConsole();
+    const settingsFile = join(root, 'user-data', 'recorder-settings.json');
+    mkdirSync(join(root, 'user-data'), { recursive: true });
+    const deep = `${'{"videoSettings":'.repeat(100_000)}{}${'}'.repeat(100_000)}`;
+    writeFileSync(settingsFile, `{"captureSettings":${deep},"recordingOptions":{"autoShutdownOnGameExit":false}}`);
+    const next = newRecorder(settingsFile);
+    expect(next.keptSettings()).toEqual({ recordingOptions: { autoShutdownOnGameExit: false } });
+    expect(output.lines()).toContainEqual(`[runtime] recorder settings ${settingsFile}: captureSettings left out, the record is nested deeper than 16 levels`);
+    next.keepSettings({ outputFolder: join(root, 'clips') });
+    expect(JSON.parse(readFileSync(settingsFile, 'utf8'))).toEqual({ outputFolder: join(root, 'clips') });
+    output.restore();
     await next.release();
   });
 

@@ -1,4 +1,5 @@
 import { mkdirSync, readdirSync } from 'node:fs';
+import { pageRecordRefusal } from '../../../common/page-record-bounds.js';
 import { RECORDER_LIMITS } from '../../../common/recorder-records.js';
 import { dirname, join } from 'node:path';
 import type {
@@ -69,13 +70,20 @@ export interface StandaloneRecorderOptions {
 
 const KEPT_RECORDS = ['captureSettings', 'captureSettingsOptions', 'recordingOptions', 'replaysOptions', 'replayCaptureOptions'] as const;
 
-/** Only the shapes the host hands over survive a read: an output folder as text, each record as an object. */
-function keptShape(stored: Record<string, unknown>): RecorderKeptSettings {
+/**
+ * Only the shapes the host hands over survive a read: an output folder as
+ * text, each record as an object within the bounds of a page's record (one
+ * nested too deep would break every copy and save of the settings).
+ */
+function keptShape(stored: Record<string, unknown>, onLeftOut: (key: string, reason: string) => void = () => undefined): RecorderKeptSettings {
   const kept: RecorderKeptSettings = {};
   if (typeof stored.outputFolder === 'string' && stored.outputFolder !== '') kept.outputFolder = stored.outputFolder;
   for (const key of KEPT_RECORDS) {
     const record = stored[key];
-    if (typeof record === 'object' && record !== null && !Array.isArray(record)) (kept as Record<string, unknown>)[key] = record;
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) continue;
+    const refusal = pageRecordRefusal(record);
+    if (refusal === undefined) (kept as Record<string, unknown>)[key] = record;
+    else onLeftOut(key, refusal);
   }
   return kept;
 }
@@ -198,7 +206,9 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
   }
 
   keptSettings(): RecorderKeptSettings {
-    this.kept ??= keptShape(this.settingsFile?.read() ?? {});
+    this.kept ??= keptShape(this.settingsFile?.read() ?? {}, (key, reason) =>
+      console.warn(`[runtime] recorder settings ${this.settingsFile?.filePath}: ${key} left out, the record is ${reason}`),
+    );
     return structuredClone(this.kept);
   }
 
