@@ -1,8 +1,10 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { captureConsole } from '../../../runtime/testing/index.js';
+import { parseTimelineText } from './timeline-reader.js';
 import { TimelineWriteQueue } from './timeline-write-queue.js';
 
 const folder = () => mkdtempSync(join(tmpdir(), 'korvane-queue-'));
@@ -47,3 +49,89 @@ describe('the timeline write queue', () => {
     expect(readFileSync(file, 'utf8')).toBe('{"n":1}\n');
   });
 });
+
+/** A disk of its own, 64 kB small, that a test can fill; unmounted after the test. */
+function smallDisk(): { folder: string; fill(): void; free(): void } {
+  const folder = folder0();
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', folder]);
+  mounted.push(folder);
+  const filler = join(folder, 'filler');
+  return {
+    folder,
+    fill: () => {
+      // Page by page until the disk says no: what is left is the slack of pages already taken.
+      try {
+        for (;;) writeFileSync(filler, Buffer.alloc(4096), { flag: 'a' });
+      } catch (error) {
+        expect((error as NodeJS.ErrnoException).code).toBe('ENOSPC');
+      }
+    },
+    free: () => rmSync(filler, { force: true }),
+  };
+}
+const folder0 = folder;
+const mounted: string[] = [];
+afterEach(() => {
+  for (const mount of mounted.splice(0)) execFileSync('umount', [mount]);
+});
+
+const gameLine = (n: number, size = 0) => ({ src: 'gep', wt: 1_767_300_000_000 + n, t: n, type: 'kill', marker: 'kill', data: { pad: 'x'.repeat(size) } });
+const linesOf = (file: string) => parseTimelineText(readFileSync(file, 'utf8'));
+
+describe('the timeline write queue on a full disk', () => {
+  it('a line the disk has no room for lands not at all, is held, and lands whole, in order, once there is room', async () => {
+    const output = captureConsole();
+    const disk = smallDisk();
+    const file = join(disk.folder, 'dota2-1767300000000.jsonl');
+    const queue = new TimelineWriteQueue();
+    queue.append(file, file, gameLine(1));
+    await queue.flush(file);
+    disk.fill();
+    const before = statSync(file).size;
+    // Larger than the slack of the file's last page: the write would stop part-way.
+    queue.append(file, file, gameLine(2, 6000));
+    queue.append(file, file, gameLine(3));
+    await queue.flush(file);
+    expect(statSync(file).size).toBe(before);
+    expect(linesOf(file)).toEqual({ lines: [gameLine(1)], skipped: 0 });
+
+    disk.free();
+    queue.append(file, file, gameLine(4));
+    await queue.flush(file);
+    output.restore();
+    expect(linesOf(file)).toEqual({ lines: [1, 2, 3, 4].map((n) => gameLine(n, n === 2 ? 6000 : 0)), skipped: 0 });
+    expect(output.lines().filter((line) => line.includes('disk full, holding lines'))).toHaveLength(1);
+    expect(output.lines()).toContain(`[timeline-write-queue][${file}] wrote 2 line(s) held while the disk was full`);
+  });
+
+  it('lines a full disk still holds are tried once more at the flush, and given up, said, when the file is forgotten', async () => {
+    const output = captureConsole();
+    const disk = smallDisk();
+    const file = join(disk.folder, 'cs2-1767300000000.jsonl');
+    const queue = new TimelineWriteQueue();
+    disk.fill();
+    queue.append(file, file, gameLine(1, 6000));
+    await queue.flush(file);
+    disk.free();
+    await queue.flush(file);
+    expect(linesOf(file).lines).toEqual([gameLine(1, 6000)]);
+
+    disk.fill();
+    queue.append(file, file, gameLine(2, 6000));
+    await queue.flush(file);
+    queue.forget(file);
+    output.restore();
+    expect(output.lines()).toContain(`[timeline-write-queue][${file}] 1 line(s) lost: the disk stayed full`);
+  });
+
+  it('a torn last line, from a crash, never takes the next record in', async () => {
+    const file = join(folder(), 'valorant-1767300000000.jsonl');
+    writeFileSync(file, `${JSON.stringify(gameLine(1))}\n{"src":"gep","wt":17673`);
+    const queue = new TimelineWriteQueue();
+    queue.append(file, file, gameLine(3));
+    queue.append(file, file, gameLine(4));
+    await queue.flush(file);
+    expect(linesOf(file)).toEqual({ lines: [gameLine(1), gameLine(3), gameLine(4)], skipped: 1 });
+  });
+});
+
