@@ -114,6 +114,20 @@ const FIXTURES: Fixture[] = [
     absent: ['Coach’s read'],
   },
   {
+    // The service left one area's dates out; the window follows the same rule as every other window of the match.
+    name: 'valorant-undated-focus-area',
+    focusAreas: [
+      { ...CROSSHAIR, id: 'f0', title: 'Movement discipline', isPrimary: false, createdAt: '', events: [] },
+      {
+        ...CROSSHAIR, id: 'f2', title: 'Trade your deaths', isPrimary: false, lastProgressAt: '2027-01-03T00:00:00Z', metricLabel: 'deaths traded',
+        events: [{ ...CROSSHAIR.events[0]!, metricValue: 4, metricOutOf: 9 }],
+      },
+    ],
+    state: matchState({ enemies: VALORANT_ENEMIES }),
+    texts: ['Trade your deaths', "2 of their 5 are Immortal 1, the highest rank on their side. You're at 44% on trade your deaths."],
+    absent: ['Movement discipline'],
+  },
+  {
     name: 'cs2-display-only',
     focusAreas: [],
     state: matchState({ game: 'cs2', map: 'Mirage', gameMode: 'Premier', character: null, inputMode: 'display-only', localPlayer: row('Veyra', null, '18250') }),

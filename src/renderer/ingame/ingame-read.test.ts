@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KorvaneFocusArea, KorvaneFocusAreaEvent } from '../../common/coaching-service-records.js';
 import type { OverlayRosterEntry } from '../../common/overlay-window-records.js';
-import { callText, focusClause, focusList, latestReading, primaryFocusArea, topRankedEnemies } from './ingame-read.js';
+import { callText, focusClause, latestReading, topRankedEnemies } from './ingame-read.js';
 
 const enemy = (rank: string | null, character: string | null = null, name = 'x'): OverlayRosterEntry => ({ playerId: name, name, character, rank });
 const reading = (map: string, metricValue: number | null | undefined, metricOutOf: number | null | undefined): KorvaneFocusAreaEvent => ({
@@ -49,16 +49,6 @@ describe('the call', () => {
 });
 
 describe('focus areas', () => {
-  it('keeps only the active ones, else every one; the later progress (else creation) is primary', () => {
-    const resolved = [
-      area({ id: 'old', status: 'resolved', createdAt: '2027-01-05T00:00:00Z' }),
-      area({ id: 'new', status: 'resolved', createdAt: '2027-01-01T00:00:00Z', lastProgressAt: '2027-01-09T00:00:00Z' }),
-    ];
-    expect(primaryFocusArea(focusList(resolved))?.id).toBe('new');
-    expect(focusList([...resolved, area({ id: 'live' })]).map((entry) => entry.id)).toEqual(['live']);
-    expect(primaryFocusArea([])).toBeNull();
-  });
-
   it.each([
     [[reading('Ascent', 3, 8)], 'Ascent', { percent: 38, ratio: '3 of 8' }],
     [[reading('Ascent', 29, 200)], 'Ascent', { percent: 14, ratio: '29 of 200' }],

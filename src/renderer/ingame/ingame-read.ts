@@ -39,20 +39,6 @@ export function topRankedEnemies(game: string | null, enemies: readonly OverlayR
   return ranked.filter((candidate) => candidate.value === top).map((candidate) => candidate.entry);
 }
 
-/** The active areas, or every answered area when none is active. */
-export function focusList(areas: readonly KorvaneFocusArea[]): KorvaneFocusArea[] {
-  const active = areas.filter((area) => area.status === 'active');
-  return active.length > 0 ? active : [...areas];
-}
-
-/** The most recently active area; equal times keep the list's order. */
-export function primaryFocusArea(list: readonly KorvaneFocusArea[]): KorvaneFocusArea | null {
-  const activity = (area: KorvaneFocusArea) => Date.parse(area.lastProgressAt ?? area.createdAt);
-  let best: KorvaneFocusArea | null = null;
-  for (const area of list) if (best === null || activity(area) > activity(best)) best = area;
-  return best;
-}
-
 export interface FocusReading {
   percent: number;
   /** "3 of 4" */

@@ -5,15 +5,14 @@ import type { KorvaneIngameState, OverlayRosterEntry } from '../../common/overla
 import korvaneThemeTokens from '../app/theme/korvane-theme.js';
 import { ProductMark } from '../lib/product-mark.js';
 import { readFocusAreas } from '../lib/focus-area-reads.js';
+import { pickPrimaryFocus } from '../lib/primary-focus.js';
 import { agentInitial, agentPortraitStyle, noteAside } from '../lib/roster-display.js';
 import { ingameStyles } from './ingame-styles.js';
 import {
   callText,
   characterLabel,
   focusClause,
-  focusList,
   latestReading,
-  primaryFocusArea,
   rankColorForGame,
   rankNameForGame,
   type FocusReading,
@@ -238,7 +237,7 @@ export function Ingame() {
     );
   }, []);
 
-  const primary = useMemo(() => primaryFocusArea(focusList(areas)), [areas]);
+  const primary = useMemo(() => pickPrimaryFocus(areas), [areas]);
   const map = state?.map ?? null;
   const reading = useMemo(() => latestReading(primary, map), [primary, map]);
 

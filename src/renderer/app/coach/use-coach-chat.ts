@@ -18,7 +18,7 @@ import { historyFailureNotice, historyToDisplay, readChatHistory, replyPlacehold
 import type { ChatStage } from './chat-stage.js';
 import { applyStreamEvent } from './chat-stream-fold.js';
 import { readFocusAreas } from '../../lib/focus-area-reads.js';
-import { railFocusArea } from './rail-focus-area.js';
+import { pickPrimaryFocus } from '../../lib/primary-focus.js';
 import { NOT_SIGNED_IN, shownFailure } from '../lib/failure-text.js';
 
 /** The error line of a reply whose stream ended without "done" or "error". */
@@ -251,7 +251,7 @@ async function loadRail(
       return [];
     });
   const focus = listFocusAreas()
-    .then((answer) => railFocusArea(readFocusAreas(answer?.focusAreas)))
+    .then((answer) => pickPrimaryFocus(readFocusAreas(answer?.focusAreas)) ?? undefined)
     .catch((error: unknown) => {
       console.error('Failed to load focus areas', error);
       return undefined;
