@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
 import { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
 import { parseGameSession } from '../../../runtime/standalone/game-session.js';
@@ -22,7 +22,7 @@ import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
 import { DEFAULT_OCR_THRESHOLD, frameDiffFrameHeight } from './hud-region-geometry.js';
 import { OCR_MODEL_FILE, OcrEngine } from './ocr-engine.js';
 import type { VodExtractionResult } from './vod-analysis-records.js';
-import { sweepAbandonedScratch, VodAnalysisService } from './vod-analysis.service.js';
+import { OCR_IDLE_END_MS, sweepAbandonedScratch, VodAnalysisService } from './vod-analysis.service.js';
 import { sceneRecorder } from '../recorder/test-recording.test-support.js';
 import {
   ffmpegExtractFrameStreams,
@@ -404,6 +404,32 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     });
     expect(logs.lines()).toContain(`[vod-analysis][dota2] segment file never became readable: ${file}`);
     expect(scratchLeft()).toEqual([]);
+  });
+
+  it('ends its OCR workers a minute after the last reading, not while readings go on, and starts them again on the next need', async () => {
+    const image = join(root, 'clock.png');
+    const font = sceneFontPath().replace(/:/g, '\\:');
+    await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', 'color=c=black:s=200x60', '-vf', `drawtext=fontfile=${font}:text='12\\:34':fontcolor=white:fontsize=40:x=20:y=10`, '-frames:v', '1', image], { timeout: 10_000 });
+    const clock = DOTA2_PROFILE.capture!.vodAnalysis!.regions.find((region) => region.id === DOTA2_PROFILE.capture!.vodAnalysis!.calibrationCheckRegionId)!;
+    const read = async () => (await service.runOcr(clock, image))?.text.trim();
+
+    expect(await read()).toBe('12:34');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await vi.advanceTimersByTimeAsync(OCR_IDLE_END_MS - 1_000);
+      expect(await service.ocrWorkerCount()).toBe(2);
+      // A reading restarts the wait.
+      expect(await read()).toBe('12:34');
+      await vi.advanceTimersByTimeAsync(OCR_IDLE_END_MS - 1_000);
+      expect(await service.ocrWorkerCount()).toBe(2);
+      await vi.advanceTimersByTimeAsync(1_000);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(logs.lines()).toContain('[vod-analysis] OCR workers ended after 60 s without analysis'));
+    expect(await service.ocrWorkerCount()).toBe(0);
+    expect(await read()).toBe('12:34');
+    expect(await service.ocrWorkerCount()).toBe(2);
   });
 
   it('the start-up sweep removes the scratch folders of a killed run and only those', () => {

@@ -134,6 +134,9 @@ export function planFrameStreams(regions: readonly ScreenRegionSpec[], size: Vid
   return planned;
 }
 
+/** The OCR pool ends when no analysis has run for this long; the next one starts it again. */
+export const OCR_IDLE_END_MS = 60_000;
+
 /** A scratch folder this run made itself, and the folder to remove at the end. */
 interface ScratchFolder {
   folder: string;
@@ -148,6 +151,9 @@ interface ScratchFolder {
 export class VodAnalysisService {
   private ocr: Promise<OcrEngine | null> | undefined;
   private readonly timings: VodAnalysisTimings = { ffmpegMs: 0, ocrMs: 0 };
+  /** Analyses and readings under way; the pool's idle time starts when the last ends. */
+  private busy = 0;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly ffmpegPath: string,
@@ -165,12 +171,18 @@ export class VodAnalysisService {
 
   /** Ends the OCR pool; a later request starts a new one. */
   async dispose(): Promise<void> {
+    clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
     const engine = await this.ocr;
     this.ocr = undefined;
     await engine?.terminate();
   }
 
-  async analyzeMatch(profile: GameProfile, index: TimelineIndex): Promise<VodExtractionResult | null> {
+  analyzeMatch(profile: GameProfile, index: TimelineIndex): Promise<VodExtractionResult | null> {
+    return this.whileBusy(() => this.analyze(profile, index));
+  }
+
+  private async analyze(profile: GameProfile, index: TimelineIndex): Promise<VodExtractionResult | null> {
     const vod = profile.capture?.vodAnalysis;
     if (!vod) return this.analyzeInputOnlyMatch(profile, index);
     const prefix = `[vod-analysis][${profile.game}] `;
@@ -436,7 +448,11 @@ export class VodAnalysisService {
   }
 
   /** One image, a file path or an image file's bytes, read with the region's whitelist. */
-  async runOcr(region: ScreenRegionSpec, image: string | Buffer): Promise<OcrReading | null> {
+  runOcr(region: ScreenRegionSpec, image: string | Buffer): Promise<OcrReading | null> {
+    return this.whileBusy(() => this.read(region, image));
+  }
+
+  private async read(region: ScreenRegionSpec, image: string | Buffer): Promise<OcrReading | null> {
     const engine = await this.ocrEngine();
     if (!engine) return null;
     try {
@@ -448,7 +464,39 @@ export class VodAnalysisService {
     }
   }
 
-  /** One pool for the host's life, started on first need; a failed start is tried again by the next request. */
+  /** One pool, started on first need; a failed start is tried again by the next request. */
+  /**
+   * Each worker holds its own copy of the model, hundreds of MB in all: the
+   * pool ends once no analysis has run for `OCR_IDLE_END_MS`.
+   */
+  private async whileBusy<T>(work: () => Promise<T>): Promise<T> {
+    this.busy += 1;
+    clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
+    try {
+      return await work();
+    } finally {
+      this.busy -= 1;
+      if (this.busy === 0 && this.ocr) {
+        this.idleTimer = setTimeout(() => void this.endIdlePool(), OCR_IDLE_END_MS);
+        // An idle pool's timer never keeps the host from ending.
+        this.idleTimer.unref?.();
+      }
+    }
+  }
+
+  private async endIdlePool(): Promise<void> {
+    this.idleTimer = undefined;
+    if (this.busy > 0 || !this.ocr) return;
+    const starting = this.ocr;
+    // The next need starts a new pool, even while this one is ending.
+    this.ocr = undefined;
+    const engine = await starting;
+    if (!engine) return;
+    await engine.terminate();
+    console.info(`[vod-analysis] OCR workers ended after ${OCR_IDLE_END_MS / 1000} s without analysis`);
+  }
+
   private ocrEngine(): Promise<OcrEngine | null> {
     this.ocr ??= OcrEngine.start({
       cacheFolder: join(this.userDataFolder(), OCR_CACHE_FOLDER),
