@@ -288,3 +288,56 @@ describe('a second host started on the same folders', { timeout: 180_000 }, () =
     expect(readJson(join(run.userData, 'host.lock'))).toMatchObject({ pid: host.pid });
   });
 });
+
+describe('a match index and a clip list damaged on disk, then a restart', { timeout: 240_000 }, () => {
+  it('a truncated index and a garbled clip list: the match and its clips are back, kept aside as they were, and nothing is sent twice', async () => {
+    const run = prepareRun();
+    const host = startHost(run, { session: true });
+    await waitFor(() => (stems(run).length === 2 ? true : undefined), 'both matches of the session', 90_000);
+    const [first, second] = (await recovered(run)).sort();
+    const before = await library(run);
+    expect(before.map((match) => match.clipCount)).toEqual([expect.any(Number), expect.any(Number)]);
+    const firstIndex = readJson<{ markers: Array<{ wt: number }>; segments: Array<{ filePath: string }> }>(join(run.timelines, `${first}.index.json`))!;
+    const secondClips = readJson<ExtractedClip[]>(join(run.timelines, `${second}.clips.json`))!;
+    expect(secondClips.some((clip) => clip.hasVideo)).toBe(true);
+    expectEachDeliveredOnce(run, [first!, second!]);
+    await killGroup(host);
+    const sentBefore = { creates: service.received({ path: '/api/desktop/clips', method: 'POST' }).length, puts: service.received({ method: 'PUT' }).length };
+    const heldBefore = [...service.state.clips.keys()];
+    const eventsBefore = service.state.gepEventBatches.flatMap((batch) => batch.events).length;
+
+    const indexText = readFileSync(join(run.timelines, `${first}.index.json`));
+    const truncated = indexText.subarray(0, Math.floor(indexText.length / 2));
+    writeFileSync(join(run.timelines, `${first}.index.json`), truncated);
+    const garbled = readFileSync(join(run.timelines, `${second}.clips.json`));
+    garbled.fill(0xfe, 100, 160);
+    writeFileSync(join(run.timelines, `${second}.clips.json`), garbled);
+    expect((await library(run)).map((match) => `${match.game}-${match.startEpoch}`)).toEqual([second]);
+
+    const next = startHost(run);
+    await waitFor(() => (next.output.join('').includes(`[RecordingService] post-match chain finished for ${second}`) ? true : undefined), 'the clips cut again', 90_000);
+    // An upload pass the cut's hand-over starts would have gone by now.
+    await new Promise((done) => setTimeout(done, 3000));
+
+    const after = await library(run);
+    expect(after.map((match) => [match.game, match.startEpoch, match.clipCount, match.hasVideo])).toEqual(before.map((match) => [match.game, match.startEpoch, match.clipCount, match.hasVideo]));
+    const rebuilt = readJson<typeof firstIndex & { closeReason: string }>(join(run.timelines, `${first}.index.json`))!;
+    expect(rebuilt.closeReason).toBe('forced');
+    expect(rebuilt.markers.map((marker) => marker.wt)).toEqual(firstIndex.markers.map((marker) => marker.wt));
+    expect(rebuilt.segments.map((segment) => segment.filePath)).toEqual(firstIndex.segments.map((segment) => segment.filePath));
+    const recut = readJson<ExtractedClip[]>(join(run.timelines, `${second}.clips.json`))!;
+    expect(recut.map((clip) => [clip.id, clip.filePath, clip.hasVideo])).toEqual(secondClips.map((clip) => [clip.id, clip.filePath, clip.hasVideo]));
+    for (const clip of recut.filter((entry) => entry.hasVideo)) expect(statSync(clip.filePath).size).toBeGreaterThan(0);
+
+    // The damaged files are kept beside, byte for byte.
+    const aside = (name: string) => names(run.timelines).filter((entry) => entry.startsWith(`${name}.damaged-`)).map((entry) => readFileSync(join(run.timelines, entry)));
+    expect(aside(`${first}.index.json`)).toEqual([truncated]);
+    expect(aside(`${second}.clips.json`)).toEqual([garbled]);
+
+    expect(service.received({ path: '/api/desktop/clips', method: 'POST' })).toHaveLength(sentBefore.creates);
+    expect(service.received({ method: 'PUT' })).toHaveLength(sentBefore.puts);
+    expect([...service.state.clips.keys()]).toEqual(heldBefore);
+    expect(service.state.gepEventBatches.flatMap((batch) => batch.events)).toHaveLength(eventsBefore);
+    await killGroup(next);
+  });
+});
