@@ -10,6 +10,8 @@ export interface AuthStatus {
   /** Filled only when signed in and no account of the current game is selected. */
   accounts: GameAccount[];
   gameDisplayName: string;
+  /** Present while signed out because the stored sign-in could not be read: it has to be done again. */
+  signInLost?: true;
 }
 
 /** One game of "korvane-auth-get-all-accounts". */

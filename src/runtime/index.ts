@@ -110,6 +110,10 @@ export type { RuntimeWindow, RuntimeWindowEvents, RuntimeWindows, WindowOptions 
 export type { BridgeMessageListener, BridgeRequestHandler, RuntimeBridge } from './bridge.js';
 export type { Display, Point, Rectangle, RuntimeScreen } from './screen.js';
 export { TypedEmitter, type EventMap } from './typed-emitter.js';
+export { FILE_CAPS, type FileKind } from './file-caps.js';
+export { GuardedFile } from './guarded-file.js';
+export { keepFileAside, openGuardedFile, readGuardedFile, readGuardedFileSync, type GuardedOpenOptions } from './guarded-open.js';
+export { isRefusedFile, RefusedFileError } from './refused-file-error.js';
 
 /** What the host may ask of the platform. */
 export interface Runtime {

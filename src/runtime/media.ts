@@ -1,8 +1,11 @@
+import type { GuardedFile } from './guarded-file.js';
+
 /**
- * Which file a media request names, decided by the host: the real path of a
- * file it wrote itself, or none. The request's path is only a name to look up.
+ * Which file a media request names, decided by the host: a file it wrote
+ * itself, opened and checked, or none. The request's path is only a name to
+ * look up; the route serves the bytes of that open file and closes it.
  */
-export type MediaLookup = (requestedPath: string) => Promise<string | null>;
+export type MediaLookup = (requestedPath: string) => Promise<GuardedFile | null>;
 
 /**
  * The recording folders the host has used and the platform's own folders;

@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openGuardedFile } from '../guarded-open.js';
 import { PageServer } from './page-server.js';
 
 let server: PageServer;
@@ -42,14 +43,28 @@ describe('the media route', () => {
     writeFileSync(join(thumbnails, 'été 1.jpg'), 'jpeg');
     writeFileSync(join(root, '100% #1? done', '100%.mp4'), BYTES);
     writeFileSync(join(root, 'secret.txt'), 'outside');
+    writeFileSync(join(videos, 'swapped.mp4'), BYTES);
     // The host's lookup: what it names is served, nothing else.
     served = new Map([
       [join(videos, 'dota2-1.mp4'), join(videos, 'dota2-1.mp4')],
       [join(thumbnails, 'été 1.jpg'), join(thumbnails, 'été 1.jpg')],
       [join(root, '100% #1? done', '100%.mp4'), join(root, '100% #1? done', '100%.mp4')],
       [join(root, 'gone.mp4'), join(root, 'gone.mp4')],
+      [join(videos, 'swapped.mp4'), join(videos, 'swapped.mp4')],
     ]);
-    server = new PageServer({ pagesRoot: join(root, 'pages'), mediaLookup: (path) => Promise.resolve(served.get(path) ?? null) });
+    server = new PageServer({
+      pagesRoot: join(root, 'pages'),
+      mediaLookup: async (path) => {
+        const real = served.get(path);
+        const file = real === undefined ? null : await openGuardedFile(real, real.endsWith('.jpg') ? 'thumbnail' : 'recording', { within: [root] });
+        // A swap between the host's check and the route's read.
+        if (file && path.endsWith('swapped.mp4')) {
+          unlinkSync(path);
+          symlinkSync(join(root, 'secret.txt'), path);
+        }
+        return file;
+      },
+    });
     await server.start();
     port = Number(new URL(server.origin).port);
     server.admit(7, { accept: () => undefined }, true);
@@ -78,6 +93,25 @@ describe('the media route', () => {
     expect(part.body.equals(BYTES.subarray(100, 200))).toBe(true);
     const again = await get(path, { ...ours(), 'If-None-Match': String(whole.headers.etag) });
     expect(again.status).toBe(304);
+  });
+
+  it.each([
+    ['bytes=900-', 206, 'bytes 900-999/1000', BYTES.subarray(900)],
+    ['bytes=-10', 206, 'bytes 990-999/1000', BYTES.subarray(990)],
+    ['bytes=990-5000', 206, 'bytes 990-999/1000', BYTES.subarray(990)],
+    ['bytes=1000-', 416, 'bytes */1000', Buffer.alloc(0)],
+    ['bytes=0-1,5-9', 200, undefined, BYTES],
+  ])('answers Range %s with %i', async (range, status, contentRange, body) => {
+    const answer = await get(media(join(root, 'Videos', 'Korvane', 'C# clips', 'dota2-1.mp4')), { ...ours(), Range: range });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-range']).toBe(contentRange);
+    expect(answer.body.equals(body)).toBe(true);
+  });
+
+  it('sends the bytes of the file the host opened, not a link swapped in at its path after the check', async () => {
+    const answer = await get(media(join(root, 'Videos', 'Korvane', 'C# clips', 'swapped.mp4')), ours());
+    expect(answer.status).toBe(200);
+    expect(answer.body.equals(BYTES)).toBe(true);
   });
 
   it.each([

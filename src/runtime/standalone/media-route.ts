@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { basename, dirname, isAbsolute } from 'node:path';
-import send from 'send';
+import { extname, isAbsolute } from 'node:path';
 import { MEDIA_COOKIE_NAME } from '../../common/media-route.js';
+import type { GuardedFile } from '../guarded-file.js';
 import type { MediaLookup } from '../media.js';
 
 function cookieValue(header: string | undefined, name: string): string | undefined {
@@ -12,10 +12,29 @@ function cookieValue(header: string | undefined, name: string): string | undefin
   return undefined;
 }
 
+const CONTENT_TYPES: Readonly<Record<string, string>> = { '.mp4': 'video/mp4', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png' };
+
+/** The first and last byte a Range header asks for; none for the whole file, 'unsatisfiable' past its end. */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const found = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  // Several ranges or another unit: the whole file, as a server may answer.
+  if (!found || (found[1] === '' && found[2] === '')) return null;
+  if (found[1] === '') {
+    const suffix = Number(found[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(found[1]);
+  const end = found[2] === '' ? size - 1 : Math.min(Number(found[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
 /**
  * Serves the host's own recordings, clips and thumbnails to the windows that
- * play media: the host's lookup names the file, never the request; Range and
- * conditional requests come from `send`.
+ * play media: the host's lookup opens the file, never the request; every
+ * byte comes from that open file, so nothing put at its path later is sent.
+ * Answers Range and conditional requests.
  */
 export class MediaRoute {
   constructor(
@@ -38,26 +57,55 @@ export class MediaRoute {
       return finish(response, 400);
     }
     if (path.includes('\0') || !isAbsolute(path)) return finish(response, 400);
-    const real = await this.lookup(path).catch(() => null);
-    if (real === null) return finish(response, 404);
+    const file = await this.lookup(path).catch(() => null);
+    if (file === null) return finish(response, 404);
+    try {
+      await this.send(request, response, file);
+    } finally {
+      await file.close();
+    }
+  }
+
+  private async send(request: IncomingMessage, response: ServerResponse, file: GuardedFile): Promise<void> {
+    const { size, mtime, mtimeMs } = file.stats;
+    const etag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+    const lastModified = mtime.toUTCString();
     // The page may keep a copy, but asks again before each use.
     response.setHeader('Cache-Control', 'private, no-cache');
+    response.setHeader('ETag', etag);
+    response.setHeader('Last-Modified', lastModified);
+    response.setHeader('Accept-Ranges', 'bytes');
+    if (notModified(request, etag, mtimeMs)) return finish(response, 304);
+    const ifRange = request.headers['if-range'];
+    const range = ifRange === undefined || ifRange === etag || ifRange === lastModified ? byteRange(request.headers.range, size) : null;
+    if (range === 'unsatisfiable') {
+      response.setHeader('Content-Range', `bytes */${size}`);
+      return finish(response, 416);
+    }
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    response.writeHead(range ? 206 : 200, {
+      'Content-Type': CONTENT_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': end - start + 1,
+      ...(range ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
+    });
+    if (request.method === 'HEAD' || end < start) return void response.end();
     await new Promise<void>((done) => {
-      // `send` decodes its path: the name goes encoded, so "%", "#" and "?" stay letters.
-      send(request, `/${encodeURIComponent(basename(real))}`, { root: dirname(real), dotfiles: 'allow', cacheControl: false, index: false })
-        .on('error', (error: { status?: number }) => {
-          finish(response, error.status ?? 500);
-          done();
-        })
-        .on('end', done)
-        .on('directory', () => {
-          finish(response, 403);
-          done();
-        })
-        .pipe(response);
-      response.once('close', done);
+      const body = file.stream(start, end);
+      body.on('error', () => response.destroy());
+      response.once('close', () => {
+        body.destroy();
+        done();
+      });
+      body.pipe(response);
     });
   }
+}
+
+function notModified(request: IncomingMessage, etag: string, mtimeMs: number): boolean {
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) return ifNoneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
 }
 
 function finish(response: ServerResponse, status: number): void {

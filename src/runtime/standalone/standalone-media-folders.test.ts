@@ -1,7 +1,10 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { GuardedFile } from '../guarded-file.js';
+import { captureConsole } from '../testing/index.js';
 import { MAX_RECORDING_FOLDERS, StandaloneMediaFolders } from './standalone-media-folders.js';
 
 describe('the recording folders the runtime keeps', () => {
@@ -30,10 +33,28 @@ describe('the recording folders the runtime keeps', () => {
     expect(JSON.parse(readFileSync(file, 'utf8'))).toHaveLength(MAX_RECORDING_FOLDERS);
   });
 
+  it.each([
+    ['a FIFO', (file: string) => execFileSync('mkfifo', [file])],
+    ['a link to /dev/zero', (file: string) => symlinkSync('/dev/zero', file)],
+  ])('starts at once on %s as the folders file, knowing the default folder, the file kept aside', (_what, plant) => {
+    const state = mkdtempSync(join(tmpdir(), 'korvane-folders-'));
+    const file = join(state, 'recording-folders.json');
+    plant(file);
+    const output = captureConsole();
+    try {
+      expect(new StandaloneMediaFolders('/v', [], file).recordingFolders()).toEqual(['/v']);
+    } finally {
+      output.restore();
+    }
+    expect(existsSync(file)).toBe(false);
+    expect(readdirSync(state)).toEqual([expect.stringMatching(/^recording-folders\.json\.damaged-\d+$/)]);
+  });
+
   it('serves nothing until the host sets its lookup', async () => {
     const folders = new StandaloneMediaFolders('/v', [], join(mkdtempSync(join(tmpdir(), 'korvane-folders-')), 'f.json'));
     expect(await folders.resolve('/v/dota2/dota2-1.mp4')).toBeNull();
-    folders.serveOnly(async (path) => (path === '/v/dota2/dota2-1.mp4' ? path : null));
-    expect(await folders.resolve('/v/dota2/dota2-1.mp4')).toBe('/v/dota2/dota2-1.mp4');
+    const served = { path: '/v/dota2/dota2-1.mp4' } as GuardedFile;
+    folders.serveOnly(async (path) => (path === served.path ? served : null));
+    expect(await folders.resolve('/v/dota2/dota2-1.mp4')).toBe(served);
   });
 });

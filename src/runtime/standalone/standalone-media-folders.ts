@@ -1,20 +1,30 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute } from 'node:path';
+import type { GuardedFile } from '../guarded-file.js';
+import { keepFileAside, readGuardedFileSync } from '../guarded-open.js';
 import type { MediaFolders, MediaLookup } from '../media.js';
+import { isRefusedFile } from '../refused-file-error.js';
 
 /** The recording folders used so far, in the runtime's state folder. */
 export const RECORDING_FOLDERS_FILE_NAME = 'recording-folders.json';
 /** Enough for every folder a player picks; the oldest are forgotten first. */
 export const MAX_RECORDING_FOLDERS = 32;
 
+/** The folders kept; a file that is not a list of folders is kept aside and reads as none. */
 function readFolders(file: string): string[] {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (!Array.isArray(value)) return [];
-    return value.filter((entry): entry is string => typeof entry === 'string' && isAbsolute(entry) && !entry.includes('\0'));
-  } catch {
+    const bytes = readGuardedFileSync(file, 'state');
+    if (bytes === null) return [];
+    value = JSON.parse(bytes.toString('utf8'));
+  } catch (error) {
+    const aside = keepFileAside(file);
+    const fault = isRefusedFile(error) ? error.reason : 'not JSON';
+    console.warn(`[runtime] recording folders ${file} unusable (${fault})${aside ? `; kept as ${aside}` : ''}, knowing only the default folder`);
     return [];
   }
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry): entry is string => typeof entry === 'string' && isAbsolute(entry) && !entry.includes('\0'));
 }
 
 /**
@@ -58,8 +68,8 @@ export class StandaloneMediaFolders implements MediaFolders {
     this.lookup = lookup;
   }
 
-  /** The real path the media route may serve for a requested path, or none. */
-  resolve(requestedPath: string): Promise<string | null> {
+  /** The open file the media route may serve for a requested path, or none. */
+  resolve(requestedPath: string): Promise<GuardedFile | null> {
     return this.lookup(requestedPath);
   }
 }

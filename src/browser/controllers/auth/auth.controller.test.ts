@@ -384,15 +384,16 @@ describe('AuthController', () => {
       }
     });
 
-    it('reads the files afresh on every status request', async () => {
+    it('reads the token afresh on every status request and the account config once; a token that cannot be read asks for the sign-in again', async () => {
       storeToken();
-      await auth.getStatus();
+      const { externalId } = await auth.getStatus();
       writeFileSync(configPath(), JSON.stringify({ selectedExternalIds: { dota2: 'edited-on-disk' } }, null, 2));
-      expect((await auth.getStatus()).externalId).toBe('edited-on-disk');
+      expect((await auth.getStatus()).externalId).toBe(externalId);
 
       writeFileSync(tokenPath(), 'damaged');
-      expect(await auth.getStatus()).toEqual({ signedIn: false, externalId: 'edited-on-disk', accounts: [], gameDisplayName: 'Dota 2' });
+      expect(await auth.getStatus()).toEqual({ signedIn: false, externalId, accounts: [], gameDisplayName: 'Dota 2', signInLost: true });
       expect(auth.getToken()).toBeNull();
+      expect(existsSync(tokenPath())).toBe(false);
     });
 
     it('signed out, answers the stored selection with no listing at all', async () => {

@@ -188,6 +188,7 @@ export class AuthController extends TypedEmitter<AuthControllerEvents> {
       externalId,
       accounts,
       gameDisplayName: this.currentGame.resolveGameDisplayName(),
+      ...(token === null && this.tokenStore.signInLost() ? { signInLost: true } : {}),
     };
   }
 

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
@@ -99,18 +100,44 @@ describe('LocalConfigService', () => {
     expect(config.getLastPlayedGame()).toBe('cs2');
   });
 
-  it('holds nothing in memory: two instances and the file always agree', () => {
+  it('parses the file once: two instances share the record, an edit by hand meanwhile is not read, each change rewrites the file', () => {
+    putFile('{"selectedExternalIds":{"dota2":"d-1"}}');
     const other = new LocalConfigService();
-    config.setSelectedExternalId('dota2', 'd-1');
+    expect(config.getSelectedExternalId('dota2')).toBe('d-1');
+    putFile('{"selectedExternalIds":{"dota2":"edited-by-hand"}}');
     expect(other.getSelectedExternalId('dota2')).toBe('d-1');
 
-    putFile('{"selectedExternalIds":{"dota2":"edited-by-hand"}}');
-    expect(config.getSelectedExternalId('dota2')).toBe('edited-by-hand');
+    other.setSelectedExternalId('cs2', 'c-1');
+    expect(config.getSelectedExternalId('cs2')).toBe('c-1');
+    expect(JSON.parse(fileText())).toEqual({ selectedExternalIds: { dota2: 'd-1', cs2: 'c-1' } });
 
     other.clear();
     expect(existsSync(config.filePath)).toBe(false);
     expect(config.getSelectedExternalId('dota2')).toBeNull();
     expect(() => config.clear()).not.toThrow();
+  });
+
+  it.each([
+    ['a FIFO', (path: string) => execFileSync('mkfifo', [path]), 'a FIFO, not a regular file'],
+    ['a link to /dev/zero', (path: string) => symlinkSync('/dev/zero', path), 'a symbolic link'],
+    ['a 150 MB file', (path: string) => (writeFileSync(path, '{"selectedExternalIds":{}}'), truncateSync(path, 150_000_000)), '150000000 bytes'],
+  ])('reads %s at once as empty, once, and keeps it aside', (_what, plant, reason) => {
+    const output = captureConsole();
+    try {
+      mkdirSync(dirname(config.filePath), { recursive: true });
+      plant(config.filePath);
+      for (let i = 0; i < 3; i += 1) expect(new LocalConfigService().getSelectedExternalId('cs2')).toBeNull();
+      expect(existsSync(config.filePath)).toBe(false);
+      expect(readdirSync(dirname(config.filePath))).toEqual([expect.stringMatching(/^config\.json\.damaged-\d+$/)]);
+      expect(output.lines()).toEqual([
+        expect.stringContaining(`[files] refused ${config.filePath} (settings): ${reason}`),
+        expect.stringMatching(new RegExp(`^\\[local-config\\] ${config.filePath} was refused \\(.*${reason}.*\\); kept as .*, starting afresh$`)),
+      ]);
+      config.setLastPlayedGame('cs2');
+      expect(JSON.parse(fileText())).toEqual({ lastPlayedGame: 'cs2' });
+    } finally {
+      output.restore();
+    }
   });
 
   it('answers null for entries that are not text', () => {

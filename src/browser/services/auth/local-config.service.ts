@@ -1,7 +1,6 @@
-import { readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { isReservedKey, keyedRecord } from '../../../common/outside-keys.js';
-import { runtime } from '../../../runtime/index.js';
+import { isRefusedFile, keepFileAside, readGuardedFileSync, runtime } from '../../../runtime/index.js';
 import { deleteFileIfPresentSync, replaceFileSync } from '../settings-file.js';
 
 export const LOCAL_CONFIG_FILE_NAME = 'config.json';
@@ -28,9 +27,16 @@ function textOrNull(value: unknown): string | null {
 }
 
 /**
+ * The record of each config file in use, parsed once: every instance on the
+ * same file shares it, so they always agree, and a getter never reads the
+ * disk again. Only this service writes the file.
+ */
+const parsedConfigs = new Map<string, LocalConfig>();
+
+/**
  * The selected game account per game and the last played game, in
- * `config.json`. No cache: every getter reads the file and every setter is
- * one read, change and write without yielding, so several instances agree.
+ * `config.json`, read once and kept in memory; every setter is one read,
+ * change and write without yielding, and rewrites the file whole.
  */
 export class LocalConfigService {
   readonly filePath: string;
@@ -40,15 +46,29 @@ export class LocalConfigService {
   }
 
   /**
-   * Missing, unreadable, non-JSON or non-object content reads as empty. Text
-   * that is not JSON is first moved aside and logged, so the next write does
-   * not wipe out the player's choices without a trace.
+   * The record, read from the file on first use. Missing, refused, non-JSON
+   * or non-object content reads as empty; a refused file or text that is not
+   * JSON is first moved aside and logged, so the next write does not wipe
+   * out the player's choices without a trace. Not to be changed in place.
    */
   read(): LocalConfig {
+    let config = parsedConfigs.get(this.filePath);
+    if (!config) {
+      config = this.load();
+      parsedConfigs.set(this.filePath, config);
+    }
+    return config;
+  }
+
+  private load(): LocalConfig {
     let text: string;
     try {
-      text = readFileSync(this.filePath, 'utf8');
-    } catch {
+      const bytes = readGuardedFileSync(this.filePath, 'settings');
+      if (bytes === null) return {};
+      text = bytes.toString('utf8');
+    } catch (error) {
+      // Refused (a link, a FIFO, a device, past the cap): the guarded open has logged why.
+      this.keepDamaged(`was refused (${isRefusedFile(error) ? error.reason : (error as Error).message})`);
       return {};
     }
     let parsed: unknown;
@@ -56,7 +76,7 @@ export class LocalConfigService {
       parsed = JSON.parse(text);
     } catch (error) {
       // An empty file holds nothing to keep.
-      if (text.trim() !== '') this.keepDamaged(error);
+      if (text.trim() !== '') this.keepDamaged(`cannot be read as JSON (${(error as Error).message})`);
       return {};
     }
     return isRecord(parsed) ? (parsed as LocalConfig) : {};
@@ -64,6 +84,7 @@ export class LocalConfigService {
 
   write(config: LocalConfig): void {
     replaceFileSync(this.filePath, JSON.stringify(config, null, 2));
+    parsedConfigs.set(this.filePath, config);
   }
 
   getSelectedExternalId(game: string): string | null {
@@ -95,17 +116,13 @@ export class LocalConfigService {
 
   clear(): void {
     deleteFileIfPresentSync(this.filePath);
+    parsedConfigs.set(this.filePath, {});
   }
 
-  private keepDamaged(fault: unknown): void {
-    const aside = `${this.filePath}${DAMAGED_CONFIG_SUFFIX}${Date.now()}`;
-    try {
-      renameSync(this.filePath, aside);
-    } catch (error) {
-      console.error(`[local-config] ${this.filePath} cannot be read as JSON and could not be kept aside:`, error);
-      return;
-    }
-    console.warn(`[local-config] ${this.filePath} cannot be read as JSON (${(fault as Error).message}); kept as ${aside}, starting afresh`);
+  private keepDamaged(fault: string): void {
+    const aside = keepFileAside(this.filePath, DAMAGED_CONFIG_SUFFIX);
+    if (aside === null) console.error(`[local-config] ${this.filePath} ${fault} and could not be kept aside`);
+    else console.warn(`[local-config] ${this.filePath} ${fault}; kept as ${aside}, starting afresh`);
   }
 
   private entryOf(key: 'selectedExternalIds' | 'selectedDisplayNames', game: string): string | null {

@@ -1,6 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { runtime } from '../../../runtime/index.js';
+import { isRefusedFile, keepFileAside, readGuardedFileSync, runtime } from '../../../runtime/index.js';
 import { deleteFileIfPresentSync, replaceFileSync } from '../settings-file.js';
 
 export const TOKEN_FILE_NAME = 'token.bin';
@@ -9,10 +8,12 @@ export const SEALING_UNAVAILABLE_MESSAGE =
 
 /**
  * The coaching service's bearer token, sealed for this OS user, in
- * `token.bin`. Nothing is cached: every load reads and unseals the file.
+ * `token.bin`. Nothing is cached: every load reads and unseals the file,
+ * through the guarded open, so a FIFO or a device there never holds a call.
  */
 export class TokenStoreService {
   readonly filePath: string;
+  private lost = false;
 
   constructor() {
     this.filePath = join(runtime().app.getPath('userData'), TOKEN_FILE_NAME);
@@ -24,19 +25,47 @@ export class TokenStoreService {
     if (!secrets.isAvailable()) throw new Error(SEALING_UNAVAILABLE_MESSAGE);
     // Sealed or not, only this user reads it.
     replaceFileSync(this.filePath, secrets.seal(token), 0o600);
+    this.lost = false;
   }
 
-  /** The stored token, or null when missing, damaged, foreign or read before ready. */
+  /**
+   * The stored token, or null when missing, read before ready, or unusable:
+   * a file that cannot be read or unsealed is kept aside, and the player is
+   * told to sign in again (`signInLost`).
+   */
   load(): string | null {
-    if (!existsSync(this.filePath)) return null;
+    let sealed: Buffer | null;
     try {
-      return runtime().secrets.unseal(readFileSync(this.filePath));
+      sealed = readGuardedFileSync(this.filePath, 'token');
+    } catch (error) {
+      this.keepLost(`was refused (${isRefusedFile(error) ? error.reason : (error as Error).message})`);
+      return null;
+    }
+    if (sealed === null) return null;
+    const { app, secrets } = runtime();
+    // Before ready the sealed storage cannot be used yet: that says nothing of the file.
+    if (!app.isReady() || !secrets.isAvailable()) return null;
+    try {
+      return secrets.unseal(sealed);
     } catch {
+      this.keepLost('cannot be unsealed by this user on this machine');
       return null;
     }
   }
 
+  /** Whether a stored sign-in was found unusable and set aside since the last save or clear. */
+  signInLost(): boolean {
+    return this.lost;
+  }
+
   clear(): void {
     deleteFileIfPresentSync(this.filePath);
+    this.lost = false;
+  }
+
+  private keepLost(fault: string): void {
+    this.lost = true;
+    const aside = keepFileAside(this.filePath);
+    console.warn(`[auth] the stored sign-in ${this.filePath} ${fault}${aside ? `; kept as ${aside}` : ''}; the player has to sign in again`);
   }
 }

@@ -1,6 +1,8 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FILE_CAPS } from '../../../runtime/index.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import {
   CaptureSettingsService,
@@ -157,8 +159,8 @@ describe('the capture settings store', () => {
   });
 
   it('reads back only what it could have stored, so a file grown before the limits shrinks with the next write', async () => {
-    const bindings = Object.fromEntries(Array.from({ length: 200 }, (_, n) => [`action-${n}`, n % 2 === 0 ? 'K'.repeat(100_000) : 'T']));
-    withFile(JSON.stringify({ keyBindings: bindings, fireKeys: ['K'.repeat(100_000), 'MOUSE2'], uploadEnabled: false }));
+    const bindings = Object.fromEntries(Array.from({ length: 200 }, (_, n) => [`action-${n}`, n % 2 === 0 ? 'K'.repeat(1_000) : 'T']));
+    withFile(JSON.stringify({ keyBindings: bindings, fireKeys: ['K'.repeat(1_000), 'MOUSE2'], uploadEnabled: false }));
     const { settings } = store();
     expect(settings.getFireKeys()).toEqual([]);
     expect(Object.keys(settings.getKeyBindings())).toHaveLength(MAX_MAP_ENTRIES);
@@ -212,6 +214,24 @@ describe('the capture settings store', () => {
     expect(aside).toHaveLength(1);
     expect(readFileSync(join(userData(), aside[0]!), 'utf8')).toBe(text);
     expect(output.lines()).toEqual([expect.stringContaining('could not be parsed; kept as')]);
+  });
+
+  it.each([
+    ['a FIFO', () => execFileSync('mkfifo', [configPath()]), 'a FIFO, not a regular file'],
+    ['a link to /dev/zero', () => symlinkSync('/dev/zero', configPath()), 'a symbolic link'],
+    ['a file past the settings cap', () => withFile(JSON.stringify({ uploadEnabled: true, padding: ' '.repeat(FILE_CAPS.settings) })), 'more than the'],
+  ])('reads %s at once as the defaults with every consent off, the file kept aside', async (_what, plant, reason) => {
+    mkdirSync(userData(), { recursive: true });
+    plant();
+    const { settings } = store();
+    expect([settings.isUploadEnabled(), settings.isInputCaptureEnabled()]).toEqual([false, false]);
+    expect(await settings.setRoundBoardEnabled(false)).toBe('stored');
+    expect(stored()).toEqual({ uploadEnabled: false, inputCaptureEnabled: false, roundBoardEnabled: false });
+    expect(readdirSync(userData()).filter((name) => name.startsWith('capture-config.json.unreadable-'))).toHaveLength(1);
+    expect(output.lines()).toEqual([
+      expect.stringMatching(new RegExp(`^\\[files\\] refused .*capture-config\\.json \\(settings\\): .*${reason}`)),
+      expect.stringMatching(/^\[capture-settings\] capture-config\.json was refused \(.*\); kept as .*, using defaults with consents off$/),
+    ]);
   });
 
   it('a write that fails changes nothing: the old value stays in effect, no event, and the log says why', async () => {

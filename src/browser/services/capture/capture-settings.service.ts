@@ -1,7 +1,6 @@
-import { readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { isReservedKey } from '../../../common/outside-keys.js';
-import { runtime, TypedEmitter } from '../../../runtime/index.js';
+import { isRefusedFile, keepFileAside, readGuardedFileSync, runtime, TypedEmitter } from '../../../runtime/index.js';
 import { replaceFile } from '../settings-file.js';
 
 export const CAPTURE_CONFIG_FILE = 'capture-config.json';
@@ -355,29 +354,23 @@ export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> 
 
   private load(): CaptureConfig {
     const path = this.filePath();
-    let text: string;
-    try {
-      text = readFileSync(path, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
-      console.error('[capture-settings] failed to read config, using defaults with consents off:', error);
-      return { ...WITHOUT_CONSENT };
-    }
     let parsed: unknown;
+    let fault: string;
     try {
-      parsed = JSON.parse(text);
-    } catch {
+      const bytes = readGuardedFileSync(path, 'settings');
+      if (bytes === null) return {};
+      fault = 'could not be parsed';
+      parsed = JSON.parse(bytes.toString('utf8'));
+    } catch (error) {
+      // A refusal (a link, a FIFO, a device, past the cap) is logged by the guarded open, once.
+      fault = isRefusedFile(error) ? `was refused (${error.reason})` : 'could not be parsed';
       parsed = undefined;
     }
     if (!isRecord(parsed)) {
       // Kept aside, so a broken file can never silently turn uploads back on for good, nor be lost.
-      const aside = `${path}.unreadable-${Date.now()}`;
-      try {
-        renameSync(path, aside);
-        console.error(`[capture-settings] ${CAPTURE_CONFIG_FILE} could not be parsed; kept as ${aside}, using defaults with consents off`);
-      } catch (error) {
-        console.error(`[capture-settings] ${CAPTURE_CONFIG_FILE} could not be parsed nor kept aside, using defaults with consents off:`, error);
-      }
+      const aside = keepFileAside(path, '.unreadable-');
+      if (aside) console.error(`[capture-settings] ${CAPTURE_CONFIG_FILE} ${fault}; kept as ${aside}, using defaults with consents off`);
+      else console.error(`[capture-settings] ${CAPTURE_CONFIG_FILE} ${fault} nor kept aside, using defaults with consents off`);
       return { ...WITHOUT_CONSENT };
     }
     const config: CaptureConfig = { ...parsed };

@@ -1,7 +1,9 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TypedEmitter } from '../../../runtime/index.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
+import { LocalConfigService } from '../auth/local-config.service.js';
 import { CurrentGameService, type GameFocusEvents } from './current-game.service.js';
 
 const DOTA2 = 7314;
@@ -65,9 +67,10 @@ describe('CurrentGameService', () => {
     expect(changes).toBe(changed);
   });
 
-  it('reads the file afresh: a sign-out while a game keeps focus changes the answer only at its focus loss', () => {
+  it('a sign-out while a game keeps focus changes the answer only at its focus loss', () => {
     focusChange(MARVEL_RIVALS, true);
-    writeFileSync(configPath(), '{}');
+    // What the sign-out does, through its own instance.
+    new LocalConfigService().clear();
     expect(service.resolveGame()).toBe('marvel-rivals');
     focusChange(MARVEL_RIVALS, false);
     expect(service.resolveGame()).toBe('dota2');
@@ -87,8 +90,9 @@ describe('CurrentGameService', () => {
     afterEach(() => output.restore());
 
     it('still follows the focus, keeps the failure from the focus source, and logs it', () => {
-      // A folder where the file should be makes every write fail, also as root.
-      mkdirSync(configPath(), { recursive: true });
+      // Read once, then a folder where the file should be makes every write fail, also as root.
+      expect(service.resolveGame()).toBe('dota2');
+      mkdirSync(join(configPath(), 'blocker'), { recursive: true });
       let laterListenerRan = false;
       focus.on('game-focus-changed', () => (laterListenerRan = true));
 
@@ -111,7 +115,7 @@ describe('CurrentGameService in a build without Valorant', () => {
     vi.resetModules();
     vi.doMock('../../build-switches.js', () => ({ INCLUDE_VALORANT: false }));
     const runtimeModule = await import('../../../runtime/testing/index.js');
-    const fake = runtimeModule.installFakeRuntime();
+    runtimeModule.installFakeRuntime();
     const { CurrentGameService: Service } = await import('./current-game.service.js');
     const { TypedEmitter: Emitter } = await import('../../../runtime/index.js');
     const source = new Emitter<FocusEvents>();
@@ -120,8 +124,9 @@ describe('CurrentGameService in a build without Valorant', () => {
     source.emit('game-focus-changed', 21640, true);
     expect(service.resolveGame()).toBe('dota2');
 
-    mkdirSync(fake.app.getPath('userData'), { recursive: true });
-    writeFileSync(`${fake.app.getPath('userData')}/config.json`, '{"lastPlayedGame":"valorant"}');
+    // Stored as an earlier run of a build with Valorant left it.
+    const { LocalConfigService: Config } = await import('../auth/local-config.service.js');
+    new Config().setLastPlayedGame('valorant');
     expect(service.resolveGame()).toBe('valorant');
     expect(service.resolveGameDisplayName()).toBe('Dota 2');
   });

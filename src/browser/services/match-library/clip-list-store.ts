@@ -1,11 +1,11 @@
-import { readFile } from 'node:fs/promises';
+import { readGuardedFile } from '../../../runtime/index.js';
 import { replaceFile } from '../settings-file.js';
 import type { ExtractedClip } from './clip-records.js';
 
-/** A clip list as stored; a missing, unreadable or malformed file reads as empty. Never fails. */
+/** A clip list as stored; a missing, refused or malformed file reads as empty. Never fails. */
 export async function readClipList(filePath: string): Promise<ExtractedClip[]> {
   try {
-    const value: unknown = JSON.parse(await readFile(filePath, 'utf8'));
+    const value: unknown = JSON.parse((await readGuardedFile(filePath, 'match-file'))?.toString('utf8') ?? '[]');
     return Array.isArray(value) ? (value as ExtractedClip[]) : [];
   } catch {
     return [];

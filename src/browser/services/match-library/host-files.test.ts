@@ -1,4 +1,5 @@
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { linkSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
@@ -46,6 +47,13 @@ function recordMatch(folder: string, startEpoch: number): { recording: string; c
   return { recording, clip, thumbnail };
 }
 
+/** The path of the file the lookup opened for the media route, or none. */
+async function served(path: string): Promise<string | null> {
+  const file = await lookupHostMedia(path);
+  await file?.close();
+  return file?.path ?? null;
+}
+
 describe('what the media route may serve', () => {
   it('the recordings, clips and thumbnails the host wrote, also from a folder it used before', async () => {
     const first = recordMatch(videos(), T);
@@ -55,7 +63,7 @@ describe('what the media route may serve', () => {
     service.setOutputPath(later);
     const second = recordMatch(later, T + 1);
     for (const path of [first.recording, first.clip, first.thumbnail, second.recording, second.clip, second.thumbnail]) {
-      expect(await lookupHostMedia(path)).toBe(path);
+      expect(await served(path)).toBe(path);
     }
   });
 
@@ -74,7 +82,21 @@ describe('what the media route may serve', () => {
     const linked = join(videos(), 'dota2', `dota2-${T + 6}.mp4`);
     symlinkSync(token, linked);
     for (const path of ['/etc/passwd', token, key, stray, strayClip, strayPicture, linked, `${recording}/..`, `${dirname(recording)}/./dota2-${T}.mp4`]) {
-      expect(await lookupHostMedia(path)).toBeNull();
+      expect(await served(path)).toBeNull();
+    }
+  });
+
+  it.each([
+    ['a hard link to the key file', (path: string, key: string) => linkSync(key, path)],
+    ['a symbolic link to the key file', (path: string, key: string) => symlinkSync(key, path)],
+    ['a FIFO', (path: string) => execFileSync('mkfifo', [path])],
+  ])('nothing, at once, for %s at an indexed recording\'s or clip\'s path', async (_what, plant) => {
+    const { recording, clip } = recordMatch(videos(), T);
+    const key = put(join(fake.root, 'state', 'Korvane', 'seal.key'), 'k'.repeat(32));
+    for (const path of [recording, clip]) {
+      rmSync(path);
+      plant(path, key);
+      expect(await served(path)).toBeNull();
     }
   });
 
@@ -87,6 +109,6 @@ describe('what the media route may serve', () => {
         segments: [{ filePath: secret, startTimeEpoch: T, endTimeEpoch: T + 1 }], markers: [],
       }),
     );
-    expect(await lookupHostMedia(secret)).toBeNull();
+    expect(await served(secret)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
-import { lstat, open, realpath } from 'node:fs/promises';
+import { lstat, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
-import { runtime } from '../../../runtime/index.js';
+import { isRefusedFile, openGuardedFile, readGuardedFile, runtime, type GuardedFile } from '../../../runtime/index.js';
 import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { RecordingSegment, TimelineIndex, TimelineIndexMarker } from '../timeline/timeline-records.js';
 import { CLIPS_FOLDER_NAME, clipListPath, clipsFolder, type ExtractedClip } from './clip-records.js';
@@ -9,9 +9,6 @@ import { THUMBNAILS_FOLDER_NAME } from '../post-match/match-thumbnail.service.js
 // What the host wrote itself, told apart from what a file on disk or a page
 // claims: a match file read back names only recordings and clips of the
 // host's own shape, in a recording folder the host has used.
-
-/** A match index, clip list or status file is a few hundred kB at most; anything larger was not written by the host. */
-export const MAX_MATCH_FILE_BYTES = 4 * 1024 * 1024;
 
 const GAME_ID = /^[a-z0-9_-]+$/i;
 /** Clip ids as the extraction makes them: `<game>-<startEpoch>-clip-N`, `-duel-N`, `-manual-<wt>`. */
@@ -82,7 +79,9 @@ export function isHostClipPath(path: unknown, game: string, startEpoch: number, 
  */
 export async function realHostFile(path: string, folders: readonly string[] = knownRecordingFolders()): Promise<string | null> {
   try {
-    if (!(await lstat(path)).isFile()) return null;
+    const stats = await lstat(path);
+    // A second name of the file (a hard link to a key, say) is not one the host wrote.
+    if (!stats.isFile() || stats.nlink !== 1) return null;
     const real = await realpath(path);
     for (const folder of folders) {
       const root = await realpath(folder).catch(() => null);
@@ -96,16 +95,29 @@ export async function realHostFile(path: string, folders: readonly string[] = kn
   return null;
 }
 
-/** A match file's JSON; fails when it is missing, unreadable, larger than a match file gets, or not JSON. */
-export async function readMatchFileJson(path: string): Promise<unknown> {
-  const handle = await open(path, 'r');
+/**
+ * A recording, clip or thumbnail the host wrote at this path, opened through
+ * the guarded open with its single link inside one of the folders; none when
+ * it is missing or refused. Every byte served or sent is read from it.
+ */
+export async function openHostFile(path: string, kind: 'recording' | 'clip' | 'thumbnail', folders: readonly string[] = knownRecordingFolders()): Promise<GuardedFile | null> {
   try {
-    const { size } = await handle.stat();
-    if (size > MAX_MATCH_FILE_BYTES) throw new Error(`${size} bytes is more than a match file holds`);
-    return JSON.parse(await handle.readFile('utf8')) as unknown;
-  } finally {
-    await handle.close();
+    return await openGuardedFile(path, kind, { within: folders });
+  } catch (error) {
+    if (isRefusedFile(error)) return null;
+    throw error;
   }
+}
+
+/**
+ * A match file's JSON, through the guarded open; fails when it is missing
+ * (`isMissingFile`), refused (`isRefusedFile`: a link, a FIFO, a device,
+ * past a match file's cap) or not JSON.
+ */
+export async function readMatchFileJson(path: string): Promise<unknown> {
+  const bytes = await readGuardedFile(path, 'match-file');
+  if (bytes === null) throw Object.assign(new Error(`${path} is missing`), { code: 'ENOENT' });
+  return JSON.parse(bytes.toString('utf8')) as unknown;
 }
 
 /** Whether a read failed only because the file is not there. */
@@ -207,7 +219,8 @@ export async function readHostClipList(game: string, startEpoch: number, folders
   try {
     value = await readMatchFileJson(clipListPath(game, startEpoch));
   } catch (error) {
-    if (!isMissingFile(error)) console.warn(`[match-files] ignored the clip list of ${matchFileStem(game, startEpoch)}: ${(error as Error).message}`);
+    // A refusal is logged by the guarded open, once.
+    if (!isMissingFile(error) && !isRefusedFile(error)) console.warn(`[match-files] ignored the clip list of ${matchFileStem(game, startEpoch)}: ${(error as Error).message}`);
     return [];
   }
   return checkClipList(value, game, startEpoch, folders);
@@ -223,19 +236,19 @@ function matchOf(game: string, epochText: string): { game: string; startEpoch: n
 }
 
 /**
- * The media route's lookup: the real path of the recording, clip or
- * thumbnail a requested path names, when the host's own index, clip list or
- * thumbnails folder has it; none otherwise. A match's files are found
+ * The media route's lookup: the recording, clip or thumbnail a requested
+ * path names, opened, when the host's own index, clip list or thumbnails
+ * folder has it; none otherwise. A match's files are found
  * wherever its recording folder was, so a new output folder strands none.
  */
-export async function lookupHostMedia(requested: string): Promise<string | null> {
+export async function lookupHostMedia(requested: string): Promise<GuardedFile | null> {
   if (requested.includes('\0') || !isAbsolute(requested) || resolve(requested) !== requested) return null;
   const name = basename(requested);
   const parent = dirname(requested);
   const thumbnails = join(matchTimelinesFolder(), THUMBNAILS_FOLDER_NAME);
   if (parent === thumbnails) {
     const found = THUMBNAIL_NAME.exec(name);
-    return found && matchOf(found[1]!, found[2]!) ? realHostFile(requested, [thumbnails]) : null;
+    return found && matchOf(found[1]!, found[2]!) ? openHostFile(requested, 'thumbnail', [thumbnails]) : null;
   }
   const folders = knownRecordingFolders();
   const game = basename(parent);
@@ -244,7 +257,7 @@ export async function lookupHostMedia(requested: string): Promise<string | null>
     const match = matchOf(game, recording[1]!);
     const index = match && (await readHostMatchIndex(match.game, match.startEpoch, folders).catch(() => null));
     if (!index?.segments.some((segment) => segment.filePath === requested)) return null;
-    return realHostFile(requested, folders);
+    return openHostFile(requested, 'recording', folders);
   }
   if (game === CLIPS_FOLDER_NAME && name.endsWith('.mp4')) {
     const clipGame = basename(dirname(parent));
@@ -253,7 +266,7 @@ export async function lookupHostMedia(requested: string): Promise<string | null>
     if (!match) return null;
     const clips = await readHostClipList(match.game, match.startEpoch, folders);
     if (!clips.some((clip) => clip.hasVideo && clip.filePath === requested)) return null;
-    return realHostFile(requested, folders);
+    return openHostFile(requested, 'clip', folders);
   }
   return null;
 }

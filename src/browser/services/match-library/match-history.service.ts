@@ -1,5 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import { keyedRecord } from '../../../common/outside-keys.js';
+import { isRefusedFile } from '../../../runtime/index.js';
 import type { GameProfile, TimelineMarkerClass } from '../gep/game-profile.js';
 import { GAME_PROFILES } from '../gep/game-profiles.js';
 import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
@@ -99,7 +100,8 @@ export class MatchHistoryService {
     try {
       value = await readMatchFileJson(matchIndexPath(game, startEpoch));
     } catch (error) {
-      if (!isMissingFile(error)) console.error(`[match-history] failed to read/parse ${name}:`, error);
+      // A refused file is logged by the guarded open, once.
+      if (!isMissingFile(error) && !isRefusedFile(error)) console.error(`[match-history] failed to read/parse ${name}:`, error);
       return null;
     }
     return checkMatchIndex(value, game, startEpoch, folders);

@@ -1,5 +1,6 @@
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { readGuardedFile } from '../../../runtime/index.js';
 import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
 import { isOutOfDiskSpace } from '../disk-space.js';
@@ -68,7 +69,8 @@ async function exists(path: string): Promise<boolean> {
 
 async function readJson(path: string): Promise<unknown> {
   try {
-    return JSON.parse(await readFile(path, 'utf8')) as unknown;
+    const bytes = await readGuardedFile(path, 'match-file');
+    return bytes === null ? undefined : (JSON.parse(bytes.toString('utf8')) as unknown);
   } catch {
     return undefined;
   }

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readGuardedFile } from '../../../runtime/index.js';
 
 export interface TimelineReadResult {
   /** Every line that parsed to a JSON object, in file order. */
@@ -24,11 +24,11 @@ export function parseTimelineText(text: string): TimelineReadResult {
   return { lines, skipped };
 }
 
-/** Reads a timeline file; a missing or unreadable file reads as empty. Never fails. */
+/** Reads a timeline file; a missing, refused or unreadable file reads as empty. Never fails. */
 export async function readTimelineFile(filePath: string): Promise<TimelineReadResult> {
   let text: string;
   try {
-    text = await readFile(filePath, 'utf8');
+    text = (await readGuardedFile(filePath, 'timeline'))?.toString('utf8') ?? '';
   } catch {
     return { lines: [], skipped: 0 };
   }

@@ -1,16 +1,17 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { closeSync, existsSync, linkSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCoachingService, type CoachingService } from '../../../../tools/coaching-service/coaching-service.js';
 import { SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
+import { FILE_CAPS } from '../../../runtime/index.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import { BackendApiClient } from '../backend/backend-api-client.js';
 import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { ExtractedClip } from '../match-library/clip-records.js';
 import type { VodExtractionResult } from '../post-match/vod-analysis-records.js';
-import { RETRY_INTERVAL_MS, UPLOAD_URL_FRESH_MS, UploadCoordinatorService, uploadStatusPath, type MatchUploadStatus } from './upload-coordinator.service.js';
+import { RETRY_INTERVAL_MS, UPLOAD_URL_FRESH_MS, UploadCoordinatorService, uploadStatusPath, type MatchUploadStatus, type UploadClient } from './upload-coordinator.service.js';
 
 const GAME = 'valorant';
 const START = Date.UTC(2027, 0, 1, 20);
@@ -283,6 +284,98 @@ describe('the upload coordinator against the stand-in service', () => {
     uploader.enqueueMatch(GAME, START);
     await uploader.idle();
     expect(creates().map((request) => (request.body as { kind: string }).kind)).toEqual(['duel', 'manual']);
+  });
+});
+
+describe('hostile files at a clip\'s or the extraction\'s path', () => {
+  const sealKey = () => join(fake.root, 'state', 'Korvane', 'seal.key');
+  beforeEach(() => {
+    mkdirSync(join(fake.root, 'state', 'Korvane'), { recursive: true });
+    writeFileSync(sealKey(), Buffer.alloc(32, 0xa7), { mode: 0o600 });
+  });
+
+  it('sends nothing of a hard link to the key file at a listed clip\'s path; the next clip still goes', async () => {
+    const linked = clip(1);
+    rmSync(linked.filePath);
+    linkSync(sealKey(), linked.filePath);
+    writeMatch([linked, clip(2)]);
+    const uploader = coordinator();
+    await uploader.recovered;
+    await uploader.idle();
+    uploader.dispose();
+    const sent = [...service.state.clips.values()];
+    expect(sent.map((record) => record.body.sourceOffsetMs)).toEqual([2000]);
+    expect(sent.some((record) => record.bytes?.equals(readFileSync(sealKey())))).toBe(false);
+    expect(status().clips[linked.id]).toMatchObject({ status: 'failed', lastError: 'clip file is not one the host cut in its recording folders' });
+  });
+
+  it('sends the bytes it checked when a link to a key is swapped in at the clip\'s path during the create request', async () => {
+    const listed = clip(1);
+    const cut = readFileSync(listed.filePath);
+    const sshKey = join(fake.root, 'home', '.ssh', 'id_ed25519');
+    mkdirSync(dirname(sshKey), { recursive: true });
+    writeFileSync(sshKey, '-----BEGIN OPENSSH PRIVATE KEY-----\nb3BlbnNzaC1rZXktdjEAAAAA\n-----END OPENSSH PRIVATE KEY-----\n');
+    writeMatch([listed]);
+    const api = new BackendApiClient({ baseUrl: service.url });
+    const swapping: UploadClient = {
+      initClipUpload: async (...args) => {
+        // The round trip between the check and the read, where the swap won 2 races in 12.
+        rmSync(listed.filePath);
+        symlinkSync(sshKey, listed.filePath);
+        return api.initClipUpload(...args);
+      },
+      putClipBytes: (...args) => api.putClipBytes(...args),
+      completeClipUpload: (...args) => api.completeClipUpload(...args),
+      uploadVodExtraction: (...args) => api.uploadVodExtraction(...args),
+    };
+    const uploader = new UploadCoordinatorService(
+      { getToken: () => signIn.token, getSelectedExternalId: () => signIn.account },
+      { isUploadEnabled: () => true },
+      { api: swapping, recordingFolder: outputFolder },
+    );
+    await uploader.recovered;
+    await uploader.idle();
+    uploader.dispose();
+    const [record] = [...service.state.clips.values()];
+    expect(record!.bytes!.equals(cut)).toBe(true);
+    expect(record!.bytes!.toString('utf8')).not.toContain('PRIVATE KEY');
+  });
+
+  it('a planted 200 MiB extraction is kept aside unread: the pass ends, memory stays put, the clips still go', async () => {
+    writeMatch([clip(1)]);
+    const path = join(matchTimelinesFolder(), `${GAME}-${START}.vod-extraction.json`);
+    // As planted: an extraction whose one series holds a hundred million samples of 0.
+    const fd = openSync(path, 'w');
+    const zeros = Buffer.from('0,'.repeat(512 * 1024));
+    writeSync(fd, `{"game":"${GAME}","overwolfClassId":21640,"series":[{"regionId":"round_timer","extractor":"ocr-digits","samples":[`);
+    for (let i = 0; i < 200; i += 1) writeSync(fd, zeros);
+    writeSync(fd, '0]}]}');
+    closeSync(fd);
+    const planted = statSync(path).size;
+    const before = process.memoryUsage();
+    try {
+      const uploader = coordinator();
+      await uploader.recovered;
+      await uploader.idle();
+      uploader.dispose();
+      const after = process.memoryUsage();
+      expect(after.rss - before.rss).toBeLessThan(64 * 1024 * 1024);
+      expect(after.heapUsed - before.heapUsed).toBeLessThan(64 * 1024 * 1024);
+      expect(service.state.vodExtractions).toEqual([]);
+      expect(creates()).toHaveLength(1);
+      expect(existsSync(path)).toBe(false);
+      const aside = readdirSync(matchTimelinesFolder()).filter((name) => name.startsWith(`${GAME}-${START}.vod-extraction.json.damaged-`));
+      expect(aside).toHaveLength(1);
+      expect(output.lines()).toContain(`[files] refused ${path} (vod-extraction): ${planted} bytes, more than the ${FILE_CAPS['vod-extraction']} a vod-extraction holds`);
+      // Kept aside, it is not read again by the next pass.
+      const next = coordinator();
+      next.enqueueMatch(GAME, START);
+      await next.idle();
+      next.dispose();
+      expect(output.lines().filter((line) => line.includes('VOD extraction of match'))).toHaveLength(1);
+    } finally {
+      for (const name of readdirSync(matchTimelinesFolder())) if (name.includes('vod-extraction')) rmSync(join(matchTimelinesFolder(), name));
+    }
   });
 });
 

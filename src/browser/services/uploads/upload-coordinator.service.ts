@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type {
   GameId,
@@ -8,11 +8,12 @@ import type {
   VodExtractionUploadBody,
 } from '../../../common/coaching-service-records.js';
 import { isReservedKey, keyedRecord } from '../../../common/outside-keys.js';
+import { isRefusedFile, keepFileAside, readGuardedFile } from '../../../runtime/index.js';
 import { BackendApiClient } from '../backend/backend-api-client.js';
 import { replaceFile } from '../settings-file.js';
 import { matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { ExtractedClip } from '../match-library/clip-records.js';
-import { knownRecordingFolders, readHostClipList, readMatchFileJson, realHostFile } from '../match-library/host-files.js';
+import { knownRecordingFolders, openHostFile, readHostClipList, readMatchFileJson } from '../match-library/host-files.js';
 import { VOD_EXTRACTION_FILE_ENDING, type VodExtractionResult } from '../post-match/vod-analysis-records.js';
 import { messageOf } from '../../../common/json-text.js';
 
@@ -115,14 +116,6 @@ function checkedItemState(value: unknown): UploadItemState | null {
   if (uploadUrlIssuedAt !== undefined) state.uploadUrlIssuedAt = uploadUrlIssuedAt as number;
   if (bytesSentAt !== undefined) state.bytesSentAt = bytesSentAt as number;
   return state;
-}
-
-async function readJson<T>(filePath: string): Promise<T | null> {
-  try {
-    return JSON.parse(await readFile(filePath, 'utf8')) as T;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -284,8 +277,18 @@ export class UploadCoordinatorService {
     return readHostClipList(game, startEpoch, this.recordingFolders());
   }
 
-  private loadExtraction(game: string, startEpoch: number): Promise<VodExtractionResult | null> {
-    return readJson<VodExtractionResult>(join(matchTimelinesFolder(), `${matchFileStem(game, startEpoch)}${VOD_EXTRACTION_FILE_ENDING}`));
+  /** The match's extraction; one past its cap, not a file or not JSON is kept aside, so no later pass reads it again. */
+  private async loadExtraction(game: string, startEpoch: number): Promise<VodExtractionResult | null> {
+    const path = join(matchTimelinesFolder(), `${matchFileStem(game, startEpoch)}${VOD_EXTRACTION_FILE_ENDING}`);
+    try {
+      const bytes = await readGuardedFile(path, 'vod-extraction');
+      return bytes === null ? null : (JSON.parse(bytes.toString('utf8')) as VodExtractionResult);
+    } catch (error) {
+      const aside = keepFileAside(path);
+      const fault = isRefusedFile(error) ? error.reason : 'not JSON';
+      console.error(`[upload-coordinator][${game}] VOD extraction of match ${startEpoch} is not one the host wrote (${fault})${aside ? `; kept as ${aside}` : ''}; it is never sent`);
+      return null;
+    }
   }
 
   private async uploadExtraction(token: string, account: string, extraction: VodExtractionResult, game: string, startEpoch: number): Promise<void> {
@@ -313,30 +316,36 @@ export class UploadCoordinatorService {
       await this.confirm(token, status, state);
       return;
     }
-    const filePath = await this.checkedClipPath(clip.filePath);
-    const held = this.uploadUrls.get(clip.id);
-    const fresh = held !== undefined && state.remoteClipId !== undefined && state.uploadUrlIssuedAt !== undefined && Date.now() - state.uploadUrlIssuedAt < UPLOAD_URL_FRESH_MS;
-    let uploadUrl = held;
-    if (!fresh) {
-      const sizeBytes = (await stat(filePath)).size;
-      const answer = await this.api.initClipUpload(token, {
-        ...base,
-        sizeBytes,
-        contentType: CLIP_CONTENT_TYPE,
-        inputSummary: clip.inputSummary,
-        errorTags: clip.errorTags,
-        duelRead: clip.duelRead,
-        capturedAt,
-      }, key);
-      state.remoteClipId = answer.clipId;
-      state.uploadUrlIssuedAt = Date.now();
-      if (!answer.uploadUrl) throw new Error('the coaching service issued no upload address');
-      uploadUrl = answer.uploadUrl;
-      this.uploadUrls.set(clip.id, uploadUrl);
-      await this.writeStatus(status);
+    // Opened and checked once: the size asked for and the bytes sent come from this handle, whatever the path names meanwhile.
+    const file = await openHostFile(clip.filePath, 'clip', this.recordingFolders());
+    if (file === null) throw new Error('clip file is not one the host cut in its recording folders');
+    try {
+      const held = this.uploadUrls.get(clip.id);
+      const fresh = held !== undefined && state.remoteClipId !== undefined && state.uploadUrlIssuedAt !== undefined && Date.now() - state.uploadUrlIssuedAt < UPLOAD_URL_FRESH_MS;
+      let uploadUrl = held;
+      if (!fresh) {
+        const answer = await this.api.initClipUpload(token, {
+          ...base,
+          sizeBytes: file.size,
+          contentType: CLIP_CONTENT_TYPE,
+          inputSummary: clip.inputSummary,
+          errorTags: clip.errorTags,
+          duelRead: clip.duelRead,
+          capturedAt,
+        }, key);
+        state.remoteClipId = answer.clipId;
+        state.uploadUrlIssuedAt = Date.now();
+        if (!answer.uploadUrl) throw new Error('the coaching service issued no upload address');
+        uploadUrl = answer.uploadUrl;
+        this.uploadUrls.set(clip.id, uploadUrl);
+        await this.writeStatus(status);
+      }
+      const bytes = await file.readAll();
+      if (bytes.length !== file.size) throw new Error('clip file changed while it was being sent');
+      await this.api.putClipBytes(uploadUrl!, bytes, CLIP_CONTENT_TYPE);
+    } finally {
+      await file.close();
     }
-    const bytes = await readFile(filePath);
-    await this.api.putClipBytes(uploadUrl!, bytes, CLIP_CONTENT_TYPE);
     state.bytesSentAt = Date.now();
     await this.writeStatus(status);
     await this.confirm(token, status, state);
@@ -355,13 +364,6 @@ export class UploadCoordinatorService {
   private recordingFolders(): string[] {
     const current = this.recordingFolder();
     return current === undefined ? knownRecordingFolders() : [...new Set([current, ...knownRecordingFolders()])];
-  }
-
-  /** The clip file's real path: only a clip the host cut, in one of its recording folders, is ever read. */
-  private async checkedClipPath(filePath: string): Promise<string> {
-    const real = await realHostFile(filePath, this.recordingFolders());
-    if (real === null) throw new Error('clip file is not one the host cut in its recording folders');
-    return real;
   }
 
   private extractionBody(account: string, extraction: VodExtractionResult): VodExtractionUploadBody {
