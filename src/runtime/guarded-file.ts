@@ -25,7 +25,7 @@ export class GuardedFile {
     return this.stats.size;
   }
 
-  /** The whole content; refused when it holds more than its kind's cap, of which at most one byte more is read. */
+  /** The whole content; refused when it holds more than its kind's cap, of which at most one byte more is read. A failing read fails as the file system says. */
   async readAll(): Promise<Buffer> {
     const cap = FILE_CAPS[this.kind];
     const chunks: Buffer[] = [];
@@ -34,12 +34,7 @@ export class GuardedFile {
     while (total <= cap) {
       const want = Math.min(Math.max(this.stats.size - total + 1, CHUNK_BYTES), cap + 1 - total);
       const chunk = Buffer.allocUnsafe(want);
-      let bytesRead: number;
-      try {
-        ({ bytesRead } = await this.handle.read(chunk, 0, want, position));
-      } catch (error) {
-        throw refusedFile(this.path, this.kind, `cannot be read (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
-      }
+      const { bytesRead } = await this.handle.read(chunk, 0, want, position);
       if (bytesRead === 0) break;
       chunks.push(bytesRead === want ? chunk : chunk.subarray(0, bytesRead));
       total += bytesRead;

@@ -31,11 +31,12 @@ function typeOf(stats: Stats): string {
   return 'not a plain file';
 }
 
+/** A missing file gives none, a link a refusal; any other failure (no descriptors left, EIO) says nothing of the file and goes to the caller as it is. */
 function openFailure(path: string, kind: FileKind, error: unknown): RefusedFileError | null {
   const code = (error as NodeJS.ErrnoException).code ?? '';
   if (MISSING.has(code)) return null;
   if (code === 'ELOOP') return refuse(path, kind, 'a symbolic link');
-  return refuse(path, kind, `cannot be opened (${code || (error as Error).message})`);
+  throw error;
 }
 
 /** What the handle's status says against the kind; the reason to refuse, or none. */
@@ -69,7 +70,8 @@ async function liesWithin(path: string, stats: Stats, folders: readonly string[]
 /**
  * Opens a file to read: none when it is missing; fails with a
  * `RefusedFileError` when it is a link, a FIFO, a device or a folder, larger
- * than its kind's cap, or (with `within`) linked twice or outside the folders.
+ * than its kind's cap, or (with `within`) linked twice or outside the folders;
+ * with the file system's own error when the machine fails the open.
  */
 export async function openGuardedFile(path: string, kind: FileKind, options: GuardedOpenOptions = {}): Promise<GuardedFile | null> {
   let handle;
@@ -123,12 +125,7 @@ export function readGuardedFileSync(path: string, kind: FileKind): Buffer | null
     let total = 0;
     for (;;) {
       if (total === buffer.length) break;
-      let read: number;
-      try {
-        read = readSync(fd, buffer, total, buffer.length - total, total);
-      } catch (error) {
-        throw refuse(path, kind, `cannot be read (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
-      }
+      const read = readSync(fd, buffer, total, buffer.length - total, total);
       if (read === 0) break;
       total += read;
     }

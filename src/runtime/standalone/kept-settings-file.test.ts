@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -36,6 +37,25 @@ describe('a settings file kept between runs', () => {
     expect(aside).toHaveLength(1);
     expect(readFileSync(join(folder, aside[0]!), 'utf8')).toBe(text);
     expect(output.lines()).toEqual([expect.stringContaining('is not a JSON object; kept as')]);
+  });
+
+  it.each([
+    ['recorder-settings.json', 'a FIFO', (path: string) => execFileSync('mkfifo', [path]), 'a FIFO, not a regular file'],
+    ['recorder-settings.json', 'a link to /dev/zero', (path: string) => symlinkSync('/dev/zero', path), 'a symbolic link'],
+    ['hotkey-bindings.json', 'a FIFO', (path: string) => execFileSync('mkfifo', [path]), 'a FIFO, not a regular file'],
+    ['hotkey-bindings.json', 'a link to /dev/zero', (path: string) => symlinkSync('/dev/zero', path), 'a symbolic link'],
+  ])('reads %s as %s at once as the defaults, keeps it aside, and writes afresh', (name, _what, plant, reason) => {
+    const path = join(folder, name);
+    plant(path);
+    const file = new KeptSettingsFile(path, 'settings');
+    expect(file.read()).toEqual({});
+    expect(readdirSync(folder)).toEqual([expect.stringMatching(new RegExp(`^${name.replace('.', '\\.')}\\.damaged-\\d+$`))]);
+    expect(output.lines()).toEqual([
+      `[files] refused ${path} (settings): ${reason}`,
+      expect.stringMatching(new RegExp(`^\\[runtime\\] settings ${path} was refused \\(${reason}\\); kept as .*, using defaults$`)),
+    ]);
+    file.write({ outputFolder: '/b' });
+    expect(file.read()).toEqual({ outputFolder: '/b' });
   });
 
   it('a write that fails throws and leaves the old file as it was', () => {

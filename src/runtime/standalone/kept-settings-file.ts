@@ -1,5 +1,7 @@
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { keepFileAside, readGuardedFileSync } from '../guarded-open.js';
+import { isRefusedFile } from '../refused-file-error.js';
 
 /** A damaged file is kept beside it as "<name>.damaged-<ms since 1970>". */
 export const DAMAGED_SUFFIX = '.damaged-';
@@ -21,22 +23,25 @@ export class KeptSettingsFile {
     private readonly tag: string,
   ) {}
 
+  /** Read through the guarded open: a link, a FIFO, a device or a file past the cap is kept aside like a damaged one. */
   read(): Record<string, unknown> {
-    let text: string;
+    let bytes: Buffer | null;
     try {
-      text = readFileSync(this.filePath, 'utf8');
+      bytes = readGuardedFileSync(this.filePath, 'settings');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.warn(`[runtime] ${this.tag} ${this.filePath} unreadable, using defaults:`, error);
+      if (isRefusedFile(error)) this.keepDamaged(`was refused (${error.reason})`);
+      else console.warn(`[runtime] ${this.tag} ${this.filePath} unreadable, using defaults:`, error);
       return {};
     }
+    if (bytes === null) return {};
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      parsed = JSON.parse(bytes.toString('utf8'));
     } catch {
       parsed = undefined;
     }
     if (isRecord(parsed)) return parsed;
-    this.keepDamaged();
+    this.keepDamaged('is not a JSON object');
     return {};
   }
 
@@ -62,13 +67,9 @@ export class KeptSettingsFile {
     }
   }
 
-  private keepDamaged(): void {
-    const aside = `${this.filePath}${DAMAGED_SUFFIX}${Date.now()}`;
-    try {
-      renameSync(this.filePath, aside);
-      console.warn(`[runtime] ${this.tag} ${this.filePath} is not a JSON object; kept as ${aside}, using defaults`);
-    } catch (error) {
-      console.warn(`[runtime] ${this.tag} ${this.filePath} is not a JSON object and could not be kept aside, using defaults:`, error);
-    }
+  private keepDamaged(fault: string): void {
+    const aside = keepFileAside(this.filePath, DAMAGED_SUFFIX);
+    if (aside) console.warn(`[runtime] ${this.tag} ${this.filePath} ${fault}; kept as ${aside}, using defaults`);
+    else console.warn(`[runtime] ${this.tag} ${this.filePath} ${fault} and could not be kept aside, using defaults`);
   }
 }

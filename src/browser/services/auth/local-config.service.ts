@@ -52,31 +52,31 @@ export class LocalConfigService {
    * out the player's choices without a trace. Not to be changed in place.
    */
   read(): LocalConfig {
-    let config = parsedConfigs.get(this.filePath);
-    if (!config) {
-      config = this.load();
-      parsedConfigs.set(this.filePath, config);
-    }
-    return config;
-  }
-
-  private load(): LocalConfig {
+    const kept = parsedConfigs.get(this.filePath);
+    if (kept) return kept;
     let text: string;
     try {
       const bytes = readGuardedFileSync(this.filePath, 'settings');
-      if (bytes === null) return {};
-      text = bytes.toString('utf8');
+      text = bytes === null ? '' : bytes.toString('utf8');
     } catch (error) {
+      // A failure of the machine (no descriptors left, EIO) says nothing of the file: read again next time.
+      if (!isRefusedFile(error)) return {};
       // Refused (a link, a FIFO, a device, past the cap): the guarded open has logged why.
-      this.keepDamaged(`was refused (${isRefusedFile(error) ? error.reason : (error as Error).message})`);
-      return {};
+      this.keepDamaged(`was refused (${error.reason})`);
+      text = '';
     }
+    const config = this.parse(text);
+    parsedConfigs.set(this.filePath, config);
+    return config;
+  }
+
+  private parse(text: string): LocalConfig {
+    if (text.trim() === '') return {};
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch (error) {
-      // An empty file holds nothing to keep.
-      if (text.trim() !== '') this.keepDamaged(`cannot be read as JSON (${(error as Error).message})`);
+      this.keepDamaged(`cannot be read as JSON (${(error as Error).message})`);
       return {};
     }
     return isRecord(parsed) ? (parsed as LocalConfig) : {};

@@ -38,7 +38,8 @@ export class TokenStoreService {
     try {
       sealed = readGuardedFileSync(this.filePath, 'token');
     } catch (error) {
-      this.keepLost(`was refused (${isRefusedFile(error) ? error.reason : (error as Error).message})`);
+      // A failure of the machine (no descriptors left, EIO) says nothing of the file: it stays for the next call.
+      if (isRefusedFile(error)) this.keepLost(`was refused (${error.reason})`);
       return null;
     }
     if (sealed === null) return null;

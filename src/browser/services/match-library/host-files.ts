@@ -1,6 +1,6 @@
 import { lstat, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
-import { isRefusedFile, openGuardedFile, readGuardedFile, runtime, type GuardedFile } from '../../../runtime/index.js';
+import { FILE_CAPS, isRefusedFile, openGuardedFile, readGuardedFile, runtime, type GuardedFile } from '../../../runtime/index.js';
 import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { RecordingSegment, TimelineIndex, TimelineIndexMarker } from '../timeline/timeline-records.js';
 import { CLIPS_FOLDER_NAME, clipListPath, clipsFolder, type ExtractedClip } from './clip-records.js';
@@ -9,6 +9,9 @@ import { THUMBNAILS_FOLDER_NAME } from '../post-match/match-thumbnail.service.js
 // What the host wrote itself, told apart from what a file on disk or a page
 // claims: a match file read back names only recordings and clips of the
 // host's own shape, in a recording folder the host has used.
+
+/** A match index, clip list or status file is a few hundred kB at most; anything larger was not written by the host. */
+export const MAX_MATCH_FILE_BYTES = FILE_CAPS['match-file'];
 
 const GAME_ID = /^[a-z0-9_-]+$/i;
 /** Clip ids as the extraction makes them: `<game>-<startEpoch>-clip-N`, `-duel-N`, `-manual-<wt>`. */

@@ -1,4 +1,5 @@
-import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { appendFileSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
@@ -9,6 +10,8 @@ import { gameProfilesFor } from '../gep/game-profiles.js';
 import { MatchHistoryChannels } from '../../../common/channels/index.js';
 import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { TimelineIndex, TimelineIndexMarker } from '../timeline/timeline-records.js';
+import { replaceFile } from '../settings-file.js';
+import { MAX_MATCH_FILE_BYTES } from './host-files.js';
 import { MatchHistoryService } from './match-history.service.js';
 
 let fake: FakeRuntime;
@@ -138,9 +141,25 @@ describe('match files read back', () => {
     store(`valorant-${T + 1}.clips.json`, clipList(1, 0, T + 1));
     grow(`valorant-${T + 1}.clips.json`);
     expect(await new MatchHistoryService().getMatch('valorant', T)).toBeNull();
-    expect(output.lines()).toContainEqual(expect.stringMatching(new RegExp(`^\\[match-history\\] failed to read/parse valorant-${T}\\.index\\.json: .*more than a match file holds`)));
+    expect(output.lines()).toContainEqual(expect.stringMatching(new RegExp(`^\\[files\\] refused .*valorant-${T}\\.index\\.json \\(match-file\\): \\d+ bytes, more than the ${MAX_MATCH_FILE_BYTES} a match-file holds$`)));
     const [row] = await new MatchHistoryService().listMatches();
     expect(row).toMatchObject({ startEpoch: T + 1, clipCount: 0 });
+  });
+
+  it('four FIFOs and a link to /dev/zero named as indexes and clip lists: every listing answers at once, and the file pool stays free for settings writes', async () => {
+    store(`valorant-${T}.index.json`, index('valorant', VALORANT_PROFILE.overwolfClassId, T));
+    for (let n = 1; n <= 4; n += 1) execFileSync('mkfifo', [join(matchTimelinesFolder(), `valorant-${T + n}.index.json`)]);
+    symlinkSync('/dev/zero', join(matchTimelinesFolder(), `valorant-${T + 5}.index.json`));
+    execFileSync('mkfifo', [join(matchTimelinesFolder(), `valorant-${T}.clips.json`)]);
+    const service = new MatchHistoryService();
+    for (let listing = 0; listing < 3; listing += 1) {
+      expect((await service.listMatches()).map((row) => [row.startEpoch, row.clipCount])).toEqual([[T, 0]]);
+      expect(await service.getMatch('valorant', T + 1)).toBeNull();
+    }
+    // A settings write needs a thread of the pool: none is held by a FIFO.
+    await replaceFile(join(fake.app.getPath('userData'), 'capture-config.json'), '{}');
+    // Each refusal is logged once however often the library is listed.
+    expect(output.lines().filter((line) => line.startsWith('[files] refused'))).toHaveLength(6);
   });
 
   it('a clip list keeps only the entries the host cut', async () => {

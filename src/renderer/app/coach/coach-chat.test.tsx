@@ -97,6 +97,16 @@ describe('sign-in stages', () => {
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
   });
 
+  it('says the sign-in has to be done again when the stored one could not be read, until a sign-in starts', async () => {
+    bridge.korvane.auth.getStatus.mockResolvedValue({ signedIn: false, externalId: null, accounts: [], gameDisplayName: 'CS2', signInLost: true });
+    await mount();
+    expect(screen.getByText('Your sign-in could not be read on this computer, so it has to be done again.')).toBeTruthy();
+    expect(screen.getByText('Sign in to chat with your CS2 coach.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    await push('korvane.auth.onResult', { outcome: 'denied' });
+    expect(screen.queryByText('Your sign-in could not be read on this computer, so it has to be done again.')).toBeNull();
+  });
+
   it('shows "your game" until a status answers, and a game change asks again', async () => {
     const status = deferred<typeof READY>();
     bridge.korvane.auth.getStatus.mockReturnValueOnce(status.promise).mockResolvedValue({ ...READY, signedIn: false });

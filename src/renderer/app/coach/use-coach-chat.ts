@@ -98,7 +98,7 @@ export function useCoachChat() {
       const status = await getAuthStatus();
       if (!mounted.current) return;
       setGameDisplayName(status.gameDisplayName);
-      if (!status.signedIn) setStage({ kind: 'signed-out' });
+      if (!status.signedIn) setStage(status.signInLost === true ? { kind: 'signed-out', signInLost: true } : { kind: 'signed-out' });
       else if (!status.externalId) setStage({ kind: 'choosing-account', accounts: status.accounts ?? [] });
       else {
         setStage({ kind: 'ready' });

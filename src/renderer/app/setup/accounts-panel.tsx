@@ -6,7 +6,14 @@ function linkLine(account: SelectedGameAccount): string {
   return account.externalId ? 'Linked' : 'Not linked';
 }
 
-export function AccountsPanel({ accounts, signedIn }: { accounts: readonly SelectedGameAccount[]; signedIn: boolean | undefined }) {
+interface AccountsPanelProps {
+  accounts: readonly SelectedGameAccount[];
+  signedIn: boolean | undefined;
+  /** The stored sign-in could not be read: the player has to sign in again. */
+  signInLost?: boolean;
+}
+
+export function AccountsPanel({ accounts, signedIn, signInLost = false }: AccountsPanelProps) {
   return (
     <SetupPanel title="Accounts">
         {accounts.map((account) => (
@@ -17,7 +24,14 @@ export function AccountsPanel({ accounts, signedIn }: { accounts: readonly Selec
             </div>
           </li>
         ))}
-        {accounts.length === 0 && signedIn !== true && (
+        {signInLost && signedIn !== true && (
+          <li className="kv-setup-row">
+            <div className="kv-setup-row-main">
+              <div className="kv-setup-row-detail">Your sign-in could not be read. Sign in again in Coach.</div>
+            </div>
+          </li>
+        )}
+        {accounts.length === 0 && signedIn !== true && !signInLost && (
           <li className="kv-setup-row">
             <div className="kv-setup-row-main">
               <div className="kv-setup-row-detail">Not signed in yet.</div>

@@ -77,6 +77,14 @@ describe('the Setup screen', () => {
     expect(within(screen.getByRole('region', { name: 'Accounts' })).getByText('Not signed in yet.')).toBeTruthy();
   });
 
+  it('says the sign-in has to be done again when the stored one could not be read', async () => {
+    bridge.korvane.auth.getStatus!.mockResolvedValue({ signedIn: false, externalId: null, accounts: [], gameDisplayName: 'Dota 2', signInLost: true });
+    await mountSetup(<AppSettings />);
+    const panel = within(screen.getByRole('region', { name: 'Accounts' }));
+    expect(panel.getByText('Your sign-in could not be read. Sign in again in Coach.')).toBeTruthy();
+    expect(panel.queryByText('Not signed in yet.')).toBeNull();
+  });
+
   it('a switch shows the request at once and then the host answer', async () => {
     const answer = deferred<boolean>();
     settings().setIngameAutoOpenEnabled!.mockReturnValue(answer.promise);

@@ -41,6 +41,7 @@ export function AppSettings() {
   const [gameEnabled, setGameEnabled] = useState<Record<string, boolean>>({});
   const [matchCounts, setMatchCounts] = useState<Record<string, number>>({});
   const [signedIn, setSignedIn] = useState<boolean | undefined>();
+  const [signInLost, setSignInLost] = useState(false);
   const [accounts, setAccounts] = useState<SelectedGameAccount[]>([]);
   const [selectedGame, setSelectedGame] = useState<string | undefined>();
   const [valorantModeEnabled, setValorantModeEnabled] = useState<Record<string, boolean>>({});
@@ -69,7 +70,13 @@ export function AppSettings() {
     read(SetupActions.getLivePopupEnabled, live(setLivePopupEnabled));
     read(SetupActions.getManualCapture, live(setManualCapture));
     read(SetupActions.listMatches, live((matches) => setMatchCounts(countMatches(matches ?? []))));
-    read(SetupActions.getAuthStatus, live((status) => setSignedIn(status?.signedIn === true)));
+    read(
+      SetupActions.getAuthStatus,
+      live((status) => {
+        setSignedIn(status?.signedIn === true);
+        setSignInLost(status?.signInLost === true);
+      }),
+    );
     read(SetupActions.getAllAccounts, live((list) => setAccounts(list ?? [])));
   }, [mounted]);
 
@@ -183,7 +190,7 @@ export function AppSettings() {
       <div className="kv-setup-body">
         <div className="kv-setup-col-left">
           <GamesPanel rows={rows} selected={selectedRow.id} onSelect={setSelectedGame} />
-          <AccountsPanel accounts={accounts} signedIn={signedIn} />
+          <AccountsPanel accounts={accounts} signedIn={signedIn} signInLost={signInLost} />
         </div>
         <div className="kv-setup-col-right">
           <GameHeader row={selectedRow} onToggle={(enabled) => toggleGame(selectedRow.id, enabled)} />

@@ -16,6 +16,7 @@ export function ChatStageNotice({ stage, gameDisplayName, onSignIn, onChooseAcco
         {stage.kind === 'loading' && <p>Loading…</p>}
         {stage.kind === 'signed-out' && (
           <>
+            {stage.signInLost && <p>Your sign-in could not be read on this computer, so it has to be done again.</p>}
             <p>Sign in to chat with your {gameDisplayName} coach.</p>
             <button type="button" className="kv-btn kv-btn-primary" onClick={onSignIn}>
               Sign in
