@@ -286,15 +286,20 @@ describe('settings kept between runs', () => {
     await next.release();
   });
 
-  it('a kept record nested 100k deep is left out with its reason; the rest is read and the next keep writes', async () => {
+  it.each([
+    // Within the settings file's cap: only the record is left out.
+    [17, { recordingOptions: { autoShutdownOnGameExit: false } }, (file: string) => `[runtime] recorder settings ${file}: captureSettings left out, the record is nested deeper than 16 levels`],
+    // Past the cap: the whole file is refused unread and kept aside.
+    [100_000, {}, (file: string) => expect.stringMatching(new RegExp(`^\\[runtime\\] recorder settings ${file} was refused \\(\\d+ bytes, more than the \\d+ a settings holds\\); kept as ${file}\\.damaged-\\d+, using defaults$`))],
+  ])('a kept record nested %i deep is left out with its reason, and the next keep writes', async (depth, kept, line) => {
     const output = captureConsole();
     const settingsFile = join(root, 'user-data', 'recorder-settings.json');
     mkdirSync(join(root, 'user-data'), { recursive: true });
-    const deep = `${'{"videoSettings":'.repeat(100_000)}{}${'}'.repeat(100_000)}`;
+    const deep = `${'{"videoSettings":'.repeat(depth)}{}${'}'.repeat(depth)}`;
     writeFileSync(settingsFile, `{"captureSettings":${deep},"recordingOptions":{"autoShutdownOnGameExit":false}}`);
     const next = newRecorder(settingsFile);
-    expect(next.keptSettings()).toEqual({ recordingOptions: { autoShutdownOnGameExit: false } });
-    expect(output.lines()).toContainEqual(`[runtime] recorder settings ${settingsFile}: captureSettings left out, the record is nested deeper than 16 levels`);
+    expect(next.keptSettings()).toEqual(kept);
+    expect(output.lines()).toContainEqual(line(settingsFile));
     next.keepSettings({ outputFolder: join(root, 'clips') });
     expect(JSON.parse(readFileSync(settingsFile, 'utf8'))).toEqual({ outputFolder: join(root, 'clips') });
     output.restore();
