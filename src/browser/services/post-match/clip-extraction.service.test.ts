@@ -297,6 +297,15 @@ describe('manual and fallback clips', { timeout: 60_000 }, () => {
     expect(before.map((clip) => clip.kind)).toEqual(['duel', 'manual']);
     for (const clip of again) expect(probeMedia(clip.filePath).durationMs).toBeGreaterThan(0);
 
+    // A duel cut that fails fails the cut again, yet the manual clip is listed: the extraction's next run keeps it.
+    rmSync(listPath);
+    const disk = fullDiskFfmpeg(fake.root, '-clip-1.mp4');
+    await expect(new ClipExtractionService(outputFolder(), disk.path).recutClipList(VALORANT_PROFILE, index)).rejects.toThrow(/could not be cut/);
+    expect(storedList(index).map((clip) => clip.id)).toEqual([before[1]!.id]);
+    disk.free();
+    await new ClipExtractionService(outputFolder(), disk.path).extractForMatch(VALORANT_PROFILE, index);
+    expect(storedList(index).map((clip) => clip.id)).toEqual(before.map((clip) => clip.id));
+
     // Without FFmpeg nothing is cut, and the empty list that is left settles the repair.
     rmSync(listPath);
     expect(await new ClipExtractionService(outputFolder(), null).recutClipList(VALORANT_PROFILE, index)).toEqual([]);

@@ -166,12 +166,20 @@ export class ClipExtractionService {
    * even when nothing could be cut, so the repair is not run at every start.
    */
   async recutClipList(profile: GameProfile, index: TimelineIndex): Promise<ExtractedClip[]> {
-    const clips = await this.extractForMatch(profile, index);
+    let clips: ExtractedClip[] = [];
+    let failure: { error: unknown } | undefined;
+    try {
+      clips = await this.extractForMatch(profile, index);
+    } catch (error) {
+      // The manual clips still go into the list: the extraction's next run keeps them and cuts only what it lacks.
+      failure = { error };
+    }
     for (const wt of await this.manualClipMarks(index)) {
       const marker = index.markers.find((candidate) => candidate.wt === wt);
       const clip = marker && (await this.extractManualClip(profile, index, marker));
       if (clip) clips.push(clip);
     }
+    if (failure) throw failure.error;
     const listPath = clipListPath(index.game, index.startEpoch);
     if (!(await stat(listPath).then(() => true, () => false))) await this.writeMatchClipList(index.game, index.startEpoch, [], `[clip-extraction][${profile.game}]`);
     return clips;
