@@ -50,11 +50,17 @@ describe('the Recording options page against the real host and the standalone re
     const folder = await page.locator('.kv-setup-recording-folder-path').textContent();
     expect(folder).toMatch(/\/videos\/Korvane$/);
     expect(await page.getByRole('button', { name: 'Change folder' }).isEnabled()).toBe(true);
+    // A fresh recorder starts at a bitrate one of the chips has, and its status reads as a word beside the dot.
+    await expect.poll(() => page.locator('.kv-setup-recording-chip-row .is-active').allTextContents()).toContain('8 Mbps');
+    expect(await page.getByText(/^Bitrate: \d+ kbps$/).first().textContent()).toBe('Bitrate: 8000 kbps');
+    expect(await page.locator('.capture-status .settings-title').textContent()).toBe('Status: Stopped');
     for (const theme of ['dark', 'light']) {
       await page.locator('.kv-setup-header').scrollIntoViewIfNeeded();
       await checkedScreenshot(page, { path: join(SCREENSHOTS, `recording-options-${theme}.png`) });
       await page.getByRole('heading', { name: 'Video encoder settings' }).scrollIntoViewIfNeeded();
       await checkedScreenshot(page, { path: join(SCREENSHOTS, `recorder-panels-${theme}.png`) });
+      await page.locator('.capture-status').scrollIntoViewIfNeeded();
+      await checkedScreenshot(page, { path: join(SCREENSHOTS, `recorder-status-${theme}.png`) });
       await page.getByTitle('Toggle light/dark theme').click();
     }
   });

@@ -166,6 +166,7 @@ const settingsPageStyles = `
 .capture-actions hr, .capture-status hr { border: none; border-top: 1px solid var(--kv-line, var(--color-border-on-surface)); }
 .capture-diagnostics { display: flex; gap: 8px; padding: 16px; }
 .capture-status-dot { display: inline-block; width: 10px; height: 10px; border-radius: 50%; vertical-align: middle; }
+.capture-status-word { margin-left: 8px; }
 .capture-stats td { padding: 2px 12px 2px 0; font-size: 13px; }
 .kv-recorder-fields { display: flex; flex-direction: column; gap: 10px; padding: 8px 0 16px; }
 .settings-group, .settings-group-row-col-col { padding: 16px; }

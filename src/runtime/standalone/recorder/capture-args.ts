@@ -1,4 +1,4 @@
-import { RECORDER_LIMITS } from '../../../common/recorder-records.js';
+import { BITRATE_DEFAULT, RECORDER_LIMITS } from '../../../common/recorder-records.js';
 import type { RecorderCaptureSettings } from '../../recorder-package.js';
 
 // Settings come from pages: only checked numbers and known encoder names
@@ -12,7 +12,8 @@ export interface CheckedVideo {
   encoder: string;
 }
 
-export const DEFAULT_VIDEO: CheckedVideo = { width: 1280, height: 720, fps: 30, bitrateKbps: 4000, encoder: 'libx264' };
+// The bitrate is the pages' default, so a fresh recorder's bitrate is one of their presets.
+export const DEFAULT_VIDEO: CheckedVideo = { width: 1280, height: 720, fps: 30, bitrateKbps: BITRATE_DEFAULT, encoder: 'libx264' };
 export const AUDIO_ENCODER = 'aac';
 export const AUDIO_SAMPLE_RATES = [44100, 48000] as const;
 

@@ -1,7 +1,7 @@
 import { useAppContext } from '../../context/app-context.js';
 import { StartFailureNotice } from './start-failure-notice.js';
 import { useOutputFolder } from './use-output-folder.js';
-import { formatElapsed, statusColor } from './recording-rules.js';
+import { formatElapsed, statusColor, statusWord } from './recording-rules.js';
 
 const twoDecimals = (value: unknown) => (typeof value === 'number' ? value.toFixed(2) : '');
 const plain = (value: unknown) => (value === undefined || value === null ? '' : String(value));
@@ -26,6 +26,7 @@ export function CaptureStatus() {
       <hr />
       <h3 className="settings-title">
         Status: <span className="capture-status-dot" data-status={recordingStatus} style={{ background: statusColor(recordingStatus) }} />
+        <span className="capture-status-word">{statusWord(recordingStatus)}</span>
       </h3>
       <StartFailureNotice />
       {!recordingStats && <p>Empty stats</p>}

@@ -1,10 +1,11 @@
+import { BITRATE_DEFAULT } from '../../../../common/recorder-records.js';
+
 // The recorder's fixed choices, written exactly as the recorder takes them.
 
 export const fpsOptions = [30, 60, 90, 120] as const;
 
 export const BITRATE_MIN = 2500;
 export const BITRATE_MAX = 100000;
-export const BITRATE_DEFAULT = 8000;
 export const BITRATE_PRESETS = [BITRATE_MIN, BITRATE_DEFAULT, 16000, 50000, BITRATE_MAX] as const;
 
 export const audioSampleRate = [44100, 48000] as const;

@@ -12,6 +12,7 @@ import {
   readFrameSize,
   shownDeviceId,
   statusColor,
+  statusWord,
   wholeNumberOrZero,
 } from './recording-rules.js';
 import { ENCODER_PANELS, shownFieldValue } from './encoder-settings/encoder-panels.js';
@@ -73,13 +74,16 @@ describe('recorder panel rules', () => {
   ] as const)('%o reads %j', (read, text, verdict) => expect(read(text)).toEqual(verdict));
 
   it.each([
-    ['stopped', 'red'],
-    ['', 'red'],
-    ['recording', 'green'],
-    ['replay', 'yellow'],
-    ['replay-capture', 'lightgreen'],
-    ['paused', undefined],
-  ])('status %j takes the %s dot', (status, colour) => expect(statusColor(status)).toBe(colour));
+    ['stopped', 'red', 'Stopped'],
+    ['', 'red', 'Stopped'],
+    ['recording', 'green', 'Recording'],
+    ['replay', 'yellow', 'Replay buffer on'],
+    ['replay-capture', 'lightgreen', 'Capturing a replay'],
+    ['paused', undefined, undefined],
+  ])('status %j takes the %s dot and reads %j', (status, colour, word) => {
+    expect(statusColor(status)).toBe(colour);
+    expect(statusWord(status)).toBe(word);
+  });
 
   it('a picked "Default" device goes by the window names; others keep theirs; numeric ids match their text', () => {
     const devices = [

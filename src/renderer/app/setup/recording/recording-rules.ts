@@ -1,5 +1,5 @@
-import { RECORDER_LIMITS, type CaptureSettings, type RecorderDevice, type RecordingAudioDevice, type RecordingStatus } from '../../../../common/recorder-records.js';
-import { BITRATE_DEFAULT } from './recorder-option-lists.js';
+import { ownEntry } from '../../../../common/outside-keys.js';
+import { BITRATE_DEFAULT, RECORDER_LIMITS, type CaptureSettings, type RecorderDevice, type RecordingAudioDevice, type RecordingStatus } from '../../../../common/recorder-records.js';
 
 type VideoSettings = NonNullable<CaptureSettings['videoSettings']>;
 type VideoEncoderSettings = NonNullable<CaptureSettings['videoEncoderSettings']>;
@@ -115,4 +115,17 @@ export const STATUS_COLORS: Partial<Record<RecordingStatus | '', string>> = {
 
 export function statusColor(status: string | undefined): string | undefined {
   return STATUS_COLORS[(status ?? '') as RecordingStatus | ''];
+}
+
+/** What the dot's colour means, in words, for a reader who cannot tell the colours apart. */
+export const STATUS_WORDS: Partial<Record<RecordingStatus | '', string>> = {
+  stopped: 'Stopped',
+  '': 'Stopped',
+  recording: 'Recording',
+  replay: 'Replay buffer on',
+  'replay-capture': 'Capturing a replay',
+};
+
+export function statusWord(status: string | undefined): string | undefined {
+  return ownEntry(STATUS_WORDS, status ?? '');
 }
