@@ -10,6 +10,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
           exclude: ['src/renderer/**'],
+          globalSetup: ['test/own-temp-folder.global-setup.ts'],
           setupFiles: ['src/runtime/testing/fake-runtime-cleanup.setup.ts'],
         },
       },
@@ -18,6 +19,7 @@ export default defineConfig({
           name: 'pages',
           environment: 'happy-dom',
           include: ['src/renderer/**/*.test.{ts,tsx}', 'src/bridge/**/*.test.tsx'],
+          globalSetup: ['test/own-temp-folder.global-setup.ts'],
         },
       },
       {
@@ -25,7 +27,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['test/e2e/**/*.test.ts'],
-          globalSetup: ['test/e2e/global-setup.ts'],
+          globalSetup: ['test/own-temp-folder.global-setup.ts', 'test/e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           // A page's answer through Chromium can take seconds on a busy machine; a poll ends as soon as it holds.

@@ -16,12 +16,12 @@ import { measureMatchLibrary } from './match-library-cost.js';
 import { measureOverlayPageCost, TRACE_MS } from './overlay-page-cost.js';
 import { measureHostAtRest } from './host-at-rest-cost.js';
 import { measureFirstUpload } from './first-upload-cost.js';
+import { numberOption, readCommandLine, WrongValue } from '../tools/command-line/read-command-line.js';
 
 // Replays whole recorded sessions at full speed and reports what the host
 // spends on them, then runs the real host on the standalone runtime. Numbers
 // are for comparing runs on one machine, not limits.
-// `--runs N` (default 3) and `--minutes M` (default 4) size the standalone runs;
-// `--only host`, `--only folds`, `--only recorder`, `--only clips`, `--only vod`, `--only long`, `--only library`, `--only pages`, `--only rest` or `--only upload` runs one part; `--match-minutes M` sizes the clip run (default: 40, then 60).
+// `npm run bench -- --help` lists the options.
 
 const SESSIONS = ['dota2-match', 'cs2-match', 'marvel-rivals-match', 'valorant-match'];
 const MIN_RUN_MS = 1000;
@@ -107,12 +107,32 @@ async function timelineThroughput(session: GameSession): Promise<{ perSecond: nu
   return { perSecond: updates.length / ((performance.now() - started) / 1000), lines };
 }
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: string): string => {
-  const at = args.indexOf(name);
-  return at >= 0 ? (args[at + 1] ?? fallback) : fallback;
-};
-const only = option('--only', '');
+const PARTS = ['folds', 'host', 'rest', 'recorder', 'clips', 'vod', 'long', 'upload', 'library', 'pages'];
+const options = readCommandLine(
+  {
+    name: 'bench',
+    usage: 'npm run bench -- [options]',
+    summary: 'Measures what the host costs beside a game, every part in turn; figures compare runs on one machine, they are not limits.',
+    options: {
+      only: { value: 'PART', help: `runs one part: ${PARTS.join(', ')}` },
+      runs: { value: 'N', help: 'standalone runs per figure (default 3)' },
+      minutes: { value: 'M', help: "minutes of the host's standalone run (default 4)" },
+      'match-minutes': { value: 'M', help: 'length of the clip run\'s match (default: 40, then 60)' },
+    },
+  },
+  process.argv.slice(2),
+  (values) => {
+    const only = typeof values.only === 'string' ? values.only : '';
+    if (only !== '' && !PARTS.includes(only)) throw new WrongValue(`--only must be one of ${PARTS.join(', ')}, got ${only}`);
+    return {
+      only,
+      runs: numberOption(values, 'runs', 3, 'a whole number, 1 or more', (runs) => Number.isInteger(runs) && runs >= 1),
+      minutes: numberOption(values, 'minutes', 4, 'a positive number', (minutes) => minutes > 0),
+      matchMinutes: numberOption(values, 'match-minutes', undefined, 'a positive number', (minutes) => minutes > 0),
+    };
+  },
+);
+const { only } = options;
 
 const rows: string[] = [];
 for (const name of only === '' || only === 'folds' ? SESSIONS : []) {
@@ -149,14 +169,14 @@ if (only === '' || only === 'folds') {
   console.log(`[bench] chat line splitter, one 1 MB line: ${small.toFixed(0)} MB/s in 64 B chunks, ${large.toFixed(0)} MB/s in 64 KB chunks`);
 }
 if (only === '' || only === 'host') {
-  const hostRows = await hostCostRows({ runs: Number(option('--runs', '3')), minutes: Number(option('--minutes', '4')) });
+  const hostRows = await hostCostRows({ runs: options.runs, minutes: options.minutes });
   console.log('[bench] the host on the standalone runtime, headless, replaying the Dota 2 match');
   for (const row of hostRows) console.log(`[bench] ${row}`);
 }
 if (only === '' || only === 'rest') {
   // KORVANE_BENCH_REST_SECONDS sets the measured span (default 120 s; the match window closes after 300 s without a clock tick).
   const restSeconds = Number(process.env.KORVANE_BENCH_REST_SECONDS ?? 120);
-  const rest = await measureHostAtRest(Number(option('--runs', '3')), restSeconds > 1 && restSeconds <= 240 ? restSeconds : 120);
+  const rest = await measureHostAtRest(options.runs, restSeconds > 1 && restSeconds <= 240 ? restSeconds : 120);
   const percent = (shares: number[], digits: number) => spread(shares.map((share) => share * 100), digits);
   console.log(
     `[bench] host CPU at rest while recording (Dota 2 match recorded, clock started, then no game data), ${rest.spanSeconds} s, % of one core (min / median / max):` +
@@ -182,8 +202,7 @@ if (ffmpegRows) {
 }
 const [bundled] = ffmpegRows?.present ?? [];
 if (ffmpegRows && (only === '' || only === 'clips')) {
-  const asked = option('--match-minutes', '');
-  for (const minutes of asked === '' ? [40, 60] : [Number(asked)]) {
+  for (const minutes of options.matchMinutes === undefined ? [40, 60] : [options.matchMinutes]) {
     for (const cost of await measureClipCutCost(minutes, ffmpegRows.present, bundled!)) {
       console.log(
         `[bench] clip cutting, ${cost.minutes}-minute 720p30 recording (${cost.recordingMiB.toFixed(0)} MiB), ${ffmpegLabel(cost.ffmpeg)}:` +
@@ -220,7 +239,7 @@ if (ffmpegRows && (only === '' || only === 'long')) {
 if (ffmpegRows && (only === '' || only === 'upload')) {
   // The recording is made once and kept in bench/.scratch; KORVANE_BENCH_UPLOAD_MINUTES changes the match's length.
   const matchMinutes = Number(process.env.KORVANE_BENCH_UPLOAD_MINUTES ?? 40);
-  for (const cost of await measureFirstUpload(matchMinutes >= 5 ? Math.round(matchMinutes) : 40, ffmpegRows.present, bundled!, Number(option('--runs', '3')))) {
+  for (const cost of await measureFirstUpload(matchMinutes >= 5 ? Math.round(matchMinutes) : 40, ffmpegRows.present, bundled!, options.runs)) {
     const of = (field: keyof (typeof cost.runs)[number], digits = 1) => spread(cost.runs.map((one) => one[field]), digits);
     const [first] = cost.runs;
     console.log(
@@ -241,7 +260,7 @@ if (only === '' || only === 'library') {
 if (only === '' || only === 'pages') {
   // KORVANE_BENCH_PAGE_SECONDS sets how long each state is measured (default 20 s).
   const pageSeconds = Number(process.env.KORVANE_BENCH_PAGE_SECONDS ?? 20);
-  const cost = await measureOverlayPageCost(Number(option('--runs', '3')), pageSeconds > 1 ? pageSeconds : 20);
+  const cost = await measureOverlayPageCost(options.runs, pageSeconds > 1 ? pageSeconds : 20);
   const spread = (values: number[]) => [...values].sort((a, b) => a - b).map((value) => (value * 100).toFixed(2)).join(' / ');
   console.log(
     `[bench] Chromium process tree, live popup + in-game + pregame pages (${cost.animations.join(' + ')} endless animations), ${cost.spanSeconds} s each, % of one core (min / median / max):` +

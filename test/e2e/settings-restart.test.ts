@@ -83,7 +83,7 @@ describe('settings that outlast a restart of the real host', () => {
     await vi.waitFor(async () => expect((await registry(page)).find((hotkey) => hotkey.name === 'take-screenshot')?.keyCode).toBe('KeyK'), { timeout: 20_000 });
 
     const root = harness.root;
-    await harness.quit();
+    await harness.quit({ keepFolder: true });
     ({ harness, page } = await startOn(root, () => chosen));
 
     await openRecordingOptions(page);

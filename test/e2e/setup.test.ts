@@ -196,7 +196,7 @@ describe('Setup and the first-run explainer in Chromium against the real host', 
 
   it('after a restart without the overlay package: no explainer, the stored settings, and the overlay entries say so', async () => {
     const root = harness.root;
-    await harness.quit();
+    await harness.quit({ keepFolder: true });
     harness = startStandalone(TWO_DISPLAYS, BUILT_PAGES, {}, { root });
     // The platform declares every package but the overlay.
     Object.assign(harness.runtime, { manifest: { readPackages: async () => ['gep', 'utility', 'recorder'] } });

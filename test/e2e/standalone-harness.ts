@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Display } from '../../src/runtime/index.js';
@@ -18,12 +18,15 @@ export interface Harness {
   runtime: StandaloneRuntime;
   /** The run's own folder: config, state, videos and pictures live under it. */
   root: string;
-  /** Quits the runtime and waits until it has released Chromium and the page server. */
-  quit(): Promise<void>;
+  /**
+   * Quits the runtime and waits until it has released Chromium and the page server, then removes the
+   * run's folder, unless it is kept for a runtime started again on it (which removes it in turn).
+   */
+  quit(options?: { keepFolder?: boolean }): Promise<void>;
 }
 
 export interface StartOptions {
-  /** The folder of an earlier run to start again on; a new one when missing. */
+  /** The folder of an earlier run to start again on; a new one when missing. Either is removed when the host quits. */
   root?: string;
   /** Leaves the first-run explainer to show: other runs start as a player who has read it. */
   firstRun?: boolean;
@@ -69,10 +72,11 @@ export function startStandalone(
   return {
     runtime,
     root,
-    quit: async () => {
+    quit: async ({ keepFolder = false } = {}) => {
       await disconnectPages();
       runtime.app.quit();
       await done;
+      if (!keepFolder) rmSync(root, { recursive: true, force: true, maxRetries: 3 });
     },
   };
 }

@@ -1,31 +1,29 @@
-import { parseArgs } from 'node:util';
+import { numberOption, readCommandLine } from '../command-line/read-command-line.js';
 import { startCoachingService } from './coaching-service.js';
 
-// npm run coaching-service -- --port N [--auto-approve] [--report-delay-ms MS]
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: '0' },
-    'auto-approve': { type: 'boolean', default: false },
-    'report-delay-ms': { type: 'string', default: '0' },
+const options = readCommandLine(
+  {
+    name: 'coaching-service',
+    usage: 'npm run coaching-service -- [options]',
+    summary: 'Serves the local stand-in of the coaching service on 127.0.0.1 until SIGINT or SIGTERM.',
+    options: {
+      port: { value: 'N', help: 'the port to listen on (default 0: any free one, printed once listening)' },
+      'auto-approve': { help: 'approves every device sign-in at its first poll' },
+      'report-delay-ms': { value: 'MS', help: "how long after a match's uploads are in its report is written (default 0)" },
+    },
   },
-});
-
-const port = Number(values.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`coaching-service: bad --port ${values.port}`);
-  process.exit(2);
-}
-
-const reportDelayMs = Number(values['report-delay-ms']);
-if (!Number.isInteger(reportDelayMs) || reportDelayMs < 0) {
-  console.error(`coaching-service: bad --report-delay-ms ${values['report-delay-ms']}`);
-  process.exit(2);
-}
+  process.argv.slice(2),
+  (values) => ({
+    port: numberOption(values, 'port', 0, 'a port from 0 to 65535', (port) => Number.isInteger(port) && port >= 0 && port <= 65535),
+    autoApprove: values['auto-approve'] === true,
+    reportDelayMs: numberOption(values, 'report-delay-ms', 0, 'a whole number of milliseconds, 0 or more', (ms) => Number.isInteger(ms) && ms >= 0),
+  }),
+);
 
 const service = await startCoachingService({
-  port,
-  autoApproveAfterPolls: values['auto-approve'] ? 0 : undefined,
-  reportDelayMs,
+  port: options.port,
+  autoApproveAfterPolls: options.autoApprove ? 0 : undefined,
+  reportDelayMs: options.reportDelayMs,
 });
 console.log(`coaching-service listening on ${service.url}`);
 

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { TOKEN_FILE_NAME } from '../../src/browser/services/auth/token-store.service.js';
@@ -15,6 +15,7 @@ import { startCoachingService } from '../coaching-service/coaching-service.js';
 import { writeMatchLibrary } from '../match-library-fixture/write-match-library.js';
 import { printCoachingScreens, printDesktopWindow } from './desktop-summary.js';
 import { firstRounds } from './first-rounds.js';
+import { numberOption, readCommandLine, WrongValue } from '../command-line/read-command-line.js';
 import { printGameData } from './game-data-summary.js';
 import { printLivePopup } from './live-popup-summary.js';
 import { printRecordings } from './recording-summary.js';
@@ -28,30 +29,67 @@ import { printVodExtractions } from './vod-extraction-summary.js';
 // recorded game session through it. Without a display (or with --headless) it
 // ends once the session has played out; with one it runs until its windows close.
 const repo = join(import.meta.dirname, '..', '..');
-const args = process.argv.slice(2);
-const option = (name: string): string | undefined => {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
-};
 // npm runs the script in the repository; a relative path is meant from where it was typed.
 const typedFrom = process.env.INIT_CWD ?? process.cwd();
-const chosenSession = resolve(typedFrom, option('--session') ?? join(repo, 'fixtures', 'sessions', 'dota2-match.jsonl'));
-const speed = Number(option('--speed') ?? 200);
-if (!(speed > 0)) throw new Error(`--speed must be a positive number, got ${option('--speed')}`);
+const DEFAULT_SESSION = join('fixtures', 'sessions', 'dota2-match.jsonl');
+const options = readCommandLine(
+  {
+    name: 'demo',
+    usage: 'npm run demo -- [options]',
+    summary:
+      'Runs the host with the stand-in coaching service and replays a recorded game session through it, in throwaway\n' +
+      'folders it removes at its end. Without a display, or with --headless, it ends once the session has played out.',
+    options: {
+      session: { value: 'FILE', help: `the session to replay (default ${DEFAULT_SESSION})` },
+      speed: { value: 'N', help: 'how many times faster than real time (default 200)' },
+      rounds: { value: 'N', help: 'only the first N rounds of a Valorant or Counter-Strike 2 session, then its match end' },
+      'seed-matches': { help: 'adds four earlier matches to the match history' },
+      headless: { help: 'headless even on a display' },
+      keep: { help: 'keeps the throwaway folders (recordings, clips, logs) and prints where they are' },
+    },
+  },
+  process.argv.slice(2),
+  (values) => {
+    const session = resolve(typedFrom, typeof values.session === 'string' ? values.session : join(repo, DEFAULT_SESSION));
+    if (!existsSync(session)) throw new WrongValue(`--session names no file: ${session}`);
+    const rounds = numberOption(values, 'rounds', undefined, 'a whole number of rounds, 1 or more', (count) => Number.isInteger(count) && count >= 1);
+    let firstRoundsText: string | undefined;
+    try {
+      if (rounds !== undefined) firstRoundsText = firstRounds(readFileSync(session, 'utf8'), rounds, session);
+    } catch (error) {
+      throw new WrongValue(`--rounds ${rounds}: ${(error as Error).message}`);
+    }
+    return {
+      session,
+      speed: numberOption(values, 'speed', 200, 'a positive number', (speed) => speed > 0),
+      rounds,
+      firstRoundsText,
+      seedMatches: values['seed-matches'] === true,
+      headless: values.headless === true,
+      keep: values.keep === true,
+    };
+  },
+);
+const chosenSession = options.session;
+const speed = options.speed;
 // Windows on a display need a system Chromium; the one shipped in an npm package runs headless only.
 const systemChromium = findChromium(process.env);
-const headless = args.includes('--headless') || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY) || !systemChromium;
+const headless = options.headless || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY) || !systemChromium;
 
 // User data goes where the standalone runtime puts it: the caller's XDG folders
 // when set, so a run can be pointed at a folder, else a fresh one.
 const root = mkdtempSync(join(tmpdir(), 'korvane-demo-'));
 // With --rounds N, only the session's first N rounds, then its match end: at 2x or less the duels stay apart.
-const rounds = option('--rounds');
+const rounds = options.rounds;
 let sessionPath = chosenSession;
-if (rounds !== undefined) {
+if (options.firstRoundsText !== undefined) {
   sessionPath = join(root, `first-${rounds}-rounds-${basename(chosenSession)}`);
-  writeFileSync(sessionPath, firstRounds(readFileSync(chosenSession, 'utf8'), Number(rounds), chosenSession));
+  writeFileSync(sessionPath, options.firstRoundsText);
 }
+// The run's own folder goes at the demo's end, however it ends, unless asked to keep it; folders the caller named stay.
+process.once('exit', () => {
+  if (!options.keep) rmSync(root, { recursive: true, force: true });
+});
 const folders = {
   XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME || join(root, 'config'),
   XDG_STATE_HOME: process.env.XDG_STATE_HOME || join(root, 'state'),
@@ -78,7 +116,7 @@ if (!existsSync(tokenPath)) {
   console.log(`[demo] signed in to the stand-in service with the code ${device.userCode}`);
 }
 // With --seed-matches, earlier matches over several days and games for the match history to show.
-if (args.includes('--seed-matches')) {
+if (options.seedMatches) {
   const seeded = await writeMatchLibrary({ userData, recordingFolder: join(folders.XDG_VIDEOS_DIR, APP_NAME) });
   console.log(`[demo] seeded ${seeded.length} earlier matches into ${join(userData, 'match-timelines')}`);
 }
@@ -99,7 +137,10 @@ const env: Record<string, string | undefined> = {
   KORVANE_SESSION_SPEED: String(speed),
   KORVANE_API_BASE_URL: service.url,
   [OCR_MODEL_URL_VARIABLE]: `${ocrModels.url}eng.traineddata.gz`,
+  // The host's scratch (its Chromium profile, the VOD analysis's frames) goes with the run's folder.
+  TMPDIR: join(root, 'tmp'),
 };
+mkdirSync(env.TMPDIR!, { recursive: true });
 // Headless means headless even on a machine with a display.
 if (headless) {
   delete env.DISPLAY;
@@ -142,6 +183,8 @@ console.log(`[demo] replaying ${rounds === undefined ? chosenSession : `the firs
 if (!systemChromium && !process.env.KORVANE_CHROMIUM_PATH) console.log('[demo] no system Chromium (chromium on PATH or KORVANE_CHROMIUM_PATH): windows run in the headless Chromium shipped with the app');
 console.log(`[demo] user data under ${userData}`);
 const host = spawn(process.execPath, [hostEntry, ...hostArgs], { env, stdio: ['inherit', 'pipe', 'pipe'] });
+// Ctrl+C or a stop ends the host first, so the summary and the folder cleanup still run.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => host.kill('SIGTERM'));
 // The host's errors pass through as they come; the demo watches them for its desktop window failing to open.
 let desktopWindowFailure: string | undefined;
 const DESKTOP_WINDOW_FAILED = /^\[runtime\] window 1 could not open: (.*)$/;
@@ -206,5 +249,7 @@ host.on('exit', async (code) => {
   console.log(`[demo] host exited with code ${code}`);
   if (desktopWindowFailure) console.log(`[demo] failed: the desktop window could not open: ${desktopWindowFailure}`);
   const exitCode = desktopWindowFailure ? 1 : (code ?? 1);
+  if (options.keep) console.log(`[demo] kept the run's folders (user data, recordings, clips, logs) under ${root}`);
+  else console.log(`[demo] removing the run's folders under ${root} (--keep keeps them)`);
   void Promise.allSettled([service.stop(), ocrModels.close()]).finally(() => process.exit(exitCode));
 });

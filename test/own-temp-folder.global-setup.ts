@@ -1,0 +1,17 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// A test run makes its temporary folders inside one of its own, removed once every file is done, so
+// no run leaves folders in the system's temporary folder, however a test ended. The test workers and
+// the processes they start inherit TMPDIR, which os.tmpdir() reads at each call.
+const RUN_FOLDER = 'KORVANE_TEST_RUN_TEMP';
+
+export default function setup(): () => void {
+  // Every project names this setup; the first makes the folder and its teardown removes it.
+  if (process.env[RUN_FOLDER]) return () => undefined;
+  const folder = mkdtempSync(join(tmpdir(), `korvane-tests-${process.pid}-`));
+  process.env[RUN_FOLDER] = folder;
+  process.env.TMPDIR = folder;
+  return () => rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+}
