@@ -200,6 +200,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
       bridgeScript = undefined;
       throw new Error(`The page bridge is not built (${bridgeScriptPath}): run npm run build`);
     }));
+  const theme = new EnvTheme(env);
   let nextWindowId = 1;
   const windows = new StandaloneWindowRegistry(
     () => app.emit('window-all-closed'),
@@ -261,11 +262,11 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
     notifications: new ConsoleNotifications(),
     crashReporter: new LocalCrashReporter(),
     shell: new XdgShell(),
-    theme: new EnvTheme(env),
+    theme,
     dialogs: new ZenityDialogs(env),
     privacyConsent: new StandalonePrivacyConsent(
       join(configHome, RUNTIME_FOLDER_NAME, appValues.uid, 'privacy-consent.json'),
-      consentWindowPrompt(windows),
+      consentWindowPrompt(windows, theme),
     ),
     appValues,
     media,

@@ -1,3 +1,4 @@
+import type { SystemTheme } from '../theme.js';
 import type { RuntimeWindow, RuntimeWindows } from '../windows.js';
 import { ChromiumWindow } from './chromium-window.js';
 import type { ConsentAnswer, ConsentPrompt } from './privacy-consent.js';
@@ -10,14 +11,14 @@ export const CONSENT_ANSWER_BINDING = '__korvanePrivacyConsentAnswer';
  * The consent question in a small window of its own, with no parent. It
  * answers once the player has chosen (the window then closes) or closed it.
  */
-export function consentWindowPrompt(windows: RuntimeWindows): ConsentPrompt {
+export function consentWindowPrompt(windows: RuntimeWindows, theme: SystemTheme): ConsentPrompt {
   return ({ language }) => {
     const window = windows.create({ width: 560, height: 360, resizable: false, title: 'Privacy consent' });
-    return { answer: askIn(window, language), focus: () => window.focus() };
+    return { answer: askIn(window, language, theme.shouldUseDarkColors() ? 'dark' : 'light'), focus: () => window.focus() };
   };
 }
 
-async function askIn(window: RuntimeWindow, language: string): Promise<ConsentAnswer | undefined> {
+async function askIn(window: RuntimeWindow, language: string, palette: 'dark' | 'light'): Promise<ConsentAnswer | undefined> {
   if (!(window instanceof ChromiumWindow)) {
     window.close();
     throw new Error('The consent dialog needs a Chromium window');
@@ -30,6 +31,6 @@ async function askIn(window: RuntimeWindow, language: string): Promise<ConsentAn
     settle(value === 'accepted' || value === 'declined' ? value : undefined);
     window.close();
   });
-  await window.loadPage(`${CONSENT_PAGE}?lang=${encodeURIComponent(language)}`);
+  await window.loadPage(`${CONSENT_PAGE}?lang=${encodeURIComponent(language)}&theme=${palette}`);
   return answer;
 }
