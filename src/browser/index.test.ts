@@ -31,6 +31,7 @@ import { Application } from './application.js';
 import { GameEventsController } from './controllers/gep/game-events.controller.js';
 import { applyCommandLineSwitches, bootstrap, listenForElevation, logUnhandledFailures, startHost } from './index.js';
 import { GAME_PROFILES } from './services/gep/game-profiles.js';
+import { MatchTimelineService } from './services/timeline/match-timeline.service.js';
 import { UtilityService } from './services/utility.service.js';
 
 let fake: FakeRuntime;
@@ -308,7 +309,10 @@ describe('the match timeline in the composition root', () => {
   });
 
   it('prunes again after a match window closes, here one opened and closed by hand', async () => {
+    const recovery = vi.spyOn(MatchTimelineService.prototype, 'recoverUnfinishedMatches');
     bootstrap();
+    // The old timeline comes after the start-up recovery, which would otherwise close it as a match of its own.
+    await recovery.mock.results[0]!.value;
     const page = fake.windows.openWindow();
     expect(await fake.bridge.request(page, ManualCaptureChannels.START)).toMatchObject({ capturing: true, game: 'dota2' });
     const file = oldTimeline();
