@@ -7,6 +7,8 @@ export interface RelaunchCommand {
 /** How a relauncher ended. */
 export type RelaunchOutcome =
   | { kind: 'failed-to-start'; error: unknown }
+  /** This system has no relauncher at all; `reason` says so in a sentence. */
+  | { kind: 'unsupported'; reason: string }
   /** `code` is null when the relauncher ended without one (killed, or the system gave none). */
   | { kind: 'exited'; code: number | null };
 

@@ -115,6 +115,11 @@ describe('ElevationService', () => {
   it.each([
     ['declined', { kind: 'exited', code: 5 } as const, 'Normal relaunch for CS2 did not complete — exit code 5'],
     ['not started', { kind: 'failed-to-start', error: runasFailure } as const, 'Normal relaunch for CS2 failed to start', runasFailure],
+    [
+      'impossible on this system',
+      { kind: 'unsupported', reason: 'This system cannot relaunch the host at the normal level' } as const,
+      'Normal relaunch for CS2 failed to start: This system cannot relaunch the host at the normal level',
+    ],
   ])('a normal relaunch %s is logged and the host keeps running', async (_label, outcome, warning, ...extra) => {
     fake.privileges.elevated = true;
     const done = service.handleGameDetected('CS2', false, CS2);
@@ -159,7 +164,8 @@ describe('ElevationService', () => {
     await service.handleGameDetected('Marvel Rivals', true, MARVEL_RIVALS);
 
     expect(output.lines()).toContainEqual(expect.stringMatching(/Current process elevated: false$/));
-    expect(warnings()).toEqual([[expect.stringMatching(/- Elevated relaunch for Marvel Rivals failed to start$/), expect.any(Error)]]);
+    // One line with the reason, no error object whose stack would follow it.
+    expect(warnings()).toEqual([[expect.stringMatching(/- Elevated relaunch for Marvel Rivals failed to start: This system cannot relaunch the host at the elevated level$/)]]);
     expect(fake.app.exitCodes).toEqual([]);
     await service.handleElevatedPrivilegesRequired('Marvel Rivals');
     expect(warnings()).toHaveLength(2);

@@ -94,8 +94,10 @@ export class ElevationService extends PackageServiceBase {
     }
     const outcome = await this.startRelauncher(level, command);
     const label = level === 'elevated' ? 'Elevated' : 'Normal';
-    if (outcome.kind === 'failed-to-start') {
-      this.warn(`${label} relaunch for ${game} failed to start`, outcome.error);
+    if (outcome.kind === 'failed-to-start' || outcome.kind === 'unsupported') {
+      // A system without a relauncher is no fault of the host: its reason, on the one line, with no stack.
+      if (outcome.kind === 'unsupported') this.warn(`${label} relaunch for ${game} failed to start: ${outcome.reason}`);
+      else this.warn(`${label} relaunch for ${game} failed to start`, outcome.error);
       this.relaunching = false;
       return;
     }

@@ -10,11 +10,12 @@ describe('LinuxPrivileges', () => {
     expect(new LinuxPrivileges(() => euid).probeElevated()).toBe(elevated);
   });
 
-  it('ends both relaunches as not started', async () => {
+  it('ends both relaunches as unsupported, saying which level', async () => {
     const privileges = new LinuxPrivileges(() => 1000);
     const command = { executable: '/usr/bin/korvane', args: [] };
-    for (const outcome of [await privileges.relaunchElevated(command), await privileges.relaunchNormal(command)]) {
-      expect(outcome.kind).toBe('failed-to-start');
-    }
+    expect([await privileges.relaunchElevated(command), await privileges.relaunchNormal(command)]).toEqual([
+      { kind: 'unsupported', reason: 'This system cannot relaunch the host at the elevated level' },
+      { kind: 'unsupported', reason: 'This system cannot relaunch the host at the normal level' },
+    ]);
   });
 });

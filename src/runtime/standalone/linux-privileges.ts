@@ -3,7 +3,7 @@ import type { Privileges, RelaunchCommand, RelaunchOutcome } from '../privileges
 /**
  * Linux: elevated means an effective user id of 0. There is no system
  * relauncher that hands the new instance over and reports back, so both
- * relaunches end as not started and the host stays at its level.
+ * relaunches end as unsupported and the host stays at its level.
  */
 export class LinuxPrivileges implements Privileges {
   constructor(private readonly effectiveUserId: () => number | undefined = () => process.geteuid?.()) {}
@@ -25,6 +25,6 @@ export class LinuxPrivileges implements Privileges {
   }
 
   private unsupported(level: string): RelaunchOutcome {
-    return { kind: 'failed-to-start', error: new Error(`This system cannot relaunch the host at the ${level} level`) };
+    return { kind: 'unsupported', reason: `This system cannot relaunch the host at the ${level} level` };
   }
 }
