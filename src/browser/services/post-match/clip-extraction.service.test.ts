@@ -186,6 +186,30 @@ describe('clip extraction edge cases', { timeout: 60_000 }, () => {
     expect(Math.abs(clips[0]!.durationMs - 7000)).toBeLessThan(TEST_KEY_FRAME_MS);
     // Its key presses count from the recording's start.
     expect(clips[0]!.inputSummary!.actions[0]!.atMs).toBe(100);
+    const iso = (m: TimelineIndexMarker) => new Date(m.wt).toISOString();
+    expect(output.lines()).toContainEqual(
+      expect.stringMatching(
+        `extracted 1/3 duel clip\\(s\\) \\+ 0 duel-only record\\(s\\) for match ${index.startEpoch}; ` +
+          `left out duel 2 \\(kill at ${iso(outside)}\\): its first anchor lies in no recorded segment; duel 3 \\(kill at ${iso(tail)}\\): only 400 ms of it lies in the recording$`,
+      ),
+    );
+  });
+
+  it('counts only the clips it wrote when a duel\u2019s first anchor came before the recording\u2019s first frame, and says why that one is left out', async () => {
+    // The recorder's first frame came 36 ms after the kill: the timeline places the kill in no segment.
+    const beforeStart = { ...marker(-36, 'kill', 1), segmentIndex: null, videoOffsetMs: null };
+    const later = [marker(16_000, 'kill', 2), marker(34_000, 'death', 3)];
+    const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [beforeStart, ...later], shortRecording, SHORT_SECONDS);
+    writeTimeline(index, []);
+    const clips = await new ClipExtractionService(outputFolder(), realFfmpegPath).extractForMatch(VALORANT_PROFILE, index);
+    expect(clips.map((clip) => clip.id)).toEqual([`valorant-${index.startEpoch}-clip-2`, `valorant-${index.startEpoch}-clip-3`]);
+    expect(storedList(index)).toEqual(clips);
+    expect(output.lines()).toContainEqual(
+      expect.stringMatching(
+        `extracted 2/3 duel clip\\(s\\) \\+ 0 duel-only record\\(s\\) for match ${index.startEpoch}; ` +
+          `left out duel 1 \\(kill at ${new Date(beforeStart.wt).toISOString()}\\): its first anchor came 36 ms before the recording's first frame$`,
+      ),
+    );
   });
 
   it('a window narrowed around its anchors\u2019 mean, a fraction of a millisecond, is cut and its entry read back whole', async () => {

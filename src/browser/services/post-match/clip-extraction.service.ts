@@ -45,6 +45,27 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
 
+/** A kept window's cut as offsets into its segment, clamped into it; a segment without an end ends with the window. */
+function cutOffsets(window: DuelWindow, segment: RecordingSegment): { start: number; end: number } {
+  const length = (segment.endTimeEpoch ?? window.endWt) - segment.startTimeEpoch;
+  return { start: clamp(window.startWt - segment.startTimeEpoch, 0, length), end: clamp(window.endWt - segment.startTimeEpoch, 0, length) };
+}
+
+/** Why a kept window gets no clip, in a few words for the log, or null when it is cut. */
+function whyNotCut(window: DuelWindow, segments: readonly RecordingSegment[]): string | null {
+  const segment = window.segmentIndex === null ? undefined : segments[window.segmentIndex];
+  if (segment) {
+    const { start, end } = cutOffsets(window, segment);
+    return end - start < MIN_CLIP_MS ? `only ${Math.round(end - start)} ms of it lies in the recording` : null;
+  }
+  const anchor = window.anchors[0]!.wt;
+  const first = segments[0]?.startTimeEpoch;
+  const last = segments.at(-1)?.endTimeEpoch ?? null;
+  if (first !== undefined && anchor < first) return `its first anchor came ${Math.round(first - anchor)} ms before the recording's first frame`;
+  if (last !== null && anchor > last) return `its first anchor came ${Math.round(anchor - last)} ms after the recording's end`;
+  return 'its first anchor lies in no recorded segment';
+}
+
 /** The length in ms that FFmpeg reads off a file's header, or none. */
 export async function probeVideoDurationMs(ffmpegPath: string, filePath: string): Promise<number | null> {
   let stderr: string;
@@ -128,9 +149,15 @@ export class ClipExtractionService {
     const earlier = new Map((await readClipList(clipListPath(index.game, index.startEpoch))).map((clip) => [clip.id, clip]));
     const clips: ExtractedClip[] = [];
     const failures: unknown[] = [];
+    const leftOut: string[] = [];
     for (const [position, window] of kept.entries()) {
-      const segment = window.segmentIndex === null ? undefined : index.segments[window.segmentIndex];
-      if (!segment) continue;
+      const reason = whyNotCut(window, index.segments);
+      if (reason !== null) {
+        const anchor = window.anchors[0]!;
+        leftOut.push(`duel ${position + 1} (${anchor.type} at ${new Date(anchor.wt).toISOString()}): ${reason}`);
+        continue;
+      }
+      const segment = index.segments[window.segmentIndex!]!;
       const done = await this.earlierCut(earlier.get(`${index.game}-${index.startEpoch}-clip-${position + 1}`), window, folder);
       if (done) {
         clips.push(done);
@@ -143,6 +170,7 @@ export class ClipExtractionService {
         failures.push(error);
       }
     }
+    const cut = clips.length;
     const keptSet = new Set(kept);
     let records = 0;
     for (const [position, window] of windows.entries()) {
@@ -155,7 +183,9 @@ export class ClipExtractionService {
     if (failures.length > 0) {
       throw new Error(`${failures.length} of ${kept.length} clip(s) of match ${index.startEpoch} could not be cut: ${messageOf(failures[0])}`, { cause: failures[0] });
     }
-    console.log(`${tag} extracted ${kept.length}/${windows.length} duel clip(s) + ${records} duel-only record(s) for match ${index.startEpoch}`);
+    // The count is of the clips written; a kept duel that got none is named with the reason.
+    const omitted = leftOut.length > 0 ? `; left out ${leftOut.join('; ')}` : '';
+    console.log(`${tag} extracted ${cut}/${windows.length} duel clip(s) + ${records} duel-only record(s) for match ${index.startEpoch}${omitted}`);
     return clips;
   }
 
@@ -339,10 +369,7 @@ export class ClipExtractionService {
     analysis: DuelAnalysis | undefined,
     tag: string,
   ): Promise<ExtractedClip | null> {
-    const segmentEnd = segment.endTimeEpoch ?? window.endWt;
-    const length = segmentEnd - segment.startTimeEpoch;
-    const start = clamp(window.startWt - segment.startTimeEpoch, 0, length);
-    const end = clamp(window.endWt - segment.startTimeEpoch, 0, length);
+    const { start, end } = cutOffsets(window, segment);
     if (end - start < MIN_CLIP_MS) return null;
     const id = `${index.game}-${index.startEpoch}-clip-${clipNumber}`;
     const output = join(folder, `${id}.mp4`);
