@@ -27,7 +27,7 @@ const LONGEST_CLIP_SECONDS = 60;
 export const FILE_CAPS: Readonly<Record<FileKind, number>> = {
   // An index, clip list, upload status or chain progress of a 90-minute match stays under 1 MiB.
   'match-file': 4 * MiB,
-  // A 90-minute match's markers and every key event at 600 actions a minute come to about 10 MiB.
+  // A 90-minute match's markers and every key event at 600 actions a minute come to about 9 MiB.
   timeline: 64 * MiB,
   // A 90-minute match's series at every region's rate, pretty-printed, come to about 3 MiB.
   'vod-extraction': 16 * MiB,

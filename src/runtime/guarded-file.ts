@@ -44,6 +44,13 @@ export class GuardedFile {
     return Buffer.concat(chunks, total);
   }
 
+  /** Up to `length` bytes at `position` into the buffer, from the handle; never past the size checked at the open. */
+  async read(buffer: Buffer, offset: number, length: number, position: number): Promise<number> {
+    const within = Math.max(0, Math.min(length, this.stats.size - position));
+    if (within === 0) return 0;
+    return (await this.handle.read(buffer, offset, within, position)).bytesRead;
+  }
+
   /** Bytes `start` to `end`, both included, read from the handle; the handle stays open. */
   stream(start: number, end: number): Readable {
     return this.handle.createReadStream({ start, end, autoClose: false });

@@ -1,5 +1,5 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -43,13 +43,18 @@ describe("an MP4's length from its own header", { timeout: 60_000 }, () => {
     expect(await readMp4DurationMs(cut)).toBe(probed);
   });
 
-  it('the source itself reads as FFmpeg reads it; a torn, foreign or missing file has no length', async () => {
+  it('the source itself reads as FFmpeg reads it; a torn, foreign, missing or special file has no length', async () => {
     expect(await readMp4DurationMs(source)).toBe(await probeVideoDurationMs(ffmpegPath, source));
     const bytes = readFileSync(source);
     const torn = join(root, 'torn.mp4');
     writeFileSync(torn, bytes.subarray(0, bytes.length - 200));
     const foreign = join(root, 'notes.mp4');
     writeFileSync(foreign, 'not a video at all, just some text');
-    for (const file of [torn, foreign, join(root, 'missing.mp4')]) expect(await readMp4DurationMs(file), file).toBeNull();
+    const fifo = join(root, 'fifo.mp4');
+    execFileSync('mkfifo', [fifo]);
+    const linked = join(root, 'linked.mp4');
+    symlinkSync(source, linked);
+    // A FIFO answers at once, holding no thread of the file pool.
+    for (const file of [torn, foreign, join(root, 'missing.mp4'), fifo, linked]) expect(await readMp4DurationMs(file), file).toBeNull();
   });
 });

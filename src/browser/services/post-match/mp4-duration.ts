@@ -1,4 +1,4 @@
-import { open, type FileHandle } from 'node:fs/promises';
+import { openGuardedFile, type GuardedFile } from '../../../runtime/index.js';
 
 /** A movie header larger than this is no cut of ours. */
 const MOOV_MAX_BYTES = 16 * 1024 * 1024;
@@ -11,7 +11,7 @@ interface Box {
   end: number;
 }
 
-async function readBoxAt(handle: FileHandle, at: number, fileSize: number): Promise<Box | null> {
+async function readBoxAt(handle: GuardedFile, at: number, fileSize: number): Promise<Box | null> {
   if (at + 8 > fileSize) return null;
   const head = Buffer.alloc(16);
   await handle.read(head, 0, 16, at);
@@ -68,14 +68,16 @@ function movieHeaderMicroseconds(moov: Buffer): bigint | null {
  * None for a file without a plain movie header.
  */
 export async function readMp4DurationMs(file: string): Promise<number | null> {
-  let handle: FileHandle;
+  let handle: GuardedFile | null;
   try {
-    handle = await open(file, 'r');
+    // Through the guarded open: a FIFO or a device at a recording's path holds no thread of the file pool.
+    handle = await openGuardedFile(file, 'recording');
   } catch {
     return null;
   }
+  if (handle === null) return null;
   try {
-    const { size } = await handle.stat();
+    const { size } = handle.stats;
     let at = 0;
     for (;;) {
       const box = await readBoxAt(handle, at, size);
