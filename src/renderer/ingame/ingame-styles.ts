@@ -20,7 +20,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
 }
 .ingame * { box-sizing: border-box; }
 .ingame button { font-family: inherit; }
-.header {
+.ingame-header {
   flex: 0 0 38px;
   display: flex;
   align-items: center;
@@ -30,12 +30,12 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
   background: var(--kv-panel);
   -webkit-app-region: drag;
 }
-.brand { font-weight: 700; letter-spacing: 0.08em; }
-.layout-label { text-transform: uppercase; color: var(--kv-ink70); font-weight: 600; letter-spacing: 0.06em; font-size: 11px; }
+.ingame-title { font-weight: 700; letter-spacing: 0.08em; }
+.ingame-word { text-transform: uppercase; color: var(--kv-ink70); font-weight: 600; letter-spacing: 0.06em; font-size: 11px; }
 .live-chip { display: inline-flex; align-items: center; gap: 5px; font-family: ${MONO}; font-size: 10px; color: var(--kv-good); }
 .live-dot { width: 5px; height: 5px; border-radius: 50%; background: var(--kv-good); animation: kv-blink 1.7s ease-in-out infinite; }
 @keyframes kv-blink { 0%, 100% { opacity: 1; } 50% { opacity: 0.3; } }
-.context { font-family: ${MONO}; font-size: 11px; color: var(--kv-ink70); white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.ingame-context { font-family: ${MONO}; font-size: 11px; color: var(--kv-ink70); white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .tabs { display: flex; gap: 4px; -webkit-app-region: no-drag; }
 .tab {
   border: 1px solid var(--kv-line);
@@ -48,8 +48,8 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
   cursor: pointer;
 }
 .tab.is-active { border-color: var(--kv-accent); color: var(--kv-ink); }
-.hotkey-hint { margin-left: auto; font-family: ${MONO}; font-size: 11px; color: var(--kv-ink45); }
-.close {
+.ingame-hint { margin-left: auto; font-family: ${MONO}; font-size: 11px; color: var(--kv-ink45); }
+.ingame-close {
   width: 20px;
   height: 20px;
   padding: 0;
@@ -60,7 +60,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
   cursor: pointer;
   -webkit-app-region: no-drag;
 }
-.close:hover { background: var(--kv-panel2); color: var(--kv-ink); }
+.ingame-close:hover { background: var(--kv-panel2); color: var(--kv-ink); }
 .display-only { margin: 0; padding: 5px 12px; font-style: italic; color: var(--kv-warn); border-bottom: 1px solid var(--kv-line); }
 .body { flex: 1; display: flex; min-height: 0; }
 .rail {

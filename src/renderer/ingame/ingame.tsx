@@ -3,7 +3,7 @@ import type { FocusAreasListResult } from '../../common/coaching-results.js';
 import type { KorvaneFocusArea, PregameNote } from '../../common/coaching-service-records.js';
 import type { KorvaneIngameState, OverlayRosterEntry } from '../../common/overlay-window-records.js';
 import korvaneThemeTokens from '../app/theme/korvane-theme.js';
-import { ProductMark } from '../lib/product-mark.js';
+import { OverlayHeader } from '../lib/overlay-header.js';
 import { readFocusAreas } from '../lib/focus-area-reads.js';
 import { pickPrimaryFocus } from '../lib/primary-focus.js';
 import { agentInitial, agentPortraitStyle, noteAside } from '../lib/roster-display.js';
@@ -22,7 +22,6 @@ type View = 'read' | 'numbers';
 type Side = 'ally' | 'enemy';
 type RosterEntry = OverlayRosterEntry & { you?: boolean };
 
-const HOTKEY_HINT = 'Press Alt+T to show or hide this window any time.';
 const NUMBER_COLUMNS = ['K/D', 'Win %', 'ACS', 'HS %', 'Games'];
 
 function ringColor(entry: RosterEntry, side: Side, enemyRing: string): string {
@@ -254,17 +253,21 @@ export function Ingame() {
     <div id="root" data-kv-theme="dark" className="ingame">
       <style>{korvaneThemeTokens}</style>
       <style>{ingameStyles}</style>
-      <header className="header">
-        <ProductMark size={16} className="mark" />
-        <span className="brand kv-font-display">KORVANE</span>
-        <span className="layout-label">{inMatch ? 'In game' : 'Coach'}</span>
-        {inMatch && (
-          <span className="live-chip">
-            <span className="live-dot" />
-            LIVE
-          </span>
-        )}
-        {inMatch && context && <span className="context">{context}</span>}
+      <OverlayHeader
+        page="ingame"
+        word={inMatch ? 'In game' : 'Coach'}
+        chip={
+          inMatch && (
+            <span className="live-chip">
+              <span className="live-dot" />
+              LIVE
+            </span>
+          )
+        }
+        context={inMatch ? context : ''}
+        displayOnly={displayOnly}
+        onClose={() => window.korvane.ingame.close()}
+      >
         {showTabs && (
           <nav className="tabs">
             <button type="button" className={`tab kv-font-display${view === 'read' ? ' is-active' : ''}`} onClick={() => setView('read')}>
@@ -275,19 +278,7 @@ export function Ingame() {
             </button>
           </nav>
         )}
-        <span className="hotkey-hint" title={HOTKEY_HINT}>
-          Alt+T hides
-        </span>
-        <button
-          type="button"
-          className="close"
-          aria-label="Close"
-          title={displayOnly ? "Can't be clicked here. Press Alt+T instead." : undefined}
-          onClick={() => window.korvane.ingame.close()}
-        >
-          ✕
-        </button>
-      </header>
+      </OverlayHeader>
       {displayOnly && <p className="display-only">Display only: CS2 fullscreen blocks clicks on overlays. Press Alt+T to hide this window.</p>}
       <div className="body">
         <aside className="rail">

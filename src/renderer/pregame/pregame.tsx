@@ -5,7 +5,7 @@ import type { Cs2LiveStateRecord } from '../../common/live-popup-records.js';
 import type { KorvanePregameState } from '../../common/overlay-window-records.js';
 import korvaneThemeTokens from '../app/theme/korvane-theme.js';
 import { pickPrimaryFocus } from '../lib/primary-focus.js';
-import { ProductMark } from '../lib/product-mark.js';
+import { OverlayHeader } from '../lib/overlay-header.js';
 import { readFocusAreas } from '../lib/focus-area-reads.js';
 import { agentInitial, agentPortraitStyle, noteAside } from '../lib/roster-display.js';
 import {
@@ -27,8 +27,6 @@ import {
 } from './pregame-read.js';
 import { pregameStyles } from './styles.js';
 
-const HOTKEY_TOOLTIP = 'Press Alt+T to show or hide this window any time.';
-const DISPLAY_ONLY_CLOSE_TOOLTIP = "Can't be clicked here. Press Alt+T instead.";
 
 function FocusCard({ area, latest, mapLabel }: { area: KorvaneFocusArea | null; latest: PlottedPoint | null; mapLabel: string | null }) {
   return (
@@ -192,24 +190,21 @@ export function Pregame() {
     <div id="root" data-kv-theme="dark" className="pregame">
       <style>{korvaneThemeTokens}</style>
       <style>{pregameStyles}</style>
-      <header className="pregame-header">
-        <ProductMark size={16} className="pregame-mark" />
-        <span className="kv-font-display pregame-title">KORVANE</span>
-        <span className="pregame-word">Pregame</span>
-        {state?.pregameState === 'select' && (
-          <span className="pregame-phase">
-            <span className="pregame-phase-dot" />
-            {phaseLabel(cs2 !== null, isDota)}
-          </span>
-        )}
-        <span className="pregame-context">{context}</span>
-        <span className="pregame-hint" title={HOTKEY_TOOLTIP}>
-          Alt+T hides
-        </span>
-        <button type="button" className="pregame-close" aria-label="Close" title={displayOnly ? DISPLAY_ONLY_CLOSE_TOOLTIP : undefined} onClick={() => window.korvane.pregame.close()}>
-          ✕
-        </button>
-      </header>
+      <OverlayHeader
+        page="pregame"
+        word="Pregame"
+        chip={
+          state?.pregameState === 'select' && (
+            <span className="pregame-phase">
+              <span className="pregame-phase-dot" />
+              {phaseLabel(cs2 !== null, isDota)}
+            </span>
+          )
+        }
+        context={context}
+        displayOnly={displayOnly}
+        onClose={() => window.korvane.pregame.close()}
+      />
       <div className="pregame-body">
         <aside className="pregame-rail">
           <FocusCard area={primary} latest={points.at(-1) ?? null} mapLabel={mapLabel} />
