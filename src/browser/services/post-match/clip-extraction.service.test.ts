@@ -249,14 +249,22 @@ describe('clip extraction edge cases', { timeout: 60_000 }, () => {
     expect(storedList(index)).toEqual(clips);
   });
 
-  it('a segment that never becomes readable leaves no clip list at all', async () => {
+  it('a segment that never becomes readable gives its duels no clip; the readable one still gives its own', async () => {
     const broken = join(fake.root, 'broken.mp4');
     writeFileSync(broken, 'not a video');
-    const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [marker(5000, 'kill')], broken, SHORT_SECONDS);
+    const readable = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [marker(5000, 'kill')], shortRecording, SHORT_SECONDS);
+    const inBroken = { ...marker(SHORT_SECONDS * 1000 + 25_000, 'kill', 2), segmentIndex: 1, videoOffsetMs: 5000 };
+    const index = {
+      ...readable,
+      endEpoch: T + (SHORT_SECONDS + 60) * 1000,
+      segments: [...readable.segments, { filePath: broken, startTimeEpoch: T + (SHORT_SECONDS + 20) * 1000, endTimeEpoch: T + (SHORT_SECONDS + 60) * 1000 }],
+      markers: [...readable.markers, inBroken],
+    };
     const service = new ClipExtractionService(outputFolder(), realFfmpegPath);
-    expect(await service.extractForMatch(VALORANT_PROFILE, index)).toEqual([]);
-    expect(existsSync(join(matchTimelinesFolder(), `valorant-${index.startEpoch}.clips.json`))).toBe(false);
-    expect(output.lines().some((line) => line.includes(`segment file never became readable, skipping clip extraction for this match: ${broken}`))).toBe(true);
+    const clips = await service.extractForMatch(VALORANT_PROFILE, index);
+    expect(clips.map((clip) => [clip.id, clip.segmentIndex])).toEqual([[`valorant-${index.startEpoch}-clip-1`, 0]]);
+    expect(storedList(index)).toEqual(clips);
+    expect(output.lines().some((line) => line.includes(`segment file never became readable, its duels get no clip: ${broken}`))).toBe(true);
   });
 
   it('without FFmpeg or segments nothing is cut; a later output folder takes the later clips', async () => {

@@ -134,11 +134,15 @@ export class ClipExtractionService {
     const folder = clipsFolder(this.outputFolder, index.game);
     await mkdir(folder, { recursive: true });
     const segmentLengths: Array<number | null> = [];
-    for (const segment of index.segments) {
+    const unreadable = new Set<number>();
+    for (const [position, segment] of index.segments.entries()) {
       const header = await waitForReadableVideoHeader(this.ffmpegPath, segment.filePath);
+      // A part the recorder could not write (a restart on a full disk) holds no picture; the others still give clips.
       if (header === null) {
-        console.warn(`${tag} segment file never became readable, skipping clip extraction for this match: ${segment.filePath}`);
-        return [];
+        console.warn(`${tag} segment file never became readable, its duels get no clip: ${segment.filePath}`);
+        unreadable.add(position);
+        segmentLengths.push(null);
+        continue;
       }
       segmentLengths.push(await readableVideoDurationMs(segment.filePath, header));
     }
@@ -151,7 +155,7 @@ export class ClipExtractionService {
     const failures: unknown[] = [];
     const leftOut: string[] = [];
     for (const [position, window] of kept.entries()) {
-      const reason = whyNotCut(window, index.segments);
+      const reason = window.segmentIndex !== null && unreadable.has(window.segmentIndex) ? 'its recording part never became readable' : whyNotCut(window, index.segments);
       if (reason !== null) {
         const anchor = window.anchors[0]!;
         leftOut.push(`duel ${position + 1} (${anchor.type} at ${new Date(anchor.wt).toISOString()}): ${reason}`);

@@ -2,22 +2,32 @@ import { statfs } from 'node:fs/promises';
 
 /** How often a watch looks at the disk while it waits. */
 export const FREE_SPACE_POLL_MS = 5000;
-/** Space counts as back once this much more is free than at the failure. */
+/** Space counts as back once this much more is free than at the failure, or a tenth of a smaller disk. */
 export const FREE_SPACE_GAIN_BYTES = 32 * 1024 * 1024;
 
-export type FreeBytes = (folder: string) => Promise<number>;
+export interface DiskSpace {
+  freeBytes: number;
+  totalBytes: number;
+}
 
-/** Bytes free to the user on the file system that holds the folder. */
-export async function freeBytes(folder: string): Promise<number> {
+export type FreeBytes = (folder: string) => Promise<DiskSpace>;
+
+/** Bytes free to the user, and the size, of the file system that holds the folder. */
+export async function freeBytes(folder: string): Promise<DiskSpace> {
   const stats = await statfs(folder);
-  return stats.bavail * stats.bsize;
+  return { freeBytes: stats.bavail * stats.bsize, totalBytes: stats.blocks * stats.bsize };
+}
+
+/** How much must come free for the space to count as back. */
+export function neededGain(totalBytes: number): number {
+  return Math.min(FREE_SPACE_GAIN_BYTES, Math.floor(totalBytes / 10));
 }
 
 /**
  * Waits for free space to come back after a write failed on a full disk:
- * once any watched folder has `FREE_SPACE_GAIN_BYTES` more free than the
- * least seen since the watch began, it tells once and stops. Looks at the
- * disk only while it waits.
+ * once any watched folder has `neededGain` more free than the least seen
+ * since the watch began, it tells once and stops. Looks at the disk only
+ * while it waits.
  */
 export class FreeSpaceWatch {
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -62,15 +72,15 @@ export class FreeSpaceWatch {
 
   /** Measures a folder; answers whether its space has come back. */
   private async look(folder: string): Promise<boolean> {
-    let free: number;
+    let space: DiskSpace;
     try {
-      free = await this.measure(folder);
+      space = await this.measure(folder);
     } catch {
       // A folder not there yet has no disk to watch.
       return false;
     }
     const least = this.least.get(folder);
-    if (least === undefined || free < least) this.least.set(folder, free);
-    return least !== undefined && free >= least + FREE_SPACE_GAIN_BYTES;
+    if (least === undefined || space.freeBytes < least) this.least.set(folder, space.freeBytes);
+    return least !== undefined && space.freeBytes >= least + neededGain(space.totalBytes);
   }
 }

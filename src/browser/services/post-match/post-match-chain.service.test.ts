@@ -164,7 +164,7 @@ describe('a post-match step that fails', () => {
       cause: new Error('av_interleaved_write_frame(): No space left on device'),
     });
     const clipFailure = { error: full as Error | undefined };
-    const live = chain({ clipFailure, measure: async () => free, clipsOutOfSpace: (game) => stopped.push(game) });
+    const live = chain({ clipFailure, measure: async () => ({ freeBytes: free, totalBytes: 500 * 1024 ** 3 }), clipsOutOfSpace: (game) => stopped.push(game) });
     try {
       await live.resumeUnfinished();
       expect(stopped).toEqual(['dota2']);

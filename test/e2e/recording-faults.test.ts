@@ -1,0 +1,337 @@
+import type { ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ExtractedClip } from '../../src/browser/services/match-library/clip-records.js';
+import { POST_MATCH_STEPS } from '../../src/browser/services/post-match/post-match-chain.service.js';
+import type { MatchUploadStatus } from '../../src/browser/services/uploads/upload-coordinator.service.js';
+import { parseTimelineText } from '../../src/browser/services/timeline/timeline-reader.js';
+import type { TimelineIndex } from '../../src/browser/services/timeline/timeline-records.js';
+import { resolveFfmpegPath } from '../../src/runtime/standalone/ffmpeg-path.js';
+import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
+import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
+import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
+import { killGroup, startChildHost, waitFor } from './child-host.js';
+import { checkedScreenshot } from './page-checks.js';
+
+// The recorder or the disk fails under a real host replaying a Dota 2 match
+// at 1x against the stand-in service: the match goes on in a new recording
+// file, the clips come once space is back, each clip is cut and sent once,
+// and the desktop window says what happened.
+
+const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/recording-faults');
+const ffmpegPath = resolveFfmpegPath(process.env);
+const started: ChildProcess[] = [];
+const mounts: string[] = [];
+const roots: string[] = [];
+const browsers: Browser[] = [];
+let service: CoachingService;
+let token: string;
+
+beforeAll(async () => {
+  service = await startCoachingService();
+  token = service.issueToken();
+});
+afterAll(() => service.stop());
+afterEach(async () => {
+  await Promise.all(browsers.splice(0).map((browser) => browser.close().catch(() => undefined)));
+  await Promise.all(started.splice(0).map(killGroup));
+  service.reset();
+  for (const mount of mounts.splice(0).reverse()) execFileSync('umount', ['-l', mount]);
+  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+});
+
+interface Run {
+  root: string;
+  userData: string;
+  timelines: string;
+  videos: string;
+  /** Every clip cut of the run: FFmpeg's exit code and the clip file. */
+  cuts(): Array<{ code: number; file: string }>;
+  env: Record<string, string>;
+}
+
+/**
+ * A signed-in player with the seeded Dota 2 account, uploads on, FFmpeg
+ * noting each clip cut; `disk` puts the user-data and video folders on a
+ * tmpfs of their own, of that size.
+ */
+function prepareRun(disk?: string): Run {
+  const root = mkdtempSync(join(tmpdir(), 'korvane-recording-faults-'));
+  roots.push(root);
+  let base = root;
+  if (disk) {
+    base = join(root, 'disk');
+    mkdirSync(base);
+    mount(base, disk);
+  }
+  const userData = join(base, 'config', 'Korvane');
+  mkdirSync(userData, { recursive: true });
+  mkdirSync(join(root, 'tmp'));
+  writeFileSync(join(userData, 'capture-config.json'), '{"captureOnboardingAcknowledged": true}');
+  writeFileSync(join(userData, 'config.json'), JSON.stringify({ selectedExternalIds: { dota2: SEED_ACCOUNTS.dota2.externalId } }));
+  const sealed = new KeyFileSealedStrings(join(root, 'state', 'Korvane', 'seal.key'), () => true).seal(token);
+  writeFileSync(join(userData, 'token.bin'), sealed, { mode: 0o600 });
+  const cutLog = join(root, 'cuts.log');
+  writeFileSync(cutLog, '');
+  const wrapper = join(root, 'ffmpeg');
+  writeFileSync(
+    wrapper,
+    [
+      '#!/bin/sh',
+      'case " $* " in',
+      `  *" -c copy -avoid_negative_ts "*) "${ffmpegPath}" "$@"; code=$?; for last; do :; done; echo "$code $last" >> "${cutLog}"; exit $code;;`,
+      `  *) exec "${ffmpegPath}" "$@";;`,
+      'esac',
+      '',
+    ].join('\n'),
+  );
+  chmodSync(wrapper, 0o755);
+  return {
+    root,
+    userData,
+    timelines: join(userData, 'match-timelines'),
+    videos: join(base, 'videos', 'Korvane'),
+    cuts: () =>
+      readFileSync(cutLog, 'utf8')
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => ({ code: Number(line.slice(0, line.indexOf(' '))), file: line.slice(line.indexOf(' ') + 1) })),
+    env: {
+      XDG_CONFIG_HOME: join(base, 'config'),
+      XDG_VIDEOS_DIR: join(base, 'videos'),
+      KORVANE_FFMPEG_PATH: wrapper,
+      // A small disk of its own would send the match to the low-disk fallback.
+      KORVANE_RECORDER_FREE_DISK_MB: '100000',
+    },
+  };
+}
+
+function mount(folder: string, size: string): void {
+  mkdirSync(folder, { recursive: true });
+  execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', folder]);
+  mounts.push(folder);
+}
+
+/** Fills the disk of the folder to its last block; answers the filler's removal. */
+function fillDisk(folder: string): () => void {
+  const filler = join(folder, 'filler');
+  const block = Buffer.alloc(1024 * 1024);
+  try {
+    for (;;) writeFileSync(filler, block, { flag: 'a' });
+  } catch (error) {
+    expect((error as NodeJS.ErrnoException).code).toBe('ENOSPC');
+  }
+  // The last part of a block, for the file's last page.
+  try {
+    for (;;) writeFileSync(filler, Buffer.alloc(4096), { flag: 'a' });
+  } catch {
+    // Full to the page.
+  }
+  return () => rmSync(filler, { force: true });
+}
+
+/**
+ * A Dota 2 match of `matchMs` at 1x: clock and gold every half second, the
+ * player's kills at the given times after the start, the end, the exit.
+ */
+function writeSession(folder: string, matchMs: number, killsAt: number[]): string {
+  const lines: string[] = [
+    '{"at":0,"classId":7314,"launch":{"name":"Dota 2","pid":21344,"isElevated":false}}',
+    '{"at":200,"event":{"name":"game_state_changed","data":{"match_id":"8012345678","match_state":"DOTA_GAMERULES_STATE_WAIT_FOR_PLAYERS_TO_LOAD"}}}',
+    '{"at":400,"event":{"name":"match_state_changed","data":{"match_state":"DOTA_GAMERULES_STATE_GAME_IN_PROGRESS"}}}',
+  ];
+  for (let at = 500, clock = 0; at < 500 + matchMs; at += 500, clock += 1) {
+    lines.push(`{"at":${at},"event":{"name":"clock_time_changed","data":{"clock_time":${clock}}}}`);
+    lines.push(`{"at":${at + 1},"event":{"name":"gold","data":{"gold":${600 + clock * 12}}}}`);
+  }
+  killsAt.forEach((at, n) => lines.push(`{"at":${500 + at},"event":{"name":"kill","data":{"kills":${n + 1}}}}`));
+  lines.sort((a, b) => Number(/"at":(\d+)/.exec(a)![1]) - Number(/"at":(\d+)/.exec(b)![1]));
+  lines.push(`{"at":${600 + matchMs},"event":{"name":"match_state_changed","data":{"match_state":"DOTA_GAMERULES_STATE_POST_GAME"}}}`);
+  lines.push(`{"at":${900 + matchMs},"exit":{}}`);
+  const path = join(folder, 'dota2-short.jsonl');
+  writeFileSync(path, `${lines.join('\n')}\n`);
+  return path;
+}
+
+function startHost(run: Run, session: string): ChildProcess & { output: string[] } {
+  const child = startChildHost(run.root, {
+    session,
+    speed: 1,
+    env: {
+      ...run.env,
+      KORVANE_API_BASE_URL: service.url,
+      TMPDIR: join(run.root, 'tmp'),
+      KORVANE_OCR_MODEL_URL: 'http://127.0.0.1:9/eng.traineddata.gz',
+      KORVANE_CHROMIUM_DEBUGGING_PORT: '0',
+    },
+  });
+  started.push(child);
+  return child;
+}
+
+const readJson = <T>(path: string): T | undefined => {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8')) as T;
+  } catch {
+    return undefined;
+  }
+};
+const names = (folder: string) => (existsSync(folder) ? readdirSync(folder) : []);
+const stemOf = (run: Run) => names(run.timelines).find((name) => name.endsWith('.jsonl'))?.slice(0, -'.jsonl'.length);
+const said = (host: { output: string[] }, text: string) => (host.output.join('').includes(text) ? true : undefined);
+
+/** The match's chain has run every step and every clip is uploaded. */
+function delivered(run: Run, stem: string): Promise<ExtractedClip[]> {
+  return waitFor(
+    () => {
+      const progress = readJson<{ steps: string[] }>(join(run.timelines, `${stem}.post-match.json`));
+      if (progress?.steps.length !== POST_MATCH_STEPS.length) return undefined;
+      const clips = readJson<ExtractedClip[]>(join(run.timelines, `${stem}.clips.json`));
+      const status = readJson<MatchUploadStatus>(join(run.timelines, `${stem}.upload-status.json`));
+      if (!clips || clips.some((clip) => status?.clips[clip.id]?.status !== 'uploaded')) return undefined;
+      return clips;
+    },
+    'the match through its chain and every clip uploaded',
+    90_000,
+  );
+}
+
+/** Each clip of the list is held once by the service, with its file's bytes; each was cut by one run that worked. */
+function expectCutAndSentOnce(run: Run, clips: ExtractedClip[]): void {
+  const records = [...service.state.clips.values()];
+  expect(records).toHaveLength(clips.length);
+  expect(records.every((record) => record.completed)).toBe(true);
+  const withVideo = clips.filter((clip) => clip.hasVideo);
+  for (const clip of withVideo) {
+    const record = records.find((candidate) => candidate.body.sourceOffsetMs === clip.sourceOffsetMs && candidate.body.capturedAt === new Date(clip.capturedAt).toISOString());
+    expect(record?.bytes?.equals(readFileSync(clip.filePath))).toBe(true);
+    expect(run.cuts().filter((cut) => cut.file === clip.filePath && cut.code === 0)).toHaveLength(1);
+  }
+  // No empty or half-cut clip is left beside them.
+  const folder = join(run.videos, 'dota2', 'clips');
+  expect(names(folder).filter((name) => name.endsWith('.mp4')).sort()).toEqual(withVideo.map((clip) => `${clip.id}.mp4`).sort());
+}
+
+/** The host's desktop window page, over the DevTools port its Chromium opened. */
+async function desktopPage(run: Run): Promise<Page> {
+  const port = await waitFor(() => {
+    const profile = names(join(run.root, 'tmp')).find((name) => name.startsWith('korvane-chromium-'));
+    const file = profile && join(run.root, 'tmp', profile, 'DevToolsActivePort');
+    return file && existsSync(file) ? readFileSync(file, 'utf8').split('\n')[0] || undefined : undefined;
+  }, 'the desktop window\u2019s DevTools port');
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  browsers.push(browser);
+  return waitFor(() => browser.contexts().flatMap((context) => context.pages()).find((page) => page.url().includes('/app/index.html')), 'the desktop window\u2019s page');
+}
+
+async function expectNotice(page: Page, label: string, shot: string): Promise<void> {
+  const notice = page.locator('.recording-notice-chip');
+  await notice.waitFor({ timeout: 30_000 });
+  await expect.poll(() => notice.textContent(), { timeout: 15_000 }).toBe(`${label}\u00d7`);
+  await checkedScreenshot(page, { path: join(SCREENSHOTS, shot) });
+}
+
+describe('the recorder or the disk failing mid-match', { timeout: 240_000 }, () => {
+  it('the recorder\u2019s FFmpeg killed: the match goes on in a second part, the later duels are clipped from it, and the window says so', async () => {
+    const run = prepareRun();
+    // A kill at 4 s, before the recorder is killed; two in the second part, far enough apart for a clip each.
+    const host = startHost(run, writeSession(run.root, 58_000, [4000, 20_000, 52_000]));
+    const page = await desktopPage(run);
+    const stem = await waitFor(() => stemOf(run), 'the match\u2019s timeline');
+    const first = join(run.videos, 'dota2', `${stem}.mp4`);
+    await waitFor(() => ((statSync(first, { throwIfNoEntry: false })?.size ?? 0) > 200_000 ? true : undefined), 'some seconds of recording', 30_000);
+    await waitFor(() => (parseTimelineText(readFileSync(join(run.timelines, `${stem}.jsonl`), 'utf8')).lines.some((line) => line.marker === 'kill') ? true : undefined), 'the first kill');
+    const recorder = recorderProcess(first);
+    process.kill(recorder, 'SIGKILL');
+
+    await expectNotice(page, 'Recording restarted \u00b7 part 2', 'recording-restarted.png');
+    const clips = await delivered(run, stem);
+    const index = readJson<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
+    expect(index.segments.map((segment) => segment.filePath)).toEqual([first, join(run.videos, 'dota2', `${stem}-part2.mp4`)]);
+    // The second part started within a few seconds of the first one's end.
+    expect(index.segments[1]!.startTimeEpoch - index.segments[0]!.endTimeEpoch!).toBeLessThan(6000);
+    const cut = clips.filter((clip) => clip.hasVideo);
+    expect(cut.map((clip) => clip.segmentIndex)).toEqual([0, 1, 1]);
+    expectCutAndSentOnce(run, clips);
+
+    const log = host.output.join('');
+    // The stop result as logged, whole: its error is FFmpeg's own end, no warning it printed earlier.
+    const stopped = /Auto match recording stopped \{[^}]*\}/.exec(log)![0];
+    expect(stopped).toMatch(/error: 'FFmpeg was ended by SIGKILL'/);
+    expect(stopped).not.toMatch(/dts/);
+    expect(log).toContain(`[capture] match recording restarted for 'dota2' after it ended by itself (FFmpeg was ended by SIGKILL) \u2014 ${join(run.videos, 'dota2', `${stem}-part2.mp4`)}`);
+  });
+
+  it('a full disk during the cut: no clip file is left, the window says the clips stopped, and once space is back each clip is cut and sent once', async () => {
+    const run = prepareRun();
+    // The clips folder alone sits on a small disk, full from the match's start.
+    const clipsFolder = join(run.videos, 'dota2', 'clips');
+    mount(clipsFolder, '16m');
+    const free = fillDisk(clipsFolder);
+    // Two kills far enough apart for a clip each.
+    const host = startHost(run, writeSession(run.root, 38_000, [3000, 34_000]));
+    const page = await desktopPage(run);
+    const stem = await waitFor(() => stemOf(run), 'the match\u2019s timeline');
+    await waitFor(() => said(host, 'post-match clip-extraction of \'dota2\' stopped: the disk is full'), 'the cut on a full disk', 90_000);
+    await expectNotice(page, 'Disk full \u00b7 clips stopped', 'clips-out-of-space.png');
+    expect(run.cuts().filter((cut) => cut.code === 0)).toEqual([]);
+    expect(names(clipsFolder).filter((name) => name.endsWith('.mp4'))).toEqual([]);
+    expect(readJson<{ steps: string[] }>(join(run.timelines, `${stem}.post-match.json`))?.steps).not.toContain('clip-extraction');
+
+    free();
+    const clips = await delivered(run, stem);
+    expect(clips.filter((clip) => clip.hasVideo)).toHaveLength(2);
+    expectCutAndSentOnce(run, clips);
+    expect(host.output.join('')).toContain('[RecordingService] disk space is back: resuming unfinished post-match chains');
+  });
+
+  it('a full disk mid-match: recording stops after its tries, the window says so, no timeline line is lost or torn; once space is back the recorded duels are cut and sent once', async () => {
+    const run = prepareRun('384m');
+    // A kill before the disk fills, one after the recorder gave up.
+    const kills = [3000, 40_000];
+    const host = startHost(run, writeSession(run.root, 48_000, kills));
+    const page = await desktopPage(run);
+    const stem = await waitFor(() => stemOf(run), 'the match\u2019s timeline');
+    await waitFor(() => (parseTimelineText(readFileSync(join(run.timelines, `${stem}.jsonl`), 'utf8')).lines.some((line) => line.marker === 'kill') ? true : undefined), 'the first kill', 30_000);
+    const free = fillDisk(run.userData);
+    await waitFor(() => said(host, "[capture] match recording of 'dota2' not restarted after 5 tries"), 'the recorder giving up on the full disk', 60_000);
+    await expectNotice(page, 'Disk full \u00b7 recording stopped', 'recording-out-of-space.png');
+    expect(await page.locator('.capture-status-chip').textContent()).toBe('Not recording \u00b7 Dota 2');
+    free();
+
+    const clips = await delivered(run, stem);
+    const timeline = parseTimelineText(readFileSync(join(run.timelines, `${stem}.jsonl`), 'utf8'));
+    expect(timeline.skipped).toBe(0);
+    expect(timeline.lines.filter((line) => line.marker === 'kill')).toHaveLength(kills.length);
+    // Every start of a file has its stop, the ones written while the disk was full included.
+    const marks = timeline.lines.filter((line) => line.src === 'recording').map((line) => line.kind);
+    expect(marks.length).toBeGreaterThan(2);
+    expect(marks.join(' ')).toBe(Array.from({ length: marks.length / 2 }, () => 'start stop').join(' '));
+    const index = readJson<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
+    expect(index.segments).toHaveLength(marks.length / 2);
+    expect(index.markers.filter((marker) => marker.type === 'kill')).toHaveLength(kills.length);
+    // The duel recorded before the disk filled has its clip; the one after the recorder gave up has no picture to cut.
+    expect(clips.map((clip) => [clip.hasVideo, clip.segmentIndex])).toEqual([[true, 0]]);
+    expectCutAndSentOnce(run, clips);
+    expect(host.output.join('')).toMatch(/Auto match recording stopped \{[^}]*error: '[^']*No space left on device/);
+  });
+});
+
+/** The recorder's FFmpeg writing this file. */
+function recorderProcess(file: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (args.includes('-progress') && args.includes(file)) return Number(entry);
+  }
+  throw new Error(`no FFmpeg records ${file}`);
+}
