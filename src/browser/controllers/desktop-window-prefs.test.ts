@@ -1,7 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { captureConsole } from '../../runtime/testing/index.js';
 import { loadDisplayPrefs, loadScreenshotFormat, saveDisplayPrefs, saveScreenshotFormat } from './desktop-window-prefs.js';
 
 function folder(): string {
@@ -26,6 +28,23 @@ describe('display-prefs.json', () => {
       expect(loadDisplayPrefs(userData)).toEqual({});
     },
   );
+
+  it.each([
+    ['a FIFO', (path: string) => execFileSync('mkfifo', [path])],
+    ['a link to /dev/zero', (path: string) => symlinkSync('/dev/zero', path)],
+  ])('%s means no preference at once, and is moved aside for the next save', (_what, plant) => {
+    const userData = folder();
+    plant(join(userData, 'display-prefs.json'));
+    const output = captureConsole();
+    try {
+      expect(loadDisplayPrefs(userData)).toEqual({});
+    } finally {
+      output.restore();
+    }
+    saveDisplayPrefs(userData, 2);
+    expect(loadDisplayPrefs(userData)).toEqual({ preferredDisplayId: 2 });
+    expect(readdirSync(userData).sort()).toEqual(['display-prefs.json', expect.stringMatching(/^display-prefs\.json\.damaged-\d+$/)]);
+  });
 });
 
 describe('screenshot-prefs.json', () => {

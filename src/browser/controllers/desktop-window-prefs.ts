@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ScreenshotFormat } from '../../runtime/index.js';
+import { isRefusedFile, keepFileAside, readGuardedFileSync, type ScreenshotFormat } from '../../runtime/index.js';
 import { replaceFileSync } from '../services/settings-file.js';
 
 export const DISPLAY_PREFS_FILE_NAME = 'display-prefs.json';
@@ -12,9 +11,11 @@ export interface DisplayPrefs {
 
 function readJsonRecord(path: string): Record<string, unknown> {
   try {
-    const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
+    const value: unknown = JSON.parse(readGuardedFileSync(path, 'settings')?.toString('utf8') ?? '{}');
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
+  } catch (error) {
+    // A link, a FIFO, a device or a file past the cap is moved aside, so the next save writes a plain file.
+    if (isRefusedFile(error)) keepFileAside(path);
     return {};
   }
 }

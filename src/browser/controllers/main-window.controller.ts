@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   AppServiceChannels,
@@ -10,7 +10,7 @@ import {
 } from '../../common/channels/index.js';
 import { toJsonText } from '../../common/json-text.js';
 import type { LogMessage } from '../../common/log-message.js';
-import { runtime, type Display, type RuntimeWindow, type ScreenshotFormat } from '../../runtime/index.js';
+import { readGuardedFileSync, runtime, type Display, type RuntimeWindow, type ScreenshotFormat } from '../../runtime/index.js';
 import { appendDiagnosticLine } from '../services/diagnostic-log.js';
 import { fileNameStamp } from '../services/recorder/recording-file-names.js';
 import { MarvelRivalsIdentityClaimService } from '../services/auth/marvel-rivals-identity-claim.service.js';
@@ -487,7 +487,9 @@ export class MainWindowController {
     try {
       const { appValues } = runtime();
       if (!appValues.uid) throw new Error('The app has no runtime id');
-      const settings = JSON.parse(readFileSync(appValues.settingsFilePath(appValues.uid), 'utf8')) as Record<string, unknown> | null;
+      const text = readGuardedFileSync(appValues.settingsFilePath(appValues.uid), 'settings')?.toString('utf8');
+      if (text === undefined) throw new Error('The app has no settings file');
+      const settings = JSON.parse(text) as Record<string, unknown> | null;
       if (typeof settings !== 'object' || settings === null) throw new Error('The app settings are not a JSON object');
       return settings.utmParams ?? null;
     } catch (error) {

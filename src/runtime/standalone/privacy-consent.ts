@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readGuardedFileSync } from '../guarded-open.js';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { PrivacyConsent, PrivacyConsentDialogOptions } from '../privacy-consent.js';
@@ -63,7 +63,7 @@ export class StandalonePrivacyConsent implements PrivacyConsent {
 
   private readAnswer(): ConsentAnswer | undefined {
     try {
-      const { answer } = JSON.parse(readFileSync(this.statePath, 'utf8')) as { answer?: unknown };
+      const { answer } = JSON.parse(readGuardedFileSync(this.statePath, 'state')?.toString('utf8') ?? '{}') as { answer?: unknown };
       return answer === 'accepted' || answer === 'declined' ? answer : undefined;
     } catch {
       return undefined;
