@@ -17,6 +17,7 @@ import { measureOverlayPageCost, TRACE_MS } from './overlay-page-cost.js';
 import { measureHostAtRest } from './host-at-rest-cost.js';
 import { measureFirstUpload } from './first-upload-cost.js';
 import { numberOption, readCommandLine, WrongValue } from '../tools/command-line/read-command-line.js';
+import { measureHostMemory } from './host-memory-cost.js';
 
 // Replays whole recorded sessions at full speed and reports what the host
 // spends on them, then runs the real host on the standalone runtime. Numbers
@@ -107,7 +108,7 @@ async function timelineThroughput(session: GameSession): Promise<{ perSecond: nu
   return { perSecond: updates.length / ((performance.now() - started) / 1000), lines };
 }
 
-const PARTS = ['folds', 'host', 'rest', 'recorder', 'clips', 'vod', 'long', 'upload', 'library', 'pages'];
+const PARTS = ['folds', 'host', 'rest', 'recorder', 'clips', 'vod', 'long', 'upload', 'memory', 'library', 'pages'];
 const options = readCommandLine(
   {
     name: 'bench',
@@ -251,6 +252,19 @@ if (ffmpegRows && (only === '' || only === 'upload')) {
         ` every clip and the extraction delivered at ${of('allDelivered')} s (${first!.uploadRequests} upload requests)`,
     );
   }
+}
+if (only === '' || only === 'memory') {
+  // KORVANE_BENCH_MEMORY_SPEED sets the replay's speed (default 40: the match window is open some 40 s).
+  const memorySpeed = Number(process.env.KORVANE_BENCH_MEMORY_SPEED ?? 40);
+  const memory = await measureHostMemory(memorySpeed >= 1 ? memorySpeed : 40);
+  const mb = (value: number) => value.toFixed(0);
+  console.log(
+    `[bench] host memory around the post-match chain of the Dota 2 match replayed at ${memory.speed}x, headless:` +
+      ` host RSS before the chain: ${mb(memory.beforeChainMB)} MB; host RSS at rest after the chain: ${mb(memory.atRestMB)} MB` +
+      ` (${memory.atRestMB - memory.beforeChainMB >= 0 ? '+' : ''}${mb(memory.atRestMB - memory.beforeChainMB)} MB; aim within 50 MB);` +
+      ` at most ${mb(memory.duringChainMB)} MB while the chain ran for ${memory.chainSeconds.toFixed(1)} s, beside at most ${mb(memory.ocrPoolPeakMB)} MB in the OCR workers' own process;` +
+      ` HUD read by OCR: ${memory.analysed ? 'yes' : 'NO'}; OCR workers ended after a minute without analysis: ${memory.workersEnded ? 'yes' : 'NO'}`,
+  );
 }
 if (only === '' || only === 'library') {
   // 30 days of retention for a heavy player: about 300 matches.

@@ -37,6 +37,8 @@ export interface HostRunOptions {
   debuggingPort?: number;
   /** Called once the desktop window shows its page. */
   whileRunning?: (run: RunningHost) => Promise<void>;
+  /** Settings of this run beside the bench's own environment. */
+  env?: Record<string, string>;
 }
 
 export interface RunningHost {
@@ -97,6 +99,7 @@ export async function runHost(service: CoachingService, options: HostRunOptions)
     KORVANE_SESSION: options.session ?? SESSION,
     KORVANE_SESSION_SPEED: String(options.speed),
     KORVANE_API_BASE_URL: service.url,
+    ...options.env,
   };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;

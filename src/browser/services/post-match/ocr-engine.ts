@@ -1,9 +1,10 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import { dirname, join } from 'node:path';
-import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { commandDyingWithHost } from '../../../runtime/dies-with-host.js';
 
 /** The file name the engine looks for in its cache folder. */
 export const OCR_MODEL_FILE = 'eng.traineddata';
@@ -92,112 +93,104 @@ export async function ensureOcrModel(cacheFolder: string, modelUrl: string): Pro
   return target;
 }
 
-/** Worker script and engine core from the installed packages, never from a network address. */
-function installedEnginePaths(): { workerPath: string; corePath: string } {
-  const require = createRequire(import.meta.url);
-  return {
-    workerPath: join(dirname(require.resolve('tesseract.js/package.json')), 'src', 'worker-script', 'node', 'index.js'),
-    corePath: dirname(require.resolve('tesseract.js-core/package.json')),
-  };
-}
+/** The pool's own process: plain JavaScript beside this module, run as it is by the host from source or compiled. */
+const POOL_PROCESS = fileURLToPath(new URL('./ocr-pool-process.mjs', import.meta.url));
+/** After its "end", the pool's process gets this long to let its workers go before it is killed. */
+const END_GRACE_MS = 5_000;
 
-interface PoolWorker {
-  worker: Worker;
-  /** The whitelist last set on this worker; absent at first. */
-  whitelist: string | undefined;
-}
+type PoolAnswer =
+  | { kind: 'ready'; count: number }
+  | { kind: 'failed'; message: string }
+  | { kind: 'read'; id: number; text: string; confidence: number }
+  | { kind: 'read-failed'; id: number; message: string };
 
 /**
  * A small pool of Tesseract workers (English, LSTM only, one text line per
- * image), started together on first need. Setting a worker's whitelist and
- * recognising one image is one step: a request holds its worker for both, so
- * two analyses that overlap never read with each other's whitelist.
+ * image), started together on first need, in a process of its own: what the
+ * workers held goes back to the system when the pool ends, and the process
+ * dies with the host. Setting a worker's whitelist and recognising one image
+ * is one step, so two analyses that overlap never read with each other's whitelist.
  */
 export class OcrEngine {
-  private readonly idle: PoolWorker[] = [];
-  private readonly waiting: ((worker: PoolWorker) => void)[] = [];
-  private readonly all: PoolWorker[] = [];
+  private count = 0;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (reading: OcrReading) => void; reject: (error: Error) => void }>();
+  private exited = false;
+  private readonly gone: Promise<void>;
 
-  private constructor() {}
+  private constructor(private readonly child: ChildProcess) {
+    this.gone = new Promise((resolve) => child.once('exit', () => resolve()));
+    child.once('exit', (code, signal) => {
+      this.exited = true;
+      this.count = 0;
+      const error = new Error(`OCR engine ended (${signal ?? `exit ${code}`})`);
+      for (const request of this.pending.values()) request.reject(error);
+      this.pending.clear();
+    });
+    child.on('message', (answer: PoolAnswer) => {
+      if (answer.kind !== 'read' && answer.kind !== 'read-failed') return;
+      const request = this.pending.get(answer.id);
+      if (!request) return;
+      this.pending.delete(answer.id);
+      if (answer.kind === 'read') request.resolve({ text: answer.text, confidence: answer.confidence });
+      else request.reject(new Error(answer.message));
+    });
+  }
 
   static async start(options: OcrEngineOptions): Promise<OcrEngine> {
     await ensureOcrModel(options.cacheFolder, options.modelUrl);
-    const engine = new OcrEngine();
-    const paths = installedEnginePaths();
     const count = Math.max(1, Math.floor(options.workerCount ?? defaultOcrWorkerCount()));
-    // Started side by side, each loading its own model; a pool missing one is no pool.
-    const started = await Promise.allSettled(Array.from({ length: count }, () => OcrEngine.startWorker(options.cacheFolder, paths)));
-    for (const outcome of started) if (outcome.status === 'fulfilled') engine.all.push(outcome.value);
-    engine.idle.push(...engine.all);
-    const failed = started.find((outcome) => outcome.status === 'rejected');
-    if (failed) {
+    const command = commandDyingWithHost(process.execPath, [POOL_PROCESS], 'KILL');
+    const child = spawn(command.program, command.args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], serialization: 'advanced', windowsHide: true, shell: false });
+    const engine = new OcrEngine(child);
+    const answer = await new Promise<PoolAnswer>((resolve) => {
+      child.once('error', (error) => resolve({ kind: 'failed', message: error.message }));
+      child.once('exit', (code, signal) => resolve({ kind: 'failed', message: `the OCR pool's process ended (${signal ?? `exit ${code}`})` }));
+      child.on('message', function ready(message: PoolAnswer) {
+        if (message.kind !== 'ready' && message.kind !== 'failed') return;
+        child.off('message', ready);
+        resolve(message);
+      });
+      child.send({ kind: 'start', cacheFolder: options.cacheFolder, count });
+    });
+    if (answer.kind !== 'ready') {
       await engine.terminate();
-      throw failed.reason;
+      throw new Error(`OCR engine failed to start: ${answer.kind === 'failed' ? answer.message : answer.kind}`);
     }
+    engine.count = answer.count;
     return engine;
   }
 
-  private static async startWorker(cacheFolder: string, paths: { workerPath: string; corePath: string }): Promise<PoolWorker> {
-    const worker = await createWorker('eng', OEM.LSTM_ONLY, {
-      ...paths,
-      // The verified file is read from the cache; the fallback is the same
-      // local folder, so the engine has no address to fetch from.
-      cachePath: cacheFolder,
-      langPath: cacheFolder,
-      cacheMethod: 'readOnly',
-      gzip: true,
-      logger: () => undefined,
-    });
-    try {
-      // The engine's statistics dumps on empty crops would otherwise fill the host's output.
-      await worker.setParameters({ debug_file: '/dev/null' });
-    } catch (error) {
-      await worker.terminate().catch(() => undefined);
-      throw error;
-    }
-    return { worker, whitelist: undefined };
+  get workerCount(): number {
+    return this.count;
   }
 
-  get workerCount(): number {
-    return this.all.length;
+  /** Whether its process still runs; a crashed pool answers every request with a failure. */
+  get alive(): boolean {
+    return !this.exited;
   }
 
   /** One image: a file path or the bytes of an image file (PNG, PGM). */
-  async recognize(image: string | Buffer, whitelist: string): Promise<OcrReading> {
-    const entry = await this.acquire();
-    try {
-      if (entry.whitelist !== whitelist) {
-        await entry.worker.setParameters({ tessedit_char_whitelist: whitelist, tessedit_pageseg_mode: PSM.SINGLE_LINE });
-        entry.whitelist = whitelist;
-      }
-      const { data } = await entry.worker.recognize(
-        image,
-        {},
-        { text: true, blocks: false, layoutBlocks: false, hocr: false, tsv: false, box: false, unlv: false, osd: false },
-      );
-      return { text: data.text ?? '', confidence: typeof data.confidence === 'number' ? data.confidence : 0 };
-    } finally {
-      this.release(entry);
-    }
+  recognize(image: string | Buffer, whitelist: string): Promise<OcrReading> {
+    if (this.exited || this.count === 0) return Promise.reject(new Error('OCR engine was terminated'));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.child.send({ kind: 'recognize', id, image, whitelist }, (error) => {
+        if (!error) return;
+        this.pending.delete(id);
+        reject(error);
+      });
+    });
   }
 
+  /** Ends the pool and waits until its process is gone. */
   async terminate(): Promise<void> {
-    const workers = this.all.splice(0);
-    this.idle.length = 0;
-    await Promise.allSettled(workers.map((entry) => entry.worker.terminate()));
-  }
-
-  private acquire(): Promise<PoolWorker> {
-    const free = this.idle.pop();
-    if (free) return Promise.resolve(free);
-    if (this.all.length === 0) return Promise.reject(new Error('OCR engine was terminated'));
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  private release(entry: PoolWorker): void {
-    if (!this.all.includes(entry)) return;
-    const next = this.waiting.shift();
-    if (next) next(entry);
-    else this.idle.push(entry);
+    this.count = 0;
+    if (this.exited) return;
+    if (this.child.connected) this.child.send({ kind: 'end' }, () => undefined);
+    const timer = setTimeout(() => this.child.kill('SIGKILL'), END_GRACE_MS);
+    await this.gone;
+    clearTimeout(timer);
   }
 }

@@ -432,6 +432,26 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     expect(await service.ocrWorkerCount()).toBe(2);
   });
 
+  it('runs its OCR workers in a process of their own, gone when they end; one that died is replaced on the next reading', async () => {
+    const image = join(root, 'clock.png');
+    const font = sceneFontPath().replace(/:/g, '\\:');
+    await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', 'color=c=black:s=200x60', '-vf', `drawtext=fontfile=${font}:text='12\\:34':fontcolor=white:fontsize=40:x=20:y=10`, '-frames:v', '1', image], { timeout: 10_000 });
+    const clock = DOTA2_PROFILE.capture!.vodAnalysis!.regions.find((region) => region.id === DOTA2_PROFILE.capture!.vodAnalysis!.calibrationCheckRegionId)!;
+    const poolProcess = async () => ((await (service as unknown as { ocr: Promise<OcrEngine> }).ocr) as unknown as { child: { pid: number } }).child.pid;
+
+    expect((await service.runOcr(clock, image))?.text.trim()).toBe('12:34');
+    const first = await poolProcess();
+    expect(readFileSync(`/proc/${first}/cmdline`, 'utf8')).toContain('ocr-pool-process.mjs');
+    process.kill(first, 'SIGKILL');
+    await vi.waitFor(() => expect(existsSync(`/proc/${first}`)).toBe(false));
+
+    expect((await service.runOcr(clock, image))?.text.trim()).toBe('12:34');
+    const second = await poolProcess();
+    expect(second).not.toBe(first);
+    await service.dispose();
+    expect(existsSync(`/proc/${second}`)).toBe(false);
+  });
+
   it('the start-up sweep removes the scratch folders of a killed run and only those', () => {
     const dead = spawnSync(process.execPath, ['-e', '0']).pid!;
     const parent = join(temp, 'korvane-vod-analysis');

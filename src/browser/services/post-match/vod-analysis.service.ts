@@ -453,7 +453,12 @@ export class VodAnalysisService {
   }
 
   private async read(region: ScreenRegionSpec, image: string | Buffer): Promise<OcrReading | null> {
-    const engine = await this.ocrEngine();
+    let engine = await this.ocrEngine();
+    // A pool whose process died is replaced, not asked again.
+    if (engine && !engine.alive) {
+      if ((await this.ocr) === engine) this.ocr = undefined;
+      engine = await this.ocrEngine();
+    }
     if (!engine) return null;
     try {
       return await this.timed('ocrMs', () => engine.recognize(image, effectiveWhitelist(region)));
