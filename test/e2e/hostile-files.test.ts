@@ -1,7 +1,7 @@
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_PROFILE_PREFIX } from '../../src/runtime/standalone/chromium-profile.js';
@@ -9,6 +9,7 @@ import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
 import { killGroup, startChildHost, waitFor } from './child-host.js';
+import { checkedScreenshot } from './page-checks.js';
 
 // Hostile files planted where the real host reads its settings, state, token
 // and match files: the host starts, shows its window, answers every request
@@ -18,6 +19,7 @@ const GIB = 1024 * 1024 * 1024;
 /** Past this the host is stopped at once: the attack has won, and the machine is shared. */
 const RSS_LIMIT = 1.5 * GIB;
 const START = Date.UTC(2027, 0, 1, 20);
+const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/hostile-files');
 
 let service: CoachingService;
 let token: string;
@@ -208,3 +210,32 @@ describe('special files where the host reads its settings, state, token and inde
     expect(readdirSync(run.timelines).some((entry) => entry.startsWith(`cs2-${START}.vod-extraction.json.damaged-`))).toBe(true);
   });
 });
+
+describe('a stored sign-in that cannot be read', { timeout: 120_000 }, () => {
+  it('is kept aside, and the coach and Setup screens say the sign-in has to be done again', async () => {
+    const run = prepareRun();
+    writeFileSync(join(run.userData, 'capture-config.json'), JSON.stringify({ captureOnboardingAcknowledged: true }));
+    // Sealed on another machine: this one's key cannot open it.
+    const foreign = new KeyFileSealedStrings(join(run.root, 'elsewhere', 'seal.key'), () => true).seal(token);
+    writeFileSync(join(run.userData, 'token.bin'), foreign, { mode: 0o600 });
+    const host = startHost(run);
+    const page = await desktopPage(run, host);
+    mkdirSync(SCREENSHOTS, { recursive: true });
+
+    await page.evaluate(() => (location.hash = '#/ask'));
+    await page.getByText('Your sign-in could not be read on this computer, so it has to be done again.').waitFor();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    await checkedScreenshot(page, { path: join(SCREENSHOTS, 'coach-sign-in-lost.png') });
+
+    await page.evaluate(() => (location.hash = '#/app-settings'));
+    const accounts = page.getByRole('region', { name: 'Accounts' });
+    await accounts.getByText('Your sign-in could not be read. Sign in again in Coach.').waitFor();
+    await accounts.scrollIntoViewIfNeeded();
+    await checkedScreenshot(page, { path: join(SCREENSHOTS, 'setup-sign-in-lost.png') });
+
+    expect(existsSync(join(run.userData, 'token.bin'))).toBe(false);
+    const [aside] = readdirSync(run.userData).filter((entry) => entry.startsWith('token.bin.damaged-'));
+    expect(readFileSync(join(run.userData, aside!)).equals(Buffer.from(foreign))).toBe(true);
+  });
+});
+
