@@ -76,11 +76,12 @@ describe('the page state checks in Chromium', () => {
     expect(await page.evaluate(() => [document.getElementById('root')!.dataset.kvTheme, getComputedStyle(document.querySelector('.note')!).color])).toEqual(['dark', 'rgb(184, 192, 187)']);
   });
 
-  it('fails a clipped label, overlapping text, a page wider than its window and a list showing one row', async () => {
+  it('fails a clipped label, overlapping text, text below 11 px, a page wider than its window and a list showing one row', async () => {
     const page = await open('clipped.html');
     expect((await layoutFaults(page)).sort()).toEqual([
       '"First text" (span.first) overlaps "Second text" (span.second)',
       '"Pause capture" (span.cut) is cut by span.cut',
+      '"Round 12" (p.tiny) is 9 px, below 11 px',
       'the page is 3000 px wide in a 800 px window',
       'ul.feed shows 40 px of its 7 rows, less than 3 rows (90 px)',
     ]);

@@ -6,7 +6,8 @@ import { expect } from 'vitest';
 // Every screenshot of a page state also checks that state as a player meets it:
 // no glyph drawn by a font the product does not ship, no serious or critical
 // accessibility fault in either palette, and nothing cut, overlapping, wider
-// than the window or squeezed below three rows.
+// than the window, smaller than 11 px or squeezed below three rows; the document
+// itself never scrolls and the shell stays in the window.
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const THEME_PAGES = /\/(app|live-popup)\/index\.html/;
@@ -253,13 +254,37 @@ export async function accessibilityFaults(page: Page, checks: StateChecks = {}, 
   );
 }
 
-/** Text cut without an ellipsis, overlapping text, a document that scrolls or a shifted shell, content wider than the window, a list area below three rows. */
+/** Text cut without an ellipsis, overlapping text, text below 11 px, a document that scrolls or a shifted shell, content wider than the window, a list area below three rows. */
 export async function layoutFaults(page: Page, checks: StateChecks = {}): Promise<string[]> {
-  return page.evaluate(`(${LAYOUT_CHECK})(${JSON.stringify(checks.scrolledByPage ?? [])})`);
+  return page.evaluate(`(${LAYOUT_CHECK})(${JSON.stringify(checks.scrolledByPage ?? [])}, ${JSON.stringify(SMALL_TEXT_BY_DESIGN)})`);
 }
 
+/**
+ * Text a player reads is at least 11 px; these labels have a smaller size of their own in the
+ * product's style rules (the rail, the version line, status chips, the storage row's label and the
+ * live popup's micro-labels), so the check leaves them at it.
+ */
+const SMALL_TEXT_BY_DESIGN = [
+  '.kv-icon-nav-label',
+  '.shell-version',
+  '.kv-chip--status',
+  '.kv-setup-recording-folder-label',
+  '.live-header-sub',
+  '.live-eyebrow',
+  '.live-metric-label',
+  '.live-metric-unit',
+  '.live-metric-target',
+  '.live-feed-round',
+  '.live-error-count',
+  '.cs2-history-chip',
+  '.mr-roster-role',
+  '.mr-roster-shape',
+  '.mr-roster-name',
+  '.mr-cooldown-label',
+];
+
 // Runs in the page; kept as plain source so no helper of the test build leaks into it.
-const LAYOUT_CHECK = `((scrolledByPage) => {
+const LAYOUT_CHECK = `((scrolledByPage, smallByDesign) => {
   const faults = [];
   const width = innerWidth;
   const height = innerHeight;
@@ -330,6 +355,8 @@ const LAYOUT_CHECK = `((scrolledByPage) => {
         box = seen;
       }
       if (hidden) continue;
+      const size = Number.parseFloat(getComputedStyle(el).fontSize);
+      if (size < 10.95 && !smallByDesign.some((selector) => el.closest(selector))) faults.push('"' + text.slice(0, 40) + '" (' + name(el) + ') is ' + size + ' px, below 11 px');
       if (box.right > width + 1 || box.left < -1) faults.push('"' + text.slice(0, 40) + '" (' + name(el) + ') runs past the window edge');
       shown.push({ el, text, box });
     }

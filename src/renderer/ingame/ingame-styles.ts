@@ -32,7 +32,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
 }
 .ingame-title { font-weight: 700; letter-spacing: 0.08em; }
 .ingame-word { text-transform: uppercase; color: var(--kv-ink70); font-weight: 600; letter-spacing: 0.06em; font-size: 11px; }
-.live-chip { display: inline-flex; align-items: center; gap: 5px; font-family: ${MONO}; font-size: 10px; color: var(--kv-good); }
+.live-chip { display: inline-flex; align-items: center; gap: 5px; font-family: ${MONO}; font-size: 11px; color: var(--kv-good); }
 .live-dot { width: 5px; height: 5px; border-radius: 50%; background: var(--kv-good); animation: kv-blink 1.7s ease-in-out infinite; }
 @keyframes kv-blink { 0%, 100% { opacity: 1; } 50% { opacity: 0.3; } }
 .ingame-context { font-family: ${MONO}; font-size: 11px; color: var(--kv-ink70); white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
@@ -73,7 +73,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
   border-right: 1px solid var(--kv-line);
 }
 .card { padding: 10px; border: 1px solid var(--kv-line); border-radius: 6px; background: var(--kv-panel); }
-.eyebrow { text-transform: uppercase; font-size: 10px; letter-spacing: 0.08em; color: var(--kv-ink45); margin-bottom: 6px; }
+.eyebrow { text-transform: uppercase; font-size: 11px; letter-spacing: 0.08em; color: var(--kv-ink45); margin-bottom: 6px; }
 .card-line { color: var(--kv-ink70); line-height: 1.35; }
 .own-card { display: flex; align-items: center; gap: 10px; }
 .own-name { font-size: 16px; font-weight: 600; }
@@ -90,7 +90,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
 .call { display: flex; align-items: flex-start; gap: 12px; padding: 12px 14px; border-bottom: 1px solid var(--kv-line); }
 .call-badge { display: flex; flex-direction: column; align-items: center; flex: 0 0 auto; }
 .call-mark { font-size: 26px; line-height: 1; color: var(--kv-accent); }
-.call-label { text-transform: uppercase; font-size: 9px; letter-spacing: 0.08em; color: var(--kv-ink45); }
+.call-label { text-transform: uppercase; font-size: 11px; letter-spacing: 0.08em; color: var(--kv-ink45); }
 .call-text { margin: 0; font-size: 21px; line-height: 1.2; color: var(--kv-accent); font-weight: 600; }
 .scroller { flex: 1; overflow-y: auto; padding: 8px 14px; }
 .section-head { display: flex; align-items: baseline; gap: 8px; margin: 8px 0 6px; }
@@ -118,7 +118,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
 .empty { margin: 4px 0 8px; color: var(--kv-ink45); }
 .numbers-view { font-size: 12px; }
 .column-heads, .table-row { display: grid; grid-template-columns: 240px 110px repeat(5, 78px); align-items: center; }
-.column-heads { height: 26px; text-transform: uppercase; font-size: 10px; letter-spacing: 0.06em; color: var(--kv-ink45); }
+.column-heads { height: 26px; text-transform: uppercase; font-size: 11px; letter-spacing: 0.06em; color: var(--kv-ink45); }
 .column-heads > div:nth-child(n + 3) { text-align: right; }
 .band { display: flex; align-items: baseline; gap: 8px; padding: 5px 8px; margin-top: 6px; border-radius: 4px; }
 .band.is-ally { background: color-mix(in srgb, var(--kv-good) 14%, transparent); }

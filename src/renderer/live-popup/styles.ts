@@ -194,7 +194,7 @@ const DUEL_VIEW_STYLES = `
   justify-content: center;
   border: 1.5px solid var(--kv-warn);
   color: var(--kv-warn);
-  font-size: 10px;
+  font-size: 11px;
 }
 .live-rule-count { font-family: ${MONO}; font-size: 11.5px; color: var(--kv-ink70); }
 .live-rule-rate { margin-left: auto; font-weight: 700; font-size: 16px; color: var(--kv-warn); }

@@ -43,7 +43,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
   border: 1px solid var(--kv-line);
   border-radius: 3px;
   font-family: ${MONO};
-  font-size: 10px;
+  font-size: 11px;
   letter-spacing: 0.06em;
   color: var(--kv-ink);
 }
@@ -78,7 +78,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
 }
 .pregame-card { flex: none; padding: 9px 10px; border: 1px solid var(--kv-line); border-radius: 6px; background: var(--kv-panel); }
 .pregame-card-accent { border-left: 2px solid var(--kv-accent); }
-.pregame-eyebrow { text-transform: uppercase; font-size: 10px; font-weight: 600; letter-spacing: 0.09em; color: var(--kv-ink45); margin-bottom: 5px; }
+.pregame-eyebrow { text-transform: uppercase; font-size: 11px; font-weight: 600; letter-spacing: 0.09em; color: var(--kv-ink45); margin-bottom: 5px; }
 .pregame-eyebrow.is-accent { color: var(--kv-accent); }
 .pregame-focus-title { text-transform: uppercase; font-size: 17px; font-weight: 700; line-height: 1.1; margin-bottom: 6px; }
 .pregame-focus-progress { display: flex; align-items: center; gap: 8px; margin-bottom: 4px; }
@@ -98,7 +98,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
 .pregame-trend-bar.is-unverified.is-latest { border-color: var(--kv-accent); }
 .pregame-trend-foot { display: flex; align-items: baseline; gap: 6px; padding-top: 6px; font-size: 11.5px; color: var(--kv-ink70); }
 .pregame-trend-ratio { font-size: 16px; font-weight: 700; color: var(--kv-ink); }
-.pregame-trend-key { display: flex; align-items: center; gap: 6px; margin-top: 6px; font-size: 10.5px; color: var(--kv-ink45); }
+.pregame-trend-key { display: flex; align-items: center; gap: 6px; margin-top: 6px; font-size: 11px; color: var(--kv-ink45); }
 .pregame-trend-key-swatch { flex: none; width: 10px; height: 10px; border: 1px dashed var(--kv-ink45); }
 .pregame-note-headline { font-size: 15px; font-weight: 600; line-height: 1.2; }
 .pregame-note-aside { margin-top: 4px; font-size: 18px; line-height: 1.1; color: var(--kv-accent); }
@@ -106,7 +106,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
 .pregame-call-strip { flex: none; display: flex; align-items: center; gap: 12px; padding: 8px 12px; border-left: 3px solid var(--kv-accent); background: var(--kv-panel); }
 .pregame-call-badge { flex: none; display: flex; flex-direction: column; align-items: center; }
 .pregame-call-mark { font-size: 30px; line-height: 1; color: var(--kv-accent); }
-.pregame-call-label { text-transform: uppercase; font-size: 9px; letter-spacing: 0.08em; color: var(--kv-ink45); }
+.pregame-call-label { text-transform: uppercase; font-size: 11px; letter-spacing: 0.08em; color: var(--kv-ink45); }
 .pregame-call { margin: 0; font-size: 21px; font-weight: 600; line-height: 1.15; color: var(--kv-accent); }
 .pregame-section { flex: 1; min-height: 0; display: flex; flex-direction: column; }
 .pregame-section-head { flex: none; display: flex; align-items: baseline; gap: 8px; margin-bottom: 6px; }

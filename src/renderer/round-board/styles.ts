@@ -45,7 +45,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: transparent;
 .rb-gap { flex: none; width: 7px; height: 46px; }
 .rb-gap.is-half { border-left: 1px solid var(--rb-line); }
 .rb-cell { flex: none; width: 24px; display: flex; flex-direction: column; align-items: center; gap: 3px; padding: 3px 0 4px; border-radius: 4px; }
-.rb-cell-num { font-family: ${MONO}; font-size: 10px; line-height: 12px; color: var(--rb-ink70); }
+.rb-cell-num { font-family: ${MONO}; font-size: 11px; line-height: 13px; color: var(--rb-ink70); }
 .rb-cell-num.is-live { color: var(--rb-accent); }
 .rb-duel-wrap { min-height: 19px; display: flex; flex-direction: column; justify-content: flex-end; gap: 2px; }
 .rb-duel-mark { width: 12px; height: 7px; border-radius: 1.5px; border: 1px solid; }
@@ -54,7 +54,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: transparent;
 .rb-legend { display: flex; align-items: center; gap: 14px; }
 .rb-legend-item { display: flex; align-items: center; gap: 5px; }
 .rb-legend-swatch { flex: none; }
-.rb-legend-text { font-size: 10.5px; color: var(--rb-ink45); }
+.rb-legend-text { font-size: 11px; color: var(--rb-ink45); }
 .rb-side-panel {
   flex: 0 0 178px;
   position: relative;
@@ -68,8 +68,8 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: transparent;
   overflow: hidden;
 }
 .rb-focus-head { display: flex; align-items: baseline; gap: 6px; }
-.rb-eyebrow { font-size: 9.5px; font-weight: 600; text-transform: uppercase; letter-spacing: 0.1em; color: var(--rb-ink45); }
-.rb-focus-ratio { margin-left: auto; font-family: ${MONO}; font-size: 10px; color: var(--rb-ink45); white-space: nowrap; }
+.rb-eyebrow { font-size: 11px; font-weight: 600; text-transform: uppercase; letter-spacing: 0.1em; color: var(--rb-ink45); }
+.rb-focus-ratio { margin-left: auto; font-family: ${MONO}; font-size: 11px; color: var(--rb-ink45); white-space: nowrap; }
 .rb-focus-title { font-family: ${DISPLAY_FONT_STACK}; font-weight: 700; font-size: 15px; line-height: 17px; text-transform: uppercase; letter-spacing: 0.04em; color: var(--rb-ink); }
 .rb-focus-bar-row { display: flex; align-items: center; gap: 8px; }
 .rb-focus-track { position: relative; flex: 1; height: 6px; border-radius: 3px; background: rgba(241,239,230,.09); border: 1px solid var(--rb-ink45); }
@@ -77,6 +77,6 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: transparent;
 .rb-focus-tick { position: absolute; left: 75%; top: -3px; bottom: -3px; width: 1.5px; background: var(--rb-ink); opacity: 0.6; }
 .rb-focus-pct { font-family: ${DISPLAY_FONT_STACK}; font-weight: 700; font-size: 15px; }
 .rb-live-box { margin-top: 2px; padding-top: 4px; border-top: 1px solid var(--rb-line); min-width: 0; }
-.rb-live-label { font-size: 9.5px; font-weight: 600; text-transform: uppercase; letter-spacing: 0.1em; color: var(--rb-accent); }
+.rb-live-label { font-size: 11px; font-weight: 600; text-transform: uppercase; letter-spacing: 0.1em; color: var(--rb-accent); }
 .rb-live-note { font-family: ${HAND_FONT_STACK}; font-size: 15px; line-height: 17px; color: var(--rb-ink); white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 `;

@@ -136,7 +136,7 @@ const chatPageStyles = `
   &:disabled { opacity: 0.45; cursor: default; }
 }
 .chat-duel-clock { font-family: ${MONO_FONT_STACK}; font-size: 12px; }
-.chat-duel-outcome { font-size: 9.5px; font-weight: 700; letter-spacing: 0.08em; text-transform: uppercase; color: ${ink70}; }
+.chat-duel-outcome { font-size: 11px; font-weight: 700; letter-spacing: 0.08em; text-transform: uppercase; color: ${ink70}; }
 .chat-focus-chip {
   display: flex;
   align-items: baseline;
@@ -149,7 +149,7 @@ const chatPageStyles = `
 }
 .chat-focus-check { color: var(--kv-good, var(--color-functional-success-bright)); }
 .chat-focus-text { flex: 1; min-width: 0; }
-.kv-source-tag { font-size: 10.5px; font-style: italic; color: ${ink45}; white-space: nowrap; }
+.kv-source-tag { font-size: 11px; font-style: italic; color: ${ink45}; white-space: nowrap; }
 .chat-feedback { display: flex; gap: 4px; }
 .chat-feedback-button {
   padding: 2px 6px;

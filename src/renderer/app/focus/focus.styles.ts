@@ -129,7 +129,7 @@ const focusPageStyles = `
 .fp-panel > .fp-row:first-of-type { border-top: 0; padding-top: 0; }
 .fp-row--done { flex-direction: row; align-items: baseline; gap: 8px; }
 .fp-row-body { flex: 1; display: flex; flex-direction: column; gap: 2px; min-width: 0; }
-.fp-row-eyebrow { font-size: 10.5px; letter-spacing: 0.08em; text-transform: uppercase; color: ${ink45}; }
+.fp-row-eyebrow { font-size: 11px; letter-spacing: 0.08em; text-transform: uppercase; color: ${ink45}; }
 .fp-row-title { font-size: 13.5px; font-weight: 600; color: ${ink}; }
 .fp-row-note { font-size: 12.5px; line-height: 1.4; color: ${ink70}; }
 .fp-row-dates { font-size: 11px; color: ${ink45}; white-space: nowrap; }

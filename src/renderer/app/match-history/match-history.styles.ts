@@ -25,7 +25,7 @@ const matchHistoryPageStyles = `
   & a { color: var(--kv-accent, var(--color-text-brand-ow)); text-decoration: underline; }
 }
 .mh-header-stats { display: flex; align-items: flex-end; gap: 24px; }
-.mh-activity-caption { font-size: 10px; letter-spacing: 0.08em; text-transform: uppercase; color: var(--kv-ink45, var(--color-text-tertiary)); margin-bottom: 6px; }
+.mh-activity-caption { font-size: 11px; letter-spacing: 0.08em; text-transform: uppercase; color: var(--kv-ink45, var(--color-text-tertiary)); margin-bottom: 6px; }
 .mh-activity-bars { display: flex; align-items: flex-end; gap: 3px; height: 72px; }
 .mh-activity-bar {
   width: 9px;
@@ -92,7 +92,7 @@ const matchHistoryPageStyles = `
   background-position: center;
   &.has-picture { background-size: cover; background-position: center; background-repeat: no-repeat; }
   &::after { content: ""; position: absolute; inset: 0; background: linear-gradient(180deg, rgba(0, 0, 0, 0.55), transparent 40%, transparent 60%, rgba(0, 0, 0, 0.6)); }
-  & > span { position: absolute; z-index: 1; color: #f1efe6; font-size: 10.5px; }
+  & > span { position: absolute; z-index: 1; color: #f1efe6; font-size: 11px; }
 }
 .mh-thumb-top { top: 6px; left: 8px; right: 8px; text-transform: uppercase; letter-spacing: 0.06em; font-weight: 700; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .mh-thumb-bottom { bottom: 6px; right: 8px; font-family: ${MONO_FONT_STACK}; }
@@ -321,7 +321,7 @@ const matchHistoryPageStyles = `
   background: var(--kv-panel, var(--color-surface-tertiary));
   color: var(--kv-ink, var(--color-text-primary));
   font-family: ${MONO_FONT_STACK};
-  font-size: 10px;
+  font-size: 11px;
   font-weight: 700;
   line-height: 14px;
   cursor: pointer;
@@ -362,11 +362,11 @@ const matchHistoryPageStyles = `
   display: inline-flex;
   align-items: center;
   justify-content: center;
-  width: 12px;
-  height: 12px;
+  width: 16px;
+  height: 16px;
   border: 2px solid;
   border-radius: 50%;
-  font-size: 7px;
+  font-size: 11px;
   font-family: "Korvane Symbols", var(--font-family-default), sans-serif;
 }
 .mh-cluster-item-name { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
@@ -389,7 +389,7 @@ const matchHistoryPageStyles = `
   height: 16px;
   margin: -8px 0 0 -8px;
   padding: 0;
-  font-size: 9px;
+  font-size: 11px;
   line-height: 1;
   font-family: "Korvane Symbols", var(--font-family-default), sans-serif;
   &.is-selected { width: 20px; height: 20px; margin: -10px 0 0 -10px; font-size: 11px; }
@@ -407,7 +407,7 @@ const matchHistoryPageStyles = `
   background: rgba(10, 14, 12, 0.82);
   border-left: 3px solid var(--kv-accent, var(--color-text-brand-ow));
 }
-.mh-coach-callout-caption { font-size: 10px; letter-spacing: 0.08em; text-transform: uppercase; color: rgba(241, 239, 230, 0.7); }
+.mh-coach-callout-caption { font-size: 11px; letter-spacing: 0.08em; text-transform: uppercase; color: rgba(241, 239, 230, 0.7); }
 .mh-coach-callout-text { font-size: 20px; line-height: 1.15; color: var(--kv-accent, var(--color-text-brand-ow)); }
 .mh-callout {
   display: flex;
@@ -422,7 +422,7 @@ const matchHistoryPageStyles = `
   & p { margin: 0; color: var(--kv-ink, var(--color-text-primary)); }
 }
 .mh-callout--warn { border-left-color: var(--kv-warn, var(--color-functional-warning-bright)); & .mh-callout-tag { color: var(--kv-warn, var(--color-functional-warning-bright)); } }
-.mh-callout-tag { display: flex; align-items: center; gap: 6px; font-size: 10.5px; font-weight: 700; letter-spacing: 0.08em; color: var(--kv-accent, var(--color-text-brand-ow)); }
+.mh-callout-tag { display: flex; align-items: center; gap: 6px; font-size: 11px; font-weight: 700; letter-spacing: 0.08em; color: var(--kv-accent, var(--color-text-brand-ow)); }
 .mh-circled {
   display: inline-flex;
   align-items: center;
@@ -431,7 +431,7 @@ const matchHistoryPageStyles = `
   height: 16px;
   border: 1px solid currentColor;
   border-radius: 50%;
-  font-size: 9px;
+  font-size: 11px;
   font-family: "Korvane Symbols", var(--font-family-default), sans-serif;
 }
 .mh-tag-chips { display: flex; flex-wrap: wrap; gap: 4px; }
@@ -469,7 +469,7 @@ const matchHistoryPageStyles = `
   text-transform: uppercase;
   color: var(--kv-ink70, var(--color-text-secondary));
 }
-.mh-events-count { font-family: ${MONO_FONT_STACK}; font-size: 10.5px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-events-count { font-family: ${MONO_FONT_STACK}; font-size: 11px; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .mh-events-rows { flex: 1; overflow-y: auto; display: flex; flex-direction: column; }
 .mh-event {
   display: grid;
@@ -496,12 +496,12 @@ const matchHistoryPageStyles = `
   height: 20px;
   border: 1.5px solid;
   border-radius: 50%;
-  font-size: 10px;
+  font-size: 11px;
   font-family: "Korvane Symbols", var(--font-family-default), sans-serif;
 }
 .mh-event-text { display: flex; flex-direction: column; min-width: 0; }
 .mh-event-title { font-size: 12.5px; color: var(--kv-ink, var(--color-text-primary)); overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.mh-event-sub { font-size: 10.5px; color: var(--kv-ink45, var(--color-text-tertiary)); }
+.mh-event-sub { font-size: 11px; color: var(--kv-ink45, var(--color-text-tertiary)); }
 .mh-card-head { margin: 0 0 8px; font-size: 11px; letter-spacing: 0.08em; text-transform: uppercase; color: var(--kv-ink70, var(--color-text-secondary)); }
 .mh-working-on { padding: 12px; flex: none; }
 .mh-working-empty { margin: 0; font-size: 12px; color: var(--kv-ink45, var(--color-text-tertiary)); }
@@ -517,7 +517,7 @@ const matchHistoryPageStyles = `
   height: 16px;
   border: 1px solid;
   border-radius: 3px;
-  font-size: 10px;
+  font-size: 11px;
   &.is-good { color: var(--kv-good, var(--color-functional-success-bright)); }
   &.is-warn { color: var(--kv-warn, var(--color-functional-warning-bright)); }
 }
@@ -543,7 +543,7 @@ const matchHistoryPageStyles = `
 .mh-clip-failed { position: relative; & .mh-video-failure { gap: 4px; padding: 8px; } & .mh-video-failure-title { font-size: 13px; } & .mh-video-failure-why { font-size: 11px; } }
 .mh-clip-novideo { display: flex; align-items: center; justify-content: center; font-size: 11.5px; color: rgba(241, 239, 230, 0.6); }
 .mh-clip-meta { display: flex; flex-wrap: wrap; align-items: center; gap: 4px; }
-.mh-clip-badge { padding: 1px 7px; border-radius: 999px; font-size: 10.5px; font-weight: 600; color: #10140f; }
+.mh-clip-badge { padding: 1px 7px; border-radius: 999px; font-size: 11px; font-weight: 600; color: #10140f; }
 .mh-clip-duration { margin-left: auto; font-family: ${MONO_FONT_STACK}; font-size: 11px; color: var(--kv-ink70, var(--color-text-secondary)); }
 .mh-clip-read { margin: 0; font-size: 12px; font-style: italic; color: var(--kv-ink70, var(--color-text-secondary)); }
 `;
