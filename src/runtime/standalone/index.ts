@@ -246,7 +246,15 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
       session,
       helperInstalled: env[HIGH_ELEVATION_HELPER_SETTING] === '1',
     }),
-    overlay: new StandaloneOverlayPackage({ env, windows, screen, session, keyHook, hotkeyBindingsFile: join(app.getPath('userData'), HOTKEY_BINDINGS_FILE) }),
+    overlay: new StandaloneOverlayPackage({
+      env,
+      windows,
+      screen,
+      session,
+      keyHook,
+      hotkeyBindingsFile: join(app.getPath('userData'), HOTKEY_BINDINGS_FILE),
+      drawnScene: (size) => recorder.sceneStill(size),
+    }),
   };
   for (const name of ['gep', 'recorder', 'utility', 'overlay'] as const) {
     packages.add({ name, version: STANDALONE_PACKAGE_VERSION, api: apis[name] });

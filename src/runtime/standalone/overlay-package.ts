@@ -9,19 +9,24 @@ import { resolveFfmpegPath } from './ffmpeg-path.js';
 import type { GameSessionStep } from './game-session.js';
 import type { GameSessionPlayer } from './game-session-player.js';
 import { HookHotkeys } from './hook-hotkeys.js';
+import { sceneFilter, sceneFontPath, type SceneStill } from './recorder/hud-scene.js';
 import { KeptSettingsFile } from './kept-settings-file.js';
 import type { StandaloneKeyHook } from './standalone-key-hook.js';
 
 type Env = Record<string, string | undefined>;
 
 /** The size of the game area drawn when there is no screen to capture. */
-export const HEADLESS_GAME_AREA = '1920x1080';
+export const HEADLESS_GAME_AREA = { width: 1920, height: 1080 };
 
-/** The ffmpeg arguments of one screenshot: the X screen when there is one, else a drawn game area. */
-export function screenshotArguments(outputPath: string, format: ScreenshotFormat, env: Env): string[] {
-  const input = env.DISPLAY
-    ? ['-f', 'x11grab', '-i', env.DISPLAY]
-    : ['-f', 'lavfi', '-i', `testsrc2=size=${HEADLESS_GAME_AREA}`];
+/** The scene the recorder draws at this moment, at a size. */
+export type DrawnScene = (size: { width: number; height: number }) => SceneStill;
+
+/** Without a recorder to ask, the scene of no game: the desktop card. */
+const desktopCard: DrawnScene = (size) => ({ filter: sceneFilter(undefined, { ...size, fps: 1 }, sceneFontPath(), () => ''), release: () => undefined });
+
+/** The ffmpeg arguments of one screenshot: the X screen when there is one, else the given drawn scene. */
+export function screenshotArguments(outputPath: string, format: ScreenshotFormat, env: Env, sceneFilterGraph = ''): string[] {
+  const input = env.DISPLAY ? ['-f', 'x11grab', '-i', env.DISPLAY] : ['-f', 'lavfi', '-i', sceneFilterGraph];
   const codec = format === 'bmp' ? ['-c:v', 'bmp'] : ['-c:v', 'mjpeg', '-q:v', '3'];
   return ['-hide_banner', '-loglevel', 'error', ...input, '-frames:v', '1', ...codec, '-f', 'image2', '-y', outputPath];
 }
@@ -36,6 +41,8 @@ export interface StandaloneOverlayOptions {
   keyHook?: StandaloneKeyHook;
   /** Where rebound hotkeys are kept between runs; none keeps them for this run only. */
   hotkeyBindingsFile?: string;
+  /** What a screenshot without a screen shows: the recorder's scene; the desktop card when left out. */
+  drawnScene?: DrawnScene;
 }
 
 /**
@@ -46,10 +53,12 @@ export interface StandaloneOverlayOptions {
  */
 export class StandaloneOverlayPackage extends OverlayPackageModel {
   private readonly env: Env;
+  private readonly drawnScene: DrawnScene;
 
   constructor(options: StandaloneOverlayOptions) {
     super(options.windows, options.screen, options.hotkeyBindingsFile ? new KeptSettingsFile(options.hotkeyBindingsFile, 'hotkey bindings') : undefined);
     this.env = options.env;
+    this.drawnScene = options.drawnScene ?? desktopCard;
     if (options.keyHook) new HookHotkeys(options.keyHook, this.hotkeys);
     options.session?.on('step', (step) => this.play(step));
   }
@@ -57,13 +66,15 @@ export class StandaloneOverlayPackage extends OverlayPackageModel {
   takeScreenshot(pathWithoutExtension: string, format: ScreenshotFormat): Promise<string> {
     const extension = format === 'bmp' ? 'bmp' : 'jpg';
     const outputPath = `${pathWithoutExtension}.${extension}`;
-    return new Promise((resolve, reject) => {
-      const command = commandDyingWithHost(resolveFfmpegPath(this.env), screenshotArguments(outputPath, format, this.env), 'KILL');
+    // Headless, the shot is the scene the recorder draws now: the game's HUD, or the desktop card.
+    const still = this.env.DISPLAY ? undefined : this.drawnScene(HEADLESS_GAME_AREA);
+    return new Promise<string>((resolve, reject) => {
+      const command = commandDyingWithHost(resolveFfmpegPath(this.env), screenshotArguments(outputPath, format, this.env, still?.filter), 'KILL');
       execFile(command.program, command.args, (error, _stdout, stderr) => {
         if (error) reject(new Error(`Screenshot failed: ${stderr.trim() || error.message}`));
         else resolve(outputPath);
       });
-    });
+    }).finally(() => still?.release());
   }
 
   private play(step: GameSessionStep): void {

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -15,6 +15,8 @@ import { filterValue, HudScene, regionFontSize, sceneFilter, sceneFontPath, text
 import { foldHudStep } from './hud-step-fold.js';
 import { hudTextsAt, EMPTY_HUD, formatClock, nextHudChangeAt } from './hud-values.js';
 import { StandaloneRecorderPackage } from './standalone-recorder-package.js';
+import { HEADLESS_GAME_AREA, StandaloneOverlayPackage } from '../overlay-package.js';
+import { FakeBridge, FakeWindowRegistry } from '../../testing/index.js';
 
 const run = promisify(execFile);
 const ffmpegPath = resolveFfmpegPath(process.env);
@@ -252,11 +254,12 @@ function meanAbsDiff(a: Buffer, b: Buffer): number {
   return n === 0 ? 255 : sum / n;
 }
 
-/** One still of the scene drawn from fixed texts, as the reference a recorded frame must match. */
-async function referenceFrame(folder: string, texts: Record<string, string>): Promise<string> {
+/** One still of the Dota 2 scene drawn from fixed texts (or of the desktop), as the reference a recorded frame must match. */
+async function referenceFrame(folder: string, texts: Record<string, string>, { size = { width: WIDTH, height: HEIGHT }, desktop = false, name = 'reference.png' } = {}): Promise<string> {
   mkdirSync(folder, { recursive: true });
-  const filter = sceneFilter(hudSceneLayout(DOTA2_CLASS_ID), { width: WIDTH, height: HEIGHT, fps: 15 }, sceneFontPath(), writeSceneTexts(folder, hudSceneLayout(DOTA2_CLASS_ID), texts));
-  const file = join(folder, 'reference.png');
+  const layout = desktop ? undefined : hudSceneLayout(DOTA2_CLASS_ID);
+  const filter = sceneFilter(layout, { ...size, fps: 15 }, sceneFontPath(), writeSceneTexts(folder, layout, texts));
+  const file = join(folder, name);
   await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-f', 'lavfi', '-i', filter, '-frames:v', '1', file], { timeout: 10_000 });
   return file;
 }
@@ -318,6 +321,52 @@ describe('the rendered scene of a replayed session', { timeout: 30_000 }, () => 
       const toOther = meanAbsDiff(recorded, await grayCrop(other, undefined, rect));
       expect(toSame, id).toBeLessThan(12);
       expect(toOther, id).toBeGreaterThan(toSame * 2);
+    }
+  });
+
+  it('a screenshot without a screen shows the scene the recorder draws: the game\u2019s HUD while it runs, the desktop card once it exited', async () => {
+    const player = new GameSessionPlayer(
+      parseGameSession(
+        [
+          '{"at":0,"classId":7314,"launch":{"name":"Dota 2","pid":21344}}',
+          '{"at":50,"event":{"name":"clock_time_changed","data":{"clock_time":754}}}',
+          '{"at":60,"event":{"name":"gold","data":{"gold":1234}}}',
+          '{"at":70,"event":{"name":"kill","data":{"kills":3}}}',
+          '{"at":80,"event":{"name":"death","data":{"deaths":1}}}',
+          '{"at":1500,"classId":7314,"exit":{}}',
+        ].join('\n'),
+      ),
+      1,
+    );
+    const screen = new StandaloneScreen(structuredClone(DEFAULT_DISPLAY_LAYOUT));
+    const standalone = new StandaloneRecorderPackage({ ffmpegPath, screen, session: player, workFolder: join(root, 'work'), defaultOutputFolder: root, display: undefined });
+    recorder = standalone;
+    const overlay = new StandaloneOverlayPackage({ env: { PATH: process.env.PATH }, windows: new FakeWindowRegistry(() => undefined, new FakeBridge()), screen, drawnScene: (size) => standalone.sceneStill(size) });
+    const played = new Promise<void>((resolve) => player.on('step', (step) => step.kind === 'event' && step.event.name === 'death' && resolve()));
+    const ended = new Promise<void>((resolve) => player.once('end', () => resolve()));
+    player.start();
+    await played;
+    const inGame = await overlay.takeScreenshot(join(root, 'in-game'), 'jpg');
+    await ended;
+    const afterExit = await overlay.takeScreenshot(join(root, 'after-exit'), 'jpg');
+    mkdirSync('test-results', { recursive: true });
+    copyFileSync(inGame, 'test-results/screenshot-headless-dota2.jpg');
+    copyFileSync(afterExit, 'test-results/screenshot-headless-desktop.jpg');
+
+    const { width, height } = HEADLESS_GAME_AREA;
+    // JPEG, as the screenshots are, so both go through the same colour range.
+    const hud = await referenceFrame(join(root, 'hud'), { game_clock: '12:34', gold_counter: '1234', kda_bar: '3/1/0', hp_bar: '', mana_bar: '' }, { size: HEADLESS_GAME_AREA, name: 'reference.jpg' });
+    const desktop = await referenceFrame(join(root, 'desktop'), {}, { size: HEADLESS_GAME_AREA, desktop: true, name: 'reference.jpg' });
+    // Each HUD panel, and the title in the middle, as the scene drew it at each moment and not as the other.
+    const areas = ['game_clock', 'gold_counter', 'kda_bar'].map((id) => computeRegionPixelRect(hudSceneLayout(DOTA2_CLASS_ID)!.regions.find((candidate) => candidate.id === id)!, width, height)!);
+    areas.push({ x: width / 2 - 200, y: height / 2 - 40, w: 400, h: 80 });
+    for (const [shot, drawn, other] of [[inGame, hud, desktop], [afterExit, desktop, hud]] as const) {
+      for (const rect of areas) {
+        const seen = await grayCrop(shot, undefined, rect);
+        const toDrawn = meanAbsDiff(seen, await grayCrop(drawn, undefined, rect));
+        expect(toDrawn, `${shot} at ${JSON.stringify(rect)}`).toBeLessThan(12);
+        expect(meanAbsDiff(seen, await grayCrop(other, undefined, rect)), `${shot} at ${JSON.stringify(rect)}`).toBeGreaterThan(toDrawn * 2);
+      }
     }
   });
 });

@@ -138,6 +138,12 @@ export function sceneFilter(
   return filters.join(',');
 }
 
+/** One frame of a scene, as an FFmpeg filter graph; its text files are kept current until `release`. */
+export interface SceneStill {
+  filter: string;
+  release(): void;
+}
+
 /** The log line of a live scene set up to draw its first frame. */
 export function isSceneReadyLine(line: string): boolean {
   return /showinfo.*config in /.test(line);

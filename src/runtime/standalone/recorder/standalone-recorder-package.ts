@@ -40,7 +40,7 @@ import {
   type PictureInput,
 } from './capture-args.js';
 import { FfmpegRun, ffmpegFailure } from './ffmpeg-run.js';
-import { HUD_SCENE_PREFIX, HudScene, isSceneReadyLine, sceneFilter, sceneFirstFrameEpoch, sceneFontPath } from './hud-scene.js';
+import { HUD_SCENE_PREFIX, HudScene, isSceneReadyLine, sceneFilter, sceneFirstFrameEpoch, sceneFontPath, type SceneStill } from './hud-scene.js';
 import { KeptSettingsFile } from '../kept-settings-file.js';
 import { freeDiskMb, monitorsFromDisplays, readAudioDevices, readVideoEncoders } from './machine-info.js';
 import { checkedFileName, checkedStem, releaseFile, reserveUniqueFile } from './output-paths.js';
@@ -452,6 +452,25 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
       live: true,
     });
     return layout && classId !== undefined ? { kind: 'scene', filter, classId } : { kind: 'scene', filter };
+  }
+
+  /**
+   * One still of what the recorder draws now, for a screenshot without a screen: the running
+   * recording's scene, else the HUD of the game the session runs, else the desktop card.
+   */
+  sceneStill(size: { width: number; height: number }): SceneStill {
+    const picture = this.recording?.picture;
+    const classId = picture?.kind === 'scene' ? picture.classId : this.scene.currentClassId;
+    const layout = this.scene.layoutFor(classId);
+    this.scene.acquire(layout);
+    let held = true;
+    return {
+      filter: sceneFilter(layout, { ...size, fps: 1 }, sceneFontPath(), (id) => this.scene.textFile(id)),
+      release: () => {
+        if (held) this.scene.release();
+        held = false;
+      },
+    };
   }
 
   private holdScene(picture: PictureInput): boolean {
