@@ -76,8 +76,8 @@ export const HUD_SCENE_LAYOUTS: readonly HudSceneLayout[] = [
       { id: 'ammo', anchor: 'bottom-right', rect: { x: -0.625, y: -0.095, w: 0.18, h: 0.07 }, text: true, widest: '000/000' },
       { id: 'ability_bar', anchor: 'bottom-center', rect: { x: -0.16, y: -0.06, w: 0.32, h: 0.05 }, text: false, align: 'center', widest: 'C 00   Q 00            E 00   X 00' },
       { id: 'ult_counter', anchor: 'bottom-center', rect: { x: -0.02, y: -0.07, w: 0.05, h: 0.03 }, text: true, widest: '0' },
-      // The longest agent name on both sides of the longest gun name.
-      killFeed('killfeed', { x: -0.2, y: 0.05, w: 0.19, h: 0.15 }, 'Gumshoe  Phantom  Gumshoe'),
+      // The widest agent name on both sides of the widest gun name.
+      killFeed('killfeed', { x: -0.2, y: 0.05, w: 0.19, h: 0.15 }, 'Brimstone  Guardian  Brimstone'),
     ],
   },
   {

@@ -17,6 +17,8 @@ import { hudTextsAt, EMPTY_HUD, formatClock, nextHudChangeAt } from './hud-value
 import { StandaloneRecorderPackage } from './standalone-recorder-package.js';
 import { HEADLESS_GAME_AREA, StandaloneOverlayPackage } from '../overlay-package.js';
 import { FakeBridge, FakeWindowRegistry } from '../../testing/index.js';
+import { VALORANT_GUNS } from './valorant-hud.js';
+import { AGENT_CODENAME_TO_DISPLAY_NAME, valorantAgentDisplayName } from '../../../common/valorant-agent-names.js';
 
 const run = promisify(execFile);
 const ffmpegPath = resolveFfmpegPath(process.env);
@@ -72,7 +74,7 @@ describe('HUD values from the session', () => {
         '{"at":6000,"key":{"name":"R","kind":"down"}}',
       ],
       12_500,
-      { score_ally: '3', score_enemy: '2', round_timer: '1:30', hp_armor: '100', ammo: '6/24', ult_counter: '1', killfeed: 'Thorne  Vandal  Clay\nYou  Sheriff  Clay' },
+      { score_ally: '3', score_enemy: '2', round_timer: '1:30', hp_armor: '100', ammo: '6/24', ult_counter: '1', killfeed: 'Sage  Vandal  Raze\nYou  Sheriff  Raze' },
     ],
     [
       'Counter-Strike 2: scores, money, health, armour, a pistol shot, sides in the feed',
@@ -180,9 +182,65 @@ describe('HUD values from the session', () => {
     }
   });
 
+  const sessionsFolder = join(import.meta.dirname, '../../../../fixtures/sessions');
+  it('the replayed Valorant match names every agent of its kill feed as the game shows it, never by codename or player name', () => {
+    vi.useFakeTimers({ now: 0 });
+    const work = mkdtempSync(join(tmpdir(), 'korvane-scene-feed-'));
+    const session = parseGameSession(readFileSync(join(sessionsFolder, 'valorant-match.jsonl'), 'utf8'));
+    const player = new GameSessionPlayer(session, 1);
+    const scene = new HudScene(work, player);
+    const shown = new Set<string>();
+    // The scene listens first, so each step's feed file is already rewritten here.
+    player.on('step', () => {
+      for (const line of readFileSync(scene.textFile('killfeed'), 'utf8').split('\n')) if (line !== '') shown.add(line);
+    });
+    try {
+      scene.acquire(hudSceneLayout(VALORANT_CLASS_ID));
+      player.start();
+      vi.advanceTimersByTime(session.steps.at(-1)!.at + 1);
+    } finally {
+      scene.release();
+      scene.dispose();
+      player.stop();
+      vi.useRealTimers();
+      rmSync(work, { recursive: true, force: true });
+    }
+    const agents = new Set(Object.values(AGENT_CODENAME_TO_DISPLAY_NAME));
+    const guns = new Set(Object.keys(VALORANT_GUNS));
+    const named = new Set<string>();
+    for (const line of shown) {
+      const [attacker, weapon, victim, ...rest] = line.split('  ');
+      expect(rest, line).toEqual([]);
+      expect(guns, line).toContain(weapon!.toLowerCase());
+      for (const name of [attacker!, victim!]) {
+        if (name === 'You') continue;
+        expect(agents, line).toContain(name);
+        named.add(name);
+      }
+    }
+    // Every agent the other players pick shows in the feed by the name players know; the player's own is "You".
+    const picked = new Set(
+      session.steps.flatMap((step) => {
+        if (step.kind !== 'info' || step.update.feature !== 'roster') return [];
+        const row = JSON.parse(String(step.update.value)) as { character?: string; local?: boolean };
+        return row.character && !row.local ? [valorantAgentDisplayName(row.character)] : [];
+      }),
+    );
+    expect([...picked].sort()).toEqual(expect.arrayContaining(['Chamber', 'Cypher', 'Omen', 'Sova']));
+    expect([...named].sort()).toEqual([...picked].sort());
+  });
+
+  it('the Valorant feed is sized for the widest kill the game can print', () => {
+    const fontPath = sceneFontPath();
+    const widestOf = (names: readonly string[]) => Math.max(...names.map((name) => textWidthEm(name, fontPath)));
+    const agent = widestOf([...Object.values(AGENT_CODENAME_TO_DISPLAY_NAME), 'You', 'Ally', 'Enemy']);
+    const gun = widestOf(Object.keys(VALORANT_GUNS).map((name) => name.charAt(0).toUpperCase() + name.slice(1)));
+    const feed = hudSceneLayout(VALORANT_CLASS_ID)!.regions.find((region) => region.id === 'killfeed')!;
+    expect(textWidthEm(feed.widest!, fontPath)).toBeCloseTo(2 * agent + gun + 4 * textWidthEm(' ', fontPath), 6);
+  });
+
   // Every text a recorded session shows, at each step and as feed lines expire, stays inside its
   // panel: a reader crops the panel, and a player would see a cut name or count.
-  const sessionsFolder = join(import.meta.dirname, '../../../../fixtures/sessions');
   it.each(readdirSync(sessionsFolder).filter((name) => name.endsWith('.jsonl')))('every text of %s fits its panel at 720p and 1080p', (name) => {
     const steps = parseGameSession(readFileSync(join(sessionsFolder, name), 'utf8')).steps;
     const fontPath = sceneFontPath();

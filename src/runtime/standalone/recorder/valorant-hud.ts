@@ -1,3 +1,4 @@
+import { valorantAgentDisplayName } from '../../../common/valorant-agent-names.js';
 import type { GameSessionStep } from '../game-session.js';
 import {
   afterReload,
@@ -20,7 +21,7 @@ import {
 const PHASE_MS: Readonly<Record<string, number>> = { shopping: 30_000, combat: 100_000 };
 
 /** Magazine and reserve of the guns a kill feed names; any other starts as the Classic. */
-const GUNS: Readonly<Record<string, readonly [number, number]>> = {
+export const VALORANT_GUNS: Readonly<Record<string, readonly [number, number]>> = {
   classic: [12, 36], shorty: [2, 6], frenzy: [13, 39], ghost: [15, 45], sheriff: [6, 24],
   stinger: [20, 60], spectre: [30, 90], bucky: [5, 15], judge: [7, 21], bulldog: [24, 72],
   guardian: [12, 36], phantom: [30, 90], vandal: [25, 75], marshal: [5, 15], outlaw: [2, 10],
@@ -31,7 +32,7 @@ const ULTIMATE_POINTS = 7;
 const ABILITY_KEYS = ['C', 'Q', 'E', 'X'];
 
 function gunFor(name: string): NonNullable<HudState['gun']> {
-  const [magazine, reserve] = GUNS[name.toLowerCase()] ?? GUNS.classic!;
+  const [magazine, reserve] = VALORANT_GUNS[name.toLowerCase()] ?? VALORANT_GUNS.classic!;
   return freshGun(name, magazine, reserve);
 }
 
@@ -46,12 +47,29 @@ function withUltimate(state: HudState, change: (points: number) => number): HudS
   return withText(withText(next, 'ult_counter', String(next.counters!.ultimate)), 'ability_bar', abilityBar(next));
 }
 
+/** A kill-feed line, which the game sends as an info update or, at times, as a game event. */
+function foldKillFeed(state: HudState, value: unknown, at: number): HudState {
+  const kill = record(value);
+  if (!kill) return state;
+  const weapon = text(kill.weapon) ?? '';
+  const victim = feedName(state, kill.victim, kill.is_victim_teammate === true ? 'Ally' : 'Enemy');
+  const line = `${feedName(state, kill.attacker, kill.is_attacker_teammate === true ? 'Ally' : 'Enemy')}  ${weapon}  ${victim}`.replace(/ {4}/, '  ');
+  if (text(kill.attacker) === state.localName) {
+    // Shown with the player's own kill signal; the gun they used is the one in hand.
+    const next = weapon ? withGun(state, 'ammo', gunFor(weapon)) : state;
+    return withCounter(withText(next, 'last_own_kill', line), 'lastOwnFeedAt', () => at);
+  }
+  return withFeedLine(state, 'killfeed', line, at);
+}
+
 function foldInfo(state: HudState, step: Extract<GameSessionStep, { kind: 'info' }>): HudState {
   const { feature, key, value } = step.update;
   if (feature === 'me' && key === 'player_name') return { ...state, localName: text(value) };
   if (feature === 'roster') {
     const row = record(value);
-    return withShownAs(state, text(row?.name), text(row?.character) ?? (row?.teammate === true ? 'Ally' : row?.teammate === false ? 'Enemy' : undefined));
+    // Roster rows carry the agent's codename ("Gumshoe"); the feed prints the agent's name ("Cypher").
+    const agent = text(row?.character);
+    return withShownAs(state, text(row?.name), agent ? valorantAgentDisplayName(agent) : row?.teammate === true ? 'Ally' : row?.teammate === false ? 'Enemy' : undefined);
   }
   if (feature === 'me' && key === 'kill') {
     // The player's own kill: the feed's line comes now, with what the last kill-feed line of theirs named.
@@ -76,19 +94,8 @@ function foldInfo(state: HudState, step: Extract<GameSessionStep, { kind: 'info'
       if (phase === 'shopping') next = withGun(withText(next, 'hp_armor', '100'), 'ammo', gunFor('Classic'));
       return next;
     }
-    case 'kill_feed': {
-      const kill = record(value);
-      if (!kill) return state;
-      const weapon = text(kill.weapon) ?? '';
-      const victim = feedName(state, kill.victim, kill.is_victim_teammate === true ? 'Ally' : 'Enemy');
-      const line = `${feedName(state, kill.attacker, kill.is_attacker_teammate === true ? 'Ally' : 'Enemy')}  ${weapon}  ${victim}`.replace(/ {4}/, '  ');
-      if (text(kill.attacker) === state.localName) {
-        // Shown with the player's own kill signal; the gun they used is the one in hand.
-        const next = weapon ? withGun(state, 'ammo', gunFor(weapon)) : state;
-        return withCounter(withText(next, 'last_own_kill', line), 'lastOwnFeedAt', () => step.at);
-      }
-      return withFeedLine(state, 'killfeed', line, step.at);
-    }
+    case 'kill_feed':
+      return foldKillFeed(state, value, step.at);
     default:
       return state;
   }
@@ -97,6 +104,7 @@ function foldInfo(state: HudState, step: Extract<GameSessionStep, { kind: 'info'
 /** Valorant: round countdown, both scores, health, ammunition, abilities and ultimate points, and the kill feed. */
 export function foldValorant(state: HudState, step: GameSessionStep): HudState {
   if (step.kind === 'info') return foldInfo(state, step);
+  if (step.kind === 'event' && step.event.name === 'kill_feed') return foldKillFeed(state, step.event.data, step.at);
   const key = pressed(step);
   if (!key) return state;
   if (key === 'MOUSE1' && state.gun) return withGun(state, 'ammo', afterShot(state.gun));
