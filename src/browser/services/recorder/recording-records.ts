@@ -23,7 +23,7 @@ export interface RecordedMatch {
   startEpoch: number;
   /** The first file's path without ".mp4"; later parts add "-part<N>". */
   basePath: string;
-  /** Files started so far. */
+  /** Files named so far, started or tried: the last one's number. */
   parts: number;
   /** Starts left for parts after a file that ended by itself. */
   restartsLeft: number;

@@ -261,7 +261,11 @@ describe('a match recording that ends by itself', () => {
       if (how === 'dies') fake.recorder.endRecordingByItself(fake.recorder.stopResult({ error: NO_SPACE }));
     }
     await vi.advanceTimersByTimeAsync(MATCH_RECORDING_RESTART_DELAY_MS * 3);
-    expect(fake.recorder.starts).toHaveLength(1 + MATCH_RECORDING_RESTARTS);
+    // Each try names a file of its own, so one a refused start left behind is never taken for the next.
+    expect(fake.recorder.starts.map((start) => start.options.filePath)).toEqual([
+      base(),
+      ...Array.from({ length: MATCH_RECORDING_RESTARTS }, (_, n) => `${base()}-part${n + 2}`),
+    ]);
     expect(statuses.at(-1)).toBe('stopped');
     expect(statuses.filter((status) => status === 'stopped')).toHaveLength(1);
     expect(failures).toEqual([{ kind: 'recording', reason: expect.stringContaining('No space left on device') }]);

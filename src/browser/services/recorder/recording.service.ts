@@ -533,7 +533,9 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     try {
       await this.ensureCaptureSettingsInitialized();
       const settings = await this.buildCaptureSettings(this._currentGame);
-      const basePath = match.parts === 0 ? match.basePath : `${match.basePath}-part${match.parts + 1}`;
+      // Each try names a file of its own: a failed try may have left its file behind.
+      match.parts += 1;
+      const basePath = match.parts === 1 ? match.basePath : `${match.basePath}-part${match.parts}`;
       const filePath = `${basePath}.mp4`;
       this.recordingOptions.filePath = basePath;
       recording = { overwolfClassId: classId, filePath, stopped: false, match };
@@ -541,7 +543,6 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       this._matchRecordingFile = filePath;
       const started = recording;
       await this._recorderApi.startRecording(this.recordingOptions, settings, (result) => this.onMatchRecordingStopped(started, result));
-      match.parts += 1;
       this._matchTimeline?.recordRecordingMark(classId, 'start', filePath, Date.now());
       this.setStatus('recording');
       return recording;
