@@ -10,18 +10,31 @@ export const RECORDING_FOLDERS_FILE_NAME = 'recording-folders.json';
 /** Enough for every folder a player picks; the oldest are forgotten first. */
 export const MAX_RECORDING_FOLDERS = 32;
 
-/** The folders kept; a file that is not a list of folders is kept aside and reads as none. */
+/** A refused or damaged folders file, moved aside: no folder is known from it. */
+function keptAside(file: string, fault: string): string[] {
+  const aside = keepFileAside(file);
+  console.warn(`[runtime] recording folders ${file} unusable (${fault})${aside ? `; kept as ${aside}` : ''}, knowing only the default folder`);
+  return [];
+}
+
+/** The folders kept; a file that is refused or not JSON is kept aside and reads as none. */
 function readFolders(file: string): string[] {
+  let bytes: Buffer | null;
+  try {
+    bytes = readGuardedFileSync(file, 'state');
+  } catch (error) {
+    if (!isRefusedFile(error)) {
+      console.warn(`[runtime] recording folders ${file} unreadable (${(error as Error).message}), knowing only the default folder`);
+      return [];
+    }
+    return keptAside(file, error.reason);
+  }
+  if (bytes === null) return [];
   let value: unknown;
   try {
-    const bytes = readGuardedFileSync(file, 'state');
-    if (bytes === null) return [];
     value = JSON.parse(bytes.toString('utf8'));
-  } catch (error) {
-    const aside = keepFileAside(file);
-    const fault = isRefusedFile(error) ? error.reason : 'not JSON';
-    console.warn(`[runtime] recording folders ${file} unusable (${fault})${aside ? `; kept as ${aside}` : ''}, knowing only the default folder`);
-    return [];
+  } catch {
+    return keptAside(file, 'not JSON');
   }
   if (!Array.isArray(value)) return [];
   return value.filter((entry): entry is string => typeof entry === 'string' && isAbsolute(entry) && !entry.includes('\0'));

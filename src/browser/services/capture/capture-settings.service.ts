@@ -354,16 +354,24 @@ export class CaptureSettingsService extends TypedEmitter<CaptureSettingsEvents> 
 
   private load(): CaptureConfig {
     const path = this.filePath();
-    let parsed: unknown;
-    let fault: string;
+    let bytes: Buffer | null;
+    let fault = 'could not be parsed';
     try {
-      const bytes = readGuardedFileSync(path, 'settings');
-      if (bytes === null) return {};
-      fault = 'could not be parsed';
-      parsed = JSON.parse(bytes.toString('utf8'));
+      bytes = readGuardedFileSync(path, 'settings');
     } catch (error) {
+      if (!isRefusedFile(error)) {
+        console.error('[capture-settings] failed to read config, using defaults with consents off:', error);
+        return { ...WITHOUT_CONSENT };
+      }
       // A refusal (a link, a FIFO, a device, past the cap) is logged by the guarded open, once.
-      fault = isRefusedFile(error) ? `was refused (${error.reason})` : 'could not be parsed';
+      fault = `was refused (${error.reason})`;
+      bytes = Buffer.alloc(0);
+    }
+    if (bytes === null) return {};
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(bytes.toString('utf8'));
+    } catch {
       parsed = undefined;
     }
     if (!isRecord(parsed)) {

@@ -280,15 +280,18 @@ export class UploadCoordinatorService {
   /** The match's extraction; one past its cap, not a file or not JSON is kept aside, so no later pass reads it again. */
   private async loadExtraction(game: string, startEpoch: number): Promise<VodExtractionResult | null> {
     const path = join(matchTimelinesFolder(), `${matchFileStem(game, startEpoch)}${VOD_EXTRACTION_FILE_ENDING}`);
+    let fault: string;
     try {
       const bytes = await readGuardedFile(path, 'vod-extraction');
       return bytes === null ? null : (JSON.parse(bytes.toString('utf8')) as VodExtractionResult);
     } catch (error) {
-      const aside = keepFileAside(path);
-      const fault = isRefusedFile(error) ? error.reason : 'not JSON';
-      console.error(`[upload-coordinator][${game}] VOD extraction of match ${startEpoch} is not one the host wrote (${fault})${aside ? `; kept as ${aside}` : ''}; it is never sent`);
-      return null;
+      // A failure of the machine (no descriptors left, EIO) says nothing of the file: the next pass reads it again.
+      if (!isRefusedFile(error) && !(error instanceof SyntaxError)) return null;
+      fault = isRefusedFile(error) ? error.reason : 'not JSON';
     }
+    const aside = keepFileAside(path);
+    console.error(`[upload-coordinator][${game}] VOD extraction of match ${startEpoch} is not one the host wrote (${fault})${aside ? `; kept as ${aside}` : ''}; it is never sent`);
+    return null;
   }
 
   private async uploadExtraction(token: string, account: string, extraction: VodExtractionResult, game: string, startEpoch: number): Promise<void> {
