@@ -105,11 +105,33 @@ describe('HUD values from the session', () => {
         '{"at":3000,"info":{"feature":"match_info","key":"kill_feed","value":"{\\"attacker\\":\\"Quillon\\",\\"victim\\":\\"Grimwald\\"}"}}',
       ],
       21_000,
-      { match_timer: '0:20', objective: 'Convoy  checkpoint 1  0% - 0%  Attacker', health: '100%', ult_charge: '3%', kill_feed: 'You  →  IRON MAN' },
+      { match_timer: '0:20', objective: 'Convoy  checkpoint 1  Attacker', health: '100%', ult_charge: '3%', kill_feed: 'You  →  IRON MAN' },
     ],
     ['a game without a scene of its own: the time since its launch', 99, ['{"at":1000,"classId":99,"launch":{"name":"Some Game","pid":1}}'], 126_000, { elapsed: '2:05' }],
   ])('%s', (_name, classId, lines, at, shown) => {
     expect(hudTextsAt(hudOf(classId, lines), at)).toMatchObject(shown);
+  });
+
+  const objective = (at: number, progress: Record<string, unknown>) =>
+    `{"at":${at},"info":{"feature":"match_info","key":"objective_progress","value":${JSON.stringify(JSON.stringify(progress))}}}`;
+  it.each<[string, Record<string, unknown>[], string]>([
+    [
+      'a convoy pushed on to its third checkpoint shows that checkpoint, not the captures it never has',
+      [
+        { game_mode: 'Convoy', checkpoint: 1, left_capture: 0, right_capture: 0, team: 'Attacker' },
+        { game_mode: 'Convoy', checkpoint: 3, left_capture: 0, right_capture: 0, team: 'Defense' },
+      ],
+      'Convoy  checkpoint 3  Defense',
+    ],
+    ['a Domination point shows each side’s capture', [{ game_mode: 'Domination', checkpoint: 0, left_capture: 42.6, right_capture: 100, team: 'Attacker' }], 'Domination  43% - 100%  Attacker'],
+    [
+      'an update that leaves a value out keeps the one before',
+      [{ game_mode: 'Convoy', checkpoint: 2, left_capture: 0, right_capture: 0, team: 'Attacker' }, { checkpoint: null, team: 'Defense' }],
+      'Convoy  checkpoint 2  Defense',
+    ],
+  ])('Marvel Rivals objective: %s', (_name, updates, shown) => {
+    const hud = hudOf(MARVEL_RIVALS_CLASS_ID, ['{"at":0,"classId":24890,"launch":{"name":"Marvel Rivals","pid":1}}', ...updates.map((progress, i) => objective(1000 * (i + 1), progress))]);
+    expect(hudTextsAt(hud, 10_000).objective).toBe(shown);
   });
 
   it('a kill feed shows its last five kills, each for twenty seconds, and never a player name', () => {

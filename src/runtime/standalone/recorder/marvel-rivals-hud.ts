@@ -1,13 +1,26 @@
 import type { GameSessionStep } from '../game-session.js';
 import { feedName, finiteNumber, pressed, record, text, withCounter, withFeedLine, withShownAs, withText, type HudState } from './hud-values.js';
 
-function objective(progress: Record<string, unknown>): string {
-  const mode = text(progress.game_mode) ?? 'Objective';
-  const checkpoint = finiteNumber(progress.checkpoint) ?? 0;
-  const left = finiteNumber(progress.left_capture) ?? 0;
-  const right = finiteNumber(progress.right_capture) ?? 0;
+/**
+ * The objective bar as the game shows it: a Domination point's capture on
+ * each side, any other mode the checkpoints reached, as a convoy has no
+ * capture to show. A value an update leaves out keeps the last one.
+ */
+function withObjective(state: HudState, progress: Record<string, unknown>): HudState {
+  let next = state;
+  const mode = text(progress.game_mode);
   const team = text(progress.team);
-  return `${mode}  checkpoint ${checkpoint}  ${Math.round(left)}% - ${Math.round(right)}%${team ? `  ${team}` : ''}`;
+  if (mode) next = withText(next, 'objective_mode', mode);
+  if (team) next = withText(next, 'objective_team', team);
+  for (const [field, counter] of [['checkpoint', 'objective_checkpoint'], ['left_capture', 'objective_left'], ['right_capture', 'objective_right']] as const) {
+    const value = finiteNumber(progress[field]);
+    if (value !== undefined) next = withCounter(next, counter, () => value);
+  }
+  const shownMode = next.texts.objective_mode ?? 'Objective';
+  const count = (counter: string) => Math.round(next.counters?.[counter] ?? 0);
+  const reading = shownMode === 'Domination' ? `${count('objective_left')}% - ${count('objective_right')}%` : `checkpoint ${count('objective_checkpoint')}`;
+  const side = next.texts.objective_team;
+  return withText(next, 'objective', `${shownMode}  ${reading}${side ? `  ${side}` : ''}`);
 }
 
 /** Marvel Rivals: match timer, objective progress, health, ultimate charge, abilities and the kill feed. */
@@ -27,7 +40,7 @@ export function foldMarvelRivals(state: HudState, step: GameSessionStep): HudSta
   }
   if (feature === 'match_info' && name === 'objective_progress') {
     const progress = record(value);
-    return progress ? withText(state, 'objective', objective(progress)) : state;
+    return progress ? withObjective(state, progress) : state;
   }
   if (feature === 'roster') {
     const row = record(value);
