@@ -75,6 +75,24 @@ describe('recording retention', () => {
     expect(existsSync(old)).toBe(false);
   });
 
+  it('a match\u2019s later parts count with it and go with it; a part being written keeps the whole match', async () => {
+    const epoch = (days: number) => NOW - days * DAY;
+    sparse('dota2', `dota2-${epoch(3)}.mp4`, 10 * GiB);
+    sparse('dota2', `dota2-${epoch(3)}-part2.mp4`, 8 * GiB);
+    sparse('dota2', `dota2-${epoch(3)}-part3-1.mp4`, 4 * GiB);
+    sparse('dota2', `dota2-${epoch(2)}.mp4`, 10 * GiB);
+    sparse('dota2', `dota2-${epoch(2)}-part2.mp4`, 1 * GiB);
+    sparse('dota2', `dota2-${epoch(1.5)}.mp4`, 1 * GiB);
+    const found = await collectVodFiles(out, GAME_PROFILES.filter((profile) => profile.game === 'dota2'));
+    expect(found.find((file) => file.startEpoch === epoch(3))).toMatchObject({ sizeBytes: 22 * GiB, parts: [join(out, 'dota2', `dota2-${epoch(3)}-part2.mp4`), join(out, 'dota2', `dota2-${epoch(3)}-part3-1.mp4`)] });
+
+    // 34 GiB in all: the oldest match, with its parts, brings it to 12.
+    await pruneVodsOverBudget(out, { now: NOW, isProtected: (path) => path.endsWith(`dota2-${epoch(2)}-part2.mp4`) });
+    expect(left()).toEqual([`dota2-${epoch(1.5)}.mp4`, `dota2-${epoch(2)}-part2.mp4`, `dota2-${epoch(2)}.mp4`].sort());
+    await pruneVodsOverBudget(out, { now: NOW, budgetBytes: 2 * GiB, isProtected: (path) => path.endsWith(`dota2-${epoch(2)}-part2.mp4`) });
+    expect(left()).toEqual([`dota2-${epoch(2)}-part2.mp4`, `dota2-${epoch(2)}.mp4`].sort());
+  });
+
   it('an output folder without game folders is a sweep with nothing to do', async () => {
     await expect(pruneVodsOverBudget(join(out, 'missing'))).resolves.toBeUndefined();
   });

@@ -13,7 +13,10 @@ export const PROTECTED_AGE_MS = 24 * 60 * 60 * 1000;
 export interface VodFile {
   filePath: string;
   startEpoch: number;
+  /** The match's recording with its later parts. */
   sizeBytes: number;
+  /** The files the match went on in after a split or a restart: `<game>-<startEpoch>-part<N>.mp4` and the like. */
+  parts: string[];
 }
 
 function escapeForPattern(text: string): string {
@@ -40,6 +43,8 @@ export async function collectVodFiles(outputFolder: string, profiles: readonly G
           return;
         }
         const pattern = new RegExp(`^${escapeForPattern(profile.game)}-(\\d+)\\.mp4$`);
+        const partPattern = new RegExp(`^${escapeForPattern(profile.game)}-(\\d+)-part\\d+(?:-\\d+)?\\.mp4$`);
+        const partsOf = (digits: string) => names.filter((name) => partPattern.exec(name)?.[1] === digits).map((name) => join(folder, name));
         await Promise.all(
           names.map(async (name) => {
             const match = pattern.exec(name);
@@ -49,7 +54,10 @@ export async function collectVodFiles(outputFolder: string, profiles: readonly G
             const filePath = join(folder, name);
             try {
               const stats = await stat(filePath);
-              found.push({ filePath, startEpoch, sizeBytes: stats.size });
+              const parts = partsOf(match[1]!);
+              // A part gone meanwhile takes nothing.
+              const partSizes = await Promise.all(parts.map((part) => stat(part).then((entry) => entry.size, () => 0)));
+              found.push({ filePath, startEpoch, sizeBytes: partSizes.reduce((sum, size) => sum + size, stats.size), parts });
             } catch (error) {
               if (!isMissing(error)) console.error(`[vod-retention] failed to stat ${filePath}:`, error);
             }
@@ -81,7 +89,7 @@ export async function pruneVodsOverBudget(outputFolder: string, options: PruneOp
   for (const file of files) {
     if (total <= budget && count <= cap) return;
     if (now - file.startEpoch < PROTECTED_AGE_MS) continue;
-    if (options.isProtected?.(file.filePath)) continue;
+    if ([file.filePath, ...file.parts].some((path) => options.isProtected?.(path))) continue;
     try {
       await unlink(file.filePath);
       console.info(`[vod-retention] pruned VOD over disk budget: ${file.filePath}`);
@@ -90,6 +98,13 @@ export async function pruneVodsOverBudget(outputFolder: string, options: PruneOp
         console.error(`[vod-retention] failed to prune ${file.filePath}:`, error);
         continue;
       }
+    }
+    // The match's later parts go with it: without their first file no match names them.
+    for (const part of file.parts) {
+      await unlink(part).then(
+        () => console.info(`[vod-retention] pruned VOD over disk budget: ${part}`),
+        (error: unknown) => void (isMissing(error) || console.error(`[vod-retention] failed to prune ${part}:`, error)),
+      );
     }
     total -= file.sizeBytes;
     count -= 1;
