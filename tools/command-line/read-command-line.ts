@@ -27,7 +27,7 @@ export class WrongValue extends Error {}
 
 const HELP: CommandOption = { help: 'prints these options and exits' };
 
-export function helpText(command: Command): string {
+function helpText(command: Command): string {
   const rows = Object.entries({ ...command.options, help: HELP }).map(([name, option]) => [`--${name}${option.value ? ` ${option.value}` : ''}`, option.help] as const);
   const width = Math.max(...rows.map(([left]) => left.length));
   return [`Usage: ${command.usage}`, '', command.summary, '', 'Options:', ...rows.map(([left, help]) => `  ${left.padEnd(width)}  ${help}`), ''].join('\n');
