@@ -12,7 +12,8 @@ export type FileKind =
   | 'token'
   | 'recording'
   | 'clip'
-  | 'thumbnail';
+  | 'thumbnail'
+  | 'ocr-model';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
@@ -42,4 +43,6 @@ export const FILE_CAPS: Readonly<Record<FileKind, number>> = {
   clip: 2 * MAX_RECORDER_BYTES_PER_SECOND * LONGEST_CLIP_SECONDS,
   // One 1080p JPEG frame.
   thumbnail: 16 * MiB,
+  // The pinned English model is 10.4 MiB.
+  'ocr-model': 64 * MiB,
 };

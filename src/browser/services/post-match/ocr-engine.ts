@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { commandDyingWithHost } from '../../../runtime/dies-with-host.js';
+import { FILE_CAPS, readGuardedFile } from '../../../runtime/index.js';
 
 /** The file name the engine looks for in its cache folder. */
 export const OCR_MODEL_FILE = 'eng.traineddata';
@@ -15,7 +16,7 @@ export const DEFAULT_OCR_MODEL_URL = 'https://cdn.jsdelivr.net/npm/@tesseract.js
 export const OCR_MODEL_URL_VARIABLE = 'KORVANE_OCR_MODEL_URL';
 
 const MODEL_FETCH_TIMEOUT_MS = 120_000;
-const MODEL_MAX_BYTES = 64 * 1024 * 1024;
+const MODEL_MAX_BYTES = FILE_CAPS['ocr-model'];
 
 export function ocrModelUrlFrom(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env[OCR_MODEL_URL_VARIABLE]?.trim();
@@ -48,9 +49,10 @@ function sha256(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
+/** The cached model, or none: missing, refused (a link, a FIFO, past the cap) or unreadable, it is fetched again. */
 async function readIfPresent(path: string): Promise<Buffer | null> {
   try {
-    return await readFile(path);
+    return await readGuardedFile(path, 'ocr-model');
   } catch {
     return null;
   }
