@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
@@ -103,6 +104,19 @@ describe('a damaged match index at start', () => {
     // The next start finds nothing to mend.
     await new MatchFileRepair().rebuildDamagedIndexes();
     expect(keptAside(`${STEM}.index.json`)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a FIFO', (path: string) => execFileSync('mkfifo', [path])],
+    ['a link to /dev/zero', (path: string) => symlinkSync('/dev/zero', path)],
+  ])('%s in the index\'s place: kept aside, and the index written again from the timeline', async (_case, plant) => {
+    recordMatch();
+    rmSync(indexPath());
+    plant(indexPath());
+    await new MatchFileRepair().rebuildDamagedIndexes();
+    expect(keptAside(`${STEM}.index.json`)).toHaveLength(1);
+    expect(lstatSync(indexPath()).isFile()).toBe(true);
+    expect(await new MatchHistoryService().listMatches()).toMatchObject([{ game: 'cs2', startEpoch: E, hasVideo: true, clipCount: 1 }]);
   });
 
   it('leaves an intact index, and one it cannot rebuild, exactly as they are', async () => {
