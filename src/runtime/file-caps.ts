@@ -13,7 +13,8 @@ export type FileKind =
   | 'recording'
   | 'clip'
   | 'thumbnail'
-  | 'ocr-model';
+  | 'ocr-model'
+  | 'game-data';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
@@ -45,4 +46,6 @@ export const FILE_CAPS: Readonly<Record<FileKind, number>> = {
   thumbnail: 16 * MiB,
   // The pinned English model is 10.4 MiB.
   'ocr-model': 64 * MiB,
+  // A game's game-data buffer and its sent batches: the buffer is trimmed once past 50 MiB.
+  'game-data': 128 * MiB,
 };

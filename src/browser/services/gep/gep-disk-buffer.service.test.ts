@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -112,13 +113,28 @@ describe('the game-data disk buffer', () => {
   });
 
   it('logs a failed append and goes on with the next, and with other games', async () => {
-    mkdirSync(folder, { recursive: true });
+    buffer.append('dota2', entry(0));
+    await buffer.readAll('dota2');
+    // A folder in the file's place once its tail was checked: the append itself fails.
+    rmSync(file('dota2'));
     mkdirSync(file('dota2'));
     buffer.append('dota2', entry(1));
     buffer.append('cs2', entry(2));
     expect(ns((await buffer.readAll('cs2')).entries)).toEqual([2]);
     await buffer.readAll('dota2');
     expect(output.lines().some((line) => line.startsWith('[gep-disk-buffer][dota2] failed to append event:'))).toBe(true);
+  });
+
+  it.each([
+    ['a FIFO', (path: string) => execFileSync('mkfifo', [path])],
+    ['a link to /dev/zero', (path: string) => symlinkSync('/dev/zero', path)],
+  ])('%s in a buffer\'s place reads at once as empty, is kept aside, and a fresh buffer begins', async (_what, plant) => {
+    mkdirSync(folder, { recursive: true });
+    plant(file('dota2'));
+    expect((await buffer.readAll('dota2')).entries).toEqual([]);
+    buffer.append('dota2', entry(1));
+    expect(ns((await buffer.readAll('dota2')).entries)).toEqual([1]);
+    expect(readdirSync(folder).filter((name) => name.includes('.damaged-'))).toHaveLength(1);
   });
 
   describe('batches marked sent', () => {

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { appendFile, mkdir, open, readFile, rm, stat } from 'node:fs/promises';
+import { appendFile, mkdir, rm } from 'node:fs/promises';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { runtime } from '../../../runtime/index.js';
+import { isRefusedFile, keepFileAside, openGuardedFile, readGuardedFile, runtime, type GuardedFile } from '../../../runtime/index.js';
 import { replaceFile } from '../settings-file.js';
 import type { GepEventEntry } from './gep-event-entry.js';
 
@@ -104,12 +104,7 @@ export class GepDiskBufferService {
     const file = this.file(extent.game);
     return this.enqueue(file, async () => {
       const bytes = extent.end - file.removed;
-      let text = Buffer.alloc(0);
-      try {
-        text = await readFile(file.path);
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      }
+      const text = (await readBufferFile(file.path)) ?? Buffer.alloc(0);
       const covered = text.subarray(0, Math.max(0, bytes));
       const record: SentRecord<T> = { batches, moved: { bytes: covered.length, sha256: sha256(covered) } };
       await replaceFile(file.sentPath, JSON.stringify(record));
@@ -147,9 +142,9 @@ export class GepDiskBufferService {
     return this.enqueue(file, async () => {
       let text = '';
       try {
-        text = await readFile(file.path, 'utf8');
+        text = (await readBufferFile(file.path))?.toString('utf8') ?? '';
       } catch {
-        // A missing or unreadable file is an empty buffer.
+        // An unreadable file is an empty buffer.
       }
       const covered = text.slice(0, text.lastIndexOf('\n') + 1);
       const entries: GepEventEntry[] = [];
@@ -200,13 +195,13 @@ export class GepDiskBufferService {
 
   /** The buffer still begins with the lines a record was made of: the crash came before they left. */
   private async finishMove(file: GameFile, moved: { bytes: number; sha256: string }): Promise<void> {
-    let text: Buffer;
+    let text: Buffer | null;
     try {
-      text = await readFile(file.path);
+      text = await readBufferFile(file.path);
     } catch {
       return;
     }
-    if (text.length < moved.bytes || sha256(text.subarray(0, moved.bytes)) !== moved.sha256) return;
+    if (text === null || text.length < moved.bytes || sha256(text.subarray(0, moved.bytes)) !== moved.sha256) return;
     await this.dropFront(file, moved.bytes, text);
   }
 
@@ -215,13 +210,16 @@ export class GepDiskBufferService {
     if (file.checkedTail) return;
     let handle;
     try {
-      handle = await open(file.path, 'r');
+      handle = await openBufferFile(file.path);
     } catch {
+      handle = null;
+    }
+    if (handle === null) {
       file.checkedTail = true;
       return;
     }
     try {
-      const { size } = await handle.stat();
+      const { size } = handle;
       if (size > 0) {
         const last = Buffer.alloc(1);
         await handle.read(last, 0, 1, size - 1);
@@ -234,9 +232,20 @@ export class GepDiskBufferService {
   }
 
   private async trimToCap(game: string, file: GameFile): Promise<void> {
-    const { size } = await stat(file.path);
-    if (size <= this.capBytes) return;
-    const text = await readFile(file.path);
+    // The size from the open handle: the whole file is read only once it is past the cap.
+    const handle = await openBufferFile(file.path);
+    if (handle === null) return;
+    let text: Buffer;
+    try {
+      if (handle.size <= this.capBytes) return;
+      text = await handle.readAll();
+    } catch (error) {
+      if (!isRefusedFile(error)) throw error;
+      keepRefused(file.path);
+      return;
+    } finally {
+      await handle.close();
+    }
     const target = Math.floor(this.capBytes * TRIM_TARGET_RATIO);
     let cut = 0;
     let dropped = 0;
@@ -252,18 +261,41 @@ export class GepDiskBufferService {
 
   /** Rewrites the file without its first bytes, whole or not at all; an empty rest removes it. */
   private async dropFront(file: GameFile, bytes: number, current?: Buffer): Promise<void> {
-    let text: Buffer;
-    try {
-      text = current ?? (await readFile(file.path));
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-      throw error;
-    }
+    const text = current ?? (await readBufferFile(file.path));
+    if (text === null) return;
     const rest = text.subarray(bytes);
     if (rest.length === 0) await rm(file.path, { force: true });
     // Cut at a line break, so the rest is whole UTF-8 text.
     else await replaceFile(file.path, rest.toString('utf8'));
     file.removed += bytes;
+  }
+}
+
+/** A refused buffer file (a link, a FIFO, a device, past its cap) holds no game data: it is moved aside, and a fresh one begins. */
+function keepRefused(path: string): void {
+  const aside = keepFileAside(path);
+  if (aside) console.warn(`[gep-disk-buffer] ${path} kept as ${aside}; the buffer starts afresh`);
+}
+
+/** A buffer file opened through the guarded open; none when it is missing or was refused and kept aside. */
+async function openBufferFile(path: string): Promise<GuardedFile | null> {
+  try {
+    return await openGuardedFile(path, 'game-data');
+  } catch (error) {
+    if (!isRefusedFile(error)) throw error;
+    keepRefused(path);
+    return null;
+  }
+}
+
+/** A buffer file's bytes through the guarded open; none when it is missing or was refused and kept aside. */
+async function readBufferFile(path: string): Promise<Buffer | null> {
+  try {
+    return await readGuardedFile(path, 'game-data');
+  } catch (error) {
+    if (!isRefusedFile(error)) throw error;
+    keepRefused(path);
+    return null;
   }
 }
 
@@ -274,7 +306,7 @@ function sha256(bytes: Uint8Array): string {
 /** A missing or unreadable record holds no batches. */
 async function readSentRecord<T>(path: string): Promise<SentRecord<T> | null> {
   try {
-    const value = JSON.parse(await readFile(path, 'utf8')) as SentRecord<T>;
+    const value = JSON.parse((await readBufferFile(path))?.toString('utf8') ?? 'null') as SentRecord<T> | null;
     return Array.isArray(value?.batches) ? value : null;
   } catch {
     return null;
