@@ -1,5 +1,5 @@
 import type { GameSessionStep } from '../game-session.js';
-import { finiteNumber, formatClock, record, text, withCounter, withFeedLine, withText, type HudState } from './hud-values.js';
+import { finiteNumber, formatClock, keyRow, record, text, withCounter, withFeedLine, withText, type HudState } from './hud-values.js';
 
 /** "item_quelling_blade" as "quelling blade"; "juggernaut_blade_fury" of Juggernaut as "blade fury". */
 function displayName(raw: unknown, prefix: string | undefined): string | undefined {
@@ -32,7 +32,7 @@ export function foldDota2(state: HudState, step: GameSessionStep): HudState {
       const field = { kill: 'kills', death: 'deaths', assist: 'assists' }[step.event.name] as 'kills' | 'deaths' | 'assists';
       const kda = { ...(state.kda ?? { kills: 0, deaths: 0, assists: 0 }) };
       kda[field] = finiteNumber(data[field]) ?? kda[field] + 1;
-      const next = { ...withText(state, 'kda_bar', `${kda.kills}/${kda.deaths}/${kda.assists}`), kda };
+      const next = { ...withText(state, 'kda_bar', `${kda.kills}/${kda.deaths}\t/${kda.assists}`), kda };
       const hero = displayName(state.localName, undefined) ?? 'Your hero';
       const message = { kill: `${hero} killed an enemy hero`, death: `${hero} was killed`, assist: `${hero} assisted a kill` }[step.event.name];
       return withMinimap(withFeedLine(next, 'kill_feed', text(data.label) ? `${message}: ${text(data.label)}` : message, step.at));
@@ -66,13 +66,13 @@ export function foldDota2(state: HudState, step: GameSessionStep): HudState {
 
 /** The four ability keys, each with its cooldown, as the row under the portrait shows them; "—" for one not learned. */
 function abilityRow(state: HudState): string {
-  return ['Q', 'W', 'E', 'R']
-    .map((key, slot) => {
-      if (!state.texts[`ability_name_${slot}`]) return `${key} —`;
+  return keyRow(
+    ['Q', 'W', 'E', 'R'].map((key, slot) => {
+      if (!state.texts[`ability_name_${slot}`]) return [key, '—'] as const;
       const cooldown = state.counters?.[`ability${slot}`] ?? 0;
-      return cooldown > 0 ? `${key} ${cooldown}` : key;
-    })
-    .join('   ');
+      return cooldown > 0 ? ([key, cooldown] as const) : ([key] as const);
+    }),
+  );
 }
 
 function itemRow(state: HudState): string {

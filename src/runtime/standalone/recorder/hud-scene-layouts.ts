@@ -21,6 +21,8 @@ export interface HudSceneRegion {
   lines?: number;
   /** Which edge a lines region's text keeps to (default left): feeds on the right grow leftwards. */
   align?: 'left' | 'center' | 'right';
+  /** The smaller region whose panel covers this one's middle: the text, split at a tab, is drawn either side of it. */
+  around?: string;
 }
 
 /** A caption the HUD prints beside a value ("CT", "HP"); never inside a region the analysis reads. */
@@ -58,9 +60,10 @@ export const HUD_SCENE_LAYOUTS: readonly HudSceneLayout[] = [
       { id: 'hp_bar', anchor: 'bottom-center', rect: { x: -0.09, y: -0.14, w: 0.09, h: 0.025 }, text: true, widest: '0000/0000' },
       { id: 'mana_bar', anchor: 'bottom-center', rect: { x: -0.09, y: -0.11, w: 0.09, h: 0.025 }, text: true, widest: '0000/0000' },
       { id: 'gold_counter', anchor: 'top-right', rect: { x: -0.09, y: 0.01, w: 0.08, h: 0.03 }, text: true, widest: '00000' },
-      { id: 'ability_row', anchor: 'bottom-center', rect: { x: -0.14, y: -0.09, w: 0.28, h: 0.045 }, text: false, align: 'center', widest: 'Q 000   W 000   E 000   R 000' },
+      { id: 'ability_row', anchor: 'bottom-center', rect: { x: -0.14, y: -0.09, w: 0.28, h: 0.045 }, text: false, align: 'center', widest: 'Q  000     W  000     E  000     R  000' },
       { id: 'item_row', anchor: 'bottom-right', rect: { x: -0.2, y: -0.09, w: 0.18, h: 0.045 }, text: false, lines: 2, widest: 'MMM  MMM  MMM' },
-      { id: 'kda_bar', anchor: 'top-center', rect: { x: -0.05, y: 0.005, w: 0.1, h: 0.02 }, text: true, widest: '00/00/00' },
+      // The clock sits in the strip's middle, as the game's top bar flanks it with kills: kills and deaths left of it, assists right.
+      { id: 'kda_bar', anchor: 'top-center', rect: { x: -0.05, y: 0.005, w: 0.1, h: 0.02 }, text: true, widest: '00/00\t/00', around: 'game_clock' },
       { id: 'minimap', anchor: 'bottom-left', rect: { x: 0.0, y: -0.2, w: 0.2, h: 0.2 }, text: false, lines: 6, align: 'center', widest: '. . . . . . . . . . . .' },
       { id: 'kill_feed', anchor: 'top-left', rect: { x: 0.01, y: 0.06, w: 0.4, h: 0.1 }, text: false, lines: 3, widest: 'night stalker killed an enemy hero: First Blood' },
     ],
@@ -74,7 +77,7 @@ export const HUD_SCENE_LAYOUTS: readonly HudSceneLayout[] = [
       { id: 'score_enemy', anchor: 'top-center', rect: { x: 0.1056, y: 0.0222, w: 0.0417, h: 0.0417 }, text: true, widest: '00' },
       { id: 'hp_armor', anchor: 'bottom-left', rect: { x: 0.475, y: -0.095, w: 0.165, h: 0.07 }, text: true, widest: '000' },
       { id: 'ammo', anchor: 'bottom-right', rect: { x: -0.625, y: -0.095, w: 0.18, h: 0.07 }, text: true, widest: '000/000' },
-      { id: 'ability_bar', anchor: 'bottom-center', rect: { x: -0.16, y: -0.06, w: 0.32, h: 0.05 }, text: false, align: 'center', widest: 'C 00   Q 00            E 00   X 00' },
+      { id: 'ability_bar', anchor: 'bottom-center', rect: { x: -0.16, y: -0.06, w: 0.32, h: 0.05 }, text: false, align: 'center', widest: 'C  00     Q  00\tE  00     X  00', around: 'ult_counter' },
       { id: 'ult_counter', anchor: 'bottom-center', rect: { x: -0.02, y: -0.07, w: 0.05, h: 0.03 }, text: true, widest: '0' },
       // The widest agent name on both sides of the widest gun name.
       killFeed('killfeed', { x: -0.2, y: 0.05, w: 0.19, h: 0.15 }, 'Brimstone  Guardian  Brimstone'),
@@ -108,7 +111,7 @@ export const HUD_SCENE_LAYOUTS: readonly HudSceneLayout[] = [
       { id: 'objective', anchor: 'top-center', rect: { x: -0.35, y: 0.065, w: 0.7, h: 0.04 }, text: false, align: 'center', widest: 'Convergence  checkpoint 3  Attacker' },
       { id: 'health', anchor: 'bottom-left', rect: { x: 0.1, y: -0.09, w: 0.12, h: 0.06 }, text: true, widest: '100%' },
       { id: 'ult_charge', anchor: 'bottom-center', rect: { x: -0.05, y: -0.14, w: 0.1, h: 0.07 }, text: true, widest: '100%' },
-      { id: 'abilities', anchor: 'bottom-right', rect: { x: -0.55, y: -0.08, w: 0.5, h: 0.05 }, text: false, align: 'right', widest: 'SHIFT 000    E 000    F 000    Q 000' },
+      { id: 'abilities', anchor: 'bottom-right', rect: { x: -0.55, y: -0.08, w: 0.5, h: 0.05 }, text: false, align: 'right', widest: 'SHIFT  000     E  000     F  000     Q  000' },
       killFeed('kill_feed', { x: -0.6, y: 0.06, w: 0.58, h: 0.2 }, 'Doctor Strange  →  Scarlet Witch'),
     ],
     labels: [

@@ -9,9 +9,9 @@ import { resolveFfmpegPath } from '../ffmpeg-path.js';
 import { GameSessionPlayer } from '../game-session-player.js';
 import { parseGameSession } from '../game-session.js';
 import { StandaloneScreen } from '../standalone-screen.js';
-import { CS2_CLASS_ID, DOTA2_CLASS_ID, hudSceneLayout, MARVEL_RIVALS_CLASS_ID, VALORANT_CLASS_ID } from './hud-scene-layouts.js';
+import { CS2_CLASS_ID, DOTA2_CLASS_ID, hudSceneLayout, MARVEL_RIVALS_CLASS_ID, VALORANT_CLASS_ID, type HudSceneLayout } from './hud-scene-layouts.js';
 import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
-import { filterValue, HudScene, regionFontSize, sceneFilter, sceneFontPath, textWidthEm, writeSceneTexts } from './hud-scene.js';
+import { filterValue, HudScene, labelFontSize, LINE_HEIGHT_EM, regionsInDrawOrder, sceneFileTexts, sceneFilter, sceneFontPath, sceneTextSlots, textWidthEm, writeSceneTexts } from './hud-scene.js';
 import { foldHudStep } from './hud-step-fold.js';
 import { hudTextsAt, EMPTY_HUD, formatClock, nextHudChangeAt } from './hud-values.js';
 import { StandaloneRecorderPackage } from './standalone-recorder-package.js';
@@ -24,6 +24,72 @@ const run = promisify(execFile);
 const ffmpegPath = resolveFfmpegPath(process.env);
 const WIDTH = 640;
 const HEIGHT = 360;
+
+interface TextBox {
+  what: string;
+  /** The region the text is drawn in; none for the title and the captions. */
+  regionId?: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  /** The part of its panel a region's text must stay in. */
+  inside?: { x: number; y: number; w: number; h: number };
+}
+
+function intersects(a: Omit<TextBox, 'what'>, b: Omit<TextBox, 'what'>): boolean {
+  return a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+}
+
+/** Where FFmpeg draws each line of a scene's texts: the width its font gives, an em high, placed as the scene's filter places it. */
+function sceneTextBoxes(layout: HudSceneLayout | undefined, texts: Readonly<Record<string, string>>, width: number, height: number, fontPath: string): TextBox[] {
+  const boxes: TextBox[] = [];
+  const titleSize = Math.max(12, Math.round(height / 18));
+  const titleWidth = textWidthEm(layout?.title ?? 'Desktop', fontPath) * titleSize;
+  boxes.push({ what: 'title', x: (width - titleWidth) / 2, y: (height - titleSize) / 2, w: titleWidth, h: titleSize });
+  for (const label of layout?.labels ?? []) {
+    const rect = computeRegionPixelRect(label, width, height)!;
+    const size = labelFontSize(label, rect, fontPath);
+    const w = textWidthEm(label.text, fontPath) * size;
+    boxes.push({ what: `caption "${label.text}"`, x: rect.x + (rect.w - w) / 2, y: rect.y + (rect.h - size) / 2, w, h: size });
+  }
+  const files = sceneFileTexts(layout, texts);
+  for (const slot of sceneTextSlots(layout, width, height, fontPath)) {
+    const text = files[slot.fileId] ?? '';
+    if (text === '') continue;
+    const lines = text.split('\n');
+    const widths = lines.map((line) => textWidthEm(line, fontPath) * slot.size);
+    // A block of lines is placed by its widest line; each line starts at the block's left edge.
+    const block = Math.max(...widths);
+    const { area, inset, size } = slot;
+    const left = slot.align === 'right' ? area.x + area.w - inset - block : slot.align === 'center' ? area.x + (area.w - block) / 2 : area.x + inset;
+    const top = slot.valign === 'center' ? area.y + (area.h - size) / 2 : area.y + 2;
+    lines.forEach((line, i) => {
+      if (line.trim() !== '') boxes.push({ what: `${slot.fileId} "${line}"`, regionId: slot.regionId, x: left, y: top + i * Math.floor(size * LINE_HEIGHT_EM), w: widths[i]!, h: size, inside: area });
+    });
+  }
+  return boxes;
+}
+
+/** Each text that touches another text, or lies under a panel drawn after its own. */
+function sceneOverlaps(layout: HudSceneLayout | undefined, texts: Readonly<Record<string, string>>, width: number, height: number, fontPath: string): { pair: string; what: string }[] {
+  const boxes = sceneTextBoxes(layout, texts, width, height, fontPath);
+  const order = regionsInDrawOrder(layout).map((region) => region.id);
+  const faults: { pair: string; what: string }[] = [];
+  for (const [i, a] of boxes.entries()) {
+    const own = a.regionId ?? a.what;
+    const room = a.inside;
+    if (room && (a.x < room.x || a.x + a.w > room.x + room.w || a.y < room.y || a.y + a.h > room.y + room.h)) faults.push({ pair: `${own} out`, what: `${a.what} runs out of its panel` });
+    for (const b of boxes.slice(i + 1)) {
+      if ((a.regionId === undefined || a.regionId !== b.regionId) && intersects(a, b)) faults.push({ pair: `${own}/${b.regionId ?? b.what}`, what: `${a.what} runs into ${b.what}` });
+    }
+    const drawnAt = a.regionId === undefined ? -1 : order.indexOf(a.regionId);
+    for (const region of regionsInDrawOrder(layout).slice(drawnAt + 1)) {
+      if (intersects(a, computeRegionPixelRect(region, width, height)!)) faults.push({ pair: `${own}/${region.id} panel`, what: `${a.what} lies under the ${region.id} panel` });
+    }
+  }
+  return faults;
+}
 
 describe('HUD values from the session', () => {
   it.each([
@@ -52,7 +118,7 @@ describe('HUD values from the session', () => {
         '{"at":50,"event":{"name":"hero_ability_cooldown_changed","data":{"slot":0,"name":"juggernaut_blade_fury","cooldown":42}}}',
       ],
       100,
-      { game_clock: '1:05', gold_counter: '842', kda_bar: '1/0/2', kill_feed: 'juggernaut killed an enemy hero\njuggernaut assisted a kill', ability_row: 'Q 42   W —   E —   R —' },
+      { game_clock: '1:05', gold_counter: '842', kda_bar: '1/0\t/2', kill_feed: 'juggernaut killed an enemy hero\njuggernaut assisted a kill', ability_row: 'Q  42     W  —     E  —     R  —' },
     ],
     [
       'Valorant: scores, countdown, ammunition after shots and a reload, agents in the feed',
@@ -74,7 +140,7 @@ describe('HUD values from the session', () => {
         '{"at":6000,"key":{"name":"R","kind":"down"}}',
       ],
       12_500,
-      { score_ally: '3', score_enemy: '2', round_timer: '1:30', hp_armor: '100', ammo: '6/24', ult_counter: '1', killfeed: 'Sage  Vandal  Raze\nYou  Sheriff  Raze' },
+      { score_ally: '3', score_enemy: '2', round_timer: '1:30', hp_armor: '100', ammo: '6/24', ult_counter: '1', ability_bar: 'C  0     Q  0\tE  0     X  0', killfeed: 'Sage  Vandal  Raze\nYou  Sheriff  Raze' },
     ],
     [
       'Counter-Strike 2: scores, money, health, armour, a pistol shot, sides in the feed',
@@ -261,14 +327,18 @@ describe('HUD values from the session', () => {
     expect(textWidthEm(feed.widest!, fontPath)).toBeCloseTo(2 * agent + gun + 4 * textWidthEm(' ', fontPath), 6);
   });
 
+  const KEY_ROWS = new Set(['ability_row', 'ability_bar', 'abilities']);
   // Every text a recorded session shows, at each step and as feed lines expire, stays inside its
-  // panel: a reader crops the panel, and a player would see a cut name or count.
-  it.each(readdirSync(sessionsFolder).filter((name) => name.endsWith('.jsonl')))('every text of %s fits its panel at 720p and 1080p', (name) => {
+  // panel and clear of every other text and of every panel drawn over it: a reader crops the panel,
+  // and a player would see a cut name or count, or two values run together.
+  it.each(readdirSync(sessionsFolder).filter((name) => name.endsWith('.jsonl')))('every text of %s fits its panel and runs into no other at 720p and 1080p', (name) => {
     const steps = parseGameSession(readFileSync(join(sessionsFolder, name), 'utf8')).steps;
     const fontPath = sceneFontPath();
     let state = EMPTY_HUD;
     let classId: number | undefined;
     let checked = 0;
+    // One example of each pair that meets, so a fault that lasts a whole match reads as one line.
+    const faults = new Map<string, string>();
     for (const [i, step] of steps.entries()) {
       if (step.kind === 'launch') classId = step.classId;
       if (classId === undefined) continue;
@@ -282,16 +352,18 @@ describe('HUD values from the session', () => {
           if (text === '') continue;
           const lines = text.split('\n');
           if (!region.text) expect(lines.length, `${region.id} at ${at}`).toBeLessThanOrEqual(region.lines ?? 1);
-          for (const [width, height] of [[1280, 720], [1920, 1080]] as const) {
-            const rect = computeRegionPixelRect(region, width, height)!;
-            const size = regionFontSize(region, rect, fontPath);
-            const room = region.text ? rect.w : rect.w - 8;
-            for (const line of lines) expect(textWidthEm(line, fontPath) * size, `${region.id} "${line}" at ${at}, ${height}p`).toBeLessThanOrEqual(room);
+          // A row of keys keeps each key clear of its count: at one space "R 120" reads as one word.
+          if (KEY_ROWS.has(region.id)) {
+            for (const gap of text.match(/ +/g) ?? []) expect(textWidthEm(gap, fontPath), `${region.id} "${text}" at ${at}`).toBeGreaterThanOrEqual(0.4);
           }
           checked++;
         }
+        for (const [width, height] of [[1280, 720], [1920, 1080]] as const) {
+          for (const fault of sceneOverlaps(layout, texts, width, height, fontPath)) if (!faults.has(fault.pair)) faults.set(fault.pair, `${fault.what} at ${at}, ${height}p`);
+        }
       }
     }
+    expect([...faults.values()]).toEqual([]);
     expect(checked).toBeGreaterThan(0);
   });
 
@@ -391,8 +463,8 @@ describe('the rendered scene of a replayed session', { timeout: 30_000 }, () => 
     // A still for the reader, under the git-ignored results folder.
     mkdirSync('test-results', { recursive: true });
     await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-ss', '1', '-i', `${stem}.mp4`, '-frames:v', '1', 'test-results/recorder-scene-dota2.png'], { timeout: 10_000 });
-    const same = await referenceFrame(join(root, 'same'), { game_clock: '12:34', gold_counter: '1234', kda_bar: '3/1/0', hp_bar: '', mana_bar: '' });
-    const other = await referenceFrame(join(root, 'other'), { game_clock: '0:00', gold_counter: '0', kda_bar: '0/0/0', hp_bar: '', mana_bar: '' });
+    const same = await referenceFrame(join(root, 'same'), { game_clock: '12:34', gold_counter: '1234', kda_bar: '3/1\t/0', hp_bar: '', mana_bar: '' });
+    const other = await referenceFrame(join(root, 'other'), { game_clock: '0:00', gold_counter: '0', kda_bar: '0/0\t/0', hp_bar: '', mana_bar: '' });
     for (const id of ['game_clock', 'gold_counter', 'kda_bar']) {
       const region = hudSceneLayout(DOTA2_CLASS_ID)!.regions.find((candidate) => candidate.id === id)!;
       const rect = computeRegionPixelRect(region, WIDTH, HEIGHT)!;
@@ -435,7 +507,7 @@ describe('the rendered scene of a replayed session', { timeout: 30_000 }, () => 
 
     const { width, height } = HEADLESS_GAME_AREA;
     // JPEG, as the screenshots are, so both go through the same colour range.
-    const hud = await referenceFrame(join(root, 'hud'), { game_clock: '12:34', gold_counter: '1234', kda_bar: '3/1/0', hp_bar: '', mana_bar: '' }, { size: HEADLESS_GAME_AREA, name: 'reference.jpg' });
+    const hud = await referenceFrame(join(root, 'hud'), { game_clock: '12:34', gold_counter: '1234', kda_bar: '3/1\t/0', hp_bar: '', mana_bar: '' }, { size: HEADLESS_GAME_AREA, name: 'reference.jpg' });
     const desktop = await referenceFrame(join(root, 'desktop'), {}, { size: HEADLESS_GAME_AREA, desktop: true, name: 'reference.jpg' });
     // Each HUD panel, and the title in the middle, as the scene drew it at each moment and not as the other.
     const areas = ['game_clock', 'gold_counter', 'kda_bar'].map((id) => computeRegionPixelRect(hudSceneLayout(DOTA2_CLASS_ID)!.regions.find((candidate) => candidate.id === id)!, width, height)!);

@@ -5,7 +5,7 @@ import type { GameSessionPlayer } from '../game-session-player.js';
 import type { GameSessionStep } from '../game-session.js';
 import { computeRegionPixelRect, type PixelRect } from '../../../common/hud-region-rect.js';
 import { readFontAdvances, type FontAdvances } from './font-metrics.js';
-import { hudSceneLayout, unprofiledGameLayout, type HudSceneLayout, type HudSceneRegion } from './hud-scene-layouts.js';
+import { hudSceneLayout, unprofiledGameLayout, type HudSceneLabel, type HudSceneLayout, type HudSceneRegion } from './hud-scene-layouts.js';
 import { foldHudStep } from './hud-step-fold.js';
 import { EMPTY_HUD, hudTextsAt, nextHudChangeAt, type HudState } from './hud-values.js';
 import { createOwnedFolder } from '../owned-folders.js';
@@ -53,29 +53,102 @@ const LINES_COLOUR = '0xe6ece9';
 /** A live scene's first frame comes this long (s) after the start is confirmed. */
 const LIVE_START_HOLD_S = 0.1;
 /** Height of a line of a lines region, in ems. */
-const LINE_HEIGHT_EM = 1.25;
+export const LINE_HEIGHT_EM = 1.25;
 
-/** Room a lines region's text leaves on each side of its panel, in pixels. */
+/** Room a lines region's text leaves on each side of its panel, and above its first line, in pixels. */
 const LINES_INSET = 4;
+const LINES_TOP = 2;
 
-/**
- * Font size of a region's text: a value as large as its widest fits the
- * panel; a lines region's line count fits the panel's height.
- */
-export function regionFontSize(region: HudSceneRegion, rect: PixelRect, fontPath: string): number {
-  if (region.text) {
-    const fitted = (rect.w * 0.9) / textWidthEm(region.widest ?? DEFAULT_WIDEST_TEXT, fontPath);
-    return Math.max(6, Math.floor(Math.min(rect.h * 0.8, fitted)));
-  }
-  const lines = region.lines ?? 1;
-  const fitted = region.widest ? (rect.w - 2 * LINES_INSET) / textWidthEm(region.widest, fontPath) : Infinity;
-  return Math.max(6, Math.floor(Math.min((rect.h - 4) / (lines * LINE_HEIGHT_EM), fitted)));
+/** A caption is smaller than the value beside it, and fits its place. */
+export function labelFontSize(label: HudSceneLabel, rect: PixelRect, fontPath: string): number {
+  return Math.max(6, Math.floor(Math.min(rect.h * 0.6, (rect.w * 0.9) / textWidthEm(label.text, fontPath))));
 }
 
-function linesX(region: HudSceneRegion, rect: PixelRect): string {
-  if (region.align === 'right') return `${rect.x + rect.w - LINES_INSET}-tw`;
-  if (region.align === 'center') return `${rect.x}+(${rect.w}-tw)/2`;
-  return String(rect.x + LINES_INSET);
+/** Where regions overlap, the smaller one is drawn last so its value stays readable. */
+export function regionsInDrawOrder(layout: HudSceneLayout | undefined): HudSceneRegion[] {
+  return [...(layout?.regions ?? [])].sort((a, b) => b.rect.w * b.rect.h - a.rect.w * a.rect.h);
+}
+
+/** One text the scene draws from a file of its own: a region's whole text, or one half of it. */
+export interface SceneTextSlot {
+  fileId: string;
+  regionId: string;
+  /** The part of the region's panel the text is placed in. */
+  area: PixelRect;
+  size: number;
+  align: 'left' | 'center' | 'right';
+  /** A value or a single row is centred in its area's height; the lines of a feed start at its top. */
+  valign: 'center' | 'top';
+  /** Room kept between the text and the area's side it keeps to. */
+  inset: number;
+}
+
+/** A value as large as its widest fits its area; a lines region's line count fits the area's height. */
+function fontSizeFor(region: HudSceneRegion, area: PixelRect, widest: string | undefined, fontPath: string): number {
+  if (region.text) {
+    const fitted = (area.w * 0.9) / textWidthEm(widest ?? DEFAULT_WIDEST_TEXT, fontPath);
+    return Math.max(6, Math.floor(Math.min(area.h * 0.8, fitted)));
+  }
+  const fitted = widest ? (area.w - 2 * LINES_INSET) / textWidthEm(widest, fontPath) : Infinity;
+  return Math.max(6, Math.floor(Math.min((area.h - 2 * LINES_TOP) / ((region.lines ?? 1) * LINE_HEIGHT_EM), fitted)));
+}
+
+/**
+ * Where each text of a layout is drawn in a frame. A region whose middle a
+ * smaller panel covers (the clock in the kills strip, the ultimate in the
+ * ability bar) shows its text in two halves, split at a tab, either side of
+ * that panel, each from a file of its own.
+ */
+export function sceneTextSlots(layout: HudSceneLayout | undefined, width: number, height: number, fontPath: string): SceneTextSlot[] {
+  const slots: SceneTextSlot[] = [];
+  for (const region of regionsInDrawOrder(layout)) {
+    const rect = computeRegionPixelRect(region, width, height);
+    if (!rect) continue;
+    const valign = region.text || (region.lines ?? 1) === 1 ? 'center' : 'top';
+    const inset = region.text ? 0 : LINES_INSET;
+    const coverRegion = region.around ? layout?.regions.find((other) => other.id === region.around) : undefined;
+    const cover = coverRegion && computeRegionPixelRect(coverRegion, width, height);
+    if (!cover) {
+      const align = region.text ? 'center' : (region.align ?? 'left');
+      slots.push({ fileId: region.id, regionId: region.id, area: rect, size: fontSizeFor(region, rect, region.widest, fontPath), align, valign, inset });
+      continue;
+    }
+    const left = { ...rect, w: cover.x - rect.x };
+    const right = { ...rect, x: cover.x + cover.w, w: rect.x + rect.w - cover.x - cover.w };
+    const [widestLeft, widestRight] = (region.widest ?? '').split('\t');
+    const size = Math.min(fontSizeFor(region, left, widestLeft || undefined, fontPath), fontSizeFor(region, right, widestRight || widestLeft || undefined, fontPath));
+    // Halves of a row keep to the covering panel, as a bar's keys flank its middle; values centre in their side.
+    slots.push({ fileId: `${region.id}.left`, regionId: region.id, area: left, size, align: region.text ? 'center' : 'right', valign, inset });
+    slots.push({ fileId: `${region.id}.right`, regionId: region.id, area: right, size, align: region.text ? 'center' : 'left', valign, inset });
+  }
+  return slots;
+}
+
+/** The text of every file a layout's scene reads: each region's text, or the halves of a text drawn around another panel. */
+export function sceneFileTexts(layout: HudSceneLayout | undefined, texts: Readonly<Record<string, string>>): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const region of layout?.regions ?? []) {
+    const text = texts[region.id] ?? '';
+    if (!region.around) {
+      files[region.id] = text;
+      continue;
+    }
+    const tab = text.indexOf('\t');
+    files[`${region.id}.left`] = tab < 0 ? text : text.slice(0, tab);
+    files[`${region.id}.right`] = tab < 0 ? '' : text.slice(tab + 1);
+  }
+  return files;
+}
+
+function slotX(slot: SceneTextSlot): string {
+  const { area, inset } = slot;
+  if (slot.align === 'right') return `${area.x + area.w - inset}-tw`;
+  if (slot.align === 'center') return `${area.x}+(${area.w}-tw)/2`;
+  return String(area.x + inset);
+}
+
+function slotY(slot: SceneTextSlot): string {
+  return slot.valign === 'center' ? `${slot.area.y}+(${slot.area.h}-th)/2` : String(slot.area.y + LINES_TOP);
 }
 
 /**
@@ -113,26 +186,26 @@ export function sceneFilter(
   for (const label of layout?.labels ?? []) {
     const rect = computeRegionPixelRect(label, frame.width, frame.height);
     if (!rect) continue;
-    const size = Math.max(6, Math.floor(Math.min(rect.h * 0.6, (rect.w * 0.9) / textWidthEm(label.text, fontPath))));
+    const size = labelFontSize(label, rect, fontPath);
     filters.push(
       `drawtext=fontfile=${font}:text=${filterValue(label.text)}:expansion=none:fontcolor=${CAPTION}:fontsize=${size}:x=${rect.x}+(${rect.w}-tw)/2:y=${rect.y}+(${rect.h}-th)/2`,
     );
   }
-  // Where regions overlap, the smaller one is drawn last so its value stays readable.
-  const byArea = [...(layout?.regions ?? [])].sort((a, b) => b.rect.w * b.rect.h - a.rect.w * a.rect.h);
-  for (const region of byArea) {
+  const slots = sceneTextSlots(layout, frame.width, frame.height, fontPath);
+  for (const region of regionsInDrawOrder(layout)) {
     const rect = computeRegionPixelRect(region, frame.width, frame.height);
     if (!rect) continue;
     filters.push(`drawbox=x=${rect.x}:y=${rect.y}:w=${rect.w}:h=${rect.h}:color=${PANEL}:t=fill`);
-    // Game texts are drawn as they are: "100%" is no expansion sequence.
-    const text = `textfile=${filterValue(textFile(region.id))}:reload=1:expansion=none`;
-    const fontSize = regionFontSize(region, rect, fontPath);
-    if (region.text) {
-      // Values such as "12:34" stay inside their panel, where a reader of the region crops them, centred as the games centre their counters.
-      filters.push(`drawtext=fontfile=${font}:${text}:fontcolor=white:fontsize=${fontSize}:x=${rect.x}+(${rect.w}-tw)/2:y=${rect.y}+(${rect.h}-th)/2`);
-    } else {
-      const spacing = Math.floor(fontSize * (LINE_HEIGHT_EM - 1));
-      filters.push(`drawtext=fontfile=${font}:${text}:fontcolor=${LINES_COLOUR}:fontsize=${fontSize}:line_spacing=${spacing}:x=${linesX(region, rect)}:y=${rect.y + 2}`);
+    for (const slot of slots.filter((candidate) => candidate.regionId === region.id)) {
+      // Game texts are drawn as they are: "100%" is no expansion sequence.
+      const text = `textfile=${filterValue(textFile(slot.fileId))}:reload=1:expansion=none`;
+      const place = `fontsize=${slot.size}:x=${slotX(slot)}:y=${slotY(slot)}`;
+      if (region.text) {
+        // Values such as "12:34" stay inside their panel, where a reader of the region crops them, centred as the games centre their counters.
+        filters.push(`drawtext=fontfile=${font}:${text}:fontcolor=white:${place}`);
+      } else {
+        filters.push(`drawtext=fontfile=${font}:${text}:fontcolor=${LINES_COLOUR}:line_spacing=${Math.floor(slot.size * (LINE_HEIGHT_EM - 1))}:${place}`);
+      }
     }
   }
   return filters.join(',');
@@ -161,8 +234,8 @@ export function sceneFirstFrameEpoch(line: string): number | undefined {
  */
 export function writeSceneTexts(folder: string, layout: HudSceneLayout | undefined, texts: Readonly<Record<string, string>>): (regionId: string) => string {
   mkdirSync(folder, { recursive: true });
-  for (const region of layout?.regions ?? []) writeFileSync(join(folder, `${region.id}.txt`), texts[region.id] ?? '');
-  return (regionId) => join(folder, `${regionId}.txt`);
+  for (const [fileId, text] of Object.entries(sceneFileTexts(layout, texts))) writeFileSync(join(folder, `${fileId}.txt`), text);
+  return (fileId) => join(folder, `${fileId}.txt`);
 }
 
 /** The text files are rewritten at most this often, however fast the session plays. */
@@ -226,8 +299,8 @@ export class HudScene {
   /** A recording draws the scene from now on; the files exist before FFmpeg opens them. */
   acquire(layout: HudSceneLayout | undefined): void {
     this.users += 1;
-    for (const region of layout?.regions ?? []) {
-      if (!this.written.has(region.id)) this.writeText(region.id, '');
+    for (const fileId of Object.keys(sceneFileTexts(layout, {}))) {
+      if (!this.written.has(fileId)) this.writeText(fileId, '');
     }
     this.writeTexts();
   }
@@ -264,7 +337,7 @@ export class HudScene {
     const layout = this.layoutFor(this.classId);
     const now = Math.max(this.sessionNowMs(), dueAt);
     const texts = hudTextsAt(this.state, now);
-    for (const region of layout?.regions ?? []) this.writeText(region.id, texts[region.id] ?? '');
+    for (const [fileId, text] of Object.entries(sceneFileTexts(layout, texts))) this.writeText(fileId, text);
     this.tickAtNextChange(now);
   }
 

@@ -88,6 +88,15 @@ export function withFeedLine(state: HudState, regionId: string, line: string, at
   return { ...state, feed: { regionId, lines } };
 }
 
+/**
+ * A row of keys, each with its count (a cooldown, uses) two spaces on and
+ * the keys five apart: at one space the font's narrow gap let "R 120" read
+ * as one word beside keys shown alone.
+ */
+export function keyRow(slots: readonly (readonly [key: string, count?: string | number])[]): string {
+  return slots.map(([key, count]) => (count === undefined ? key : `${key}  ${count}`)).join('     ');
+}
+
 /** A full gun of this kind. */
 export function freshGun(name: string, magazine: number, reserve: number): NonNullable<HudState['gun']> {
   return { name, loaded: magazine, magazine, reserve };

@@ -1,5 +1,5 @@
 import type { GameSessionStep } from '../game-session.js';
-import { feedName, finiteNumber, pressed, record, text, withCounter, withFeedLine, withShownAs, withText, type HudState } from './hud-values.js';
+import { feedName, finiteNumber, keyRow, pressed, record, text, withCounter, withFeedLine, withShownAs, withText, type HudState } from './hud-values.js';
 
 /**
  * The objective bar as the game shows it: a Domination point's capture on
@@ -30,7 +30,7 @@ export function foldMarvelRivals(state: HudState, step: GameSessionStep): HudSta
     // Q is the ultimate, Shift and E the abilities: each use shows on the ability row.
     if (!['Q', 'E', 'LEFT SHIFT', 'F'].includes(key)) return state;
     const used = withCounter(state, `uses_${key}`, (n) => n + 1);
-    return withText(used, 'abilities', ['LEFT SHIFT', 'E', 'F', 'Q'].map((slot) => `${slot === 'LEFT SHIFT' ? 'SHIFT' : slot} ${used.counters?.[`uses_${slot}`] ?? 0}`).join('    '));
+    return withText(used, 'abilities', keyRow(['LEFT SHIFT', 'E', 'F', 'Q'].map((slot) => [slot === 'LEFT SHIFT' ? 'SHIFT' : slot, used.counters?.[`uses_${slot}`] ?? 0] as const)));
   }
   if (step.kind !== 'info') return state;
   const { feature, key: name, value } = step.update;

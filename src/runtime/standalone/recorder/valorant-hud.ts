@@ -6,6 +6,7 @@ import {
   feedName,
   finiteNumber,
   freshGun,
+  keyRow,
   pressed,
   record,
   text,
@@ -36,10 +37,10 @@ function gunFor(name: string): NonNullable<HudState['gun']> {
   return freshGun(name, magazine, reserve);
 }
 
-/** Each ability key with its uses, two each side of the ultimate's points in the middle. */
+/** Each ability key with its uses, two each side of the ultimate's points in the middle (the scene splits at the tab). */
 function abilityBar(state: HudState): string {
-  const uses = ABILITY_KEYS.map((key) => `${key} ${state.counters?.[`uses_${key}`] ?? 0}`);
-  return `${uses.slice(0, 2).join('   ')}            ${uses.slice(2).join('   ')}`;
+  const uses = ABILITY_KEYS.map((key) => [key, state.counters?.[`uses_${key}`] ?? 0] as const);
+  return `${keyRow(uses.slice(0, 2))}\t${keyRow(uses.slice(2))}`;
 }
 
 function withUltimate(state: HudState, change: (points: number) => number): HudState {
