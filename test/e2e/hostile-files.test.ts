@@ -50,10 +50,11 @@ afterEach(async () => {
 });
 
 function prepareRun(): Run {
-  const root = mkdtempSync(join(tmpdir(), 'korvane-hostile-files-'));
+  // Short names: Chromium's singleton socket lies below the host's temporary folder, and a socket path holds at most 107 bytes.
+  const root = mkdtempSync(join(tmpdir(), 'kv-hf-'));
   roots.push(root);
   const run = { root, userData: join(root, 'config', 'Korvane'), state: join(root, 'state', 'Korvane'), timelines: join(root, 'config', 'Korvane', 'match-timelines') };
-  for (const folder of [run.userData, run.state, run.timelines, join(root, 'tmp')]) mkdirSync(folder, { recursive: true });
+  for (const folder of [run.userData, run.state, run.timelines, join(root, 't')]) mkdirSync(folder, { recursive: true });
   return run;
 }
 
@@ -72,7 +73,7 @@ function startHost(run: Run): ChildProcess & { output: string[]; overRss: () => 
   const child = startChildHost(run.root, {
     env: {
       KORVANE_API_BASE_URL: service.url,
-      TMPDIR: join(run.root, 'tmp'),
+      TMPDIR: join(run.root, 't'),
       KORVANE_OCR_MODEL_URL: 'http://127.0.0.1:9/eng.traineddata.gz',
       KORVANE_CHROMIUM_DEBUGGING_PORT: '0',
     },
@@ -92,8 +93,8 @@ async function desktopPage(run: Run, host: ReturnType<typeof startHost>): Promis
   const port = await waitFor(
     () => {
       if (host.exitCode !== null || host.signalCode !== null) throw new Error(`the host ended before its window showed:\n${host.output.join('')}`);
-      for (const name of readdirSync(join(run.root, 'tmp')).filter((entry) => entry.startsWith(CHROMIUM_PROFILE_PREFIX))) {
-        const file = join(run.root, 'tmp', name, 'DevToolsActivePort');
+      for (const name of readdirSync(join(run.root, 't')).filter((entry) => entry.startsWith(CHROMIUM_PROFILE_PREFIX))) {
+        const file = join(run.root, 't', name, 'DevToolsActivePort');
         const text = existsSync(file) ? readFileSync(file, 'utf8').split('\n')[0] : '';
         if (text) return text;
       }
