@@ -10,7 +10,8 @@ const RUN_FOLDER = 'KORVANE_TEST_RUN_TEMP';
 export default function setup(): () => void {
   // Every project names this setup; the first makes the folder and its teardown removes it.
   if (process.env[RUN_FOLDER]) return () => undefined;
-  const folder = mkdtempSync(join(tmpdir(), `korvane-tests-${process.pid}-`));
+  // Short, as Chromium refuses a singleton socket path past 107 bytes and hosts nest their own folders in it.
+  const folder = mkdtempSync(join(tmpdir(), 'kv-'));
   process.env[RUN_FOLDER] = folder;
   process.env.TMPDIR = folder;
   return () => rmSync(folder, { recursive: true, force: true, maxRetries: 3 });

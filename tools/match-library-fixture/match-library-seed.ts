@@ -7,6 +7,11 @@ const DAY_MS = 86_400_000;
 export const SEED_SEGMENT_MS = 8000;
 /** The seeded Dota 2 match shares its id with the coaching stand-in's Dota 2 summary. */
 export const SEED_DOTA2_MATCH_ID = '7812345678';
+const CS2_MATCH_MS = 31 * 60_000;
+/** Long enough for the CS2 match's last marker. */
+const CS2_SHORTEST_MS = 200_000;
+/** The Dota 2 match's two files and the gap between them. */
+const DOTA_SPAN_MS = 2 * SEED_SEGMENT_MS + 500;
 
 export interface SeedFolders {
   /** The user-data folder; the match files go into its "match-timelines". */
@@ -81,12 +86,19 @@ function seedMatch(
 /** Newest first, as the library answers; times are laid out around `now`. */
 export function seedMatchLibrary(folders: SeedFolders, now = Date.now()): SeedMatch[] {
   const midnight = localMidnight(now);
-  const todayA = Math.max(midnight + 60_000, now - 2 * 3_600_000);
-  const todayB = todayA - 40 * 60_000 >= midnight ? todayA - 40 * 60_000 : todayA + 20_000;
+  // Today's two matches are over before `now`: early in the day the CS2 match starts just after
+  // midnight, shortened so the Dota 2 match after it ends a minute ago (a library never holds a
+  // match still to come). Only in the first minutes of a day is there no room for them.
+  let dotaStart = now - 2 * 3_600_000;
+  let cs2Start = dotaStart - 40 * 60_000;
+  let cs2Ms = CS2_MATCH_MS;
+  if (cs2Start < midnight + 1000) {
+    cs2Start = midnight + 1000;
+    cs2Ms = Math.min(CS2_MATCH_MS, Math.max(CS2_SHORTEST_MS, now - 60_000 - cs2Start - DOTA_SPAN_MS - 20_000));
+    dotaStart = cs2Start + cs2Ms + 20_000;
+  }
   const yesterday = midnight - 12 * 3_600_000;
   const earlier = midnight - 3 * DAY_MS + 15 * 3_600_000;
-  const dotaStart = Math.max(todayA, todayB);
-  const cs2Start = Math.min(todayA, todayB);
 
   const dotaFolder = join(folders.recordingFolder, 'dota2');
   const segmentTwoStart = dotaStart + SEED_SEGMENT_MS + 500;
@@ -119,7 +131,7 @@ export function seedMatchLibrary(folders: SeedFolders, now = Date.now()): SeedMa
     game: 'cs2',
     overwolfClassId: 22730,
     startEpoch: cs2Start,
-    endEpoch: cs2Start + 31 * 60_000,
+    endEpoch: cs2Start + cs2Ms,
     closeReason: 'end-signal',
     externalMatchId: null,
     character: null,
