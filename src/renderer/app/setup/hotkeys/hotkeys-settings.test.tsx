@@ -103,6 +103,19 @@ describe('the hotkeys panel', () => {
     expect(field('Take screenshot').value).toBe('Alt+Tab');
   });
 
+  it('takes a combination pressed right after Enter, before the page has drawn again', () => {
+    render(<HotKeysSettings />);
+    const input = field('Take screenshot');
+    fireEvent.focus(input);
+    // Both keys land in one turn of the page, as a quick player's or a busy machine's do.
+    act(() => {
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', bubbles: true, cancelable: true }));
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'K', code: 'KeyK', ctrlKey: true, shiftKey: true, bubbles: true, cancelable: true }));
+    });
+    expect(bridge.overlay.changeHotkey).toHaveBeenCalledOnce();
+    expect(field('Take screenshot').value).toBe('Ctrl+Shift+K');
+  });
+
   it('the mount read leaves a row the player is rebinding', async () => {
     const registry = deferred<unknown[]>();
     bridge.overlay.getHotkeys!.mockReturnValue(registry.promise);

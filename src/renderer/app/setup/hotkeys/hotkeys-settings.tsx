@@ -36,10 +36,15 @@ export function HotKeysSettings() {
 
   // A field takes a combination only once the player activates it (Enter or a click): moving
   // through the panel with Tab passes each field by and rebinds nothing.
-  const [capturing, setCapturing] = useState<string | null>(null);
+  // A ref, not state: a combination pressed right after Enter can come before the page has drawn
+  // again, and must still find the field capturing.
+  const capturingNow = useRef<string | null>(null);
+  const setCapturing = (next: string | null | ((current: string | null) => string | null)) => {
+    capturingNow.current = typeof next === 'function' ? next(capturingNow.current) : next;
+  };
 
   const activate = (id: string) => {
-    if (capturing === id) return;
+    if (capturingNow.current === id) return;
     setCapturing(id);
     setTexts((shown) => {
       previous.current[id] = shown[id] ?? '';
@@ -54,7 +59,7 @@ export function HotKeysSettings() {
 
   const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     const id = event.currentTarget.id;
-    if (capturing !== id) {
+    if (capturingNow.current !== id) {
       if (id && event.key === 'Enter') {
         event.preventDefault();
         activate(id);
