@@ -60,7 +60,8 @@ interface Run {
  * tmpfs of their own, of that size.
  */
 function prepareRun(disk?: string): Run {
-  const root = mkdtempSync(join(tmpdir(), 'korvane-recording-faults-'));
+  // Short: Chromium's socket in the run's temporary folder must stay within the length a socket path may have.
+  const root = mkdtempSync(join(tmpdir(), 'korvane-faults-'));
   roots.push(root);
   let base = root;
   if (disk) {
@@ -218,11 +219,15 @@ function expectCutAndSentOnce(run: Run, clips: ExtractedClip[]): void {
 
 /** The host's desktop window page, over the DevTools port its Chromium opened. */
 async function desktopPage(run: Run): Promise<Page> {
-  const port = await waitFor(() => {
-    const profile = names(join(run.root, 'tmp')).find((name) => name.startsWith('korvane-chromium-'));
-    const file = profile && join(run.root, 'tmp', profile, 'DevToolsActivePort');
-    return file && existsSync(file) ? readFileSync(file, 'utf8').split('\n')[0] || undefined : undefined;
-  }, 'the desktop window\u2019s DevTools port');
+  const port = await waitFor(
+    () => {
+      const profiles = names(join(run.root, 'tmp')).filter((name) => name.startsWith('korvane-chromium-'));
+      const files = profiles.map((profile) => join(run.root, 'tmp', profile, 'DevToolsActivePort')).filter((file) => existsSync(file));
+      return files.map((file) => readFileSync(file, 'utf8').split('\n')[0]).find((line) => line !== undefined && line !== '');
+    },
+    'the desktop window\u2019s DevTools port',
+    60_000,
+  );
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   browsers.push(browser);
   return waitFor(() => browser.contexts().flatMap((context) => context.pages()).find((page) => page.url().includes('/app/index.html')), 'the desktop window\u2019s page');
