@@ -365,7 +365,8 @@ describe('HUD values from the session', () => {
     }
     expect([...faults.values()]).toEqual([]);
     expect(checked).toBeGreaterThan(0);
-  });
+    // Measures every text of a whole match at two sizes: seconds of CPU on a loaded machine.
+  }, 60_000);
 
   it('a game without a scene of its own is drawn with its name and elapsed time, not as the desktop', async () => {
     const player = new GameSessionPlayer(parseGameSession('{"at":0,"classId":99,"launch":{"name":"Some Game","pid":7}}'), 1);
