@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { numberOption, parseCommandLine, WrongValue, type Command } from './read-command-line.js';
@@ -86,5 +88,26 @@ describe('the tools on their command line', { timeout: 60_000 }, () => {
     expect(help.out).toMatch(/^Usage: npm run \S+ -- \[options\]\n[^[]*$/);
     expect(await run(entry, wrong)).toEqual({ code: 2, out: '', err: `${line}\n` });
     expect(await run(entry, ['--verbose'])).toMatchObject({ code: 2, out: '', err: expect.stringMatching(/^\S+: unknown option --verbose; --help lists the options\n$/) });
+  });
+
+  it('the demo refuses a session it cannot replay with one line, before it starts anything', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'demo-session-'));
+    const notes = join(folder, 'notes.jsonl');
+    writeFileSync(notes, '# my notes on the match\n');
+    const timeGoesBack = join(folder, 'reordered.jsonl');
+    writeFileSync(timeGoesBack, '{"at":500,"classId":7314,"launch":{"name":"Dota 2","pid":4120}}\n{"at":0,"focus":true}\n');
+    const aFolder = join(folder, 'sessions');
+    mkdirSync(aFolder);
+    for (const [session, reason] of [
+      [notes, `${notes}:1: not JSON`],
+      [timeGoesBack, `${timeGoesBack}:2: "at" 0 is before the previous step's 500`],
+      [aFolder, `${aFolder} is a folder`],
+    ]) {
+      expect(await run('tools/demo/run-demo.ts', ['--session', session!])).toEqual({
+        code: 2,
+        out: '',
+        err: `demo: --session is no session to replay: ${reason}; --help lists the options\n`,
+      });
+    }
   });
 });

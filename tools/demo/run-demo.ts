@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { TOKEN_FILE_NAME } from '../../src/browser/services/auth/token-store.service.js';
@@ -8,6 +8,7 @@ import { BackendApiClient } from '../../src/browser/services/backend/backend-api
 import { CAPTURE_CONFIG_FILE } from '../../src/browser/services/capture/capture-settings.service.js';
 import { OCR_MODEL_URL_VARIABLE } from '../../src/browser/services/post-match/ocr-engine.js';
 import { findChromium } from '../../src/runtime/standalone/chromium-browser.js';
+import { parseGameSession } from '../../src/runtime/standalone/game-session.js';
 import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { serveFolder } from '../../src/runtime/testing/loopback-file-server.js';
@@ -52,6 +53,13 @@ const options = readCommandLine(
   (values) => {
     const session = resolve(typedFrom, typeof values.session === 'string' ? values.session : join(repo, DEFAULT_SESSION));
     if (!existsSync(session)) throw new WrongValue(`--session names no file: ${session}`);
+    // A file the host's runtime would refuse is refused here, before the stand-in and the host start.
+    if (statSync(session).isDirectory()) throw new WrongValue(`--session is no session to replay: ${session} is a folder`);
+    try {
+      parseGameSession(readFileSync(session, 'utf8'), session);
+    } catch (error) {
+      throw new WrongValue(`--session is no session to replay: ${(error as Error).message}`);
+    }
     const rounds = numberOption(values, 'rounds', undefined, 'a whole number of rounds, 1 or more', (count) => Number.isInteger(count) && count >= 1);
     let firstRoundsText: string | undefined;
     try {
