@@ -1,10 +1,15 @@
 import { percentOf } from './detail-rules.js';
 
-/** A lane dot's drawn width, and the least distance between two dots' centres that keeps both clickable. */
+/** A lane dot's drawn width. */
 export const DOT_WIDTH_PX = 10;
-export const DOT_SPACING_PX = 12;
-/** A cluster's badge width, and the widest stretch of track one cluster may stand for. */
+/**
+ * The least distance between two drawn things' centres: a dot or badge smaller than a
+ * pointer target needs a target's width of its own, or a player aiming at one hits the other.
+ */
+export const TARGET_PX = 24;
+/** A cluster's badge width (wider by a digit's width for each digit past the first), and the widest stretch of track one cluster may stand for. */
 export const CLUSTER_WIDTH_PX = 20;
+const CLUSTER_DIGIT_PX = 7;
 export const CLUSTER_SPAN_PX = 48;
 
 /** One drawn thing of a lane: a single dot, or a cluster of the items at about the same place. */
@@ -21,12 +26,14 @@ interface Placed<T> {
 }
 
 const centreOf = (group: Placed<unknown>) => (group.firstX + group.lastX) / 2;
-const widthOf = (group: Placed<unknown>) => (group.items.length === 1 ? DOT_WIDTH_PX : CLUSTER_WIDTH_PX);
+export const drawnWidthOf = (count: number) => (count === 1 ? DOT_WIDTH_PX : CLUSTER_WIDTH_PX + CLUSTER_DIGIT_PX * (String(count).length - 1));
+/** Two things stand a target apart when each one's target circle keeps clear of the other's drawing. */
+const roomBetween = (a: Placed<unknown>, b: Placed<unknown>) => TARGET_PX / 2 + Math.max(TARGET_PX, drawnWidthOf(a.items.length), drawnWidthOf(b.items.length)) / 2;
 
 /**
- * Groups a lane's items so that nothing drawn overlaps: items whose dots would
- * lie closer than a dot's spacing join one cluster, a cluster covers at most
- * a short stretch of the track, and neighbours that still overlap are merged.
+ * Groups a lane's items so that every drawn thing keeps a pointer target's room:
+ * items whose dots would lie closer than a target join one cluster, a cluster
+ * covers at most a short stretch of the track, and neighbours still closer are merged.
  * Without the track's width (not laid out yet) every item stands alone.
  */
 export function clusterLane<T>(items: readonly T[], offsetOf: (item: T) => number, durationMs: number, trackWidthPx: number | undefined): LaneGroup<T>[] {
@@ -39,18 +46,18 @@ export function clusterLane<T>(items: readonly T[], offsetOf: (item: T) => numbe
   for (const { item, percent } of placed) {
     const x = (percent / 100) * trackWidthPx;
     const current = groups.at(-1);
-    if (current && x - current.lastX < DOT_SPACING_PX && x - current.firstX <= CLUSTER_SPAN_PX) {
+    if (current && x - current.lastX < TARGET_PX && x - current.firstX <= CLUSTER_SPAN_PX) {
       current.items.push(item);
       current.lastX = x;
     } else {
       groups.push({ items: [item], firstX: x, lastX: x });
     }
   }
-  // A cluster's badge is wider than a dot: merge neighbours whose drawings would still touch.
+  // A cluster stands where its members' middle is: merge neighbours that end up closer than a target.
   for (let i = 1; i < groups.length; ) {
     const before = groups[i - 1]!;
     const after = groups[i]!;
-    if (centreOf(after) - centreOf(before) < (widthOf(before) + widthOf(after)) / 2) {
+    if (centreOf(after) - centreOf(before) < roomBetween(before, after)) {
       before.items.push(...after.items);
       before.lastX = after.lastX;
       groups.splice(i, 1);
