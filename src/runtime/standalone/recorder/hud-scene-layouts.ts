@@ -108,7 +108,7 @@ export const HUD_SCENE_LAYOUTS: readonly HudSceneLayout[] = [
     title: 'Marvel Rivals',
     regions: [
       { id: 'match_timer', anchor: 'top-center', rect: { x: -0.05, y: 0.01, w: 0.1, h: 0.045 }, text: true, widest: '00:00' },
-      { id: 'objective', anchor: 'top-center', rect: { x: -0.35, y: 0.065, w: 0.7, h: 0.04 }, text: false, align: 'center', widest: 'Convergence  checkpoint 3  Attacker' },
+      { id: 'objective', anchor: 'top-center', rect: { x: -0.28, y: 0.065, w: 0.56, h: 0.04 }, text: false, align: 'center', widest: 'Convergence  checkpoint 3  Attacker' },
       { id: 'health', anchor: 'bottom-left', rect: { x: 0.1, y: -0.09, w: 0.12, h: 0.06 }, text: true, widest: '100%' },
       { id: 'ult_charge', anchor: 'bottom-center', rect: { x: -0.05, y: -0.14, w: 0.1, h: 0.07 }, text: true, widest: '100%' },
       { id: 'abilities', anchor: 'bottom-right', rect: { x: -0.55, y: -0.08, w: 0.5, h: 0.05 }, text: false, align: 'right', widest: 'SHIFT  000     E  000     F  000     Q  000' },

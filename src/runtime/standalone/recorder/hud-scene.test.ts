@@ -368,6 +368,28 @@ describe('HUD values from the session', () => {
     // Measures every text of a whole match at two sizes: seconds of CPU on a loaded machine.
   }, 60_000);
 
+  // Panels of one colour that overlap read as one box: the objective bar ran into the kill feed.
+  // Dota 2's mana bar keeps its few pixels over the ability row, as the host's profile reads both there.
+  const DRAWN_OVER = new Set(['Dota 2 mana_bar/ability_row']);
+  it.each([[1280, 720], [1920, 1080]] as const)('the panels of every scene stand apart at %ix%i, but for one drawn around another', (width, height) => {
+    const met: string[] = [];
+    for (const classId of [DOTA2_CLASS_ID, VALORANT_CLASS_ID, CS2_CLASS_ID, MARVEL_RIVALS_CLASS_ID]) {
+      const layout = hudSceneLayout(classId)!;
+      const panels = [
+        ...layout.regions.map((region) => ({ id: region.id, around: region.around, rect: computeRegionPixelRect(region, width, height)! })),
+        ...(layout.labels ?? []).map((label) => ({ id: `caption ${label.text}`, around: undefined, rect: computeRegionPixelRect(label, width, height)! })),
+      ];
+      for (const [i, a] of panels.entries()) {
+        for (const b of panels.slice(i + 1)) {
+          if (a.around === b.id || b.around === a.id || !intersects(a.rect, b.rect)) continue;
+          const pair = `${layout.title} ${a.id}/${b.id}`;
+          if (!DRAWN_OVER.has(pair)) met.push(pair);
+        }
+      }
+    }
+    expect(met).toEqual([]);
+  });
+
   it('a game without a scene of its own is drawn with its name and elapsed time, not as the desktop', async () => {
     const player = new GameSessionPlayer(parseGameSession('{"at":0,"classId":99,"launch":{"name":"Some Game","pid":7}}'), 1);
     const work = mkdtempSync(join(tmpdir(), 'korvane-scene-unprofiled-'));
