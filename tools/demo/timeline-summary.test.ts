@@ -37,4 +37,19 @@ describe('the demo timeline line', () => {
       `[demo] timeline ${join(folder, 'dota2-1.jsonl')}: markers 1 kill; 3 key presses; chat opened 1 time(s), no typed text recorded; no index (the match was still open when the host stopped)`,
     ]);
   });
+
+  it.each([
+    ['end-signal', "closed by the game's match end"],
+    ['idle-timeout', 'closed after the game went quiet (idle time-out)'],
+    ['forced', "closed by the game's exit or a manual stop"],
+  ])('says in words why a match closed (%s)', (closeReason, closed) => {
+    root = mkdtempSync(join(tmpdir(), 'korvane-timeline-summary-'));
+    const folder = join(root, 'match-timelines');
+    mkdirSync(folder);
+    const segment = { filePath: '/videos/dota2-1.mp4', startTimeEpoch: 2, endTimeEpoch: 9 };
+    writeFileSync(join(folder, 'dota2-1.index.json'), JSON.stringify({ closeReason, markers: [{ marker: 'kill' }], segments: [segment] }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    printTimelines(root);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([`[demo] index ${join(folder, 'dota2-1.index.json')}: ${closed}; markers 1 kill; 1 recorded segment(s)`]);
+  });
 });

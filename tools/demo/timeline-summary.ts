@@ -9,6 +9,13 @@ function countBy(values: string[]): string {
   return [...counts].map(([value, count]) => `${count} ${value}`).join(', ') || 'none';
 }
 
+/** Why a match window closed, as the reader of the summary says it. */
+const CLOSED_BY: Record<string, string> = {
+  'end-signal': "by the game's match end",
+  'idle-timeout': 'after the game went quiet (idle time-out)',
+  forced: "by the game's exit or a manual stop",
+};
+
 /** One line per match: where its timeline and index are, and the markers of each class. */
 export function printTimelines(userData: string): void {
   const folder = join(userData, 'match-timelines');
@@ -47,7 +54,7 @@ export function printTimelines(userData: string): void {
     const indexPath = join(folder, name);
     const index = JSON.parse(readFileSync(indexPath, 'utf8')) as { closeReason: string; markers: { marker: string }[]; segments: unknown[] };
     console.log(
-      `[demo] index ${indexPath}: closed by ${index.closeReason}; markers ${countBy(index.markers.map((marker) => marker.marker))}; ${index.segments.length} recorded segments`,
+      `[demo] index ${indexPath}: closed ${CLOSED_BY[index.closeReason] ?? `(${index.closeReason})`}; markers ${countBy(index.markers.map((marker) => marker.marker))}; ${index.segments.length} recorded segment(s)`,
     );
   }
 }
