@@ -143,6 +143,18 @@ describe('HUD values from the session', () => {
       { score_ally: '3', score_enemy: '2', round_timer: '1:30', hp_armor: '100', ammo: '6/24', ult_counter: '1', ability_bar: 'C  0     Q  0\tE  0     X  0', killfeed: 'Sage  Vandal  Raze\nYou  Sheriff  Raze' },
     ],
     [
+      'Valorant: a match starts at 0 to 0 with its ability keys and ultimate points shown, before a round is scored or a key pressed',
+      VALORANT_CLASS_ID,
+      [
+        '{"at":0,"classId":21640,"launch":{"name":"VALORANT","pid":1}}',
+        '{"at":9000,"event":{"name":"match_start","data":{}}}',
+        '{"at":10000,"info":{"feature":"match_info","key":"round_number","value":"1"}}',
+        '{"at":10100,"info":{"feature":"match_info","key":"round_phase","value":"shopping"}}',
+      ],
+      12_000,
+      { score_ally: '0', score_enemy: '0', ult_counter: '0', ability_bar: 'C  0     Q  0\tE  0     X  0', hp_armor: '100', ammo: '12/36' },
+    ],
+    [
       'Counter-Strike 2: scores, money, health, armour, a pistol shot, sides in the feed',
       CS2_CLASS_ID,
       [

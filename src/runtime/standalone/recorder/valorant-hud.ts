@@ -106,6 +106,8 @@ function foldInfo(state: HudState, step: Extract<GameSessionStep, { kind: 'info'
 export function foldValorant(state: HudState, step: GameSessionStep): HudState {
   if (step.kind === 'info') return foldInfo(state, step);
   if (step.kind === 'event' && step.event.name === 'kill_feed') return foldKillFeed(state, step.event.data, step.at);
+  // The game's HUD shows 0 to 0 and the ability keys from the match's start, before the first score or key press.
+  if (step.kind === 'event' && step.event.name === 'match_start') return withUltimate(withText(withText(state, 'score_ally', '0'), 'score_enemy', '0'), (points) => points);
   const key = pressed(step);
   if (!key) return state;
   if (key === 'MOUSE1' && state.gun) return withGun(state, 'ammo', afterShot(state.gun));
