@@ -76,6 +76,8 @@ function foldInfo(state: HudState, step: Extract<GameSessionStep, { kind: 'info'
 /** Counter-Strike 2: round timer, both scores, money, health, armour, ammunition and the kill feed. */
 export function foldCs2(state: HudState, step: GameSessionStep): HudState {
   if (step.kind === 'info') return foldInfo(state, step);
+  // The game's HUD shows 0 to 0 from the match's start, before the first round is scored.
+  if (step.kind === 'event' && step.event.name === 'match_start') return withText(withText(state, 'score_ct', '0'), 'score_t', '0');
   if (step.kind === 'event' && step.event.name === 'kill') {
     const recent = state.counters?.lastOwnFeedAt !== undefined && step.at - state.counters.lastOwnFeedAt < 10_000;
     const side = state.localName ? state.shownAs?.[state.localName] : undefined;

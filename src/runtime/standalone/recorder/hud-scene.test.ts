@@ -172,6 +172,13 @@ describe('HUD values from the session', () => {
       { round_timer: '0:10', score_ct: '1', score_t: '0', money: '$800', health: '100', armor: '0', ammo: '19/120', kill_feed: 'CT  usp_silencer (headshot)  ?\nYou  glock  CT' },
     ],
     [
+      'Counter-Strike 2: a match starts at 0 to 0, before its first round is scored',
+      CS2_CLASS_ID,
+      ['{"at":0,"classId":22730,"launch":{"name":"Counter-Strike 2","pid":1}}', '{"at":9000,"event":{"name":"match_start","data":{}}}', '{"at":9400,"info":{"feature":"match_info","key":"round_number","value":1}}'],
+      10_000,
+      { score_ct: '0', score_t: '0' },
+    ],
+    [
       'Marvel Rivals: match timer, objective, health, ultimate charge, heroes in the feed',
       MARVEL_RIVALS_CLASS_ID,
       [
