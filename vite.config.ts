@@ -36,6 +36,13 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, 'dist/pages'),
     emptyOutDir: true,
-    rollupOptions: { input: PAGE_ENTRIES },
+    rollupOptions: {
+      input: PAGE_ENTRIES,
+      // A package's "use client" means nothing in these pages' bundle; the warning is noise on every build.
+      onwarn(warning, warn) {
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.id?.includes('/node_modules/')) return;
+        warn(warning);
+      },
+    },
   },
 });
