@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost } from '../../src/browser/index.js';
 import { OCR_MODEL_URL_VARIABLE } from '../../src/browser/services/post-match/ocr-engine.js';
-import type { DesktopMatchSummary } from '../../src/common/coaching-service-records.js';
 import type { TimelineIndex } from '../../src/common/match-library-records.js';
 import { formatChapter } from '../../src/renderer/app/match-history/match-detail/detail-rules.js';
 import { formatDuration } from '../../src/renderer/app/lib/match-format.js';
@@ -26,6 +25,17 @@ const OCR_MODELS = resolve(import.meta.dirname, '../../node_modules/@tesseract.j
 /** The session's own match id. */
 const MATCH_ID = '7712345678';
 const SPEED = 200;
+const READY = 'Your korvane is ready.';
+/** The headlines of the review of a match, in the order it moves through them. */
+const REVIEW_STAGES = ['Checking the last match…', 'Sending the match to your coach…', 'Writing your korvane…', READY];
+/** The post-match chain, its uploads and the report: seconds alone, far more on a machine other test files load. */
+const REPORT_WAIT_MS = 120_000;
+
+declare global {
+  interface Window {
+    reviewHeadlines: string[];
+  }
+}
 
 describe('the coach’s report of a match just played', () => {
   let service: CoachingService;
@@ -68,25 +78,36 @@ describe('the coach’s report of a match just played', () => {
   });
 
   it('records a replayed Dota 2 match, uploads it, follows the review to report ready and shows the coach’s events on the recording', { timeout: 300_000 }, async () => {
+    // Every headline the review shows, however briefly.
+    await page.evaluate(() => {
+      window.reviewHeadlines = [];
+      new MutationObserver(() => {
+        const text = document.querySelector('.pm-headline')?.textContent;
+        if (text && window.reviewHeadlines.at(-1) !== text) window.reviewHeadlines.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     player = new GameSessionPlayer(loadGameSession(DOTA2_SESSION), SPEED);
     player.on('step', (step) => harness.runtime.session!.emit('step', step));
     player.start();
 
     // The recording stops with the game's exit and the review follows the match.
     await page.waitForFunction(() => location.hash === '#/post-match', undefined, { timeout: 60_000 });
-    await page.waitForFunction(() => document.querySelector('.pm-headline')?.textContent === 'Sending the match to your coach…', undefined, { timeout: 60_000 });
-
-    // Its clips and extraction go up after the post-match chain; the stand-in then writes the report.
-    const report = await new Promise<DesktopMatchSummary>((done, fail) => {
-      const until = Date.now() + 200_000;
-      const check = () => {
-        const status = service.reportStatus('dota2', MATCH_ID);
-        if (status.state === 'ready') return done(status.summary);
-        if (Date.now() > until) return fail(new Error(`no report: ${JSON.stringify(status)}`));
-        setTimeout(check, 500);
-      };
-      check();
-    });
+    // Then the post-match chain runs (clips, the recording's VOD analysis), its uploads go up and the
+    // stand-in writes the report, which the review's next poll finds.
+    try {
+      await page.waitForFunction((ready) => document.querySelector('.pm-headline')?.textContent === ready, READY, { timeout: REPORT_WAIT_MS });
+    } catch (error) {
+      const seen = await page.evaluate(() => window.reviewHeadlines);
+      throw new Error(`${String(error)}\nthe review showed ${JSON.stringify(seen)}; the stand-in's report: ${JSON.stringify(service.reportStatus('dota2', MATCH_ID))}`, {
+        cause: error,
+      });
+    }
+    // Each stage at most once and in order; a poll can come after a stage has passed, so a stage may be skipped.
+    const seen = await page.evaluate(() => window.reviewHeadlines);
+    expect(seen).toEqual(REVIEW_STAGES.filter((stage) => seen.includes(stage)));
+    const status = service.reportStatus('dota2', MATCH_ID);
+    if (status.state !== 'ready') throw new Error(`the review shows a report the stand-in has not written: ${JSON.stringify(status)}`);
+    const report = status.summary;
     const extraction = service.state.vodExtractions.find((body) => body.externalMatchId === MATCH_ID);
     const clips = [...service.state.clips.values()].filter((clip) => clip.body.externalMatchId === MATCH_ID);
     expect(extraction?.series.map((series) => series.regionId)).toContain('gold_counter');
@@ -96,8 +117,6 @@ describe('the coach’s report of a match just played', () => {
     expect(report).toMatchObject({ kills: 8, deaths: 3, assists: 4, character: 'Juggernaut', map: 'Dota 2' });
     expect(report.coachNotes).toHaveLength(3);
 
-    // The review's next poll finds it.
-    await page.waitForFunction(() => document.querySelector('.pm-headline')?.textContent === 'Your korvane is ready.', undefined, { timeout: 15_000 });
     expect(await page.locator('.pm-progress-value').textContent()).toBe('100%');
     expect(await page.locator('.pm-quote').textContent()).toBe(`“${report.verdict}”`);
     expect(await page.locator('.pm-step', { hasText: 'coach notes pinned to the timeline' }).textContent()).toBe('✓3 coach notes pinned to the timeline');
