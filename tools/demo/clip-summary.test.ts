@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -10,8 +10,10 @@ afterEach(() => {
   if (root) rmSync(root, { recursive: true, force: true });
 });
 
-function liveDuelLine(diagnostics: string[]): string | undefined {
+function liveDuelLine(diagnostics: string[], matches: string[] = []): string | undefined {
   root = mkdtempSync(join(tmpdir(), 'korvane-clip-summary-'));
+  mkdirSync(join(root, 'match-timelines'));
+  for (const match of matches) writeFileSync(join(root, 'match-timelines', `${match}.clips.json`), '[]');
   const log = join(root, 'live-popup.log');
   writeFileSync(log, diagnostics.join('\n'));
   const lines: string[] = [];
@@ -33,5 +35,13 @@ describe('the demo line of live duels', () => {
     ['none', ['2027-01-01T17:51:28.673Z [live-duel] poll overwolfClassId=22730 markers=2 windows=0 fresh=0'], '[demo] live duels: 0 read during the match'],
   ])('says it plainly with %s', (_, diagnostics, line) => {
     expect(liveDuelLine(diagnostics)).toBe(line);
+  });
+
+  it.each([
+    ['a Dota 2 match', ['dota2-1798848955469'], '[demo] live duels: none, as Dota 2 has no live duel reads (Valorant and CS2 do)'],
+    ['Dota 2 and Marvel Rivals', ['dota2-1798848955469', 'marvel-rivals-1798849089650'], '[demo] live duels: none, as Dota 2 and Marvel Rivals have no live duel reads (Valorant and CS2 do)'],
+    ['a Counter-Strike 2 match beside them', ['dota2-1798848955469', 'cs2-1798848001000'], '[demo] live duels: 0 read during the match'],
+  ])('says no duel was missed after %s, whose games are not read live', (_, matches, line) => {
+    expect(liveDuelLine(['2027-01-01T17:51:28.673Z [live-popup] window opened'], matches)).toBe(line);
   });
 });

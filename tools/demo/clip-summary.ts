@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gameProfilesFor } from '../../src/browser/services/gep/game-profiles.js';
 
 interface ClipEntry {
   kind: string;
@@ -64,6 +65,15 @@ export function printClips(userData: string, diagnosticLog: string): void {
     if (!duels.has(id)) duels.set(id, errors === '(none)' ? [] : errors.split(','));
   }
   const reports = emitted.length === duels.size ? '' : ` (${emitted.length} reports: each window that follows them reads them itself)`;
+  // Only games with movement rules are read live; for the others no duel was missed.
+  const profiles = gameProfilesFor(true);
+  const read = profiles.filter((profile) => profile.capture?.duels && profile.capture.input?.movementAccuracy);
+  const played = profiles.filter((profile) => lists.some((name) => name.startsWith(`${profile.game}-`)));
+  if (duels.size === 0 && played.length > 0 && !played.some((profile) => read.includes(profile))) {
+    const names = played.map((profile) => profile.displayName).join(' and ');
+    console.log(`[demo] live duels: none, as ${names} ${played.length === 1 ? 'has' : 'have'} no live duel reads (${read.map((profile) => profile.displayName).join(' and ')} do)`);
+    return;
+  }
   console.log(`[demo] live duels: ${duels.size} read during the match${reports}${duels.size ? `; by tag: ${countTags([...duels.values()])}` : ''}`);
 }
 
