@@ -76,8 +76,11 @@ describe('settings that outlast a restart of the real host', () => {
     await openHotkeys(page);
     const field = page.getByLabel('Take screenshot');
     await expect.poll(() => field.inputValue()).toBe('Ctrl+Shift+S');
-    // Activated from the keyboard: the entry may still be growing open under the pointer.
+    // Activated from the keyboard: the entry may still be growing open under the pointer. Until the
+    // page has opened it, its fields are inert and take neither focus nor keys.
+    await expect.poll(() => field.evaluate((input) => input.closest('[inert]') === null)).toBe(true);
     await field.focus();
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
     await page.keyboard.press('Enter');
     await page.keyboard.press('Control+Shift+KeyK');
     await vi.waitFor(async () => expect((await registry(page)).find((hotkey) => hotkey.name === 'take-screenshot')?.keyCode).toBe('KeyK'), { timeout: 20_000 });
