@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { CHROMIUM_PROFILE_PREFIX } from '../../src/runtime/standalone/chromium-profile.js';
 
 const hostEntry = resolve(import.meta.dirname, '../../src/browser/index.ts');
 
@@ -55,4 +57,26 @@ export async function waitFor<T>(probe: () => T | undefined | Promise<T | undefi
     await new Promise((done) => setTimeout(done, 50));
   }
   throw new Error(`gave up waiting for ${what}`);
+}
+
+/** A JSON file the host wrote, or none while it is missing or half written. */
+export function readJsonFile<T>(path: string): T | undefined {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8')) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The names in a folder; none while it does not exist. */
+export const folderNames = (folder: string): string[] => (existsSync(folder) ? readdirSync(folder) : []);
+
+/** The DevTools port a host's Chromium wrote into its profile under the host's temporary folder, once it has. */
+export function chromiumDevToolsPort(temporaryFolder: string): string | undefined {
+  for (const name of folderNames(temporaryFolder).filter((entry) => entry.startsWith(CHROMIUM_PROFILE_PREFIX))) {
+    const file = join(temporaryFolder, name, 'DevToolsActivePort');
+    const line = existsSync(file) ? readFileSync(file, 'utf8').split('\n')[0] : '';
+    if (line) return line;
+  }
+  return undefined;
 }

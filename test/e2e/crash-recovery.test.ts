@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -14,7 +14,7 @@ import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { createFakeRuntime, FakeApp } from '../../src/runtime/testing/index.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
-import { killGroup, startChildHost, waitFor } from './child-host.js';
+import { folderNames, killGroup, readJsonFile, startChildHost, waitFor } from './child-host.js';
 
 // A real host is killed with `kill -9` at one moment of a match's life, then
 // started again on the same folders: nothing of the match is lost, and the
@@ -75,19 +75,11 @@ function startHost(run: Run, options: { session?: boolean; env?: Record<string, 
   return child;
 }
 
-const readJson = <T>(path: string): T | undefined => {
-  try {
-    return JSON.parse(readFileSync(path, 'utf8')) as T;
-  } catch {
-    return undefined;
-  }
-};
-const names = (folder: string) => (existsSync(folder) ? readdirSync(folder) : []);
-const stems = (run: Run) => names(run.timelines).filter((name) => name.endsWith('.jsonl')).map((name) => name.slice(0, -'.jsonl'.length));
+const stems = (run: Run) => folderNames(run.timelines).filter((name) => name.endsWith('.jsonl')).map((name) => name.slice(0, -'.jsonl'.length));
 
 /** Every path under the folder, at any depth. */
 function everything(folder: string): string[] {
-  return names(folder).flatMap((name) => {
+  return folderNames(folder).flatMap((name) => {
     const path = join(folder, name);
     return statSync(path, { throwIfNoEntry: false })?.isDirectory() ? [path, ...everything(path)] : [path];
   });
@@ -100,14 +92,14 @@ function recovered(run: Run): Promise<string[]> {
       const all = stems(run);
       if (all.length === 0) return undefined;
       for (const stem of all) {
-        const progress = readJson<{ steps: string[] }>(join(run.timelines, `${stem}.post-match.json`));
+        const progress = readJsonFile<{ steps: string[] }>(join(run.timelines, `${stem}.post-match.json`));
         if (progress?.steps.length !== POST_MATCH_STEPS.length) return undefined;
-        const clips = readJson<ExtractedClip[]>(join(run.timelines, `${stem}.clips.json`)) ?? [];
-        const status = readJson<MatchUploadStatus>(join(run.timelines, `${stem}.upload-status.json`));
+        const clips = readJsonFile<ExtractedClip[]>(join(run.timelines, `${stem}.clips.json`)) ?? [];
+        const status = readJsonFile<MatchUploadStatus>(join(run.timelines, `${stem}.upload-status.json`));
         if (clips.some((clip) => status?.clips[clip.id]?.status !== 'uploaded')) return undefined;
       }
       // Every game-data event has gone up.
-      if (names(join(run.userData, 'gep-buffer')).length > 0) return undefined;
+      if (folderNames(join(run.userData, 'gep-buffer')).length > 0) return undefined;
       return all;
     },
     'every match indexed, through its post-match chain and delivered',
@@ -117,11 +109,11 @@ function recovered(run: Run): Promise<string[]> {
 
 /** What each clip, game-data event and extraction the service holds stands for, and how often it holds it. */
 function expectEachDeliveredOnce(run: Run, matches: string[]): void {
-  const local = matches.flatMap((stem) => (readJson<ExtractedClip[]>(join(run.timelines, `${stem}.clips.json`)) ?? []).map((clip) => ({ stem, clip })));
+  const local = matches.flatMap((stem) => (readJsonFile<ExtractedClip[]>(join(run.timelines, `${stem}.clips.json`)) ?? []).map((clip) => ({ stem, clip })));
   const records = [...service.state.clips.values()];
   expect(records).toHaveLength(local.length);
   expect(records.every((record) => record.completed)).toBe(true);
-  const remoteIds = local.map(({ stem, clip }) => readJson<MatchUploadStatus>(join(run.timelines, `${stem}.upload-status.json`))!.clips[clip.id]!.remoteClipId);
+  const remoteIds = local.map(({ stem, clip }) => readJsonFile<MatchUploadStatus>(join(run.timelines, `${stem}.upload-status.json`))!.clips[clip.id]!.remoteClipId);
   expect(new Set(remoteIds.filter((id) => id !== undefined)).size).toBe(local.filter(({ clip }) => clip.hasVideo).length);
   for (const { clip } of local.filter((entry) => entry.clip.hasVideo)) {
     const record = records.find((candidate) => candidate.body.sourceOffsetMs === clip.sourceOffsetMs && candidate.body.capturedAt === new Date(clip.capturedAt).toISOString());
@@ -158,7 +150,7 @@ function expectNoDebrisOf(run: Run, killed: number): void {
     return (name.endsWith('.tmp') || name.startsWith('.buffer-')) && !name.includes(`${running}`);
   });
   expect([...debrisOf(run, killed), ...stray]).toEqual([]);
-  const temp = names(join(run.root, 'tmp')).filter((name) => name.startsWith('korvane-'));
+  const temp = folderNames(join(run.root, 'tmp')).filter((name) => name.startsWith('korvane-'));
   expect(temp).toEqual([expect.stringMatching(new RegExp(`^korvane-chromium-${running}-`))]);
 }
 
@@ -167,7 +159,7 @@ async function expectKilledMatchInLibrary(run: Run, stem: string, clipsAtLeast: 
   expect(summary, `${stem} in the library`).toBeDefined();
   expect(summary!.hasVideo).toBe(true);
   expect(summary!.clipCount).toBeGreaterThanOrEqual(clipsAtLeast);
-  const index = readJson<{ segments: Array<{ filePath: string }> }>(join(run.timelines, `${stem}.index.json`))!;
+  const index = readJsonFile<{ segments: Array<{ filePath: string }> }>(join(run.timelines, `${stem}.index.json`))!;
   expect(index.segments.length).toBeGreaterThan(0);
   for (const segment of index.segments) expect(existsSync(segment.filePath)).toBe(true);
 }
@@ -182,7 +174,7 @@ describe('a host killed with kill -9, then started again', { timeout: 180_000 },
     const uploading = stems(run).find((stem) => existsSync(join(run.timelines, `${stem}.upload-status.json`)))!;
     await killGroup(host);
     expect(debrisOf(run, host.pid!)).not.toEqual([]);
-    expect(readJson<MatchUploadStatus>(join(run.timelines, `${uploading}.upload-status.json`))!.clips).toSatisfy((clips: MatchUploadStatus['clips']) =>
+    expect(readJsonFile<MatchUploadStatus>(join(run.timelines, `${uploading}.upload-status.json`))!.clips).toSatisfy((clips: MatchUploadStatus['clips']) =>
       Object.values(clips).some((state) => state.bytesSentAt !== undefined && state.status !== 'uploaded'),
     );
 
@@ -218,7 +210,7 @@ describe('a host killed with kill -9, then started again', { timeout: 180_000 },
     const next = startHost(run);
     const matches = await recovered(run);
     expect(matches).toEqual([stem]);
-    expect(readJson(join(run.timelines, `${stem}.index.json`))).toMatchObject({ closeReason: 'forced', endEpoch: lastLine.wt });
+    expect(readJsonFile(join(run.timelines, `${stem}.index.json`))).toMatchObject({ closeReason: 'forced', endEpoch: lastLine.wt });
     expectEachDeliveredOnce(run, matches);
     await expectKilledMatchInLibrary(run, stem, 1);
     expectNoDebrisOf(run, host.pid!);
@@ -240,13 +232,13 @@ describe('a host killed with kill -9, then started again', { timeout: 180_000 },
     await killGroup(host);
     expect(debrisOf(run, host.pid!)).not.toEqual([]);
     const [stem] = stems(run);
-    const cut = names(join(run.videos, 'cs2', 'clips')).filter((name) => name.endsWith('.mp4'));
+    const cut = folderNames(join(run.videos, 'cs2', 'clips')).filter((name) => name.endsWith('.mp4'));
     expect(cut).toHaveLength(1);
     expect(existsSync(join(run.timelines, `${stem}.clips.json`))).toBe(false);
 
     const next = startHost(run);
     const matches = await recovered(run);
-    const clips = readJson<ExtractedClip[]>(join(run.timelines, `${stem}.clips.json`))!;
+    const clips = readJsonFile<ExtractedClip[]>(join(run.timelines, `${stem}.clips.json`))!;
     expect(clips.map((clip) => clip.filePath)).toContain(join(run.videos, 'cs2', 'clips', cut[0]!));
     expectEachDeliveredOnce(run, matches);
     await expectKilledMatchInLibrary(run, stem!, 1);
@@ -281,11 +273,11 @@ describe('a second host started on the same folders', { timeout: 180_000 }, () =
     // Both matches of the session played out on the first host, each through its chain and delivered.
     await waitFor(() => (stems(run).length === 2 ? true : undefined), 'the session\'s second match', 90_000);
     const matches = await recovered(run);
-    expect(readJson(join(run.timelines, `${stem}.index.json`))).not.toMatchObject({ closeReason: 'forced' });
+    expect(readJsonFile(join(run.timelines, `${stem}.index.json`))).not.toMatchObject({ closeReason: 'forced' });
     const listed = (await library(run)).map((match) => `${match.game}-${match.startEpoch}`);
     expect(listed.sort()).toEqual([...matches].sort());
     expectEachDeliveredOnce(run, matches);
-    expect(readJson(join(run.userData, 'host.lock'))).toMatchObject({ pid: host.pid });
+    expect(readJsonFile(join(run.userData, 'host.lock'))).toMatchObject({ pid: host.pid });
   });
 });
 
@@ -297,8 +289,8 @@ describe('a match index and a clip list damaged on disk, then a restart', { time
     const [first, second] = (await recovered(run)).sort();
     const before = await library(run);
     expect(before.map((match) => match.clipCount)).toEqual([expect.any(Number), expect.any(Number)]);
-    const firstIndex = readJson<{ markers: Array<{ wt: number }>; segments: Array<{ filePath: string }> }>(join(run.timelines, `${first}.index.json`))!;
-    const secondClips = readJson<ExtractedClip[]>(join(run.timelines, `${second}.clips.json`))!;
+    const firstIndex = readJsonFile<{ markers: Array<{ wt: number }>; segments: Array<{ filePath: string }> }>(join(run.timelines, `${first}.index.json`))!;
+    const secondClips = readJsonFile<ExtractedClip[]>(join(run.timelines, `${second}.clips.json`))!;
     expect(secondClips.some((clip) => clip.hasVideo)).toBe(true);
     expectEachDeliveredOnce(run, [first!, second!]);
     await killGroup(host);
@@ -321,16 +313,16 @@ describe('a match index and a clip list damaged on disk, then a restart', { time
 
     const after = await library(run);
     expect(after.map((match) => [match.game, match.startEpoch, match.clipCount, match.hasVideo])).toEqual(before.map((match) => [match.game, match.startEpoch, match.clipCount, match.hasVideo]));
-    const rebuilt = readJson<typeof firstIndex & { closeReason: string }>(join(run.timelines, `${first}.index.json`))!;
+    const rebuilt = readJsonFile<typeof firstIndex & { closeReason: string }>(join(run.timelines, `${first}.index.json`))!;
     expect(rebuilt.closeReason).toBe('forced');
     expect(rebuilt.markers.map((marker) => marker.wt)).toEqual(firstIndex.markers.map((marker) => marker.wt));
     expect(rebuilt.segments.map((segment) => segment.filePath)).toEqual(firstIndex.segments.map((segment) => segment.filePath));
-    const recut = readJson<ExtractedClip[]>(join(run.timelines, `${second}.clips.json`))!;
+    const recut = readJsonFile<ExtractedClip[]>(join(run.timelines, `${second}.clips.json`))!;
     expect(recut.map((clip) => [clip.id, clip.filePath, clip.hasVideo])).toEqual(secondClips.map((clip) => [clip.id, clip.filePath, clip.hasVideo]));
     for (const clip of recut.filter((entry) => entry.hasVideo)) expect(statSync(clip.filePath).size).toBeGreaterThan(0);
 
     // The damaged files are kept beside, byte for byte.
-    const aside = (name: string) => names(run.timelines).filter((entry) => entry.startsWith(`${name}.damaged-`)).map((entry) => readFileSync(join(run.timelines, entry)));
+    const aside = (name: string) => folderNames(run.timelines).filter((entry) => entry.startsWith(`${name}.damaged-`)).map((entry) => readFileSync(join(run.timelines, entry)));
     expect(aside(`${first}.index.json`)).toEqual([truncated]);
     expect(aside(`${second}.clips.json`)).toEqual([garbled]);
 

@@ -4,11 +4,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_PROFILE_PREFIX } from '../../src/runtime/standalone/chromium-profile.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
-import { killGroup, startChildHost, waitFor } from './child-host.js';
+import { chromiumDevToolsPort, killGroup, startChildHost, waitFor } from './child-host.js';
 import { checkedScreenshot } from './page-checks.js';
 
 // Hostile files planted where the real host reads its settings, state, token
@@ -93,12 +92,7 @@ async function desktopPage(run: Run, host: ReturnType<typeof startHost>): Promis
   const port = await waitFor(
     () => {
       if (host.exitCode !== null || host.signalCode !== null) throw new Error(`the host ended before its window showed:\n${host.output.join('')}`);
-      for (const name of readdirSync(join(run.root, 't')).filter((entry) => entry.startsWith(CHROMIUM_PROFILE_PREFIX))) {
-        const file = join(run.root, 't', name, 'DevToolsActivePort');
-        const text = existsSync(file) ? readFileSync(file, 'utf8').split('\n')[0] : '';
-        if (text) return text;
-      }
-      return undefined;
+      return chromiumDevToolsPort(join(run.root, 't'));
     },
     'the host to start Chromium',
     45_000,

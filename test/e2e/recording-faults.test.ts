@@ -1,6 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -14,7 +14,7 @@ import { resolveFfmpegPath } from '../../src/runtime/standalone/ffmpeg-path.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
-import { killGroup, startChildHost, waitFor } from './child-host.js';
+import { chromiumDevToolsPort, folderNames, killGroup, readJsonFile, startChildHost, waitFor } from './child-host.js';
 import { checkedScreenshot } from './page-checks.js';
 
 // The recorder or the disk fails under a real host replaying a Dota 2 match
@@ -174,25 +174,17 @@ function startHost(run: Run, session: string): ChildProcess & { output: string[]
   return child;
 }
 
-const readJson = <T>(path: string): T | undefined => {
-  try {
-    return JSON.parse(readFileSync(path, 'utf8')) as T;
-  } catch {
-    return undefined;
-  }
-};
-const names = (folder: string) => (existsSync(folder) ? readdirSync(folder) : []);
-const stemOf = (run: Run) => names(run.timelines).find((name) => name.endsWith('.jsonl'))?.slice(0, -'.jsonl'.length);
+const stemOf = (run: Run) => folderNames(run.timelines).find((name) => name.endsWith('.jsonl'))?.slice(0, -'.jsonl'.length);
 const said = (host: { output: string[] }, text: string) => (host.output.join('').includes(text) ? true : undefined);
 
 /** The match's chain has run every step and every clip is uploaded. */
 function delivered(run: Run, stem: string): Promise<ExtractedClip[]> {
   return waitFor(
     () => {
-      const progress = readJson<{ steps: string[] }>(join(run.timelines, `${stem}.post-match.json`));
+      const progress = readJsonFile<{ steps: string[] }>(join(run.timelines, `${stem}.post-match.json`));
       if (progress?.steps.length !== POST_MATCH_STEPS.length) return undefined;
-      const clips = readJson<ExtractedClip[]>(join(run.timelines, `${stem}.clips.json`));
-      const status = readJson<MatchUploadStatus>(join(run.timelines, `${stem}.upload-status.json`));
+      const clips = readJsonFile<ExtractedClip[]>(join(run.timelines, `${stem}.clips.json`));
+      const status = readJsonFile<MatchUploadStatus>(join(run.timelines, `${stem}.upload-status.json`));
       if (!clips || clips.some((clip) => status?.clips[clip.id]?.status !== 'uploaded')) return undefined;
       return clips;
     },
@@ -214,17 +206,13 @@ function expectCutAndSentOnce(run: Run, clips: ExtractedClip[]): void {
   }
   // No empty or half-cut clip is left beside them.
   const folder = join(run.videos, 'dota2', 'clips');
-  expect(names(folder).filter((name) => name.endsWith('.mp4')).sort()).toEqual(withVideo.map((clip) => `${clip.id}.mp4`).sort());
+  expect(folderNames(folder).filter((name) => name.endsWith('.mp4')).sort()).toEqual(withVideo.map((clip) => `${clip.id}.mp4`).sort());
 }
 
 /** The host's desktop window page, over the DevTools port its Chromium opened. */
 async function desktopPage(run: Run): Promise<Page> {
   const port = await waitFor(
-    () => {
-      const profiles = names(join(run.root, 'tmp')).filter((name) => name.startsWith('korvane-chromium-'));
-      const files = profiles.map((profile) => join(run.root, 'tmp', profile, 'DevToolsActivePort')).filter((file) => existsSync(file));
-      return files.map((file) => readFileSync(file, 'utf8').split('\n')[0]).find((line) => line !== undefined && line !== '');
-    },
+    () => chromiumDevToolsPort(join(run.root, 'tmp')),
     'the desktop window\u2019s DevTools port',
     60_000,
   );
@@ -255,7 +243,7 @@ describe('the recorder or the disk failing mid-match', { timeout: 240_000 }, () 
 
     await expectNotice(page, 'Recording restarted \u00b7 part 2', 'recording-restarted.png');
     const clips = await delivered(run, stem);
-    const index = readJson<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
+    const index = readJsonFile<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
     expect(index.segments.map((segment) => segment.filePath)).toEqual([first, join(run.videos, 'dota2', `${stem}-part2.mp4`)]);
     expect(index.segments[1]!.startTimeEpoch).toBeGreaterThanOrEqual(index.segments[0]!.endTimeEpoch!);
     const cut = clips.filter((clip) => clip.hasVideo);
@@ -283,8 +271,8 @@ describe('the recorder or the disk failing mid-match', { timeout: 240_000 }, () 
     await waitFor(() => said(host, 'post-match clip-extraction of \'dota2\' stopped: the disk is full'), 'the cut on a full disk', 90_000);
     await expectNotice(page, 'Disk full \u00b7 clips stopped', 'clips-out-of-space.png');
     expect(run.cuts().filter((cut) => cut.code === 0)).toEqual([]);
-    expect(names(clipsFolder).filter((name) => name.endsWith('.mp4'))).toEqual([]);
-    expect(readJson<{ steps: string[] }>(join(run.timelines, `${stem}.post-match.json`))?.steps).not.toContain('clip-extraction');
+    expect(folderNames(clipsFolder).filter((name) => name.endsWith('.mp4'))).toEqual([]);
+    expect(readJsonFile<{ steps: string[] }>(join(run.timelines, `${stem}.post-match.json`))?.steps).not.toContain('clip-extraction');
 
     free();
     const clips = await delivered(run, stem);
@@ -315,7 +303,7 @@ describe('the recorder or the disk failing mid-match', { timeout: 240_000 }, () 
     const marks = timeline.lines.filter((line) => line.src === 'recording').map((line) => line.kind);
     expect(marks.length).toBeGreaterThan(2);
     expect(marks.join(' ')).toBe(Array.from({ length: marks.length / 2 }, () => 'start stop').join(' '));
-    const index = readJson<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
+    const index = readJsonFile<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
     expect(index.segments).toHaveLength(marks.length / 2);
     expect(index.markers.filter((marker) => marker.type === 'kill')).toHaveLength(kills.length);
     // The duel recorded before the disk filled has its clip; the one after the recorder gave up has no picture to cut.
