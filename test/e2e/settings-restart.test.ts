@@ -36,7 +36,9 @@ async function openRecordingOptions(page: Page): Promise<void> {
 
 async function openHotkeys(page: Page): Promise<void> {
   await page.evaluate(() => (location.hash = '#/app-settings'));
-  await page.getByRole('button', { name: 'Additional options' }).click();
+  // The recording options the test comes from have an "Additional options" button of their own, there
+  // until the route has changed: the click would open that one, and the hotkeys stay in a closed card.
+  await page.locator('.kv-setup-advanced').getByRole('button', { name: 'Additional options' }).click();
   // The options grow open over 300 ms while the page scrolls: the entry is opened by its own click event, whatever lies over it meanwhile.
   await page
     .locator('.settings-options-item', { has: page.getByRole('heading', { name: 'Hotkeys', exact: true }) })
