@@ -27,7 +27,8 @@ const MATCH_ID = '7712345678';
 const SPEED = 200;
 const READY = 'Your korvane is ready.';
 /** The headlines of the review of a match, in the order it moves through them. */
-const REVIEW_STAGES = ['Checking the last match…', 'Sending the match to your coach…', 'Writing your korvane…', READY];
+// The first match ever recorded reads "No recorded match yet." while the review's first poll comes before its index.
+const REVIEW_STAGES = ['Checking the last match…', 'No recorded match yet.', 'Sending the match to your coach…', 'Writing your korvane…', READY];
 /** The post-match chain, its uploads and the report: seconds alone, far more on a machine other test files load. */
 const REPORT_WAIT_MS = 120_000;
 
