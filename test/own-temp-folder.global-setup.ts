@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,5 +15,24 @@ export default function setup(): () => void {
   const folder = mkdtempSync(join(tmpdir(), 'kv-'));
   process.env[RUN_FOLDER] = folder;
   process.env.TMPDIR = folder;
-  return () => rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+  return () => {
+    // A test that mounts a small disk in its folder unmounts it itself; one it left behind would keep the folder.
+    for (const mountPoint of mountsUnder(folder)) execFileSync('umount', ['-l', mountPoint]);
+    rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+  };
+}
+
+/** Mount points inside the folder, deepest first. */
+function mountsUnder(folder: string): string[] {
+  let table: string;
+  try {
+    table = readFileSync('/proc/self/mounts', 'utf8');
+  } catch {
+    return [];
+  }
+  return table
+    .split('\n')
+    .map((line) => line.split(' ')[1]?.replace(/\\040/g, ' '))
+    .filter((point): point is string => point !== undefined && point.startsWith(`${folder}/`))
+    .sort((a, b) => b.length - a.length);
 }

@@ -40,7 +40,14 @@ afterEach(async () => {
   await Promise.all(browsers.splice(0).map((browser) => browser.close().catch(() => undefined)));
   await Promise.all(started.splice(0).map(killGroup));
   service.reset();
-  for (const mount of mounts.splice(0).reverse()) execFileSync('umount', ['-l', mount]);
+  for (const mount of mounts.splice(0).reverse()) {
+    try {
+      execFileSync('umount', ['-l', mount]);
+    } catch (error) {
+      // Gone already; the next mount still comes off.
+      console.error(`umount ${mount}:`, error);
+    }
+  }
   for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
 });
 
