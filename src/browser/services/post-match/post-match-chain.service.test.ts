@@ -156,7 +156,7 @@ describe('a post-match step that fails', () => {
   });
 
   it('on a full disk says the clips stopped, and runs again once space is back, without waiting for a restart', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     writeIndex(E);
     let free = 3 * 1024 * 1024;
     const stopped: string[] = [];
