@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -83,9 +83,17 @@ describe('settings that outlast a restart of the real host', () => {
     await expect.poll(() => field.evaluate((input) => input.closest('[inert]') === null)).toBe(true);
     await field.focus();
     await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    // Escape gives a rebind up: the field asks for the keys while it waits, then shows its binding again.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => field.evaluate((input: HTMLInputElement) => [input.value, input.placeholder])).toEqual(['', 'Press the new keys…']);
+    await field.scrollIntoViewIfNeeded();
+    await checkedScreenshot(page, { path: join(SCREENSHOTS, 'hotkey-waiting.png') });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => field.evaluate((input: HTMLInputElement) => [input.value, input.placeholder])).toEqual(['Ctrl+Shift+S', '']);
     await page.keyboard.press('Enter');
     await page.keyboard.press('Control+Shift+KeyK');
     await vi.waitFor(async () => expect((await registry(page)).find((hotkey) => hotkey.name === 'take-screenshot')?.keyCode).toBe('KeyK'), { timeout: 20_000 });
+    expect(readFileSync(join(harness.runtime.app.getPath('userData'), 'hotkey-bindings.json'), 'utf8')).not.toContain('Escape');
 
     const root = harness.root;
     await harness.quit({ keepFolder: true });

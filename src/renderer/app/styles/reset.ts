@@ -84,7 +84,7 @@ input:is([type="text"], [type="password"], [type="number"], [type="email"], [typ
   caret-color: var(--color-text-brand-ow);
   transition: border-color 300ms;
   padding: 0 8px;
-  &::placeholder { color: var(--color-text-tertiary); }
+  &::placeholder { color: var(--kv-ink45, var(--color-text-tertiary)); }
   &:-webkit-autofill {
     -webkit-text-fill-color: var(--color-text-primary);
     box-shadow: 0 0 0 1000px var(--color-surface-primary) inset;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../../testing/fake-bridge.js';
 import { deferred } from '../setup-test-mount.js';
 import { displayNameForKeyCode, formatHotkeyBinding, normalizeKey } from './hotkey-rules.js';
-import { HotKeysSettings } from './hotkeys-settings.js';
+import { HotKeysSettings, WAITING_PROMPT } from './hotkeys-settings.js';
 
 let bridge: FakeBridge;
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
@@ -101,6 +101,31 @@ describe('the hotkeys panel', () => {
     fireEvent.focus(field('Take screenshot'));
     expect(fireEvent.keyDown(field('Take screenshot'), { key: 'Tab', code: 'Tab' })).toBe(true);
     expect(field('Take screenshot').value).toBe('Alt+Tab');
+  });
+
+  it('a waiting field asks for the keys; a bare Escape gives the rebind up and keeps the old binding, Escape with a modifier binds', () => {
+    render(<HotKeysSettings />);
+    expect(field('Take screenshot').placeholder).toBe('');
+    press('Take screenshot', { key: 'Escape', code: 'Escape' });
+    expect(field('Take screenshot').value).toBe('Ctrl+Shift+S');
+    expect(field('Take screenshot').placeholder).toBe('');
+    expect(bridge.overlay.changeHotkey).not.toHaveBeenCalled();
+    // Not capturing any more: the next key passes by.
+    expect(fireEvent.keyDown(field('Take screenshot'), { key: 'k', code: 'KeyK' })).toBe(true);
+    expect(field('Take screenshot').value).toBe('Ctrl+Shift+S');
+
+    fireEvent.click(field('Show/Hide Korvane'));
+    expect(field('Show/Hide Korvane').value).toBe('');
+    expect(field('Show/Hide Korvane').placeholder).toBe(WAITING_PROMPT);
+    expect(field('Take screenshot').placeholder).toBe('');
+    fireEvent.keyDown(field('Show/Hide Korvane'), { key: 'Escape', code: 'Escape', shiftKey: true });
+    expect(field('Show/Hide Korvane').value).toBe('Shift+Esc');
+    expect(field('Show/Hide Korvane').placeholder).toBe('');
+    expect(bridge.overlay.changeHotkey).toHaveBeenCalledExactlyOnceWith({
+      name: 'show-hide-desktop-window',
+      keyCode: 'Escape',
+      modifiers: { alt: false, ctrl: false, shift: true, meta: false },
+    });
   });
 
   it('takes a combination pressed right after Enter, before the page has drawn again', () => {

@@ -5,6 +5,8 @@ import { AnyTypeInput } from '../input-elements/any-type-input.js';
 import { useMounted } from '../use-mounted.js';
 import { createHotkeyBinding, formatHotkeyBinding, hotkeyConfigs, MODIFIER_KEYS, pressedKeyText } from './hotkey-rules.js';
 
+export const WAITING_PROMPT = 'Press the new keys…';
+
 const defaultTexts = () => Object.fromEntries(hotkeyConfigs.map((config) => [config.id, config.defaultText]));
 
 /** Rebinds the global hotkeys by pressing the new combination in a row's field. */
@@ -39,9 +41,13 @@ export function HotKeysSettings() {
   // A ref, not state: a combination pressed right after Enter can come before the page has drawn
   // again, and must still find the field capturing.
   const capturingNow = useRef<string | null>(null);
+  // Drawn only: the waiting field's prompt.
+  const [waiting, setWaiting] = useState<string | null>(null);
   const setCapturing = (next: string | null | ((current: string | null) => string | null)) => {
     capturingNow.current = typeof next === 'function' ? next(capturingNow.current) : next;
+    setWaiting(capturingNow.current);
   };
+  const restore = (id: string) => setTexts((shown) => (shown[id] === '' && previous.current[id] ? { ...shown, [id]: previous.current[id]! } : shown));
 
   const activate = (id: string) => {
     if (capturingNow.current === id) return;
@@ -54,7 +60,7 @@ export function HotKeysSettings() {
 
   const handleBlur = (id: string) => {
     setCapturing((current) => (current === id ? null : current));
-    setTexts((shown) => (shown[id] === '' && previous.current[id] ? { ...shown, [id]: previous.current[id]! } : shown));
+    restore(id);
   };
 
   const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -69,6 +75,12 @@ export function HotKeysSettings() {
     event.preventDefault();
     event.stopPropagation();
     if (MODIFIER_KEYS.has(event.key)) return;
+    // A bare Escape gives the rebind up and keeps the binding the field had.
+    if (event.key === 'Escape' && !event.ctrlKey && !event.altKey && !event.shiftKey && !event.metaKey) {
+      setCapturing(null);
+      restore(id);
+      return;
+    }
     const text = pressedKeyText(event);
     setTexts((shown) => ({ ...shown, [id]: text }));
     OverlayActions.changeHotkey({ name: id, ...createHotkeyBinding(event) });
@@ -86,6 +98,7 @@ export function HotKeysSettings() {
           labelText={config.label}
           readOnly
           value={texts[config.id] ?? ''}
+          placeholder={waiting === config.id ? WAITING_PROMPT : undefined}
           onClick={() => activate(config.id)}
           onBlur={() => handleBlur(config.id)}
           onKeyDown={handleKeyDown}
