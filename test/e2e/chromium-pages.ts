@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import type { Rectangle } from '../../src/runtime/index.js';
 import { findChromium } from '../../src/runtime/standalone/chromium-browser.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
@@ -52,6 +52,24 @@ export async function chromiumPage(window: ChromiumWindow): Promise<Page> {
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
   throw new Error(`Chromium shows no page of window ${window.id}`);
+}
+
+/**
+ * Clicks a control that closes its own window, and returns once the page has closed. The close can
+ * come before Playwright hears that the click landed, so the click may fail with the closed page's
+ * error; that error is the click's answer only when the page did close, any other still fails.
+ */
+export async function clickClosingItsWindow(page: Page, control: Locator): Promise<void> {
+  const closed = page.waitForEvent('close');
+  try {
+    await control.click();
+  } catch (error) {
+    if (!(error instanceof Error && /Target page, context or browser has been closed/.test(error.message))) {
+      closed.catch(() => undefined);
+      throw error;
+    }
+  }
+  await closed;
 }
 
 /**

@@ -7,7 +7,7 @@ import { installRuntime } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
-import { chromiumPage, shownAt } from './chromium-pages.js';
+import { chromiumPage, clickClosingItsWindow, shownAt } from './chromium-pages.js';
 
 // What a page sees of the bridge; the page's own code would go through these.
 type PageBridge = {
@@ -102,7 +102,7 @@ describe('the desktop window in Chromium on a two-display layout', () => {
     expect(harness.runtime.windows.all()).toHaveLength(2);
     const dialog = harness.runtime.windows.all()[1] as ChromiumWindow;
     const dialogPage = await chromiumPage(dialog);
-    await dialogPage.getByRole('button', { name: 'Accept' }).click();
+    await clickClosingItsWindow(dialogPage, dialogPage.getByRole('button', { name: 'Accept' }));
     // Every ask completes with the one dialog.
     await page.evaluate(() => (globalThis as unknown as { managed: Promise<unknown> }).managed);
     expect(dialog.isDestroyed()).toBe(true);

@@ -10,7 +10,7 @@ import { installRuntime, type RuntimeWindow } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, TWO_DISPLAYS, type Harness } from './standalone-harness.js';
-import { chromiumPage } from './chromium-pages.js';
+import { chromiumPage, clickClosingItsWindow } from './chromium-pages.js';
 import { checkedScreenshot } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/live-popup');
@@ -121,7 +121,7 @@ describe('the live popup in Chromium, opened by hand for a Valorant match', () =
 
   it('closes when the player presses the close button', async () => {
     const closed = new Promise<void>((done) => window.once('closed', () => done()));
-    await page.getByRole('button', { name: 'Close the live popup' }).click();
+    await clickClosingItsWindow(page, page.getByRole('button', { name: 'Close the live popup' }));
     await closed;
     expect(window.isDestroyed()).toBe(true);
     expect(harness.runtime.windows.all()).toHaveLength(0);

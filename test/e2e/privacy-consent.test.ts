@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PRODUCT_PALETTES } from '../../src/renderer/app/theme/palettes.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
-import { chromiumPage } from './chromium-pages.js';
+import { chromiumPage, clickClosingItsWindow } from './chromium-pages.js';
 import { checkedScreenshot } from './page-checks.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
 
@@ -52,7 +52,7 @@ describe('the standalone runtime’s privacy-consent window', () => {
     expect(looks.accept).toEqual({ background: rgb(tokens['--kv-accent']), radius: '6px' });
     expect(looks.decline).toBe(rgb(tokens['--kv-line']));
 
-    await accept.click();
+    await clickClosingItsWindow(page, accept);
     await closed;
     expect(await runtime.privacyConsent.isRequired()).toBe(false);
   });
