@@ -64,6 +64,8 @@ export interface RoundEvent {
 
 export interface CoachNote {
   t: number;
+  /** Wall time of the cited moment; where given it names the moment, `t` alone does not (Valorant's and CS2's `t` is the round). */
+  wt?: number;
   label: string;
   focusAreaTitle: string;
 }

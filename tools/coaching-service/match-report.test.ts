@@ -142,9 +142,10 @@ describe('the report the stand-in writes from a match’s uploads', () => {
         { label: 'Shot while moving', ok: false, count: '2/4' },
         { label: 'Second peek', ok: false, count: '2/4' },
       ],
+      // Each note names its duel's moment by game time (the round) and wall time.
       notes: [
-        { t: 1, label: 'Shot while moving (1 of 2)', focusAreaTitle: 'Stop before you shoot' },
-        { t: 3, label: 'Shot while moving (2 of 2)', focusAreaTitle: 'Stop before you shoot' },
+        { t: 1, wt: START + 61_000, label: 'Shot while moving (1 of 2)', focusAreaTitle: 'Stop before you shoot' },
+        { t: 3, wt: START + 243_000, label: 'Shot while moving (2 of 2)', focusAreaTitle: 'Stop before you shoot' },
       ],
     },
     {
@@ -158,9 +159,9 @@ describe('the report the stand-in writes from a match’s uploads', () => {
         { label: 'Caught reloading', ok: false, count: '1/4' },
       ],
       notes: [
-        { t: 1, label: 'Second peek (1 of 3)', focusAreaTitle: 'Take a new angle' },
-        { t: 2, label: 'Second peek (2 of 3)', focusAreaTitle: 'Take a new angle' },
-        { t: 4, label: 'Second peek (3 of 3)', focusAreaTitle: 'Take a new angle' },
+        { t: 1, wt: START + 61_000, label: 'Second peek (1 of 3)', focusAreaTitle: 'Take a new angle' },
+        { t: 2, wt: START + 160_000, label: 'Second peek (2 of 3)', focusAreaTitle: 'Take a new angle' },
+        { t: 4, wt: START + 330_000, label: 'Second peek (3 of 3)', focusAreaTitle: 'Take a new angle' },
       ],
     },
     {

@@ -240,6 +240,7 @@ function duelReport(duels: readonly AnalysedDuel[]): Pick<DesktopMatchSummary, '
   const tagged = duels.filter((duel) => duel.clip.errorTags.some((tag) => tag.key === top.key) && duel.anchor.t !== null);
   const coachNotes: CoachNote[] = tagged.slice(0, MAX_COACH_NOTES).map((duel, i) => ({
     t: duel.anchor.t!,
+    wt: duel.anchor.wt,
     label: `${top.label} (${i + 1} of ${top.count})`,
     focusAreaTitle: focus,
   }));

@@ -5,7 +5,8 @@ const UNKNOWN = 'Unknown';
 
 function coachNoteOf(entry: ServiceRecord): CoachNote | undefined {
   const t = numberOrNull(entry.t);
-  return t === null ? undefined : { t, label: textOr(entry.label), focusAreaTitle: textOr(entry.focusAreaTitle) };
+  const wt = numberOrNull(entry.wt);
+  return t === null ? undefined : { t, ...(wt === null ? {} : { wt }), label: textOr(entry.label), focusAreaTitle: textOr(entry.focusAreaTitle) };
 }
 
 function roundEventOf(entry: ServiceRecord): RoundEvent | undefined {

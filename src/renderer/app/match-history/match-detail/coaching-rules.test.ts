@@ -74,8 +74,25 @@ describe('the Events list', () => {
     const notes = [
       { t: 3, label: 'a', focusAreaTitle: 'x' },
       { t: 7, label: 'b', focusAreaTitle: 'x' },
+      // The round is in the segment, the moment is not (another segment's).
+      { t: 5, wt: 2_000_000, label: 'c', focusAreaTitle: 'x' },
     ];
     expect(coachNoteMarkersOf(notes, valorantMarkers)).toEqual([{ note: notes[0], marker: shop3 }]);
+  });
+
+  it('a coach note with a wall time sits on the marker of its moment, not the first of its round, in the lane and the list', () => {
+    const notes = [
+      { t: 5, wt: death5.wt, label: 'Second peek (1 of 2)', focusAreaTitle: 'Take a new angle' },
+      { t: 5, wt: death5.wt, label: 'Shot while moving', focusAreaTitle: 'Stop before you shoot' },
+      { t: 3, wt: kill3.wt, label: 'Second peek (2 of 2)', focusAreaTitle: 'Take a new angle' },
+    ];
+    expect(coachNoteMarkersOf(notes, valorantMarkers).map(({ marker }) => marker)).toEqual([death5, death5, kill3]);
+    const events = buildCoachingEvents({ game: 'valorant', notableEvents: [], coachNotes: notes }, valorantMarkers);
+    expect(events.map((event) => [event.marker, event.title])).toEqual([
+      [kill3, 'Second peek (2 of 2)'],
+      [death5, 'Second peek (1 of 2)'],
+      [death5, 'Shot while moving'],
+    ]);
   });
 });
 

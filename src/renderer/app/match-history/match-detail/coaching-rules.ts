@@ -50,6 +50,9 @@ export const GAMES_WITHOUT_CURATED_EVENTS: ReadonlySet<string> = new Set(['marve
 
 const offsetOf = (marker: TimelineIndexMarker) => marker.videoOffsetMs ?? 0;
 const firstAt = (segmentMarkers: readonly TimelineIndexMarker[], t: number) => segmentMarkers.find((marker) => marker.t === t);
+/** A note's marker: the one of its game time and wall time, else (a note without a wall time) the first of its game time. */
+const noteAnchor = (segmentMarkers: readonly TimelineIndexMarker[], note: CoachNote) =>
+  note.wt === undefined ? firstAt(segmentMarkers, note.t) : segmentMarkers.find((marker) => marker.t === note.t && marker.wt === note.wt);
 const byOffset = (markers: TimelineIndexMarker[]) => [...markers].sort((a, b) => offsetOf(a) - offsetOf(b));
 
 export interface CoachingSource {
@@ -74,7 +77,7 @@ export function buildCoachingEvents(source: CoachingSource | undefined, segmentM
     deaths.forEach((marker, i) => events.push({ marker, lane: 'death', title: 'Death', body: `Death ${i + 1} of ${deaths.length}`, ok: false }));
   }
   for (const note of source.coachNotes) {
-    const marker = firstAt(segmentMarkers, note.t);
+    const marker = noteAnchor(segmentMarkers, note);
     if (marker) events.push({ marker, lane: 'note', title: note.label, body: `From your "${note.focusAreaTitle}" focus area.` });
   }
   // Array sort is stable, so equal offsets keep the order of adding.
@@ -86,10 +89,10 @@ export interface AnchoredCoachNote {
   marker: TimelineIndexMarker;
 }
 
-/** Each coach note with the first marker of its moment; notes without one are dropped. */
+/** Each coach note with the marker of its moment; notes without one in the segment are dropped. */
 export function coachNoteMarkersOf(coachNotes: readonly CoachNote[], segmentMarkers: readonly TimelineIndexMarker[]): AnchoredCoachNote[] {
   return coachNotes.flatMap((note) => {
-    const marker = firstAt(segmentMarkers, note.t);
+    const marker = noteAnchor(segmentMarkers, note);
     return marker ? [{ note, marker }] : [];
   });
 }

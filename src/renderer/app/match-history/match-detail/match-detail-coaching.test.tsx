@@ -130,6 +130,39 @@ describe('the coaching layer of the match detail', () => {
     expect(bridge.app.openExternal).toHaveBeenCalledWith('https://app.korvane.gg/matches/m-1');
   });
 
+  it('draws one dot per coach note at its own moment, two notes on one marker and across a segment switch', async () => {
+    const inSegment = (m: TimelineIndexMarker, segmentIndex: number) => ({ ...m, segmentIndex });
+    // Round 2's first marker is at 0:04, its kill at 0:29; round 5 lies in the second segment.
+    const round2 = marker('info', 'round_start', 2, 4_000);
+    const kill2 = marker('kill', 'kill', 2, 29_000);
+    const round5 = inSegment({ ...marker('info', 'round_start', 5, 3_000), wt: START + 200_000 }, 1);
+    const death5 = inSegment({ ...marker('death', 'death', 5, 20_000), wt: START + 217_000 }, 1);
+    const note = (m: TimelineIndexMarker, label: string) => ({ t: m.t, wt: m.wt, label, focusAreaTitle: 'Stop before you shoot' });
+    const detail = detailOf({
+      segments: [
+        { filePath: '/v/valorant-1.mp4', startTimeEpoch: START, endTimeEpoch: START + 120_000 },
+        { filePath: '/v/valorant-2.mp4', startTimeEpoch: START + 197_000, endTimeEpoch: START + 317_000 },
+      ],
+      markers: [round2, kill2, round5, death5],
+    });
+    const notes = [note(kill2, 'Shot while moving (1 of 4)'), note(kill2, 'Shot while moving (2 of 4)'), note(death5, 'Shot while moving (3 of 4)'), { ...note(kill2, 'Shot while moving (4 of 4)'), wt: START + 1 }];
+    await mount(detail, merged({ coachNotes: notes, notableEvents: [] }));
+    const laneDots = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-lane="note"] .mh-dot, [data-lane="note"] .mh-cluster')].map((dot) => [dot.title, dot.style.left]);
+    const at = (offsetMs: number) => `${(offsetMs / 120_000) * 100}%`;
+    expect(laneDots()).toEqual([
+      ['Shot while moving (1 of 4) (click to jump)', at(29_000)],
+      ['Shot while moving (2 of 4) (click to jump)', at(29_000)],
+    ]);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Recording segment' }), { target: { value: '1' } });
+    await settle();
+    expect(laneDots()).toEqual([['Shot while moving (3 of 4) (click to jump)', at(20_000)]]);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Recording segment' }), { target: { value: '0' } });
+    await settle();
+    expect(laneDots()).toHaveLength(2);
+    expect(vi.mocked(console.error).mock.calls.filter((call) => String(call[0]).includes('same key'))).toEqual([]);
+  });
+
   it('a selected coach-note event shows the coach’s callout over the video', async () => {
     await mount(detailOf(), merged({ notableEvents: [] }));
     await clickEvent('Peeked without a trade partner');

@@ -74,10 +74,10 @@ export function LaneTrack({ lane, label, dots, durationMs, axisWidth, playheadSt
         {playheadStyle && <span className="mh-playhead" style={playheadStyle} />}
         {groups.map((group) =>
           group.items.length === 1 ? (
-            <SingleDot key={dotKey(group)} dot={group.items[0]!} percent={group.percent} selected={group.items[0]!.marker === selectedMarker} onJump={jump} />
+            <SingleDot key={dotKey(dots, group)} dot={group.items[0]!} percent={group.percent} selected={group.items[0]!.marker === selectedMarker} onJump={jump} />
           ) : (
             <button
-              key={dotKey(group)}
+              key={dotKey(dots, group)}
               type="button"
               className={group.items.some((dot) => dot.marker === selectedMarker) ? 'mh-cluster is-selected' : 'mh-cluster'}
               style={{ left: `${group.percent}%`, borderColor: group.items[0]!.color, '--mh-dot-color': group.items[0]!.color } as CSSProperties}
@@ -118,7 +118,8 @@ const tenthsOf = (ms: number) => {
   return `${Math.floor(tenths / 600)}:${String(Math.floor(tenths / 10) % 60).padStart(2, '0')}.${tenths % 10}`;
 };
 
-const dotKey = (group: LaneGroup<LaneDot>) => `${group.items[0]!.marker.wt}-${group.items[0]!.marker.type}-${group.items.length}`;
+// By place in the lane: two dots may share a marker (two notes on one moment), and a marker's own fields may repeat.
+const dotKey = (dots: readonly LaneDot[], group: LaneGroup<LaneDot>) => `${dots.indexOf(group.items[0]!)}-${group.items.length}`;
 
 const clusterSpan = (group: LaneGroup<LaneDot>) => {
   const from = formatDuration(offsetOf(group.items[0]!));
