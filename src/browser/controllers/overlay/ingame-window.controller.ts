@@ -2,7 +2,7 @@ import { IngameChannels } from '../../../common/channels/index.js';
 import type { KorvaneIngameState, OverlayPregameState } from '../../../common/overlay-window-records.js';
 import type { OverlayWindow } from '../../../runtime/index.js';
 import { INGAME_PAGE } from '../../services/overlay/overlay-pages.js';
-import type { MatchWindowClosePayload, PregameStateChangedPayload } from '../../services/timeline/match-timeline-events.js';
+import type { MatchWindowClosePayload, MatchWindowOpenPayload, PregameStateChangedPayload } from '../../services/timeline/match-timeline-events.js';
 import { CoachedOverlayWindowController } from './coached-overlay-window-controller.js';
 import type { PregameNoteSource } from './pregame-note-lookup.js';
 import type { OverlayWindowAuth, OverlayWindowHost, OverlayWindowSwitches, OverlayWindowTimeline } from './overlay-window-sources.js';
@@ -23,24 +23,40 @@ export class IngameWindowController extends CoachedOverlayWindowController {
   ) {
     super(overlayController, matchTimeline, auth, IngameChannels, 'IngameWindowController', ownParts.api);
     matchTimeline.on('pregame-state-changed', (payload) => this.onPregameStateChanged(payload));
+    matchTimeline.on('match-window-open', (payload) => this.onMatchWindowOpen(payload));
     matchTimeline.on('match-window-close', (payload) => this.onMatchWindowClose(payload));
     this.listenToPlayer();
   }
 
   onPregameStateChanged({ overwolfClassId, state }: PregameStateChangedPayload): void {
     if (state === 'in_progress') {
-      if (this.captureSettings && !this.captureSettings.isIngameAutoOpenEnabled()) return;
-      // The match window must already be open: a map still loaded after the match opens nothing.
-      if (!this.matchTimeline.isMatchWindowOpen(overwolfClassId)) return;
-      this.currentOverwolfClassId = overwolfClassId;
-      this.startShow(overwolfClassId);
+      this.openForMatch(overwolfClassId);
       return;
     }
     if (overwolfClassId === this.currentOverwolfClassId) this.hideWindow();
   }
 
+  /** Games mark the match in progress before or after its window opens (Valorant at the map's load, before). */
+  onMatchWindowOpen({ overwolfClassId }: MatchWindowOpenPayload): void {
+    this.openForMatch(overwolfClassId);
+  }
+
   onMatchWindowClose({ overwolfClassId }: MatchWindowClosePayload): void {
     if (overwolfClassId === this.currentOverwolfClassId) this.hideWindow();
+  }
+
+  /**
+   * Up once the match window is open and the game is past its select phase,
+   * whichever comes last; a game without a select phase (Marvel Rivals)
+   * opens with the match window. A map still loaded after the match opens nothing.
+   */
+  private openForMatch(overwolfClassId: number): void {
+    if (this.captureSettings && !this.captureSettings.isIngameAutoOpenEnabled()) return;
+    if (!this.matchTimeline.isMatchWindowOpen(overwolfClassId)) return;
+    if (this.matchTimeline.getPregameContext(overwolfClassId)?.pregameState === 'select') return;
+    if (this.isVisible() && this.currentOverwolfClassId === overwolfClassId) return;
+    this.currentOverwolfClassId = overwolfClassId;
+    this.startShow(overwolfClassId);
   }
 
   sendState(overwolfClassId: number): void {

@@ -4,7 +4,7 @@ import type { OverlayGameWindowInfo, OverlayWindow, OverlayWindowOptions } from 
 import type { Cs2LiveState } from '../../games/cs2/cs2-live-state.js';
 import type { ValorantLiveState } from '../../games/valorant/valorant-live-state.js';
 import type { DuelAnalysis } from '../../../common/live-popup-records.js';
-import type { MatchWindowClosePayload, PregameStateChangedPayload, ScreenOpenChangedPayload } from '../../services/timeline/match-timeline-events.js';
+import type { MatchWindowClosePayload, MatchWindowOpenPayload, PregameStateChangedPayload, ScreenOpenChangedPayload } from '../../services/timeline/match-timeline-events.js';
 import type { ActiveTimelineSnapshot, PregameContext } from '../../services/timeline/match-timeline.service.js';
 
 /** The overlay controller: window creation, the game's window, exclusive input and Alt+T. */
@@ -19,6 +19,7 @@ export interface OverlayWindowHost {
 /** The match timeline: its events and live reads. */
 export interface OverlayWindowTimeline {
   on(event: 'pregame-state-changed', listener: (payload: PregameStateChangedPayload) => void): unknown;
+  on(event: 'match-window-open', listener: (payload: MatchWindowOpenPayload) => void): unknown;
   on(event: 'match-window-close', listener: (payload: MatchWindowClosePayload) => void): unknown;
   on(event: 'scoreboard-screen-changed', listener: (payload: ScreenOpenChangedPayload) => void): unknown;
   getPregameContext(classId: number): PregameContext | null;

@@ -29,7 +29,7 @@ interface Moment {
   bounds?: unknown;
 }
 
-it('a replayed Valorant match: agent select, the map, Alt+T in the match, the scoreboard and the match close move the three windows', async () => {
+it('a replayed Valorant match: agent select, the map, the match open, the scoreboard and the match close move the three windows', async () => {
   const session = loadGameSession(sessionPath('valorant-match.jsonl'));
   const timeline = new MatchTimelineService();
   const overlay = new OverlayController({ isHighElevationHelperInstalled: async () => true, installHighElevationHelper: async () => true });
@@ -72,11 +72,6 @@ it('a replayed Valorant match: agent select, the map, Alt+T in the match, the sc
     }
     await vi.advanceTimersByTimeAsync(0);
     for (const at of pending.splice(0)) {
-      if (at === 'match open') {
-        // The map loads before the match starts, so the phase came while the match window was shut: the player presses Alt+T.
-        fake.overlay.tapKeys('Alt+T');
-        await vi.advanceTimersByTimeAsync(0);
-      }
       const moment = snapshot(at);
       if (at === 'phase select' && !moments.some((entry) => entry.at === at)) {
         moment.bounds = window('korvane-pregame')?.window.getBounds();
@@ -107,6 +102,7 @@ it('a replayed Valorant match: agent select, the map, Alt+T in the match, the sc
     visible: { 'korvane-pregame': false, 'korvane-ingame': false, 'korvane-round-board': false },
     exclusive: false,
   });
+  // The map loaded before the match window opened; the in-game window follows the match window, no key pressed.
   expect(first('match open')).toEqual({
     at: 'match open',
     visible: { 'korvane-pregame': false, 'korvane-ingame': true, 'korvane-round-board': false },
