@@ -80,6 +80,15 @@ describe('the guarded open of a file the host reads', () => {
     expect(output.lines().filter((line) => line.includes(path))).toEqual([`[files] refused ${path} (settings): a symbolic link`]);
   });
 
+  it('logs a refusal of a file whose name holds a line break on one line, the break shown as an escape', async () => {
+    const path = join(root, 'cs2-1.index.json\n[files] refused seal.key (token): a symbolic link');
+    mkdirSync(path);
+    await outcome(() => readGuardedFile(path, 'match-file'));
+    const lines = output.lines().filter((line) => line.includes('[files]'));
+    expect(lines).toEqual([`[files] refused ${root}/cs2-1.index.json\\n[files] refused seal.key (token): a symbolic link (match-file): a folder, not a regular file`]);
+    expect(lines.join('\n').split('\n')).toHaveLength(1);
+  });
+
   it('keeps a refused file beside itself, the FIFO itself and not what it would feed', () => {
     const path = join(root, 'token.bin');
     execFileSync('mkfifo', [path]);

@@ -1,6 +1,7 @@
 import { closeSync, constants, fstatSync, openSync, readSync, renameSync, type Stats } from 'node:fs';
 import { open, realpath, stat } from 'node:fs/promises';
 import { isAbsolute, relative } from 'node:path';
+import { logText } from '../common/log-text.js';
 import { FILE_CAPS, type FileKind } from './file-caps.js';
 import { GuardedFile } from './guarded-file.js';
 import { refusedFile as refuse, type RefusedFileError } from './refused-file-error.js';
@@ -147,7 +148,7 @@ export function keepFileAside(path: string, suffix = '.damaged-'): string | null
     renameSync(path, aside);
     return aside;
   } catch (error) {
-    console.warn(`[files] ${path} could not be kept aside: ${(error as Error).message}`);
+    console.warn(logText(`[files] ${path} could not be kept aside: ${(error as Error).message}`));
     return null;
   }
 }

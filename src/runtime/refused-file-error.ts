@@ -1,3 +1,4 @@
+import { logText } from '../common/log-text.js';
 import type { FileKind } from './file-caps.js';
 
 /** A file the guarded open would not read, with the reason; the caller uses its defaults. */
@@ -25,7 +26,7 @@ export function refusedFile(path: string, kind: FileKind, reason: string): Refus
   if (!logged.has(key)) {
     if (logged.size >= MAX_LOGGED) logged.clear();
     logged.add(key);
-    console.warn(`[files] refused ${path} (${kind}): ${reason}`);
+    console.warn(logText(`[files] refused ${path} (${kind}): ${reason}`));
   }
   return new RefusedFileError(path, kind, reason);
 }

@@ -1,5 +1,7 @@
 import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { messageOf } from '../../common/json-text.js';
+import { logText } from '../../common/log-text.js';
 import { keepFileAside, readGuardedFileSync } from '../guarded-open.js';
 import { isRefusedFile } from '../refused-file-error.js';
 
@@ -30,7 +32,7 @@ export class KeptSettingsFile {
       bytes = readGuardedFileSync(this.filePath, 'settings');
     } catch (error) {
       if (isRefusedFile(error)) this.keepDamaged(`was refused (${error.reason})`);
-      else console.warn(`[runtime] ${this.tag} ${this.filePath} unreadable, using defaults:`, error);
+      else console.warn(logText(`[runtime] ${this.tag} ${this.filePath} unreadable, using defaults: ${messageOf(error)}`));
       return {};
     }
     if (bytes === null) return {};
@@ -69,7 +71,7 @@ export class KeptSettingsFile {
 
   private keepDamaged(fault: string): void {
     const aside = keepFileAside(this.filePath, DAMAGED_SUFFIX);
-    if (aside) console.warn(`[runtime] ${this.tag} ${this.filePath} ${fault}; kept as ${aside}, using defaults`);
-    else console.warn(`[runtime] ${this.tag} ${this.filePath} ${fault} and could not be kept aside, using defaults`);
+    if (aside) console.warn(logText(`[runtime] ${this.tag} ${this.filePath} ${fault}; kept as ${aside}, using defaults`));
+    else console.warn(logText(`[runtime] ${this.tag} ${this.filePath} ${fault} and could not be kept aside, using defaults`));
   }
 }

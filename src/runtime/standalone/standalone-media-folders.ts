@@ -1,5 +1,6 @@
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute } from 'node:path';
+import { logText } from '../../common/log-text.js';
 import type { GuardedFile } from '../guarded-file.js';
 import { keepFileAside, readGuardedFileSync } from '../guarded-open.js';
 import type { MediaFolders, MediaLookup } from '../media.js';
@@ -13,7 +14,7 @@ export const MAX_RECORDING_FOLDERS = 32;
 /** A refused or damaged folders file, moved aside: no folder is known from it. */
 function keptAside(file: string, fault: string): string[] {
   const aside = keepFileAside(file);
-  console.warn(`[runtime] recording folders ${file} unusable (${fault})${aside ? `; kept as ${aside}` : ''}, knowing only the default folder`);
+  console.warn(logText(`[runtime] recording folders ${file} unusable (${fault})${aside ? `; kept as ${aside}` : ''}, knowing only the default folder`));
   return [];
 }
 
@@ -24,7 +25,7 @@ function readFolders(file: string): string[] {
     bytes = readGuardedFileSync(file, 'state');
   } catch (error) {
     if (!isRefusedFile(error)) {
-      console.warn(`[runtime] recording folders ${file} unreadable (${(error as Error).message}), knowing only the default folder`);
+      console.warn(logText(`[runtime] recording folders ${file} unreadable (${(error as Error).message}), knowing only the default folder`));
       return [];
     }
     return keptAside(file, error.reason);
@@ -65,7 +66,7 @@ export class StandaloneMediaFolders implements MediaFolders {
       writeFileSync(temp, JSON.stringify(this.folders), { mode: 0o600 });
       renameSync(temp, this.foldersFile);
     } catch (error) {
-      console.warn(`[runtime] could not keep the recording folders in ${this.foldersFile}: ${(error as Error).message}`);
+      console.warn(logText(`[runtime] could not keep the recording folders in ${this.foldersFile}: ${(error as Error).message}`));
     }
   }
 

@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync } from 'node:fs';
 import { pageRecordRefusal } from '../../../common/page-record-bounds.js';
 import { RECORDER_LIMITS } from '../../../common/recorder-records.js';
+import { logText } from '../../../common/log-text.js';
 import { dirname, join } from 'node:path';
 import type {
   RecorderCaptureSettings,
@@ -207,7 +208,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
 
   keptSettings(): RecorderKeptSettings {
     this.kept ??= keptShape(this.settingsFile?.read() ?? {}, (key, reason) =>
-      console.warn(`[runtime] recorder settings ${this.settingsFile?.filePath}: ${key} left out, the record is ${reason}`),
+      console.warn(logText(`[runtime] recorder settings ${this.settingsFile?.filePath}: ${key} left out, the record is ${reason}`)),
     );
     return structuredClone(this.kept);
   }
