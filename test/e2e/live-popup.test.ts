@@ -127,3 +127,50 @@ describe('the live popup in Chromium, opened by hand for a Valorant match', () =
     expect(harness.runtime.windows.all()).toHaveLength(0);
   });
 });
+
+describe('the live popup on a 1280 x 720 screen', () => {
+  const SMALL_SCREEN = [{ id: 1, bounds: { x: 0, y: 0, width: 1280, height: 720 }, workArea: { x: 0, y: 0, width: 1280, height: 720 }, scaleFactor: 1, primary: true }];
+  let harness: Harness;
+  let output: ReturnType<typeof captureConsole>;
+
+  beforeAll(async () => {
+    output = captureConsole();
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    harness = startStandalone(SMALL_SCREEN, BUILT_PAGES);
+    installRuntime(harness.runtime);
+    await harness.runtime.app.whenReady();
+  });
+
+  afterAll(async () => {
+    await harness?.quit();
+    output?.restore();
+  });
+
+  it('fits the work area, its header buttons on the screen, in both themes', async () => {
+    const controller = new LivePopupController(
+      undefined,
+      new MatchTimelineService(),
+      { isLivePopupEnabled: () => true, setLivePopupEnabled: () => undefined },
+      { resolveGame: () => 'valorant' },
+      { getToken: () => null, getSelectedExternalId: () => null },
+    );
+    expect(await controller.manualOpen()).toBe('opened');
+    const window = harness.runtime.windows.all()[0] as ChromiumWindow;
+    expect(window.getBounds()).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
+    const page = await chromiumPage(window);
+    await page.setViewportSize({ width: 1280, height: 720 });
+    play(window, PUSH_SCRIPTS.valorant);
+    await expect.poll(() => page.locator('.live-match-line').textContent()).toBe('Valorant · Ascent · Round 7 · 5W 2L on duels');
+    for (const theme of ['dark', 'light'] as const) {
+      if (theme === 'light') {
+        await page.getByRole('button', { name: 'Theme: Chalkboard' }).click();
+        await page.locator('#root[data-kv-theme="light"]').waitFor();
+      }
+      for (const name of ['Pause', /^Theme: /, 'Close the live popup']) {
+        const box = (await page.getByRole('button', { name }).boundingBox())!;
+        expect({ left: box.x >= 0, top: box.y >= 0, right: box.x + box.width <= 1280, bottom: box.y + box.height <= 720 }).toEqual({ left: true, top: true, right: true, bottom: true });
+      }
+      await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `valorant-1280x720-${theme}.png`) });
+    }
+  });
+});

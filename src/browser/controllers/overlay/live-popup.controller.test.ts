@@ -440,10 +440,16 @@ describe('live popup placement', () => {
   it.each([
     ['a work area larger than the window is centred', { x: 100, y: 50, width: 2000, height: 1200 }, { x: 350, y: 160 }],
     ['halves round upward', { x: 0, y: 0, width: 1501, height: 981 }, { x: 1, y: 1 }],
-    ['a work area smaller than the window keeps the header on it', { x: 0, y: 0, width: 1280, height: 720 }, { x: 0, y: 0 }],
-    ['a smaller work area off the origin', { x: 1920, y: 40, width: 1280, height: 721 }, { x: 1920, y: 40 }],
   ])('%s', (_case, workArea, position) => {
     expect(livePopupBounds(workArea)).toEqual({ ...position, width: 1500, height: 980 });
+  });
+
+  it.each([
+    ['a work area smaller than the window: the window fills it', { x: 0, y: 0, width: 1280, height: 720 }, { x: 0, y: 0, width: 1280, height: 720 }],
+    ['a smaller work area off the origin', { x: 1920, y: 40, width: 1280, height: 721 }, { x: 1920, y: 40, width: 1280, height: 721 }],
+    ['only narrower: the height stays, centred', { x: 0, y: 0, width: 1366, height: 1040 }, { x: 0, y: 30, width: 1366, height: 980 }],
+  ])('%s', (_case, workArea, bounds) => {
+    expect(livePopupBounds(workArea)).toEqual(bounds);
   });
 });
 

@@ -58,13 +58,15 @@ function rect({ x, y, width, height }: Rectangle): string {
 }
 
 /**
- * Centred on the work area, but never above or left of it: the frameless
- * window is moved and closed by its header, which must stay reachable.
+ * Centred on the work area, and no larger than it: the frameless window is moved and closed by
+ * its header, whose buttons at its right end must stay on the screen.
  */
 export function livePopupBounds(workArea: Rectangle): Rectangle {
-  const x = workArea.x + roundHalfUp((workArea.width - WINDOW_WIDTH) / 2);
-  const y = workArea.y + roundHalfUp((workArea.height - WINDOW_HEIGHT) / 2);
-  return { x: Math.max(x, workArea.x), y: Math.max(y, workArea.y), width: WINDOW_WIDTH, height: WINDOW_HEIGHT };
+  const width = Math.min(WINDOW_WIDTH, workArea.width);
+  const height = Math.min(WINDOW_HEIGHT, workArea.height);
+  const x = workArea.x + roundHalfUp((workArea.width - width) / 2);
+  const y = workArea.y + roundHalfUp((workArea.height - height) / 2);
+  return { x, y, width, height };
 }
 
 /**
