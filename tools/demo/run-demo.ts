@@ -47,6 +47,7 @@ const options = readCommandLine(
       'seed-matches': { help: 'adds four earlier matches to the match history' },
       headless: { help: 'headless even on a display' },
       keep: { help: 'keeps the throwaway folders (recordings, clips, logs) and prints where they are' },
+      folder: { value: 'DIR', help: 'runs in this folder instead (user data, recordings, clips, logs) and keeps it' },
     },
   },
   process.argv.slice(2),
@@ -67,8 +68,11 @@ const options = readCommandLine(
     } catch (error) {
       throw new WrongValue(`--rounds ${rounds}: ${(error as Error).message}`);
     }
+    const folder = typeof values.folder === 'string' ? resolve(typedFrom, values.folder) : undefined;
+    if (folder !== undefined && existsSync(folder) && !statSync(folder).isDirectory()) throw new WrongValue(`--folder names a file, not a folder: ${folder}`);
     return {
       session,
+      folder,
       speed: numberOption(values, 'speed', 200, 'a positive number', (speed) => speed > 0),
       rounds,
       firstRoundsText,
@@ -84,9 +88,11 @@ const speed = options.speed;
 const systemChromium = findChromium(process.env);
 const headless = options.headless || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY) || !systemChromium;
 
-// User data goes where the standalone runtime puts it: the caller's XDG folders
-// when set, so a run can be pointed at a folder, else a fresh one.
-const root = mkdtempSync(join(tmpdir(), 'korvane-demo-'));
+// The demo's folders are its own, whatever the caller's XDG variables say: those are the player's, the host's when
+// it runs for real. A fresh folder each run, or the one --folder names, kept.
+const kept = options.folder !== undefined || options.keep;
+const root = options.folder ?? mkdtempSync(join(tmpdir(), 'korvane-demo-'));
+mkdirSync(root, { recursive: true });
 // With --rounds N, only the session's first N rounds, then its match end: at 2x or less the duels stay apart.
 const rounds = options.rounds;
 let sessionPath = chosenSession;
@@ -94,35 +100,34 @@ if (options.firstRoundsText !== undefined) {
   sessionPath = join(root, `first-${rounds}-rounds-${basename(chosenSession)}`);
   writeFileSync(sessionPath, options.firstRoundsText);
 }
-// The run's own folder goes at the demo's end, however it ends, unless asked to keep it; folders the caller named stay.
+// The run's own folder goes at the demo's end, however it ends, unless asked to keep it.
 process.once('exit', () => {
-  if (!options.keep) rmSync(root, { recursive: true, force: true });
+  if (!kept) rmSync(root, { recursive: true, force: true });
 });
 const folders = {
-  XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME || join(root, 'config'),
-  XDG_STATE_HOME: process.env.XDG_STATE_HOME || join(root, 'state'),
-  XDG_VIDEOS_DIR: process.env.XDG_VIDEOS_DIR || join(root, 'videos'),
-  XDG_PICTURES_DIR: process.env.XDG_PICTURES_DIR || join(root, 'pictures'),
+  XDG_CONFIG_HOME: join(root, 'config'),
+  XDG_STATE_HOME: join(root, 'state'),
+  XDG_VIDEOS_DIR: join(root, 'videos'),
+  XDG_PICTURES_DIR: join(root, 'pictures'),
 };
 const userData = join(folders.XDG_CONFIG_HOME, APP_NAME);
 
 // The player signs in through the stand-in's device flow, which approves at
 // once, and the token is sealed the way the standalone runtime seals it, so
-// the replay's game data really goes up. A token already there is kept.
+// the replay's game data really goes up. The stand-in is new every run, so a
+// token a kept folder holds from an earlier run means nothing to it: signed in afresh.
 // The coach takes a few seconds once a match's uploads are in, as the review shows.
 const REPORT_DELAY_MS = 3000;
 const service = await startCoachingService({ autoApproveAfterPolls: 0, reportDelayMs: REPORT_DELAY_MS });
 mkdirSync(userData, { recursive: true });
 const tokenPath = join(userData, TOKEN_FILE_NAME);
-if (!existsSync(tokenPath)) {
-  const client = new BackendApiClient({ baseUrl: service.url });
-  const device = await client.startDeviceAuth();
-  const answer = await client.pollDeviceAuth(device.deviceCode, 'Korvane demo');
-  if (answer.status !== 'approved' || !answer.token) throw new Error(`the stand-in did not approve the demo's sign-in: ${answer.status}`);
-  const sealer = new KeyFileSealedStrings(join(folders.XDG_STATE_HOME, APP_NAME, 'seal.key'), () => true);
-  writeFileSync(tokenPath, sealer.seal(answer.token), { mode: 0o600 });
-  console.log(`[demo] signed in to the stand-in service with the code ${device.userCode}`);
-}
+const client = new BackendApiClient({ baseUrl: service.url });
+const device = await client.startDeviceAuth();
+const answer = await client.pollDeviceAuth(device.deviceCode, 'Korvane demo');
+if (answer.status !== 'approved' || !answer.token) throw new Error(`the stand-in did not approve the demo's sign-in: ${answer.status}`);
+const sealer = new KeyFileSealedStrings(join(folders.XDG_STATE_HOME, APP_NAME, 'seal.key'), () => true);
+writeFileSync(tokenPath, sealer.seal(answer.token), { mode: 0o600 });
+console.log(`[demo] signed in to the stand-in service with the code ${device.userCode}`);
 // With --seed-matches, earlier matches over several days and games for the match history to show.
 if (options.seedMatches) {
   const seeded = await writeMatchLibrary({ userData, recordingFolder: join(folders.XDG_VIDEOS_DIR, APP_NAME) });
@@ -257,7 +262,7 @@ host.on('exit', async (code) => {
   console.log(`[demo] host exited with code ${code}`);
   if (desktopWindowFailure) console.log(`[demo] failed: the desktop window could not open: ${desktopWindowFailure}`);
   const exitCode = desktopWindowFailure ? 1 : (code ?? 1);
-  if (options.keep) console.log(`[demo] kept the run's folders (user data, recordings, clips, logs) under ${root}`);
+  if (kept) console.log(`[demo] kept the run's folders (user data, recordings, clips, logs) under ${root}`);
   else console.log(`[demo] removing the run's folders under ${root} (--keep keeps them)`);
   void Promise.allSettled([service.stop(), ocrModels.close()]).finally(() => process.exit(exitCode));
 });

@@ -196,17 +196,27 @@ describe('GameEventsService', () => {
       expect(reconnectStarts(DOTA)).toBe(2);
     });
 
-    it('goes on after the game exits and after failed requests', async () => {
+    it('goes on after failed requests, and ends with the game\'s exit; a game not running is one line without a stack', async () => {
       await enable(DOTA);
       fake.gep.answerFeatureRequest = () => Promise.reject(new Error('Game 7314 is not running'));
       void service.attemptReconnect(DOTA);
-      await vi.advanceTimersByTimeAsync(3_000);
+      await vi.advanceTimersByTimeAsync(11_000);
       service.onGameExit();
-      await vi.advanceTimersByTimeAsync(28_000);
+      await vi.advanceTimersByTimeAsync(60_000);
 
-      expect(fake.gep.featureRequests).toHaveLength(4);
-      expect(attempts).toEqual([DOTA, DOTA, DOTA]);
-      expect(trail().filter((line) => line.includes('threw: Error: Game 7314 is not running'))).toHaveLength(3);
+      // The enabling's request, then the retries at 3 and 11 s; none after the exit.
+      expect(fake.gep.featureRequests).toHaveLength(3);
+      expect(attempts).toEqual([DOTA, DOTA]);
+      expect(trail().filter((line) => line.includes('threw: Error: Game 7314 is not running'))).toHaveLength(2);
+      expect(trail()).toContain('[gep-service] attemptReconnect gameId=7314 — the game exited; no more retries');
+      expect(output.lines().filter((line) => line.includes('setRequiredFeatures'))).toEqual(
+        Array(2).fill('[gep-service] setRequiredFeatures for gameId 7314: Game 7314 is not running'),
+      );
+
+      // Another failure is an error, with its error as it came.
+      fake.gep.answerFeatureRequest = () => Promise.reject(new Error('the package is gone'));
+      await service.setRequiredFeaturesForGame(DOTA);
+      expect(output.lines().at(-1)).toBe('[gep-service] setRequiredFeatures failed for gameId 7314: Error: the package is gone');
     });
   });
 

@@ -11,6 +11,8 @@ export const LOBBY_QUIET_GAMES: ReadonlySet<number> = new Set([24890]);
 export const LOBBY_SILENCE_THRESHOLD_MS = 900000;
 
 const DIAGNOSTIC_TAG = 'gep-service';
+/** How the package says the game is gone. */
+const NOT_RUNNING = /^Game \d+ is not running$/;
 const INGAME_SCENE = 'Ingame';
 
 export interface ReconnectAttemptedPayload {
@@ -37,6 +39,8 @@ export class GameEventsService extends TypedEmitter<GameEventsServiceEvents> {
   private _lastEventAt = 0;
   private _lastScene: string | null = null;
   private _watchdogTimer: ReturnType<typeof setInterval> | undefined;
+  /** Counts the game exits: a reconnect run ends at the first exit after its start. */
+  private _exits = 0;
 
   constructor(private readonly _gepApi: GepPackage | undefined) {
     super();
@@ -81,6 +85,7 @@ export class GameEventsService extends TypedEmitter<GameEventsServiceEvents> {
   }
 
   onGameExit(): void {
+    this._exits += 1;
     this._activeGame = 0;
     this._lastScene = null;
     this.stopWatchdog();
@@ -90,9 +95,14 @@ export class GameEventsService extends TypedEmitter<GameEventsServiceEvents> {
     if (this._reconnectInFlight.has(gameId)) return;
     this._reconnectInFlight.add(gameId);
     this.diagnostic(`attemptReconnect gameId=${gameId} — starting backoff retries`);
+    const exits = this._exits;
     try {
       for (const delay of RECONNECT_DELAYS_MS) {
         await sleep(delay);
+        if (this._exits !== exits) {
+          this.diagnostic(`attemptReconnect gameId=${gameId} — the game exited; no more retries`);
+          return;
+        }
         try {
           await this.setRequiredFeaturesForGame(gameId);
           this.emit('reconnect-attempted', { gameId });
@@ -114,7 +124,9 @@ export class GameEventsService extends TypedEmitter<GameEventsServiceEvents> {
       this.diagnostic(`setRequiredFeaturesForGame gameId=${gameId} — result=${toJsonText(result)}`);
     } catch (error) {
       this.diagnostic(`setRequiredFeaturesForGame gameId=${gameId} — threw: ${errorText(error)}`);
-      console.error(`[gep-service] setRequiredFeatures failed for gameId ${gameId}:`, error);
+      // A game that is not running (it closed as the request went) is no fault of the host: one line, no stack.
+      if (error instanceof Error && NOT_RUNNING.test(error.message)) console.warn(`[gep-service] setRequiredFeatures for gameId ${gameId}: ${error.message}`);
+      else console.error(`[gep-service] setRequiredFeatures failed for gameId ${gameId}:`, error);
     }
   }
 

@@ -52,28 +52,41 @@ export function knownRecordingFolders(): string[] {
   return [...new Set([...media.recordingFolders(), join(app.getPath('videos'), app.name)])];
 }
 
-/** A path exactly as the host writes it below one of the folders; never an address, never with "." or ".." parts. */
-function isPathBelow(path: unknown, folders: readonly string[], rest: (folder: string) => string): path is string {
+/**
+ * Which recording folders a match file's paths may name: those given, or `ANY_FOLDER` for the file's shape alone,
+ * where a folder since moved or forgotten does not make the host's own file a damaged one.
+ */
+export type RecordingFolders = readonly string[] | typeof ANY_FOLDER;
+export const ANY_FOLDER = 'any-folder';
+
+/**
+ * A path exactly as the host writes it below one of the folders, `depth` levels down; never an address, never with
+ * "." or ".." parts.
+ */
+function isPathBelow(path: unknown, folders: RecordingFolders, depth: number, rest: (folder: string) => string): path is string {
   if (typeof path !== 'string' || path.includes('\0') || !isAbsolute(path) || resolve(path) !== path) return false;
-  return folders.some((folder) => rest(folder) === path);
+  if (folders !== ANY_FOLDER) return folders.some((folder) => rest(folder) === path);
+  let folder = path;
+  for (let level = 0; level < depth; level += 1) folder = dirname(folder);
+  return rest(folder) === path;
 }
 
 /** What the recorder adds to a name it cannot take or splits: "-1", "-part2", "-part2-1". */
 const RECORDER_SUFFIXES = /^(?:-[A-Za-z0-9]+)*\.mp4$/;
 
 /** A recording of a match: `<folder>/<game>/<game>-<startEpoch>.mp4`, or a part the recorder named after it. */
-export function isHostRecordingPath(path: unknown, game: string, startEpoch: number, folders: readonly string[] = knownRecordingFolders()): path is string {
+export function isHostRecordingPath(path: unknown, game: string, startEpoch: number, folders: RecordingFolders = knownRecordingFolders()): path is string {
   if (typeof path !== 'string') return false;
   const stem = matchFileStem(game, startEpoch);
   const name = basename(path);
   if (!name.startsWith(stem) || !RECORDER_SUFFIXES.test(name.slice(stem.length))) return false;
-  return isPathBelow(path, folders, (folder) => resolve(folder, game, name));
+  return isPathBelow(path, folders, 2, (folder) => resolve(folder, game, name));
 }
 
 /** A cut clip of a match: `<folder>/<game>/clips/<clip id>.mp4`, the id starting with the match's stem. */
-export function isHostClipPath(path: unknown, game: string, startEpoch: number, clipId: string, folders: readonly string[] = knownRecordingFolders()): path is string {
+export function isHostClipPath(path: unknown, game: string, startEpoch: number, clipId: string, folders: RecordingFolders = knownRecordingFolders()): path is string {
   if (!CLIP_ID.test(clipId) || !clipId.startsWith(`${matchFileStem(game, startEpoch)}-`)) return false;
-  return isPathBelow(path, folders, (folder) => resolve(clipsFolder(folder, game), `${clipId}.mp4`));
+  return isPathBelow(path, folders, 3, (folder) => resolve(clipsFolder(folder, game), `${clipId}.mp4`));
 }
 
 /**
@@ -120,7 +133,8 @@ export async function openHostFile(path: string, kind: 'recording' | 'clip' | 't
 export async function readMatchFileJson(path: string): Promise<unknown> {
   const bytes = await readGuardedFile(path, 'match-file');
   if (bytes === null) throw Object.assign(new Error(`${path} is missing`), { code: 'ENOENT' });
-  return JSON.parse(bytes.toString('utf8')) as unknown;
+  // The host writes UTF-8 only: a garbled byte anywhere, a path's folder part too, is damage and not text to take.
+  return JSON.parse(STRICT_UTF8.decode(bytes)) as unknown;
 }
 
 /** Whether a read failed only because the file is not there. */
@@ -128,7 +142,7 @@ export function isMissingFile(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
 }
 
-function checkSegment(value: unknown, game: string, startEpoch: number, folders: readonly string[]): RecordingSegment | null {
+function checkSegment(value: unknown, game: string, startEpoch: number, folders: RecordingFolders): RecordingSegment | null {
   if (!isRecord(value)) return null;
   const { filePath, startTimeEpoch, endTimeEpoch } = value;
   if (!isWhole(startTimeEpoch) || !isWholeOrNull(endTimeEpoch)) return null;
@@ -149,11 +163,13 @@ function checkMarker(value: unknown, segments: number): TimelineIndexMarker | nu
   return checked;
 }
 
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
  * A match index read back, whole and of the host's own shape for the match
  * its file is named after; none when any part is not.
  */
-export function checkMatchIndex(value: unknown, game: string, startEpoch: number, folders: readonly string[] = knownRecordingFolders()): TimelineIndex | null {
+export function checkMatchIndex(value: unknown, game: string, startEpoch: number, folders: RecordingFolders = knownRecordingFolders()): TimelineIndex | null {
   if (!isRecord(value) || value.game !== game || value.startEpoch !== startEpoch) return null;
   const { overwolfClassId, endEpoch, closeReason, externalMatchId, character, gameMode, segments, markers } = value;
   if (!isWhole(overwolfClassId) || !isWhole(endEpoch) || typeof closeReason !== 'string') return null;
@@ -177,7 +193,7 @@ export function checkMatchIndex(value: unknown, game: string, startEpoch: number
   };
 }
 
-function isClipEntry(value: unknown, game: string, startEpoch: number, folders: readonly string[]): value is ExtractedClip {
+function isClipEntry(value: unknown, game: string, startEpoch: number, folders: RecordingFolders): value is ExtractedClip {
   if (!isRecord(value)) return false;
   const clip = value;
   if (typeof clip.id !== 'string' || clip.game !== game || !isWhole(clip.overwolfClassId)) return false;
@@ -192,7 +208,7 @@ function isClipEntry(value: unknown, game: string, startEpoch: number, folders: 
 }
 
 /** The entries of a match's clip list read back that are of the host's own shape; the others are left out. */
-export function checkClipList(value: unknown, game: string, startEpoch: number, folders: readonly string[] = knownRecordingFolders()): ExtractedClip[] {
+export function checkClipList(value: unknown, game: string, startEpoch: number, folders: RecordingFolders = knownRecordingFolders()): ExtractedClip[] {
   if (!Array.isArray(value)) return [];
   return value.filter((entry) => {
     if (isClipEntry(entry, game, startEpoch, folders)) return true;

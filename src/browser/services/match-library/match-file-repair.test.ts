@@ -135,13 +135,31 @@ describe('a damaged match index at start', () => {
     expect(keptAside(`${STEM}.index.json`)).toEqual([]);
   });
 
-  it('leaves a damaged index whose timeline names a recording outside every recording folder: moving it would not bring the match back', async () => {
-    recordMatch(join(fake.root, 'elsewhere', 'cs2', `${STEM}.mp4`));
+  it('leaves a damaged index whose timeline names a recording the host never writes: moving it would not bring the match back', async () => {
+    recordMatch(join(fake.root, 'elsewhere', 'cs2', 'notes.mp4'));
     put(indexPath(), '{"game": "cs2", "start');
     await new MatchFileRepair().rebuildDamagedIndexes();
     expect(readFileSync(indexPath(), 'utf8')).toBe('{"game": "cs2", "start');
     expect(keptAside(`${STEM}.index.json`)).toEqual([]);
     expect(output.lines().some((line) => line.includes('its timeline rebuilds no index the host would read; left as it is'))).toBe(true);
+  });
+});
+
+describe('a whole match library whose recording folder moved or whose session changed', () => {
+  it.each([
+    ['the recording folder moved: the recording is still in a folder the host no longer knows', false],
+    ['another session: the earlier run\'s videos folder is gone with its recording', true],
+  ])('%s: no index or clip list is kept aside, rebuilt or cut again', async (_case, folderGone) => {
+    recordMatch(join(fake.root, 'earlier-videos', 'Korvane', 'cs2', `${STEM}.mp4`));
+    if (folderGone) rmSync(join(fake.root, 'earlier-videos'), { recursive: true });
+    const before = [indexPath(), clipListPath('cs2', E)].map((path) => readFileSync(path, 'utf8'));
+
+    await new MatchFileRepair().rebuildDamagedIndexes();
+    expect(await new MatchFileRepair().clipListToRecut('cs2', E)).toBe(false);
+
+    expect([indexPath(), clipListPath('cs2', E)].map((path) => readFileSync(path, 'utf8'))).toEqual(before);
+    expect(readdirSync(timelines()).filter((entry) => entry.includes('.damaged-'))).toEqual([]);
+    expect(output.lines().filter((line) => line.startsWith('[match-files]'))).toEqual([]);
   });
 });
 

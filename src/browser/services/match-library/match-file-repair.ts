@@ -5,7 +5,7 @@ import { replaceFile } from '../settings-file.js';
 import { DAMAGED_MATCH_FILE_SUFFIX, INDEX_FILE_ENDING, TIMELINE_FILE_ENDING, matchTimelinesFolder, splitMatchFileStem } from '../timeline/timeline-paths.js';
 import { indexOfTimelineFile } from '../timeline/unfinished-timeline.js';
 import { clipListPath } from './clip-records.js';
-import { checkClipList, checkMatchIndex, isMissingFile, knownRecordingFolders, readMatchFileJson } from './host-files.js';
+import { ANY_FOLDER, checkClipList, checkMatchIndex, isMissingFile, readMatchFileJson } from './host-files.js';
 
 /** Failures that say nothing of the file's bytes: the file is left as it is for a later start. */
 const PASSING_FAILURES: ReadonlySet<string> = new Set(['EMFILE', 'ENFILE', 'ENOMEM', 'EIO', 'EBUSY', 'EINTR']);
@@ -78,7 +78,6 @@ export class MatchFileRepair {
       return;
     }
     const present = new Set(names);
-    const folders = knownRecordingFolders();
     for (const name of names) {
       if (!name.endsWith(INDEX_FILE_ENDING)) continue;
       const stem = name.slice(0, -INDEX_FILE_ENDING.length);
@@ -92,7 +91,8 @@ export class MatchFileRepair {
         console.warn(`[match-files] could not read ${indexPath} (${read.reason}); left for the next start`);
         continue;
       }
-      if (read.state === 'read' && checkMatchIndex(read.value, key.game, key.startEpoch, folders)) continue;
+      // Its shape alone: an index naming a recording folder since moved, or of another session's folders, is whole.
+      if (read.state === 'read' && checkMatchIndex(read.value, key.game, key.startEpoch, ANY_FOLDER)) continue;
       const reason = read.state === 'damaged' ? read.reason : 'not a match index the host wrote';
       const timelineName = `${stem}${TIMELINE_FILE_ENDING}`;
       if (!present.has(timelineName)) {
@@ -102,7 +102,7 @@ export class MatchFileRepair {
       const match = { game: profile.game, overwolfClassId: profile.overwolfClassId, startEpoch: key.startEpoch };
       const index = await indexOfTimelineFile(match, join(folder, timelineName));
       // Kept aside only for an index the library will read: else every start would move it again.
-      if (!checkMatchIndex(index, key.game, key.startEpoch, folders)) {
+      if (!checkMatchIndex(index, key.game, key.startEpoch, ANY_FOLDER)) {
         console.warn(`[match-files] ${indexPath} is damaged (${reason}) and its timeline rebuilds no index the host would read; left as it is`);
         continue;
       }
@@ -130,7 +130,7 @@ export class MatchFileRepair {
     if (read.state === 'unreadable') return false;
     if (read.state === 'read') {
       const value = read.value;
-      if (Array.isArray(value) && checkClipList(value, game, startEpoch).length === value.length) return false;
+      if (Array.isArray(value) && checkClipList(value, game, startEpoch, ANY_FOLDER).length === value.length) return false;
       return (await keepDamagedMatchFile(path, 'not a clip list the host wrote')) !== null;
     }
     return (await keepDamagedMatchFile(path, read.reason)) !== null;
