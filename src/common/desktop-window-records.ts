@@ -4,3 +4,6 @@ export interface DisplayOption {
   label: string;
   isCurrent: boolean;
 }
+
+/** The desktop page's address parameter naming the system's palette ("dark" or "light"), which the page shows until the player picks one. */
+export const SYSTEM_THEME_PARAMETER = 'system-theme';

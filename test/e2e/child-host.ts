@@ -24,6 +24,8 @@ export function startChildHost(root: string, options: ChildHostOptions = {}): Ch
     XDG_CONFIG_HOME: join(root, 'config'),
     XDG_STATE_HOME: join(root, 'state'),
     XDG_VIDEOS_DIR: join(root, 'videos'),
+    // A system set to dark, whatever the machine's: the pages follow the system's palette until the player picks one.
+    KORVANE_COLOR_SCHEME: 'dark',
     ...(options.session ? { KORVANE_SESSION: options.session, KORVANE_SESSION_SPEED: String(options.speed ?? 1) } : {}),
     ...options.env,
   };

@@ -126,3 +126,36 @@ describe('the desktop window shell in Chromium against the real host', () => {
     }
   });
 });
+
+describe('the desktop window’s first start on a system set to light', () => {
+  let harness: Harness;
+  let output: ReturnType<typeof captureConsole>;
+
+  beforeAll(() => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    output = captureConsole();
+    harness = startStandalone(TWO_DISPLAYS, BUILT_PAGES, { KORVANE_COLOR_SCHEME: 'light' });
+  });
+
+  afterAll(async () => {
+    await harness?.quit();
+    output?.restore();
+  });
+
+  it('opens in the light palette while no palette is chosen, and keeps the player’s choice once made', async () => {
+    installRuntime(harness.runtime);
+    startHost();
+    await harness.runtime.app.whenReady();
+    const page = await chromiumPage(harness.runtime.windows.all()[0] as ChromiumWindow);
+    await page.waitForSelector('.capture-status-chip');
+    const shown = () => page.evaluate(() => document.getElementById('root')!.getAttribute('data-kv-theme'));
+    expect(await shown()).toBe('light');
+    expect(await rootBackground(page)).toBe('rgb(244, 242, 237)');
+    await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'first-start-light-system.png') });
+    await page.getByTitle('Toggle light/dark theme').click();
+    expect(await shown()).toBe('dark');
+    await page.reload();
+    await page.waitForSelector('.capture-status-chip');
+    expect(await shown()).toBe('dark');
+  });
+});

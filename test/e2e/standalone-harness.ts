@@ -58,6 +58,8 @@ export function startStandalone(
       // Recordings and screenshots stay in the run's own folder, never the user's.
       XDG_VIDEOS_DIR: join(root, 'videos'),
       XDG_PICTURES_DIR: join(root, 'pictures'),
+      // A system set to dark, whatever the machine's: the pages follow the system's palette until the player picks one.
+      KORVANE_COLOR_SCHEME: 'dark',
       ...settings,
     },
     pagesRoot,

@@ -328,7 +328,7 @@ describe('MainWindowController', () => {
         icon: 'icon.ico',
       });
       expect(window.getBounds()).toEqual({ x: 2560, y: 300, width: 1280, height: 800 });
-      expect(window.loadedPages).toEqual(['app/index.html']);
+      expect(window.loadedPages).toEqual(['app/index.html?system-theme=dark']);
       window.finishLoad();
       expect(consolePushes(window).map((push) => push.message)).toEqual([
         'app uid: test-app-uid',
@@ -341,7 +341,10 @@ describe('MainWindowController', () => {
 
     it('opens in full screen on a work area narrower than 1280', () => {
       fake.screen.setDisplays([display(1, 0, 1024, 768)]);
-      expect(openDesktopWindow().options).toMatchObject({ fullscreen: true, backgroundColor: '#f4f2ed' });
+      const window = openDesktopWindow();
+      expect(window.options).toMatchObject({ fullscreen: true, backgroundColor: '#f4f2ed' });
+      // The page opens in the system's light palette too.
+      expect(window.loadedPages).toEqual(['app/index.html?system-theme=light']);
     });
 
     it('restores a maximized window, settles, takes 65 % of the target and remembers it', async () => {

@@ -28,7 +28,7 @@ import {
   displayOptions,
   movedBounds,
 } from './desktop-window-geometry.js';
-import type { DisplayOption } from '../../common/desktop-window-records.js';
+import { SYSTEM_THEME_PARAMETER, type DisplayOption } from '../../common/desktop-window-records.js';
 import {
   loadDisplayPrefs,
   loadScreenshotFormat,
@@ -308,6 +308,7 @@ export class MainWindowController {
   createAndShow(devTools: boolean): void {
     if (this.window) return;
     const { x, y, width, height, fullscreen } = creationBounds(this.getTargetDisplay().workArea);
+    const dark = runtime().theme.shouldUseDarkColors();
     const window = runtime().windows.create({
       x,
       y,
@@ -316,7 +317,7 @@ export class MainWindowController {
       show: true,
       // The page draws its own header with the window buttons.
       frame: false,
-      backgroundColor: runtime().theme.shouldUseDarkColors() ? DARK_BACKGROUND : LIGHT_BACKGROUND,
+      backgroundColor: dark ? DARK_BACKGROUND : LIGHT_BACKGROUND,
       backgroundMaterial: 'none',
       // No system resize border, shadow or animations; the page's header is the frame.
       thickFrame: false,
@@ -335,7 +336,8 @@ export class MainWindowController {
     // Set again: corrects the size on a display whose scaling differs from the primary's.
     if (!fullscreen) window.setBounds({ x, y, width, height });
     window.once('did-finish-load', () => this.onWindowReady());
-    window.loadPage(DESKTOP_PAGE).catch((error: unknown) => console.error('[MainWindow] Failed to load the desktop page', error));
+    // The page opens in the system's palette until the player picks one.
+    window.loadPage(`${DESKTOP_PAGE}?${SYSTEM_THEME_PARAMETER}=${dark ? 'dark' : 'light'}`).catch((error: unknown) => console.error('[MainWindow] Failed to load the desktop page', error));
   }
 
   onWindowReady(): void {

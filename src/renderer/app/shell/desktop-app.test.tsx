@@ -5,8 +5,9 @@ import { DesktopApp } from './desktop-app.js';
 
 let bridge: FakeBridge;
 
-async function mountApp(hash = '') {
-  window.history.replaceState(null, '', `/index.html${hash}`);
+/** Opens the page as the host does, with the system's palette in its address when given. */
+async function mountApp(hash = '', systemTheme?: 'dark' | 'light') {
+  window.history.replaceState(null, '', `/index.html${systemTheme ? `?system-theme=${systemTheme}` : ''}${hash}`);
   const root = document.createElement('div');
   root.id = 'root';
   document.body.appendChild(root);
@@ -179,20 +180,21 @@ describe('the header', () => {
   });
 
   it.each([
-    ['light', 'light', 'Dark'],
-    ['dark', 'dark', 'Light'],
-    ['blue', 'dark', 'Light'],
-    [null, 'dark', 'Light'],
-  ])('stored theme %s starts %s, its button reads %s', async (stored, theme, button) => {
+    ['light', 'dark', 'light', 'Dark'],
+    ['dark', 'light', 'dark', 'Light'],
+    ['blue', 'light', 'light', 'Dark'],
+    [null, 'light', 'light', 'Dark'],
+    [null, 'dark', 'dark', 'Light'],
+  ] as const)('stored theme %s on a %s system starts %s, its button reads %s, and nothing is stored before a click', async (stored, system, theme, button) => {
     if (stored) window.localStorage.setItem('korvane-companion-theme', stored);
-    const { root } = await mountApp();
+    const { root } = await mountApp('', system);
     expect(root.getAttribute('data-kv-theme')).toBe(theme);
-    expect(window.localStorage.getItem('korvane-companion-theme')).toBe(theme);
+    expect(window.localStorage.getItem('korvane-companion-theme')).toBe(stored);
     expect(screen.getByTitle('Toggle light/dark theme').textContent).toBe(button);
   });
 
   it('two theme clicks return to the first theme, each written to page storage', async () => {
-    const { root } = await mountApp();
+    const { root } = await mountApp('', 'dark');
     const setItem = vi.spyOn(window.localStorage, 'setItem');
     fireEvent.click(screen.getByTitle('Toggle light/dark theme'));
     expect(root.getAttribute('data-kv-theme')).toBe('light');
@@ -204,7 +206,7 @@ describe('the header', () => {
     ]);
   });
 
-  it('a page storage that cannot be read or written still gives the dark theme', async () => {
+  it('a page storage that cannot be read or written gives the system’s palette', async () => {
     window.localStorage.setItem('korvane-companion-theme', 'light');
     vi.spyOn(window.localStorage, 'getItem').mockImplementation(() => {
       throw new Error('denied');
@@ -212,7 +214,7 @@ describe('the header', () => {
     vi.spyOn(window.localStorage, 'setItem').mockImplementation(() => {
       throw new Error('denied');
     });
-    const { root } = await mountApp();
+    const { root } = await mountApp('', 'dark');
     expect(root.getAttribute('data-kv-theme')).toBe('dark');
   });
 
