@@ -87,12 +87,13 @@ export interface ChatEventSource {
   on(event: typeof ChatChannels.EVENT, listener: (event: unknown) => void): unknown;
 }
 
-/** The match timeline: what the hub hands it and the one event it follows. */
+/** The match timeline: what the hub hands it, the one event it follows and the hook it adds to each close. */
 export interface MatchTimeline {
   onGepInfo(payload: GepInfoPayload): void;
   onGepEvent(payload: GepEventPayload): void;
   onGameExit(classId: number): void;
   on(event: 'match-window-open', listener: (payload: MatchWindowOpenPayload) => void): unknown;
+  registerPreCloseHook(hook: (classId: number) => Promise<void>): void;
 }
 
 /** The per-game capture switch of Setup. */
@@ -105,6 +106,8 @@ export interface RawGameDataCapture {
   onInfo(payload: GepInfoPayload): void;
   onEvent(payload: GepEventPayload): void;
   onMatchWindowOpen(classId: number): void;
+  /** The match's game data so far goes up before the match's close is announced; never fails. */
+  onMatchWindowClose(classId: number): Promise<void>;
   /** The game's final flush; completes whatever its outcome and never fails. */
   onMatchEnd(classId: number): Promise<void>;
 }

@@ -60,6 +60,7 @@ class FakeTimeline extends TypedEmitter<Pick<MatchTimelineEvents, 'match-window-
   onGameExit(classId: number): void {
     calls.push(`timeline: game exit ${classId}`);
   }
+  registerPreCloseHook(): void {}
 }
 
 class FakeCapture {
@@ -72,6 +73,9 @@ class FakeCapture {
   }
   onMatchWindowOpen(classId: number): void {
     calls.push(`raw capture: match open ${classId}`);
+  }
+  async onMatchWindowClose(classId: number): Promise<void> {
+    calls.push(`raw capture: match close ${classId}`);
   }
   onMatchEnd(classId: number): Promise<void> {
     calls.push(`raw capture: flush ${classId}`);

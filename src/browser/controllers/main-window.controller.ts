@@ -230,6 +230,8 @@ export class MainWindowController {
     gameEvents?.on('gep-info', (payload) => this.gepOnInfo(payload));
     gameEvents?.on('gep-event', (payload) => this.gepOnEvent(payload));
     timeline?.on('match-window-open', (payload) => this.gepCapture?.onMatchWindowOpen(payload.overwolfClassId));
+    // The post-match chain starts at the announced close; the coach's report is written once its uploads are in.
+    timeline?.registerPreCloseHook((classId) => this.gepCapture?.onMatchWindowClose(classId) ?? Promise.resolve());
 
     overlay?.on('log', relayLog);
     overlay?.on('game-exit', (info) => this.gepOnExit(info));

@@ -143,6 +143,16 @@ describe('the Valorant fold: scores and rounds', () => {
     expect([ctx.valorant?.scoreWon, ctx.valorant?.scoreLost]).toEqual([2, 2]);
   });
 
+  it.each([
+    ['a first reading of round 1 won', '{"won":1,"lost":0}', [{ round: 1, won: true }]],
+    ['a first reading of round 1 lost', '{"won":0,"lost":1}', [{ round: 1, won: false }]],
+    // Joined mid-match: no single round is told.
+    ['a first reading of two rounds', '{"won":1,"lost":1}', []],
+  ])('%s', (_name, score, history) => {
+    const ctx = fold([['round_number', 1], ['score', score]]);
+    expect(ctx.valorant?.roundHistory).toEqual(history);
+  });
+
   it('reads a score given as the payload itself, in the event shape', () => {
     const sides = new TwoContextFolder(VALORANT_PROFILE);
     sides.send('info', 'round_number', 2);

@@ -53,9 +53,15 @@ export function ensureValorant(ctx: GepMatchContext): ValorantLiveState {
   return ctx.valorant;
 }
 
-/** Tells a round's outcome from a step of the cumulative score; any other change only moves the baseline. */
+/**
+ * Tells a round's outcome from a step of the cumulative score; any other change only moves the baseline.
+ * A first reading of one round in all stepped from the match's 0-0: the game sends no score before
+ * the first round ends, and leaving that round out put the board's score one round behind the game's.
+ */
 export function applyValorantScore(valorant: ValorantLiveState, round: number, newWon: number, newLost: number): void {
-  const { scoreWon, scoreLost } = valorant;
+  const firstRound = valorant.scoreWon === null && valorant.scoreLost === null && newWon + newLost === 1;
+  const scoreWon = firstRound ? 0 : valorant.scoreWon;
+  const scoreLost = firstRound ? 0 : valorant.scoreLost;
   if (scoreWon !== null && scoreLost !== null && (newWon !== scoreWon || newLost !== scoreLost)) {
     const wonStep = newWon - scoreWon;
     const lostStep = newLost - scoreLost;

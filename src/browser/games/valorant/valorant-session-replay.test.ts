@@ -30,11 +30,11 @@ describe('the Valorant session through both contexts', () => {
   it('tells every round, buy and report, swaps sides and follows the scoreboard', () => {
     const { capture } = replaySession(session, VALORANT_PROFILE);
     const valorant = capture.valorant!;
-    // The first score only sets the baseline, so round 1 (won) is not told.
+    // Every round is told, the first too: the rounds add up to the game's own score.
     expect([valorant.scoreWon, valorant.scoreLost]).toEqual([13, 9]);
-    expect(valorant.roundHistory.filter((round) => round.won)).toHaveLength(12);
+    expect(valorant.roundHistory.filter((round) => round.won)).toHaveLength(13);
     expect(valorant.roundHistory.filter((round) => !round.won)).toHaveLength(9);
-    expect(valorant.roundHistory.map((round) => round.round)).toEqual(Array.from({ length: 21 }, (_, n) => n + 2));
+    expect(valorant.roundHistory.map((round) => round.round)).toEqual(Array.from({ length: 22 }, (_, n) => n + 1));
     expect(valorant.buyHistory).toHaveLength(22);
     expect(valorant.lastRoundReport?.round).toBe(22);
     expect(valorant.buyHistory.map((buy) => buy.round)).toContain(13);

@@ -38,6 +38,8 @@ export function extractTypeAndPayload(raw: unknown): GameDataSplit {
 }
 
 export const FLUSH_INTERVAL_MS = 60_000;
+/** How long a match's close waits for its game data to go up. */
+export const MATCH_CLOSE_FLUSH_WAIT_MS = 5000;
 export const GEP_DEBUG_VARIABLE = 'KORVANE_GEP_DEBUG';
 /** Read once: only "1" turns the raw dump on. */
 const DEBUG = process.env[GEP_DEBUG_VARIABLE] === '1';
@@ -129,6 +131,29 @@ export class GepCaptureService {
 
   onMatchWindowOpen(classId: number): void {
     this.seedFromCurrentInfo(classId);
+  }
+
+  /**
+   * The match's game data goes up at its close, before its clips: the
+   * report was otherwise written from the last timed flush, without the
+   * match's last rounds, and written again only at the game's exit. The
+   * close waits a few seconds at most; a slow service's flush goes on after.
+   */
+  async onMatchWindowClose(classId: number): Promise<void> {
+    const game = this.games.get(classId);
+    const profile = getProfileByOverwolfClassId(classId);
+    if (!game || !profile) return;
+    // Signed out nothing can go, and the close waits for no disk read.
+    if (!this.auth?.getToken() || !this.auth.getSelectedExternalId(profile.game)) return;
+    const flushed = (async () => {
+      await game.flushing;
+      await this.flush(classId);
+    })().catch((error: unknown) => console.error(`[gep-capture][${profile.game}] the flush at the match close failed:`, error));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, MATCH_CLOSE_FLUSH_WAIT_MS);
+    });
+    await Promise.race([flushed, waited]).finally(() => clearTimeout(timer));
   }
 
   async onMatchEnd(classId: number): Promise<void> {
