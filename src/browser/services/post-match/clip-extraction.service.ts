@@ -67,12 +67,13 @@ function whyNotCut(window: DuelWindow, segments: readonly RecordingSegment[]): s
 }
 
 /** The length in ms that FFmpeg reads off a file's header, or none. */
-export async function probeVideoDurationMs(ffmpegPath: string, filePath: string): Promise<number | null> {
+export async function probeVideoDurationMs(ffmpegPath: string, filePath: string, signal?: AbortSignal): Promise<number | null> {
   let stderr: string;
   try {
     // With no output named FFmpeg exits with an error after printing the input's header.
-    stderr = (await runFfmpegProcess(ffmpegPath, localFileInput(filePath), { timeoutMs: DURATION_PROBE_TIMEOUT_MS })).stderr;
+    stderr = (await runFfmpegProcess(ffmpegPath, localFileInput(filePath), { timeoutMs: DURATION_PROBE_TIMEOUT_MS, signal })).stderr;
   } catch (error) {
+    signal?.throwIfAborted();
     stderr = error instanceof FfmpegProcessError ? error.stderr : '';
   }
   return parseDurationMs(stderr);
@@ -86,8 +87,8 @@ export function parseDurationMs(stderr: string): number | null {
 }
 
 /** A file's length as FFmpeg's header line gives it: read from an MP4's own header, else probed. */
-export async function videoDurationMs(ffmpegPath: string, filePath: string): Promise<number | null> {
-  return (await readMp4DurationMs(filePath)) ?? probeVideoDurationMs(ffmpegPath, filePath);
+export async function videoDurationMs(ffmpegPath: string, filePath: string, signal?: AbortSignal): Promise<number | null> {
+  return (await readMp4DurationMs(filePath)) ?? probeVideoDurationMs(ffmpegPath, filePath, signal);
 }
 
 /** A file found readable: its length from an MP4's own header, else from the lines its readable probe printed. */
@@ -117,7 +118,8 @@ export class ClipExtractionService {
     this.outputFolder = folder;
   }
 
-  async extractForMatch(profile: GameProfile, index: TimelineIndex): Promise<ExtractedClip[]> {
+  /** The match's clips, cut and listed; its signal ends the run under way, FFmpeg's included, with a failure. */
+  async extractForMatch(profile: GameProfile, index: TimelineIndex, signal?: AbortSignal): Promise<ExtractedClip[]> {
     const duels = profile.capture?.duels;
     if (!duels) return [];
     const tag = `[clip-extraction][${profile.game}]`;
@@ -136,7 +138,7 @@ export class ClipExtractionService {
     const segmentLengths: Array<number | null> = [];
     const unreadable = new Set<number>();
     for (const [position, segment] of index.segments.entries()) {
-      const header = await waitForReadableVideoHeader(this.ffmpegPath, segment.filePath);
+      const header = await waitForReadableVideoHeader(this.ffmpegPath, segment.filePath, { signal });
       // A part the recorder could not write (a restart on a full disk) holds no picture; the others still give clips.
       if (header === null) {
         console.warn(`${tag} segment file never became readable, its duels get no clip: ${segment.filePath}`);
@@ -155,6 +157,7 @@ export class ClipExtractionService {
     const failures: unknown[] = [];
     const leftOut: string[] = [];
     for (const [position, window] of kept.entries()) {
+      signal?.throwIfAborted();
       const reason = window.segmentIndex !== null && unreadable.has(window.segmentIndex) ? 'its recording part never became readable' : whyNotCut(window, index.segments);
       if (reason !== null) {
         const anchor = window.anchors[0]!;
@@ -168,7 +171,7 @@ export class ClipExtractionService {
         continue;
       }
       try {
-        const clip = await this.cutOne(index, window, segment, segmentLengths[window.segmentIndex!] ?? null, position + 1, folder, entries, analyses.get(window), tag);
+        const clip = await this.cutOne(index, window, segment, segmentLengths[window.segmentIndex!] ?? null, position + 1, folder, entries, analyses.get(window), tag, signal);
         if (clip) clips.push(clip);
       } catch (error) {
         failures.push(error);
@@ -199,18 +202,20 @@ export class ClipExtractionService {
    * whose cut is still on disk, at the marker its name holds. A list is left
    * even when nothing could be cut, so the repair is not run at every start.
    */
-  async recutClipList(profile: GameProfile, index: TimelineIndex): Promise<ExtractedClip[]> {
+  async recutClipList(profile: GameProfile, index: TimelineIndex, signal?: AbortSignal): Promise<ExtractedClip[]> {
     let clips: ExtractedClip[] = [];
     let failure: { error: unknown } | undefined;
     try {
-      clips = await this.extractForMatch(profile, index);
+      clips = await this.extractForMatch(profile, index, signal);
     } catch (error) {
+      signal?.throwIfAborted();
       // The manual clips still go into the list: the extraction's next run keeps them and cuts only what it lacks.
       failure = { error };
     }
     for (const wt of await this.manualClipMarks(index)) {
+      signal?.throwIfAborted();
       const marker = index.markers.find((candidate) => candidate.wt === wt);
-      const clip = marker && (await this.extractManualClip(profile, index, marker));
+      const clip = marker && (await this.extractManualClip(profile, index, marker, signal));
       if (clip) clips.push(clip);
     }
     if (failure) throw failure.error;
@@ -228,7 +233,7 @@ export class ClipExtractionService {
     return size > 0 ? clip : null;
   }
 
-  async extractManualClip(profile: GameProfile, index: TimelineIndex, marker: TimelineIndexMarker): Promise<ExtractedClip | null> {
+  async extractManualClip(profile: GameProfile, index: TimelineIndex, marker: TimelineIndexMarker, signal?: AbortSignal): Promise<ExtractedClip | null> {
     const tag = `[clip-extraction][${profile.game}]`;
     if (!this.ffmpegPath) {
       console.error(`${tag} no ffmpeg binary resolved (Recorder package reported an empty ffmpegPath) \u2014 skipping manual clip`);
@@ -245,7 +250,7 @@ export class ClipExtractionService {
     }
     const folder = clipsFolder(this.outputFolder, index.game);
     await mkdir(folder, { recursive: true });
-    const header = await waitForReadableVideoHeader(this.ffmpegPath, segment.filePath);
+    const header = await waitForReadableVideoHeader(this.ffmpegPath, segment.filePath, { signal });
     if (header === null) {
       console.warn(`${tag} segment file never became readable, skipping manual clip: ${segment.filePath}`);
       return null;
@@ -259,8 +264,9 @@ export class ClipExtractionService {
     const output = join(folder, `${stem}.mp4`);
     let bounds: CutBounds;
     try {
-      bounds = await this.cutAndMeasure(segment.filePath, start, end, await readableVideoDurationMs(segment.filePath, header), output);
+      bounds = await this.cutAndMeasure(segment.filePath, start, end, await readableVideoDurationMs(segment.filePath, header), output, signal);
     } catch (error) {
+      signal?.throwIfAborted();
       console.error(`${tag} ffmpeg cut failed for manual clip (${segment.filePath} [${start}ms-${end}ms]):`, messageOf(error));
       return null;
     }
@@ -329,13 +335,13 @@ export class ClipExtractionService {
    * input. A clip of this name from an earlier cut is removed first (a link
    * there goes, not what it points at); FFmpeg itself never overwrites.
    */
-  async runFfmpegCut(sourceFile: string, startSec: number, endSec: number, outputFile: string): Promise<void> {
+  async runFfmpegCut(sourceFile: string, startSec: number, endSec: number, outputFile: string, signal?: AbortSignal): Promise<void> {
     if (!this.ffmpegPath) throw new Error('no ffmpeg binary resolved');
     await rm(outputFile, { force: true });
     // Errors only, so a failure's message says what went wrong (a full disk), not FFmpeg's banner.
     const args = ['-n', '-hide_banner', '-loglevel', 'error', '-ss', ffmpegSeconds(startSec * 1000), '-to', ffmpegSeconds(endSec * 1000), ...localFileInput(sourceFile), '-c', 'copy', '-avoid_negative_ts', 'make_zero', outputFile];
     try {
-      await runFfmpegProcess(this.ffmpegPath, args, { timeoutMs: CLIP_CUT_TIMEOUT_MS });
+      await runFfmpegProcess(this.ffmpegPath, args, { timeoutMs: CLIP_CUT_TIMEOUT_MS, signal });
     } catch (error) {
       // A cut that failed part-way (a full disk) leaves no clip behind, not even an empty one.
       await rm(outputFile, { force: true }).catch(() => undefined);
@@ -372,6 +378,7 @@ export class ClipExtractionService {
     entries: TimelineInputEntry[],
     analysis: DuelAnalysis | undefined,
     tag: string,
+    signal?: AbortSignal,
   ): Promise<ExtractedClip | null> {
     const { start, end } = cutOffsets(window, segment);
     if (end - start < MIN_CLIP_MS) return null;
@@ -379,7 +386,7 @@ export class ClipExtractionService {
     const output = join(folder, `${id}.mp4`);
     let bounds: CutBounds;
     try {
-      bounds = await this.cutAndMeasure(segment.filePath, start, end, segmentLengthMs, output);
+      bounds = await this.cutAndMeasure(segment.filePath, start, end, segmentLengthMs, output, signal);
     } catch (error) {
       console.error(`${tag} ffmpeg cut failed for clip ${clipNumber} (${segment.filePath} [${start}ms-${end}ms]):`, messageOf(error));
       throw error;
@@ -406,10 +413,10 @@ export class ClipExtractionService {
    * at the key frame at or before the asked start, so the clip's offset,
    * length and key presses follow the file, not the request.
    */
-  private async cutAndMeasure(sourceFile: string, startMs: number, endMs: number, sourceLengthMs: number | null, output: string): Promise<CutBounds> {
-    await this.runFfmpegCut(sourceFile, startMs / 1000, endMs / 1000, output);
+  private async cutAndMeasure(sourceFile: string, startMs: number, endMs: number, sourceLengthMs: number | null, output: string, signal?: AbortSignal): Promise<CutBounds> {
+    await this.runFfmpegCut(sourceFile, startMs / 1000, endMs / 1000, output, signal);
     // The cut's own header says its length: no second FFmpeg run per clip.
-    const cutLengthMs = await videoDurationMs(this.ffmpegPath!, output);
+    const cutLengthMs = await videoDurationMs(this.ffmpegPath!, output, signal);
     // A cut from the file's very start has nothing earlier to begin at.
     if (cutLengthMs === null || startMs === 0) return { startMs, durationMs: cutLengthMs ?? endMs - startMs };
     // The cut ends at the asked end, or at the file's end when the file is shorter.

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseProcessStat, readProcessIdentity } from '../../../runtime/process-identity.js';
+import { readProcessIdentity } from '../../../runtime/process-identity.js';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
+import { childProcesses, childrenRunning } from './child-processes.test-support.js';
 import { FfmpegProcessError, runFfmpegProcess } from './ffmpeg-process.js';
 
 const ffmpegPath = resolveFfmpegPath(process.env);
@@ -47,6 +47,21 @@ describe('one FFmpeg run', { timeout: 30_000 }, () => {
     expect(error.stderr).toBe('');
   });
 
+  it('stops on its signal, failing only once FFmpeg is gone; a signal already given starts nothing', async () => {
+    const stop = new AbortController();
+    const marker = 'color=c=gray:s=16x16:r=10:d=61';
+    const run = runFfmpegProcess(ffmpegPath, ['-nostdin', '-re', '-f', 'lavfi', '-i', marker, '-f', 'null', '-'], { timeoutMs: 60_000, signal: stop.signal });
+    const ffmpeg = await waitFor(() => childrenRunning(marker)[0]?.pid);
+    stop.abort(new Error('the step ran out of time'));
+    const error = await failureOf(run);
+    expect(error.message).toMatch(/^FFmpeg was stopped: the step ran out of time/);
+    expect(readProcessIdentity(ffmpeg)).toBeUndefined();
+
+    const again = await failureOf(runFfmpegProcess(ffmpegPath, ['-nostdin', '-f', 'lavfi', '-i', marker, '-f', 'null', '-'], { timeoutMs: 60_000, signal: stop.signal }));
+    expect(again.message).toBe('FFmpeg was stopped: the step ran out of time');
+    expect(childrenRunning(marker)).toEqual([]);
+  });
+
   it('ends with its host, however the host dies', async () => {
     // A host whose only work is one long FFmpeg run, killed with kill -9 once the run is under way.
     // The run writes nothing, so no broken pipe ends it.
@@ -55,7 +70,7 @@ describe('one FFmpeg run', { timeout: 30_000 }, () => {
       setInterval(() => {}, 1000);`;
     const host = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: 'ignore' });
     const exited = new Promise((done) => host.once('exit', done));
-    const ffmpeg = await waitFor(() => childrenOf(host.pid!).find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('lavfi')));
+    const ffmpeg = await waitFor(() => childProcesses(host.pid!).find((child) => child.args.some((arg) => arg.includes('lavfi')))?.pid);
     host.kill('SIGKILL');
     await exited;
     try {
@@ -65,21 +80,6 @@ describe('one FFmpeg run', { timeout: 30_000 }, () => {
     }
   });
 });
-
-/** The processes whose parent is `pid`, from /proc. */
-function childrenOf(pid: number): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((name) => {
-      try {
-        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-        return parseProcessStat(stat) && Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-}
 
 async function waitFor<T>(probe: () => T | undefined, limitMs = 20_000): Promise<T> {
   for (let waited = 0; waited < limitMs; waited += 50) {

@@ -11,6 +11,8 @@ export interface FfmpegProcessOptions {
   timeoutMs: number;
   /** Collect standard output, failing the run past this many bytes; absent: ignored. */
   maxStdoutBytes?: number;
+  /** Ends the run: FFmpeg is killed and the run fails once it is gone. */
+  signal?: AbortSignal;
 }
 
 export interface FfmpegProcessResult {
@@ -33,10 +35,13 @@ export class FfmpegProcessError extends Error {
 /**
  * Runs FFmpeg once with an argument list, never through a shell and without
  * a console window, within its time limit; fails on a start failure, an
- * error exit or the time limit. It is killed when the host dies: a cut or a
- * read that no one waits for any more is only half a file.
+ * error exit, the time limit or its signal, always after the process is
+ * gone, so no one reads a file FFmpeg still holds. It is killed when the
+ * host dies: a cut or a read that no one waits for any more is only half a file.
  */
 export function runFfmpegProcess(ffmpegPath: string, args: readonly string[], options: FfmpegProcessOptions): Promise<FfmpegProcessResult> {
+  const { signal } = options;
+  if (signal?.aborted) return Promise.reject(new FfmpegProcessError(stoppedReason(signal), ''));
   return new Promise((resolve, reject) => {
     let stderr = '';
     const stdoutChunks: Buffer[] = [];
@@ -49,10 +54,16 @@ export function runFfmpegProcess(ffmpegPath: string, args: readonly string[], op
       failure ??= `FFmpeg ran past its limit of ${options.timeoutMs} ms`;
       child.kill('SIGKILL');
     }, options.timeoutMs);
+    const stop = () => {
+      failure ??= stoppedReason(signal!);
+      child.kill('SIGKILL');
+    };
+    signal?.addEventListener('abort', stop, { once: true });
     const finish = (error: string | undefined) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      signal?.removeEventListener('abort', stop);
       if (error) reject(new FfmpegProcessError(error, stderr));
       else resolve({ stdout: Buffer.concat(stdoutChunks), stderr });
     };
@@ -83,6 +94,11 @@ export function runFfmpegProcess(ffmpegPath: string, args: readonly string[], op
   });
 }
 
+function stoppedReason(signal: AbortSignal): string {
+  const reason: unknown = signal.reason;
+  return `FFmpeg was stopped: ${reason instanceof Error ? reason.message : String(reason)}`;
+}
+
 /**
  * A local file as FFmpeg's input: only its file protocol may open it, so a
  * path that reads as an address ("http://…", "concat:…") is refused, not fetched.
@@ -93,12 +109,14 @@ export function localFileInput(file: string): string[] {
 
 /**
  * FFmpeg's error output for "-i file": it ends with an error since no output
- * is named, so only what it wrote counts. Never fails; nothing started gives "".
+ * is named, so only what it wrote counts. Fails only when its signal stopped
+ * it; nothing started gives "".
  */
-export async function ffmpegProbeOutput(ffmpegPath: string, file: string, timeoutMs: number): Promise<string> {
+export async function ffmpegProbeOutput(ffmpegPath: string, file: string, timeoutMs: number, signal?: AbortSignal): Promise<string> {
   try {
-    return (await runFfmpegProcess(ffmpegPath, localFileInput(file), { timeoutMs })).stderr;
+    return (await runFfmpegProcess(ffmpegPath, localFileInput(file), { timeoutMs, signal })).stderr;
   } catch (error) {
+    signal?.throwIfAborted();
     return error instanceof FfmpegProcessError ? error.stderr : '';
   }
 }

@@ -41,8 +41,8 @@ export class MatchThumbnailService {
     this.ffmpegPath = ffmpegPath ? ffmpegPath : null;
   }
 
-  /** The picture's path, or none; never fails. */
-  async generateThumbnail(index: TimelineIndex): Promise<string | null> {
+  /** The picture's path, or none; fails only when its signal stopped the grab. */
+  async generateThumbnail(index: TimelineIndex, signal?: AbortSignal): Promise<string | null> {
     const segment = index.segments[0];
     if (!segment || !this.ffmpegPath) return null;
     const output = thumbnailPath(index.game, index.startEpoch);
@@ -54,7 +54,7 @@ export class MatchThumbnailService {
       // Grabbed beside the picture and renamed over it: a grab cut short never passes for the thumbnail.
       const partial = tempPathFor(output);
       try {
-        await this.runFfmpegGrab(segment.filePath, thumbnailFrameSeconds(lengthSec), partial);
+        await this.runFfmpegGrab(segment.filePath, thumbnailFrameSeconds(lengthSec), partial, signal);
         // FFmpeg succeeds without writing anything when the time lies past the video's last frame.
         if (!(await fileExists(partial))) throw new Error(`no frame at ${ffmpegSeconds(thumbnailFrameSeconds(lengthSec) * 1000)} s of ${segment.filePath}`);
         await rename(partial, output);
@@ -63,15 +63,16 @@ export class MatchThumbnailService {
       }
       return output;
     } catch (error) {
+      signal?.throwIfAborted();
       console.error(`[match-thumbnail][${index.game}] failed to generate thumbnail for match ${index.startEpoch}:`, error instanceof Error ? error.message : error);
       return null;
     }
   }
 
-  async runFfmpegGrab(videoFile: string, frameSec: number, outputPath: string): Promise<void> {
+  async runFfmpegGrab(videoFile: string, frameSec: number, outputPath: string, signal?: AbortSignal): Promise<void> {
     if (!this.ffmpegPath) throw new Error('no ffmpeg binary resolved');
     // One JPEG whatever the output's name ends in.
     const args = ['-n', '-ss', ffmpegSeconds(frameSec * 1000), ...localFileInput(videoFile), '-frames:v', '1', '-vf', `scale=${THUMBNAIL_WIDTH}:-1`, '-q:v', '4', '-f', 'image2', '-update', '1', outputPath];
-    await runFfmpegProcess(this.ffmpegPath, args, { timeoutMs: THUMBNAIL_TIMEOUT_MS });
+    await runFfmpegProcess(this.ffmpegPath, args, { timeoutMs: THUMBNAIL_TIMEOUT_MS, signal });
   }
 }

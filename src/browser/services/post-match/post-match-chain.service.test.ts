@@ -1,13 +1,24 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { clipListPath } from '../match-library/clip-records.js';
 import { thumbnailPath } from './match-thumbnail.service.js';
+import { childrenRunning } from './child-processes.test-support.js';
+import { localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
+import { createPostMatchServices } from './post-match-services.js';
 import { FREE_SPACE_GAIN_BYTES, FREE_SPACE_POLL_MS, type FreeBytes } from './free-space-watch.js';
-import { POST_MATCH_STEPS, PostMatchChainService, postMatchProgressPath } from './post-match-chain.service.js';
+import {
+  POST_MATCH_STEP_STOP_GRACE_MS,
+  POST_MATCH_STEP_TIMEOUT_MS,
+  POST_MATCH_STEPS,
+  PostMatchChainService,
+  postMatchProgressPath,
+} from './post-match-chain.service.js';
 import type { PostMatchServices } from '../recorder/recording-records.js';
 
 const DOTA = 7314;
@@ -31,6 +42,10 @@ function index(startEpoch: number): TimelineIndex {
 interface ChainOptions {
   /** The clip extraction fails with this while it is set. */
   clipFailure?: { error: Error | undefined };
+  /** The VOD analysis in place of the one that notes its match. */
+  vodAnalysis?: NonNullable<PostMatchServices['vodAnalysis']>['analyzeMatch'];
+  /** Called as the clip sweep, the chain's very last work. */
+  onClipSweep?: () => void;
   measure?: FreeBytes;
   clipsOutOfSpace?: (game: string) => void;
 }
@@ -56,9 +71,12 @@ function chain(options: ChainOptions = {}): PostMatchChainService {
       recordFallbackClip: async () => undefined,
       setOutputFolder: () => undefined,
     },
-    vodAnalysis: { analyzeMatch: async (_profile, match) => (note('vod', match), null) },
+    vodAnalysis: { analyzeMatch: options.vodAnalysis ?? (async (_profile, match) => (note('vod', match), null)) },
     thumbnail: { generateThumbnail: async (match) => (note('thumb', match), null) },
-    pruneClipsOverBudget: async () => void order.push('prune-clips'),
+    pruneClipsOverBudget: async () => {
+      options.onClipSweep?.();
+      order.push('prune-clips');
+    },
   };
   const uploads = { enqueueMatch: (_game: string, startEpoch: number) => void order.push(`enqueue ${startEpoch - E}`) };
   const host = {
@@ -188,3 +206,100 @@ describe('a post-match step that fails', () => {
   });
 });
 
+
+describe('a post-match step that runs out of time', { timeout: 30_000 }, () => {
+  const ffmpegPath = resolveFfmpegPath(process.env);
+  /** Old enough for the recording sweep, which keeps every recording under a day old. */
+  const OLD = Date.now() - 3 * 24 * 60 * 60 * 1000;
+
+  function recordingAt(startEpoch: number): string {
+    mkdirSync(matchTimelinesFolder(), { recursive: true });
+    const folder = join(fake.app.getPath('videos'), 'Korvane', 'dota2');
+    mkdirSync(folder, { recursive: true });
+    const file = join(folder, `dota2-${startEpoch}.mp4`);
+    execFileSync(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', 'color=c=gray:s=64x64:r=5:d=2', '-pix_fmt', 'yuv420p', file]);
+    return file;
+  }
+
+  const withSegment = (startEpoch: number, file: string): TimelineIndex => ({
+    ...index(startEpoch),
+    segments: [{ filePath: file, startTimeEpoch: startEpoch, endTimeEpoch: startEpoch + 2000 }],
+  });
+
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => void vi.useRealTimers());
+
+  it('is stopped: the FFmpeg reading its recording is gone before the chain releases the recording and sweeps', async () => {
+    const file = recordingAt(OLD);
+    const atSweep: { ffmpeg: number; recording: boolean }[] = [];
+    const live = chain({
+      // Reads the recording over and over at its own pace, as a long analysis would.
+      vodAnalysis: async (_profile, _match, signal) => {
+        await runFfmpegProcess(ffmpegPath, ['-nostdin', '-re', '-stream_loop', '-1', ...localFileInput(file), '-f', 'null', '-'], { timeoutMs: 2 * POST_MATCH_STEP_TIMEOUT_MS, signal });
+        return null;
+      },
+      onClipSweep: () => atSweep.push({ ffmpeg: childrenRunning(file).length, recording: existsSync(file) }),
+    });
+    const ran = live.onMatchWindowClose({ overwolfClassId: DOTA, game: 'dota2', reason: 'end-signal', index: withSegment(OLD, file) });
+    await vi.waitFor(() => expect(childrenRunning(file)).toHaveLength(1), { timeout: 10_000 });
+    await vi.advanceTimersByTimeAsync(POST_MATCH_STEP_TIMEOUT_MS);
+    await ran;
+    expect(atSweep).toEqual([{ ffmpeg: 0, recording: true }]);
+    expect(order).toEqual([`clips ${OLD - E}`, `thumb ${OLD - E}`, `enqueue ${OLD - E}`, 'prune-clips']);
+    expect(output.lines().some((line) => line.startsWith('[RecordingService] VOD analysis failed') && line.includes(`step did not finish within ${POST_MATCH_STEP_TIMEOUT_MS} ms`))).toBe(true);
+    expect(progressOf(OLD)).toEqual({ steps: ['clip-extraction', 'thumbnail', 'upload-enqueue'] });
+  });
+
+  it('each of the real steps is stopped at its FFmpeg run, a recording that never answers: none runs at the sweep', async () => {
+    const folder = join(fake.app.getPath('videos'), 'Korvane');
+    mkdirSync(join(folder, 'dota2'), { recursive: true });
+    mkdirSync(matchTimelinesFolder(), { recursive: true });
+    mkdirSync(fake.app.getPath('temp'), { recursive: true });
+    // A named pipe no one writes to: FFmpeg waits on its open for good.
+    const file = join(folder, 'dota2', `dota2-${OLD}.mp4`);
+    execFileSync('mkfifo', [file]);
+    const host = { outputFolder: () => folder, recordingInProgress: () => undefined, log: () => undefined };
+    const services = createPostMatchServices(folder, ffmpegPath);
+    let atSweep: number | undefined;
+    const live = new PostMatchChainService({ ...services, pruneClipsOverBudget: async () => void (atSweep = childrenRunning(file).length) }, host);
+    const ran = live.onMatchWindowClose({ overwolfClassId: DOTA, game: 'dota2', reason: 'end-signal', index: withSegment(OLD, file) });
+    for (const _step of ['clip-extraction', 'vod-analysis', 'thumbnail']) {
+      await vi.waitFor(() => expect(childrenRunning(file)).toHaveLength(1), { timeout: 10_000 });
+      await vi.advanceTimersByTimeAsync(POST_MATCH_STEP_TIMEOUT_MS);
+    }
+    await ran;
+    expect(atSweep).toBe(0);
+    const failures = output.lines().filter((line) => line.includes(`step did not finish within ${POST_MATCH_STEP_TIMEOUT_MS} ms`));
+    expect(failures.map((line) => line.split(' failed ')[0])).toEqual([
+      '[RecordingService] clip extraction',
+      '[RecordingService] VOD analysis',
+      '[RecordingService] thumbnail generation',
+    ]);
+    expect(progressOf(OLD)).toEqual({ steps: ['upload-enqueue'] });
+  });
+
+  it('that does not end within its grace keeps its recording from the sweep until it does end', async () => {
+    // One recording past the sweep's count, the step's the oldest: free, the sweep takes it.
+    const file = recordingAt(OLD);
+    const others = Array.from({ length: 20 }, (_, i) => join(fake.app.getPath('videos'), 'Korvane', 'dota2', `dota2-${OLD + 1000 * (i + 1)}.mp4`));
+    for (const other of others) writeFileSync(other, 'mp4');
+    let end: (() => void) | undefined;
+    const live = chain({ vodAnalysis: () => new Promise((resolve) => (end = () => resolve(null))) });
+    const ran = live.onMatchWindowClose({ overwolfClassId: DOTA, game: 'dota2', reason: 'end-signal', index: withSegment(OLD, file) });
+    await vi.waitFor(() => expect(end).toBeDefined());
+    await vi.advanceTimersByTimeAsync(POST_MATCH_STEP_TIMEOUT_MS + POST_MATCH_STEP_STOP_GRACE_MS);
+    await ran;
+    expect(order.at(-1)).toBe('prune-clips');
+    // The sweep passed over it for the next oldest.
+    expect([existsSync(file), existsSync(others[0]!)]).toEqual([true, false]);
+    expect(output.lines()).toContain(`[RecordingService] a post-match step still runs ${POST_MATCH_STEP_STOP_GRACE_MS} ms after it was stopped: its recordings stay held until it ends`);
+
+    end!();
+    writeFileSync(join(fake.app.getPath('videos'), 'Korvane', 'dota2', `dota2-${OLD + 100_000}.mp4`), 'mp4');
+    await vi.waitFor(async () => {
+      await live.pruneRecordings();
+      expect(existsSync(file)).toBe(false);
+    });
+    expect(others.slice(1).every((other) => existsSync(other))).toBe(true);
+  });
+});

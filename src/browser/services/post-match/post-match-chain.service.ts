@@ -47,14 +47,37 @@ export function postMatchProgressPath(game: string, startEpoch: number, folder: 
   return join(folder, `${matchFileStem(game, startEpoch)}${POST_MATCH_PROGRESS_FILE_ENDING}`);
 }
 
-/** Runs one step within its bound; its failure or time-out is reported and swallowed. */
-async function boundedStep<T>(run: () => Promise<T>, onFailure: (error: unknown) => void): Promise<T | undefined> {
+/** A step stopped at its time-out gets this long to end its work before the chain goes on without it. */
+export const POST_MATCH_STEP_STOP_GRACE_MS = 60 * 1000;
+
+/**
+ * Runs one step within its bound; its failure or time-out is reported and
+ * swallowed. At the time-out the step's signal stops it, and the step is
+ * waited for, its child processes gone, before the chain goes on; a step
+ * that outlives even its grace is put in `outliving`, so its recordings stay
+ * held until it ends.
+ */
+async function boundedStep<T>(run: (signal: AbortSignal) => Promise<T>, onFailure: (error: unknown) => void, outliving: Promise<unknown>[] = []): Promise<T | undefined> {
+  const stop = new AbortController();
+  const work = run(stop.signal).then((value) => ({ value }));
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`step did not finish within ${POST_MATCH_STEP_TIMEOUT_MS} ms`)), POST_MATCH_STEP_TIMEOUT_MS);
-  });
+  const expired = (ms: number) =>
+    new Promise<'expired'>((resolve) => {
+      timer = setTimeout(() => resolve('expired'), ms);
+    });
   try {
-    return await Promise.race([run(), timeout]);
+    const first = await Promise.race([work, expired(POST_MATCH_STEP_TIMEOUT_MS)]);
+    if (first !== 'expired') return first.value;
+    clearTimeout(timer);
+    const timedOut = new Error(`step did not finish within ${POST_MATCH_STEP_TIMEOUT_MS} ms`);
+    stop.abort(timedOut);
+    const settled = work.then(() => undefined, () => undefined);
+    if ((await Promise.race([settled, expired(POST_MATCH_STEP_STOP_GRACE_MS)])) === 'expired') {
+      console.error(`[RecordingService] a post-match step still runs ${POST_MATCH_STEP_STOP_GRACE_MS} ms after it was stopped: its recordings stay held until it ends`);
+      outliving.push(settled);
+    }
+    onFailure(timedOut);
+    return undefined;
   } catch (error) {
     onFailure(error);
     return undefined;
@@ -205,9 +228,11 @@ export class PostMatchChainService {
     for (const file of files) this.held.set(file, (this.held.get(file) ?? 0) + 1);
     this.running.add(stem);
     const done = new Set(POST_MATCH_STEPS.filter((step) => !pending.includes(step)));
+    /** Steps stopped at their time-out that had not ended within their grace. */
+    const outliving: Promise<unknown>[] = [];
     try {
       for (const step of POST_MATCH_STEPS.filter((candidate) => pending.includes(candidate))) {
-        const failure = await this.runStep(step, profile, index, recutClips);
+        const failure = await this.runStep(step, profile, index, recutClips, outliving);
         if (failure !== undefined) {
           if (isOutOfDiskSpace(failure) || isOutOfDiskSpace((failure as Error | undefined)?.cause)) this.onOutOfSpace(step, profile);
           continue;
@@ -217,11 +242,16 @@ export class PostMatchChainService {
       }
     } finally {
       this.running.delete(stem);
-      for (const file of files) {
-        const left = (this.held.get(file) ?? 1) - 1;
-        if (left > 0) this.held.set(file, left);
-        else this.held.delete(file);
-      }
+      const release = () => {
+        for (const file of files) {
+          const left = (this.held.get(file) ?? 1) - 1;
+          if (left > 0) this.held.set(file, left);
+          else this.held.delete(file);
+        }
+      };
+      // A step that may still read the recordings keeps them from the sweep until it ends.
+      if (outliving.length === 0) release();
+      else void Promise.all(outliving).then(release);
     }
     await boundedStep(() => this.pruneRecordings(), (error) => console.error('[RecordingService] VOD budget pruning failed', error));
     await boundedStep(() => this.pruneClips(), (error) => console.error('[RecordingService] clip budget pruning failed', error));
@@ -229,7 +259,7 @@ export class PostMatchChainService {
   }
 
   /** A step's failure scope: answers its failure, or nothing when it ended well (or is not part of this build). */
-  private async runStep(step: PostMatchStep, profile: GameProfile, index: TimelineIndex, recutClips: boolean): Promise<unknown> {
+  private async runStep(step: PostMatchStep, profile: GameProfile, index: TimelineIndex, recutClips: boolean, outliving: Promise<unknown>[]): Promise<unknown> {
     const game = profile.game;
     const { clipExtraction, vodAnalysis, thumbnail } = this.services;
     let failure: unknown;
@@ -239,16 +269,16 @@ export class PostMatchChainService {
     };
     if (step === 'clip-extraction') {
       if (!clipExtraction) return console.info(`[RecordingService] clip extraction skipped for '${game}': not part of this build`);
-      const extract = () => (recutClips ? clipExtraction.recutClipList(profile, index) : clipExtraction.extractForMatch(profile, index));
-      const clips = await boundedStep(extract, failed('[RecordingService] clip extraction failed'));
+      const extract = (signal: AbortSignal) => (recutClips ? clipExtraction.recutClipList(profile, index, signal) : clipExtraction.extractForMatch(profile, index, signal));
+      const clips = await boundedStep(extract, failed('[RecordingService] clip extraction failed'), outliving);
       if (clips) this.host.log(`[capture] ${clips.length} duel clip(s) extracted for '${game}'`);
     } else if (step === 'vod-analysis') {
       if (!vodAnalysis) return console.info(`[RecordingService] VOD analysis skipped for '${game}': not part of this build`);
-      const result = await boundedStep(() => vodAnalysis.analyzeMatch(profile, index), failed('[RecordingService] VOD analysis failed'));
+      const result = await boundedStep((signal) => vodAnalysis.analyzeMatch(profile, index, signal), failed('[RecordingService] VOD analysis failed'), outliving);
       if (failure === undefined) this.host.log(`[capture] VOD analysis ${result ? `completed (${result.series.length} region series)` : 'skipped/aborted'} for '${game}'`);
     } else if (step === 'thumbnail') {
       if (!thumbnail) return console.info(`[RecordingService] thumbnail skipped for '${game}': not part of this build`);
-      const path = await boundedStep(() => thumbnail.generateThumbnail(index), failed('[RecordingService] thumbnail generation failed'));
+      const path = await boundedStep((signal) => thumbnail.generateThumbnail(index, signal), failed('[RecordingService] thumbnail generation failed'), outliving);
       if (failure === undefined) this.host.log(`[capture] thumbnail ${path ? 'generated' : 'skipped'} for '${game}'`);
     } else if (this.uploads) {
       const uploads = this.uploads;

@@ -178,11 +178,12 @@ export class VodAnalysisService {
     await engine?.terminate();
   }
 
-  analyzeMatch(profile: GameProfile, index: TimelineIndex): Promise<VodExtractionResult | null> {
-    return this.whileBusy(() => this.analyze(profile, index));
+  /** One whole analysis; its signal ends it, FFmpeg runs and readings included, with a failure and nothing written. */
+  analyzeMatch(profile: GameProfile, index: TimelineIndex, signal?: AbortSignal): Promise<VodExtractionResult | null> {
+    return this.whileBusy(() => this.analyze(profile, index, signal));
   }
 
-  private async analyze(profile: GameProfile, index: TimelineIndex): Promise<VodExtractionResult | null> {
+  private async analyze(profile: GameProfile, index: TimelineIndex, signal: AbortSignal | undefined): Promise<VodExtractionResult | null> {
     const vod = profile.capture?.vodAnalysis;
     if (!vod) return this.analyzeInputOnlyMatch(profile, index);
     const prefix = `[vod-analysis][${profile.game}] `;
@@ -200,7 +201,7 @@ export class VodAnalysisService {
       scratch = await this.createScratchFolder(matchFileStem(profile.game, index.startEpoch));
       const headers: (string | null)[] = [];
       for (const segment of index.segments) {
-        const header = await this.timed('ffmpegMs', () => waitForReadableVideoHeader(this.ffmpegPath, segment.filePath, this.options.readableWait));
+        const header = await this.timed('ffmpegMs', () => waitForReadableVideoHeader(this.ffmpegPath, segment.filePath, { ...this.options.readableWait, signal }));
         if (header === null) console.warn(`${prefix}segment file never became readable: ${segment.filePath}`);
         headers.push(header);
       }
@@ -208,10 +209,10 @@ export class VodAnalysisService {
       for (const [n, segment] of index.segments.entries()) {
         // A readable segment's probe already printed its size.
         const header = headers[n];
-        const size = header ? parseVideoSize(header) : await this.timed('ffmpegMs', () => probeVideoDimensions(this.ffmpegPath, segment.filePath));
+        const size = header ? parseVideoSize(header) : await this.timed('ffmpegMs', () => probeVideoDimensions(this.ffmpegPath, segment.filePath, signal));
         if (size) sizes.set(n, size);
       }
-      const calibration = await this.checkCalibration(vod, index, sizes, scratch.folder);
+      const calibration = await this.checkCalibration(vod, index, sizes, scratch.folder, signal);
       if (!calibration.ok) {
         console.warn(`${prefix}calibration check failed (${calibration.reason}) — aborting analysis for this VOD rather than extracting garbage (design doc §5.3)`);
         await this.writeLocalResult(profile, index, this.buildResult(profile, index, calibration, [], inputStats));
@@ -225,7 +226,8 @@ export class VodAnalysisService {
         }
         regions.push(region);
       }
-      const series = await this.extractSeries(index, regions, sizes, scratch.folder, prefix);
+      const series = await this.extractSeries(index, regions, sizes, scratch.folder, prefix, signal);
+      signal?.throwIfAborted();
       const result = this.buildResult(profile, index, calibration, series, inputStats);
       await this.writeLocalResult(profile, index, result);
       console.info(`${prefix}extracted ${series.length}/${vod.regions.length} region series for match ${index.startEpoch}`);
@@ -253,7 +255,13 @@ export class VodAnalysisService {
     return result;
   }
 
-  async checkCalibration(vod: VodAnalysisProfile, index: TimelineIndex, sizes: ReadonlyMap<number, VideoSize>, scratchFolder: string): Promise<VodCalibrationResult> {
+  async checkCalibration(
+    vod: VodAnalysisProfile,
+    index: TimelineIndex,
+    sizes: ReadonlyMap<number, VideoSize>,
+    scratchFolder: string,
+    signal?: AbortSignal,
+  ): Promise<VodCalibrationResult> {
     const size = sizes.get(0);
     const region = vod.regions.find((candidate) => candidate.id === vod.calibrationCheckRegionId);
     const failed = (reason: string, sampleValue: string | null = null): VodCalibrationResult => ({
@@ -282,13 +290,16 @@ export class VodAnalysisService {
           { startSeconds: Math.min(CALIBRATION_OFFSET_MAX_S, length / 2), lengthSeconds: 1, sampleHz: 1 },
           join(scratchFolder, 'calibration'),
           region.options?.threshold ?? DEFAULT_OCR_THRESHOLD,
+          signal,
         ),
       );
     } catch (error) {
+      signal?.throwIfAborted();
       return failed(`ffmpeg failed to extract the calibration frame: ${messageOf(error)}`);
     }
     if (frames.length === 0) return failed('no frame could be extracted at the calibration check point');
-    const reading = await this.runOcr(region, frames[0]!);
+    const reading = await this.runOcr(region, frames[0]!, signal);
+    signal?.throwIfAborted();
     if (!reading) return failed('OCR worker unavailable (the OCR engine failed to initialise or to read the frame; see the earlier log)');
     const text = reading.text.trim();
     if (!isPlausibleText(reading.text, reading.confidence, region)) {
@@ -350,11 +361,14 @@ export class VodAnalysisService {
     sizes: ReadonlyMap<number, VideoSize>,
     scratchFolder: string,
     prefix = '[vod-analysis] ',
+    signal?: AbortSignal,
   ): Promise<VodRegionSeries[]> {
     const wanted = regions.filter((region) => isOcrRegion(region) || region.extractor === 'frame-diff');
     const samples = new Map<ScreenRegionSpec, VodExtractionSample[]>(wanted.map((region) => [region, []]));
     const failed = new Set<ScreenRegionSpec>();
     const fail = (region: ScreenRegionSpec, error: unknown): void => {
+      // A stopped analysis fails whole, not region by region.
+      signal?.throwIfAborted();
       if (failed.has(region)) return;
       failed.add(region);
       console.error(`${prefix}extraction failed for region '${region.id}' — skipping just this region, not the whole run:`, error);
@@ -370,7 +384,7 @@ export class VodAnalysisService {
       );
       if (planned.length === 0) continue;
       const extract = (streams: FrameStream[]) =>
-        this.timed('ffmpegMs', () => ffmpegExtractFrameStreams(this.ffmpegPath, segment.filePath, { startSeconds: 0, lengthSeconds: length }, streams));
+        this.timed('ffmpegMs', () => ffmpegExtractFrameStreams(this.ffmpegPath, segment.filePath, { startSeconds: 0, lengthSeconds: length }, streams, signal));
       try {
         await extract(planned.map((one) => one.stream));
       } catch (error) {
@@ -387,7 +401,7 @@ export class VodAnalysisService {
       for (const { region, stream, frameBytes } of planned) {
         try {
           if (failed.has(region)) continue;
-          const read = await this.readFrameStream(region, stream, frameBytes, segment.startTimeEpoch);
+          const read = await this.readFrameStream(region, stream, frameBytes, segment.startTimeEpoch, signal);
           samples.get(region)!.push(...read);
         } catch (error) {
           fail(region, error);
@@ -404,7 +418,13 @@ export class VodAnalysisService {
   }
 
   /** One region's samples of one segment from its scratch file; OCR frames are read side by side on the pool. */
-  private async readFrameStream(region: ScreenRegionSpec, stream: FrameStream, frameBytes: number, segmentStart: number): Promise<VodExtractionSample[]> {
+  private async readFrameStream(
+    region: ScreenRegionSpec,
+    stream: FrameStream,
+    frameBytes: number,
+    segmentStart: number,
+    signal: AbortSignal | undefined,
+  ): Promise<VodExtractionSample[]> {
     const stampOf = (i: number): number => roundHalfUp(segmentStart + (i * 1000) / region.sampleHz);
     const bytes = await readFrameStreamFile(stream.file);
     if (stream.kind === 'gray') {
@@ -412,7 +432,7 @@ export class VodAnalysisService {
       // The first frame has nothing to differ from, so activity i belongs to frame i + 1.
       return activity.map((active, i) => ({ wt: stampOf(i + 1), value: active }));
     }
-    const readings = await Promise.all(splitPngStream(bytes).map((frame) => this.runOcr(region, frame)));
+    const readings = await Promise.all(splitPngStream(bytes).map((frame) => this.runOcr(region, frame, signal)));
     return readings.flatMap((reading, i) => (reading && isPlausibleText(reading.text, reading.confidence, region) ? [{ wt: stampOf(i), value: reading.text.trim() }] : []));
   }
 
@@ -448,11 +468,12 @@ export class VodAnalysisService {
   }
 
   /** One image, a file path or an image file's bytes, read with the region's whitelist. */
-  runOcr(region: ScreenRegionSpec, image: string | Buffer): Promise<OcrReading | null> {
-    return this.whileBusy(() => this.read(region, image));
+  runOcr(region: ScreenRegionSpec, image: string | Buffer, signal?: AbortSignal): Promise<OcrReading | null> {
+    return this.whileBusy(() => this.read(region, image, signal));
   }
 
-  private async read(region: ScreenRegionSpec, image: string | Buffer): Promise<OcrReading | null> {
+  private async read(region: ScreenRegionSpec, image: string | Buffer, signal: AbortSignal | undefined): Promise<OcrReading | null> {
+    signal?.throwIfAborted();
     let engine = await this.ocrEngine();
     // A pool whose process died is replaced, not asked again.
     if (engine && !engine.alive) {

@@ -9,12 +9,12 @@ export const SIZE_PROBE_TIMEOUT_MS = 20_000;
 export const FRAME_EXTRACTION_TIMEOUT_MS = 120_000;
 export const RAW_FRAMES_MAX_BYTES = 256 * 1024 * 1024;
 
-export async function runFfmpeg(ffmpegPath: string, args: readonly string[], timeoutMs: number): Promise<void> {
-  await runFfmpegProcess(ffmpegPath, args, { timeoutMs });
+export async function runFfmpeg(ffmpegPath: string, args: readonly string[], timeoutMs: number, signal?: AbortSignal): Promise<void> {
+  await runFfmpegProcess(ffmpegPath, args, { timeoutMs, signal });
 }
 
-export async function runFfmpegCapture(ffmpegPath: string, args: readonly string[], timeoutMs: number, maxBytes: number): Promise<Buffer> {
-  return (await runFfmpegProcess(ffmpegPath, args, { timeoutMs, maxStdoutBytes: maxBytes })).stdout;
+export async function runFfmpegCapture(ffmpegPath: string, args: readonly string[], timeoutMs: number, maxBytes: number, signal?: AbortSignal): Promise<Buffer> {
+  return (await runFfmpegProcess(ffmpegPath, args, { timeoutMs, maxStdoutBytes: maxBytes, signal })).stdout;
 }
 
 /** Width and height from the first "Video:" stream line of FFmpeg's error output. */
@@ -28,9 +28,9 @@ export function parseVideoSize(stderr: string): VideoSize | null {
   return null;
 }
 
-/** The video's size from its stream lines. Never fails. */
-export async function probeVideoDimensions(ffmpegPath: string, file: string): Promise<VideoSize | null> {
-  return parseVideoSize(await ffmpegProbeOutput(ffmpegPath, file, SIZE_PROBE_TIMEOUT_MS));
+/** The video's size from its stream lines. Fails only when its signal stops the probe. */
+export async function probeVideoDimensions(ffmpegPath: string, file: string, signal?: AbortSignal): Promise<VideoSize | null> {
+  return parseVideoSize(await ffmpegProbeOutput(ffmpegPath, file, SIZE_PROBE_TIMEOUT_MS, signal));
 }
 
 function shortDecimal(value: number): string {
@@ -129,10 +129,11 @@ export async function ffmpegExtractPngFrames(
   window: FrameWindow,
   folder: string,
   threshold: number,
+  signal?: AbortSignal,
 ): Promise<string[]> {
   await mkdir(folder, { recursive: true });
   const args = [...windowArgs(file, window, ocrFrameFilter(rect, window.sampleHz, threshold)), '-vsync', '0', join(folder, 'frame-%05d.png')];
-  await runFfmpeg(ffmpegPath, args, FRAME_EXTRACTION_TIMEOUT_MS);
+  await runFfmpeg(ffmpegPath, args, FRAME_EXTRACTION_TIMEOUT_MS, signal);
   try {
     return (await readdir(folder))
       .filter((name) => name.endsWith('.png'))
@@ -144,9 +145,16 @@ export async function ffmpegExtractPngFrames(
 }
 
 /** All sampled frames of a region as 8-bit grey, concatenated. */
-export async function ffmpegExtractRawGrayFrames(ffmpegPath: string, file: string, rect: PixelRect, frameHeight: number, window: FrameWindow): Promise<Buffer> {
+export async function ffmpegExtractRawGrayFrames(
+  ffmpegPath: string,
+  file: string,
+  rect: PixelRect,
+  frameHeight: number,
+  window: FrameWindow,
+  signal?: AbortSignal,
+): Promise<Buffer> {
   const args = [...windowArgs(file, window, rawGrayFrameFilter(rect, frameHeight, window.sampleHz)), '-f', 'rawvideo', '-pix_fmt', 'gray', 'pipe:1'];
-  return runFfmpegCapture(ffmpegPath, args, FRAME_EXTRACTION_TIMEOUT_MS, RAW_FRAMES_MAX_BYTES);
+  return runFfmpegCapture(ffmpegPath, args, FRAME_EXTRACTION_TIMEOUT_MS, RAW_FRAMES_MAX_BYTES, signal);
 }
 
 /** One region's frames in a combined run: its preparation after sampling, and the file its frames go to. */
@@ -175,7 +183,13 @@ export function frameStreamsGraph(streams: readonly Pick<FrameStream, 'sampleHz'
 }
 
 /** Every stream's frames from one run over the window: a PNG stream or raw grey bytes in each stream's file. */
-export async function ffmpegExtractFrameStreams(ffmpegPath: string, file: string, window: Omit<FrameWindow, 'sampleHz'>, streams: readonly FrameStream[]): Promise<void> {
+export async function ffmpegExtractFrameStreams(
+  ffmpegPath: string,
+  file: string,
+  window: Omit<FrameWindow, 'sampleHz'>,
+  streams: readonly FrameStream[],
+  signal?: AbortSignal,
+): Promise<void> {
   if (streams.length === 0) return;
   const outputs = streams.flatMap((stream, i) => [
     '-map',
@@ -184,7 +198,7 @@ export async function ffmpegExtractFrameStreams(ffmpegPath: string, file: string
     stream.file,
   ]);
   const args = [...windowInput(file, window), ...ONE_FILTER_THREAD.graph, '-filter_complex', frameStreamsGraph(streams), '-vsync', '0', ...outputs];
-  await runFfmpeg(ffmpegPath, args, FRAME_EXTRACTION_TIMEOUT_MS);
+  await runFfmpeg(ffmpegPath, args, FRAME_EXTRACTION_TIMEOUT_MS, signal);
 }
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -87,18 +87,19 @@ export interface ExtractedClipRecord {
 }
 
 /** The post-match services, each present once its subsystem is built. */
+/** A chain step's signal ends its work, child processes included, when the step has run out of time. */
 export interface PostMatchServices {
   clipExtraction?: {
-    extractForMatch(profile: GameProfile, index: TimelineIndex): Promise<ExtractedClipRecord[]>;
+    extractForMatch(profile: GameProfile, index: TimelineIndex, signal?: AbortSignal): Promise<ExtractedClipRecord[]>;
     /** After a damaged clip list was kept aside: every clip again, under the ids it had. */
-    recutClipList(profile: GameProfile, index: TimelineIndex): Promise<ExtractedClipRecord[]>;
+    recutClipList(profile: GameProfile, index: TimelineIndex, signal?: AbortSignal): Promise<ExtractedClipRecord[]>;
     extractManualClip(profile: GameProfile, index: TimelineIndex, marker: TimelineIndexMarker): Promise<ExtractedClipRecord | null>;
     recordFallbackClip(game: string, classId: number, record: ReplayRecord, anchorType: string): Promise<void>;
     /** Clips are cut under the current output folder. */
     setOutputFolder(folder: string): void;
   };
-  vodAnalysis?: { analyzeMatch(profile: GameProfile, index: TimelineIndex): Promise<{ series: unknown[] } | null> };
-  thumbnail?: { generateThumbnail(index: TimelineIndex): Promise<string | null> };
+  vodAnalysis?: { analyzeMatch(profile: GameProfile, index: TimelineIndex, signal?: AbortSignal): Promise<{ series: unknown[] } | null> };
+  thumbnail?: { generateThumbnail(index: TimelineIndex, signal?: AbortSignal): Promise<string | null> };
   pruneClipsOverBudget?: (outputFolder: string) => Promise<void>;
 }
 

@@ -7,7 +7,7 @@ import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../r
 import type { MatchTimelineEvents, MatchWindowPreCloseHook } from '../timeline/match-timeline-events.js';
 import type { RecordingMarkKind, TimelineIndex } from '../timeline/timeline-records.js';
 import type { CaptureSwitchStore, PostMatchServices, RecordingStatus } from './recording-records.js';
-import { POST_MATCH_STEP_TIMEOUT_MS } from '../post-match/post-match-chain.service.js';
+import { POST_MATCH_STEP_STOP_GRACE_MS, POST_MATCH_STEP_TIMEOUT_MS } from '../post-match/post-match-chain.service.js';
 import { MATCH_RECORDING_RESTART_DELAY_MS, MATCH_RECORDING_RESTARTS, RecordingService } from './recording.service.js';
 import type { RecordingNotice } from './recording-records.js';
 import type { LogMessage } from '../../../common/log-message.js';
@@ -380,7 +380,8 @@ describe('the post-match chain', () => {
     const chain = service.onMatchWindowClose({ overwolfClassId: DOTA, game: 'dota2', reason: 'end-signal', index: matchIndex() });
     // Each step's end is noted on disk before the next starts.
     await vi.waitFor(() => expect(order).toContain('vod'));
-    await vi.advanceTimersByTimeAsync(POST_MATCH_STEP_TIMEOUT_MS + 1);
+    // A step that does not stop at its time-out is waited for through its grace, then left running.
+    await vi.advanceTimersByTimeAsync(POST_MATCH_STEP_TIMEOUT_MS + POST_MATCH_STEP_STOP_GRACE_MS);
     await chain;
     expect(order).toEqual(['clips', 'vod', 'thumb', `enqueue dota2-${E}`, 'prune-clips']);
     expect(consoleLines.lines().some((line) => line.startsWith('[RecordingService] clip extraction failed'))).toBe(true);
