@@ -6,6 +6,7 @@ import { VALORANT_PROFILE } from '../src/browser/games/valorant/valorant-profile
 import type { GameProfile } from '../src/browser/services/gep/game-profile.js';
 import type { ExtractedClip } from '../src/browser/services/match-library/clip-records.js';
 import { ClipExtractionService, probeVideoDurationMs } from '../src/browser/services/post-match/clip-extraction.service.js';
+import { matchTimelinesFolder } from '../src/browser/services/timeline/timeline-paths.js';
 import type { TimelineIndex, TimelineIndexMarker } from '../src/browser/services/timeline/timeline-records.js';
 import { installRuntime } from '../src/runtime/index.js';
 import { createFakeRuntime } from '../src/runtime/testing/index.js';
@@ -39,7 +40,7 @@ function run(program: string, args: string[]): Promise<void> {
  * A recording as the recorder writes it (720p30, a key frame a second,
  * fragmented), `minutes` long, made once by `maker` by joining one encoded
  * minute; then, with each FFmpeg, every clip of a Valorant match over it
- * `runs` times, and `cp` of each clip's bytes.
+ * `runs` times, each run from no clips at all, and `cp` of each clip's bytes.
  */
 export async function measureClipCutCost(minutes: number, ffmpegs: readonly BenchFfmpeg[], maker: BenchFfmpeg, runs = 3): Promise<ClipCutCost[]> {
   const root = mkdtempSync(join(tmpdir(), 'korvane-bench-clips-'));
@@ -87,6 +88,9 @@ async function cutEveryClip(ffmpeg: BenchFfmpeg, profile: GameProfile, index: Ti
   let clips: ExtractedClip[] = [];
   try {
     for (let i = 0; i < runs; i++) {
+      // Each run cuts afresh: a clip list and clips already on disk would be taken as they are, and the run time a lookup's.
+      rmSync(join(root, 'out'), { recursive: true, force: true });
+      rmSync(matchTimelinesFolder(), { recursive: true, force: true });
       const extractionStarted = performance.now();
       clips = await service.extractForMatch(profile, index);
       extractionRunsMs.push(performance.now() - extractionStarted);

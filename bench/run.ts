@@ -16,6 +16,7 @@ import { measureMatchLibrary } from './match-library-cost.js';
 import { measureOverlayPageCost, TRACE_MS } from './overlay-page-cost.js';
 import { measureHostAtRest } from './host-at-rest-cost.js';
 import { measureFirstUpload } from './first-upload-cost.js';
+import { buildProject } from '../tools/command-line/build-project.js';
 import { numberOption, readCommandLine, WrongValue } from '../tools/command-line/read-command-line.js';
 import { measureHostMemory } from './host-memory-cost.js';
 
@@ -133,6 +134,8 @@ const options = readCommandLine(
     };
   },
 );
+// The standalone parts run the built host and pages: built once the command line is known good.
+buildProject();
 const { only } = options;
 
 const rows: string[] = [];
@@ -207,7 +210,7 @@ if (ffmpegRows && (only === '' || only === 'clips')) {
     for (const cost of await measureClipCutCost(minutes, ffmpegRows.present, bundled!)) {
       console.log(
         `[bench] clip cutting, ${cost.minutes}-minute 720p30 recording (${cost.recordingMiB.toFixed(0)} MiB), ${ffmpegLabel(cost.ffmpeg)}:` +
-          ` ${cost.clips} clips of ${cost.clipMiB.toFixed(1)} MiB extracted in ${spread(cost.extractionRunsMs, 0)} ms (min / median / max)` +
+          ` ${cost.clips} clips of ${cost.clipMiB.toFixed(1)} MiB extracted in ${spread(cost.extractionRunsMs, 0)} ms (min / median / max of ${cost.extractionRunsMs.length} runs, each cutting every clip afresh)` +
           ` beside ${cost.copyAllMs.toFixed(0)} ms for cp of the same bytes (aim under 3000 ms);` +
           ` a stream-copy cut ${cost.cutMsPerClip.toFixed(0)} ms per clip beside ${cost.copyMsPerClip.toFixed(0)} ms for cp` +
           ` (fixed cost per cut ${(cost.cutMsPerClip - cost.copyMsPerClip).toFixed(0)} ms); lengths as a probe run reads them: ${cost.lengthsAsProbed ? 'yes' : 'NO'}`,

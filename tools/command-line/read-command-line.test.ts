@@ -1,8 +1,9 @@
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { numberOption, parseCommandLine, WrongValue, type Command } from './read-command-line.js';
 
@@ -63,6 +64,7 @@ describe('reading a command line', () => {
 });
 
 const repo = join(import.meta.dirname, '..', '..');
+const execFileAsync = promisify(execFile);
 
 async function run(entry: string, args: string[]): Promise<{ code: number | null; out: string; err: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(repo, entry), ...args], { cwd: repo, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -88,6 +90,24 @@ describe('the tools on their command line', { timeout: 60_000 }, () => {
     expect(help.out).toMatch(/^Usage: npm run \S+ -- \[options\]\n[^[]*$/);
     expect(await run(entry, wrong)).toEqual({ code: 2, out: '', err: `${line}\n` });
     expect(await run(entry, ['--verbose'])).toMatchObject({ code: 2, out: '', err: expect.stringMatching(/^\S+: unknown option --verbose; --help lists the options\n$/) });
+  });
+
+  it.each(['demo', 'bench'])('npm run %s answers --help and a wrong option before any build', async (script) => {
+    const npm = (args: string[]) => execFileAsync('npm', ['run', '--silent', script, '--', ...args], { cwd: repo }).then(
+      ({ stdout, stderr }) => ({ code: 0, out: stdout, err: stderr }),
+      (failed: { code: number; stdout: string; stderr: string }) => ({ code: failed.code, out: failed.stdout, err: failed.stderr }),
+    );
+    expect(await npm(['--help'])).toMatchObject({ code: 0, out: expect.stringMatching(/^Usage: npm run \S+ -- \[options\]\n[^[]*$/), err: '' });
+    expect(await npm(['--verbose'])).toEqual({ code: 2, out: '', err: `${script}: unknown option --verbose; --help lists the options\n` });
+  });
+
+  it('the demo refuses more rounds than its session has with one line', async () => {
+    const session = join(repo, 'fixtures', 'sessions', 'cs2-match.jsonl');
+    expect(await run('tools/demo/run-demo.ts', ['--session', session, '--rounds', '99'])).toEqual({
+      code: 2,
+      out: '',
+      err: `demo: --rounds 99: ${session} has 24 rounds; --help lists the options\n`,
+    });
   });
 
   it('the demo refuses a session it cannot replay with one line, before it starts anything', async () => {

@@ -24,8 +24,10 @@ describe('the first rounds of a session', () => {
     expect(cut.at(-1)!.kind).toBe('exit');
   });
 
-  it('keeps a session with fewer rounds whole, and refuses a session without rounds or a count that is no count', () => {
-    expect(firstRounds(read('valorant-match.jsonl'), 40)).toBe(read('valorant-match.jsonl'));
+  it('keeps a session of just that many rounds whole, and refuses more rounds than it has, a session without rounds or a count that is no count', () => {
+    expect(firstRounds(read('valorant-match.jsonl'), 22)).toBe(read('valorant-match.jsonl'));
+    expect(() => firstRounds(read('valorant-match.jsonl'), 23, 'valorant-match.jsonl')).toThrow('valorant-match.jsonl has 22 rounds');
+    expect(() => firstRounds(read('cs2-match.jsonl'), 99, 'cs2-match.jsonl')).toThrow('cs2-match.jsonl has 24 rounds');
     expect(() => firstRounds(read('dota2-match.jsonl'), 3, 'dota2-match.jsonl')).toThrow('dota2-match.jsonl has no rounds to cut');
     expect(() => firstRounds(read('valorant-match.jsonl'), 0)).toThrow('--rounds must be a whole number of rounds, 1 or more, got 0');
     expect(() => firstRounds(read('valorant-match.jsonl'), Number('x'))).toThrow('--rounds must be a whole number');

@@ -14,7 +14,8 @@ const isMatchEnd = (line: Record<string, unknown>) => (line.event as { name?: un
  * The session up to the start of round `rounds` + 1, then that match's end
  * and what follows the session's last match (the menus, the exit), moved up
  * to follow at once, so the match window closes by its end signal. Later
- * matches are left out. Lines are kept as written.
+ * matches are left out. Lines are kept as written. Asked for more rounds
+ * than the session has, it refuses.
  */
 export function firstRounds(text: string, rounds: number, source = 'session'): string {
   if (!Number.isInteger(rounds) || rounds < 1) throw new Error(`--rounds must be a whole number of rounds, 1 or more, got ${rounds}`);
@@ -23,7 +24,10 @@ export function firstRounds(text: string, rounds: number, source = 'session'): s
   const lines = text.split('\n').filter((line) => line.trim() !== '').map((line) => JSON.parse(line) as Record<string, unknown>);
   const cut = lines.findIndex((line) => roundStarted(line) === rounds + 1);
   if (cut < 0) {
-    if (!lines.some((line) => roundStarted(line) !== null)) throw new Error(`${source} has no rounds to cut`);
+    const played = Math.max(0, ...lines.map((line) => roundStarted(line) ?? 0));
+    if (played === 0) throw new Error(`${source} has no rounds to cut`);
+    // As many as it has is the whole session; more is a count it cannot replay.
+    if (rounds > played) throw new Error(`${source} has ${played} rounds`);
     return text;
   }
   const tail = lines.findIndex((line, at) => at > cut && isMatchEnd(line));

@@ -16,6 +16,7 @@ import { startCoachingService } from '../coaching-service/coaching-service.js';
 import { writeMatchLibrary } from '../match-library-fixture/write-match-library.js';
 import { printCoachingScreens, printDesktopWindow } from './desktop-summary.js';
 import { firstRounds } from './first-rounds.js';
+import { buildProject } from '../command-line/build-project.js';
 import { numberOption, readCommandLine, WrongValue } from '../command-line/read-command-line.js';
 import { printGameData } from './game-data-summary.js';
 import { printLivePopup } from './live-popup-summary.js';
@@ -82,6 +83,8 @@ const options = readCommandLine(
     };
   },
 );
+// The host a player runs is the build's: made once the command line is known good.
+buildProject();
 const chosenSession = options.session;
 const speed = options.speed;
 // Windows on a display need a system Chromium; the one shipped in an npm package runs headless only.

@@ -17,8 +17,9 @@ async function mountApp(hash = '', systemTheme?: 'dark' | 'light') {
 }
 
 const path = () => window.location.hash.replace(/^#/, '');
+// Async, so a screen the statuses open has its first answers from the bridge inside the same act.
 const pushStatuses = (...statuses: string[]) =>
-  act(() => statuses.forEach((status) => bridge.push('recorder.onRecordingStatusChanged', status)));
+  act(async () => statuses.forEach((status) => bridge.push('recorder.onRecordingStatusChanged', status)));
 const activeRailLabels = () =>
   [...document.querySelectorAll('.kv-icon-nav-item.is-active .kv-icon-nav-label')].map((label) => label.textContent);
 
@@ -54,10 +55,12 @@ describe('the desktop window', () => {
     expect(bridge.recorder.queryInfo).not.toHaveBeenCalled();
   });
 
-  it('a path outside the table leaves the main area empty and marks no rail item', async () => {
+  it('a path outside the table leaves the main area empty and marks no rail item, and the router says so', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await mountApp('#/nowhere');
     expect(document.querySelector('main.main')?.childElementCount).toBe(0);
     expect(activeRailLabels()).toEqual([]);
+    expect(warn.mock.calls.map(([message]) => String(message).trim())).toContain('No routes matched location "/nowhere"');
   });
 
   it.each([
