@@ -8,6 +8,9 @@ export interface OverlayRosterEntry {
   character: string | null;
   /** A Valorant tier id, a Dota 2 medal ("archon 3"), a Counter-Strike 2 rating, or none. */
   rank: string | null;
+  /** The game's running counts this match, where its scoreboard gives them (Valorant). */
+  kills?: number;
+  deaths?: number;
 }
 
 export type OverlayPregameState = 'select' | 'in_progress';

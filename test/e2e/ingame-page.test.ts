@@ -73,7 +73,12 @@ const FIXTURES: Fixture[] = [
   {
     name: 'valorant-full-lobby',
     focusAreas: [CROSSHAIR],
-    state: matchState({ enemies: VALORANT_ENEMIES, teammates: VALORANT_TEAM, localPlayer: row('Veyra', 'Phoenix', '14') }),
+    // The scoreboard has given the enemies' and the player's counts, not yet the teammates'.
+    state: matchState({
+      enemies: VALORANT_ENEMIES.map((entry, index) => ({ ...entry, kills: index + 1, deaths: 2 })),
+      teammates: VALORANT_TEAM,
+      localPlayer: { ...row('Veyra', 'Phoenix', '14'), kills: 7, deaths: 0 },
+    }),
     note: NOTE,
     texts: [
       "2 of their 5 are Immortal 1, the highest rank on their side. You're at 38% on crosshair placement.",
@@ -174,9 +179,16 @@ describe('the in-game page in Chromium at 1040 x 800', () => {
       const scroller = await page.locator('.scroller').evaluate((element) => ({ scroll: element.scrollHeight, client: element.clientHeight }));
       expect(scroller.scroll).toBeLessThanOrEqual(scroller.client);
       await page.getByRole('button', { name: 'The numbers' }).click();
-      for (const text of ['Your team', '5 players', 'Rank is live. The other columns need a public stats lookup this app doesn’t do.']) {
+      for (const text of ['Your team', '5 players', 'Rank and K/D are live. The other columns need a public stats lookup this app doesn’t do.']) {
         await page.getByText(text, { exact: true }).first().waitFor({ timeout: 20_000 });
       }
+      // The game's own counts under K/D; the columns a stats lookup would fill stay empty.
+      const numbers = await page.locator('.table-row').evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('.cell-number')].map((cell) => cell.textContent)));
+      expect(numbers).toEqual([
+        ['7/0', '—', '—', '—', '—'],
+        ...VALORANT_TEAM.map(() => ['—', '—', '—', '—', '—']),
+        ...VALORANT_ENEMIES.map((_, index) => [`${index + 1}/2`, '—', '—', '—', '—']),
+      ]);
       await checkedScreenshot(page, { path: join(SCREENSHOTS, 'valorant-numbers.png') });
     }
     if (fixture.name === 'cs2-display-only') {

@@ -17,6 +17,11 @@ export function rankColorForGame(game: string | null, rank: string | null): stri
   return valorantRankColor(rank);
 }
 
+/** "4/1" from the game's own counts; none until the scoreboard has given both. */
+export function killsDeaths(entry: Pick<OverlayRosterEntry, 'kills' | 'deaths'>): string | null {
+  return typeof entry.kills === 'number' && typeof entry.deaths === 'number' ? `${entry.kills}/${entry.deaths}` : null;
+}
+
 /** Counter-Strike 2 has no characters: the segment is left out. */
 export function characterLabel(character: string | null, game: string | null): string | null {
   if (game === 'cs2') return null;

@@ -131,6 +131,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
 .table-row.is-enemy .side-bar { background: var(--kv-warn); }
 .cell-rank { display: flex; align-items: center; gap: 7px; }
 .cell-number { text-align: right; font-style: italic; font-family: ${MONO}; color: var(--kv-ink45); }
+.cell-number.is-live { font-style: normal; color: var(--kv-ink); }
 .coach-info { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; text-align: center; gap: 12px; padding: 24px; }
 .not-in-match { text-transform: uppercase; letter-spacing: 0.1em; color: var(--kv-ink45); font-weight: 600; }
 .coach-title { max-width: 420px; font-size: 30px; font-weight: 700; text-transform: uppercase; }

@@ -12,6 +12,7 @@ import {
   callText,
   characterLabel,
   focusClause,
+  killsDeaths,
   latestReading,
   rankColorForGame,
   rankNameForGame,
@@ -23,6 +24,8 @@ type Side = 'ally' | 'enemy';
 type RosterEntry = OverlayRosterEntry & { you?: boolean };
 
 const NUMBER_COLUMNS = ['K/D', 'Win %', 'ACS', 'HS %', 'Games'];
+/** What the game itself gives of each player: the scoreboard's kills and deaths. The rest needs a stats lookup. */
+const LIVE_COLUMNS: Readonly<Record<string, (entry: RosterEntry) => string | null>> = { 'K/D': killsDeaths };
 
 function ringColor(entry: RosterEntry, side: Side, enemyRing: string): string {
   if (entry.you) return 'var(--kv-good)';
@@ -83,11 +86,14 @@ export function TableRow({ entry, side, game }: { entry: RosterEntry; side: Side
         <RankDiamond game={game} rank={entry.rank} size={9} />
         <span>{rankNameForGame(game, entry.rank) ?? '—'}</span>
       </div>
-      {NUMBER_COLUMNS.map((column) => (
-        <div key={column} className="cell-number">
-          —
-        </div>
-      ))}
+      {NUMBER_COLUMNS.map((column) => {
+        const value = LIVE_COLUMNS[column]?.(entry) ?? null;
+        return (
+          <div key={column} className={`cell-number${value === null ? '' : ' is-live'}`}>
+            {value ?? '—'}
+          </div>
+        );
+      })}
     </div>
   );
 }
@@ -192,7 +198,7 @@ function NumbersView({ game, allies, enemies }: { game: string | null; allies: R
         <span className="band-count">{`${enemies.length} players`}</span>
       </div>
       {enemies.length > 0 ? enemies.map((entry, index) => <TableRow key={index} entry={entry} side="enemy" game={game} />) : <p className="empty">Enemy roster not available yet.</p>}
-      <p className="footnote">Rank is live. The other columns need a public stats lookup this app doesn’t do.</p>
+      <p className="footnote">Rank and K/D are live. The other columns need a public stats lookup this app doesn’t do.</p>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { IngameChannels, PregameChannels, RoundBoardChannels } from '../../../common/channels/index.js';
+import type { KorvaneIngameState } from '../../../common/overlay-window-records.js';
 import { loadGameSession } from '../../../runtime/standalone/game-session.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../../runtime/testing/index.js';
 import { sessionPath } from '../../services/gep/session-replay.test-support.js';
@@ -122,6 +123,10 @@ it('a replayed Valorant match: agent select, the map, the match open, the scoreb
   // The in-game page had the rosters and the open match while it was up.
   const ingameStates = (fake.windows.created.find((created) => created.options.title === 'korvane-ingame') as FakeWindow).pushesOf(IngameChannels.STATE);
   expect(ingameStates.some(([state]) => (state as { hasActiveMatch: boolean; enemies: unknown[] | null }).hasActiveMatch && (state as { enemies: unknown[] | null }).enemies?.length === 5)).toBe(true);
+  // Once the scoreboard has been open, every player of both teams carries the game's kills and deaths.
+  const last = ingameStates.findLast(([state]) => (state as KorvaneIngameState).hasActiveMatch)![0] as KorvaneIngameState;
+  const counted = [last.localPlayer!, ...last.teammates!, ...last.enemies!].map((entry) => [typeof entry.kills, typeof entry.deaths]);
+  expect(counted).toEqual(Array.from({ length: 10 }, () => ['number', 'number']));
   const boardStates = (fake.windows.created.find((created) => created.options.title === 'korvane-round-board') as FakeWindow).pushesOf(RoundBoardChannels.STATE);
   expect((boardStates.at(-1)![0] as { roundHistory: unknown[] }).roundHistory.length).toBeGreaterThan(0);
 });

@@ -223,6 +223,11 @@ function applyPlayerRow(type: string, data: unknown, ctx: GepMatchContext): void
   if (typeof character === 'string') patch.character = valorantAgentDisplayName(character);
   const rank = finiteNumber(ownField(row, 'rank'));
   if (rank !== null) patch.rank = String(rank);
+  // The scoreboard's counts, shown on the in-game window's numbers only; the rows never go up.
+  const kills = cs2Num(ownField(row, 'kills'));
+  const deaths = cs2Num(ownField(row, 'deaths'));
+  if (kills !== null) patch.kills = kills;
+  if (deaths !== null) patch.deaths = deaths;
 
   const localFlag = type.startsWith('roster_') ? 'local' : 'is_local';
   if (cs2Bool(ownField(row, localFlag)) === true) {

@@ -10,9 +10,12 @@ export interface PregameTeammate {
   name: string | null;
   character: string | null;
   rank: string | null;
+  /** The game's own running counts this match, where its scoreboard gives them (Valorant). */
+  kills?: number;
+  deaths?: number;
 }
 
-export type PregameTeammatePatch = Partial<Pick<PregameTeammate, 'name' | 'character' | 'rank'>>;
+export type PregameTeammatePatch = Partial<Pick<PregameTeammate, 'name' | 'character' | 'rank' | 'kills' | 'deaths'>>;
 
 export type PregameState = 'select' | 'in_progress';
 
@@ -106,6 +109,8 @@ function applyPatch(row: PregameTeammate, patch: PregameTeammatePatch): PregameT
   if (patch.name !== undefined) merged.name = patch.name;
   if (patch.character !== undefined) merged.character = patch.character;
   if (patch.rank !== undefined) merged.rank = patch.rank;
+  if (patch.kills !== undefined) merged.kills = patch.kills;
+  if (patch.deaths !== undefined) merged.deaths = patch.deaths;
   return merged;
 }
 
