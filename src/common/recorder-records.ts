@@ -12,14 +12,21 @@ export interface RecordingStartFailure {
 
 /**
  * What the desktop window tells the player beyond the recorder's status:
- * a match recording that ended by itself and went on in a new file, and
- * recording or clips stopped for lack of disk space. `game` is the game's
- * display name.
+ * a match recording that ended by itself and went on in a new file, or
+ * waits to, and recording or clips stopped for lack of disk space. `game`
+ * is the game's display name.
  */
 export type RecordingNotice =
   | { kind: 'recording-restarted'; game: string; part: number; reason: string }
+  /** The recorder ended and the next try at a new part comes at `retryAt` (epoch ms). */
+  | { kind: 'recording-waiting'; game: string; reason: string; retryAt: number; outOfSpace: boolean }
+  /** The game's match ended: what was said of its recording is over. */
+  | { kind: 'match-ended'; game: string }
   | { kind: 'recording-out-of-space'; game: string }
   | { kind: 'clips-out-of-space'; game: string };
+
+/** A notice the window holds and shows; the others only clear one. */
+export type ShownRecordingNotice = Exclude<RecordingNotice, { kind: 'match-ended' }>;
 
 /** The recorder's statistics record; the service reads only the free disk space. */
 export interface RecordingStats {

@@ -1,6 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -228,10 +228,12 @@ async function desktopPage(run: Run): Promise<Page> {
   return waitFor(() => browser.contexts().flatMap((context) => context.pages()).find((page) => page.url().includes('/app/index.html')), 'the desktop window\u2019s page');
 }
 
-async function expectNotice(page: Page, label: string, shot: string): Promise<void> {
+async function expectNotice(page: Page, label: string | RegExp, shot: string): Promise<void> {
   const notice = page.locator('.recording-notice-chip');
   await notice.waitFor({ timeout: 30_000 });
-  await expect.poll(() => notice.textContent(), { timeout: 15_000 }).toBe(`${label}\u00d7`);
+  const text = () => notice.textContent().then((shown) => shown?.replace(/\u00d7$/, ''));
+  if (typeof label === 'string') await expect.poll(text, { timeout: 30_000 }).toBe(label);
+  else await expect.poll(text, { timeout: 30_000 }).toMatch(label);
   await checkedScreenshot(page, { path: join(SCREENSHOTS, shot) });
 }
 
@@ -265,6 +267,33 @@ describe('the recorder or the disk failing mid-match', { timeout: 240_000 }, () 
     expect(log).toContain(`[capture] match recording restarted for 'dota2' after it ended by itself (FFmpeg was ended by SIGKILL) \u2014 ${join(run.videos, 'dota2', `${stem}-part2.mp4`)}`);
   });
 
+  it('the recorder\u2019s FFmpeg stopped (SIGSTOP): within seconds it is ended, the match goes on in a second part from where the first stopped, and the later duels are clipped from it', async () => {
+    const run = prepareRun();
+    const host = startHost(run, writeSession(run.root, 58_000, [4000, 20_000, 52_000]));
+    const page = await desktopPage(run);
+    const stem = await waitFor(() => stemOf(run), 'the match\u2019s timeline');
+    const first = join(run.videos, 'dota2', `${stem}.mp4`);
+    await waitFor(() => ((statSync(first, { throwIfNoEntry: false })?.size ?? 0) > 200_000 ? true : undefined), 'some seconds of recording', 30_000);
+    await waitFor(() => (parseTimelineText(readFileSync(join(run.timelines, `${stem}.jsonl`), 'utf8')).lines.some((line) => line.marker === 'kill') ? true : undefined), 'the first kill');
+    const recorder = recorderProcess(first);
+    const stoppedAt = Date.now();
+    process.kill(recorder, 'SIGSTOP');
+
+    await expectNotice(page, 'Recording restarted \u00b7 part 2', 'recording-restarted-after-hang.png');
+    // Ended, not left stopped: its pid is gone well within the 30 s it was stopped for.
+    expect(Date.now() - stoppedAt).toBeLessThan(30_000);
+    expect(existsSync(`/proc/${recorder}`) ? readFileSync(`/proc/${recorder}/stat`, 'utf8').split(' ')[2] : 'gone').toMatch(/^(gone|Z)$/);
+    const clips = await delivered(run, stem);
+    const index = readJsonFile<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
+    expect(index.segments.map((segment) => segment.filePath)).toEqual([first, join(run.videos, 'dota2', `${stem}-part2.mp4`)]);
+    // The first part ends at its last progress, not when its end was noticed seconds later.
+    expect(index.segments[0]!.endTimeEpoch!).toBeLessThanOrEqual(stoppedAt + 1500);
+    expect(index.segments[1]!.startTimeEpoch).toBeGreaterThanOrEqual(index.segments[0]!.endTimeEpoch!);
+    expect(clips.filter((clip) => clip.hasVideo).map((clip) => clip.segmentIndex)).toEqual([0, 1, 1]);
+    expectCutAndSentOnce(run, clips);
+    expect(host.output.join('')).toMatch(/\[capture\] match recording restarted for 'dota2' after it ended by itself \(FFmpeg made no progress for \d+ s\)/);
+  });
+
   it('a full disk during the cut: no clip file is left, the window says the clips stopped, and once space is back each clip is cut and sent once', async () => {
     const run = prepareRun();
     // The clips folder alone sits on a small disk, full from the match's start.
@@ -288,19 +317,20 @@ describe('the recorder or the disk failing mid-match', { timeout: 240_000 }, () 
     expect(host.output.join('')).toContain('[RecordingService] disk space is back: resuming unfinished post-match chains');
   });
 
-  it('a full disk mid-match: recording stops after its tries, the window says so, no timeline line is lost or torn; once space is back the recorded duels are cut and sent once', async () => {
+  it('a full disk mid-match: recording waits, the window says so and when it tries again, no timeline line is lost or torn; once space is back recording goes on and every duel is cut and sent once', async () => {
     const run = prepareRun('384m');
-    // A kill before the disk fills, one after the recorder gave up.
+    // A kill before the disk fills, one after space is back.
     const kills = [3000, 50_000];
     const host = startHost(run, writeSession(run.root, 56_000, kills));
     const page = await desktopPage(run);
     const stem = await waitFor(() => stemOf(run), 'the match\u2019s timeline');
     await waitFor(() => (parseTimelineText(readFileSync(join(run.timelines, `${stem}.jsonl`), 'utf8')).lines.some((line) => line.marker === 'kill') ? true : undefined), 'the first kill', 30_000);
     const free = fillDisk(run.userData);
-    await waitFor(() => said(host, "[capture] match recording of 'dota2' not restarted after 5 tries"), 'the recorder giving up on the full disk', 60_000);
-    await expectNotice(page, 'Disk full \u00b7 recording stopped', 'recording-out-of-space.png');
+    await expectNotice(page, /^Disk full \u00b7 recording stopped \u00b7 next try \d\d:\d\d:\d\d$/, 'recording-out-of-space.png');
     expect(await page.locator('.capture-status-chip').textContent()).toBe('Not recording \u00b7 Dota 2');
     free();
+    await expectNotice(page, /^Recording restarted \u00b7 part \d+$/, 'recording-restarted-after-full-disk.png');
+    expect(await page.locator('.capture-status-chip').textContent()).toBe('Capturing \u00b7 Dota 2');
 
     const clips = await delivered(run, stem);
     const timeline = parseTimelineText(readFileSync(join(run.timelines, `${stem}.jsonl`), 'utf8'));
@@ -313,10 +343,15 @@ describe('the recorder or the disk failing mid-match', { timeout: 240_000 }, () 
     const index = readJsonFile<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
     expect(index.segments).toHaveLength(marks.length / 2);
     expect(index.markers.filter((marker) => marker.type === 'kill')).toHaveLength(kills.length);
-    // The duel recorded before the disk filled has its clip; the one after the recorder gave up has no picture to cut.
-    expect(clips.map((clip) => [clip.hasVideo, clip.segmentIndex])).toEqual([[true, 0]]);
+    // The duel before the disk filled is cut from the first part, the one after space came back from the last.
+    expect(clips.map((clip) => [clip.hasVideo, clip.segmentIndex])).toEqual([
+      [true, 0],
+      [true, index.segments.length - 1],
+    ]);
     expectCutAndSentOnce(run, clips);
     expect(host.output.join('')).toMatch(/Auto match recording stopped \{[^}]*error: '[^']*No space left on device/);
+    // The match's end takes what was said of its recording.
+    await expect.poll(() => page.locator('.recording-notice-chip').count(), { timeout: 30_000 }).toBe(0);
   });
 });
 

@@ -25,8 +25,12 @@ export interface RecordedMatch {
   basePath: string;
   /** Files named so far, started or tried: the last one's number. */
   parts: number;
-  /** Starts left for parts after a file that ended by itself. */
-  restartsLeft: number;
+  /** Tries at a new part since the match last recorded a good while: each waits longer. */
+  restartTries: number;
+  /** Monotonic ms at which the running part started. */
+  partStartedAt: number;
+  /** Ends the pause before the next try at once: the match window closed. */
+  wakeRestart?: () => void;
 }
 
 /** The full-match recording in flight: one file of a match. */
@@ -61,7 +65,7 @@ export interface RecordingTimeline {
   on(event: 'match-window-open', listener: (payload: MatchWindowOpenPayload) => void): unknown;
   on(event: 'match-window-close', listener: (payload: MatchWindowClosePayload) => void): unknown;
   registerPreCloseHook(hook: MatchWindowPreCloseHook): void;
-  recordRecordingMark(classId: number, kind: RecordingMarkKind, filePath: string, startTimeEpoch: number | null): void;
+  recordRecordingMark(classId: number, kind: RecordingMarkKind, filePath: string, startTimeEpoch: number | null, endedAt?: number): void;
   getPregameContext(classId: number): Pick<PregameContext, 'gameMode'> | null;
   /** Open, and not yet closing. */
   isMatchWindowOpen(classId: number): boolean;

@@ -8,7 +8,9 @@ import type { MatchTimelineEvents, MatchWindowPreCloseHook } from '../timeline/m
 import type { RecordingMarkKind, TimelineIndex } from '../timeline/timeline-records.js';
 import type { CaptureSwitchStore, PostMatchServices, RecordingStatus } from './recording-records.js';
 import { POST_MATCH_STEP_STOP_GRACE_MS, POST_MATCH_STEP_TIMEOUT_MS } from '../post-match/post-match-chain.service.js';
-import { MATCH_RECORDING_RESTART_DELAY_MS, MATCH_RECORDING_RESTARTS, RecordingService } from './recording.service.js';
+import { MATCH_RECORDING_GOOD_RUN_MS, MATCH_RECORDING_RESTART_DELAYS_MS, RecordingService } from './recording.service.js';
+
+const FIRST_PAUSE_MS = MATCH_RECORDING_RESTART_DELAYS_MS[0]!;
 import type { RecordingNotice } from './recording-records.js';
 import type { LogMessage } from '../../../common/log-message.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
@@ -216,7 +218,7 @@ describe('a match recording that ends by itself', () => {
   let records: LogMessage[];
 
   async function recordingMatch(): Promise<{ notices: RecordingNotice[]; failures: unknown[] }> {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
     const service = build();
     records = [];
     service.on('log', (record) => typeof record !== 'string' && records.push(record));
@@ -232,7 +234,7 @@ describe('a match recording that ends by itself', () => {
   it('goes on in a new part of the same match a moment later, without "stopped" between; the close stops that part', async () => {
     const { notices } = await recordingMatch();
     fake.recorder.endRecordingByItself(fake.recorder.stopResult({ startTimeEpoch: E + 150, error: 'FFmpeg was ended by SIGKILL' }));
-    await vi.advanceTimersByTimeAsync(MATCH_RECORDING_RESTART_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(FIRST_PAUSE_MS - 1);
     expect(fake.recorder.starts).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(fake.recorder.starts.map((start) => start.options.filePath)).toEqual([base(), `${base()}-part2`]);
@@ -241,50 +243,78 @@ describe('a match recording that ends by itself', () => {
       ['stop', `${base()}.mp4`],
       ['start', `${base()}-part2.mp4`],
     ]);
-    expect(notices).toEqual([{ kind: 'recording-restarted', game: 'Dota 2', part: 2, reason: 'FFmpeg was ended by SIGKILL' }]);
+    expect(notices).toEqual([
+      { kind: 'recording-waiting', game: 'Dota 2', reason: 'FFmpeg was ended by SIGKILL', retryAt: expect.any(Number), outOfSpace: false },
+      { kind: 'recording-restarted', game: 'Dota 2', part: 2, reason: 'FFmpeg was ended by SIGKILL' },
+    ]);
     expect(records.find((record) => record.message.endsWith('- Auto match recording stopped'))?.args).toEqual([expect.objectContaining({ error: 'FFmpeg was ended by SIGKILL' })]);
     expect(logs.some((line) => line.endsWith(`[capture] match recording restarted for 'dota2' after it ended by itself (FFmpeg was ended by SIGKILL) — ${base()}-part2.mp4`))).toBe(true);
     await timeline.close(DOTA, null);
     expect(timeline.marks.at(-1)).toMatchObject({ kind: 'stop', filePath: `${base()}-part2.mp4` });
     expect(statuses).toEqual(['recording', 'recording', 'stopped']);
+    expect(notices.at(-1)).toEqual({ kind: 'match-ended', game: 'Dota 2' });
   });
 
   it.each([
     ['every new part is refused at its start', 'refused'],
     ['every new part ends by itself as it starts', 'dies'],
-  ] as const)('%s: after the bounded tries, "stopped" and "Not recording" with the last reason, and the full disk is said', async (_name, how) => {
+  ] as const)('%s: tries go on for the whole match, each pause longer up to the last, the window told when the next comes; the close ends the wait', async (_name, how) => {
     const { notices, failures } = await recordingMatch();
     fake.recorder.endRecordingByItself(fake.recorder.stopResult({ error: NO_SPACE }));
-    for (let attempt = 0; attempt < MATCH_RECORDING_RESTARTS; attempt += 1) {
+    const pauses = [2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000, 30_000];
+    for (const [n, pause] of pauses.entries()) {
+      const waiting = notices.at(-1);
+      expect(waiting).toEqual({ kind: 'recording-waiting', game: 'Dota 2', reason: expect.stringContaining('No space left on device'), retryAt: Date.now() + pause, outOfSpace: true });
       if (how === 'refused') fake.recorder.failNext('startRecording', new Error(`FFmpeg did not start recording: ${NO_SPACE}`));
-      await vi.advanceTimersByTimeAsync(MATCH_RECORDING_RESTART_DELAY_MS);
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(fake.recorder.starts).toHaveLength(n + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fake.recorder.starts).toHaveLength(n + 2);
       if (how === 'dies') fake.recorder.endRecordingByItself(fake.recorder.stopResult({ error: NO_SPACE }));
     }
-    await vi.advanceTimersByTimeAsync(MATCH_RECORDING_RESTART_DELAY_MS * 3);
     // Each try names a file of its own, so one a refused start left behind is never taken for the next.
-    expect(fake.recorder.starts.map((start) => start.options.filePath)).toEqual([
-      base(),
-      ...Array.from({ length: MATCH_RECORDING_RESTARTS }, (_, n) => `${base()}-part${n + 2}`),
-    ]);
-    expect(statuses.at(-1)).toBe('stopped');
+    expect(fake.recorder.starts.map((start) => start.options.filePath)).toEqual([base(), ...pauses.map((_, n) => `${base()}-part${n + 2}`)]);
+    expect(statuses).not.toContain('stopped');
+    expect(failures).toEqual([]);
+    // The close ends the wait at once: "stopped" once, and what was said of the match ends with it.
+    await timeline.close(DOTA, null);
+    await vi.advanceTimersByTimeAsync(0);
     expect(statuses.filter((status) => status === 'stopped')).toHaveLength(1);
-    expect(failures).toEqual([{ kind: 'recording', reason: expect.stringContaining('No space left on device') }]);
-    expect(notices.at(-1)).toEqual({ kind: 'recording-out-of-space', game: 'Dota 2' });
-    expect(notices.filter((notice) => notice.kind === 'recording-restarted')).toHaveLength(how === 'dies' ? MATCH_RECORDING_RESTARTS : 0);
+    expect(statuses.at(-1)).toBe('stopped');
+    expect(notices.at(-1)).toEqual({ kind: 'match-ended', game: 'Dota 2' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fake.recorder.starts).toHaveLength(pauses.length + 1);
+  });
+
+  it('a part that records a minute gives the quick tries back: ended 7 times a minute apart, each new part comes after the first pause', async () => {
+    const { notices } = await recordingMatch();
+    for (let n = 0; n < 7; n += 1) {
+      await vi.advanceTimersByTimeAsync(MATCH_RECORDING_GOOD_RUN_MS);
+      fake.recorder.endRecordingByItself(fake.recorder.stopResult({ error: 'FFmpeg was ended by SIGKILL' }));
+      await vi.advanceTimersByTimeAsync(FIRST_PAUSE_MS);
+      expect(fake.recorder.starts).toHaveLength(n + 2);
+    }
+    expect(notices.filter((notice) => notice.kind === 'recording-restarted').map((notice) => notice.kind === 'recording-restarted' && notice.part)).toEqual([2, 3, 4, 5, 6, 7, 8]);
+    // Ended seconds after its start instead, the next pause is longer.
+    fake.recorder.endRecordingByItself(fake.recorder.stopResult({ error: 'FFmpeg was ended by SIGKILL' }));
+    await vi.advanceTimersByTimeAsync(MATCH_RECORDING_RESTART_DELAYS_MS[1]! - 1);
+    expect(fake.recorder.starts).toHaveLength(8);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.recorder.starts).toHaveLength(9);
   });
 
   it('a match window that closes during the pause gets no new part; a stop without a failure is the match\'s stop', async () => {
     await recordingMatch();
     fake.recorder.endRecordingByItself(fake.recorder.stopResult({ error: 'FFmpeg was ended by SIGKILL' }));
     await timeline.close(DOTA, null);
-    await vi.advanceTimersByTimeAsync(MATCH_RECORDING_RESTART_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(FIRST_PAUSE_MS);
     expect(fake.recorder.starts).toHaveLength(1);
     expect(statuses).toEqual(['recording', 'stopped']);
 
     timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E + 1 });
     await vi.advanceTimersByTimeAsync(0);
     fake.recorder.endRecordingByItself();
-    await vi.advanceTimersByTimeAsync(MATCH_RECORDING_RESTART_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(FIRST_PAUSE_MS);
     expect(fake.recorder.starts).toHaveLength(2);
     expect(statuses).toEqual(['recording', 'stopped', 'recording', 'stopped']);
   });

@@ -60,10 +60,14 @@ export type RecordingServiceEvents = {
 /** Games recorded through the legacy replay list instead of in full: League of Legends. */
 export const replayAutoCaptureGameIds: ReadonlySet<number> = new Set([5426]);
 export const EXPECTED_FULL_MATCH_MB = 2500;
-/** Starts of a new file per match after one that the recorder ended by itself. */
-export const MATCH_RECORDING_RESTARTS = 5;
-/** The pause before each of them: long enough for a crashed recorder to let its file go. */
-export const MATCH_RECORDING_RESTART_DELAY_MS = 2000;
+/**
+ * The pauses before each try at a match's next file after one that the
+ * recorder ended by itself: the first long enough for a crashed recorder to
+ * let its file go, then growing, then the last for as long as the match lasts.
+ */
+export const MATCH_RECORDING_RESTART_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16_000, 30_000];
+/** A part that records this long without failing gives the quick tries back. */
+export const MATCH_RECORDING_GOOD_RUN_MS = 60_000;
 const DELAY_CAPTURE_MS = 10_000;
 const TRACK_1 = 1;
 const TRACK_2 = 2;
@@ -134,6 +138,8 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   private _lastStoppedRecording: StoppedRecording | undefined;
   /** The file of the last match window's recording: a stop of it by any road is a match's stop. */
   private _matchRecordingFile: string | undefined;
+  /** The match whose recording waits to go on in a new part. */
+  private _restartingMatch: RecordedMatch | undefined;
   private readonly _duelFallbackGameIds = new Set<number>();
   private _savedReplaysOptions: { bufferSecond: unknown; rootFolder: unknown } | undefined;
   private _lastStats: RecorderStats | undefined;
@@ -511,7 +517,8 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       startEpoch,
       basePath: join(this._outputFolder, profile.game, `${profile.game}-${startEpoch}`),
       parts: 0,
-      restartsLeft: MATCH_RECORDING_RESTARTS,
+      restartTries: 0,
+      partStartedAt: performance.now(),
     };
     try {
       const recording = await this.startMatchPart(match);
@@ -544,6 +551,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       const started = recording;
       await this._recorderApi.startRecording(this.recordingOptions, settings, (result) => this.onMatchRecordingStopped(started, result));
       this._matchTimeline?.recordRecordingMark(classId, 'start', filePath, Date.now());
+      match.partStartedAt = performance.now();
       this.setStatus('recording');
       return recording;
     } catch (error) {
@@ -564,20 +572,43 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     const endedByItself =
       failure !== undefined && this._activeMatchRecording === recording && this._matchTimeline?.isMatchWindowOpen(recording.overwolfClassId) === true;
     this.recordStopMarkOnce(recording, result, endedByItself);
-    if (endedByItself) void this.restartMatchRecording(recording.match, failure);
+    if (endedByItself) {
+      const { match } = recording;
+      this._restartingMatch = match;
+      void this.restartMatchRecording(match, failure).finally(() => {
+        if (this._restartingMatch === match) this._restartingMatch = undefined;
+      });
+    }
   }
 
   /**
-   * Tries the match's next file a few seconds after the last one ended, up
-   * to the match's bound; then the window reads "Not recording" with the
-   * recorder's last reason. Never fails.
+   * Tries the match's next file a few seconds after the last one ended, and
+   * again with growing pauses for as long as its match window is open; a part
+   * that recorded a good while gives the quick tries back. While it waits the
+   * window says recording stopped and when the next try comes. Never fails.
    */
   private async restartMatchRecording(match: RecordedMatch, reason: string): Promise<void> {
     const { game, displayName } = match.profile;
+    if (performance.now() - match.partStartedAt >= MATCH_RECORDING_GOOD_RUN_MS) match.restartTries = 0;
     let lastReason = reason;
-    while (match.restartsLeft > 0) {
-      match.restartsLeft -= 1;
-      await new Promise((resolve) => setTimeout(resolve, MATCH_RECORDING_RESTART_DELAY_MS));
+    for (;;) {
+      const delay = MATCH_RECORDING_RESTART_DELAYS_MS[Math.min(match.restartTries, MATCH_RECORDING_RESTART_DELAYS_MS.length - 1)]!;
+      match.restartTries += 1;
+      this.emit('recording-notice', {
+        kind: 'recording-waiting',
+        game: displayName,
+        reason: lastReason,
+        retryAt: Date.now() + delay,
+        outOfSpace: isOutOfDiskSpace(lastReason),
+      });
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, delay);
+        match.wakeRestart = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      match.wakeRestart = undefined;
       if (!this._matchTimeline?.isMatchWindowOpen(match.overwolfClassId)) {
         this.log(`[capture] match recording of '${game}' not restarted: its match window closed`);
         this.setStatus('stopped');
@@ -590,18 +621,14 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       }
       try {
         const recording = await this.startMatchPart(match);
-        this.log(`[capture] match recording restarted for '${game}' after it ended by itself (${lastReason}) — ${recording.filePath}`);
+        this.log(`[capture] match recording restarted for '${game}' after it ended by itself (${lastReason}) \u2014 ${recording.filePath}`);
         this.emit('recording-notice', { kind: 'recording-restarted', game: displayName, part: match.parts, reason: lastReason });
         return;
       } catch (error) {
         lastReason = String(messageOf(error));
-        this.log('Error restarting match recording', lastReason);
+        this.log(`Error restarting match recording (try ${match.restartTries})`, lastReason);
       }
     }
-    this.log(`[capture] match recording of '${game}' not restarted after ${MATCH_RECORDING_RESTARTS} tries: ${lastReason}`);
-    this.setStatus('stopped');
-    this.reportStartFailure('recording', lastReason);
-    this.noteOutOfSpace(match, lastReason);
   }
 
   private noteOutOfSpace(match: RecordedMatch, error: unknown): void {
@@ -612,12 +639,17 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   recordStopMarkOnce(recording: ActiveMatchRecording, result: RecorderStopResult | undefined, goesOn = false): void {
     if (recording.stopped) return;
     recording.stopped = true;
+    const startTimeEpoch = typeof result?.startTimeEpoch === 'number' && Number.isFinite(result.startTimeEpoch) ? result.startTimeEpoch : null;
+    // A recording that ended on a failure (a hung FFmpeg) ends where its file does, not when its end was noticed.
+    const length = result?.error ? result.duration : undefined;
+    const endedAt = startTimeEpoch !== null && typeof length === 'number' && Number.isFinite(length) && length >= 0 ? Math.min(startTimeEpoch + length, Date.now()) : undefined;
     this._matchTimeline?.recordRecordingMark(
       recording.overwolfClassId,
       'stop',
       result?.filePath || recording.filePath,
       // Without the recorder's own start the segment keeps its estimate; now would collapse it to nothing.
-      typeof result?.startTimeEpoch === 'number' && Number.isFinite(result.startTimeEpoch) ? result.startTimeEpoch : null,
+      startTimeEpoch,
+      endedAt,
     );
     if (this._activeMatchRecording === recording) this._activeMatchRecording = undefined;
     this.noteStop(result?.filePath || recording.filePath, true);
@@ -625,6 +657,11 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   }
 
   async stopCaptureForMatchClose(classId: number): Promise<void> {
+    const waiting = this._restartingMatch;
+    if (waiting?.overwolfClassId === classId) waiting.wakeRestart?.();
+    const profile = getProfileByOverwolfClassId(classId);
+    // What the window said of this match's recording is over with it.
+    if (profile) this.emit('recording-notice', { kind: 'match-ended', game: profile.displayName });
     const recording = this._activeMatchRecording;
     if (recording && recording.overwolfClassId === classId) {
       this._activeMatchRecording = undefined;

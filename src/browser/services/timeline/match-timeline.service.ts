@@ -201,14 +201,15 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
     this.writeQueue.append(match.filePath, match.filePath, entry);
   }
 
-  recordRecordingMark(classId: number, kind: RecordingMarkKind, filePath: string, startTimeEpoch: number | null): void {
+  /** `endedAt`: a stop's own moment when it came later than the recording's end (the last progress of a hung recorder). */
+  recordRecordingMark(classId: number, kind: RecordingMarkKind, filePath: string, startTimeEpoch: number | null, endedAt?: number): void {
     // A stop belongs to the match whose close is waiting for the recorder.
     const record =
       kind === 'stop'
         ? (this.closing.get(classId) ?? this.active.get(classId))
         : (this.active.get(classId) ?? this.closing.get(classId));
     if (!record?.match) return;
-    const wt = Date.now();
+    const wt = kind === 'stop' && endedAt !== undefined ? endedAt : Date.now();
     // The recorder's own start is later than the estimate taken at its start call; never moved earlier.
     applyRecordingMark(record.segments, kind, filePath, startTimeEpoch, wt);
     const entry: TimelineRecordingEntry = { src: 'recording', wt, kind, filePath, startTimeEpoch: startTimeEpoch ?? null };

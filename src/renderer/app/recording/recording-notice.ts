@@ -1,4 +1,4 @@
-import type { RecordingNotice } from '../../../common/recorder-records.js';
+import type { RecordingNotice, ShownRecordingNotice } from '../../../common/recorder-records.js';
 
 /** How much of the recorder's reason the tooltip quotes. */
 const MAX_REASON_CHARS = 300;
@@ -16,18 +16,44 @@ export function checkedRecordingNotice(value: unknown): RecordingNotice | undefi
     if (typeof part !== 'number' || !Number.isInteger(part) || part < 2 || typeof reason !== 'string') return undefined;
     return { kind, game, part, reason: reason.slice(0, MAX_REASON_CHARS) };
   }
-  if (kind === 'recording-out-of-space' || kind === 'clips-out-of-space') return { kind, game };
+  if (kind === 'recording-waiting') {
+    const { retryAt, outOfSpace } = value as Record<string, unknown>;
+    if (typeof reason !== 'string' || typeof retryAt !== 'number' || !Number.isFinite(retryAt)) return undefined;
+    return { kind, game, reason: reason.slice(0, MAX_REASON_CHARS), retryAt, outOfSpace: outOfSpace === true };
+  }
+  if (kind === 'recording-out-of-space' || kind === 'clips-out-of-space' || kind === 'match-ended') return { kind, game };
   return undefined;
 }
 
+/** Notices about a match's own recording: they end with the match. */
+export function isMatchRecordingNotice(
+  notice: ShownRecordingNotice,
+): notice is Extract<ShownRecordingNotice, { kind: 'recording-restarted' | 'recording-waiting' | 'recording-out-of-space' }> {
+  return notice.kind === 'recording-restarted' || notice.kind === 'recording-waiting' || notice.kind === 'recording-out-of-space';
+}
+
+/** A moment of today as the header gives it: 14:05:09. */
+function clockText(epochMs: number): string {
+  const at = new Date(epochMs);
+  return [at.getHours(), at.getMinutes(), at.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':');
+}
+
 /** The header's short text and its tooltip. */
-export function recordingNoticeText(notice: RecordingNotice): { label: string; title: string } {
+export function recordingNoticeText(notice: ShownRecordingNotice): { label: string; title: string } {
   switch (notice.kind) {
     case 'recording-restarted': {
       const why = notice.reason === '' ? '' : ` (${notice.reason.replace(/\s+/g, ' ')})`;
       return {
         label: `Recording restarted \u00b7 part ${notice.part}`,
         title: `The recorder stopped during this ${notice.game} match${why}; recording went on in part ${notice.part}.`,
+      };
+    }
+    case 'recording-waiting': {
+      const why = notice.reason === '' ? '' : ` (${notice.reason.replace(/\s+/g, ' ')})`;
+      const next = clockText(notice.retryAt);
+      return {
+        label: `${notice.outOfSpace ? 'Disk full' : 'Recorder stopped'} \u00b7 recording stopped \u00b7 next try ${next}`,
+        title: `The recorder stopped during this ${notice.game} match${why}; it tries again at ${next}, for as long as the match lasts.`,
       };
     }
     case 'recording-out-of-space':

@@ -13,6 +13,7 @@ import type {
   ReplaysOptions,
 } from '../../../common/recorder-records.js';
 import { mergeRecorderInfo } from './merge-recorder-info.js';
+import { isMatchRecordingNotice } from './recording-notice.js';
 import type { RecordingValues } from './recording-state.js';
 
 /** One send to the host: the recorder operation and its only argument. */
@@ -80,8 +81,14 @@ export function reduceRecording(state: RecordingValues, event: RecordingEvent): 
     }
     case 'recording-start-failed':
       return { state: { ...state, startFailure: event.failure }, sends: [] };
-    case 'recording-notice':
-      return { state: { ...state, notice: event.notice }, sends: [] };
+    case 'recording-notice': {
+      if (event.notice.kind !== 'match-ended') return { state: { ...state, notice: event.notice }, sends: [] };
+      // The match is over: what was said of its recording goes with it; a word about its clips stays.
+      const held = state.notice;
+      if (!held || !isMatchRecordingNotice(held) || held.game !== event.notice.game) return { state, sends: [] };
+      const { notice: _over, ...rest } = state;
+      return { state: rest, sends: [] };
+    }
     case 'notice-dismissed': {
       const { notice: _read, ...rest } = state;
       return { state: rest, sends: [] };

@@ -4,7 +4,7 @@ import type {
   RecorderInformation,
   RecordingAppOptions,
   RecordingAudioDevice,
-  RecordingNotice,
+  ShownRecordingNotice,
   RecordingOptions,
   RecordingStartFailure,
   RecordingStats,
@@ -34,7 +34,7 @@ export interface RecordingValues {
   startFailure?: RecordingStartFailure;
   recordingStats?: RecordingStats;
   /** The recorder's last word beyond its status (a restarted match recording, a full disk), until dismissed. */
-  notice?: RecordingNotice;
+  notice?: ShownRecordingNotice;
   captureOutputStarted: boolean;
   captureElapsed: number;
 }

@@ -1,4 +1,5 @@
-import type { RecordingStartFailure, RecordingStatus } from '../../../common/recorder-records.js';
+import type { RecordingStartFailure, RecordingStatus, ShownRecordingNotice } from '../../../common/recorder-records.js';
+import { recordingNoticeText } from '../recording/recording-notice.js';
 import { isCapturingStatus } from '../recording/recording-state.js';
 
 export interface CaptureStatus {
@@ -19,10 +20,18 @@ export function startFailureText(failure: RecordingStartFailure): string {
  * game "Capturing…" / "Idle"; a start the recorder refused reads "Not
  * recording" instead of idle, its reason in the tooltip.
  */
-export function captureStatus(recordingStatus: RecordingStatus, gameDisplayName: string | undefined, startFailure?: RecordingStartFailure): CaptureStatus {
-  const active = isCapturingStatus(recordingStatus);
-  const failed = !active && startFailure !== undefined;
+export function captureStatus(
+  recordingStatus: RecordingStatus,
+  gameDisplayName: string | undefined,
+  startFailure?: RecordingStartFailure,
+  notice?: ShownRecordingNotice,
+): CaptureStatus {
+  // A match recording waiting for its next try is not capturing, though its match goes on.
+  const waiting = notice?.kind === 'recording-waiting' ? notice : undefined;
+  const active = isCapturingStatus(recordingStatus) && !waiting;
+  const failed = !active && (startFailure !== undefined || waiting !== undefined);
   const word = active ? 'Capturing' : failed ? 'Not recording' : 'Idle';
   const label = gameDisplayName ? `${word} \u00b7 ${gameDisplayName}` : active ? 'Capturing\u2026' : word;
-  return { active, failed, label, title: failed ? startFailureText(startFailure!) : label };
+  const title = waiting ? recordingNoticeText(waiting).title : failed ? startFailureText(startFailure!) : label;
+  return { active, failed, label, title };
 }

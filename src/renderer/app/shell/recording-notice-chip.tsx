@@ -1,8 +1,8 @@
-import type { RecordingNotice } from '../../../common/recorder-records.js';
+import type { ShownRecordingNotice } from '../../../common/recorder-records.js';
 import { recordingNoticeText } from '../recording/recording-notice.js';
 
 /** The recorder's last word beyond its status, beside the capture chip, until the player dismisses it. */
-export function RecordingNoticeChip({ notice, onDismiss }: { notice: RecordingNotice; onDismiss: () => void }) {
+export function RecordingNoticeChip({ notice, onDismiss }: { notice: ShownRecordingNotice; onDismiss: () => void }) {
   const { label, title } = recordingNoticeText(notice);
   const warning = notice.kind !== 'recording-restarted';
   return (

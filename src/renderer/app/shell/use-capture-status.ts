@@ -18,5 +18,5 @@ export function useCaptureStatus(): CaptureStatus {
     return window.korvane.auth.onGameChanged(askStatus);
   }, []);
 
-  return captureStatus(recording.recordingStatus, gameDisplayName, recording.startFailure);
+  return captureStatus(recording.recordingStatus, gameDisplayName, recording.startFailure, recording.notice);
 }

@@ -10,7 +10,7 @@ import { StandaloneScreen } from '../standalone-screen.js';
 import { captureConsole } from '../../testing/index.js';
 import { runFfmpeg } from './ffmpeg-run.js';
 import { probeDurationMs } from './probe-duration.js';
-import { StandaloneRecorderPackage } from './standalone-recorder-package.js';
+import { RECORDING_STALL_MS, StandaloneRecorderPackage } from './standalone-recorder-package.js';
 
 const ffmpegPath = resolveFfmpegPath(process.env);
 /** Small pictures keep the real runs cheap. */
@@ -119,6 +119,28 @@ describe('recordings on FFmpeg', { timeout: 30_000 }, () => {
     const probed = await probeDurationMs(ffmpegPath, `${stem}.mp4`);
     expect(probed).toBeGreaterThanOrEqual(1000);
     await expect(recorder.stopRecording(() => undefined)).rejects.toThrow('No recording is running');
+  });
+
+  it.each([
+    ['FFmpeg stopped (SIGSTOP)', (pid: number) => process.kill(pid, 'SIGSTOP'), /^FFmpeg made no progress for \d+ s$/],
+    ['the recording\u2019s folder removed', (_pid: number, folder: string) => rmSync(folder, { recursive: true }), /^The recording file was removed while recording$/],
+  ] as const)('%s mid-recording: the recording ends by itself within seconds, saying why, its length what was written', async (_name, fault, why) => {
+    const folder = join(root, 'videos', 'faulty');
+    const stem = join(folder, 'faulty');
+    const stops: RecorderStopResult[] = [];
+    await recorder.startRecording({ filePath: stem }, SMALL, (result) => stops.push(result));
+    const running = (recorder as unknown as { recording: { run: { pid: number }; outTimeMs: number } }).recording;
+    while (running.outTimeMs < 2000) await delay(100);
+    const faultAt = Date.now();
+    fault(running.run.pid, folder);
+    while (stops.length === 0) await delay(100);
+
+    expect(stops).toHaveLength(1);
+    expect(stops[0]!.error).toMatch(why);
+    expect(Date.now() - faultAt).toBeLessThan(RECORDING_STALL_MS + 5000);
+    // The last progress seen: the stop's length ends where the file stopped growing, not at the kill.
+    expect(stops[0]!.startTimeEpoch + stops[0]!.duration).toBeLessThanOrEqual(faultAt + 1500);
+    expect(await recorder.isActive()).toBe(false);
   });
 
   it.each([

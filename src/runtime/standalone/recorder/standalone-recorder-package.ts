@@ -1,4 +1,5 @@
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, statSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
 import { pageRecordRefusal } from '../../../common/page-record-bounds.js';
 import { RECORDER_LIMITS } from '../../../common/recorder-records.js';
 import { logText } from '../../../common/log-text.js';
@@ -52,6 +53,9 @@ import { sweepOwnedFolders } from '../owned-folders.js';
 const RECORDING_TIME_LIMIT_MS = 12 * 60 * 60 * 1000;
 const START_TIMEOUT_MS = 15_000;
 const STATS_INTERVAL_MS = 5000;
+/** A recording whose FFmpeg reports no progress this long is ended: it hangs, and its file falls behind the match. */
+export const RECORDING_STALL_MS = 6000;
+const WATCH_INTERVAL_MS = 1000;
 
 export interface StandaloneRecorderOptions {
   ffmpegPath: string;
@@ -89,6 +93,24 @@ function keptShape(stored: Record<string, unknown>, onLeftOut: (key: string, rea
   return kept;
 }
 
+/**
+ * Why a running file can no longer be recorded into: FFmpeg has made no
+ * progress for too long (stopped, or hung on its output), or the file is gone
+ * from its folder (deleted, or its drive unplugged) while FFmpeg writes on.
+ */
+export function recordingFault(filePath: string, sinceProgressMs: number, written: boolean): string | undefined {
+  if (sinceProgressMs >= RECORDING_STALL_MS) return `FFmpeg made no progress for ${Math.round(sinceProgressMs / 1000)} s`;
+  // FFmpeg opens its file with the first frames it writes.
+  if (!written) return undefined;
+  try {
+    statSync(filePath);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return 'The recording file was removed while recording';
+  }
+  return undefined;
+}
+
 interface RunningRecording {
   run: FfmpegRun;
   /** The first file; the stop result names it, as the host's marks do. */
@@ -111,6 +133,8 @@ interface RunningRecording {
   sceneHeld: boolean;
   /** Settles once the start has written its first frame or failed. */
   startSettled: Promise<void>;
+  /** Why the watch ended the running file: it stopped making progress, or it is gone. */
+  watchError: string | undefined;
 }
 
 /**
@@ -277,6 +301,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
       stopping: undefined,
       sceneHeld,
       startSettled,
+      watchError: undefined,
     };
     this.recording = recording;
     try {
@@ -505,11 +530,13 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
         const firstFrameAt = sceneFirstFrameEpoch(line);
         if (firstFrameAt !== undefined && filePath === recording.firstFilePath) recording.firstFrameEpoch = firstFrameAt;
       };
+      let lastProgressAt = performance.now();
       const run = new FfmpegRun(this.ffmpegPath, args, {
         timeLimitMs: RECORDING_TIME_LIMIT_MS,
         onProgress: (progress) => {
           const outUs = Number(progress.out_time_us ?? progress.out_time_ms);
           if (!(outUs > 0)) return;
+          if (outUs / 1000 > recording.outTimeMs) lastProgressAt = performance.now();
           recording.outTimeMs = outUs / 1000;
           clearTimeout(timeout);
           if (!scene && !started) start(Date.now() - outUs / 1000);
@@ -523,15 +550,24 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
       recording.run = run;
       // A run that writes nothing in time is ended; a scene confirmed before then ends as a failed recording.
       const timeout = setTimeout(() => run.kill(), START_TIMEOUT_MS);
+      const watch = setInterval(() => {
+        if (!started || recording.stopping || recording.splitting || recording.run !== run) return;
+        const fault = recordingFault(filePath, performance.now() - lastProgressAt, recording.outTimeMs > 0);
+        if (fault === undefined) return;
+        recording.watchError = fault;
+        run.kill();
+      }, WATCH_INTERVAL_MS);
+      watch.unref?.();
       void run.exited.then((exit) => {
         clearTimeout(timeout);
+        clearInterval(watch);
         if (!started) {
           reject(new Error(exit.error ?? `FFmpeg did not start recording: ${ffmpegFailure(exit) ?? 'it ended without an error'}`));
           return;
         }
         // A split stops this run on purpose and goes on in the next one.
         if (recording.splitting && recording.run === run) return;
-        if (this.recording === recording && recording.run === run) this.finishRecording(recording, ffmpegFailure(exit));
+        if (this.recording === recording && recording.run === run) this.finishRecording(recording, recording.watchError ?? ffmpegFailure(exit));
       });
     });
   }
