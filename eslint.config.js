@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import { builtinModules } from 'node:module';
+import folders from './tools/lint/service-folder-cycles.js';
 
 const nodeModules = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
 
@@ -95,6 +96,13 @@ export default tseslint.config(
         ],
       }],
     },
+  },
+  {
+    // One folder per job, stacked: a record two folders share lives in a folder below both.
+    files: ['src/browser/services/**/*.{ts,mjs}'],
+    ignores: ['src/browser/**/*.test.ts', 'src/browser/**/*.test-support.ts'],
+    plugins: { folders },
+    rules: { 'folders/service-folder-cycles': ['error', { root: 'src/browser/services' }] },
   },
   ...pageFeatureRules(),
   {

@@ -6,15 +6,20 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { DOTA2_PROFILE } from '../src/browser/games/dota2/dota2-profile.js';
-import { clipListPath } from '../src/browser/services/match-library/clip-records.js';
-import { VOD_EXTRACTION_FILE_ENDING } from '../src/browser/services/post-match/vod-analysis-records.js';
+import { VOD_EXTRACTION_FILE_ENDING } from '../src/browser/services/match-files/match-file-paths.js';
 import { BackendApiClient } from '../src/browser/services/backend/backend-api-client.js';
 import { PostMatchChainService } from '../src/browser/services/post-match/post-match-chain.service.js';
 import { createPostMatchServices } from '../src/browser/services/post-match/post-match-services.js';
 import { OCR_MODEL_URL_VARIABLE } from '../src/browser/services/post-match/ocr-engine.js';
 import { UploadCoordinatorService } from '../src/browser/services/uploads/upload-coordinator.service.js';
 import type { VodAnalysisService } from '../src/browser/services/post-match/vod-analysis.service.js';
-import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder, timelineFilePath } from '../src/browser/services/timeline/timeline-paths.js';
+import {
+  INDEX_FILE_ENDING,
+  clipListPath,
+  matchFileStem,
+  matchTimelinesFolder,
+  timelineFilePath,
+} from '../src/browser/services/match-files/match-file-paths.js';
 import type { TimelineEntry, TimelineIndex, TimelineIndexMarker } from '../src/browser/services/timeline/timeline-records.js';
 import { installRuntime } from '../src/runtime/index.js';
 import { DEFAULT_VIDEO, encodeArgs, fileOutputArgs, FRAGMENTED_MP4_FLAGS, inputArgs } from '../src/runtime/standalone/recorder/capture-args.js';

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { VALORANT_PROFILE } from '../src/browser/games/valorant/valorant-profile.js';
 import { MatchHistoryService } from '../src/browser/services/match-library/match-history.service.js';
-import { matchTimelinesFolder } from '../src/browser/services/timeline/timeline-paths.js';
+import { matchTimelinesFolder } from '../src/browser/services/match-files/match-file-paths.js';
 import type { TimelineIndex } from '../src/browser/services/timeline/timeline-records.js';
 import { installRuntime } from '../src/runtime/index.js';
 import { createFakeRuntime } from '../src/runtime/testing/index.js';

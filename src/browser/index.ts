@@ -23,7 +23,6 @@ import { RoundBoardWindowController } from './controllers/overlay/round-board-wi
 import { createPostMatchServices } from './services/post-match/post-match-services.js';
 import { UploadCoordinatorService } from './services/uploads/upload-coordinator.service.js';
 import { sweepAbandonedScratch } from './services/post-match/vod-analysis.service.js';
-import { THUMBNAILS_FOLDER_NAME } from './services/post-match/match-thumbnail.service.js';
 import { GEP_BUFFER_FOLDER } from './services/gep/gep-disk-buffer.service.js';
 import { MatchHistoryService } from './services/match-library/match-history.service.js';
 import { lookupHostMedia } from './services/match-library/host-files.js';
@@ -35,7 +34,7 @@ import { MatchTimelineService } from './services/timeline/match-timeline.service
 import { pruneExpiredTimelines } from './services/timeline/timeline-retention.js';
 import { UtilityService } from './services/utility.service.js';
 import { sweepUnfinishedWrites } from './services/settings-file.js';
-import { matchTimelinesFolder } from './services/timeline/timeline-paths.js';
+import { THUMBNAILS_FOLDER_NAME, matchTimelinesFolder } from './services/match-files/match-file-paths.js';
 
 /** QA rendering test of off-screen overlay windows. */
 export const DISABLE_GPU_SWITCH = '--test-osr-app-level-disable-gpu';

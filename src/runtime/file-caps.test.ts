@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gameProfilesFor } from '../browser/services/gep/game-profiles.js';
-import type { VodExtractionResult } from '../browser/services/post-match/vod-analysis-records.js';
+import type { VodExtractionResult } from '../browser/services/match-files/vod-extraction-records.js';
 import type { TimelineEntry } from '../browser/services/timeline/timeline-records.js';
 import { FILE_CAPS, LONGEST_MATCH_SECONDS } from './file-caps.js';
 

@@ -1,8 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CLIP_LIST_FILE_ENDING } from '../../src/browser/services/match-library/clip-records.js';
-import { UPLOAD_STATUS_FILE_ENDING, type MatchUploadStatus } from '../../src/browser/services/uploads/upload-coordinator.service.js';
-import { VOD_EXTRACTION_FILE_ENDING } from '../../src/browser/services/post-match/vod-analysis-records.js';
+import { CLIP_LIST_FILE_ENDING, UPLOAD_STATUS_FILE_ENDING, VOD_EXTRACTION_FILE_ENDING } from '../../src/browser/services/match-files/match-file-paths.js';
+import type { MatchUploadStatus } from '../../src/browser/services/match-files/upload-status-records.js';
 
 function readJson<T>(path: string): T | undefined {
   try {

@@ -1,7 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { InputStats } from '../../src/browser/services/capture/input-summary.js';
-import type { VodExtractionResult } from '../../src/browser/services/post-match/vod-analysis-records.js';
+import type { InputStats, VodExtractionResult } from '../../src/browser/services/match-files/vod-extraction-records.js';
 
 /** Key presses and minutes, the busiest minute, the most pressed actions and the chat opens. */
 export function describeInputStats(stats: InputStats): string {

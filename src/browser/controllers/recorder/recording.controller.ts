@@ -6,7 +6,6 @@ import type {
   CaptureSettings,
   CaptureSettingsOptions,
   CaptureSwitchStore,
-  PostMatchServicesFactory,
   RecorderInfo,
   RecordingNotice,
   RecordingOptions,
@@ -15,8 +14,8 @@ import type {
   RecordingTimeline,
   ReplayCaptureOptions,
   ReplaysOptions,
-  UploadQueue,
 } from '../../services/recorder/recording-records.js';
+import type { PostMatchServicesFactory, UploadQueue } from '../../services/post-match/post-match-records.js';
 import { RecordingService } from '../../services/recorder/recording.service.js';
 import type { GepEventPayload } from '../gep/game-events.controller.js';
 import { PackageControllerBase } from '../package-controller-base.js';

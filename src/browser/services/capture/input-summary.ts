@@ -1,6 +1,7 @@
 import { readTimelineFile } from '../timeline/timeline-reader.js';
 import type { TimelineInputEntry } from '../timeline/timeline-records.js';
 import type { ClipInputSummary } from '../../../common/coaching-service-records.js';
+import type { InputStats } from '../match-files/vod-extraction-records.js';
 
 // The only two forms of the player's key log that ever leave the machine.
 
@@ -14,14 +15,6 @@ export const CHAT_ACTIONS: readonly string[] = ['chat_open', 'chat_close'];
  * from its start, and key-down entries per action over the whole window, in order of first occurrence.
  */
 export type InputSummary = ClipInputSummary;
-
-/** Whole-match counts, carried by the match's extraction. */
-export interface InputStats {
-  /** Key-down entries per minute of the match, chat left out; at most 180 minutes. */
-  apmPerMinute: number[];
-  actionCounts: Record<string, number>;
-  chatOpenCount: number;
-}
 
 function isInputEntry(line: Record<string, unknown>): boolean {
   return line.src === 'input';

@@ -1,6 +1,6 @@
 import { readGuardedFile } from '../../../runtime/index.js';
 import { replaceFile } from '../settings-file.js';
-import type { ExtractedClip } from './clip-records.js';
+import type { ExtractedClip } from '../match-files/clip-records.js';
 
 /** A clip list as stored; a missing, refused or malformed file reads as empty. Never fails. */
 export async function readClipList(filePath: string): Promise<ExtractedClip[]> {

@@ -3,7 +3,7 @@ import { linkSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs
 import { dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
-import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
+import { matchTimelinesFolder } from '../match-files/match-file-paths.js';
 import { lookupHostMedia } from './host-files.js';
 import { RecordingService } from '../recorder/recording.service.js';
 

@@ -1,10 +1,17 @@
 import { lstat, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { FILE_CAPS, isRefusedFile, openGuardedFile, readGuardedFile, runtime, type GuardedFile } from '../../../runtime/index.js';
-import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
+import {
+  CLIPS_FOLDER_NAME,
+  THUMBNAILS_FOLDER_NAME,
+  clipListPath,
+  clipsFolder,
+  matchFileStem,
+  matchIndexPath,
+  matchTimelinesFolder,
+} from '../match-files/match-file-paths.js';
 import type { RecordingSegment, TimelineIndex, TimelineIndexMarker } from '../timeline/timeline-records.js';
-import { CLIPS_FOLDER_NAME, clipListPath, clipsFolder, type ExtractedClip } from './clip-records.js';
-import { THUMBNAILS_FOLDER_NAME } from '../post-match/match-thumbnail.service.js';
+import type { ExtractedClip } from '../match-files/clip-records.js';
 
 // What the host wrote itself, told apart from what a file on disk or a page
 // claims: a match file read back names only recordings and clips of the
@@ -216,10 +223,6 @@ export function checkClipList(value: unknown, game: string, startEpoch: number, 
     console.warn(`[match-files] left out clip list entry ${id} of ${matchFileStem(game, startEpoch)}: not one the host wrote`);
     return false;
   });
-}
-
-export function matchIndexPath(game: string, startEpoch: number): string {
-  return join(matchTimelinesFolder(), `${matchFileStem(game, startEpoch)}${INDEX_FILE_ENDING}`);
 }
 
 /**

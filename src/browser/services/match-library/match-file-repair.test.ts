@@ -3,9 +3,9 @@ import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, sy
 import { dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
-import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
+import { clipListPath, matchTimelinesFolder } from '../match-files/match-file-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
-import { clipListPath, type ExtractedClip } from './clip-records.js';
+import type { ExtractedClip } from '../match-files/clip-records.js';
 import { MAX_MATCH_FILE_BYTES } from './host-files.js';
 import { MatchFileRepair } from './match-file-repair.js';
 import { MatchHistoryService } from './match-history.service.js';

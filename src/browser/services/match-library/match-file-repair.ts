@@ -1,10 +1,16 @@
-import { readdir, rename } from 'node:fs/promises';
+import { rename } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { GAME_PROFILES } from '../gep/game-profiles.js';
 import { replaceFile } from '../settings-file.js';
-import { DAMAGED_MATCH_FILE_SUFFIX, INDEX_FILE_ENDING, TIMELINE_FILE_ENDING, matchTimelinesFolder, splitMatchFileStem } from '../timeline/timeline-paths.js';
+import {
+  DAMAGED_MATCH_FILE_SUFFIX,
+  INDEX_FILE_ENDING,
+  TIMELINE_FILE_ENDING,
+  clipListPath,
+  matchTimelinesFolder,
+} from '../match-files/match-file-paths.js';
+import { scanMatchFiles, type MatchFileName } from '../match-files/match-file-scan.js';
 import { indexOfTimelineFile } from '../timeline/unfinished-timeline.js';
-import { clipListPath } from './clip-records.js';
 import { ANY_FOLDER, checkClipList, checkMatchIndex, isMissingFile, readMatchFileJson } from './host-files.js';
 
 /** Failures that say nothing of the file's bytes: the file is left as it is for a later start. */
@@ -52,9 +58,9 @@ export async function keepDamagedMatchFile(path: string, reason: string): Promis
 
 /** Whether a copy of this file was kept aside. */
 async function hasKeptAsideCopy(path: string): Promise<boolean> {
-  const names = await readdir(dirname(path)).catch(() => [] as string[]);
-  const prefix = `${basename(path)}${DAMAGED_MATCH_FILE_SUFFIX}`;
-  return names.some((name) => name.startsWith(prefix));
+  const files = await scanMatchFiles(dirname(path)).catch(() => [] as MatchFileName[]);
+  const name = basename(path);
+  return files.some((file) => file.damaged && file.name.startsWith(`${name}${DAMAGED_MATCH_FILE_SUFFIX}`));
 }
 
 /**
@@ -71,20 +77,18 @@ export class MatchFileRepair {
    * Never fails.
    */
   async rebuildDamagedIndexes(folder: string = matchTimelinesFolder()): Promise<void> {
-    let names: string[];
+    let files: MatchFileName[];
     try {
-      names = await readdir(folder);
+      files = await scanMatchFiles(folder);
     } catch {
       return;
     }
-    const present = new Set(names);
-    for (const name of names) {
-      if (!name.endsWith(INDEX_FILE_ENDING)) continue;
-      const stem = name.slice(0, -INDEX_FILE_ENDING.length);
-      const key = splitMatchFileStem(stem);
-      const profile = key && GAME_PROFILES.find((candidate) => candidate.game === key.game && candidate.capture);
-      if (!key || !profile) continue;
-      const indexPath = join(folder, name);
+    const present = new Set(files.map((file) => file.name));
+    for (const file of files) {
+      if (file.ending !== INDEX_FILE_ENDING || file.damaged) continue;
+      const profile = GAME_PROFILES.find((candidate) => candidate.game === file.game && candidate.capture);
+      if (!profile) continue;
+      const indexPath = join(folder, file.name);
       const read = await readMatchFile(indexPath);
       if (read.state === 'missing') continue;
       if (read.state === 'unreadable') {
@@ -92,17 +96,17 @@ export class MatchFileRepair {
         continue;
       }
       // Its shape alone: an index naming a recording folder since moved, or of another session's folders, is whole.
-      if (read.state === 'read' && checkMatchIndex(read.value, key.game, key.startEpoch, ANY_FOLDER)) continue;
+      if (read.state === 'read' && checkMatchIndex(read.value, file.game, file.startEpoch, ANY_FOLDER)) continue;
       const reason = read.state === 'damaged' ? read.reason : 'not a match index the host wrote';
-      const timelineName = `${stem}${TIMELINE_FILE_ENDING}`;
+      const timelineName = `${file.stem}${TIMELINE_FILE_ENDING}`;
       if (!present.has(timelineName)) {
         console.warn(`[match-files] ${indexPath} is damaged (${reason}) and has no timeline to rebuild it from; left as it is`);
         continue;
       }
-      const match = { game: profile.game, overwolfClassId: profile.overwolfClassId, startEpoch: key.startEpoch };
+      const match = { game: profile.game, overwolfClassId: profile.overwolfClassId, startEpoch: file.startEpoch };
       const index = await indexOfTimelineFile(match, join(folder, timelineName));
       // Kept aside only for an index the library will read: else every start would move it again.
-      if (!checkMatchIndex(index, key.game, key.startEpoch, ANY_FOLDER)) {
+      if (!checkMatchIndex(index, file.game, file.startEpoch, ANY_FOLDER)) {
         console.warn(`[match-files] ${indexPath} is damaged (${reason}) and its timeline rebuilds no index the host would read; left as it is`);
         continue;
       }

@@ -8,7 +8,7 @@ import { DOTA2_PROFILE } from '../../games/dota2/dota2-profile.js';
 import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
 import { gameProfilesFor } from '../gep/game-profiles.js';
 import { MatchHistoryChannels } from '../../../common/channels/index.js';
-import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
+import { matchTimelinesFolder } from '../match-files/match-file-paths.js';
 import type { TimelineIndex, TimelineIndexMarker } from '../timeline/timeline-records.js';
 import { replaceFile } from '../settings-file.js';
 import { MAX_MATCH_FILE_BYTES } from './host-files.js';

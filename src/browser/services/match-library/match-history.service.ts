@@ -1,15 +1,12 @@
-import { readdir } from 'node:fs/promises';
 import { keyedRecord } from '../../../common/outside-keys.js';
 import { isRefusedFile } from '../../../runtime/index.js';
 import type { GameProfile, TimelineMarkerClass } from '../gep/game-profile.js';
 import { GAME_PROFILES } from '../gep/game-profiles.js';
-import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
+import { INDEX_FILE_ENDING, fileExists, matchFileStem, matchIndexPath, matchTimelinesFolder, thumbnailPath } from '../match-files/match-file-paths.js';
 import type { MatchWindowCloseReason, TimelineIndex } from '../timeline/timeline-records.js';
-import type { ExtractedClip } from './clip-records.js';
-import { checkMatchIndex, isMissingFile, isValidGameId, knownRecordingFolders, matchIndexPath, readHostClipList, readMatchFileJson } from './host-files.js';
-import { fileExists, thumbnailPath } from '../post-match/match-thumbnail.service.js';
-
-const INDEX_FILE_PATTERN = /^(.+)-(\d+)\.index\.json$/;
+import { scanMatchFiles, type MatchFileName } from '../match-files/match-file-scan.js';
+import type { ExtractedClip } from '../match-files/clip-records.js';
+import { checkMatchIndex, isMissingFile, isValidGameId, knownRecordingFolders, readHostClipList, readMatchFileJson } from './host-files.js';
 
 /** One row of the match list. */
 export interface LocalMatchSummary {
@@ -55,19 +52,18 @@ export class MatchHistoryService {
 
   async listMatches(): Promise<LocalMatchSummary[]> {
     const folder = matchTimelinesFolder();
-    let names: string[];
+    let files: MatchFileName[];
     try {
-      names = await readdir(folder);
+      files = await scanMatchFiles(folder);
     } catch (error) {
       if (!isMissingFile(error)) console.error('[match-history] failed to list match-timelines directory:', error);
       return [];
     }
     const summaries: LocalMatchSummary[] = [];
     const folders = knownRecordingFolders();
-    for (const name of names) {
-      const match = INDEX_FILE_PATTERN.exec(name);
-      if (!match || !isValidGameId(match[1]) || !Number.isSafeInteger(Number(match[2]))) continue;
-      const index = await this.readIndex(match[1], Number(match[2]), name, folders);
+    for (const file of files) {
+      if (file.ending !== INDEX_FILE_ENDING || file.damaged || !isValidGameId(file.game) || !Number.isSafeInteger(file.startEpoch)) continue;
+      const index = await this.readIndex(file.game, file.startEpoch, file.name, folders);
       if (index) summaries.push(await this.summaryOf(index, folders));
     }
     // A stable sort keeps matches of one start time in listing order.

@@ -5,10 +5,10 @@ import { analyzeMatchWindows, capClips, computeDuelWindows, type DuelAnalysis, t
 import { loadInputEntries, summarizeInputWindow } from '../capture/input-summary.js';
 import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
-import { matchFileStem, timelineFilePath } from '../timeline/timeline-paths.js';
+import { clipListPath, clipsFolder, fallbackClipListPath, matchFileStem, timelineFilePath } from '../match-files/match-file-paths.js';
 import type { RecordingSegment, TimelineIndex, TimelineIndexMarker, TimelineInputEntry } from '../timeline/timeline-records.js';
 import { ClipListStore, readClipList } from '../match-library/clip-list-store.js';
-import { clipListPath, clipsFolder, fallbackClipListPath, type ClipAnchor, type ExtractedClip } from '../match-library/clip-records.js';
+import type { ClipAnchor, ExtractedClip } from '../match-files/clip-records.js';
 import { ffmpegSeconds, FfmpegProcessError, localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
 import { knownRecordingFolders, realHostFile } from '../match-library/host-files.js';
 import { readMp4DurationMs } from './mp4-duration.js';

@@ -2,9 +2,10 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
-import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
+import { matchTimelinesFolder } from '../match-files/match-file-paths.js';
 import { GRACE_MS, pruneClipsOverBudget } from './clip-retention.js';
-import { uploadStatusPath, type UploadItemState } from '../uploads/upload-coordinator.service.js';
+import { uploadStatusPath } from '../match-files/match-file-paths.js';
+import type { UploadItemState } from '../match-files/upload-status-records.js';
 
 const NOW = Date.UTC(2027, 1, 1);
 const DAY = 24 * 60 * 60 * 1000;

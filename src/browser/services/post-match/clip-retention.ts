@@ -1,9 +1,9 @@
 import { readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { GAME_PROFILES } from '../gep/game-profiles.js';
-import { clipsFolder } from '../match-library/clip-records.js';
 import { readMatchFileJson } from '../match-library/host-files.js';
-import { uploadStatusPath, type MatchUploadStatus } from '../uploads/upload-coordinator.service.js';
+import { clipsFolder, uploadStatusPath } from '../match-files/match-file-paths.js';
+import type { MatchUploadStatus } from '../match-files/upload-status-records.js';
 
 /** 30 GiB: the cut duel clips' budget, counted apart from the recordings'. */
 export const DEFAULT_BUDGET_BYTES = 30 * 1024 ** 3;

@@ -1,6 +1,6 @@
-import { access, mkdir, rename, rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { fileExists, thumbnailPath } from '../match-files/match-file-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { tempPathFor } from '../settings-file.js';
 import { ffmpegSeconds, localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
@@ -10,27 +10,11 @@ export const SAMPLE_FRACTION = 0.15;
 export const MIN_SAMPLE_SEC = 5;
 export const MAX_SAMPLE_SEC = 90;
 export const THUMBNAIL_TIMEOUT_MS = 30_000;
-export const THUMBNAILS_FOLDER_NAME = 'thumbnails';
-
-/** Where a match's picture lives; the match library tests this very path. */
-export function thumbnailPath(game: string, startEpoch: number, folder: string = matchTimelinesFolder()): string {
-  return join(folder, THUMBNAILS_FOLDER_NAME, `${matchFileStem(game, startEpoch)}.jpg`);
-}
 
 /** A little into the match, past loading and select screens, whatever the game; always inside the segment. */
 export function thumbnailFrameSeconds(segmentLengthSec: number): number {
   const frame = Math.min(MAX_SAMPLE_SEC, Math.max(MIN_SAMPLE_SEC, SAMPLE_FRACTION * segmentLengthSec));
   return frame < segmentLengthSec ? frame : SAMPLE_FRACTION * segmentLengthSec;
-}
-
-/** Whether a file is there; the library tests a match's picture the same way. */
-export async function fileExists(path: string): Promise<boolean> {
-  try {
-    await access(path);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** One small JPEG per match, from its first recorded segment, made once. */

@@ -4,22 +4,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
-import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
+import { clipListPath, matchTimelinesFolder, postMatchProgressPath, thumbnailPath } from '../match-files/match-file-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
-import { clipListPath } from '../match-library/clip-records.js';
-import { thumbnailPath } from './match-thumbnail.service.js';
 import { childrenRunning } from './child-processes.test-support.js';
 import { localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
 import { createPostMatchServices } from './post-match-services.js';
 import { FREE_SPACE_GAIN_BYTES, FREE_SPACE_POLL_MS, type FreeBytes } from './free-space-watch.js';
-import {
-  POST_MATCH_STEP_STOP_GRACE_MS,
-  POST_MATCH_STEP_TIMEOUT_MS,
-  POST_MATCH_STEPS,
-  PostMatchChainService,
-  postMatchProgressPath,
-} from './post-match-chain.service.js';
-import type { PostMatchServices } from '../recorder/recording-records.js';
+import { POST_MATCH_STEP_STOP_GRACE_MS, POST_MATCH_STEP_TIMEOUT_MS, POST_MATCH_STEPS, PostMatchChainService } from './post-match-chain.service.js';
+import type { PostMatchServices } from './post-match-records.js';
 
 const DOTA = 7314;
 const E = 1_800_000_000_000;

@@ -1,26 +1,30 @@
-import { readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { stat } from 'node:fs/promises';
 import { readGuardedFile } from '../../../runtime/index.js';
 import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
 import { isOutOfDiskSpace } from '../disk-space.js';
 import { replaceFile } from '../settings-file.js';
 import type { MatchWindowClosePayload } from '../timeline/match-timeline-events.js';
-import { INDEX_FILE_ENDING, matchFileStem, matchTimelinesFolder, splitMatchFileStem } from '../timeline/timeline-paths.js';
+import {
+  INDEX_FILE_ENDING,
+  clipListPath,
+  clipsFolder,
+  matchFileStem,
+  matchTimelinesFolder,
+  postMatchProgressPath,
+  thumbnailPath,
+  vodExtractionPath,
+} from '../match-files/match-file-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
-import { clipListPath, clipsFolder } from '../match-library/clip-records.js';
 import { isValidGameId, readHostMatchIndex } from '../match-library/host-files.js';
 import { MatchFileRepair } from '../match-library/match-file-repair.js';
-import { thumbnailPath } from './match-thumbnail.service.js';
-import type { PostMatchServices, UploadQueue } from '../recorder/recording-records.js';
-import { VOD_EXTRACTION_FILE_ENDING } from './vod-analysis-records.js';
+import { scanMatchFiles, type MatchFileName } from '../match-files/match-file-scan.js';
+import type { PostMatchServices, UploadQueue } from './post-match-records.js';
 import { FreeSpaceWatch, type FreeBytes } from './free-space-watch.js';
 import { pruneVodsOverBudget } from './vod-retention.service.js';
 
 /** No step of the post-match chain may hold the next one up longer than this. */
 export const POST_MATCH_STEP_TIMEOUT_MS = 15 * 60 * 1000;
-/** `<game>-<startEpoch>` + this, in the match-timelines folder: the steps of the chain that have run. */
-export const POST_MATCH_PROGRESS_FILE_ENDING = '.post-match.json';
 
 /** The steps that work on one match, in their order; the two disk-budget sweeps follow every run. */
 export const POST_MATCH_STEPS = ['clip-extraction', 'vod-analysis', 'thumbnail', 'upload-enqueue'] as const;
@@ -41,10 +45,6 @@ export interface PostMatchChainHost {
   log(message: string): void;
   /** A match's clips could not be cut for lack of disk space; they are cut once space is back. */
   clipsOutOfSpace?(profile: GameProfile): void;
-}
-
-export function postMatchProgressPath(game: string, startEpoch: number, folder: string = matchTimelinesFolder()): string {
-  return join(folder, `${matchFileStem(game, startEpoch)}${POST_MATCH_PROGRESS_FILE_ENDING}`);
 }
 
 /** A step stopped at its time-out gets this long to end its work before the chain goes on without it. */
@@ -150,17 +150,13 @@ export class PostMatchChainService {
    */
   async resumeUnfinished(): Promise<void> {
     const folder = matchTimelinesFolder();
-    let names: string[];
+    let files: MatchFileName[];
     try {
-      names = await readdir(folder);
+      files = await scanMatchFiles(folder);
     } catch {
       return;
     }
-    const matches = names
-      .filter((name) => name.endsWith(INDEX_FILE_ENDING))
-      .map((name) => splitMatchFileStem(name.slice(0, -INDEX_FILE_ENDING.length)))
-      .filter((key) => key !== null)
-      .sort((a, b) => a.startEpoch - b.startEpoch);
+    const matches = files.filter((file) => file.ending === INDEX_FILE_ENDING && !file.damaged).sort((a, b) => a.startEpoch - b.startEpoch);
     for (const { game, startEpoch } of matches) {
       if (this.running.has(matchFileStem(game, startEpoch)) || !isValidGameId(game)) continue;
       const recut = await this.repair.clipListToRecut(game, startEpoch, folder);
@@ -208,10 +204,9 @@ export class PostMatchChainService {
     if (progress && Array.isArray(progress.steps)) {
       pending = POST_MATCH_STEPS.filter((step) => !progress.steps.includes(step));
     } else {
-      const stem = matchFileStem(game, startEpoch);
       const outputs = [
         await exists(clipListPath(game, startEpoch, folder)),
-        await exists(join(folder, `${stem}${VOD_EXTRACTION_FILE_ENDING}`)),
+        await exists(vodExtractionPath(game, startEpoch, folder)),
         await exists(thumbnailPath(game, startEpoch, folder)),
       ];
       pending = POST_MATCH_STEPS.slice(outputs.lastIndexOf(true) + 1);

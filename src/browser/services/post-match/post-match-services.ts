@@ -1,7 +1,7 @@
 import { ClipExtractionService } from './clip-extraction.service.js';
 import { pruneClipsOverBudget } from './clip-retention.js';
 import { MatchThumbnailService } from './match-thumbnail.service.js';
-import type { PostMatchServices } from '../recorder/recording-records.js';
+import type { PostMatchServices } from './post-match-records.js';
 import { VodAnalysisService } from './vod-analysis.service.js';
 
 /** The post-match steps built here, for the recording service's output folder and the recorder's FFmpeg. */

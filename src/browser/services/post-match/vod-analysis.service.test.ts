@@ -21,7 +21,7 @@ import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
 import { DEFAULT_OCR_THRESHOLD, frameDiffFrameHeight } from './hud-region-geometry.js';
 import { OCR_MODEL_FILE, OcrEngine } from './ocr-engine.js';
-import type { VodExtractionResult } from './vod-analysis-records.js';
+import type { VodExtractionResult } from '../match-files/vod-extraction-records.js';
 import { OCR_IDLE_END_MS, sweepAbandonedScratch, VodAnalysisService } from './vod-analysis.service.js';
 import { sceneRecorder } from '../recorder/test-recording.test-support.js';
 import {

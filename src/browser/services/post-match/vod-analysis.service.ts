@@ -3,11 +3,11 @@ import { lstat, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
 import { runtime } from '../../../runtime/index.js';
-import { loadInputEntries, summarizeInputStats, type InputStats } from '../capture/input-summary.js';
+import { loadInputEntries, summarizeInputStats } from '../capture/input-summary.js';
 import type { GameProfile, ScreenRegionSpec, VodAnalysisProfile } from '../gep/game-profile.js';
 import { replaceFile } from '../settings-file.js';
 import { mayStillOwn } from '../../../runtime/process-identity.js';
-import { matchFileStem, matchTimelinesFolder, timelineFilePath } from '../timeline/timeline-paths.js';
+import { matchFileStem, matchTimelinesFolder, timelineFilePath, vodExtractionPath } from '../match-files/match-file-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import {
   DEFAULT_DIFF_THRESHOLD,
@@ -18,16 +18,8 @@ import {
   isPlausibleText,
 } from './hud-region-geometry.js';
 import { OcrEngine, ocrModelUrlFrom, type OcrReading } from './ocr-engine.js';
-import {
-  OCR_CACHE_FOLDER,
-  VOD_EXTRACTION_FILE_ENDING,
-  VOD_SCRATCH_FOLDER,
-  type VideoSize,
-  type VodCalibrationResult,
-  type VodExtractionResult,
-  type VodExtractionSample,
-  type VodRegionSeries,
-} from './vod-analysis-records.js';
+import { OCR_CACHE_FOLDER, VOD_SCRATCH_FOLDER, type VideoSize } from './vod-analysis-records.js';
+import type { InputStats, VodCalibrationResult, VodExtractionResult, VodExtractionSample, VodRegionSeries } from '../match-files/vod-extraction-records.js';
 import {
   ffmpegExtractFrameStreams,
   ffmpegExtractPngFrames,
@@ -457,8 +449,7 @@ export class VodAnalysisService {
 
   /** Written whole through a temporary file; a failure is logged, never raised. */
   async writeLocalResult(profile: GameProfile, index: TimelineIndex, result: VodExtractionResult): Promise<void> {
-    const folder = matchTimelinesFolder(this.userDataFolder());
-    const path = join(folder, `${matchFileStem(profile.game, index.startEpoch)}${VOD_EXTRACTION_FILE_ENDING}`);
+    const path = vodExtractionPath(profile.game, index.startEpoch, matchTimelinesFolder(this.userDataFolder()));
     try {
       // Its temporary file is one the start-up sweep knows.
       await replaceFile(path, JSON.stringify(result, null, 2));

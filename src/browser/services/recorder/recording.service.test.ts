@@ -6,7 +6,8 @@ import { TypedEmitter, type RecorderStopResult } from '../../../runtime/index.js
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import type { MatchTimelineEvents, MatchWindowPreCloseHook } from '../timeline/match-timeline-events.js';
 import type { RecordingMarkKind, TimelineIndex } from '../timeline/timeline-records.js';
-import type { CaptureSwitchStore, PostMatchServices, RecordingStatus } from './recording-records.js';
+import type { CaptureSwitchStore, RecordingStatus } from './recording-records.js';
+import type { PostMatchServices } from '../post-match/post-match-records.js';
 import { POST_MATCH_STEP_STOP_GRACE_MS, POST_MATCH_STEP_TIMEOUT_MS } from '../post-match/post-match-chain.service.js';
 import { MATCH_RECORDING_GOOD_RUN_MS, MATCH_RECORDING_RESTART_DELAYS_MS, RecordingService } from './recording.service.js';
 

@@ -29,9 +29,6 @@ import type {
   CaptureSettings,
   CaptureSettingsOptions,
   CaptureSwitchStore,
-  ExtractedClipRecord,
-  PostMatchServices,
-  PostMatchServicesFactory,
   RecordedMatch,
   RecorderInfo,
   RecordingNotice,
@@ -41,8 +38,8 @@ import type {
   RecordingTimeline,
   ReplayCaptureOptions,
   ReplaysOptions,
-  UploadQueue,
 } from './recording-records.js';
+import type { ExtractedClipRecord, PostMatchServices, PostMatchServicesFactory, UploadQueue } from '../post-match/post-match-records.js';
 import { PostMatchChainService } from '../post-match/post-match-chain.service.js';
 import { ReplayGameEventsListener } from './replay-game-events-listener.js';
 import { messageOf } from '../../../common/json-text.js';

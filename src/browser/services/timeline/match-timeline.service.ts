@@ -1,4 +1,3 @@
-import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { TypedEmitter } from '../../../runtime/index.js';
 import type { Cs2LiveState } from '../../games/cs2/cs2-live-state.js';
@@ -14,7 +13,8 @@ import { replaceFile } from '../settings-file.js';
 import type { GameDataPayload, MatchTimelineEvents, MatchWindowPreCloseHook } from './match-timeline-events.js';
 import { MatchWindowGate } from './match-window-gate.js';
 import { applyRecordingMark } from './recording-segments.js';
-import { INDEX_FILE_ENDING, TIMELINE_FILE_ENDING, indexPathOf, matchTimelinesFolder, splitMatchFileStem, timelineFilePath } from './timeline-paths.js';
+import { INDEX_FILE_ENDING, TIMELINE_FILE_ENDING, indexPathOf, matchTimelinesFolder, timelineFilePath } from '../match-files/match-file-paths.js';
+import { scanMatchFiles, type MatchFileName } from '../match-files/match-file-scan.js';
 import { indexOfTimelineFile } from './unfinished-timeline.js';
 import type {
   KeyEventKind,
@@ -153,22 +153,20 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
 
   private async closeUnfinishedTimelines(folder: string): Promise<void> {
     await this.indexRepair?.rebuildDamagedIndexes(folder);
-    let names: string[];
+    let files: MatchFileName[];
     try {
-      names = await readdir(folder);
+      files = await scanMatchFiles(folder);
     } catch {
       return;
     }
-    const present = new Set(names);
+    const present = new Set(files.map((file) => file.name));
     const open = new Set([...this.active.values(), ...this.closing.values()].map((record) => record.match?.filePath));
-    for (const name of names) {
-      if (!name.endsWith(TIMELINE_FILE_ENDING)) continue;
-      const stem = name.slice(0, -TIMELINE_FILE_ENDING.length);
-      const key = splitMatchFileStem(stem);
-      const profile = key && GAME_PROFILES.find((candidate) => candidate.game === key.game && candidate.capture);
-      const filePath = join(folder, name);
-      if (!key || !profile || present.has(`${stem}${INDEX_FILE_ENDING}`) || open.has(filePath)) continue;
-      const index = await indexOfTimelineFile({ game: profile.game, overwolfClassId: profile.overwolfClassId, startEpoch: key.startEpoch }, filePath);
+    for (const file of files) {
+      if (file.ending !== TIMELINE_FILE_ENDING || file.damaged) continue;
+      const profile = GAME_PROFILES.find((candidate) => candidate.game === file.game && candidate.capture);
+      const filePath = join(folder, file.name);
+      if (!profile || present.has(`${file.stem}${INDEX_FILE_ENDING}`) || open.has(filePath)) continue;
+      const index = await indexOfTimelineFile({ game: profile.game, overwolfClassId: profile.overwolfClassId, startEpoch: file.startEpoch }, filePath);
       const indexPath = indexPathOf(filePath);
       try {
         await replaceFile(indexPath, JSON.stringify(index, null, 2));

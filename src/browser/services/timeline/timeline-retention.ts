@@ -1,6 +1,14 @@
-import { readdir, unlink } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DAMAGED_MATCH_FILE_SUFFIX, matchTimelinesFolder } from './timeline-paths.js';
+import {
+  CLIP_LIST_FILE_ENDING,
+  INDEX_FILE_ENDING,
+  POST_MATCH_PROGRESS_FILE_ENDING,
+  TIMELINE_FILE_ENDING,
+  VOD_EXTRACTION_FILE_ENDING,
+  matchTimelinesFolder,
+} from '../match-files/match-file-paths.js';
+import { scanMatchFiles, type MatchFileEnding, type MatchFileName } from '../match-files/match-file-scan.js';
 
 /** The raw key log and every per-match file go after 30 days. */
 export const RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
@@ -9,7 +17,7 @@ export const RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
  * The per-match files retention owns, and the damaged ones kept beside them;
  * upload status, fallback lists and thumbnails are not among them.
  */
-const EXPIRING_FILE = new RegExp(`-(\\d+)\\.(?:jsonl|index\\.json|clips\\.json|vod-extraction\\.json|post-match\\.json)(?:${DAMAGED_MATCH_FILE_SUFFIX.replace('.', '\\.')}\\d+)?$`);
+const EXPIRING_ENDINGS: ReadonlySet<MatchFileEnding> = new Set([TIMELINE_FILE_ENDING, INDEX_FILE_ENDING, CLIP_LIST_FILE_ENDING, VOD_EXTRACTION_FILE_ENDING, POST_MATCH_PROGRESS_FILE_ENDING]);
 
 function errorCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | undefined)?.code;
@@ -21,9 +29,9 @@ function errorCode(error: unknown): string | undefined {
  * deleted is logged and stays for the next sweep.
  */
 export async function pruneExpiredTimelines(now: number = Date.now(), folder: string = matchTimelinesFolder()): Promise<void> {
-  let names: string[];
+  let files: MatchFileName[];
   try {
-    names = await readdir(folder);
+    files = await scanMatchFiles(folder);
   } catch (error) {
     // No match has been captured yet.
     if (errorCode(error) === 'ENOENT') return;
@@ -31,12 +39,9 @@ export async function pruneExpiredTimelines(now: number = Date.now(), folder: st
     return;
   }
   await Promise.all(
-    names.map(async (name) => {
-      const digits = EXPIRING_FILE.exec(name)?.[1];
-      if (digits === undefined) return;
-      const epoch = Number(digits);
-      if (!Number.isFinite(epoch) || now - epoch < RETENTION_MS) return;
-      const filePath = join(folder, name);
+    files.map(async (file) => {
+      if (!EXPIRING_ENDINGS.has(file.ending) || now - file.startEpoch < RETENTION_MS) return;
+      const filePath = join(folder, file.name);
       try {
         await unlink(filePath);
         console.log(`[timeline-retention] pruned expired file (>30d old): ${filePath}`);

@@ -8,10 +8,11 @@ import { SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
 import { FILE_CAPS } from '../../../runtime/index.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import { BackendApiClient } from '../backend/backend-api-client.js';
-import { matchTimelinesFolder } from '../timeline/timeline-paths.js';
-import type { ExtractedClip } from '../match-library/clip-records.js';
-import type { VodExtractionResult } from '../post-match/vod-analysis-records.js';
-import { RETRY_INTERVAL_MS, UPLOAD_URL_FRESH_MS, UploadCoordinatorService, uploadStatusPath, type MatchUploadStatus, type UploadClient } from './upload-coordinator.service.js';
+import { matchTimelinesFolder, uploadStatusPath } from '../match-files/match-file-paths.js';
+import type { ExtractedClip } from '../match-files/clip-records.js';
+import type { VodExtractionResult } from '../match-files/vod-extraction-records.js';
+import { RETRY_INTERVAL_MS, UPLOAD_URL_FRESH_MS, UploadCoordinatorService, type UploadClient } from './upload-coordinator.service.js';
+import type { MatchUploadStatus } from '../match-files/upload-status-records.js';
 
 const GAME = 'valorant';
 const START = Date.UTC(2027, 0, 1, 20);

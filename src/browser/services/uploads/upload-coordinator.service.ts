@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto';
-import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import type {
   GameId,
   InitClipUploadBody,
@@ -11,43 +9,18 @@ import { isReservedKey, keyedRecord } from '../../../common/outside-keys.js';
 import { isRefusedFile, keepFileAside, readGuardedFile } from '../../../runtime/index.js';
 import { BackendApiClient } from '../backend/backend-api-client.js';
 import { replaceFile } from '../settings-file.js';
-import { matchFileStem, matchTimelinesFolder } from '../timeline/timeline-paths.js';
-import type { ExtractedClip } from '../match-library/clip-records.js';
+import { CLIP_LIST_FILE_ENDING, VOD_EXTRACTION_FILE_ENDING, matchFileStem, uploadStatusPath, vodExtractionPath } from '../match-files/match-file-paths.js';
+import { scanMatchFiles, type MatchFileName } from '../match-files/match-file-scan.js';
+import type { MatchUploadStatus, UploadItemState, UploadItemStatus } from '../match-files/upload-status-records.js';
+import type { ExtractedClip } from '../match-files/clip-records.js';
 import { knownRecordingFolders, openHostFile, readHostClipList, readMatchFileJson } from '../match-library/host-files.js';
-import { VOD_EXTRACTION_FILE_ENDING, type VodExtractionResult } from '../post-match/vod-analysis-records.js';
+import type { VodExtractionResult } from '../match-files/vod-extraction-records.js';
 import { messageOf } from '../../../common/json-text.js';
 
 export const RETRY_INTERVAL_MS = 60_000;
 /** An issued upload address younger than this is used again instead of asking for a new one. */
 export const UPLOAD_URL_FRESH_MS = 600_000;
-export const UPLOAD_STATUS_FILE_ENDING = '.upload-status.json';
 const CLIP_CONTENT_TYPE = 'video/mp4';
-const PENDING_FILE_PATTERN = /^(.+)-(\d+)\.(?:clips|vod-extraction)\.json$/;
-
-export type UploadItemStatus = 'pending' | 'uploaded' | 'failed';
-
-/** The progress of one clip or of the extraction. */
-export interface UploadItemState {
-  status: UploadItemStatus;
-  /** Failed attempts; a success does not count. */
-  attempts: number;
-  lastError?: string;
-  /** Clips only: when it succeeded. */
-  uploadedAt?: number;
-  /** Clips with video: the service's id from the last create request. */
-  remoteClipId?: string;
-  uploadUrlIssuedAt?: number;
-  /** Clips with video: when the bytes reached the upload address, so a restart only confirms. */
-  bytesSentAt?: number;
-}
-
-/** `<game>-<startEpoch>.upload-status.json`; never holds an upload address. */
-export interface MatchUploadStatus {
-  game: string;
-  startEpoch: number;
-  clips: Record<string, UploadItemState>;
-  extraction?: UploadItemState;
-}
 
 export interface UploadSignIn {
   getToken(): string | null | undefined;
@@ -74,10 +47,6 @@ export interface UploadCoordinatorOptions {
   api?: UploadClient;
   /** The recording output folder now in use, none before the recorder is ready; clips of earlier folders upload too. */
   recordingFolder?: () => string | undefined;
-}
-
-export function uploadStatusPath(game: string, startEpoch: number, folder: string = matchTimelinesFolder()): string {
-  return join(folder, `${matchFileStem(game, startEpoch)}${UPLOAD_STATUS_FILE_ENDING}`);
 }
 
 function matchKey(game: string, startEpoch: number): string {
@@ -165,15 +134,15 @@ export class UploadCoordinatorService {
   }
 
   private async recoverPendingFromDisk(): Promise<void> {
-    let names: string[];
+    let files: MatchFileName[];
     try {
-      names = await readdir(matchTimelinesFolder());
+      files = await scanMatchFiles();
     } catch {
       return;
     }
-    for (const name of names) {
-      const match = PENDING_FILE_PATTERN.exec(name);
-      if (match) this.pending.add(matchKey(match[1]!, Number(match[2])));
+    for (const file of files) {
+      // What a match has to upload: its clip list and its extraction.
+      if ((file.ending === CLIP_LIST_FILE_ENDING || file.ending === VOD_EXTRACTION_FILE_ENDING) && !file.damaged) this.pending.add(matchKey(file.game, file.startEpoch));
     }
     if (this.pending.size === 0) return;
     console.log(`[upload-coordinator] recovered ${this.pending.size} match(es) with undelivered clips/analysis from a previous session \u2014 will retry.`);
@@ -279,7 +248,7 @@ export class UploadCoordinatorService {
 
   /** The match's extraction; one past its cap, not a file or not JSON is kept aside, so no later pass reads it again. */
   private async loadExtraction(game: string, startEpoch: number): Promise<VodExtractionResult | null> {
-    const path = join(matchTimelinesFolder(), `${matchFileStem(game, startEpoch)}${VOD_EXTRACTION_FILE_ENDING}`);
+    const path = vodExtractionPath(game, startEpoch);
     let fault: string;
     try {
       const bytes = await readGuardedFile(path, 'vod-extraction');
