@@ -46,7 +46,8 @@ export async function chromiumPage(window: ChromiumWindow): Promise<Page> {
   for (let tries = 0; tries < 200; tries += 1) {
     for (const page of browser.contexts().flatMap((context) => context.pages())) {
       if ((await targetIdOf(page).catch(() => undefined)) !== targetId) continue;
-      if (shownUrl) await page.waitForURL(shownUrl);
+      // A page may go on to a route of its own (a hash) once loaded.
+      if (shownUrl) await page.waitForURL((url) => url.href === shownUrl || (!shownUrl.includes('#') && url.href.split('#')[0] === shownUrl));
       return page;
     }
     await new Promise((resolve) => setTimeout(resolve, 25));

@@ -13,8 +13,11 @@ describe('Chromium start', () => {
     ['root', { ...BASE, asRoot: true }, { sandboxOff: true, gpuOff: false, screens: true }],
     ['hardware acceleration off', { ...BASE, disableGpu: true }, { sandboxOff: false, gpuOff: true, screens: true }],
     ['a real display', { ...BASE, headless: false }, { sandboxOff: false, gpuOff: false, screens: false }],
+    ['root on a real display', { ...BASE, headless: false, asRoot: true }, { sandboxOff: true, gpuOff: false, screens: false }],
   ])('for %s', (_case, options, expected) => {
     const args = chromiumLaunchArgs(options);
+    // As root the sandbox's warning bar would sit above every page.
+    expect(args.includes('--test-type')).toBe(expected.sandboxOff);
     expect(args).toEqual(expect.arrayContaining(['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-renderer-backgrounding']));
     expect(args.includes('--no-sandbox')).toBe(expected.sandboxOff);
     expect(args.includes('--disable-gpu')).toBe(expected.gpuOff);

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { accessSync, constants, closeSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -30,8 +31,10 @@ export interface ChromiumWindowHandle {
   windowId: number;
   /** Sets cookies in the window's own browser context. */
   setCookies(cookies: ChromiumCookie[]): Promise<void>;
-  /** Ends the window's browser context, and with it the window. */
+  /** Closes the window (headless: ends its browser context, and with it the window). */
   close(): Promise<void>;
+  /** On a display: what Chromium names the window's class on the X screen, unique to it. */
+  windowClass?: string;
 }
 
 export interface ChromiumCookie {
@@ -53,6 +56,10 @@ export interface WindowPlacement {
 const START_TIMEOUT_MS = 30_000;
 /** How long a polite close may take before the browser is killed. */
 const CLOSE_TIMEOUT_MS = 5_000;
+/** How long the running browser may take to open an app window handed to it. */
+const APP_WINDOW_TIMEOUT_MS = 20_000;
+/** What the first page of an app window says, so its target and its X window are known as this one's. */
+const APP_WINDOW_MARKER = 'korvane-window-';
 
 function isExecutable(path: string): boolean {
   try {
@@ -79,8 +86,9 @@ export function chromiumLaunchArgs(options: ChromiumLaunchOptions): string[] {
   args.push('--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows');
   if (options.disableGpu) args.push('--disable-gpu');
   if (options.headless && options.screenInfo) args.push(`--screen-info=${options.screenInfo}`);
-  // Chromium refuses to start as root with its sandbox on.
-  if (options.asRoot) args.push('--no-sandbox');
+  // Chromium refuses to start as root with its sandbox on; its warning bar about that would take the top of every window.
+  if (options.asRoot) args.push('--no-sandbox', '--test-type');
+  if (!options.headless) args.push('--no-default-browser-check');
   return args;
 }
 
@@ -97,13 +105,27 @@ interface RunningChromium {
   child: ChildProcess;
   connection: DevToolsConnection;
   profile: string;
+  /** On a display: the app windows asked for and not yet seen, by their marker. */
+  awaitedApps: Map<string, (targetId: string) => void>;
+  /** On a display: where the app windows live. */
+  defaultContextId: string;
+}
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+  browserContextId?: string;
 }
 
 /**
  * The Chromium that shows the runtime's windows, started with the first
  * window (a fresh profile each run) and stopped on quit. It is driven over
- * the DevTools pipe; each window has a browser context of its own, which
- * gives it a window of its own.
+ * the DevTools pipe. Headless, each window has a browser context of its own,
+ * which gives it a window of its own. On a display each window is an app
+ * window (`--app`: no tabs, address bar, toolbar or menu), handed to the
+ * running browser by a second start on the same profile; any other tab or
+ * window that opens in it (a new-tab key, a page's source) is closed at once.
  */
 export class ChromiumBrowser {
   private launching: Promise<RunningChromium> | undefined;
@@ -112,7 +134,9 @@ export class ChromiumBrowser {
   constructor(private readonly launchOptions: () => ChromiumLaunchOptions | Promise<ChromiumLaunchOptions>) {}
 
   async openWindow(placement: WindowPlacement): Promise<ChromiumWindowHandle> {
-    const { connection } = await this.running();
+    const running = await this.running();
+    if (!running.options.headless) return this.openAppWindow(running);
+    const { connection } = running;
     const { browser } = connection;
     const { browserContextId } = await browser.send<{ browserContextId: string }>('Target.createBrowserContext');
     const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', {
@@ -136,6 +160,53 @@ export class ChromiumBrowser {
         await browser.send('Target.disposeBrowserContext', { browserContextId });
       },
     };
+  }
+
+  private async openAppWindow(running: RunningChromium): Promise<ChromiumWindowHandle> {
+    const { connection, awaitedApps, options, profile, defaultContextId } = running;
+    const { browser } = connection;
+    const windowClass = `${APP_WINDOW_MARKER}${randomBytes(8).toString('hex')}`;
+    let timer: NodeJS.Timeout | undefined;
+    const seen = new Promise<string>((resolve, reject) => {
+      awaitedApps.set(windowClass, resolve);
+      timer = setTimeout(() => reject(new Error(`Chromium opened no app window within ${APP_WINDOW_TIMEOUT_MS / 1000} s`)), APP_WINDOW_TIMEOUT_MS);
+    });
+    let targetId: string;
+    try {
+      await handOff(options, [...chromiumLaunchArgs(options), `--user-data-dir=${profile}`, `--app=data:text/html,${windowClass}`]);
+      targetId = await seen;
+    } finally {
+      clearTimeout(timer);
+      awaitedApps.delete(windowClass);
+    }
+    const { sessionId } = await browser.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+    const { windowId } = await browser.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
+    return {
+      session: connection.session(sessionId),
+      targetId,
+      browserContextId: defaultContextId,
+      windowId,
+      windowClass,
+      setCookies: async (cookies) => {
+        await browser.send('Storage.setCookies', { cookies });
+      },
+      close: async () => {
+        connection.forgetSession(sessionId);
+        await browser.send('Target.closeTarget', { targetId });
+      },
+    };
+  }
+
+  /** A page that opened in the browser on a display: one of the app windows asked for, else closed. */
+  private pageOpened(running: RunningChromium, info: TargetInfo): void {
+    if (info.type !== 'page') return;
+    const marker = info.url.startsWith(`data:text/html,${APP_WINDOW_MARKER}`) ? info.url.slice('data:text/html,'.length) : undefined;
+    const awaited = marker === undefined ? undefined : running.awaitedApps.get(marker);
+    if (awaited) return awaited(info.targetId);
+    // Pages of another DevTools client's own contexts are left to it.
+    if (info.browserContextId !== running.defaultContextId) return;
+    console.info('[runtime] closed a browser tab or window that opened beside the windows');
+    running.connection.browser.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
   }
 
   /** Tells when a window's page is gone: closed by the user, crashed, or the whole browser ended. */
@@ -236,6 +307,29 @@ export class ChromiumBrowser {
       clearTimeout(timer);
     }
     failed.catch(() => undefined);
-    return { options, child, connection, profile };
+    const running: RunningChromium = { options, child, connection, profile, awaitedApps: new Map(), defaultContextId: '' };
+    if (!options.headless) {
+      ({ defaultBrowserContextId: running.defaultContextId = '' } = await connection.browser.send<{ defaultBrowserContextId?: string }>('Target.getBrowserContexts'));
+      connection.browser.on<{ targetInfo: TargetInfo }>('Target.targetCreated', ({ targetInfo }) => this.pageOpened(running, targetInfo));
+      await connection.browser.send('Target.setDiscoverTargets', { discover: true });
+    }
+    return running;
   }
+}
+
+/** Starts Chromium again on the running one's profile: it hands its arguments over to that one and ends. */
+function handOff(options: ChromiumLaunchOptions, args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(options.executablePath, args, { env: options.env ?? process.env, stdio: 'ignore' });
+    const timer = setTimeout(() => child.kill('SIGKILL'), APP_WINDOW_TIMEOUT_MS);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(new Error(`Chromium could not start (${options.executablePath}): ${error.message}`));
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`Chromium did not hand the window over to the running browser (${code ?? signal})`));
+    });
+  });
 }

@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import { BRIDGE_CONFIG_GLOBAL, WINDOW_VISIBILITY_MESSAGE, type BridgeConfig, type WindowChange } from '../../common/bridge-wire.js';
 import type { BridgeMessageListener } from '../bridge.js';
 import type { BridgeRouter } from '../bridge-router.js';
@@ -7,6 +8,7 @@ import type { RuntimeWindow, WindowOptions } from '../windows.js';
 import type { ChromiumBrowser, ChromiumWindowHandle } from './chromium-browser.js';
 import type { PageServer } from './page-server.js';
 import { WindowBridgeConnection } from './window-bridge-connection.js';
+import type { X11WindowManager } from './x11-window-manager.js';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -49,6 +51,13 @@ export interface ChromiumWindowDeps {
    * its own size, so its page could never be captured.
    */
   placeAtCorner?: boolean;
+  /** On an X display: the window manager, for the frame, resizing and always-on-top Chromium cannot set. */
+  windowManager?: X11WindowManager;
+}
+
+interface PausedRequest {
+  requestId: string;
+  request: { url: string };
 }
 
 /** "#rgb", "#rrggbb" or "#rrggbbaa" as protocol colour; anything else is left to the page. */
@@ -70,10 +79,13 @@ export function parseColour(text: string | undefined): { r: number; g: number; b
  * (a user on a display, another DevTools client) is it also read back once a
  * second; headless, nothing runs at rest.
  *
- * Chromium draws its own frame and has no always-on-top or click-through
- * for a page window: `frame`, `resizable`, `maximizable`, `fullscreenable`,
- * `thickFrame`, `backgroundMaterial`, `icon` and `devTools` are kept as
- * options, always-on-top and click-through as state the host can read back.
+ * On an X display the window manager is asked to leave a frameless window
+ * undecorated, a window that is not resizable so, and an always-on-top
+ * window above the others. Chromium has no click-through for a page
+ * window: `fullscreenable`, `thickFrame`, `backgroundMaterial`, `icon` and
+ * `devTools` are kept as options, click-through as state the host can read
+ * back, and so is all of it headless. The page cannot be navigated away
+ * from the page server's origin, nor back to what it showed before.
  */
 export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
   private readonly connection: WindowBridgeConnection;
@@ -93,6 +105,8 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
   private pendingBoundsWrites = 0;
   /** Whether the page was last told its window is out of sight. */
   private toldHidden: boolean | undefined;
+  /** The window on the X screen, once the window manager lists it. */
+  private xWindow: number | undefined;
 
   constructor(
     readonly id: number,
@@ -159,6 +173,8 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
       });
       // A window closed while loading never loads; its caller hears so.
       await Promise.race([loaded, this.gone.then(() => Promise.reject(new Error(`Window ${this.id} closed while loading ${page}`)))]);
+      // Going back would leave the page for the one before it.
+      await handle.session.send('Page.resetNavigationHistory');
       this.shownUrl = url;
       console.info(`[runtime] window ${this.id} shows ${page}`);
     });
@@ -229,6 +245,12 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
 
   getBounds(): Rectangle {
     return { ...this.bounds };
+  }
+
+  override setAlwaysOnTop(flag: boolean): void {
+    super.setAlwaysOnTop(flag);
+    if (this.destroyed || !this.deps.windowManager) return;
+    void this.enqueue(() => this.keepAlwaysOnTop()).catch(() => undefined);
   }
 
   setBounds(bounds: Partial<Rectangle>): void {
@@ -310,9 +332,11 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
     handle.session.on('Page.loadEventFired', () => {
       if (!this.destroyed) this.emit('did-finish-load');
     });
+    await this.keepToOrigin(handle);
     await handle.session.send('Page.enable');
     await this.deps.browser.onWindowGone(handle, () => this.closedByChromium());
     await this.setChromiumBounds(handle, placement);
+    if (handle.windowClass && this.deps.windowManager) await this.placeOnXScreen(handle, this.deps.windowManager, handle.windowClass, placement);
     const colour = this.options.transparent ? { r: 0, g: 0, b: 0, a: 0 } : parseColour(this.options.backgroundColor);
     if (colour) await handle.session.send('Emulation.setDefaultBackgroundColorOverride', { color: colour });
     if (this.options.fullscreen) await this.setChromiumBounds(handle, { windowState: 'fullscreen' });
@@ -322,6 +346,49 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
       this.poll.unref();
     }
     return handle;
+  }
+
+  /**
+   * A document from anywhere but the page server is never loaded: a
+   * navigation elsewhere is dropped and the page stays as it was. Outside
+   * addresses open through the host, in the user's browser.
+   */
+  private async keepToOrigin(handle: ChromiumWindowHandle): Promise<void> {
+    const origin = this.deps.server.origin;
+    handle.session.on<PausedRequest>('Fetch.requestPaused', ({ requestId, request }) => {
+      let ours = false;
+      try {
+        ours = new URL(request.url).origin === origin;
+      } catch {
+        // Not an address: refused.
+      }
+      if (!ours) console.info(`[runtime] window ${this.id} stays on its page: a navigation elsewhere was dropped`);
+      const answer = ours ? handle.session.send('Fetch.continueRequest', { requestId }) : handle.session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      answer.catch(() => undefined);
+    });
+    await handle.session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+  }
+
+  /** Takes the window manager's frame and resizing off as the options say, then places the window again. */
+  private async placeOnXScreen(handle: ChromiumWindowHandle, manager: X11WindowManager, windowClass: string, placement: ChromiumBounds): Promise<void> {
+    try {
+      this.xWindow = await manager.findWindow(windowClass);
+      if (this.xWindow === undefined) return;
+      const frame = this.options.frame !== false;
+      const resizable = this.options.resizable !== false;
+      if (!frame || !resizable) await manager.applyHints(this.xWindow, { frame, resizable, maximizable: this.options.maximizable !== false });
+      await this.keepAlwaysOnTop();
+    } catch (error) {
+      console.error(`[runtime] window ${this.id}: the window manager could not be asked for its frame: ${(error as Error).message}`);
+      return;
+    }
+    // Taking the frame off moves the window by the frame's size.
+    await this.setChromiumBounds(handle, placement);
+  }
+
+  private async keepAlwaysOnTop(): Promise<void> {
+    if (this.xWindow === undefined || !this.deps.windowManager) return;
+    await this.deps.windowManager.setAlwaysOnTop(this.xWindow, this.isAlwaysOnTop());
   }
 
   /** With `from`, only a window in that state when its turn comes, so a maximize just asked for counts. */
@@ -356,9 +423,13 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
 
   private async settle(handle: ChromiumWindowHandle, wanted: WindowState): Promise<void> {
     if (this.deps.outsideChanges !== 'display') return;
-    for (let tries = 0; tries < SETTLE_TRIES && this.state !== wanted && !this.destroyed; tries += 1) {
+    // The window manager may report the state before it has put its frame back and the size with it.
+    let moved = true;
+    for (let tries = 0; tries < SETTLE_TRIES && (this.state !== wanted || moved) && !this.destroyed; tries += 1) {
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+      const before = this.bounds;
       await this.readBack(handle);
+      moved = !isDeepStrictEqual(before, this.bounds);
     }
   }
 

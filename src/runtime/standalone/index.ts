@@ -43,6 +43,8 @@ import { SessionGepPackage } from './session-gep.js';
 import { StandaloneKeyHook } from './standalone-key-hook.js';
 import { XdgShell } from './shell.js';
 import { StandaloneWindowRegistry } from './windows.js';
+import { parseDisplay } from './x11-connection.js';
+import { X11WindowManager } from './x11-window-manager.js';
 
 export const APP_NAME = 'Korvane';
 export const STANDALONE_PACKAGE_VERSION = '1.0.0-standalone';
@@ -201,6 +203,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
       throw new Error(`The page bridge is not built (${bridgeScriptPath}): run npm run build`);
     }));
   const theme = new EnvTheme(env);
+  const windowManager = !headless && parseDisplay(env.DISPLAY) ? new X11WindowManager(env) : undefined;
   let nextWindowId = 1;
   const windows = new StandaloneWindowRegistry(
     () => app.emit('window-all-closed'),
@@ -214,6 +217,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
         runtimeVersion: STANDALONE_RUNTIME_VERSION_TEXT,
         outsideChanges,
         placeAtCorner: !systemChromium,
+        windowManager,
       }),
   );
   releases.push(() => windows.closeAll());
@@ -221,6 +225,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
     windows.closeAll();
     await chromium.close();
     await server.close();
+    windowManager?.close();
   });
   const packages = new StandalonePackageManager();
   const session = sessionPlayerFromEnv(env);

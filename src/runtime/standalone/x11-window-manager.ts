@@ -1,0 +1,90 @@
+import { X_ATOM, X11Connection } from './x11-connection.js';
+
+type Env = Record<string, string | undefined>;
+
+/** What a window asks of the window manager. */
+export interface WindowManagerHints {
+  /** The window manager's title bar and borders. */
+  frame: boolean;
+  resizable: boolean;
+  maximizable: boolean;
+}
+
+/** How long a new window may take to reach the window manager's list. */
+const FIND_TRIES = 100;
+const FIND_EVERY_MS = 50;
+
+// The Motif hints every X window manager reads: which functions it offers and whether it decorates.
+const MWM_HINTS_FUNCTIONS = 1;
+const MWM_HINTS_DECORATIONS = 2;
+const MWM_FUNC_RESIZE = 2;
+const MWM_FUNC_MOVE = 4;
+const MWM_FUNC_MINIMIZE = 8;
+const MWM_FUNC_MAXIMIZE = 16;
+const MWM_FUNC_CLOSE = 32;
+const NET_WM_STATE_REMOVE = 0;
+const NET_WM_STATE_ADD = 1;
+
+/** The Motif hints' five items for these wishes. */
+export function motifHints({ frame, resizable, maximizable }: WindowManagerHints): number[] {
+  let functions = MWM_FUNC_MOVE | MWM_FUNC_MINIMIZE | MWM_FUNC_CLOSE;
+  if (resizable) functions |= MWM_FUNC_RESIZE;
+  if (resizable && maximizable) functions |= MWM_FUNC_MAXIMIZE;
+  return [MWM_HINTS_FUNCTIONS | MWM_HINTS_DECORATIONS, functions, frame ? 1 : 0, 0, 0];
+}
+
+/**
+ * Asks the window manager of the X display for what Chromium's own window
+ * options cannot say: no frame, no resizing, always on top. Windows are
+ * found by the class name Chromium gives an app window, which the runtime
+ * makes unique per window. Where there is no X display, or no window
+ * manager, nothing happens.
+ */
+export class X11WindowManager {
+  private connecting: Promise<X11Connection> | undefined;
+
+  constructor(private readonly env: Env) {}
+
+  /** The X window whose class instance holds the marker, once the window manager lists it. */
+  async findWindow(marker: string): Promise<number | undefined> {
+    const x = await this.connection();
+    const clientList = await x.atom('_NET_CLIENT_LIST');
+    for (let tries = 0; tries < FIND_TRIES; tries += 1) {
+      const clients = await x.getProperty(x.root, clientList);
+      for (let at = 0; clients && at + 4 <= clients.value.length; at += 4) {
+        const window = clients.value.readUInt32LE(at);
+        const wmClass = await x.getProperty(window, X_ATOM.WM_CLASS).catch(() => undefined);
+        if (wmClass?.value.toString('latin1').split('\0')[0]?.includes(marker)) return window;
+      }
+      await new Promise((resolve) => setTimeout(resolve, FIND_EVERY_MS));
+    }
+    return undefined;
+  }
+
+  async applyHints(window: number, hints: WindowManagerHints): Promise<void> {
+    const x = await this.connection();
+    const motif = await x.atom('_MOTIF_WM_HINTS');
+    await x.setProperty32(window, motif, motif, motifHints(hints));
+  }
+
+  async setAlwaysOnTop(window: number, flag: boolean): Promise<void> {
+    const x = await this.connection();
+    const [state, above] = await Promise.all([x.atom('_NET_WM_STATE'), x.atom('_NET_WM_STATE_ABOVE')]);
+    // The source indication 2: a pager or tool speaking for the user, which window managers obey.
+    await x.sendClientMessage(window, state, [flag ? NET_WM_STATE_ADD : NET_WM_STATE_REMOVE, above, 0, 2, 0]);
+  }
+
+  close(): void {
+    const connecting = this.connecting;
+    this.connecting = undefined;
+    void connecting?.then((x) => x.close()).catch(() => undefined);
+  }
+
+  private connection(): Promise<X11Connection> {
+    this.connecting ??= X11Connection.open(this.env).catch((error: Error) => {
+      this.connecting = undefined;
+      throw error;
+    });
+    return this.connecting;
+  }
+}
