@@ -96,19 +96,27 @@ describe('host start-up', () => {
     );
   });
 
-  it('ends at once, with one line, when a host already runs on the user-data folder: nothing is swept, built or opened', async () => {
+  it.each([
+    ['asked to show its window', { asked: true as const, pid: 4242 }, 0, (userData: string) => `Korvane is already running on ${userData} (process 4242): asked it to show its window; this start ends`],
+    [
+      'that cannot be asked',
+      { asked: false as const, problem: 'a process holds its lock, but no Korvane host answers: end that process and start again' },
+      1,
+      (userData: string) => `Korvane cannot start on ${userData}: a process holds its lock, but no Korvane host answers: end that process and start again; this start ends`,
+    ],
+  ])('ends with one line when a host already runs on the user-data folder, %s: nothing is swept, built or opened', async (_case, holder, code, line) => {
     const userData = fake.app.getPath('userData');
     const leftover = join(userData, `.config.json.${spawnSync(process.execPath, ['-e', '0']).pid!}.a1b2c3.tmp`);
     mkdirSync(userData, { recursive: true });
     writeFileSync(leftover, '{');
-    fake.app.lockHolderPid = 4242;
+    fake.app.lockHolder = holder;
 
     expect(startHost()).toBeUndefined();
     fake.app.makeReady();
     await new Promise((settle) => setImmediate(settle));
 
-    expect(fake.app.exitCodes).toEqual([0]);
-    expect(output.lines()).toEqual([`Korvane is already running on ${userData} (process 4242): asked it to show its window; this start ends`]);
+    expect(fake.app.exitCodes).toEqual([code]);
+    expect(output.lines()).toEqual([line(userData)]);
     expect(existsSync(leftover)).toBe(true);
     expect(fake.windows.created).toEqual([]);
     expect(fake.crashReporter.starts).toEqual([]);

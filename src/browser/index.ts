@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
+import { logText } from '../common/log-text.js';
 import { installRuntime, runtime, type RuntimeApp } from '../runtime/index.js';
 import { Application } from './application.js';
 import { AuthController } from './controllers/auth/auth.controller.js';
@@ -119,8 +120,12 @@ export function startHost(): Application | undefined {
   const { app } = runtime();
   const lock = app.requestSingleInstanceLock();
   if (!lock.held) {
-    console.info(`${app.name} is already running on ${app.getPath('userData')} (process ${lock.holderPid}): asked it to show its window; this start ends`);
-    app.exit(0);
+    const userData = logText(app.getPath('userData'));
+    void lock.holder.then((holder) => {
+      if (holder.asked) console.info(`${app.name} is already running on ${userData} (process ${holder.pid}): asked it to show its window; this start ends`);
+      else console.error(`${app.name} cannot start on ${userData}: ${logText(holder.problem)}; this start ends`);
+      app.exit(holder.asked ? 0 : 1);
+    });
     return undefined;
   }
   applyCommandLineSwitches(app);

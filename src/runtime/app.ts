@@ -11,8 +11,11 @@ export type AppEvents = {
   'second-instance': [];
 };
 
-/** The one-host lock of the user-data folder: held by this host, or by the running host that was asked to show itself. */
-export type SingleInstanceLock = { held: true } | { held: false; holderPid: number };
+/** What the host holding the lock answered: it was asked to show its window, or why no host could be asked (with what to do). */
+export type LockHolder = { asked: true; pid: number } | { asked: false; problem: string };
+
+/** The one-host lock of the user-data folder: held by this host, or by another, soon asked to show itself. */
+export type SingleInstanceLock = { held: true } | { held: false; holder: Promise<LockHolder> };
 
 /** The host's life cycle, folders and process facts. */
 export interface RuntimeApp {
@@ -38,7 +41,7 @@ export interface RuntimeApp {
   /**
    * Takes the lock that keeps one host per user-data folder, until the
    * process ends. When a running host holds it, that host gets
-   * "second-instance" and the answer names it.
+   * "second-instance" and the holder's answer names it, within a second.
    */
   requestSingleInstanceLock(): SingleInstanceLock;
 

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { isSameProcessRunning, mayStillOwn, ownProcessIdentity, parseProcessStat, readProcessIdentity } from './process-identity.js';
+import { mayStillOwn, ownProcessIdentity, parseProcessStat, readProcessIdentity } from './process-identity.js';
 
 describe('a process told apart by its id and its start', () => {
   it.each([
@@ -18,12 +18,8 @@ describe('a process told apart by its id and its start', () => {
     const own = ownProcessIdentity();
     expect(readProcessIdentity(process.pid)).toEqual(own);
     expect(own.bootId).toMatch(/^[0-9a-f-]{36}$/);
-    expect(isSameProcessRunning(own)).toBe(true);
-    expect(isSameProcessRunning({ ...own, startTicks: own.startTicks + 1 })).toBe(false);
-    expect(isSameProcessRunning({ ...own, bootId: '00000000-0000-0000-0000-000000000000' })).toBe(false);
     const gone = spawnSync(process.execPath, ['-e', '0']).pid!;
     expect(readProcessIdentity(gone)).toBeUndefined();
-    expect(isSameProcessRunning({ ...own, pid: gone })).toBe(false);
   });
 
   it('a file changed after this process started may be its own; one changed before it started, or by an id now free, is not', () => {

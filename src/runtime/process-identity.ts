@@ -72,13 +72,6 @@ export function ownProcessIdentity(): ProcessIdentity {
   return own;
 }
 
-/** Whether that very process still runs: the same id started at the same tick of the same boot; without `/proc`, the id alone. */
-export function isSameProcessRunning(identity: ProcessIdentity): boolean {
-  if (!hasProcFolder) return isProcessRunning(identity.pid);
-  const now = readProcessIdentity(identity.pid);
-  return now !== undefined && now.startTicks === identity.startTicks && now.bootId === identity.bootId;
-}
-
 /** When that process started, by the wall clock, to about a tick. */
 function startEpochMs(identity: ProcessIdentity): number | undefined {
   const uptimeSeconds = Number(readText('/proc/uptime')?.split(' ')[0]);

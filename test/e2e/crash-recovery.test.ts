@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -277,7 +277,8 @@ describe('a second host started on the same folders', { timeout: 180_000 }, () =
     const listed = (await library(run)).map((match) => `${match.game}-${match.startEpoch}`);
     expect(listed.sort()).toEqual([...matches].sort());
     expectEachDeliveredOnce(run, matches);
-    expect(readJsonFile(join(run.userData, 'host.lock'))).toMatchObject({ pid: host.pid });
+    // The lock is still the running host's socket, where the next start asks it.
+    expect(lstatSync(join(run.userData, 'host.lock')).isSocket()).toBe(true);
   });
 });
 

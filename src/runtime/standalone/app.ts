@@ -1,10 +1,6 @@
 import type { AppFolder, RuntimeApp, SingleInstanceLock } from '../app.js';
 import { AppLifeCycle } from '../app-life-cycle.js';
-import { isSameProcessRunning, type ProcessIdentity } from '../process-identity.js';
 import type { HostLock } from './host-lock.js';
-
-/** What a second start sends the running host: show your desktop window. */
-export const SHOW_WINDOW_SIGNAL = 'SIGUSR2';
 
 export interface StandaloneAppOptions {
   name: string;
@@ -28,14 +24,10 @@ export class StandaloneApp extends AppLifeCycle implements RuntimeApp {
   readonly execPath: string;
   readonly platform = process.platform;
   private quitting = false;
-  private lockHeld = false;
-  private readonly onShowAsked = (): void => {
-    this.emit('second-instance');
-  };
+  private lock: 'none' | 'held' | 'running' = 'none';
   private readonly releaseLock = (): void => {
-    if (!this.lockHeld) return;
-    this.lockHeld = false;
-    process.off(SHOW_WINDOW_SIGNAL, this.onShowAsked);
+    if (this.lock !== 'held') return;
+    this.lock = 'none';
     process.off('exit', this.releaseLock);
     this.options.hostLock.release();
   };
@@ -80,28 +72,24 @@ export class StandaloneApp extends AppLifeCycle implements RuntimeApp {
     this.options.exitProcess(code);
   }
 
+  /** Whether this start found another host holding the lock, and ends once it has answered. */
+  get yieldsToRunningHost(): boolean {
+    return this.lock === 'running';
+  }
+
   requestSingleInstanceLock(): SingleInstanceLock {
-    if (this.lockHeld) return { held: true };
-    const outcome = this.options.hostLock.acquire();
+    if (this.lock === 'held') return { held: true };
+    const outcome = this.options.hostLock.acquire(() => this.emit('second-instance'));
     if (outcome.kind === 'running') {
-      askToShow(outcome.holder);
-      return { held: false, holderPid: outcome.holder.pid };
+      this.lock = 'running';
+      return {
+        held: false,
+        holder: outcome.answer.then((answer) => (answer.shown ? { asked: true, pid: answer.pid } : { asked: false, problem: answer.problem })),
+      };
     }
-    this.lockHeld = true;
-    // Listening before anyone can find the lock's holder: the signal's default would end the process.
-    process.on(SHOW_WINDOW_SIGNAL, this.onShowAsked);
-    // However the process ends, the next start should not have to judge a lock left behind.
+    this.lock = 'held';
+    // However the process ends, its socket in the folder goes with it.
     process.on('exit', this.releaseLock);
     return { held: true };
-  }
-}
-
-/** Signals the lock's holder, checked once more to be that very process, since ids are reused. */
-function askToShow(holder: ProcessIdentity): void {
-  if (!isSameProcessRunning(holder)) return;
-  try {
-    process.kill(holder.pid, SHOW_WINDOW_SIGNAL);
-  } catch {
-    // It ended meanwhile.
   }
 }

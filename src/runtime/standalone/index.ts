@@ -242,7 +242,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
     ...(freeDiskText && Number.isFinite(Number(freeDiskText)) ? { freeDiskMbOverride: Number(freeDiskText) } : {}),
   });
   releases.push(() => recorder.release());
-  const keyHook = new StandaloneKeyHook(env, session);
+  const keyHook = new StandaloneKeyHook(env, session, undefined, app.whenReady());
   releases.push(() => keyHook.stopAll());
   const apis: RuntimePackages = {
     gep: new SessionGepPackage(session),
@@ -297,6 +297,8 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   };
 
   setImmediate(() => {
+    // A start that found a running host only waits for its answer, then ends.
+    if (app.yieldsToRunningHost) return;
     app.markReady();
     packages.reportAllReady();
     const closeAfter = (ms: number, line: string): void => {

@@ -1,4 +1,4 @@
-import type { AppFolder, RuntimeApp, SingleInstanceLock } from '../app.js';
+import type { AppFolder, LockHolder, RuntimeApp, SingleInstanceLock } from '../app.js';
 import { AppLifeCycle } from '../app-life-cycle.js';
 
 export class FakeApp extends AppLifeCycle implements RuntimeApp {
@@ -33,10 +33,10 @@ export class FakeApp extends AppLifeCycle implements RuntimeApp {
     this.exitCodes.push(code);
   }
 
-  /** Test driver: set, another host holds the user-data folder's lock. */
-  lockHolderPid: number | undefined;
+  /** Test driver: set, another host holds the user-data folder's lock and answers so. */
+  lockHolder: LockHolder | undefined;
 
   requestSingleInstanceLock(): SingleInstanceLock {
-    return this.lockHolderPid === undefined ? { held: true } : { held: false, holderPid: this.lockHolderPid };
+    return this.lockHolder === undefined ? { held: true } : { held: false, holder: Promise.resolve(this.lockHolder) };
   }
 }
