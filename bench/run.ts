@@ -12,7 +12,7 @@ import { measureRecorderCost } from './recorder-cost.js';
 import { measureClipCutCost } from './clip-cut-cost.js';
 import { measureLongRecordingRun, measureVodAnalysisCost } from './vod-analysis-cost.js';
 import { benchFfmpegs, ffmpegLabel, spread } from './bench-ffmpegs.js';
-import { measureMatchLibrary } from './match-library-cost.js';
+import { measureMatchHistory } from './match-history-cost.js';
 import { measureOverlayPageCost, TRACE_MS } from './overlay-page-cost.js';
 import { measureHostAtRest } from './host-at-rest-cost.js';
 import { measureFirstUpload } from './first-upload-cost.js';
@@ -271,7 +271,7 @@ if (only === '' || only === 'memory') {
 }
 if (only === '' || only === 'library') {
   // 30 days of retention for a heavy player: about 300 matches.
-  const library = await measureMatchLibrary(300);
+  const library = await measureMatchHistory(300);
   console.log(`[bench] match library: listMatches over ${library.matches} matches (${library.folderMiB.toFixed(1)} MiB of indexes and clip lists) ${library.msPerCall.toFixed(1)} ms per call`);
 }
 if (only === '' || only === 'pages') {

@@ -39,7 +39,7 @@ const { rows, tracked } = vi.hoisted(() => {
 vi.mock('./services/timeline/match-timeline.service.js', (load) => tracked(load, 'MatchTimelineService'));
 vi.mock('./services/capture/capture-settings.service.js', (load) => tracked(load, 'CaptureSettingsService'));
 vi.mock('./controllers/capture/capture-settings.controller.js', (load) => tracked(load, 'CaptureSettingsController'));
-vi.mock('./controllers/recorder/match-history.controller.js', (load) => tracked(load, 'MatchHistoryController'));
+vi.mock('./controllers/match-history/match-history.controller.js', (load) => tracked(load, 'MatchHistoryController'));
 vi.mock('./services/utility.service.js', (load) => tracked(load, 'UtilityService'));
 vi.mock('./controllers/overlay/overlay.controller.js', (load) => tracked(load, 'OverlayController'));
 vi.mock('./services/game/current-game.service.js', (load) => tracked(load, 'CurrentGameService'));

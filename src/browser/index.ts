@@ -25,12 +25,12 @@ import { createPostMatchServices } from './services/post-match/post-match-servic
 import { UploadCoordinatorService } from './services/uploads/upload-coordinator.service.js';
 import { sweepAbandonedScratch } from './services/post-match/vod-analysis.service.js';
 import { GEP_BUFFER_FOLDER } from './services/gep/gep-disk-buffer.service.js';
-import { MatchHistoryService } from './services/match-library/match-history.service.js';
-import { lookupHostMedia } from './services/match-library/host-files.js';
-import { MatchHistoryController } from './controllers/recorder/match-history.controller.js';
+import { MatchHistoryService } from './services/match-history/match-history.service.js';
+import { lookupHostMedia } from './services/match-history/host-files.js';
+import { MatchHistoryController } from './controllers/match-history/match-history.controller.js';
 import { ElevationService } from './services/elevation.service.js';
 import { CurrentGameService } from './services/game/current-game.service.js';
-import { MatchFileRepair } from './services/match-library/match-file-repair.js';
+import { MatchFileRepair } from './services/match-history/match-file-repair.js';
 import { MatchTimelineService } from './services/timeline/match-timeline.service.js';
 import { pruneExpiredTimelines } from './services/timeline/timeline-retention.js';
 import { UtilityService } from './services/utility.service.js';

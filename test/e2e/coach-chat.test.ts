@@ -6,7 +6,7 @@ import type { ChatWireEvent } from '../../src/common/coaching-service-records.js
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
-import { SEED_DOTA2_MATCH_ID } from '../../tools/match-library-fixture/match-library-seed.js';
+import { SEED_DOTA2_MATCH_ID } from '../../tools/match-history-fixture/match-history-seed.js';
 import { deferred } from '../../src/renderer/app/testing/deferred.js';
 import { openDesktopWindow, openFromRail, toggleTheme as toggleDesktopTheme } from './desktop-window-harness.js';
 import type { Harness } from './standalone-harness.js';

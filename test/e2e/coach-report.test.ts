@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost } from '../../src/browser/index.js';
 import { OCR_MODEL_URL_VARIABLE } from '../../src/browser/services/post-match/ocr-engine.js';
-import type { TimelineIndex } from '../../src/common/match-library-records.js';
+import type { TimelineIndex } from '../../src/common/match-history-records.js';
 import { formatChapter } from '../../src/renderer/app/match-history/match-detail/detail-rules.js';
 import { formatDuration } from '../../src/renderer/app/lib/match-format.js';
 import { installRuntime } from '../../src/runtime/index.js';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ExtractedClip } from '../../src/browser/services/match-files/clip-records.js';
-import { MatchHistoryService } from '../../src/browser/services/match-library/match-history.service.js';
+import { MatchHistoryService } from '../../src/browser/services/match-history/match-history.service.js';
 import { POST_MATCH_STEPS } from '../../src/browser/services/post-match/post-match-chain.service.js';
 import type { MatchUploadStatus } from '../../src/browser/services/match-files/upload-status-records.js';
 import { parseTimelineText } from '../../src/browser/services/timeline/timeline-reader.js';

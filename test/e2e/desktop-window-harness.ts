@@ -4,8 +4,8 @@ import { MatchHistoryChannels } from '../../src/common/channels/feature-channels
 import { installRuntime } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import type { CoachingService } from '../../tools/coaching-service/coaching-service.js';
-import type { SeedMatch } from '../../tools/match-library-fixture/match-library-seed.js';
-import { writeMatchLibrary } from '../../tools/match-library-fixture/write-match-library.js';
+import type { SeedMatch } from '../../tools/match-history-fixture/match-history-seed.js';
+import { writeMatchHistory } from '../../tools/match-history-fixture/write-match-history.js';
 import { chromiumPage } from './chromium-pages.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
 
@@ -26,7 +26,7 @@ export async function openDesktopWindow(service: CoachingService): Promise<Deskt
     opened.push(url);
   };
   const { app, bridge } = harness.runtime;
-  const matches = await writeMatchLibrary({ userData: app.getPath('userData'), recordingFolder: `${app.getPath('videos')}/${app.name}` });
+  const matches = await writeMatchHistory({ userData: app.getPath('userData'), recordingFolder: `${app.getPath('videos')}/${app.name}` });
   installRuntime(harness.runtime);
   startHost();
   // The match library answers from these files once it is built; until then the seed stands in for it.

@@ -7,7 +7,7 @@ import { captureConsole } from '../../src/runtime/testing/index.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { focusScreenAreas } from '../../tools/coaching-service/focus-screen-seed.js';
 import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
-import { SEED_DOTA2_MATCH_ID } from '../../tools/match-library-fixture/match-library-seed.js';
+import { SEED_DOTA2_MATCH_ID } from '../../tools/match-history-fixture/match-history-seed.js';
 import { openDesktopWindow, openFromRail, toggleTheme } from './desktop-window-harness.js';
 import type { Harness } from './standalone-harness.js';
 import { checkedScreenshot } from './page-checks.js';

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost } from '../../src/browser/index.js';
-import type { TimelineIndex, TimelineIndexMarker } from '../../src/common/match-library-records.js';
+import type { TimelineIndex, TimelineIndexMarker } from '../../src/common/match-history-records.js';
 import { installRuntime } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { resolveFfmpegPath } from '../../src/runtime/standalone/ffmpeg-path.js';

@@ -11,8 +11,8 @@ import { installRuntime } from '../../src/runtime/index.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
-import type { SeedMatch } from '../../tools/match-library-fixture/match-library-seed.js';
-import { writeMatchLibrary } from '../../tools/match-library-fixture/write-match-library.js';
+import type { SeedMatch } from '../../tools/match-history-fixture/match-history-seed.js';
+import { writeMatchHistory } from '../../tools/match-history-fixture/write-match-history.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
 import { chromiumPage, shareContextCookies } from './chromium-pages.js';
 import { checkedScreenshot } from './page-checks.js';
@@ -135,7 +135,7 @@ describe('the match history in Chromium with a seeded library', () => {
     });
     harness.runtime.shell.openExternal = async () => undefined;
     const { app } = harness.runtime;
-    matches = await writeMatchLibrary({ userData: app.getPath('userData'), recordingFolder: join(app.getPath('videos'), app.name) });
+    matches = await writeMatchHistory({ userData: app.getPath('userData'), recordingFolder: join(app.getPath('videos'), app.name) });
     installRuntime(harness.runtime);
     startHost();
     // The match library answers from these files once it is built; until then the seed stands in for it.

@@ -12,7 +12,7 @@ import type { GameSessionStep } from '../../src/runtime/standalone/game-session.
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
-import { writeMatchLibrary } from '../../tools/match-library-fixture/write-match-library.js';
+import { writeMatchHistory } from '../../tools/match-history-fixture/write-match-history.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
 import { chromiumPage } from './chromium-pages.js';
 import { signIn } from './coaching-sign-in.js';
@@ -45,7 +45,7 @@ describe('the post-match review and the session recap over a replayed session', 
     // The test plays the game itself once the window is up and signed in.
     writeFileSync(session, `{"at":0,"classId":${DOTA2},"focus":false}\n`);
     // An earlier Dota 2 match whose report is ready at the stand-in: the review must not settle on it.
-    await writeMatchLibrary({ userData: join(root, 'config', APP_NAME), recordingFolder: join(root, 'videos', APP_NAME) });
+    await writeMatchHistory({ userData: join(root, 'config', APP_NAME), recordingFolder: join(root, 'videos', APP_NAME) });
     harness = startStandalone(undefined, BUILT_PAGES, { KORVANE_SESSION: session, KORVANE_SESSION_SPEED: '1' }, { root });
     const { app } = harness.runtime;
     installRuntime(harness.runtime);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { INDEX_FILE_ENDING } from '../../src/browser/services/match-files/match-file-paths.js';
 import { isGameId, type GameId } from '../../src/common/coaching-service-records.js';
-import type { TimelineIndex } from '../../src/common/match-library-records.js';
+import type { TimelineIndex } from '../../src/common/match-history-records.js';
 import type { ReportStatus } from '../coaching-service/match-report-writer.js';
 import { waitUntil } from './upload-wait.js';
 

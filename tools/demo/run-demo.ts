@@ -13,7 +13,7 @@ import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { serveFolder } from '../../src/runtime/testing/loopback-file-server.js';
 import { startCoachingService } from '../coaching-service/coaching-service.js';
-import { writeMatchLibrary } from '../match-library-fixture/write-match-library.js';
+import { writeMatchHistory } from '../match-history-fixture/write-match-history.js';
 import { printCoachingScreens, printDesktopWindow } from './desktop-summary.js';
 import { firstRounds } from './first-rounds.js';
 import { buildProject } from '../command-line/build-project.js';
@@ -133,7 +133,7 @@ writeFileSync(tokenPath, sealer.seal(answer.token), { mode: 0o600 });
 console.log(`[demo] signed in to the stand-in service with the code ${device.userCode}`);
 // With --seed-matches, earlier matches over several days and games for the match history to show.
 if (options.seedMatches) {
-  const seeded = await writeMatchLibrary({ userData, recordingFolder: join(folders.XDG_VIDEOS_DIR, APP_NAME) });
+  const seeded = await writeMatchHistory({ userData, recordingFolder: join(folders.XDG_VIDEOS_DIR, APP_NAME) });
   console.log(`[demo] seeded ${seeded.length} earlier matches into ${join(userData, 'match-timelines')}`);
 }
 // The same player read the first-run explainer, agreed to key capture and turned the live popup on then; a settings file already there is kept.

@@ -10,7 +10,7 @@ import { matchTimelinesFolder } from '../match-files/match-file-paths.js';
 import type { TimelineIndex, TimelineIndexMarker, TimelineInputEntry } from '../timeline/timeline-records.js';
 import { ClipExtractionService, probeVideoDurationMs } from './clip-extraction.service.js';
 import type { ExtractedClip } from '../match-files/clip-records.js';
-import { checkClipList } from '../match-library/host-files.js';
+import { checkClipList } from '../match-history/host-files.js';
 import { MatchThumbnailService, thumbnailFrameSeconds } from './match-thumbnail.service.js';
 import { RecordingService } from '../recorder/recording.service.js';
 import { waitForReadableVideo } from './wait-for-video-file.js';

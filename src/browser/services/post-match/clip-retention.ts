@@ -1,7 +1,7 @@
 import { readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { GAME_PROFILES } from '../gep/game-profiles.js';
-import { readMatchFileJson } from '../match-library/host-files.js';
+import { readMatchFileJson } from '../match-history/host-files.js';
 import { clipsFolder, uploadStatusPath } from '../match-files/match-file-paths.js';
 import type { MatchUploadStatus } from '../match-files/upload-status-records.js';
 

@@ -16,8 +16,8 @@ import {
   vodExtractionPath,
 } from '../match-files/match-file-paths.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
-import { isValidGameId, readHostMatchIndex } from '../match-library/host-files.js';
-import { MatchFileRepair } from '../match-library/match-file-repair.js';
+import { isValidGameId, readHostMatchIndex } from '../match-history/host-files.js';
+import { MatchFileRepair } from '../match-history/match-file-repair.js';
 import { scanMatchFiles, type MatchFileName } from '../match-files/match-file-scan.js';
 import type { PostMatchServices, UploadQueue } from './post-match-records.js';
 import { FreeSpaceWatch, type FreeBytes } from './free-space-watch.js';

@@ -14,7 +14,7 @@ import {
   type ReplayRecord,
   type SettingsBuilderOptions,
 } from '../../../runtime/index.js';
-import type { StoppedRecording } from '../../../common/match-library-records.js';
+import type { StoppedRecording } from '../../../common/match-history-records.js';
 import { valorantGameModeDisplayName } from '../../games/valorant/valorant-display-names.js';
 import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
@@ -23,7 +23,7 @@ import { PackageServiceBase } from '../package-service-base.js';
 import type { MatchWindowClosePayload, MatchWindowOpenPayload } from '../timeline/match-timeline-events.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { checkOutputPath, generateFileNameFormat, outputFolderRefusal, safeFileNameComponent } from './recording-file-names.js';
-import { isValidGameId, readHostMatchIndex } from '../match-library/host-files.js';
+import { isValidGameId, readHostMatchIndex } from '../match-history/host-files.js';
 import type {
   ActiveMatchRecording,
   CaptureSettings,

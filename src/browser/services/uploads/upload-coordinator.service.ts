@@ -13,7 +13,7 @@ import { CLIP_LIST_FILE_ENDING, VOD_EXTRACTION_FILE_ENDING, matchFileStem, uploa
 import { scanMatchFiles, type MatchFileName } from '../match-files/match-file-scan.js';
 import type { MatchUploadStatus, UploadItemState, UploadItemStatus } from '../match-files/upload-status-records.js';
 import type { ExtractedClip } from '../match-files/clip-records.js';
-import { knownRecordingFolders, openHostFile, readHostClipList, readMatchFileJson } from '../match-library/host-files.js';
+import { knownRecordingFolders, openHostFile, readHostClipList, readMatchFileJson } from '../match-history/host-files.js';
 import type { VodExtractionResult } from '../match-files/vod-extraction-records.js';
 import { messageOf } from '../../../common/json-text.js';
 

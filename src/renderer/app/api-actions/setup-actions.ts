@@ -2,7 +2,7 @@ import type { GameId } from '../../../bridge/bridge-namespaces.js';
 import type { AuthStatus, SelectedGameAccount } from '../../../common/auth-records.js';
 import type { LivePopupOpenResult } from '../../../common/live-popup-records.js';
 import type { ManualCaptureState } from '../../../common/manual-capture-records.js';
-import type { LocalMatchSummary } from '../../../common/match-library-records.js';
+import type { LocalMatchSummary } from '../../../common/match-history-records.js';
 
 const captureSettings = () => window.korvane.captureSettings;
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AccountsReadyPayload, SignInResultPayload } from '../../../common/auth-records.js';
 import type { ChatFeedback, ChatWireEvent, KorvaneFocusArea } from '../../../common/coaching-service-records.js';
-import type { LocalMatchSummary } from '../../../common/match-library-records.js';
+import type { LocalMatchSummary } from '../../../common/match-history-records.js';
 import {
   getAuthStatus,
   getChatHistory,

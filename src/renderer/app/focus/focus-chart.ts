@@ -1,5 +1,5 @@
 import type { FocusAreaStatus, KorvaneFocusAreaEvent } from '../../../common/coaching-service-records.js';
-import type { LocalMatchSummary } from '../../../common/match-library-records.js';
+import type { LocalMatchSummary } from '../../../common/match-history-records.js';
 import { gameClock } from '../lib/game-clock.js';
 import { isGoodStatus } from './focus-rules.js';
 

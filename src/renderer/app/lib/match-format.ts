@@ -1,4 +1,4 @@
-import type { MarkerClass } from '../../../common/match-library-records.js';
+import type { MarkerClass } from '../../../common/match-history-records.js';
 
 export const MARKER_LABELS: Record<MarkerClass, string> = {
   kill: 'Kill',

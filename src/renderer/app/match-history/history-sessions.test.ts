@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { LocalMatchSummary } from '../../../common/match-library-records.js';
+import type { LocalMatchSummary } from '../../../common/match-history-records.js';
 import { activityBar, buildActivity, buildSessions, dayKey, gameChoices, sessionNote, sessionRecord, sessionTitle, winRate } from './history-sessions.js';
 import { formatDuration, summarizeMarkerCounts } from '../lib/match-format.js';
 import { mergeMatches, type MergedMatch } from './merged-match.js';

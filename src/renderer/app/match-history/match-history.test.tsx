@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import { seedMatchLibrary, SEED_DOTA2_MATCH_ID } from '../../../../tools/match-library-fixture/match-library-seed.js';
+import { seedMatchHistory, SEED_DOTA2_MATCH_ID } from '../../../../tools/match-history-fixture/match-history-seed.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
 import { MatchHistory } from './match-history.js';
 
 const FOLDERS = { userData: '/home/pat/.config/Korvane Données', recordingFolder: '/home/pat/Videos/Korvane' };
 const NOW = new Date(2027, 5, 10, 15, 0).getTime();
-const seed = seedMatchLibrary(FOLDERS, NOW);
+const seed = seedMatchHistory(FOLDERS, NOW);
 const byGame = (game: string) => seed.find((match) => match.summary.game === game)!;
 const summary = (externalMatchId: string, won: boolean | undefined, extra: object = {}) => ({
   externalMatchId,

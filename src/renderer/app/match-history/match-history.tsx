@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import type { DesktopMatchSummary } from '../../../common/coaching-service-records.js';
-import type { LocalMatchDetail, LocalMatchSummary } from '../../../common/match-library-records.js';
+import type { LocalMatchDetail, LocalMatchSummary } from '../../../common/match-history-records.js';
 import { optionalText } from '../../lib/service-values.js';
 import { readMatchSummaries } from '../lib/match-summary-reads.js';
 import { ROUTE_PATHS } from '../lib/route-paths.js';

@@ -1,5 +1,5 @@
 import type { CoachNote, DesktopMatchSummary, MatchCheck, RoundEvent } from '../../../common/coaching-service-records.js';
-import type { LocalMatchSummary, MarkerClass } from '../../../common/match-library-records.js';
+import type { LocalMatchSummary, MarkerClass } from '../../../common/match-history-records.js';
 
 /** One row of the history: a local match joined with its summary by external match id. */
 export interface MergedMatch {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopMatchSummary } from '../../../common/coaching-service-records.js';
-import type { LocalMatchSummary } from '../../../common/match-library-records.js';
+import type { LocalMatchSummary } from '../../../common/match-history-records.js';
 import { deferred } from '../testing/deferred.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
 import { PostMatchKorvane } from './post-match-korvane.js';

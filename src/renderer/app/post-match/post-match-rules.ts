@@ -1,5 +1,5 @@
 import type { DesktopMatchSummary } from '../../../common/coaching-service-records.js';
-import type { LocalMatchSummary } from '../../../common/match-library-records.js';
+import type { LocalMatchSummary } from '../../../common/match-history-records.js';
 import { formatDuration } from '../lib/match-format.js';
 
 export const POLL_INTERVAL_MS = 5000;

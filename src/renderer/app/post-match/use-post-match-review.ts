@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DesktopMatchSummary } from '../../../common/coaching-service-records.js';
-import type { LocalMatchSummary, StoppedRecording } from '../../../common/match-library-records.js';
+import type { LocalMatchSummary, StoppedRecording } from '../../../common/match-history-records.js';
 import { optionalText } from '../../lib/service-values.js';
 import { readMatchSummaries } from '../lib/match-summary-reads.js';
 import { lastStoppedRecording, listLocalMatches, listMatchSummaries } from './api/post-match-api.js';

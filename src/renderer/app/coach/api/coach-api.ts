@@ -1,7 +1,7 @@
 import type { AccountsReadyPayload, AuthStatus, SignInCodePayload, SignInResultPayload } from '../../../../common/auth-records.js';
 import type { ChatFeedbackResult, ChatHistoryResult, FocusAreasListResult } from '../../../../common/coaching-results.js';
 import type { ChatFeedback, ChatWireEvent } from '../../../../common/coaching-service-records.js';
-import type { LocalMatchSummary } from '../../../../common/match-library-records.js';
+import type { LocalMatchSummary } from '../../../../common/match-history-records.js';
 
 // The coach screen's bridge calls and pushes; each subscription gives its unsubscribe.
 

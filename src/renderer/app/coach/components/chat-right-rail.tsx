@@ -1,5 +1,5 @@
 import type { KorvaneFocusArea } from '../../../../common/coaching-service-records.js';
-import type { LocalMatchSummary } from '../../../../common/match-library-records.js';
+import type { LocalMatchSummary } from '../../../../common/match-history-records.js';
 import { useOpenMatch } from '../../lib/use-open-match.js';
 
 /** Beside the chat: the two newest local matches and the area being worked on. */

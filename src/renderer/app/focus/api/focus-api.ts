@@ -1,7 +1,7 @@
 import type { AuthStatus, SelectedGameAccount } from '../../../../common/auth-records.js';
 import type { FocusAreasListResult, FocusAreaUpdateResult } from '../../../../common/coaching-results.js';
 import type { FocusAreaAction, GameId } from '../../../../common/coaching-service-records.js';
-import type { LocalMatchSummary } from '../../../../common/match-library-records.js';
+import type { LocalMatchSummary } from '../../../../common/match-history-records.js';
 
 // The focus screen's bridge calls. The game goes only when one is selected;
 // without it the host acts on the current game.

@@ -1,6 +1,6 @@
 import type { GameId } from '../../../../bridge/bridge-namespaces.js';
 import type { FocusAreasListResult, MatchSummariesResult, NoteAddResult, NotesListResult } from '../../../../common/coaching-results.js';
-import type { ExtractedClip, LocalMatchDetail, LocalMatchSummary } from '../../../../common/match-library-records.js';
+import type { ExtractedClip, LocalMatchDetail, LocalMatchSummary } from '../../../../common/match-history-records.js';
 
 // The screen's bridge calls, typed with the library's records.
 

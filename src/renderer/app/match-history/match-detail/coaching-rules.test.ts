@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KorvaneFocusArea } from '../../../../common/coaching-service-records.js';
-import type { ExtractedClip, MarkerClass, TimelineIndexMarker } from '../../../../common/match-library-records.js';
+import type { ExtractedClip, MarkerClass, TimelineIndexMarker } from '../../../../common/match-history-records.js';
 import { buildCoachingEvents, buildDuelTagLanes, coachNoteMarkersOf, findClipForMarker, focusMetricText } from './coaching-rules.js';
 
 const marker = (markerClass: MarkerClass, type: string, t: number, offset: number): TimelineIndexMarker => ({

@@ -1,5 +1,5 @@
 import type { CoachNote, KorvaneFocusArea, RoundEvent } from '../../../../common/coaching-service-records.js';
-import type { ExtractedClip, TimelineIndexMarker } from '../../../../common/match-library-records.js';
+import type { ExtractedClip, TimelineIndexMarker } from '../../../../common/match-history-records.js';
 
 export type CoachingLane = 'duel' | 'death' | 'focus' | 'note';
 

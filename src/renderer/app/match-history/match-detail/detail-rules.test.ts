@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TimelineIndexMarker } from '../../../../common/match-library-records.js';
+import type { TimelineIndexMarker } from '../../../../common/match-history-records.js';
 import {
   chapterCaption,
   currentChapterMarker,

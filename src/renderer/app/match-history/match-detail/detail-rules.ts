@@ -1,5 +1,5 @@
 import { ownEntry } from '../../../../common/outside-keys.js';
-import type { MarkerClass, TimelineIndexMarker } from '../../../../common/match-library-records.js';
+import type { MarkerClass, TimelineIndexMarker } from '../../../../common/match-history-records.js';
 
 /** Lanes of the marker classes, in order; "info" has none. */
 export const LANE_ORDER: MarkerClass[] = ['kill', 'death', 'assist', 'objective', 'economy'];

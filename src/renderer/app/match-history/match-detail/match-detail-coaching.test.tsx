@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KorvaneFocusArea } from '../../../../common/coaching-service-records.js';
-import type { ExtractedClip, LocalMatchDetail, MarkerClass, TimelineIndexMarker } from '../../../../common/match-library-records.js';
+import type { ExtractedClip, LocalMatchDetail, MarkerClass, TimelineIndexMarker } from '../../../../common/match-history-records.js';
 import { installFakeBridge, type FakeBridge } from '../../testing/fake-bridge.js';
 import type { MergedMatch } from '../merged-match.js';
 import { MatchDetailView } from './match-detail-view.js';

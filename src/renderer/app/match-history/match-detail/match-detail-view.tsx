@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppActions } from '../../api-actions/app-actions.js';
-import type { LocalMatchDetail, MarkerClass, TimelineIndexMarker } from '../../../../common/match-library-records.js';
+import type { LocalMatchDetail, MarkerClass, TimelineIndexMarker } from '../../../../common/match-history-records.js';
 import { localMediaUrl } from '../../lib/file-url.js';
 import { ROUTE_PATHS } from '../../lib/route-paths.js';
 import { BackToMatches } from '../components/back-to-matches.js';

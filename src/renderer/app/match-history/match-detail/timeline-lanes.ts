@@ -1,4 +1,4 @@
-import type { MarkerClass, TimelineIndexMarker } from '../../../../common/match-library-records.js';
+import type { MarkerClass, TimelineIndexMarker } from '../../../../common/match-history-records.js';
 import { formatDuration, MARKER_LABELS } from '../../lib/match-format.js';
 import { COACHING_LANE_LABELS, type AnchoredCoachNote, type DuelTagLane } from './coaching-rules.js';
 import type { LaneDot } from './components/lane-track.js';

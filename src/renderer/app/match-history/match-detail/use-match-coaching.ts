@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { KorvaneFocusArea, MatchNote } from '../../../../common/coaching-service-records.js';
-import type { ExtractedClip, LocalMatchDetail, TimelineIndexMarker } from '../../../../common/match-library-records.js';
+import type { ExtractedClip, LocalMatchDetail, TimelineIndexMarker } from '../../../../common/match-history-records.js';
 import { addNote, clipMoment as requestClip, listFocusAreas, listNotes } from '../api/match-history-api.js';
 import { shownFailure } from '../../lib/failure-text.js';
 

@@ -1,5 +1,5 @@
 import type { MatchSummariesResult } from '../../../../common/coaching-results.js';
-import type { LocalMatchSummary, StoppedRecording } from '../../../../common/match-library-records.js';
+import type { LocalMatchSummary, StoppedRecording } from '../../../../common/match-history-records.js';
 
 // The review's two polled reads, and what the stop that opened it recorded.
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ExtractedClip } from '../../../../../common/match-library-records.js';
+import type { ExtractedClip } from '../../../../../common/match-history-records.js';
 import { localMediaUrl } from '../../../lib/file-url.js';
 import { formatDuration, MARKER_LABELS } from '../../../lib/match-format.js';
 import { MARKER_COLORS } from '../detail-rules.js';

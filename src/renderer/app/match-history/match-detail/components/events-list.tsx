@@ -1,4 +1,4 @@
-import type { TimelineIndexMarker } from '../../../../../common/match-library-records.js';
+import type { TimelineIndexMarker } from '../../../../../common/match-history-records.js';
 import { formatDuration } from '../../../lib/match-format.js';
 import { COACHING_LANE_GLYPHS, COACHING_LANE_LABELS, coachingEventColor, type CoachingEvent } from '../coaching-rules.js';
 import { formatChapter } from '../detail-rules.js';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
-import type { TimelineIndexMarker } from '../../../../../common/match-library-records.js';
+import type { TimelineIndexMarker } from '../../../../../common/match-history-records.js';
 import { formatDuration } from '../../../lib/match-format.js';
 import { clusterLane, type LaneGroup } from '../lane-clusters.js';
 

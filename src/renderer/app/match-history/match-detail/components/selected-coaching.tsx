@@ -1,4 +1,4 @@
-import type { ExtractedClip, TimelineIndexMarker } from '../../../../../common/match-library-records.js';
+import type { ExtractedClip, TimelineIndexMarker } from '../../../../../common/match-history-records.js';
 import type { AnchoredCoachNote, CoachingEvent } from '../coaching-rules.js';
 import { NOT_SYNCED_NOTE, type MatchCoaching } from '../use-match-coaching.js';
 import { MarkerNoteForm } from './marker-note-form.js';

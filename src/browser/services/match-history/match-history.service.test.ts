@@ -3,7 +3,7 @@ import { appendFileSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
-import { MatchHistoryController, type ClipMomentSource } from '../../controllers/recorder/match-history.controller.js';
+import { MatchHistoryController, type ClipMomentSource } from '../../controllers/match-history/match-history.controller.js';
 import { DOTA2_PROFILE } from '../../games/dota2/dota2-profile.js';
 import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
 import { gameProfilesFor } from '../gep/game-profiles.js';

@@ -1,7 +1,7 @@
-import type { LocalMatchDetail, LocalMatchSummary, MarkerClass, TimelineIndex, TimelineIndexMarker } from '../../src/common/match-library-records.js';
+import type { LocalMatchDetail, LocalMatchSummary, MarkerClass, TimelineIndex, TimelineIndexMarker } from '../../src/common/match-history-records.js';
 
 // A seeded local match library: four matches over several days and games,
-// one recorded in two segments. Pure data; write-match-library.ts puts it on disk.
+// one recorded in two segments. Pure data; write-match-history.ts puts it on disk.
 
 const DAY_MS = 86_400_000;
 export const SEED_SEGMENT_MS = 8000;
@@ -84,7 +84,7 @@ function seedMatch(
 }
 
 /** Newest first, as the library answers; times are laid out around `now`. */
-export function seedMatchLibrary(folders: SeedFolders, now = Date.now()): SeedMatch[] {
+export function seedMatchHistory(folders: SeedFolders, now = Date.now()): SeedMatch[] {
   const midnight = localMidnight(now);
   // Today's two matches are over before `now`: early in the day the CS2 match starts just after
   // midnight, shortened so the Dota 2 match after it ends a minute ago (a library never holds a

@@ -1,8 +1,8 @@
 import { MatchHistoryChannels } from '../../../common/channels/index.js';
-import type { StoppedRecording } from '../../../common/match-library-records.js';
+import type { StoppedRecording } from '../../../common/match-history-records.js';
 import { runtime } from '../../../runtime/index.js';
 import type { ExtractedClip } from '../../services/match-files/clip-records.js';
-import type { MatchHistoryService } from '../../services/match-library/match-history.service.js';
+import type { MatchHistoryService } from '../../services/match-history/match-history.service.js';
 
 /** What "Clip it" and the post-match review need of the recording service, once the recorder is ready. */
 export interface ClipMomentSource {

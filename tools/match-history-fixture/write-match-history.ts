@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { resolveFfmpegPath } from '../../src/runtime/standalone/ffmpeg-path.js';
-import { SEED_SEGMENT_MS, seedMatchLibrary, type SeedFolders, type SeedMatch } from './match-library-seed.js';
+import { SEED_SEGMENT_MS, seedMatchHistory, type SeedFolders, type SeedMatch } from './match-history-seed.js';
 
 const run = promisify(execFile);
 
@@ -15,8 +15,8 @@ async function ffmpeg(binary: string, args: string[]): Promise<void> {
  * Writes the seeded library: each match's index (and an empty clip list) in
  * "match-timelines", a JPEG thumbnail, and small H.264 recordings made by FFmpeg.
  */
-export async function writeMatchLibrary(folders: SeedFolders, now = Date.now(), env: Record<string, string | undefined> = process.env): Promise<SeedMatch[]> {
-  const matches = seedMatchLibrary(folders, now);
+export async function writeMatchHistory(folders: SeedFolders, now = Date.now(), env: Record<string, string | undefined> = process.env): Promise<SeedMatch[]> {
+  const matches = seedMatchHistory(folders, now);
   const binary = resolveFfmpegPath(env);
   const timelines = join(folders.userData, 'match-timelines');
   await mkdir(join(timelines, 'thumbnails'), { recursive: true });

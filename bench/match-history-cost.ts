@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { VALORANT_PROFILE } from '../src/browser/games/valorant/valorant-profile.js';
-import { MatchHistoryService } from '../src/browser/services/match-library/match-history.service.js';
+import { MatchHistoryService } from '../src/browser/services/match-history/match-history.service.js';
 import { matchTimelinesFolder } from '../src/browser/services/match-files/match-file-paths.js';
 import type { TimelineIndex } from '../src/browser/services/timeline/timeline-records.js';
 import { installRuntime } from '../src/runtime/index.js';
@@ -10,7 +10,7 @@ import { createFakeRuntime } from '../src/runtime/testing/index.js';
 const MIN_RUN_MS = 2000;
 
 /** `listMatches` over `matches` generated matches of a few hundred markers and 30 clips each, in ms per call. */
-export async function measureMatchLibrary(matches: number): Promise<{ matches: number; msPerCall: number; folderMiB: number }> {
+export async function measureMatchHistory(matches: number): Promise<{ matches: number; msPerCall: number; folderMiB: number }> {
   installRuntime(createFakeRuntime());
   const folder = matchTimelinesFolder();
   mkdirSync(folder, { recursive: true });
