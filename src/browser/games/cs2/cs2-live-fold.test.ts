@@ -77,6 +77,8 @@ describe('the Counter-Strike 2 bracket score', () => {
 
   it.each<[string, Partial<Cs2LiveState>, string, Partial<Cs2LiveState>]>([
     ['the first score after a null baseline credits nothing', { localSide: 'T' }, '[ 3 : 1 ]', { scoreT: 3, scoreCT: 1, roundHistory: [] }],
+    // The match began at 0 : 0: its first round counts.
+    ['a first score of one round credits round 1', { localSide: 'T' }, '[ 0 : 1 ]', { scoreT: 0, scoreCT: 1, roundHistory: [{ round: 1, winner: 'CT' }], lossStreakT: 1 }],
     ['an unchanged score does nothing', { localSide: 'T', scoreT: 3, scoreCT: 1, roundHistory: [{ round: 3, winner: 'T' }], lossStreakCT: 1 }, '[ 3 : 1 ]', { roundHistory: [{ round: 3, winner: 'T' }], lossStreakCT: 1 }],
     ['a jump of two clears the inference', { localSide: 'T', scoreT: 3, scoreCT: 1, roundHistory: [{ round: 3, winner: 'T' }], lossStreakCT: 2 }, '[ 5 : 1 ]', { scoreT: 5, scoreCT: 1, roundHistory: [], lossStreakT: 0, lossStreakCT: 0 }],
     ['both sides moving clears it', { localSide: 'T', scoreT: 3, scoreCT: 1, lossStreakT: 1 }, '[ 4 : 2 ]', { roundHistory: [], lossStreakT: 0, lossStreakCT: 0 }],

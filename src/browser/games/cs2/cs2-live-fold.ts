@@ -19,12 +19,16 @@ function scalarText(data: unknown, type: string): string | null {
 /**
  * Round inference from the current-side scores. One side up by exactly one
  * credits that side; any other change (halftime swap, reconnect, overtime
- * reset) clears the inference rather than credit the wrong team.
+ * reset) clears the inference rather than credit the wrong team. A first
+ * reading of one round in all steps from the match's 0 : 0, so round 1 counts.
  */
 export function applyCs2Score(state: Cs2LiveState, round: number, newT: number, newCT: number): void {
-  if (state.scoreT !== null && state.scoreCT !== null && (newT !== state.scoreT || newCT !== state.scoreCT)) {
-    const dT = newT - state.scoreT;
-    const dCT = newCT - state.scoreCT;
+  const firstRound = state.scoreT === null && state.scoreCT === null && round === 1 && newT + newCT === 1;
+  const scoreT = firstRound ? 0 : state.scoreT;
+  const scoreCT = firstRound ? 0 : state.scoreCT;
+  if (scoreT !== null && scoreCT !== null && (newT !== scoreT || newCT !== scoreCT)) {
+    const dT = newT - scoreT;
+    const dCT = newCT - scoreCT;
     if ((dT === 1 && dCT === 0) || (dT === 0 && dCT === 1)) {
       const tWon = dT === 1;
       state.roundHistory.push({ round, winner: tWon ? 'T' : 'CT' });

@@ -59,7 +59,7 @@ export function ensureValorant(ctx: GepMatchContext): ValorantLiveState {
  * the first round ends, and leaving that round out put the board's score one round behind the game's.
  */
 export function applyValorantScore(valorant: ValorantLiveState, round: number, newWon: number, newLost: number): void {
-  const firstRound = valorant.scoreWon === null && valorant.scoreLost === null && newWon + newLost === 1;
+  const firstRound = valorant.scoreWon === null && valorant.scoreLost === null && round === 1 && newWon + newLost === 1;
   const scoreWon = firstRound ? 0 : valorant.scoreWon;
   const scoreLost = firstRound ? 0 : valorant.scoreLost;
   if (scoreWon !== null && scoreLost !== null && (newWon !== scoreWon || newLost !== scoreLost)) {

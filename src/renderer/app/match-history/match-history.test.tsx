@@ -98,6 +98,20 @@ describe('the match history list', () => {
     expect(document.querySelectorAll('.mh-activity-bar')).toHaveLength(14);
   });
 
+  it('never shows an unresolved character, a divider with nothing after it or "1 matches"', async () => {
+    bridge.korvane.matchSummaries.list!.mockResolvedValue({
+      matches: [summary('a1b2c3d4-0000-4000-8000-000000000001', undefined, { character: 'Unknown' }), summary(SEED_DOTA2_MATCH_ID, true)],
+      atTokenCap: false,
+    });
+    await mount();
+    expect(document.querySelector('.mh-winrate')!.textContent).toBe('100%win rate · 1 match');
+    // Counter-Strike 2 has no characters.
+    expect(cardOf('cs2').querySelector('.mh-card-divider')).toBeNull();
+    // The Valorant summary has not resolved its character: the match's own stands.
+    expect(cardOf('valorant').querySelector('.mh-card-character')!.textContent).toBe('Jett');
+    expect(document.body.textContent).not.toContain('Unknown');
+  });
+
   it('draws the local rows before the summaries, and notes failed summaries without their text', async () => {
     const answer = deferred<unknown>();
     bridge.korvane.matchSummaries.list!.mockReturnValue(answer.promise);

@@ -164,7 +164,7 @@ export function MatchHistory() {
             {rate && (
               <div className="mh-winrate">
                 <span className="mh-winrate-value kv-font-display">{rate.rate}%</span>
-                <span className="mh-winrate-label">win rate · {rate.decided} matches</span>
+                <span className="mh-winrate-label">win rate · {rate.decided === 1 ? '1 match' : `${rate.decided} matches`}</span>
               </div>
             )}
           </div>

@@ -1,5 +1,6 @@
 import type { CoachNote, DesktopMatchSummary, MatchCheck, RoundEvent } from '../../../common/coaching-service-records.js';
 import type { LocalMatchSummary, MarkerClass } from '../../../common/match-history-records.js';
+import { isKnown } from '../lib/match-format.js';
 
 /** One row of the history: a local match joined with its summary by external match id. */
 export interface MergedMatch {
@@ -51,7 +52,8 @@ export function mergeMatches(local: LocalMatchSummary[], summaries: DesktopMatch
       startEpoch: match.startEpoch,
       endEpoch: match.endEpoch,
       externalMatchId,
-      character: present(summary?.character) ?? present(match.character),
+      // The service writes "Unknown" for a character it has not resolved: never shown.
+      character: [summary?.character, match.character].find(isKnown),
       gameMode: present(summary?.mode) ?? present(match.gameMode),
       hasVideo: match.hasVideo,
       clipCount: match.clipCount,

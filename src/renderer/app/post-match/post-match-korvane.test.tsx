@@ -188,6 +188,14 @@ describe('the post-match review', () => {
     expect(screen.getByTestId('history').textContent).toBe('null');
   });
 
+  it('leaves a character the service has not resolved out of the score line', async () => {
+    library = [match({ game: 'cs2', displayName: 'CS2', character: null })];
+    summaries = { matches: [summary({ map: 'Mirage', character: 'Unknown', finalScore: '13-9' })], atTokenCap: false };
+    await mount();
+    expect(document.querySelector('.pm-map')!.textContent).toBe('Mirage');
+    expect(document.querySelector('.pm-score')!.textContent).toBe('13-9 · 30:00');
+  });
+
   it('with the budget used up shows the numbers, the notice and the report address', async () => {
     library = [match()];
     summaries = { matches: [summary()], atTokenCap: true };
@@ -259,18 +267,20 @@ describe('the post-match review', () => {
 describe('the findings', () => {
   const events = (types: string[]) => types.map((type, i) => ({ type, roundNumber: i + 1, detail: '' }));
   it.each([
-    [['first_kill', 'first_kill', 'traded_death', 'traded_death', 'traded_death', 'untraded_death'], 5,
+    ['valorant', ['first_kill', 'first_kill', 'traded_death', 'traded_death', 'traded_death', 'untraded_death'], 5,
       ['2 rounds where you won the opening duel ✓', '5 deaths, 3 of them traded ✓']],
-    [['first_kill', 'traded_death', 'untraded_death', 'untraded_death'], 1, ['1 round where you won the opening duel ✓', '1 death, 1 of them traded ✕']],
-    [['site_lost'], 3, []],
-  ])('%j with %i deaths', (types, deaths, expected) => {
-    const rows = findingsOf(summary({ notableEvents: events(types), deaths }));
+    ['cs2', ['first_kill', 'traded_death', 'untraded_death', 'untraded_death'], 1, ['1 round where you won the opening duel ✓', '1 death, 1 of them traded ✕']],
+    ['valorant', ['site_lost'], 3, []],
+    // No rounds in Dota 2: its opening kill is the first blood.
+    ['dota2', ['first_kill'], 3, ['You drew first blood ✓']],
+  ])('%s: %j with %i deaths', (game, types, deaths, expected) => {
+    const rows = findingsOf(summary({ notableEvents: events(types), deaths }), game);
     expect(rows.map((row) => `${row.label} ${row.ok ? '✓' : '✕'}`)).toEqual(expected);
   });
 
   it('adds the first three checks with their counts and the coach notes', () => {
     const checks = ['a', 'b', 'c', 'd'].map((label, i) => ({ label, ok: i % 2 === 0, count: `${i}/4` }));
-    const rows = findingsOf(summary({ checks, coachNotes: [{ t: 3, label: 'x', focusAreaTitle: 'y' }] }));
+    const rows = findingsOf(summary({ checks, coachNotes: [{ t: 3, label: 'x', focusAreaTitle: 'y' }] }), 'valorant');
     expect(rows.map((row) => [row.label, row.count, row.ok])).toEqual([
       ['a', '0/4', true],
       ['b', '1/4', false],

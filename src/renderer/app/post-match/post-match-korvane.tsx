@@ -54,9 +54,9 @@ export function PostMatchKorvane() {
 
   const milestones = milestonesOf(localMatch, summary, capped);
   const progress = progressOf(milestones, reportReady, capped);
-  const findings = findingsOf(summary);
+  const findings = findingsOf(summary, localMatch.game);
   const title = [summary?.map, localMatch.gameMode].find(isKnown) ?? localMatch.displayName;
-  const character = summary?.character || localMatch.character || undefined;
+  const character = [summary?.character, localMatch.character].find(isKnown);
   const scoreLine = `${summary?.finalScore ? `${summary.finalScore} · ` : ''}${matchDurationText(localMatch)}${character ? ` · ${character}` : ''}`;
   const quote = summary?.verdict || summary?.pattern;
   const externalId = externalIdOf(localMatch);

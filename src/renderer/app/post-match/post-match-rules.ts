@@ -98,13 +98,18 @@ export function stageOf(input: StageInput): string {
 
 const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 
-export function findingsOf(summary: DesktopMatchSummary | undefined): PostMatchStep[] {
+/** Dota 2 has no rounds: its one opening kill is the match's first blood. */
+const FIRST_BLOOD_GAMES: ReadonlySet<string> = new Set(['dota2']);
+
+export function findingsOf(summary: DesktopMatchSummary | undefined, game: string): PostMatchStep[] {
   if (!summary) return [];
   const events = summary.notableEvents ?? [];
   const count = (type: string) => events.filter((event) => event.type === type).length;
   const rows: PostMatchStep[] = [];
   const openings = count('first_kill');
-  if (openings > 0) {
+  if (openings > 0 && FIRST_BLOOD_GAMES.has(game)) {
+    rows.push({ label: 'You drew first blood', done: true, ok: true });
+  } else if (openings > 0) {
     rows.push({ label: `${openings} ${plural(openings, 'round', 'rounds')} where you won the opening duel`, done: true, ok: true });
   }
   const traded = count('traded_death');

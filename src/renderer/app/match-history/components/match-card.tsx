@@ -18,8 +18,12 @@ export function MatchCard({ row, onOpen }: { row: MergedMatch; onOpen: () => voi
           <ResultPill won={row.won} />
           {row.finalScore && <span className="mh-card-score">{row.finalScore}</span>}
           <span className="mh-card-game">{row.displayName}</span>
-          <span className="mh-card-divider">|</span>
-          {row.character && <span className="mh-card-character">{row.character}</span>}
+          {row.character && (
+            <>
+              <span className="mh-card-divider">|</span>
+              <span className="mh-card-character">{row.character}</span>
+            </>
+          )}
           <span className="mh-card-time">{formatMatchTime(row.startEpoch)}</span>
         </div>
         <div className="mh-card-verdict kv-font-display">{row.verdict ?? summarizeMarkerCounts(row.markerCounts)}</div>
