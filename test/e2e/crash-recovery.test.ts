@@ -11,7 +11,7 @@ import { parseTimelineText } from '../../src/browser/services/timeline/timeline-
 import { installRuntime } from '../../src/runtime/index.js';
 import { resolveFfmpegPath } from '../../src/runtime/standalone/ffmpeg-path.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
-import { createFakeRuntime, FakeApp } from '../../src/runtime/testing/index.js';
+import { captureConsole, createFakeRuntime, FakeApp } from '../../src/runtime/testing/index.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
 import { folderNames, killGroup, readJsonFile, startChildHost, waitFor } from './child-host.js';
@@ -305,7 +305,16 @@ describe('a match index and a clip list damaged on disk, then a restart', { time
     const garbled = readFileSync(join(run.timelines, `${second}.clips.json`));
     garbled.fill(0xfe, 100, 160);
     writeFileSync(join(run.timelines, `${second}.clips.json`), garbled);
-    expect((await library(run)).map((match) => `${match.game}-${match.startEpoch}`)).toEqual([second]);
+    const reading = captureConsole();
+    try {
+      expect((await library(run)).map((match) => `${match.game}-${match.startEpoch}`)).toEqual([second]);
+      expect(reading.lines().sort()).toEqual([
+        `[match-files] ignored the clip list of ${second}: The encoded data was not valid for encoding utf-8`,
+        expect.stringMatching(new RegExp(`^\\[match-history\\] failed to read/parse ${first}\\.index\\.json: SyntaxError: `)),
+      ]);
+    } finally {
+      reading.restore();
+    }
 
     const next = startHost(run);
     await waitFor(() => (next.output.join('').includes(`[RecordingService] post-match chain finished for ${second}`) ? true : undefined), 'the clips cut again', 90_000);

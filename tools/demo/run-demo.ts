@@ -8,7 +8,7 @@ import { BackendApiClient } from '../../src/browser/services/backend/backend-api
 import { CAPTURE_CONFIG_FILE } from '../../src/browser/services/capture/capture-settings.service.js';
 import { OCR_MODEL_URL_VARIABLE } from '../../src/browser/services/post-match/ocr-engine.js';
 import { findChromium } from '../../src/runtime/standalone/chromium-browser.js';
-import { parseGameSession } from '../../src/runtime/standalone/game-session.js';
+import { loadGameSession, parseGameSession } from '../../src/runtime/standalone/game-session.js';
 import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { serveFolder } from '../../src/runtime/testing/loopback-file-server.js';
@@ -24,8 +24,9 @@ import { printRecordings } from './recording-summary.js';
 import { coachReportLines } from './report-wait.js';
 import { printClips, printClipUploads } from './clip-summary.js';
 import { printTimelines } from './timeline-summary.js';
-import { uploadsTried, waitUntil } from './upload-wait.js';
+import { seededUploadLines, uploadsTried, waitUntil } from './upload-wait.js';
 import { printVodExtractions } from './vod-extraction-summary.js';
+import { replayPosition } from './replay-position.js';
 
 // Runs the host on the standalone runtime with throwaway folders and replays a
 // recorded game session through it. Without a display (or with --headless) it
@@ -132,8 +133,10 @@ const sealer = new KeyFileSealedStrings(join(folders.XDG_STATE_HOME, APP_NAME, '
 writeFileSync(tokenPath, sealer.seal(answer.token), { mode: 0o600 });
 console.log(`[demo] signed in to the stand-in service with the code ${device.userCode}`);
 // With --seed-matches, earlier matches over several days and games for the match history to show.
+const seededStems: string[] = [];
 if (options.seedMatches) {
   const seeded = await writeMatchHistory({ userData, recordingFolder: join(folders.XDG_VIDEOS_DIR, APP_NAME) });
+  seededStems.push(...seeded.map(({ summary }) => `${summary.game}-${summary.startEpoch}`));
   console.log(`[demo] seeded ${seeded.length} earlier matches into ${join(userData, 'match-timelines')}`);
 }
 // The same player read the first-run explainer, agreed to key capture and turned the live popup on then; a settings file already there is kept.
@@ -209,6 +212,7 @@ createInterface({ input: host.stderr! }).on('line', (line) => {
   desktopWindowFailure ??= DESKTOP_WINDOW_FAILED.exec(line)?.[1];
 });
 // Headless, the demo ends once every closed match has finished its post-match chain.
+let replayStartedAt: number | undefined;
 let gameExitedAt: number | undefined;
 let windowsOpened = 0;
 const openedStems = new Set<string>();
@@ -223,6 +227,7 @@ host.stdout!.on('data', (chunk: string) => {
   const lines = pending.split('\n');
   pending = lines.pop() ?? '';
   for (const line of lines) {
+    if (line.startsWith('[runtime] replaying ')) replayStartedAt ??= Date.now();
     if (line.includes('[RecordingController] - Game Exited')) gameExitedAt ??= Date.now();
     const opened = /\[match-timeline\]\[[^\]]+\] match window opened — timeline: .*\/([^/]+)\.jsonl$/.exec(line);
     if (opened) openedStems.add(opened[1]!);
@@ -240,18 +245,38 @@ host.stdout!.on('data', (chunk: string) => {
   }
 });
 
+/** What the demo waits for once the replay is over, as its progress line says it. */
+let settling: string | undefined;
+
 /** Stops the host once the matches' uploads have been tried and the session recap has had its time. */
 async function stopWhenSettled(exitedAt: number): Promise<void> {
   console.log('[demo] the last post-match chain has finished; stopping the host once its uploads have been tried');
+  settling = "the matches' clip and extraction uploads to be tried";
   if (!(await waitUntil(() => uploadsTried(userData, chainsFinished), UPLOAD_WAIT_MS))) {
     console.log(`[demo] some clip or extraction uploads were not tried within ${UPLOAD_WAIT_MS / 1000} s`);
   }
+  settling = "the stand-in's coach's report";
   for (const line of await coachReportLines(service, userData, chainsFinished, REPORT_WAIT_MS)) console.log(line);
   // The game's exit also starts the final upload of its game data; it gets a moment to land.
   const recapLeft = recapSession ? exitedAt + RECAP_MS - Date.now() : 0;
+  settling = recapSession ? 'the session recap, then the host to stop' : 'the host to stop';
   setTimeout(() => host.kill('SIGTERM'), Math.max(UPLOAD_GRACE_MS, recapLeft));
 }
+
+// A long replay (slow speeds, a whole session at 1x) says every 30 s where it is and what it waits for.
+const PROGRESS_EVERY_MS = 30_000;
+const replayed = loadGameSession(sessionPath);
+const demoStartedAt = Date.now();
+const progress = setInterval(() => {
+  const elapsed = `[demo] ${Math.round((Date.now() - demoStartedAt) / 1000)} s in:`;
+  if (replayStartedAt === undefined) console.log(`${elapsed} waiting for the host to start the replay`);
+  else if (gameExitedAt === undefined) console.log(`${elapsed} ${replayPosition(replayed, (Date.now() - replayStartedAt) * speed, speed)}`);
+  else if (settling !== undefined) console.log(`${elapsed} the game has exited; waiting for ${settling}`);
+  else console.log(`${elapsed} the game has exited; waiting for the matches' post-match chains (${chainsFinished.length} of ${windowsOpened} finished: clips, VOD analysis, thumbnail)`);
+}, PROGRESS_EVERY_MS);
+progress.unref();
 host.on('exit', async (code) => {
+  clearInterval(progress);
   const diagnostics = join(userData, 'logs', 'live-popup.log');
   if (existsSync(diagnostics)) console.log(`[demo] diagnostic log: ${diagnostics}`);
   printTimelines(userData);
@@ -262,6 +287,7 @@ host.on('exit', async (code) => {
   printClips(userData, diagnostics);
   printVodExtractions(userData);
   printUploads();
+  for (const line of seededUploadLines(userData, seededStems)) console.log(line);
   console.log(`[demo] host exited with code ${code}`);
   if (desktopWindowFailure) console.log(`[demo] failed: the desktop window could not open: ${desktopWindowFailure}`);
   const exitCode = desktopWindowFailure ? 1 : (code ?? 1);

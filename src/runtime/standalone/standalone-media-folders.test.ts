@@ -27,7 +27,14 @@ describe('the recording folders the runtime keeps', () => {
     writeFileSync(file, JSON.stringify(['relative/videos', 42, '/ok', '/with\u0000nul']));
     expect(new StandaloneMediaFolders('/v', [], file).recordingFolders()).toEqual(['/ok', '/v']);
     writeFileSync(file, '{"torn":');
-    const folders = new StandaloneMediaFolders('/v', [], file);
+    const output = captureConsole();
+    let folders: StandaloneMediaFolders;
+    try {
+      folders = new StandaloneMediaFolders('/v', [], file);
+      expect(output.lines()).toEqual([expect.stringMatching(/^\[runtime\] recording folders .+ unusable \(not JSON\); kept as .+\.damaged-\d+, knowing only the default folder$/)]);
+    } finally {
+      output.restore();
+    }
     expect(folders.recordingFolders()).toEqual(['/v']);
     for (let n = 0; n < MAX_RECORDING_FOLDERS + 5; n++) folders.setRecordingFolder(`/folder-${n}`);
     expect(JSON.parse(readFileSync(file, 'utf8'))).toHaveLength(MAX_RECORDING_FOLDERS);

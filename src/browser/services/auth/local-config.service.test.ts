@@ -31,15 +31,26 @@ describe('LocalConfigService', () => {
     expect(fileText()).toBe('{\n  "selectedExternalIds": {\n    "cs2": "steam-761"\n  }\n}');
   });
 
-  it.each(['[]', 'null', '42', '"dota2"', '{"selectedExternalIds": {"cs2"', ''])(
-    'reads %j as empty',
-    (text) => {
+  it.each([
+    ['[]', false],
+    ['null', false],
+    ['42', false],
+    ['"dota2"', false],
+    ['{"selectedExternalIds": {"cs2"', true],
+    ['', false],
+  ])('reads %j as empty', (text, keptAside) => {
+    const output = captureConsole();
+    try {
       putFile(text);
       expect(config.read()).toEqual({});
       expect(config.getSelectedExternalId('cs2')).toBeNull();
       expect(config.getLastPlayedGame()).toBeNull();
-    },
-  );
+      // Only text that is no JSON at all is kept aside, and said once.
+      expect(output.lines()).toEqual(keptAside ? [expect.stringMatching(/^\[local-config\] .+ cannot be read as JSON \(.+\); kept as .+, starting afresh$/)] : []);
+    } finally {
+      output.restore();
+    }
+  });
 
   it('keeps a config.json that is not JSON aside, logs it, and starts afresh without touching it again', () => {
     const output = captureConsole();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
+import { captureConsole } from '../../../runtime/testing/index.js';
 import { probeVideoDurationMs } from './clip-extraction.service.js';
 import { readMp4DurationMs } from './mp4-duration.js';
 
@@ -54,7 +55,16 @@ describe("an MP4's length from its own header", { timeout: 60_000 }, () => {
     execFileSync('mkfifo', [fifo]);
     const linked = join(root, 'linked.mp4');
     symlinkSync(source, linked);
-    // A FIFO answers at once, holding no thread of the file pool.
-    for (const file of [torn, foreign, join(root, 'missing.mp4'), fifo, linked]) expect(await readMp4DurationMs(file), file).toBeNull();
+    // A FIFO answers at once, holding no thread of the file pool; it and the link are refused, and said so.
+    const output = captureConsole();
+    try {
+      for (const file of [torn, foreign, join(root, 'missing.mp4'), fifo, linked]) expect(await readMp4DurationMs(file), file).toBeNull();
+      expect(output.lines()).toEqual([
+        `[files] refused ${fifo} (recording): a FIFO, not a regular file`,
+        `[files] refused ${linked} (recording): a symbolic link`,
+      ]);
+    } finally {
+      output.restore();
+    }
   });
 });

@@ -183,10 +183,13 @@ describe('the conversation', () => {
     ['a missing sign-in reads as the host says it', { type: 'error', message: 'Not signed in, or no account selected yet.' }, 'Not signed in, or no account selected yet.', false],
   ] as const)('%s', async (_name, error, shown, paused) => {
     bridge.korvane.chat.sendMessage.mockReturnValue(new Promise(() => undefined));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await mount();
     await typeAndSend('hi');
     await event({ type: 'text_delta', text: 'Partly' });
     await event(error);
+    // Only the host's own failure text goes to the log; the player's words do not.
+    expect(logged.mock.calls).toEqual(shown === error.message ? [] : [['Chat reply failed', error.message]]);
     expect(screen.getByText('Partly')).toBeTruthy();
     expect(screen.getByText(shown).className).toBe(paused ? 'chat-error is-muted' : 'chat-error');
     expect(screen.queryByText(/failed: 500/)).toBeNull();
@@ -267,7 +270,9 @@ describe('the conversation', () => {
 
   it('a failed history shows its error once; the player can still ask', async () => {
     bridge.korvane.chat.getHistory.mockResolvedValue({ messages: [], error: 'Not signed in, or no account selected yet.' });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await mount();
+    expect(logged.mock.calls).toEqual([['Failed to load chat history', 'Not signed in, or no account selected yet.']]);
     expect(screen.getAllByText('Not signed in, or no account selected yet.')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Which hero should I focus on?' })).toBeTruthy();
   });

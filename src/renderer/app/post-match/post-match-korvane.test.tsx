@@ -223,7 +223,10 @@ describe('the post-match review', () => {
     summaries = { matches: [summary()], atTokenCap: false };
     await mount();
     bridge.korvane.matchSummaries.list.mockImplementationOnce(() => Promise.reject(new Error('socket closed')));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await advance(5000);
+    expect(logged.mock.calls).toEqual([['Failed to load match summaries', new Error('socket closed')]]);
+    logged.mockRestore();
     expect(headline()).toBe('Writing your korvane…');
     expect(screen.getByText('Match results are unavailable right now. The recording itself is safe under Matches.')).toBeTruthy();
     await advance(5000);
