@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../../runtime/testing/index.js';
-import { extractTypeAndPayload } from './gep-capture.service.js';
+import { extractTypeAndPayload, snapshotOutline } from './gep-capture.service.js';
 
 describe('extractTypeAndPayload', () => {
   it.each<[string, unknown, string | null, unknown]>([
@@ -46,6 +46,17 @@ describe('extractTypeAndPayload', () => {
     expect(first).not.toBe(second);
     expect(first.kill_feed).toBe(value);
     expect(second.kill_feed).toBe(value);
+  });
+});
+
+describe("the capture start's snapshot line", () => {
+  it.each<[string, unknown, string]>([
+    ['features and their keys', { match_info: { map_name: 'de_mirage', mode_name: 'competitive' }, roster: { roster: [{ name: 'x' }] } }, 'match_info 2 keys, roster 1 key'],
+    ['a feature holding a bare value', { game_info: 'Lobby' }, 'game_info 1 key'],
+    ['nothing', {}, 'empty'],
+    ['no record at all', null, 'null'],
+  ])('%s', (_label, snapshot, line) => {
+    expect(snapshotOutline(snapshot)).toBe(line);
   });
 });
 

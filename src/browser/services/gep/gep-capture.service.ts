@@ -18,6 +18,16 @@ export interface GameDataSplit {
   data: unknown;
 }
 
+/** A snapshot's features with how many keys each holds ("match_info 5 keys, roster 1 key"); other values as JSON. */
+export function snapshotOutline(snapshot: unknown): string {
+  if (typeof snapshot !== 'object' || snapshot === null || Array.isArray(snapshot)) return toJsonText(snapshot);
+  const features = Object.entries(snapshot).map(([feature, keys]) => {
+    const count = typeof keys === 'object' && keys !== null ? Object.keys(keys).length : 1;
+    return `${feature} ${count} key${count === 1 ? '' : 's'}`;
+  });
+  return features.length === 0 ? 'empty' : features.join(', ');
+}
+
 /**
  * Splits one raw game-data payload. A game event (`name`, `data`) hands back
  * its own data record, so a fold that rewrites it in place changes what later
@@ -271,7 +281,8 @@ export class GepCaptureService {
     }
     request.then(
       (snapshot) => {
-        console.info(`[gep-capture]${tag} getInfo() snapshot at capture start: ${toJsonText(snapshot)}`);
+        // What the snapshot holds, not all of it: a roster alone runs to thousands of characters.
+        console.info(`[gep-capture]${tag} getInfo() snapshot at capture start: ${snapshotOutline(snapshot)}`);
         this.applyInfoSnapshot(classId, snapshot, 0);
       },
       (error: unknown) => console.error(`[gep-capture] getInfo() seed call failed for gameId ${classId}:`, error),
