@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageRecordRefusal } from './page-record-bounds.js';
+import { keptRecordBytes, pageRecordRefusal, PAGE_RECORD_LIMITS } from './page-record-bounds.js';
 
 /** A list inside a list, `levels` deep in all. */
 function lists(levels: number): unknown {
@@ -25,6 +25,8 @@ const CAPTURE_SETTINGS = {
   sources: [{ kind: 'game' }, { kind: 'screen', monitorId: 'display-1' }],
 };
 
+const TOO_LARGE = `larger than the ${PAGE_RECORD_LIMITS.maxBytes} bytes a kept record may take on disk`;
+
 describe('pageRecordRefusal', () => {
   it.each([
     ['a real capture settings record', undefined, CAPTURE_SETTINGS],
@@ -33,18 +35,24 @@ describe('pageRecordRefusal', () => {
     ['17 levels', 'nested deeper than 16 levels', lists(17)],
     ['100k levels of lists', 'nested deeper than 16 levels', lists(100_000)],
     ['a cycle', 'nested deeper than 16 levels', cycle],
-    ['a 70k-character text', 'larger than 65536 characters as JSON', { name: 'x'.repeat(70_000) }],
-    ['70k keys', 'larger than 65536 characters as JSON', Object.fromEntries(Array.from({ length: 70_000 }, (_, n) => [`k${n}`, 0]))],
-    ['a million empty lists', 'larger than 65536 characters as JSON', Array.from({ length: 1_000_000 }, () => [])],
+    ['a 70k-character text', TOO_LARGE, { name: 'x'.repeat(70_000) }],
+    ['70k keys', TOO_LARGE, Object.fromEntries(Array.from({ length: 70_000 }, (_, n) => [`k${n}`, 0]))],
+    ['a million empty lists', TOO_LARGE, Array.from({ length: 1_000_000 }, () => [])],
+    // Within the characters, past the bytes: each of these takes three to six bytes on disk.
+    ['a 20k-character text of control characters, written as escapes', TOO_LARGE, { name: '\u0001'.repeat(20_000) }],
+    ['a 20k-character text beyond ASCII', TOO_LARGE, { name: '\u0800'.repeat(20_000) }],
+    ['1000 entries nested 16 levels, written indented', TOO_LARGE, { list: Array.from({ length: 1000 }, () => lists(14)) }],
   ])('%s: %s', (_name, reason, record) => {
     expect(pageRecordRefusal(record)).toBe(reason);
   });
 
-  it('counts a record as long as its JSON text', () => {
-    for (const record of [CAPTURE_SETTINGS, { inputs: [], outputs: [[], {}], muted: false }]) {
-      const text = JSON.stringify(record).length;
-      expect(pageRecordRefusal(record, { maxDepth: 16, maxChars: text })).toBeUndefined();
-      expect(pageRecordRefusal(record, { maxDepth: 16, maxChars: text - 1 })).toBe(`larger than ${text - 1} characters as JSON`);
+  it('counts a record as the bytes it takes in a kept settings file, one level in', () => {
+    for (const record of [CAPTURE_SETTINGS, { inputs: [], outputs: [[], {}], muted: false, name: 'Micro \u00e9\n\u0001' }]) {
+      const file = JSON.stringify({ record }, null, 2);
+      const bytes = new TextEncoder().encode(file).length - new TextEncoder().encode('{\n  "record": \n}').length;
+      expect(keptRecordBytes(record)).toBe(bytes);
+      expect(pageRecordRefusal(record, { maxDepth: 16, maxBytes: bytes })).toBeUndefined();
+      expect(pageRecordRefusal(record, { maxDepth: 16, maxBytes: bytes - 1 })).toBe(`larger than the ${bytes - 1} bytes a kept record may take on disk`);
     }
   });
 });

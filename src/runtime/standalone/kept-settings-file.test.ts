@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync,
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FILE_CAPS } from '../file-caps.js';
 import { captureConsole } from '../testing/index.js';
 import { KeptSettingsFile } from './kept-settings-file.js';
 
@@ -65,5 +66,15 @@ describe('a settings file kept between runs', () => {
     mkdirSync(join(folder, `.recorder-settings.json.${process.pid}.tmp`, 'blocker'), { recursive: true });
     expect(() => file.write({ outputFolder: '/b' })).toThrow();
     expect(file.read()).toEqual({ outputFolder: '/a' });
+  });
+
+  it('never writes a file its next read would refuse: past the cap as written, the write throws and the old file stays', () => {
+    const file = new KeptSettingsFile(filePath(), 'recorder settings');
+    file.write({ outputFolder: '/a' });
+    // 50 000 characters, each written as a six-byte escape: within any count of characters, past the cap in bytes.
+    const large = { outputFolder: '/a', recordingOptions: { name: '\u0001'.repeat(50_000) } };
+    expect(() => file.write(large)).toThrow(`recorder settings would take ${Buffer.byteLength(JSON.stringify(large, null, 2))} bytes, more than the ${FILE_CAPS.settings} a settings file may hold`);
+    expect(file.read()).toEqual({ outputFolder: '/a' });
+    expect(readdirSync(folder)).toEqual(['recorder-settings.json']);
   });
 });

@@ -2,6 +2,8 @@ import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSyn
 import { basename, dirname, join } from 'node:path';
 import { messageOf } from '../../common/json-text.js';
 import { logText } from '../../common/log-text.js';
+import { KEPT_FILE_INDENT } from '../../common/page-record-bounds.js';
+import { FILE_CAPS } from '../file-caps.js';
 import { keepFileAside, readGuardedFileSync } from '../guarded-open.js';
 import { isRefusedFile } from '../refused-file-error.js';
 
@@ -47,15 +49,21 @@ export class KeptSettingsFile {
     return {};
   }
 
-  /** Fails with the file system's error; the old file then stays as it was. */
+  /**
+   * Fails with the file system's error, or before touching the disk when the
+   * file would pass the cap its next read holds it to; the old file then
+   * stays as it was.
+   */
   write(content: Record<string, unknown>): void {
+    const bytes = Buffer.from(JSON.stringify(content, null, KEPT_FILE_INDENT), 'utf8');
+    const cap = FILE_CAPS.settings;
+    if (bytes.length > cap) throw new Error(`${this.tag} would take ${bytes.length} bytes, more than the ${cap} a settings file may hold`);
     const folder = dirname(this.filePath);
     mkdirSync(folder, { recursive: true });
     const tempPath = join(folder, `.${basename(this.filePath)}.${process.pid}.tmp`);
     try {
       const fd = openSync(tempPath, 'w');
       try {
-        const bytes = Buffer.from(JSON.stringify(content, null, 2), 'utf8');
         let written = 0;
         while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
         fsyncSync(fd);

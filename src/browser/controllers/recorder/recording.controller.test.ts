@@ -124,6 +124,8 @@ describe('records from a page', () => {
   }
   const DEEP = nested(100_000);
   const LARGE = { videoEncoderSettings: { bitrate: 16000, options: 'x'.repeat(200_000) } };
+  // Within the characters of the bound, six times past its bytes once written as escapes.
+  const ESCAPED = { videoEncoderSettings: { bitrate: 16000, options: '\u0001'.repeat(40_000) } };
 
   it('refuses a 100k-deep capture settings record with its reason, and every later save still works', async () => {
     const controller = new RecordingController();
@@ -159,7 +161,8 @@ describe('records from a page', () => {
     for (const [record, reason] of [
       [DEEP, 'nested deeper than 16 levels'],
       [nested(17), 'nested deeper than 16 levels'],
-      [LARGE, 'larger than 65536 characters as JSON'],
+      [LARGE, 'larger than the 40960 bytes a kept record may take on disk'],
+      [ESCAPED, 'larger than the 40960 bytes a kept record may take on disk'],
     ] as const) {
       const argument = channel === C.SET_AUDIO_DEVICES ? [record] : record;
       await expect(fake.bridge.invoke(page, channel, [argument])).rejects.toThrow(`The record was refused: it is ${reason}`);

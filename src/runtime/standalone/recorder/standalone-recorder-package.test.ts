@@ -1,9 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RecorderCaptureSettings, RecorderStopResult, ReplayRecord } from '../../recorder-package.js';
+import { keptRecordBytes, pageRecordRefusal, PAGE_RECORD_LIMITS } from '../../../common/page-record-bounds.js';
+import { FILE_CAPS } from '../../file-caps.js';
+import type { RecorderCaptureSettings, RecorderKeptSettings, RecorderStopResult, ReplayRecord } from '../../recorder-package.js';
 import { DEFAULT_DISPLAY_LAYOUT } from '../display-layout.js';
 import { resolveFfmpegPath } from '../ffmpeg-path.js';
 import { StandaloneScreen } from '../standalone-screen.js';
@@ -326,6 +328,60 @@ describe('settings kept between runs', () => {
     expect(JSON.parse(readFileSync(settingsFile, 'utf8'))).toEqual({ outputFolder: join(root, 'clips') });
     output.restore();
     await next.release();
+  });
+
+  /** A record as large as a page may save, filled with text that takes `fill`'s bytes on disk. */
+  function largestRecord(fill: string): Record<string, unknown> {
+    const max = PAGE_RECORD_LIMITS.maxBytes;
+    const make = (text: string) => ({ audioSettings: { inputs: [{ id: 'alsa_input.usb', name: text, volume: 100 }] } });
+    const base = keptRecordBytes(make(''));
+    let text = fill.repeat(Math.floor((max - base) / (keptRecordBytes(make(fill)) - base)));
+    text += 'x'.repeat(max - keptRecordBytes(make(text)));
+    return make(text);
+  }
+
+  it('the five kept records, each as large as a page may save it, and an output folder are all read back by the next run', async () => {
+    const settingsFile = join(root, 'user-data', 'recorder-settings.json');
+    // Escapes, three- and four-byte characters, escaped quotes and plain letters: each fill takes its own bytes on disk.
+    const [captureSettings, captureSettingsOptions, recordingOptions, replaysOptions, replayCaptureOptions] = ['\u0001', '\u0800', '\u{1F600}', '"', 'x'].map(largestRecord);
+    for (const record of [captureSettings, captureSettingsOptions, recordingOptions, replaysOptions, replayCaptureOptions]) {
+      expect(keptRecordBytes(record)).toBe(PAGE_RECORD_LIMITS.maxBytes);
+      expect(pageRecordRefusal(record)).toBeUndefined();
+    }
+    const settings = {
+      outputFolder: `/${'\u0001'.repeat(4095)}`,
+      captureSettings: captureSettings as RecorderCaptureSettings,
+      captureSettingsOptions,
+      recordingOptions,
+      replaysOptions,
+      replayCaptureOptions,
+    } as RecorderKeptSettings;
+    const first = newRecorder(settingsFile);
+    first.keepSettings(settings);
+    await first.release();
+    expect(statSync(settingsFile).size).toBeLessThanOrEqual(FILE_CAPS.settings);
+
+    const next = newRecorder(settingsFile);
+    expect(next.keptSettings()).toEqual(settings);
+    await next.release();
+  });
+
+  it('a save with a record past what a page may save is refused with its reason, and the file keeps its last good content', async () => {
+    const output = captureConsole();
+    const settingsFile = join(root, 'user-data', 'recorder-settings.json');
+    const recorder = newRecorder(settingsFile);
+    const good = { outputFolder: join(root, 'clips'), recordingOptions: { autoShutdownOnGameExit: false } };
+    recorder.keepSettings(good);
+    const before = readFileSync(settingsFile, 'utf8');
+    const tooLarge = largestRecord('x');
+    (tooLarge.audioSettings as { inputs: Array<{ name: string }> }).inputs[0]!.name += 'x';
+
+    recorder.keepSettings({ ...good, replaysOptions: tooLarge });
+    expect(output.lines()).toContain(`[runtime] recorder settings not kept: replaysOptions is larger than the ${PAGE_RECORD_LIMITS.maxBytes} bytes a kept record may take on disk`);
+    expect(readFileSync(settingsFile, 'utf8')).toBe(before);
+    expect(recorder.keptSettings()).toEqual(good);
+    output.restore();
+    await recorder.release();
   });
 
   it('a store that fails keeps the settings for this run, with a line', async () => {

@@ -237,14 +237,24 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
     return structuredClone(this.kept);
   }
 
+  /**
+   * Keeps the settings for this run and the next. A record past the bounds
+   * of a page's record is refused with the rest of the save, so the file
+   * keeps its last good content rather than losing that record.
+   */
   keepSettings(settings: RecorderKeptSettings): void {
-    const kept = keptShape(structuredClone(settings) as Record<string, unknown>);
+    const refusals: string[] = [];
+    const kept = keptShape(structuredClone(settings) as Record<string, unknown>, (key, reason) => refusals.push(`${key} is ${reason}`));
+    if (refusals.length > 0) {
+      console.warn(`[runtime] recorder settings not kept: ${refusals.join('; ')}`);
+      return;
+    }
     // In effect for this run whatever the disk does; the next keep writes it again.
     this.kept = kept;
     try {
       this.settingsFile?.write(kept as Record<string, unknown>);
     } catch (error) {
-      console.error('[runtime] recorder settings could not be kept for the next run:', error);
+      console.error(logText(`[runtime] recorder settings could not be kept for the next run: ${(error as Error).message}`));
     }
   }
 
