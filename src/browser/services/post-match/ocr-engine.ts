@@ -118,7 +118,8 @@ export class OcrEngine {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (reading: OcrReading) => void; reject: (error: Error) => void }>();
   private exited = false;
-  private readonly gone: Promise<void>;
+  /** Settles once its process has exited, however it ended. */
+  readonly gone: Promise<void>;
 
   private constructor(private readonly child: ChildProcess) {
     this.gone = new Promise((resolve) => child.once('exit', () => resolve()));
@@ -184,6 +185,14 @@ export class OcrEngine {
         reject(error);
       });
     });
+  }
+
+  /** Kills its process at once (a worker that stopped answering cannot be asked to end) and waits until it is gone. */
+  async kill(): Promise<void> {
+    this.count = 0;
+    if (this.exited) return;
+    this.child.kill('SIGKILL');
+    await this.gone;
   }
 
   /** Ends the pool and waits until its process is gone. */

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readProcessIdentity } from '../../../runtime/process-identity.js';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
 import { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
 import { parseGameSession } from '../../../runtime/standalone/game-session.js';
@@ -22,8 +23,9 @@ import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
 import { DEFAULT_OCR_THRESHOLD, frameDiffFrameHeight } from './hud-region-geometry.js';
 import { OCR_MODEL_FILE, OcrEngine } from './ocr-engine.js';
 import type { VodExtractionResult } from '../match-files/vod-extraction-records.js';
-import { OCR_IDLE_END_MS, sweepAbandonedScratch, VodAnalysisService } from './vod-analysis.service.js';
+import { OCR_FRAMES_IN_FLIGHT, OCR_IDLE_END_MS, sweepAbandonedScratch, VodAnalysisService } from './vod-analysis.service.js';
 import { sceneRecorder } from '../recorder/test-recording.test-support.js';
+import { childrenRunning } from './child-processes.test-support.js';
 import {
   ffmpegExtractFrameStreams,
   ffmpegExtractPngFrames,
@@ -437,19 +439,158 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     const font = sceneFontPath().replace(/:/g, '\\:');
     await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', 'color=c=black:s=200x60', '-vf', `drawtext=fontfile=${font}:text='12\\:34':fontcolor=white:fontsize=40:x=20:y=10`, '-frames:v', '1', image], { timeout: 10_000 });
     const clock = DOTA2_PROFILE.capture!.vodAnalysis!.regions.find((region) => region.id === DOTA2_PROFILE.capture!.vodAnalysis!.calibrationCheckRegionId)!;
-    const poolProcess = async () => ((await (service as unknown as { ocr: Promise<OcrEngine> }).ocr) as unknown as { child: { pid: number } }).child.pid;
+    const poolProcess = () => {
+      const pools = childrenRunning('ocr-pool-process.mjs');
+      expect(pools).toHaveLength(1);
+      return pools[0]!.pid;
+    };
 
     expect((await service.runOcr(clock, image))?.text.trim()).toBe('12:34');
-    const first = await poolProcess();
+    const first = poolProcess();
     expect(readFileSync(`/proc/${first}/cmdline`, 'utf8')).toContain('ocr-pool-process.mjs');
     process.kill(first, 'SIGKILL');
     await vi.waitFor(() => expect(existsSync(`/proc/${first}`)).toBe(false));
 
     expect((await service.runOcr(clock, image))?.text.trim()).toBe('12:34');
-    const second = await poolProcess();
+    const second = poolProcess();
     expect(second).not.toBe(first);
     await service.dispose();
     expect(existsSync(`/proc/${second}`)).toBe(false);
+  });
+
+  /** The Dota 2 scene with its clock, gold and bars drawn, `seconds` long. */
+  async function dotaScene(seconds: number): Promise<string> {
+    const layout = hudSceneLayout(DOTA2_PROFILE.overwolfClassId);
+    const texts = writeSceneTexts(join(root, 'hud'), layout, { game_clock: '12:34', gold_counter: '1234', kda_bar: '3/1/0', hp_bar: '640/720', mana_bar: '210/300' });
+    const file = join(root, 'dota2.mp4');
+    const scene = sceneFilter(layout, { width: WIDTH, height: HEIGHT, fps: 5 }, sceneFontPath(), texts);
+    await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', scene, '-t', String(seconds), '-pix_fmt', 'yuv420p', file], { timeout: 60_000 });
+    return file;
+  }
+
+  /** Samples how many OCR pool processes run at once, every few milliseconds, until stopped. */
+  function watchPools(): { most(): number; stop(): void } {
+    let most = 0;
+    const timer = setInterval(() => (most = Math.max(most, childrenRunning('ocr-pool-process.mjs').length)), 5);
+    return { most: () => Math.max(most, childrenRunning('ocr-pool-process.mjs').length), stop: () => clearInterval(timer) };
+  }
+
+  it('its OCR pool killed mid-analysis with readings waiting is replaced once: no second pool alive, the readings it held read on the new one', async () => {
+    const file = await dotaScene(12);
+    const index = indexOf(DOTA2_PROFILE, [{ filePath: file, startTimeEpoch: START, endTimeEpoch: START + 12_000 }]);
+    const expected = await service.analyzeMatch(DOTA2_PROFILE, index);
+    await service.dispose();
+
+    const starts = vi.spyOn(OcrEngine, 'start');
+    const recognize = OcrEngine.prototype.recognize;
+    let calls = 0;
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const sent = vi.spyOn(OcrEngine.prototype, 'recognize').mockImplementation(function (this: OcrEngine, image, whitelist) {
+      calls += 1;
+      inFlight += 1;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      const answer = recognize.call(this, image, whitelist).finally(() => (inFlight -= 1));
+      // Into the clock's frames, with readings sent and more waiting.
+      if (calls === 5) process.kill(childrenRunning('ocr-pool-process.mjs')[0]!.pid, 'SIGKILL');
+      return answer;
+    });
+    const pools = watchPools();
+    try {
+      const result = await service.analyzeMatch(DOTA2_PROFILE, index);
+      expect(pools.most()).toBe(1);
+      expect(starts).toHaveBeenCalledTimes(2);
+      expect(mostInFlight).toBeLessThanOrEqual(2);
+      expect(result!.series).toEqual(expected!.series);
+      expect(logs.lines().some((line) => /^\[vod-analysis\] the OCR pool's process ended; [12] reading\(s\) it held go to its one replacement$/.test(line))).toBe(true);
+    } finally {
+      pools.stop();
+      sent.mockRestore();
+      starts.mockRestore();
+    }
+  });
+
+  it('a pool whose replacement dies too stops reading: the analysis ends cleanly without those readings, and the next pool reads again', async () => {
+    const file = await dotaScene(6);
+    const index = indexOf(DOTA2_PROFILE, [{ filePath: file, startTimeEpoch: START, endTimeEpoch: START + 6_000 }]);
+    const starts = vi.spyOn(OcrEngine, 'start');
+    const recognize = OcrEngine.prototype.recognize;
+    let calls = 0;
+    const killed = new Set<OcrEngine>();
+    const sent = vi.spyOn(OcrEngine.prototype, 'recognize').mockImplementation(function (this: OcrEngine, image, whitelist) {
+      calls += 1;
+      const answer = recognize.call(this, image, whitelist);
+      // Every process dies with its first reading past the calibration.
+      if (calls >= 2 && !killed.has(this)) {
+        killed.add(this);
+        process.kill(childrenRunning('ocr-pool-process.mjs')[0]!.pid, 'SIGKILL');
+      }
+      return answer;
+    });
+    const pools = watchPools();
+    try {
+      const result = await service.analyzeMatch(DOTA2_PROFILE, index);
+      expect(pools.most()).toBe(1);
+      expect(starts).toHaveBeenCalledTimes(2);
+      expect(result!.calibration.ok).toBe(true);
+      expect(result!.series.map((series) => series.extractor)).toEqual(['frame-diff', 'frame-diff', 'frame-diff']);
+      expect(logs.lines()).toContain("[vod-analysis] the OCR pool's process died again right after its replacement: OCR stays off until the pool ends");
+    } finally {
+      pools.stop();
+      sent.mockRestore();
+      starts.mockRestore();
+    }
+    await service.dispose();
+    const again = await service.analyzeMatch(DOTA2_PROFILE, index);
+    expect(again!.series.map((series) => series.regionId)).toContain('game_clock');
+  });
+
+  it('a reading the pool does not answer in time fails; the stuck process is replaced and the next reading is read', async () => {
+    const image = join(root, 'clock.png');
+    const font = sceneFontPath().replace(/:/g, '\\:');
+    await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', 'color=c=black:s=200x60', '-vf', `drawtext=fontfile=${font}:text='12\\:34':fontcolor=white:fontsize=40:x=20:y=10`, '-frames:v', '1', image], { timeout: 10_000 });
+    const clock = DOTA2_PROFILE.capture!.vodAnalysis!.regions.find((region) => region.id === 'game_clock')!;
+    const quick = new VodAnalysisService(ffmpegPath, { userDataFolder: userData, tempFolder: temp, ocrModelUrl: `${models.url}eng.traineddata.gz`, ocrWorkers: 1, ocrReadingTimeoutMs: 1_000 });
+    try {
+      expect((await quick.runOcr(clock, image))?.text.trim()).toBe('12:34');
+      const [stuck] = childrenRunning('ocr-pool-process.mjs');
+      process.kill(stuck!.pid, 'SIGSTOP');
+      expect(await quick.runOcr(clock, image)).toBeNull();
+      expect(logs.lines()).toContain("[vod-analysis] an OCR reading was not answered within 1000 ms: the OCR pool's process is replaced");
+      expect(logs.lines().some((line) => line.startsWith(`[vod-analysis] OCR failed for region 'game_clock' (${image}): Error: the OCR reading was not answered within 1000 ms`))).toBe(true);
+      expect((await quick.runOcr(clock, image))?.text.trim()).toBe('12:34');
+      expect(readProcessIdentity(stuck!.pid)).toBeUndefined();
+      expect(childrenRunning('ocr-pool-process.mjs')).toHaveLength(1);
+    } finally {
+      await quick.dispose();
+    }
+  });
+
+  it('feeds a segment\'s frames to the pool a few at a time, and never more to its process than it has workers', async () => {
+    const file = await dotaScene(60);
+    const index = indexOf(DOTA2_PROFILE, [{ filePath: file, startTimeEpoch: START, endTimeEpoch: START + 60_000 }]);
+    const clock = DOTA2_PROFILE.capture!.vodAnalysis!.regions.find((region) => region.id === 'game_clock')!;
+    const reading = { now: 0, most: 0 };
+    const runOcr = service.runOcr.bind(service);
+    vi.spyOn(service, 'runOcr').mockImplementation((region, image, signal) => {
+      reading.most = Math.max(reading.most, ++reading.now);
+      return runOcr(region, image, signal).finally(() => (reading.now -= 1));
+    });
+    const recognize = OcrEngine.prototype.recognize;
+    const sent = { now: 0, most: 0 };
+    const spy = vi.spyOn(OcrEngine.prototype, 'recognize').mockImplementation(function (this: OcrEngine, image, whitelist) {
+      sent.most = Math.max(sent.most, ++sent.now);
+      return recognize.call(this, image, whitelist).finally(() => (sent.now -= 1));
+    });
+    try {
+      mkdirSync(join(root, 'frames'));
+      const [series] = await service.extractSeries(index, [clock], new Map([[0, { width: WIDTH, height: HEIGHT }]]), join(root, 'frames'));
+      expect(series!.samples).toHaveLength(60);
+      expect(reading.most).toBe(OCR_FRAMES_IN_FLIGHT);
+      expect(sent.most).toBe(2);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('the start-up sweep removes the scratch folders of a killed run and only those', () => {

@@ -18,6 +18,7 @@ import {
   isPlausibleText,
 } from './hud-region-geometry.js';
 import { OcrEngine, ocrModelUrlFrom, type OcrReading } from './ocr-engine.js';
+import { OcrPool, OcrUnavailableError } from './ocr-pool.js';
 import { OCR_CACHE_FOLDER, VOD_SCRATCH_FOLDER, type VideoSize } from './vod-analysis-records.js';
 import type { InputStats, VodCalibrationResult, VodExtractionResult, VodExtractionSample, VodRegionSeries } from '../match-files/vod-extraction-records.js';
 import {
@@ -42,6 +43,8 @@ export interface VodAnalysisOptions {
   /** Where the OCR model is fetched when the cache has none; default from the setting. */
   ocrModelUrl?: string;
   ocrWorkers?: number;
+  /** A reading the OCR pool has not answered in this long fails; default `OCR_READING_TIMEOUT_MS`. */
+  ocrReadingTimeoutMs?: number;
   readableWait?: WaitForVideoOptions;
   now?: () => number;
 }
@@ -128,6 +131,22 @@ export function planFrameStreams(regions: readonly ScreenRegionSpec[], size: Vid
 
 /** The OCR pool ends when no analysis has run for this long; the next one starts it again. */
 export const OCR_IDLE_END_MS = 60_000;
+/** Frames of one region handed to the OCR pool at a time; the rest wait their turn. */
+export const OCR_FRAMES_IN_FLIGHT = 16;
+
+/** Each item's work, at most `limit` at a time, the answers in the items' order; the first failure fails the whole. */
+async function mapAtMost<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const answers: R[] = new Array<R>(items.length);
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < items.length) {
+      const at = next++;
+      answers[at] = await work(items[at]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  return answers;
+}
 
 /** A scratch folder this run made itself, and the folder to remove at the end. */
 interface ScratchFolder {
@@ -141,7 +160,9 @@ interface ScratchFolder {
  * statistics in one extraction file per match. Uploads nothing.
  */
 export class VodAnalysisService {
-  private ocr: Promise<OcrEngine | null> | undefined;
+  private readonly ocr: OcrPool;
+  /** Whether the pool ran since it last ended, so its idle end is said once. */
+  private ocrUsed = false;
   private readonly timings: VodAnalysisTimings = { ffmpegMs: 0, ocrMs: 0 };
   /** Analyses and readings under way; the pool's idle time starts when the last ends. */
   private busy = 0;
@@ -150,7 +171,9 @@ export class VodAnalysisService {
   constructor(
     private readonly ffmpegPath: string,
     private readonly options: VodAnalysisOptions = {},
-  ) {}
+  ) {
+    this.ocr = new OcrPool(() => this.startOcrEngine(), options.ocrReadingTimeoutMs);
+  }
 
   get spentMs(): Readonly<VodAnalysisTimings> {
     return this.timings;
@@ -158,16 +181,15 @@ export class VodAnalysisService {
 
   /** Workers of the running OCR pool; 0 before the first OCR request. */
   async ocrWorkerCount(): Promise<number> {
-    return (await this.ocr)?.workerCount ?? 0;
+    return this.ocr.workerCount;
   }
 
   /** Ends the OCR pool; a later request starts a new one. */
   async dispose(): Promise<void> {
     clearTimeout(this.idleTimer);
     this.idleTimer = undefined;
-    const engine = await this.ocr;
-    this.ocr = undefined;
-    await engine?.terminate();
+    this.ocrUsed = false;
+    await this.ocr.end();
   }
 
   /** One whole analysis; its signal ends it, FFmpeg runs and readings included, with a failure and nothing written. */
@@ -424,7 +446,7 @@ export class VodAnalysisService {
       // The first frame has nothing to differ from, so activity i belongs to frame i + 1.
       return activity.map((active, i) => ({ wt: stampOf(i + 1), value: active }));
     }
-    const readings = await Promise.all(splitPngStream(bytes).map((frame) => this.runOcr(region, frame, signal)));
+    const readings = await mapAtMost(splitPngStream(bytes), OCR_FRAMES_IN_FLIGHT, (frame) => this.runOcr(region, frame, signal));
     return readings.flatMap((reading, i) => (reading && isPlausibleText(reading.text, reading.confidence, region) ? [{ wt: stampOf(i), value: reading.text.trim() }] : []));
   }
 
@@ -465,23 +487,19 @@ export class VodAnalysisService {
 
   private async read(region: ScreenRegionSpec, image: string | Buffer, signal: AbortSignal | undefined): Promise<OcrReading | null> {
     signal?.throwIfAborted();
-    let engine = await this.ocrEngine();
-    // A pool whose process died is replaced, not asked again.
-    if (engine && !engine.alive) {
-      if ((await this.ocr) === engine) this.ocr = undefined;
-      engine = await this.ocrEngine();
-    }
-    if (!engine) return null;
+    this.ocrUsed = true;
     try {
-      return await this.timed('ocrMs', () => engine.recognize(image, effectiveWhitelist(region)));
+      return await this.timed('ocrMs', () => this.ocr.recognize(image, effectiveWhitelist(region), signal));
     } catch (error) {
+      signal?.throwIfAborted();
+      // Said once where it happened: the start's failure, or the pool's second death.
+      if (error instanceof OcrUnavailableError) return null;
       const what = typeof image === 'string' ? image : 'a sampled frame';
       console.error(`[vod-analysis] OCR failed for region '${region.id}' (${what}):`, error);
       return null;
     }
   }
 
-  /** One pool, started on first need; a failed start is tried again by the next request. */
   /**
    * Each worker holds its own copy of the model, hundreds of MB in all: the
    * pool ends once no analysis has run for `OCR_IDLE_END_MS`.
@@ -494,7 +512,7 @@ export class VodAnalysisService {
       return await work();
     } finally {
       this.busy -= 1;
-      if (this.busy === 0 && this.ocr) {
+      if (this.busy === 0 && this.ocrUsed) {
         this.idleTimer = setTimeout(() => void this.endIdlePool(), OCR_IDLE_END_MS);
         // An idle pool's timer never keeps the host from ending.
         this.idleTimer.unref?.();
@@ -504,27 +522,25 @@ export class VodAnalysisService {
 
   private async endIdlePool(): Promise<void> {
     this.idleTimer = undefined;
-    if (this.busy > 0 || !this.ocr) return;
-    const starting = this.ocr;
-    // The next need starts a new pool, even while this one is ending.
-    this.ocr = undefined;
-    const engine = await starting;
-    if (!engine) return;
-    await engine.terminate();
-    console.info(`[vod-analysis] OCR workers ended after ${OCR_IDLE_END_MS / 1000} s without analysis`);
+    if (this.busy > 0 || !this.ocrUsed) return;
+    this.ocrUsed = false;
+    const running = this.ocr.workerCount > 0;
+    // A reading asked for meanwhile waits until this process is gone, then starts the next.
+    await this.ocr.end();
+    if (running) console.info(`[vod-analysis] OCR workers ended after ${OCR_IDLE_END_MS / 1000} s without analysis`);
   }
 
-  private ocrEngine(): Promise<OcrEngine | null> {
-    this.ocr ??= OcrEngine.start({
-      cacheFolder: join(this.userDataFolder(), OCR_CACHE_FOLDER),
-      modelUrl: this.options.ocrModelUrl ?? ocrModelUrlFrom(),
-      workerCount: this.options.ocrWorkers,
-    }).catch((error: unknown) => {
+  private async startOcrEngine(): Promise<OcrEngine> {
+    try {
+      return await OcrEngine.start({
+        cacheFolder: join(this.userDataFolder(), OCR_CACHE_FOLDER),
+        modelUrl: this.options.ocrModelUrl ?? ocrModelUrlFrom(),
+        workerCount: this.options.ocrWorkers,
+      });
+    } catch (error) {
       console.error('[vod-analysis] OCR worker failed to initialise — VOD OCR extraction stays unavailable until this is resolved:', error);
-      this.ocr = undefined;
-      return null;
-    });
-    return this.ocr;
+      throw error;
+    }
   }
 
   private async loadInputStats(profile: GameProfile, index: TimelineIndex): Promise<InputStats | null> {
