@@ -66,4 +66,25 @@ describe('a second real host start on the same user-data folder', { timeout: 120
     expect(host.exitCode).toBeNull();
     expect(bystanders.map((bystander) => readProcessIdentity(bystander.pid!))).toEqual(alive);
   });
+
+  it('beside a folder at host.lock: the host starts and says so on one line; a second start ends within a second, saying what to do', async () => {
+    const { root, userData, tmp } = prepareRoot();
+    const lockPath = join(userData, 'host.lock');
+    mkdirSync(lockPath);
+
+    const host = startHost(root, tmp);
+    await waitFor(() => (host.output.join('').includes('[runtime] window 1 shows app/index.html') ? true : undefined), 'the host opening its desktop window', 60_000);
+    expect(host.output.join('').split('\n').filter((line) => line.includes('host.lock'))).toEqual([
+      `[runtime] ${lockPath} is a folder, not this host's lock: remove it, so that a second start can ask this host for its window`,
+    ]);
+
+    const second = startHost(root, tmp);
+    expect(await exitOf(second)).toBe(1);
+    expect(second.output.join('').trim().split('\n')).toEqual([
+      expect.stringMatching(
+        new RegExp(`^Korvane cannot start on ${userData}: a process holds its lock @korvane-host-[0-9a-f]{64}, but no Korvane host answers: host\\.lock is a folder: remove the folder ${lockPath}, then end the process that holds the lock .* and start again; this start ends$`),
+      ),
+    ]);
+    expect(host.exitCode).toBeNull();
+  });
 });

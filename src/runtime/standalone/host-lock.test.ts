@@ -126,7 +126,7 @@ describe('the one-host lock of a user-data folder', () => {
     expect(lockOn(folder).acquire(() => undefined)).toEqual({ kind: 'held' });
     expect(output.lines()).toEqual([`[runtime] ${join(folder, HOST_LOCK_FILE)} is a folder, not this host's lock: remove it, so that a second start can ask this host for its window`]);
     const answer = await secondStart(folder);
-    expect(answer).toEqual({ shown: false, problem: expect.stringMatching(/^a process holds its lock @korvane-host-[0-9a-f]{64}, but no Korvane host answers: host\.lock is a folder: end that process/) });
+    expect(answer).toEqual({ shown: false, problem: expect.stringMatching(/^a process holds its lock @korvane-host-[0-9a-f]{64}, but no Korvane host answers: host\.lock is a folder: remove the folder \S+host\.lock, then end the process that holds the lock \(`ss -xlp \| grep korvane-host-[0-9a-f]{64}` names it\) and start again$/) });
   });
 
   it.each([

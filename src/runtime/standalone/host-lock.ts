@@ -49,8 +49,8 @@ function kindOf(stats: Stats): string {
   return 'not a socket';
 }
 
-/** One try at the holder's socket: its answer, or what went wrong and whether a later try may do better. */
-type Attempt = HolderAnswer | { shown: false; problem: string; retry: boolean };
+/** One try at the holder's socket: its answer, or what went wrong, whether a later try may do better, and what the player can do. */
+type Attempt = HolderAnswer | { shown: false; problem: string; retry: boolean; remedy?: string };
 
 /**
  * One host per user-data folder. The lock is an abstract UNIX socket named
@@ -161,10 +161,9 @@ export class HostLock {
         const attempt = await this.askOnce(fd, deadline);
         if (attempt.shown) return attempt;
         if (!('retry' in attempt) || !attempt.retry || Date.now() + RETRY_MS >= deadline) {
-          return {
-            shown: false,
-            problem: `a process holds its lock @${name}, but ${attempt.problem}: end that process (\`ss -xlp | grep ${name}\` names it) and start again`,
-          };
+          const holder = `\`ss -xlp | grep ${name}\` names it`;
+          const remedy = 'remedy' in attempt && attempt.remedy ? `${attempt.remedy}, then end the process that holds the lock (${holder})` : `end that process (${holder})`;
+          return { shown: false, problem: `a process holds its lock @${name}, but ${attempt.problem}: ${remedy} and start again` };
         }
         await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
       }
@@ -177,7 +176,10 @@ export class HostLock {
     const stats = lstatSync(this.path, { throwIfNoEntry: false });
     // Between taking the lock and placing its socket, the holder has none there yet.
     if (!stats) return Promise.resolve({ shown: false, problem: `no Korvane host answers: there is no ${HOST_LOCK_FILE}`, retry: true });
-    if (!stats.isSocket()) return Promise.resolve({ shown: false, problem: `no Korvane host answers: ${HOST_LOCK_FILE} is ${kindOf(stats)}`, retry: true });
+    if (!stats.isSocket()) {
+      const remedy = stats.isDirectory() ? `remove the folder ${this.path}` : undefined;
+      return Promise.resolve({ shown: false, problem: `no Korvane host answers: ${HOST_LOCK_FILE} is ${kindOf(stats)}`, retry: true, ...(remedy && { remedy }) });
+    }
     if (stats.uid !== process.getuid?.()) return Promise.resolve({ shown: false, problem: `${HOST_LOCK_FILE} belongs to another user`, retry: false });
     return new Promise<Attempt>((resolve) => {
       const socket = createConnection(this.socketPath(fd));
