@@ -1,3 +1,4 @@
+import { isRecord } from './json-text.js';
 // The frames that travel between a page's bridge and the host, as JSON text.
 
 /** No message the bridge sends comes near this; larger ones are refused. */
@@ -91,10 +92,6 @@ function safeEncode(frame: PageFrame | HostFrame): string {
       return next;
     });
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A request with a usable id whose name or arguments are not what a request holds. */

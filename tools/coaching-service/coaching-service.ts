@@ -24,6 +24,7 @@ import {
   type FailureRule,
   type ReceivedRequest,
 } from './coaching-service-state.js';
+import { messageOf } from '../../src/common/json-text.js';
 import { MatchReportWriter, type ReportControls, type ReportStatus } from './match-report-writer.js';
 import { DEFAULT_CHAT_REPLY_PIECES, type AccountData } from './seed.js';
 
@@ -232,7 +233,7 @@ export class CoachingService {
       await handler(call);
     } catch (error) {
       const status = error instanceof HttpError ? error.status : 500;
-      const message = error instanceof Error ? error.message : String(error);
+      const message = messageOf(error);
       if (!res.headersSent) sendJson(res, status, { error: message });
       else res.destroy();
       if (entry && entry.status === undefined) entry.status = status;

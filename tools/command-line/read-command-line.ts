@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { messageOf } from '../../src/common/json-text.js';
 
 // The tools' command lines: `--help` lists the options, and a wrong option or value is one line that
 // names it, never a stack trace.
@@ -36,7 +37,7 @@ function helpText(command: Command): string {
 /** Node's parser words its errors for programmers; the user reads which option or value was wrong. */
 function wrongLine(error: unknown): string {
   const code = (error as { code?: string }).code;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = messageOf(error);
   const named = /'([^' ]+)/.exec(message)?.[1] ?? '';
   if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') return `unknown option ${named}`;
   if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') return `unexpected argument ${named}`;

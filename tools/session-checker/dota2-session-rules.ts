@@ -1,6 +1,7 @@
 import type { GameSession } from '../../src/runtime/standalone/game-session.js';
 import { PlayerHands } from './player-hands.js';
-import { count, FaultList, gameData, isRecord, type SessionFault } from './session-facts.js';
+import { count, FaultList, gameData, type SessionFault } from './session-facts.js';
+import { isRecord } from '../../src/common/json-text.js';
 
 export const DOTA2_CLASS_ID = 7314;
 

@@ -1,7 +1,8 @@
 import type { GameSession } from '../../src/runtime/standalone/game-session.js';
 import { LocalCounters } from './local-counters.js';
 import { PlayerHands } from './player-hands.js';
-import { count, FaultList, gameData, isRecord, text, type SessionFault } from './session-facts.js';
+import { count, FaultList, gameData, text, type SessionFault } from './session-facts.js';
+import { isRecord } from '../../src/common/json-text.js';
 
 export const MARVEL_RIVALS_CLASS_ID = 24890;
 

@@ -1,7 +1,8 @@
 import type { GameSession } from '../../src/runtime/standalone/game-session.js';
 import { getProfileByOverwolfClassId } from '../../src/browser/services/gep/game-profiles.js';
 import { LIVE_MERGE_CAP_MS } from '../../src/browser/services/capture/live-duel-analysis.service.js';
-import { isRecord, type FaultList } from './session-facts.js';
+import { type FaultList } from './session-facts.js';
+import { isRecord } from '../../src/common/json-text.js';
 
 /** What the game takes from the player's hands at a moment: everything, or the buy menu's keys only. */
 export type PlayTakes = 'all' | 'buy';

@@ -4,7 +4,8 @@ import { valorantMatchDecided } from './match-score.js';
 import { MatchRounds } from './match-rounds.js';
 import { PlayerHands } from './player-hands.js';
 import { RoundKillFeed } from './round-kill-feed.js';
-import { count, FaultList, gameData, isRecord, text, type SessionFault } from './session-facts.js';
+import { count, FaultList, gameData, text, type SessionFault } from './session-facts.js';
+import { isRecord } from '../../src/common/json-text.js';
 
 export const VALORANT_CLASS_ID = 21640;
 

@@ -1,5 +1,6 @@
 import { NOT_SIGNED_IN_ERROR } from '../../common/coaching-results.js';
 import { isGameId, type GameId } from '../../common/coaching-service-records.js';
+import { messageOf } from '../../common/json-text.js';
 import type { CoachingAuth } from '../services/auth/coaching-auth.js';
 
 export interface CoachingAccount {
@@ -28,11 +29,6 @@ export function findCoachingAccount(auth: CoachingAuth, pageGame?: unknown): Coa
   return externalId ? { token, game: pageGame, externalId } : null;
 }
 
-/** The message of a failure as pages see it. */
-export function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The one shape of every coaching data request: no account gives the empty
  * answer with the sign-in error and nothing is sent; a failed call gives the
@@ -49,6 +45,6 @@ export async function askWithAccount<R extends { error?: string }>(
   try {
     return await ask(account);
   } catch (error) {
-    return { ...empty, error: failureMessage(error) };
+    return { ...empty, error: messageOf(error) };
   }
 }

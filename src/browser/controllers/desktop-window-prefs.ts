@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { isRecord } from '../../common/json-text.js';
 import { isRefusedFile, keepFileAside, readGuardedFileSync, type ScreenshotFormat } from '../../runtime/index.js';
 import { replaceFileSync } from '../services/settings-file.js';
 
@@ -12,7 +13,7 @@ export interface DisplayPrefs {
 function readJsonRecord(path: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(readGuardedFileSync(path, 'settings')?.toString('utf8') ?? '{}');
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return isRecord(value) ? value : {};
   } catch (error) {
     // A link, a FIFO, a device or a file past the cap is moved aside, so the next save writes a plain file.
     if (isRefusedFile(error)) keepFileAside(path);

@@ -1,9 +1,10 @@
 import { NotesChannels } from '../../common/channels/index.js';
 import type { NoteAddResult, NotesListResult } from '../../common/coaching-results.js';
+import { messageOf } from '../../common/json-text.js';
 import { checkedPageText, MAX_MATCH_ID_CHARS, MAX_NOTE_CHARS } from '../../common/page-input-limits.js';
 import { runtime } from '../../runtime/index.js';
 import { BackendApiClient } from '../services/backend/backend-api-client.js';
-import { askWithAccount, failureMessage } from './coaching-account.js';
+import { askWithAccount } from './coaching-account.js';
 import type { CoachingAuth } from '../services/auth/coaching-auth.js';
 
 /** A marker's game time as a page sends it, in seconds; before the horn a Dota 2 clock is negative. */
@@ -25,7 +26,7 @@ export class NotesController {
     try {
       matchId = checkedPageText(externalMatchId, 'A match id', MAX_MATCH_ID_CHARS);
     } catch (error) {
-      return Promise.resolve({ notes: [], error: failureMessage(error) });
+      return Promise.resolve({ notes: [], error: messageOf(error) });
     }
     return askWithAccount<NotesListResult>(this.auth, undefined, { notes: [] }, async (account) => ({
       notes: await this.api.getNotes(account.token, account.game, account.externalId, matchId),
@@ -42,7 +43,7 @@ export class NotesController {
         text: checkedPageText(note, 'A note', MAX_NOTE_CHARS),
       };
     } catch (error) {
-      return Promise.resolve({ note: null, error: failureMessage(error) });
+      return Promise.resolve({ note: null, error: messageOf(error) });
     }
     return askWithAccount<NoteAddResult>(this.auth, undefined, { note: null }, async (account) => ({
       note: await this.api.addNote(account.token, account.game, account.externalId, checked.matchId, checked.time, checked.text),

@@ -1,11 +1,12 @@
 // Readers for what the coaching service sends, used where a page reads an
 // answer: a value of the wrong shape reads as absent instead of breaking the
 // screen that shows it.
+import { isRecord } from '../../common/json-text.js';
 
 export type ServiceRecord = Record<string, unknown>;
 
 export function isServiceRecord(value: unknown): value is ServiceRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 export function textOr(value: unknown, fallback = ''): string {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { GepGameEvent, GepInfoUpdate } from '../gep.js';
 import { parseKeyCombo } from '../overlay-hotkey-registry.js';
+import { isRecord } from '../../common/json-text.js';
 
 /** The game's client area, when a session gives it; else the game fills its display. */
 export interface GameWindowSize {
@@ -28,10 +29,6 @@ export interface GameSession {
 
 /** Members of a line that are not its step. */
 const LINE_MEMBERS = new Set(['at', 'classId', 'note']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 class SessionLineError extends Error {}
 

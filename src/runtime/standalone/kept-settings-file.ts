@@ -1,6 +1,6 @@
 import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { messageOf } from '../../common/json-text.js';
+import { isRecord, messageOf } from '../../common/json-text.js';
 import { logText } from '../../common/log-text.js';
 import { KEPT_FILE_INDENT } from '../../common/page-record-bounds.js';
 import { FILE_CAPS } from '../file-caps.js';
@@ -9,10 +9,6 @@ import { isRefusedFile } from '../refused-file-error.js';
 
 /** A damaged file is kept beside it as "<name>.damaged-<ms since 1970>". */
 export const DAMAGED_SUFFIX = '.damaged-';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * One JSON object a package of the runtime keeps between runs, as the

@@ -1,10 +1,11 @@
 import { ChatChannels } from '../../../common/channels/index.js';
 import { NOT_SIGNED_IN_ERROR, type ChatFeedbackResult, type ChatHistoryResult } from '../../../common/coaching-results.js';
 import type { ChatFeedback, ChatWireEvent } from '../../../common/coaching-service-records.js';
+import { messageOf } from '../../../common/json-text.js';
 import { checkedPageText, MAX_CHAT_MESSAGE_CHARS } from '../../../common/page-input-limits.js';
 import { runtime, TypedEmitter } from '../../../runtime/index.js';
 import { BackendApiClient, CHAT_SEND_STOPPED } from '../../services/backend/backend-api-client.js';
-import { failureMessage, findCoachingAccount, type CoachingAccount } from '../coaching-account.js';
+import { findCoachingAccount, type CoachingAccount } from '../coaching-account.js';
 import type { CoachingAuth } from '../../services/auth/coaching-auth.js';
 
 export type ChatControllerEvents = {
@@ -31,7 +32,7 @@ export class ChatController extends TypedEmitter<ChatControllerEvents> {
       const { token, game, externalId } = this.requireAuth();
       return { messages: await this.api.getChatHistory(token, game, externalId) };
     } catch (error) {
-      return { messages: [], error: failureMessage(error) };
+      return { messages: [], error: messageOf(error) };
     }
   }
 
@@ -57,7 +58,7 @@ export class ChatController extends TypedEmitter<ChatControllerEvents> {
         stop.signal,
       );
     } catch (error) {
-      const text = failureMessage(error);
+      const text = messageOf(error);
       if (text !== CHAT_SEND_STOPPED) this.emit(ChatChannels.EVENT, { type: 'error', message: text });
     } finally {
       this.streaming.delete(stop);
@@ -78,7 +79,7 @@ export class ChatController extends TypedEmitter<ChatControllerEvents> {
       await this.api.setMessageFeedback(token, messageId, feedback);
       return { ok: true };
     } catch (error) {
-      return { ok: false, error: failureMessage(error) };
+      return { ok: false, error: messageOf(error) };
     }
   }
 

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { isReservedKey, keyedRecord } from '../../../common/outside-keys.js';
 import { isRefusedFile, keepFileAside, readGuardedFileSync, runtime } from '../../../runtime/index.js';
 import { deleteFileIfPresentSync, replaceFileSync } from '../settings-file.js';
+import { isRecord } from '../../../common/json-text.js';
 
 export const LOCAL_CONFIG_FILE_NAME = 'config.json';
 /** A damaged config is kept beside it as "config.json.damaged-<ms since 1970>". */
@@ -16,10 +17,6 @@ export interface LocalConfig {
   /** The last supported game seen in focus. */
   lastPlayedGame?: string;
   [key: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOrNull(value: unknown): string | null {

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { isReservedKey } from '../../../common/outside-keys.js';
 import { isRefusedFile, keepFileAside, readGuardedFileSync, runtime, TypedEmitter } from '../../../runtime/index.js';
 import { replaceFile } from '../settings-file.js';
+import { isRecord } from '../../../common/json-text.js';
 
 export const CAPTURE_CONFIG_FILE = 'capture-config.json';
 export const MAX_FIRE_KEYS = 2;
@@ -69,10 +70,6 @@ const OFF_BY_DEFAULT: ReadonlySet<SwitchKey> = new Set(['inputCaptureEnabled', '
 const CONSENT_KEYS = ['inputCaptureEnabled', 'uploadEnabled'] as const;
 /** What a damaged file leaves in effect: every consent off until the player sets it again. */
 const WITHOUT_CONSENT: CaptureConfig = { inputCaptureEnabled: false, uploadEnabled: false };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The entries the store could have written: names and values within the limits, the first `MAX_MAP_ENTRIES` of them. */
 function nullProtoCopy<T>(source: unknown, keep: (value: unknown) => value is T): Record<string, T> {

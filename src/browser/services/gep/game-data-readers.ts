@@ -4,6 +4,7 @@
  * the folds read through these; none of them ever throws, and an unreadable
  * value gives null so the caller keeps the field it had.
  */
+import { isRecord } from '../../../common/json-text.js';
 
 /** A payload read as a record: an object or a list, as JSON decodes them. */
 export type GameDataRecord = Record<string, unknown>;
@@ -22,7 +23,7 @@ function parseJson(text: string): unknown {
 
 /** A record that is not a list: the only kind a fold writes to or reads named fields of. */
 export function isPlainRecord(value: unknown): value is GameDataRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 /** The member named `key`, or undefined when it is absent. */

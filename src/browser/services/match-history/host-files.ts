@@ -12,6 +12,7 @@ import {
 } from '../match-files/match-file-paths.js';
 import type { RecordingSegment, TimelineIndex, TimelineIndexMarker } from '../timeline/timeline-records.js';
 import type { ExtractedClip } from '../match-files/clip-records.js';
+import { isRecord } from '../../../common/json-text.js';
 
 // What the host wrote itself, told apart from what a file on disk or a page
 // claims: a match file read back names only recordings and clips of the
@@ -43,10 +44,6 @@ function isWholeOrNull(value: unknown): value is number | null {
 
 function isSpanMs(value: unknown): value is number {
   return isFiniteNumber(value) && value >= 0;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isTextOrNull(value: unknown): value is string | null {

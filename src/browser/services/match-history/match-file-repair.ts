@@ -1,5 +1,6 @@
 import { rename } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { messageOf } from '../../../common/json-text.js';
 import { GAME_PROFILES } from '../gep/game-profiles.js';
 import { replaceFile } from '../settings-file.js';
 import {
@@ -22,10 +23,6 @@ export type MatchFileRead =
   | { state: 'missing' }
   | { state: 'damaged'; reason: string }
   | { state: 'unreadable'; reason: string };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * A match file read through the guarded read of match files. Anything that

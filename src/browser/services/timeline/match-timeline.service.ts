@@ -29,6 +29,7 @@ import type {
 } from './timeline-records.js';
 import { TimelineWriteQueue } from './timeline-write-queue.js';
 import { withVideoOffset } from './video-offset.js';
+import { isRecord } from '../../../common/json-text.js';
 
 /** How long a kill-feed enrichment waits for its kill or death marker. */
 export const MARKER_ENRICHMENT_MAX_AGE_MS = 3000;
@@ -89,10 +90,6 @@ type ProfiledGame = GameProfile & { capture: CaptureProfile };
 function capturedProfile(classId: number): ProfiledGame | undefined {
   const profile = getProfileByOverwolfClassId(classId);
   return profile?.capture ? (profile as ProfiledGame) : undefined;
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function pickScreenOpen(ctx: GepMatchContext): boolean {
@@ -341,7 +338,7 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
     record.markers.push(marker);
     let lineData: unknown = data;
     // A bare value keeps its place under "value" when weapon facts join it.
-    if (enrichment) lineData = isPlainRecord(data) ? { ...data, ...enrichment } : { value: data, ...enrichment };
+    if (enrichment) lineData = isRecord(data) ? { ...data, ...enrichment } : { value: data, ...enrichment };
     const entry: TimelineGepEntry = { src: 'gep', wt, t: marker.t, type, marker: markerClass, data: lineData };
     this.writeQueue.append(record.match.filePath, record.match.filePath, entry);
   }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SelectedGameAccount } from '../../../common/auth-records.js';
 import type { FocusAreaAction, KorvaneFocusArea } from '../../../common/coaching-service-records.js';
+import { messageOf } from '../../../common/json-text.js';
 import { getAllAccounts, getAuthStatus, listFocusAreas, listLocalMatches, onGameChanged, updateFocusArea } from './api/focus-api.js';
 import { readFocusAreas } from '../../lib/focus-area-reads.js';
 import { thumbnailsByMatch } from './focus-chart.js';
@@ -14,8 +15,6 @@ export interface ActionError {
   areaId: string;
   message: string;
 }
-
-const messageOf = (error: unknown): string | undefined => (error instanceof Error ? error.message : error ? String(error) : undefined) || undefined;
 
 export function useFocusPage() {
   // None while a full load runs.
@@ -49,7 +48,7 @@ export function useFocusPage() {
       console.error('Failed to load focus areas', error);
       if (!mounted.current || request !== latestLoad.current) return;
       if (!inPlace) setAreas([]);
-      setPageError(messageOf(error) ?? LOAD_FAILED);
+      setPageError(shownFailure(messageOf(error), LOAD_FAILED));
     }
   }, []);
 

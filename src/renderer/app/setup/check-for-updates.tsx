@@ -1,3 +1,4 @@
+import { messageOf } from '../../../common/json-text.js';
 import { AppActions } from '../api-actions/app-actions.js';
 
 /** Asks the host for an update check; the host downloads and installs what it finds. */
@@ -5,7 +6,7 @@ export function CheckForUpdates() {
   const check = () => {
     Promise.resolve()
       .then(AppActions.checkForUpdates)
-      .catch((error: unknown) => console.error(`checkForUpdates ${error instanceof Error ? error.message : String(error)}`));
+      .catch((error: unknown) => console.error(`checkForUpdates ${messageOf(error)}`));
   };
   return (
     <button type="button" className="kv-btn" onClick={check}>

@@ -1,3 +1,4 @@
+import { isRecord } from '../../../common/json-text.js';
 import type { GameSessionStep } from '../game-session.js';
 
 /** One kill of a feed, as the game prints it: heroes, agents, sides and weapons, never a player's name. */
@@ -48,7 +49,7 @@ export function record(value: unknown): Record<string, unknown> | undefined {
       return undefined;
     }
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 export function finiteNumber(value: unknown): number | undefined {
