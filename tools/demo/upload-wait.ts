@@ -46,11 +46,11 @@ export function seededUploadLines(userData: string, stems: readonly string[]): s
     const game = stem.slice(0, stem.lastIndexOf('-'));
     const said = `[demo] seeded match ${stem}:`;
     if (!accounts[game]) {
-      return `${said} not uploaded, as no ${game} account was chosen in this run (the host chooses one once the game runs); the host keeps it and tries again each minute`;
+      return `${said} not uploaded: no ${game} account was chosen in this run (the host chooses one once the game runs); the host tries again each minute`;
     }
     const clips = readJson<Array<{ id: string }>>(join(folder, `${stem}${CLIP_LIST_FILE_ENDING}`)) ?? [];
     const hasExtraction = existsSync(join(folder, `${stem}${VOD_EXTRACTION_FILE_ENDING}`));
-    if (clips.length === 0 && !hasExtraction) return `${said} nothing to upload (no clips, no VOD extraction) once the ${game} account was chosen`;
+    if (clips.length === 0 && !hasExtraction) return `${said} nothing to upload (no clips, no VOD extraction); the skip at the start came before the ${game} account was chosen`;
     const status = readJson<MatchUploadStatus>(join(folder, `${stem}${UPLOAD_STATUS_FILE_ENDING}`));
     const sent = clips.filter((clip) => status?.clips[clip.id]?.status === 'uploaded').length;
     const extraction = hasExtraction ? `, its VOD extraction ${status?.extraction?.status ?? 'not tried yet'}` : '';
