@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { KeyFileSealedStrings } from '../../src/runtime/standalone/secrets.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { SEED_ACCOUNTS } from '../../tools/coaching-service/seed.js';
+import { writeMatchHistory } from '../../tools/match-history-fixture/write-match-history.js';
 import { chromiumDevToolsPort, killGroup, startChildHost, waitFor } from './child-host.js';
 import { checkedScreenshot } from './page-checks.js';
 
@@ -207,9 +208,10 @@ describe('special files where the host reads its settings, state, token and inde
 });
 
 describe('a stored sign-in that cannot be read', { timeout: 120_000 }, () => {
-  it('is kept aside, and the coach and Setup screens say the sign-in has to be done again', async () => {
+  it('is kept aside, and every screen that needs it says the sign-in has to be done again', async () => {
     const run = prepareRun();
     writeFileSync(join(run.userData, 'capture-config.json'), JSON.stringify({ captureOnboardingAcknowledged: true }));
+    await writeMatchHistory({ userData: run.userData, recordingFolder: join(run.root, 'videos', 'Korvane') });
     // Sealed on another machine: this one's key cannot open it.
     const foreign = new KeyFileSealedStrings(join(run.root, 'elsewhere', 'seal.key'), () => true).seal(token);
     writeFileSync(join(run.userData, 'token.bin'), foreign, { mode: 0o600 });
@@ -227,6 +229,21 @@ describe('a stored sign-in that cannot be read', { timeout: 120_000 }, () => {
     await accounts.getByText('Your sign-in could not be read. Sign in again in Coach.').waitFor();
     await accounts.scrollIntoViewIfNeeded();
     await checkedScreenshot(page, { path: join(SCREENSHOTS, 'setup-sign-in-lost.png') });
+
+    // Matches and Focus say what happened and lead back to the sign-in, not to an outage.
+    const lost = 'Your sign-in could not be read on this computer, so it has to be done again.';
+    for (const [route, consequence, outage] of [
+      ['match-history', 'Until then Matches shows this computer’s recordings without their results.', 'Match results are unavailable right now'],
+      ['focus', 'Your focus areas show here once you’re signed in.', 'Try again in a moment'],
+    ] as const) {
+      await page.evaluate((hash) => (location.hash = hash), `#/${route}`);
+      await page.locator('.kv-sign-in-notice-text', { hasText: `${lost} ${consequence}` }).waitFor();
+      expect(await page.locator('main').textContent()).not.toContain(outage);
+      await checkedScreenshot(page, { path: join(SCREENSHOTS, `${route}-sign-in-lost.png`) });
+    }
+    await page.getByRole('button', { name: 'Sign in again' }).click();
+    await page.waitForFunction(() => location.hash === '#/ask');
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
 
     expect(existsSync(join(run.userData, 'token.bin'))).toBe(false);
     const [aside] = readdirSync(run.userData).filter((entry) => entry.startsWith('token.bin.damaged-'));

@@ -1,4 +1,6 @@
 import { useMemo } from 'react';
+import { SignInNotice } from '../components/sign-in-notice.js';
+import { useSignInState } from '../lib/use-sign-in-state.js';
 import { EvidenceRow } from './components/evidence-row.js';
 import { FocusAreaActions } from './components/focus-area-actions.js';
 import { FocusChartPanel } from './components/focus-chart-panel.js';
@@ -11,6 +13,7 @@ import { useFocusPage } from './use-focus-page.js';
 /** The focus areas the coach keeps for one linked game, at "/focus". */
 export function FocusPage() {
   const { areas, pageError, linked, selectedGame, pending, actionError, thumbnails, pickGame, runAction } = useFocusPage();
+  const signIn = useSignInState();
   const derived = useMemo(() => {
     if (!areas) return undefined;
     const current = currentArea(areas);
@@ -35,11 +38,15 @@ export function FocusPage() {
         <div className="fp-empty">
           <span className="fp-eyebrow kv-font-hand">nothing tracked yet</span>
           <h1 className="fp-empty-title kv-font-display">Focus areas</h1>
-          <p className="fp-empty-line">
-            {pageError
-              ? "We couldn't load your focus areas right now. Try again in a moment."
-              : "Your coach hasn't flagged anything to work on yet. Play a few matches, then check back after your next korvane."}
-          </p>
+          {signIn === 'lost' ? (
+            <SignInNotice lost consequence="Your focus areas show here once you’re signed in." />
+          ) : (
+            <p className="fp-empty-line">
+              {pageError
+                ? "We couldn't load your focus areas right now. Try again in a moment."
+                : "Your coach hasn't flagged anything to work on yet. Play a few matches, then check back after your next korvane."}
+            </p>
+          )}
         </div>
       </div>
     );

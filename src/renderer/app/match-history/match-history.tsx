@@ -3,7 +3,9 @@ import { Link, useLocation } from 'react-router';
 import type { DesktopMatchSummary } from '../../../common/coaching-service-records.js';
 import type { LocalMatchDetail, LocalMatchSummary } from '../../../common/match-history-records.js';
 import { optionalText } from '../../lib/service-values.js';
+import { SignInNotice } from '../components/sign-in-notice.js';
 import { readMatchSummaries } from '../lib/match-summary-reads.js';
+import { useSignInState } from '../lib/use-sign-in-state.js';
 import { ROUTE_PATHS } from '../lib/route-paths.js';
 import { getMatch, listMatches, listMatchSummaries } from './api/match-history-api.js';
 import { ActivityBars } from './components/activity-bars.js';
@@ -39,6 +41,7 @@ export function MatchHistory() {
   const [gameFilter, setGameFilter] = useState(ALL_GAMES);
   const [jumpTargetT, setJumpTargetT] = useState<number>();
   const [refreshing, setRefreshing] = useState(false);
+  const signIn = useSignInState();
   const deepLinkConsumed = useRef(false);
   // Only the newest opened match may apply its detail answer.
   const openRequest = useRef(0);
@@ -172,7 +175,12 @@ export function MatchHistory() {
       </header>
       {!empty && (
         <div className="mh-body">
-          {summaries.error !== undefined && <p className="mh-summaries-note">Match results are unavailable right now. Showing local recordings only.</p>}
+          {summaries.error !== undefined &&
+            (signIn === 'lost' ? (
+              <SignInNotice lost consequence="Until then Matches shows this computer’s recordings without their results." />
+            ) : (
+              <p className="mh-summaries-note">Match results are unavailable right now. Showing local recordings only.</p>
+            ))}
           {rows.length > 0 && (
             <div className="mh-filter-row">
               <span className="mh-filter-label">Filter</span>

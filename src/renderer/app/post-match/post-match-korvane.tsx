@@ -6,6 +6,8 @@ import { ResultPill } from '../components/result-pill.js';
 import { isKnown } from '../lib/match-format.js';
 import { ROUTE_PATHS } from '../lib/route-paths.js';
 import { PostMatchFrame } from '../components/post-match-frame.js';
+import { SignInNotice } from '../components/sign-in-notice.js';
+import { useSignInState } from '../lib/use-sign-in-state.js';
 import { StepRow } from './components/step-row.js';
 import { externalIdOf, findingsOf, matchDurationText, milestonesOf, progressOf, stageOf } from './post-match-rules.js';
 import { usePostMatchReview } from './use-post-match-review.js';
@@ -16,8 +18,12 @@ export function PostMatchKorvane() {
   const navigate = useNavigate();
   const openMatch = useOpenMatch();
   const review = usePostMatchReview();
+  const signIn = useSignInState();
   const { loaded, localMatch, summary, reportReady, capped, unjoinable, gaveUp, remoteError } = review;
-  const stage = stageOf({ ...review, match: localMatch });
+  const signedOut = signIn === 'lost' || signIn === 'signed-out' ? signIn : undefined;
+  const stage = stageOf({ ...review, match: localMatch, signedOut });
+  // Nothing is on its way to the coach: no progress to show, no wait to promise.
+  const stalled = signedOut !== undefined && !reportReady && !capped;
   const toHistory = () => void navigate(ROUTE_PATHS.matchHistory);
   const backToMatches = (
     <div className="pm-actions">
@@ -70,12 +76,14 @@ export function PostMatchKorvane() {
         <span className="pm-score">{scoreLine}</span>
       </div>
       <div className="pm-progress">
-        <div className="pm-progress-bar">
-          <div className="pm-progress-track">
-            <span className="pm-progress-fill" style={{ width: `${progress}%` }} />
+        {!stalled && (
+          <div className="pm-progress-bar">
+            <div className="pm-progress-track">
+              <span className="pm-progress-fill" style={{ width: `${progress}%` }} />
+            </div>
+            <span className="pm-progress-value">{progress}%</span>
           </div>
-          <span className="pm-progress-value">{progress}%</span>
-        </div>
+        )}
         <ul className="pm-steps">
           {milestones.map((step) => (
             <StepRow key={step.label} step={step} />
@@ -105,7 +113,7 @@ export function PostMatchKorvane() {
             Later
           </button>
         </div>
-        {!reportReady && !capped && !unjoinable && !gaveUp && (
+        {!reportReady && !capped && !unjoinable && !gaveUp && !stalled && (
           <p className="pm-note">Queue another match. This screen fills in the moment the coach is done.</p>
         )}
         {capped && <p className="pm-note">{BUDGET_NOTICE}</p>}
@@ -114,10 +122,11 @@ export function PostMatchKorvane() {
             This recording couldn’t be linked to a match, so the coach can’t write a korvane for it. The VOD itself is saved under Matches.
           </p>
         )}
-        {gaveUp && !reportReady && !capped && (
+        {gaveUp && !reportReady && !capped && !stalled && (
           <p className="pm-note">The korvane is taking longer than usual. It’ll appear on this match’s card in Matches once it lands.</p>
         )}
-        {remoteError !== undefined && <p className="pm-note">Match results are unavailable right now. The recording itself is safe under Matches.</p>}
+        {stalled && !unjoinable && <SignInNotice lost={signedOut === 'lost'} consequence="The recording itself is safe under Matches." />}
+        {remoteError !== undefined && !stalled && <p className="pm-note">Match results are unavailable right now. The recording itself is safe under Matches.</p>}
       </div>
     </PostMatchFrame>
   );

@@ -78,6 +78,8 @@ export interface StageInput {
   capped: boolean;
   unjoinable: boolean;
   gaveUp: boolean;
+  /** Signed out, or the sign-in was lost: nothing can go to the coach. */
+  signedOut?: 'signed-out' | 'lost';
 }
 
 export function stageOf(input: StageInput): string {
@@ -91,6 +93,8 @@ export function stageOf(input: StageInput): string {
   if (input.reportReady) return 'Your korvane is ready.';
   if (input.capped) return 'Your match numbers are ready.';
   if (input.unjoinable) return "This recording couldn't be linked to a match.";
+  if (input.signedOut === 'lost') return 'Sign in again to send this match to your coach.';
+  if (input.signedOut) return 'Sign in to send this match to your coach.';
   if (input.gaveUp) return 'Still writing. Check back from Matches.';
   if (input.summary) return 'Writing your korvane…';
   return 'Sending the match to your coach…';

@@ -278,3 +278,42 @@ describe('the header', () => {
     expect(path()).toBe('/focus');
   });
 });
+
+describe('a sign-in lost on this computer', () => {
+  const NOT_SIGNED_IN = 'Not signed in, or no account selected yet.';
+  const LOST = 'Your sign-in could not be read on this computer, so it has to be done again.';
+
+  beforeEach(() => {
+    bridge.korvane.auth.getStatus.mockResolvedValue({ signedIn: false, signInLost: true, externalId: null, accounts: [], gameDisplayName: 'Valorant' });
+    // A match that ended just now, and every coaching answer empty for want of a sign-in.
+    const now = Date.now();
+    bridge.korvane.matchHistory.listMatches.mockResolvedValue([
+      { game: 'valorant', displayName: 'Valorant', startEpoch: now - 600_000, endEpoch: now, externalMatchId: 'm-1', markerCounts: {}, hasVideo: true, clipCount: 0 },
+    ]);
+    bridge.korvane.matchSummaries.list.mockResolvedValue({ matches: [], atTokenCap: false, error: NOT_SIGNED_IN });
+    bridge.korvane.focusAreas.list.mockResolvedValue({ focusAreas: [], error: NOT_SIGNED_IN });
+  });
+
+  it.each([
+    ['/match-history', `${LOST} Until then Matches shows this computer’s recordings without their results.`, ['Match results are unavailable right now']],
+    ['/focus', `${LOST} Your focus areas show here once you’re signed in.`, ['Try again in a moment']],
+    ['/post-match', `${LOST} The recording itself is safe under Matches.`, ['Sending the match to your coach', '%', 'Match results are unavailable right now']],
+  ])('%s says so, with the way to sign in again, and nothing of an outage', async (route, notice, absent) => {
+    await mountApp(`#${route}`);
+    await waitFor(() => expect(document.querySelector('.kv-sign-in-notice-text')?.textContent).toBe(notice));
+    for (const text of absent) expect(document.querySelector('main.main')!.textContent).not.toContain(text);
+    if (route === '/post-match') expect(document.querySelector('.pm-headline')!.textContent).toBe('Sign in again to send this match to your coach.');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in again' }));
+    expect(path()).toBe('/ask');
+    await waitFor(() => expect(screen.getByText(LOST)).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+  });
+
+  it('never signed in, the review does not claim to be sending either', async () => {
+    bridge.korvane.auth.getStatus.mockResolvedValue({ signedIn: false, externalId: null, accounts: [], gameDisplayName: 'Valorant' });
+    await mountApp('#/post-match');
+    await waitFor(() => expect(document.querySelector('.pm-headline')!.textContent).toBe('Sign in to send this match to your coach.'));
+    expect(document.querySelector('.kv-sign-in-notice-text')?.textContent).toBe('You’re not signed in. The recording itself is safe under Matches.');
+    expect(document.querySelector('.pm-progress-bar')).toBeNull();
+  });
+});

@@ -7,6 +7,7 @@ import themeTokens from '../theme/theme-tokens.js';
 import buttonStyles from './buttons.js';
 import frameStyles from './frame.js';
 import headerStyles from './header.js';
+import noticeStyles from './notices.js';
 import resetStyles from './reset.js';
 import settingsPageStyles from './settings-page.js';
 import sideBarStyles from './sidebar.js';
@@ -17,6 +18,7 @@ export const GLOBAL_STYLE_TEXT = [
   korvaneThemeTokens,
   resetStyles,
   buttonStyles,
+  noticeStyles,
   headerStyles,
   sideBarStyles,
   settingsPageStyles,

@@ -1,3 +1,4 @@
+import { SIGN_IN_LOST_TEXT } from '../../components/sign-in-notice.js';
 import { ACCOUNT_PAGE_URL } from '../../lib/web-app-addresses.js';
 import type { ChatStage } from '../chat-stage.js';
 
@@ -16,7 +17,7 @@ export function ChatStageNotice({ stage, gameDisplayName, onSignIn, onChooseAcco
         {stage.kind === 'loading' && <p>Loading…</p>}
         {stage.kind === 'signed-out' && (
           <>
-            {stage.signInLost && <p>Your sign-in could not be read on this computer, so it has to be done again.</p>}
+            {stage.signInLost && <p>{SIGN_IN_LOST_TEXT}</p>}
             <p>Sign in to chat with your {gameDisplayName} coach.</p>
             <button type="button" className="kv-btn kv-btn-primary" onClick={onSignIn}>
               Sign in
