@@ -9,7 +9,7 @@ import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-windo
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
 import { chromiumPage } from './chromium-pages.js';
-import { checkedScreenshot } from './page-checks.js';
+import { checkedScreenshot, paletteFaults } from './page-checks.js';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/ingame');
 
@@ -196,6 +196,20 @@ describe('the in-game page in Chromium at 1040 x 800', () => {
       const line = await page.locator('.own-line').textContent();
       expect(line).toBe('—');
     }
+    window.close();
+  });
+
+  it('a full lobby in a shorter window scrolls with the palette’s thin scrollbar, as the desktop window’s do', async () => {
+    const { window, page } = await open(FIXTURES.find((fixture) => fixture.name === 'valorant-full-lobby')!);
+    await page.getByText('Veyra', { exact: true }).first().waitFor({ timeout: 20_000 });
+    await page.setViewportSize({ width: 1040, height: 560 });
+    const scroller = page.locator('.scroller');
+    await expect.poll(() => scroller.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    // The dark palette's ink at 45 % over the panel, as in the desktop window.
+    expect(await scroller.evaluate((element) => [getComputedStyle(element).scrollbarWidth, getComputedStyle(element).scrollbarColor])).toEqual(['thin', 'rgb(153, 164, 158) rgba(0, 0, 0, 0)']);
+    // Shorter than the window ever is: its scrollbars alone are checked here.
+    expect(await paletteFaults(page)).toEqual([]);
+    await page.screenshot({ path: join(SCREENSHOTS, 'valorant-full-lobby-560.png') });
     window.close();
   });
 

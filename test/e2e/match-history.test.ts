@@ -292,7 +292,8 @@ describe('the match history in Chromium with a seeded library', () => {
           expect(Math.abs(track.left - layout.scrub.left), at).toBeLessThanOrEqual(0.5);
           expect(Math.abs(track.right - layout.scrub.right), at).toBeLessThanOrEqual(0.5);
         }
-        expect(layout.ticks.map((x) => Math.round(x - layout.scrub.left)), at).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => Math.round((i / 6) * layout.scrub.width)));
+        // Each tick within a pixel of its sixth: a tick is laid out on whole or half pixels.
+        expect(layout.ticks.map((x, i) => Math.abs(x - layout.scrub.left - (i / 6) * layout.scrub.width) <= 1), at).toEqual([true, true, true, true, true, true, true]);
         // The 0:02 kill sits where 0:02 is on the scrub bar.
         const killX = layout.kill.left + layout.kill.width / 2;
         expect(Math.abs(killX - (layout.scrub.left + (2000 / layout.durationMs) * layout.scrub.width)), at).toBeLessThanOrEqual(1);

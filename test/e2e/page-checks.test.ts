@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { chromiumPage } from './chromium-pages.js';
-import { accessibilityFaultsInEveryPalette, fontFaults, layoutFaults, settled } from './page-checks.js';
+import { accessibilityFaultsInEveryPalette, fontFaults, layoutFaults, paletteFaults, settled } from './page-checks.js';
 import { startStandalone, type Harness } from './standalone-harness.js';
 
 // The checks every screenshot state runs, each on a small broken page of its own and on a sound one.
@@ -71,9 +71,29 @@ describe('the page state checks in Chromium', () => {
   it('checks the palette the page does not show too, and leaves the shown one in place', async () => {
     const page = await open('app/index.html');
     const faults = await accessibilityFaultsInEveryPalette(page);
-    expect(faults).toHaveLength(1);
+    expect(faults).toHaveLength(2);
     expect(faults[0]).toMatch(/^light palette: color-contrast \(serious\) at p:/);
+    expect(faults[1]).toMatch(/^light palette: div\.log's scrollbar track rgb\(16, 16, 16\) stands out of its area rgb\(244, 242, 237\) \(\d+\.\d:1\)$/);
     expect(await page.evaluate(() => [document.getElementById('root')!.dataset.kvTheme, getComputedStyle(document.querySelector('.note')!).color])).toEqual(['dark', 'rgb(184, 192, 187)']);
+  });
+
+  it('fails a scrollbar in the browser’s colours or with a faint thumb, and an open list that cannot be read or has no room', async () => {
+    const page = await open('lists.html');
+    expect(await paletteFaults(page)).toEqual([
+      "div.plain scrolls with the browser's own scrollbar colours, not the palette's",
+      expect.stringMatching(/^div\.faint's scrollbar thumb rgb\(224, 220, 207\) on its track rgb\(255, 255, 255\) is 1\.\d:1, below 3:1$/),
+    ]);
+    // The list is read as the player sees it: open.
+    await page.getByRole('combobox', { name: 'Key' }).click();
+    await page.waitForFunction(() => document.querySelector('select')!.matches(':open'));
+    const listFaults = (await paletteFaults(page)).slice(2);
+    expect(listFaults).toEqual([
+      ...['Alpha', 'Bravo', 'Charlie'].flatMap((option) => [
+        `"${option}" in the open list of select.keys is rgb(0, 0, 0) on rgb(48, 48, 48), 1.6:1, below 4.5:1`,
+        expect.stringMatching(new RegExp(`^"${option}" in the open list of select\\.keys has 0 px of room at its left and \\d+ px at its right, less than 8 px$`)),
+      ]),
+      "the open list of select.keys scrolls with the browser's own scrollbar colours, not the palette's",
+    ]);
   });
 
   it('fails a clipped label, overlapping text, text below 11 px, a page wider than its window and a list showing one row', async () => {

@@ -5,7 +5,8 @@ import { expect } from 'vitest';
 
 // Every screenshot of a page state also checks that state as a player meets it:
 // no glyph drawn by a font the product does not ship, no serious or critical
-// accessibility fault in either palette, and nothing cut, overlapping, wider
+// accessibility fault in either palette, every scrollbar and open list drawn in
+// the palette's own colours and readable there, and nothing cut, overlapping, wider
 // than the window, smaller than 11 px or squeezed below three rows; the document
 // itself never scrolls and the shell stays in the window.
 
@@ -170,15 +171,19 @@ function describeNode(node: DomNode): string {
   return `${node.nodeName.toLowerCase()}${className ? `.${className.split(/\s+/).join('.')}` : ''}`;
 }
 
-/** axe-core's serious and critical violations of the shown palette and, on pages with a theme switch, of the other one. */
+/**
+ * axe-core's serious and critical violations and the palette's own faults (scrollbars, open lists) of
+ * the shown palette and, on pages with a theme switch, of the other one.
+ */
 export async function accessibilityFaultsInEveryPalette(page: Page, checks: StateChecks = {}): Promise<string[]> {
-  const faults = await accessibilityFaults(page, checks);
+  const faults = [...(await accessibilityFaults(page, checks)), ...(await paletteFaults(page))];
   const shown = await page.evaluate(() => document.getElementById('root')?.getAttribute('data-kv-theme') ?? null);
   if (!THEME_PAGES.test(page.url()) || (shown !== 'dark' && shown !== 'light')) return faults;
   const other = shown === 'dark' ? 'light' : 'dark';
   await setPalette(page, other);
   try {
-    faults.push(...(await accessibilityFaults(page, checks, PALETTE_RULES)).map((fault) => `${other} palette: ${fault}`));
+    const otherFaults = [...(await accessibilityFaults(page, checks, PALETTE_RULES)), ...(await paletteFaults(page))];
+    faults.push(...otherFaults.map((fault) => `${other} palette: ${fault}`));
   } finally {
     await setPalette(page, shown, { settled: true });
   }
@@ -253,6 +258,111 @@ export async function accessibilityFaults(page: Page, checks: StateChecks = {}, 
     violation.nodes.map((node) => `${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim() || violation.help}`),
   );
 }
+
+/**
+ * What axe-core does not see of a palette: a scrollbar in the browser's own colours, a thumb lost on its
+ * track or a track that stands out of its area (a dark one on a light page), and an open list whose
+ * options cannot be read on it (below 4.5:1) or have no room around their text.
+ */
+export async function paletteFaults(page: Page): Promise<string[]> {
+  return page.evaluate(`(${PALETTE_CHECK})()`);
+}
+
+/** The least contrast of a scrollbar's thumb on what lies under it, and the most of its track against its area. */
+const THUMB_CONTRAST = 3;
+const TRACK_CONTRAST = 1.5;
+const OPTION_CONTRAST = 4.5;
+/** Room between an option's text and its box's left and right edges. */
+const OPTION_ROOM_PX = 8;
+
+// Runs in the page; kept as plain source so no helper of the test build leaks into it.
+const PALETTE_CHECK = `(() => {
+  const faults = [];
+  const name = (el) => el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\\s+/).join('.') : '');
+  // Any CSS colour as sRGB bytes and alpha, through a canvas, so color-mix and the like read as drawn.
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 1;
+  const pen = canvas.getContext('2d', { willReadFrequently: true });
+  const rgba = (text) => {
+    pen.clearRect(0, 0, 1, 1);
+    pen.fillStyle = '#000';
+    pen.fillStyle = text;
+    pen.fillRect(0, 0, 1, 1);
+    const [r, g, b, a] = pen.getImageData(0, 0, 1, 1).data;
+    return { r, g, b, a: a / 255 };
+  };
+  const over = (top, under) => ({ r: top.r * top.a + under.r * (1 - top.a), g: top.g * top.a + under.g * (1 - top.a), b: top.b * top.a + under.b * (1 - top.a), a: 1 });
+  const luminance = ({ r, g, b }) => {
+    const lin = (v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const contrast = (a, b) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const show = ({ r, g, b }) => 'rgb(' + [r, g, b].map(Math.round).join(', ') + ')';
+  // What an element's box is painted on: its own and its ancestors' backgrounds, laid over one another (a window without one, over black).
+  const backdrop = (el) => {
+    const layers = [];
+    for (let up = el; up; up = up.parentElement) {
+      const colour = rgba(getComputedStyle(up).backgroundColor);
+      if (colour.a > 0) layers.push(colour);
+      if (colour.a >= 1) break;
+    }
+    return layers.reduceRight((under, top) => over(top, under), { r: 0, g: 0, b: 0, a: 1 });
+  };
+  const scrollbarFaults = (what, style, area) => {
+    const colours = style.scrollbarColor;
+    if (!colours || colours === 'auto') return [what + " scrolls with the browser's own scrollbar colours, not the palette's"];
+    // "thumb track", each a colour that may hold spaces of its own.
+    const parts = colours.match(/(?:rgba?|color|oklch|oklab|lab|lch|hsla?|hwb)\\([^)]*\\)|#[0-9a-f]+|[a-z]+/gi) ?? [];
+    if (parts.length < 2) return [];
+    const track = over(rgba(parts[1]), area);
+    const thumb = over(rgba(parts[0]), track);
+    const found = [];
+    const thumbContrast = contrast(thumb, track);
+    if (thumbContrast < ${THUMB_CONTRAST}) found.push(what + "'s scrollbar thumb " + show(thumb) + ' on its track ' + show(track) + ' is ' + thumbContrast.toFixed(1) + ':1, below ${THUMB_CONTRAST}:1');
+    const trackContrast = contrast(track, area);
+    if (trackContrast > ${TRACK_CONTRAST}) found.push(what + "'s scrollbar track " + show(track) + ' stands out of its area ' + show(area) + ' (' + trackContrast.toFixed(1) + ':1)');
+    return found;
+  };
+
+  for (const el of document.body.querySelectorAll('*')) {
+    const style = getComputedStyle(el);
+    const scrollsY = ['auto', 'scroll'].includes(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
+    const scrollsX = ['auto', 'scroll'].includes(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
+    if (!(scrollsY || scrollsX) || !el.checkVisibility() || style.scrollbarWidth === 'none') continue;
+    faults.push(...scrollbarFaults(name(el), style, backdrop(el)));
+  }
+
+  // An open list: the picker of a customisable select, drawn in the top layer.
+  for (const select of document.querySelectorAll('select')) {
+    if (!select.matches(':open')) continue;
+    const picker = getComputedStyle(select, '::picker(select)');
+    const pickerBackground = over(rgba(picker.backgroundColor), { r: 0, g: 0, b: 0, a: 1 });
+    const list = 'the open list of ' + name(select);
+    for (const option of select.options) {
+      const box = option.getBoundingClientRect();
+      if (!option.checkVisibility() || box.height < 1) continue;
+      const style = getComputedStyle(option);
+      const background = over(rgba(style.backgroundColor), pickerBackground);
+      const ink = over(rgba(style.color), background);
+      const label = '"' + option.textContent.trim().slice(0, 30) + '" in ' + list;
+      const ratio = contrast(ink, background);
+      if (ratio < ${OPTION_CONTRAST}) faults.push(label + ' is ' + show(ink) + ' on ' + show(background) + ', ' + ratio.toFixed(1) + ':1, below ${OPTION_CONTRAST}:1');
+      const range = document.createRange();
+      range.selectNodeContents(option);
+      const text = [...range.getClientRects()].find((rect) => rect.width > 0);
+      if (text && (text.left - box.left < ${OPTION_ROOM_PX} - 0.5 || box.right - text.right < ${OPTION_ROOM_PX} - 0.5))
+        faults.push(label + ' has ' + Math.round(text.left - box.left) + ' px of room at its left and ' + Math.round(box.right - text.right) + ' px at its right, less than ${OPTION_ROOM_PX} px');
+    }
+    // The picker scrolls once its options are taller than it may grow.
+    const rows = [...select.options].reduce((sum, option) => sum + option.getBoundingClientRect().height, 0);
+    if (rows > Number.parseFloat(picker.maxHeight)) faults.push(...scrollbarFaults(list, picker, pickerBackground));
+  }
+  canvas.remove();
+  return [...new Set(faults)];
+})`;
 
 /** Text cut without an ellipsis, overlapping text, text below 11 px, a document that scrolls or a shifted shell, content wider than the window, a list area below three rows. */
 export async function layoutFaults(page: Page, checks: StateChecks = {}): Promise<string[]> {
@@ -368,6 +478,7 @@ const LAYOUT_CHECK = `((scrolledByPage, smallByDesign) => {
     const alpha = bg.startsWith('rgba') ? Number(bg.slice(bg.lastIndexOf(',') + 1, -1)) : bg === 'transparent' ? 0 : 1;
     return alpha > 0.5 || getComputedStyle(el).backgroundImage !== 'none';
   };
+  const inOpenList = (el) => el.closest('option') !== null && el.closest('select:open') !== null;
   const reported = new Set();
   shown.sort((a, b) => a.box.top - b.box.top);
   for (let i = 0; i < shown.length; i += 1) {
@@ -375,6 +486,8 @@ const LAYOUT_CHECK = `((scrolledByPage, smallByDesign) => {
     for (let j = i + 1; j < shown.length && shown[j].box.top < a.box.bottom; j += 1) {
       const b = shown[j];
       if (a.el === b.el) continue;
+      // An open list's options lie in the top layer, on the list's own opaque background, over the page.
+      if (inOpenList(a.el) !== inOpenList(b.el)) continue;
       const both = meet(a.box, b.box);
       const overlapY = both.bottom - both.top;
       const overlapX = both.right - both.left;

@@ -111,7 +111,18 @@ describe('Setup and the first-run explainer in Chromium against the real host', 
     await page.getByRole('button', { name: /^Valorant/ }).click();
     await switchOf(page, 'Enable input capture').click();
     await switchOf(page, 'Disable input capture').waitFor();
-    await page.getByRole('combobox', { name: 'Fire key' }).selectOption('R');
+    // The open list is read as the player meets it, in both palettes.
+    const fireKey = page.getByRole('combobox', { name: 'Fire key' });
+    for (const theme of ['dark', 'light'] as const) {
+      await setTheme(page, theme);
+      await fireKey.click();
+      await page.waitForFunction(() => document.querySelector('select:open') !== null);
+      await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `keybinds-open-list-${theme}.png`) });
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => document.querySelector('select:open') === null);
+    }
+    await setTheme(page, 'dark');
+    await fireKey.selectOption('R');
     await expect.poll(() => page.locator('.kv-setup-key-warning').allTextContents()).toEqual([
       'Also bound to Reload. Only one will be tracked.',
       'Also bound to Fire key. Only one will be tracked.',

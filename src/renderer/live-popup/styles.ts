@@ -86,11 +86,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
   padding: 13px;
   overflow-x: hidden;
   overflow-y: auto;
-  scrollbar-width: thin;
-  scrollbar-color: var(--kv-line) transparent;
 }
-.live-main::-webkit-scrollbar { width: 8px; }
-.live-main::-webkit-scrollbar-thumb { background: var(--kv-line); }
 .live-main > * { flex-shrink: 0; }
 .live-main .kv-card { padding: 13px 15px; display: flex; flex-direction: column; gap: 10px; }
 `;

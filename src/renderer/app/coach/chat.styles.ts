@@ -157,11 +157,10 @@ const chatPageStyles = `
   border-radius: 4px;
   background: none;
   font-size: 13px;
+  color: ${ink45};
   cursor: pointer;
-  opacity: 0.45;
-  filter: grayscale(1);
-  &:hover { opacity: 0.8; }
-  &.is-on { opacity: 1; filter: none; }
+  &:hover { color: ${ink}; }
+  &.is-on { color: ${accent}; }
 }
 .chat-prompts { display: flex; flex-wrap: wrap; gap: 8px; padding-top: 4px; }
 .chat-prompt {

@@ -90,9 +90,17 @@ const matchHistoryPageStyles = `
   background: repeating-linear-gradient(135deg, var(--kv-thumb, var(--color-surface-quaternary)) 0 10px, var(--kv-panel2, var(--color-surface-tertiary)) 10px 20px);
   background-size: cover;
   background-position: center;
-  &.has-picture { background-size: cover; background-position: center; background-repeat: no-repeat; }
-  &::after { content: ""; position: absolute; inset: 0; background: linear-gradient(180deg, rgba(0, 0, 0, 0.55), transparent 40%, transparent 60%, rgba(0, 0, 0, 0.6)); }
-  & > span { position: absolute; z-index: 1; color: #f1efe6; font-size: 11px; }
+  & > span { position: absolute; z-index: 1; color: var(--kv-ink, #f1efe6); font-size: 11px; }
+  /* A picture is shaded top and bottom so its light labels read on any frame; the stripes of a placeholder take the palette's ink. */
+  &.has-picture {
+    background-size: cover;
+    background-position: center;
+    background-repeat: no-repeat;
+    &::after { content: ""; position: absolute; inset: 0; background: linear-gradient(180deg, rgba(0, 0, 0, 0.55), transparent 40%, transparent 60%, rgba(0, 0, 0, 0.6)); }
+    & > span { color: #f1efe6; }
+  }
+  /* On its own dark disc. */
+  & > .mh-thumb-play { color: #f1efe6; }
 }
 .mh-thumb-top { top: 6px; left: 8px; right: 8px; text-transform: uppercase; letter-spacing: 0.06em; font-weight: 700; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .mh-thumb-bottom { bottom: 6px; right: 8px; font-family: ${MONO_FONT_STACK}; }

@@ -1,4 +1,5 @@
-// Base elements and controls. Base colours only: these do not follow the palettes.
+// Base elements and controls in the base colours; what a palette must change (an open list, a
+// placeholder) takes the product token first.
 
 // A switch's or radio's own input stays in the tab order and the accessibility tree while its
 // label draws the control; the drawn control shows where the focus is. The control is the input's
@@ -12,6 +13,9 @@ const resetStyles = `
 html, body {
   height: 100%;
 }
+/* Pages outside the product palettes (the test window); the palettes name their own on #root. */
+html { scrollbar-color: var(--color-icon-secondary) transparent; }
+html, html * { scrollbar-width: thin; }
 body {
   font-family: var(--font-family-default);
   font-size: var(--font-size-400);
@@ -20,9 +24,6 @@ body {
   color: var(--color-text-secondary);
   background: var(--color-background-general);
 }
-::-webkit-scrollbar { width: 4px; height: 4px; }
-::-webkit-scrollbar-thumb { background: var(--color-surface-quaternary); }
-::-webkit-scrollbar-track { background: var(--color-surface-primary); }
 a, button {
   font-family: var(--font-family-default);
   color: var(--color-text-pure);
@@ -136,19 +137,33 @@ select {
       background-position: right 6px center;
       background-size: 24px;
     }
+    /* The list opens in the top layer, outside the page's text colour: it names its own. */
     &::picker(select) {
-      border: 1px solid var(--color-border-tertiary);
-      background: var(--color-surface-tertiary);
+      border: 1px solid var(--kv-line, var(--color-border-tertiary));
+      background: var(--kv-panel, var(--color-surface-tertiary));
+      color: var(--kv-ink, var(--color-text-primary));
       max-height: 240px;
       scrollbar-width: thin;
     }
     & option {
       height: 40px;
+      gap: 8px;
+      padding: 0 12px;
+      color: var(--kv-ink, var(--color-text-primary));
       font-size: var(--font-size-400);
       line-height: var(--font-line-height-600);
-      &:hover { background: var(--color-surface-on-surface-primary-hover); }
+      &:hover, &:focus-visible { background: var(--kv-panel2, var(--color-surface-on-surface-primary-hover)); }
       &:checked { font-weight: var(--font-weight-bold); }
-      &::checkmark { content: var(--icon-dropdown-checkmark); order: 1; margin-left: auto; width: 20px; height: 20px; }
+      /* The tick in the option's own ink. */
+      &::checkmark {
+        content: "";
+        order: 1;
+        margin-left: auto;
+        width: 20px;
+        height: 20px;
+        background: currentColor;
+        mask: var(--icon-dropdown-checkmark) center / 20px no-repeat;
+      }
     }
   }
 }

@@ -5,6 +5,8 @@ import { DISPLAY_FONT_STACK, HAND_FONT_STACK, PRODUCT_PALETTES, THEME_ATTRIBUTE,
 // its own sheet. Tokens sit on #root, not on the body: custom properties only
 // reach descendants, and the root paints the page background itself.
 
+const SCROLLBAR_THUMB = 'var(--kv-ink45, #9f9f9f)';
+
 const paletteBlocks = THEME_NAMES.map((name) => {
   const declarations = Object.entries(PRODUCT_PALETTES[name])
     .map(([token, value]) => `  ${token}: ${value};`)
@@ -17,7 +19,11 @@ ${paletteBlocks}
 #root {
   --kv-font-display: ${DISPLAY_FONT_STACK};
   background: var(--kv-bg, var(--color-surface-primary));
+  /* Every scrolling area of every page, the open lists' too: a thumb in the palette's ink, over the area's own background. */
+  scrollbar-color: ${SCROLLBAR_THUMB} transparent;
 }
+/* Not inherited: named on every element. */
+#root, #root * { scrollbar-width: thin; }
 .kv-font-display { font-family: ${DISPLAY_FONT_STACK}; }
 .kv-font-hand { font-family: ${HAND_FONT_STACK}; }
 .kv-card {
