@@ -137,12 +137,15 @@ export function readGuardedFileSync(path: string, kind: FileKind): Buffer | null
   }
 }
 
+/** A damaged file is kept beside itself as "<name>.damaged-<ms since 1970>". */
+export const DAMAGED_FILE_SUFFIX = '.damaged-';
+
 /**
  * Moves a refused or damaged file of the host's own beside itself as
  * "<name><suffix><ms since 1970>", so the defaults used meanwhile never
  * overwrite it unseen. The new name, or none when it could not be moved.
  */
-export function keepFileAside(path: string, suffix = '.damaged-'): string | null {
+export function keepFileAside(path: string, suffix = DAMAGED_FILE_SUFFIX): string | null {
   const aside = `${path}${suffix}${Date.now()}`;
   try {
     renameSync(path, aside);

@@ -112,7 +112,7 @@ export type { Display, Point, Rectangle, RuntimeScreen } from './screen.js';
 export { TypedEmitter, type EventMap } from './typed-emitter.js';
 export { FILE_CAPS, type FileKind } from './file-caps.js';
 export { GuardedFile } from './guarded-file.js';
-export { keepFileAside, openGuardedFile, readGuardedFile, readGuardedFileSync, type GuardedOpenOptions } from './guarded-open.js';
+export { DAMAGED_FILE_SUFFIX, keepFileAside, openGuardedFile, readGuardedFile, readGuardedFileSync, type GuardedOpenOptions } from './guarded-open.js';
 export { isRefusedFile, RefusedFileError } from './refused-file-error.js';
 
 /** What the host may ask of the platform. */

@@ -7,9 +7,6 @@ import { FILE_CAPS } from '../file-caps.js';
 import { keepFileAside, readGuardedFileSync } from '../guarded-open.js';
 import { isRefusedFile } from '../refused-file-error.js';
 
-/** A damaged file is kept beside it as "<name>.damaged-<ms since 1970>". */
-export const DAMAGED_SUFFIX = '.damaged-';
-
 /**
  * One JSON object a package of the runtime keeps between runs, as the
  * platform's own packages keep their settings. Written whole: a temporary
@@ -74,7 +71,7 @@ export class KeptSettingsFile {
   }
 
   private keepDamaged(fault: string): void {
-    const aside = keepFileAside(this.filePath, DAMAGED_SUFFIX);
+    const aside = keepFileAside(this.filePath);
     if (aside) console.warn(logText(`[runtime] ${this.tag} ${this.filePath} ${fault}; kept as ${aside}, using defaults`));
     else console.warn(logText(`[runtime] ${this.tag} ${this.filePath} ${fault} and could not be kept aside, using defaults`));
   }

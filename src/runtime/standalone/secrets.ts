@@ -1,7 +1,8 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, fsyncSync, linkSync, openSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync, type Stats } from 'node:fs';
+import { chmodSync, closeSync, fsyncSync, linkSync, openSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync, type Stats } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { SealedStrings } from '../secrets.js';
+import { keepFileAside } from '../guarded-open.js';
 import { mayStillOwn } from '../process-identity.js';
 
 const FORMAT_VERSION = 1;
@@ -102,11 +103,12 @@ export class KeyFileSealedStrings implements SealedStrings {
   }
 
   private setAside(damaged: Stats, fault: string): void {
-    const aside = `${this.keyPath}.damaged-${Date.now()}`;
     // Another host may have replaced it meanwhile; its new key stays.
     const now = statSync(this.keyPath, { throwIfNoEntry: false });
     if (!now || now.ino !== damaged.ino || now.dev !== damaged.dev) return;
-    renameSync(this.keyPath, aside);
+    // One that cannot move stays the key file, and the key is refused as damaged.
+    const aside = keepFileAside(this.keyPath);
+    if (aside === null) return;
     console.warn(`[runtime] seal key ${this.keyPath} unusable (${fault}); moved to ${aside} and replaced, so the stored sign-in is lost`);
   }
 

@@ -5,8 +5,6 @@ import { deleteFileIfPresentSync, replaceFileSync } from '../settings-file.js';
 import { isRecord } from '../../../common/json-text.js';
 
 export const LOCAL_CONFIG_FILE_NAME = 'config.json';
-/** A damaged config is kept beside it as "config.json.damaged-<ms since 1970>". */
-export const DAMAGED_CONFIG_SUFFIX = '.damaged-';
 
 /** The content of `config.json`; keys it does not name are carried through. */
 export interface LocalConfig {
@@ -117,7 +115,7 @@ export class LocalConfigService {
   }
 
   private keepDamaged(fault: string): void {
-    const aside = keepFileAside(this.filePath, DAMAGED_CONFIG_SUFFIX);
+    const aside = keepFileAside(this.filePath);
     if (aside === null) console.error(`[local-config] ${this.filePath} ${fault} and could not be kept aside`);
     else console.warn(`[local-config] ${this.filePath} ${fault}; kept as ${aside}, starting afresh`);
   }

@@ -17,8 +17,6 @@ export const FALLBACK_CLIP_LIST_FILE_ENDING = '-fallback-clips.json';
 export const CLIPS_FOLDER_NAME = 'clips';
 /** Match pictures, in a folder of their own under the match-timelines folder. */
 export const THUMBNAILS_FOLDER_NAME = 'thumbnails';
-/** A damaged per-match file is kept beside it as "<name>.damaged-<ms since 1970>", as damaged settings are. */
-export const DAMAGED_MATCH_FILE_SUFFIX = '.damaged-';
 
 export function matchTimelinesFolder(userData: string = runtime().app.getPath('userData')): string {
   return join(userData, MATCH_TIMELINES_FOLDER);

@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises';
+import { DAMAGED_FILE_SUFFIX } from '../../../runtime/index.js';
 import { CLIP_LIST_FILE_ENDING } from './match-file-paths.js';
 import {
-  DAMAGED_MATCH_FILE_SUFFIX,
   INDEX_FILE_ENDING,
   POST_MATCH_PROGRESS_FILE_ENDING,
   TIMELINE_FILE_ENDING,
@@ -35,7 +35,7 @@ export interface MatchFileName {
   damaged: boolean;
 }
 
-const DAMAGED_COPY = new RegExp(`${DAMAGED_MATCH_FILE_SUFFIX.replace('.', '\\.')}\\d+$`);
+const DAMAGED_COPY = new RegExp(`${DAMAGED_FILE_SUFFIX.replace('.', '\\.')}\\d+$`);
 
 /** A name taken apart as a match's file; none for any other name (thumbnails, fallback clip lists, temporary files). */
 export function parseMatchFileName(name: string): MatchFileName | null {

@@ -1,10 +1,9 @@
-import { rename } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { messageOf } from '../../../common/json-text.js';
+import { DAMAGED_FILE_SUFFIX, keepFileAside } from '../../../runtime/index.js';
 import { GAME_PROFILES } from '../gep/game-profiles.js';
 import { replaceFile } from '../settings-file.js';
 import {
-  DAMAGED_MATCH_FILE_SUFFIX,
   INDEX_FILE_ENDING,
   TIMELINE_FILE_ENDING,
   clipListPath,
@@ -41,12 +40,10 @@ export async function readMatchFile(path: string): Promise<MatchFileRead> {
 }
 
 /** Moves a damaged match file aside, never deleting it; answers where it went, or none when it could not move. */
-export async function keepDamagedMatchFile(path: string, reason: string): Promise<string | null> {
-  const aside = `${path}${DAMAGED_MATCH_FILE_SUFFIX}${Date.now()}`;
-  try {
-    await rename(path, aside);
-  } catch (error) {
-    console.error(`[match-files] ${path} is damaged (${reason}) and could not be kept aside:`, error);
+function keepDamagedMatchFile(path: string, reason: string): string | null {
+  const aside = keepFileAside(path);
+  if (aside === null) {
+    console.error(`[match-files] ${path} is damaged (${reason}) and could not be kept aside`);
     return null;
   }
   console.warn(`[match-files] ${path} is damaged (${reason}); kept as ${aside}`);
@@ -57,7 +54,7 @@ export async function keepDamagedMatchFile(path: string, reason: string): Promis
 async function hasKeptAsideCopy(path: string): Promise<boolean> {
   const files = await scanMatchFiles(dirname(path)).catch(() => [] as MatchFileName[]);
   const name = basename(path);
-  return files.some((file) => file.damaged && file.name.startsWith(`${name}${DAMAGED_MATCH_FILE_SUFFIX}`));
+  return files.some((file) => file.damaged && file.name.startsWith(`${name}${DAMAGED_FILE_SUFFIX}`));
 }
 
 /**
@@ -107,7 +104,7 @@ export class MatchFileRepair {
         console.warn(`[match-files] ${indexPath} is damaged (${reason}) and its timeline rebuilds no index the host would read; left as it is`);
         continue;
       }
-      if ((await keepDamagedMatchFile(indexPath, reason)) === null) continue;
+      if (keepDamagedMatchFile(indexPath, reason) === null) continue;
       try {
         await replaceFile(indexPath, JSON.stringify(index, null, 2));
         console.log(`[match-files] rebuilt ${indexPath} from its timeline (closed as forced)`);
@@ -132,8 +129,8 @@ export class MatchFileRepair {
     if (read.state === 'read') {
       const value = read.value;
       if (Array.isArray(value) && checkClipList(value, game, startEpoch, ANY_FOLDER).length === value.length) return false;
-      return (await keepDamagedMatchFile(path, 'not a clip list the host wrote')) !== null;
+      return keepDamagedMatchFile(path, 'not a clip list the host wrote') !== null;
     }
-    return (await keepDamagedMatchFile(path, read.reason)) !== null;
+    return keepDamagedMatchFile(path, read.reason) !== null;
   }
 }
