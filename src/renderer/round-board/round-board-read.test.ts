@@ -28,11 +28,11 @@ const cellsOf = (duels: DuelAnalysis[], roundHistory: Array<{ round: number; won
 describe('round cells', () => {
   it('tints won, lost and live rounds and marks the live number', () => {
     const cells = cellsOf([duel(4, true)], [{ round: 1, won: true }, { round: 2, won: false }, { round: 3, won: true }], [], 4);
-    expect(cells.map((cell) => [cell.round, cell.tint, cell.isLive])).toEqual([
-      [1, OV.good, false],
-      [2, OV.warn, false],
-      [3, OV.good, false],
-      [4, OV.accent, true],
+    expect(cells.map((cell) => [cell.round, cell.tint, cell.outline, cell.isLive])).toEqual([
+      [1, OV.good, OV.good, false],
+      [2, OV.warn, OV.warn, false],
+      [3, OV.good, OV.good, false],
+      [4, OV.accent, 'transparent', true],
     ]);
     expect(cells[3]).toMatchObject({ duelWins: [true], hasError: false, buyType: null });
   });
@@ -47,7 +47,7 @@ describe('round cells', () => {
 
   it('takes the later entry of a repeated round', () => {
     const cells = cellsOf([], [{ round: 3, won: true }, { round: 3, won: false }], [[3, 'eco'], [3, 'full_buy']]);
-    expect(cells).toEqual([{ round: 3, isLive: false, tint: OV.warn, duelWins: [], hasError: null, buyType: 'full_buy' }]);
+    expect(cells).toEqual([{ round: 3, isLive: false, tint: OV.warn, outline: OV.warn, duelWins: [], hasError: null, buyType: 'full_buy' }]);
   });
 
   it('a live round that already has a result takes the result', () => {
@@ -60,7 +60,7 @@ describe('round cells', () => {
 
   it('gives no cell without any data, and one live cell for a live round alone', () => {
     expect(cellsOf([])).toEqual([]);
-    expect(cellsOf([], [], [], 1)).toEqual([{ round: 1, isLive: true, tint: OV.accent, duelWins: [], hasError: null, buyType: null }]);
+    expect(cellsOf([], [], [], 1)).toEqual([{ round: 1, isLive: true, tint: OV.accent, outline: 'transparent', duelWins: [], hasError: null, buyType: null }]);
   });
 });
 

@@ -21,6 +21,8 @@ export interface RoundCell {
   round: number;
   isLive: boolean;
   tint: string;
+  /** A round with a result is outlined in its tint, as the legend's "round won" swatch shows; else transparent. */
+  outline: string;
   /** The `won` flag of each of the round's duels, in arrival order. */
   duelWins: boolean[];
   /** Null without a duel; else whether any of the round's duels carries an error tag. */
@@ -65,6 +67,7 @@ export function buildCells(
         round,
         isLive,
         tint: isLive ? OV.accent : won === undefined ? OV.ink45 : won ? OV.good : OV.warn,
+        outline: won === undefined || isLive ? 'transparent' : won ? OV.good : OV.warn,
         duelWins: duels.map((duel) => duel.won),
         hasError: duels.length === 0 ? null : duels.some((duel) => !isCleanDuel(duel)),
         buyType: buys.get(round) ?? null,

@@ -10,7 +10,7 @@ const tinted = (colour: string) => (colour.startsWith('#') ? `${colour}22` : col
 function Cell({ cell }: { cell: RoundCell }) {
   const buy = buyLineStyle(cell.buyType);
   return (
-    <div className="rb-cell" style={{ background: tinted(cell.tint) }} data-round={cell.round}>
+    <div className="rb-cell" style={{ background: tinted(cell.tint), borderColor: cell.outline }} data-round={cell.round}>
       <span className={`rb-cell-num${cell.isLive ? ' is-live' : ''}`}>{cell.round}</span>
       <div className="rb-duel-wrap">
         {cell.duelWins.map((won, index) => (

@@ -44,7 +44,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: transparent;
 .rb-cells-row { display: flex; align-items: flex-end; gap: 3px; overflow: hidden; }
 .rb-gap { flex: none; width: 7px; height: 46px; }
 .rb-gap.is-half { border-left: 1px solid var(--rb-line); }
-.rb-cell { flex: none; width: 24px; display: flex; flex-direction: column; align-items: center; gap: 3px; padding: 3px 0 4px; border-radius: 4px; }
+.rb-cell { flex: none; width: 24px; display: flex; flex-direction: column; align-items: center; gap: 3px; padding: 2px 0 3px; border: 1px solid transparent; border-radius: 4px; }
 .rb-cell-num { font-family: ${MONO}; font-size: 11px; line-height: 13px; color: var(--rb-ink70); }
 .rb-cell-num.is-live { color: var(--rb-accent); }
 .rb-duel-wrap { min-height: 19px; display: flex; flex-direction: column; justify-content: flex-end; gap: 2px; }
