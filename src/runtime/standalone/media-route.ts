@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, isAbsolute } from 'node:path';
+import { isAbsolute } from 'node:path';
 import { MEDIA_COOKIE_NAME } from '../../common/media-route.js';
 import type { GuardedFile } from '../guarded-file.js';
 import type { MediaLookup } from '../media.js';
+import { contentTypeOf } from './content-types.js';
 
 function cookieValue(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? '').split(';')) {
@@ -11,8 +12,6 @@ function cookieValue(header: string | undefined, name: string): string | undefin
   }
   return undefined;
 }
-
-const CONTENT_TYPES: Readonly<Record<string, string>> = { '.mp4': 'video/mp4', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png' };
 
 /** The first and last byte a Range header asks for; none for the whole file, 'unsatisfiable' past its end. */
 export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
@@ -84,7 +83,7 @@ export class MediaRoute {
     }
     const { start, end } = range ?? { start: 0, end: size - 1 };
     response.writeHead(range ? 206 : 200, {
-      'Content-Type': CONTENT_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': contentTypeOf(file.path),
       'Content-Length': end - start + 1,
       ...(range ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
     });

@@ -1,35 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_BRIDGE_MESSAGE_BYTES } from '../../common/bridge-wire.js';
 import { MEDIA_COOKIE_NAME, MEDIA_ROUTE } from '../../common/media-route.js';
 import type { MediaLookup } from '../media.js';
+import { contentTypeOf } from './content-types.js';
 import { MediaRoute } from './media-route.js';
 
 const BRIDGE_PATH = '/bridge/';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-};
 
 function sameText(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -214,7 +195,7 @@ export class PageServer {
       if (!(await stat(file)).isFile()) return this.finish(response, 404);
       const body = await readFile(file);
       response.writeHead(200, {
-        'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Type': contentTypeOf(file),
         'Content-Length': body.length,
       });
       response.end(request.method === 'HEAD' ? undefined : body);
