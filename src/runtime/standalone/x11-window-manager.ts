@@ -37,8 +37,8 @@ export function motifHints({ frame, resizable, maximizable }: WindowManagerHints
  * Asks the window manager of the X display for what Chromium's own window
  * options cannot say: no frame, no resizing, always on top. Windows are
  * found by the class name Chromium gives an app window, which the runtime
- * makes unique per window. Where there is no X display, or no window
- * manager, nothing happens.
+ * makes unique per window. Where there is no window manager, nothing
+ * happens.
  */
 export class X11WindowManager {
   private connecting: Promise<X11Connection> | undefined;
@@ -51,7 +51,9 @@ export class X11WindowManager {
     const clientList = await x.atom('_NET_CLIENT_LIST');
     for (let tries = 0; tries < FIND_TRIES; tries += 1) {
       const clients = await x.getProperty(x.root, clientList);
-      for (let at = 0; clients && at + 4 <= clients.value.length; at += 4) {
+      // No window manager lists windows here: there is none to ask.
+      if (!clients) return undefined;
+      for (let at = 0; at + 4 <= clients.value.length; at += 4) {
         const window = clients.value.readUInt32LE(at);
         const wmClass = await x.getProperty(window, X_ATOM.WM_CLASS).catch(() => undefined);
         if (wmClass?.value.toString('latin1').split('\0')[0]?.includes(marker)) return window;
