@@ -147,6 +147,19 @@ describe.skipIf(missing.length > 0)(`Korvane's windows on an X screen with a win
     expect(await page.evaluate(() => history.length)).toBe(1);
   });
 
+  it.each([
+    ['desktop', 404],
+    ['pregame', 403],
+  ])("gives the media cookie to the window that plays media alone, though app windows share the profile's cookies: %s answered %i", async (name, status) => {
+    const { page } = windows.get(name)!;
+    // Admitted, the media route looks the file up and finds none; refused, it never looks.
+    const answered = page.waitForResponse((response) => response.url().includes('/media/'));
+    await page.evaluate(() => {
+      new Image().src = '/media/no-such-recording.jpg';
+    });
+    expect((await answered).status()).toBe(status);
+  });
+
   it('keeps the desktop window on its page, and closes a tab the new-tab key opens', async () => {
     const { page } = windows.get('desktop')!;
     const address = page.url();

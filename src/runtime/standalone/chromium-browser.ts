@@ -29,8 +29,10 @@ export interface ChromiumWindowHandle {
   targetId: string;
   browserContextId: string;
   windowId: number;
-  /** Sets cookies in the window's own browser context. */
+  /** Sets cookies in the window's browser context. */
   setCookies(cookies: ChromiumCookie[]): Promise<void>;
+  /** Whether that context is every window's (app windows on a display), so a cookie set there is every window's too. */
+  sharesCookies: boolean;
   /** Closes the window (headless: ends its browser context, and with it the window). */
   close(): Promise<void>;
   /** On a display: what Chromium names the window's class on the X screen, unique to it. */
@@ -152,6 +154,7 @@ export class ChromiumBrowser {
       targetId,
       browserContextId,
       windowId,
+      sharesCookies: false,
       setCookies: async (cookies) => {
         await browser.send('Storage.setCookies', { cookies, browserContextId });
       },
@@ -187,6 +190,7 @@ export class ChromiumBrowser {
       browserContextId: defaultContextId,
       windowId,
       windowClass,
+      sharesCookies: true,
       setCookies: async (cookies) => {
         await browser.send('Storage.setCookies', { cookies });
       },

@@ -1,4 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
+import { MEDIA_ROUTE } from '../../common/media-route.js';
 import { BRIDGE_CONFIG_GLOBAL, WINDOW_VISIBILITY_MESSAGE, type BridgeConfig, type WindowChange } from '../../common/bridge-wire.js';
 import type { BridgeMessageListener } from '../bridge.js';
 import type { BridgeRouter } from '../bridge-router.js';
@@ -57,7 +58,16 @@ export interface ChromiumWindowDeps {
 
 interface PausedRequest {
   requestId: string;
-  request: { url: string };
+  request: { url: string; headers: Record<string, string> };
+  resourceType: string;
+}
+
+function isOfOrigin(address: string, origin: string): boolean {
+  try {
+    return new URL(address).origin === origin;
+  } catch {
+    return false;
+  }
 }
 
 /** "#rgb", "#rrggbb" or "#rrggbbaa" as protocol colour; anything else is left to the page. */
@@ -316,7 +326,9 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
     this.admitted = true;
     this.socketUrl = this.deps.server.bridgeUrl(this.id, token);
     const mediaCookie = this.deps.server.mediaCookie(this.id);
-    if (mediaCookie) {
+    // Where every window shares the cookies, only this window's own media requests are given it.
+    const mediaCookieHeader = mediaCookie && handle.sharesCookies ? `${mediaCookie.name}=${mediaCookie.value}` : undefined;
+    if (mediaCookie && !mediaCookieHeader) {
       await handle.setCookies([{ ...mediaCookie, url: this.deps.server.origin, httpOnly: true, sameSite: 'Strict' }]);
     }
     const config: BridgeConfig = {
@@ -332,7 +344,7 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
     handle.session.on('Page.loadEventFired', () => {
       if (!this.destroyed) this.emit('did-finish-load');
     });
-    await this.keepToOrigin(handle);
+    await this.keepToOrigin(handle, mediaCookieHeader);
     await handle.session.send('Page.enable');
     await this.deps.browser.onWindowGone(handle, () => this.closedByChromium());
     await this.setChromiumBounds(handle, placement);
@@ -351,22 +363,29 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
   /**
    * A document from anywhere but the page server is never loaded: a
    * navigation elsewhere is dropped and the page stays as it was. Outside
-   * addresses open through the host, in the user's browser.
+   * addresses open through the host, in the user's browser. With a media
+   * cookie, the window's requests of the media route carry it.
    */
-  private async keepToOrigin(handle: ChromiumWindowHandle): Promise<void> {
+  private async keepToOrigin(handle: ChromiumWindowHandle, mediaCookie: string | undefined): Promise<void> {
     const origin = this.deps.server.origin;
-    handle.session.on<PausedRequest>('Fetch.requestPaused', ({ requestId, request }) => {
-      let ours = false;
-      try {
-        ours = new URL(request.url).origin === origin;
-      } catch {
-        // Not an address: refused.
+    handle.session.on<PausedRequest>('Fetch.requestPaused', ({ requestId, request, resourceType }) => {
+      let answer: Promise<unknown>;
+      if (resourceType !== 'Document') {
+        const headers = Object.entries(request.headers)
+          .filter(([name]) => name.toLowerCase() !== 'cookie')
+          .map(([name, value]) => ({ name, value }));
+        answer = handle.session.send('Fetch.continueRequest', { requestId, headers: [...headers, { name: 'Cookie', value: mediaCookie }] });
+      } else if (isOfOrigin(request.url, origin)) {
+        answer = handle.session.send('Fetch.continueRequest', { requestId });
+      } else {
+        console.info(`[runtime] window ${this.id} stays on its page: a navigation elsewhere was dropped`);
+        answer = handle.session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       }
-      if (!ours) console.info(`[runtime] window ${this.id} stays on its page: a navigation elsewhere was dropped`);
-      const answer = ours ? handle.session.send('Fetch.continueRequest', { requestId }) : handle.session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       answer.catch(() => undefined);
     });
-    await handle.session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    const patterns: object[] = [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }];
+    if (mediaCookie) patterns.push({ urlPattern: `${origin}${MEDIA_ROUTE}/*`, requestStage: 'Request' });
+    await handle.session.send('Fetch.enable', { patterns });
   }
 
   /** Takes the window manager's frame and resizing off as the options say, then places the window again. */
