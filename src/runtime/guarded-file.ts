@@ -1,6 +1,6 @@
 import type { Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import { FILE_CAPS, type FileKind } from './file-caps.js';
 import { refusedFile } from './refused-file-error.js';
 
@@ -25,14 +25,20 @@ export class GuardedFile {
     return this.stats.size;
   }
 
-  /** The whole content; refused when it holds more than its kind's cap, of which at most one byte more is read. A failing read fails as the file system says. */
+  /**
+   * The whole content as it was at the open: never past the size checked
+   * then, so a file grown since is read no further. A file whose size says
+   * nothing (0) is read to its end, refused past its kind's cap, of which at
+   * most one byte more is read. A failing read fails as the file system says.
+   */
   async readAll(): Promise<Buffer> {
     const cap = FILE_CAPS[this.kind];
+    const limit = this.stats.size > 0 ? this.stats.size : cap + 1;
     const chunks: Buffer[] = [];
     let total = 0;
     let position = 0;
-    while (total <= cap) {
-      const want = Math.min(Math.max(this.stats.size - total + 1, CHUNK_BYTES), cap + 1 - total);
+    while (total < limit) {
+      const want = this.stats.size > 0 ? limit - total : Math.min(CHUNK_BYTES, limit - total);
       const chunk = Buffer.allocUnsafe(want);
       const { bytesRead } = await this.handle.read(chunk, 0, want, position);
       if (bytesRead === 0) break;
@@ -51,9 +57,33 @@ export class GuardedFile {
     return (await this.handle.read(buffer, offset, within, position)).bytesRead;
   }
 
-  /** Bytes `start` to `end`, both included, read from the handle; the handle stays open. */
-  stream(start: number, end: number): Readable {
-    return this.handle.createReadStream({ start, end, autoClose: false });
+  /**
+   * Bytes `start` to `end`, both included (the whole file as checked at the
+   * open by default), read from the handle a chunk at a time; never past the
+   * size checked at the open, and failing when the file ends before `end`,
+   * so what was promised for it is never silently cut short. The handle stays open.
+   */
+  stream(start = 0, end: number = this.stats.size - 1): Readable {
+    const last = Math.min(end, this.stats.size - 1);
+    let position = start;
+    const body = new Readable({
+      highWaterMark: CHUNK_BYTES,
+      read: () => {
+        const want = Math.min(CHUNK_BYTES, last + 1 - position);
+        if (want <= 0) return void body.push(null);
+        const chunk = Buffer.allocUnsafe(want);
+        this.handle.read(chunk, 0, want, position).then(
+          ({ bytesRead }) => {
+            if (body.destroyed) return;
+            if (bytesRead === 0) return void body.destroy(new Error(`${this.path} ended at byte ${position}, short of the ${this.stats.size} bytes it held when it was opened`));
+            position += bytesRead;
+            body.push(bytesRead === want ? chunk : chunk.subarray(0, bytesRead));
+          },
+          (error: Error) => body.destroy(error),
+        );
+      },
+    });
+    return body;
   }
 
   close(): Promise<void> {

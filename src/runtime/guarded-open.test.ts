@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, truncateSync, unlinkSync, writeFileSync } from 'node:fs';
+import { appendFileSync, linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, truncateSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -155,6 +155,28 @@ describe('the guarded open of media and upload bodies', () => {
       const streamed: Buffer[] = [];
       for await (const chunk of file.stream(0, file.size - 1)) streamed.push(chunk as Buffer);
       expect(Buffer.concat(streamed).equals(CLIP)).toBe(true);
+    } finally {
+      await file.close();
+    }
+  });
+
+  it('reads and streams no further than the size checked at the open, and a stream of a file cut shorter fails', async () => {
+    writeFileSync(clip, CLIP);
+    const file = (await openGuardedFile(clip, 'clip', { within: [folder] }))!;
+    try {
+      // The recorder's file grows on after the check.
+      appendFileSync(clip, Buffer.alloc(4 * 1024 * 1024, 1));
+      expect((await file.readAll()).equals(CLIP)).toBe(true);
+      const streamed: Buffer[] = [];
+      for await (const chunk of file.stream()) streamed.push(chunk as Buffer);
+      expect(Buffer.concat(streamed).equals(CLIP)).toBe(true);
+
+      truncateSync(clip, 8);
+      const short: Buffer[] = [];
+      await expect(async () => {
+        for await (const chunk of file.stream()) short.push(chunk as Buffer);
+      }).rejects.toThrow(`${clip} ended at byte 8, short of the ${CLIP.length} bytes it held when it was opened`);
+      expect(Buffer.concat(short).equals(CLIP.subarray(0, 8))).toBe(true);
     } finally {
       await file.close();
     }

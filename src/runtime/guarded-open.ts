@@ -9,7 +9,8 @@ import { refusedFile as refuse, type RefusedFileError } from './refused-file-err
 // The one way the host opens a file it reads. Opened once, without waiting
 // (a FIFO with no writer must not hold the event thread or a file-pool
 // thread) and without following a final symbolic link; then checked on the
-// open handle, and read from that handle only, never past its kind's cap.
+// open handle, and read from that handle only, never past the size it had
+// then nor past its kind's cap.
 
 const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0) | (constants.O_NOFOLLOW ?? 0);
 /** A parent that is a file is as missing as the file. */
@@ -121,8 +122,8 @@ export function readGuardedFileSync(path: string, kind: FileKind): Buffer | null
     const fault = statusFault(stats, kind, false);
     if (fault) throw refuse(path, kind, fault);
     const cap = FILE_CAPS[kind];
-    // Sync reads are of small kinds only: the whole cap and one byte more fit.
-    const buffer = Buffer.allocUnsafe(cap + 1);
+    // Never past the size checked on the handle; a size that says nothing reads the whole cap and one byte more (sync reads are of small kinds only).
+    const buffer = Buffer.allocUnsafe(stats.size > 0 ? stats.size : cap + 1);
     let total = 0;
     for (;;) {
       if (total === buffer.length) break;

@@ -1,9 +1,12 @@
-import { mkdirSync, mkdtempSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, symlinkSync, truncateSync, unlinkSync, writeFileSync } from 'node:fs';
+import { Agent, createServer, request, type ClientRequest, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openGuardedFile } from '../guarded-open.js';
+import type { MediaLookup } from '../media.js';
+import { MediaRoute } from './media-route.js';
 import { PageServer } from './page-server.js';
 
 let server: PageServer;
@@ -151,5 +154,105 @@ describe('the media route', () => {
     expect(server.mediaCookie(8)).toBeUndefined();
     server.revoke(7);
     expect((await get(media(join(root, 'user-data', 'match-timelines', 'thumbnails', 'été 1.jpg')), ours())).status).toBe(403);
+  });
+});
+
+describe('the media route against requests that end early and files that change', () => {
+  let folder: string;
+  let http: Server;
+  let address: string;
+  /** Server-side connections still open. */
+  const open = new Set<Socket>();
+  let lookup: MediaLookup = async () => null;
+  const warnings: string[] = [];
+  const onWarning = (warning: Error) => warnings.push(warning.message);
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'korvane-media-early-'));
+    const route = new MediaRoute((path) => lookup(path), () => true, () => address);
+    http = createServer((request, response) => void route.serve(request, response, request.url!.slice('/media'.length)));
+    // Only the route ends a connection here: an idle one would stay for the next request.
+    http.keepAliveTimeout = 10 * 60 * 1000;
+    http.on('connection', (socket) => {
+      open.add(socket);
+      socket.once('close', () => open.delete(socket));
+    });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    address = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    process.on('warning', onWarning);
+  });
+  afterAll(async () => {
+    process.off('warning', onWarning);
+    await new Promise((resolve) => http.close(resolve));
+  });
+
+  /** Descriptors of this process open on the file. */
+  const handlesOn = (file: string): number =>
+    readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`) === file;
+      } catch {
+        return false;
+      }
+    }).length;
+
+  const ask = (file: string, agent: Agent | false = false): ClientRequest =>
+    request(`${address}${media(file)}`, { agent, headers: { Cookie: 'korvane-media=any', 'Sec-Fetch-Site': 'same-origin' } });
+
+  it('closes the file of each of 1,000 requests the page dropped while the route looked it up, at once and not by the collector', async () => {
+    const file = join(folder, 'cs2-1.mp4');
+    writeFileSync(file, BYTES);
+    for (let batch = 0; batch < 10; batch += 1) {
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let looking = 0;
+      lookup = async (path) => {
+        const opened = await openGuardedFile(path, 'recording');
+        looking += 1;
+        await gate;
+        return opened;
+      };
+      const requests = Array.from({ length: 100 }, () => {
+        const asked = ask(file);
+        asked.on('error', () => undefined);
+        asked.end();
+        return asked;
+      });
+      await vi.waitFor(() => expect(looking).toBe(100), { timeout: 10_000 });
+      for (const asked of requests) asked.destroy();
+      await vi.waitFor(() => expect(open.size).toBe(0), { timeout: 10_000 });
+      release();
+      await vi.waitFor(() => expect(handlesOn(file)).toBe(0), { timeout: 10_000 });
+    }
+    expect(warnings.filter((warning) => warning.includes('file descriptor'))).toEqual([]);
+  });
+
+  it('ends the connection when the file comes short of the length its answer promised', async () => {
+    const file = join(folder, 'dota2-1.mp4');
+    writeFileSync(file, Buffer.alloc(10_000_000, 7));
+    lookup = (path) => openGuardedFile(path, 'recording');
+    const agent = new Agent({ keepAlive: true });
+    try {
+      const ended = await new Promise<{ promised: string | undefined; received: number; closed: boolean }>((resolve, reject) => {
+        const asked = ask(file, agent);
+        asked.on('error', reject);
+        asked.on('response', (answer) => {
+          answer.pause();
+          // The recorder's file cut short while it is served.
+          truncateSync(file, 1_000_000);
+          let received = 0;
+          answer.on('data', (chunk: Buffer) => (received += chunk.length));
+          answer.once('close', () => resolve({ promised: answer.headers['content-length'], received, closed: answer.socket === null || answer.socket.destroyed }));
+          answer.resume();
+        });
+        asked.end();
+      });
+      expect(ended.promised).toBe('10000000');
+      expect(ended.received).toBeLessThan(10_000_000);
+      expect(ended.closed).toBe(true);
+      await vi.waitFor(() => expect(handlesOn(file)).toBe(0));
+    } finally {
+      agent.destroy();
+    }
   });
 });

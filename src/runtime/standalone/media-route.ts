@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isAbsolute } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { MEDIA_COOKIE_NAME } from '../../common/media-route.js';
 import type { GuardedFile } from '../guarded-file.js';
 import type { MediaLookup } from '../media.js';
@@ -33,7 +34,9 @@ export function byteRange(header: string | undefined, size: number): { start: nu
  * Serves the host's own recordings, clips and thumbnails to the windows that
  * play media: the host's lookup opens the file, never the request; every
  * byte comes from that open file, so nothing put at its path later is sent.
- * Answers Range and conditional requests.
+ * Answers Range and conditional requests. The file is closed as soon as the
+ * request ends, however it ends; a body that comes short of the length
+ * promised for it ends the connection, so nothing later on it is misread.
  */
 export class MediaRoute {
   constructor(
@@ -59,6 +62,8 @@ export class MediaRoute {
     const file = await this.lookup(path).catch(() => null);
     if (file === null) return finish(response, 404);
     try {
+      // Dropped while the file was looked up (a seeking video does this all the time): nothing to send to.
+      if (response.destroyed) return;
       await this.send(request, response, file);
     } finally {
       await file.close();
@@ -88,15 +93,8 @@ export class MediaRoute {
       ...(range ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
     });
     if (request.method === 'HEAD' || end < start) return void response.end();
-    await new Promise<void>((done) => {
-      const body = file.stream(start, end);
-      body.on('error', () => response.destroy());
-      response.once('close', () => {
-        body.destroy();
-        done();
-      });
-      body.pipe(response);
-    });
+    // A failed read or a dropped request destroys both ends, the connection with them.
+    await pipeline(file.stream(start, end), response).catch(() => undefined);
   }
 }
 
