@@ -19,9 +19,13 @@ class FakeSession {
   constructor(private readonly window: () => ChromiumWindow) {}
 
   readonly methods: string[] = [];
+  /** Every command with what it was sent. */
+  readonly sent: Array<{ method: string; params: unknown }> = [];
+  private readonly listeners = new Map<string, Array<(params: unknown) => void>>();
 
-  async send(method: string, params: { bounds?: Partial<Bounds> }): Promise<unknown> {
+  async send(method: string, params: { bounds?: Partial<Bounds> } = {}): Promise<unknown> {
     this.methods.push(method);
+    this.sent.push({ method, params });
     if (method === 'Browser.setWindowBounds') {
       this.seenAtWrite.push(this.window().getBounds());
       this.bounds = { ...this.bounds, ...params.bounds };
@@ -35,9 +39,16 @@ class FakeSession {
     return {};
   }
 
-  on(): void {}
+  on(method: string, listener: (params: unknown) => void): void {
+    this.listeners.set(method, [...(this.listeners.get(method) ?? []), listener]);
+  }
 
   off(): void {}
+
+  /** An event of Chromium's, as it would come over the pipe. */
+  emit(method: string, params: unknown): void {
+    for (const listener of this.listeners.get(method) ?? []) listener(params);
+  }
 
   releaseReads(): void {
     this.holdReads = false;
@@ -45,10 +56,23 @@ class FakeSession {
   }
 }
 
-function openWindow(bounds: Rectangle, placeAtCorner = false): { window: ChromiumWindow; session: FakeSession; placements: unknown[] } {
+function openWindow(
+  bounds: Rectangle,
+  placeAtCorner = false,
+  media: { sharesCookies: boolean } | undefined = undefined,
+): { window: ChromiumWindow; session: FakeSession; placements: unknown[]; cookiesSet: unknown[] } {
   // Asked for only once the window exists.
   const session = new FakeSession(() => window);
-  const handle = { session, targetId: 'target', browserContextId: 'context', windowId: 1, setCookies: async () => undefined, close: async () => undefined };
+  const cookiesSet: unknown[] = [];
+  const handle = {
+    session,
+    targetId: 'target',
+    browserContextId: 'context',
+    windowId: 1,
+    sharesCookies: media?.sharesCookies ?? false,
+    setCookies: async (cookies: unknown[]) => void cookiesSet.push(...cookies),
+    close: async () => undefined,
+  };
   const placements: unknown[] = [];
   const deps = {
     browser: { openWindow: async (placement: unknown) => (placements.push(placement), handle), onWindowGone: async () => undefined, devToolsAddress: async () => undefined },
@@ -59,7 +83,7 @@ function openWindow(bounds: Rectangle, placeAtCorner = false): { window: Chromiu
       origin: 'http://127.0.0.1:1',
       revoke: () => undefined,
       pageUrl: (page: string) => `http://127.0.0.1:1/${page}`,
-      mediaCookie: () => undefined,
+      mediaCookie: () => (media ? { name: 'korvane-media', value: 'media-secret' } : undefined),
     },
     router: new BridgeRouter(),
     screen: {},
@@ -70,7 +94,7 @@ function openWindow(bounds: Rectangle, placeAtCorner = false): { window: Chromiu
     placeAtCorner,
   } as unknown as ChromiumWindowDeps;
   const window = new ChromiumWindow(1, { ...bounds, show: true }, deps);
-  return { window, session, placements };
+  return { window, session, placements, cookiesSet };
 }
 
 describe('ChromiumWindow bounds', () => {
@@ -158,5 +182,44 @@ describe('ChromiumWindow loading', () => {
     await vi.waitFor(() => expect(session.methods).toContain('Page.navigate'));
     window.close();
     await expect(loading).rejects.toThrow('Window 1 closed while loading app/index.html');
+  });
+});
+
+describe('ChromiumWindow requests', () => {
+  /** What the window answered Chromium for one paused request. */
+  function answerTo(session: FakeSession, requestId: string): { method: string; params: unknown } | undefined {
+    return session.sent.find((sent) => sent.method.startsWith('Fetch.') && (sent.params as { requestId?: string }).requestId === requestId);
+  }
+
+  it.each([
+    ['its own page', 'http://127.0.0.1:1/app/index.html', { method: 'Fetch.continueRequest', params: { requestId: 'r' } }],
+    ['an outside address, dropped so the page stays', 'https://example.invalid/', { method: 'Fetch.failRequest', params: { requestId: 'r', errorReason: 'Aborted' } }],
+    ['another port of loopback', 'http://127.0.0.1:2/app/index.html', { method: 'Fetch.failRequest', params: { requestId: 'r', errorReason: 'Aborted' } }],
+    ['no address at all', 'not an address', { method: 'Fetch.failRequest', params: { requestId: 'r', errorReason: 'Aborted' } }],
+  ])('loads a document of %s only if it is the page server\'s', async (_case, url, answer) => {
+    const { window, session } = openWindow({ x: 0, y: 0, width: 800, height: 600 });
+    await window.chromiumTarget();
+    session.emit('Fetch.requestPaused', { requestId: 'r', resourceType: 'Document', request: { url, headers: {} } });
+    expect(answerTo(session, 'r')).toEqual(answer);
+    window.close();
+  });
+
+  it.each([
+    ['its own browser context', false, { cookie: 'set', mediaPattern: false }],
+    ["a context every window shares", true, { cookie: 'on its requests', mediaPattern: true }],
+  ])("gives a window that plays media its cookie in %s", async (_case, sharesCookies, expected) => {
+    const { window, session, cookiesSet } = openWindow({ x: 0, y: 0, width: 800, height: 600 }, false, { sharesCookies });
+    await window.chromiumTarget();
+    const enabled = session.sent.find((sent) => sent.method === 'Fetch.enable')!.params as { patterns: Array<{ urlPattern: string }> };
+    expect(enabled.patterns.some((pattern) => pattern.urlPattern === 'http://127.0.0.1:1/media/*')).toBe(expected.mediaPattern);
+    expect(cookiesSet.length > 0).toBe(expected.cookie === 'set');
+    if (sharesCookies) {
+      session.emit('Fetch.requestPaused', { requestId: 'm', resourceType: 'Media', request: { url: 'http://127.0.0.1:1/media/x.mp4', headers: { Range: 'bytes=0-', Cookie: 'other=1' } } });
+      expect(answerTo(session, 'm')).toEqual({
+        method: 'Fetch.continueRequest',
+        params: { requestId: 'm', headers: [{ name: 'Range', value: 'bytes=0-' }, { name: 'Cookie', value: 'korvane-media=media-secret' }] },
+      });
+    }
+    window.close();
   });
 });
