@@ -3,22 +3,17 @@ import { isRefusedFile } from '../../../runtime/index.js';
 import type { GameProfile, TimelineMarkerClass } from '../gep/game-profile.js';
 import { GAME_PROFILES } from '../gep/game-profiles.js';
 import { INDEX_FILE_ENDING, fileExists, matchFileStem, matchIndexPath, matchTimelinesFolder, thumbnailPath } from '../match-files/match-file-paths.js';
-import type { MatchWindowCloseReason, TimelineIndex } from '../timeline/timeline-records.js';
+import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { scanMatchFiles, type MatchFileName } from '../match-files/match-file-scan.js';
 import type { ExtractedClip } from '../match-files/clip-records.js';
 import { checkMatchIndex, isMissingFile, isValidGameId, knownRecordingFolders, readHostClipList, readMatchFileJson } from './host-files.js';
 
+/** The facts of a match's index that its row of the list carries; the character and game mode as a player reads them. */
+type SummarizedIndexFields = 'game' | 'overwolfClassId' | 'startEpoch' | 'endEpoch' | 'closeReason' | 'externalMatchId' | 'character' | 'gameMode';
+
 /** One row of the match list. */
-export interface LocalMatchSummary {
-  game: string;
+export interface LocalMatchSummary extends Pick<TimelineIndex, SummarizedIndexFields> {
   displayName: string;
-  overwolfClassId: number;
-  startEpoch: number;
-  endEpoch: number;
-  closeReason: MatchWindowCloseReason;
-  externalMatchId: string | null;
-  character: string | null;
-  gameMode: string | null;
   markerCounts: Partial<Record<TimelineMarkerClass, number>>;
   hasVideo: boolean;
   clipCount: number;
