@@ -37,7 +37,6 @@ export const KEYBIND_ROWS: readonly KeybindRow[] = [
 ];
 
 export const ABILITY_ACTIONS: ReadonlySet<string> = new Set(['ability_signature', 'ability_basic1', 'ability_basic2', 'ultimate']);
-export const MOVEMENT_ACCURACY_GAMES: ReadonlySet<string> = new Set(['valorant', 'cs2']);
 
 export const FIRE_KEY_LABEL = 'Fire key';
 export const ALTERNATE_FIRE_LABEL = 'Alternate fire';
