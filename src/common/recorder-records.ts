@@ -126,14 +126,14 @@ export interface RecordingAudioDevice {
   type: 'input' | 'output';
 }
 
+/** The video bitrate (kbps) a recorder starts at, and the one a page shows when the settings carry none: one of the bitrate presets. */
+export const BITRATE_DEFAULT = 8000;
+
 /**
  * What the recorder takes, so the pages refuse where a value is entered what
  * would make every later start fail: frame sizes are even, from 64 pixels up;
  * the replay buffer keeps whole seconds in this range.
  */
-/** The video bitrate (kbps) a recorder starts at, and the one a page shows when the settings carry none: one of the bitrate presets. */
-export const BITRATE_DEFAULT = 8000;
-
 export const RECORDER_LIMITS = {
   frameSizeMin: 64,
   replayBufferSecondsMin: 1,

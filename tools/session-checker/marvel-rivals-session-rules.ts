@@ -6,10 +6,10 @@ import { isRecord } from '../../src/common/json-text.js';
 
 export const MARVEL_RIVALS_CLASS_ID = 24890;
 
-/** Steps only a match in play sends. */
 /** How long a fallen hero waits to respawn, at the least. */
 export const MARVEL_RIVALS_RESPAWN_MS = 10_000;
 
+/** Steps only a match in play sends. */
 const IN_MATCH = new Set(['round_start', 'round_end', 'kill_feed', 'kill', 'death', 'assist', 'player_stats', 'objective_progress']);
 
 /**

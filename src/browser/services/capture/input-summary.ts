@@ -9,7 +9,6 @@ export const MAX_CLIP_ACTIONS = 40;
 export const MAX_APM_MINUTES = 180;
 export const CHAT_ACTIONS: readonly string[] = ['chat_open', 'chat_close'];
 
-/** The key presses inside one time window, carried by a clip. */
 /**
  * A clip window's keys as uploaded: the first key-down entries, at most 40, with their offset
  * from its start, and key-down entries per action over the whole window, in order of first occurrence.

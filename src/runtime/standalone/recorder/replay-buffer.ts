@@ -45,14 +45,14 @@ export interface ReplayBufferOptions {
   onEnded: (error: string | undefined) => void;
 }
 
+/** The buffer's segment folder in its root folder: `.buffer-<host pid>-<random>`. */
+export const REPLAY_BUFFER_PREFIX = '.buffer-';
+
 /**
  * The replay buffer: FFmpeg writes a ring of one-second segments; a capture
  * copies the segments of its window as they complete and, at its end, cuts
  * exactly its window out of them into a file of its own.
  */
-/** The buffer's segment folder in its root folder: `.buffer-<host pid>-<random>`. */
-export const REPLAY_BUFFER_PREFIX = '.buffer-';
-
 export class ReplayBuffer {
   private run: FfmpegRun | undefined;
   private readonly folder: string;
