@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
 import { AppSettings, GAME_PAUSE_UNSAVED } from './app-settings.js';
-import { deferred, mountSetup } from './setup-test-mount.js';
+import { deferred, mountSetup } from './setup-mount.test-support.js';
 
 let bridge: FakeBridge;
 const settings = () => bridge.korvane.captureSettings;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
 import { CaptureConsentOnboarding } from './capture-consent-onboarding.js';
-import { deferred } from './setup-test-mount.js';
+import { deferred } from './setup-mount.test-support.js';
 
 let bridge: FakeBridge;
 const settings = () => bridge.korvane.captureSettings;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
 import { AppSettings, INPUT_CAPTURE_OFF_UNSAVED } from './app-settings.js';
 import { keyConflictWarning, visibleKeyRows } from './keybind-rules.js';
-import { mountSetup } from './setup-test-mount.js';
+import { mountSetup } from './setup-mount.test-support.js';
 
 let bridge: FakeBridge;
 const settings = () => bridge.korvane.captureSettings;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
-import { deferred, mountSetup } from './setup-test-mount.js';
+import { deferred, mountSetup } from './setup-mount.test-support.js';
 import { SettingsOptions } from './settings-options.js';
 import { UPLOAD_FAILED, UPLOAD_OFF_UNSAVED } from './upload-settings.js';
 

@@ -4,7 +4,7 @@ import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
 import { CheckForUpdates } from './check-for-updates.js';
 import { DisplaySettings } from './display-settings.js';
 import { ScreenshotSettings } from './screenshot-settings.js';
-import { deferred, mountSetup } from './setup-test-mount.js';
+import { deferred, mountSetup } from './setup-mount.test-support.js';
 
 let bridge: FakeBridge;
 const displaySelect = () => screen.getByLabelText('Display') as HTMLSelectElement;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio } from './contrast.js';
+import { contrastRatio } from './contrast.test-support.js';
 import korvaneThemeTokens from './korvane-theme.js';
 import { PRODUCT_PALETTES, THEME_NAMES, type ProductToken } from './palettes.js';
 

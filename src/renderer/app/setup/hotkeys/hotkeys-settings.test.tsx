@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../../testing/fake-bridge.js';
-import { deferred } from '../setup-test-mount.js';
+import { deferred } from '../setup-mount.test-support.js';
 import { displayNameForKeyCode, formatHotkeyBinding, normalizeKey } from './hotkey-rules.js';
 import { HotKeysSettings, WAITING_PROMPT } from './hotkeys-settings.js';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../../testing/fake-bridge.js';
-import { deferred, mountSetup } from '../setup-test-mount.js';
+import { deferred, mountSetup } from '../setup-mount.test-support.js';
 import { exclusiveOptionsFrom } from './exclusive-options.js';
 import { OverlaySettings } from './overlay-settings.js';
 

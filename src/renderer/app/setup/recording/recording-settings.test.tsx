@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecorderInfo } from '../../../../common/recorder-records.js';
 import { installFakeBridge, type FakeBridge } from '../../testing/fake-bridge.js';
 import { RecordingSettings } from '../recording-settings.js';
-import { mountSetup } from '../setup-test-mount.js';
+import { mountSetup } from '../setup-mount.test-support.js';
 import { BUFFER_REASON, FRAME_SIZE_REASON } from './recording-rules.js';
 
 const INFO: RecorderInfo = {
