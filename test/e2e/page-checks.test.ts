@@ -107,6 +107,11 @@ describe('the page state checks in Chromium', () => {
     ]);
   });
 
+  it('fails an area that scrolls inside a scrolling page, but not a short feed of its own there', async () => {
+    const page = await open('nested-scroll.html');
+    expect(await layoutFaults(page)).toEqual(['ul.options scrolls inside div.page, which scrolls too']);
+  });
+
   it('fails a document that scrolls and a shell moved out of place, but not a strip the page scrolls itself', async () => {
     const page = await open('shifted.html');
     expect(await layoutFaults(page)).toEqual(['the page is 1416 px tall in a 600 px window']);

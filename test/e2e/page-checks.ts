@@ -364,7 +364,7 @@ const PALETTE_CHECK = `(() => {
   return [...new Set(faults)];
 })`;
 
-/** Text cut without an ellipsis, overlapping text, text below 11 px, a document that scrolls or a shifted shell, content wider than the window, a list area below three rows. */
+/** Text cut without an ellipsis, overlapping text, text below 11 px, a document that scrolls or a shifted shell, an area scrolling inside another, content wider than the window, a list area below three rows. */
 export async function layoutFaults(page: Page, checks: StateChecks = {}): Promise<string[]> {
   return page.evaluate(`(${LAYOUT_CHECK})(${JSON.stringify(checks.scrolledByPage ?? [])}, ${JSON.stringify(SMALL_TEXT_BY_DESIGN)})`);
 }
@@ -426,6 +426,17 @@ const LAYOUT_CHECK = `((scrolledByPage, smallByDesign) => {
     const s = getComputedStyle(el);
     if (scrolls(s) || !(clipsX(s) || clipsY(s))) continue;
     if (el.scrollTop > 0.5 || el.scrollLeft > 0.5) faults.push(name(el) + ' does not scroll, yet its content is shifted by ' + Math.round(el.scrollLeft) + ', ' + Math.round(el.scrollTop) + ' px');
+  }
+
+  // One scroll bar per page: an area taller than half of the scrolling area it lies in does not scroll on its own too.
+  const scrollsY = (el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1;
+  for (const el of document.body.querySelectorAll('*')) {
+    if (el.matches('textarea, select') || !scrollsY(el) || !el.checkVisibility()) continue;
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+      if (!scrollsY(up)) continue;
+      if (el.clientHeight > up.clientHeight / 2) faults.push(name(el) + ' scrolls inside ' + name(up) + ', which scrolls too');
+      break;
+    }
   }
 
   // Every line box of visible text, cut to what its clipping and scrolling ancestors let show.

@@ -5,16 +5,11 @@ import { MONO_FONT_STACK } from '../theme/palettes.js';
 const TRACK = 'color-mix(in srgb, var(--kv-ink45, var(--color-text-tertiary)) 45%, transparent)';
 
 const settingsPageStyles = `
-.settings-section {
-  & .settings-options-list {
-    display: flex;
-    flex-direction: column;
-    list-style: none;
-    height: calc(100vh - 172px);
-    overflow: auto;
-    padding-right: 32px;
-  }
-  & .settings-options-list.kv-setup-advanced-list { height: auto; overflow: visible; padding-right: 0; }
+/* The page scrolls, its lists grow with it: one scroll bar per page. */
+.settings-section .settings-options-list {
+  display: flex;
+  flex-direction: column;
+  list-style: none;
 }
 .settings-options-item {
   background: var(--kv-panel, var(--color-surface-tertiary));
