@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Display, Rectangle } from '../screen.js';
+import { logText } from '../../common/log-text.js';
 
 export interface DisplayLayout {
   displays: Display[];
@@ -117,7 +118,7 @@ export function loadDisplayLayout(env: Env, readXrandr: () => string = queryXran
     try {
       return parseDisplayLayout(readFileSync(path, 'utf8'));
     } catch (error) {
-      console.warn(`[runtime] display layout ${path} unusable (${(error as Error).message}); using one default display`);
+      console.warn(logText(`[runtime] display layout ${path} unusable (${(error as Error).message}); using one default display`));
     }
   }
   return structuredClone(DEFAULT_DISPLAY_LAYOUT);

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { Runtime } from '../index.js';
 import type { RuntimePackages } from '../packages.js';
 import { readFile } from 'node:fs/promises';
+import { messageOf } from '../../common/json-text.js';
+import { logText } from '../../common/log-text.js';
 import { BridgeRouter } from '../bridge-router.js';
 import { sweepStaleTempFiles } from '../unfinished-writes.js';
 import { CHROMIUM_PATH_SETTING, ChromiumBrowser, findChromium } from './chromium-browser.js';
@@ -137,9 +139,9 @@ export const SEAL_KEY_FILE = 'seal.key';
 function sweepStateFolder(stateFolder: string): void {
   try {
     const removed = sweepStaleTempFiles(stateFolder, [RECORDING_FOLDERS_FILE_NAME, SEAL_KEY_FILE]);
-    if (removed > 0) console.info(`[runtime] removed ${removed} unfinished temporary file(s) in ${stateFolder}`);
+    if (removed > 0) console.info(logText(`[runtime] removed ${removed} unfinished temporary file(s) in ${stateFolder}`));
   } catch (error) {
-    console.error(`[runtime] could not sweep ${stateFolder}:`, error);
+    console.error(logText(`[runtime] could not sweep ${stateFolder}: ${messageOf(error)}`));
   }
 }
 

@@ -193,7 +193,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
       return [root, ...games.map((game) => join(root, game, 'replays'))];
     });
     const removed = [...sweepOwnedFolders(workFolder, HUD_SCENE_PREFIX), ...bufferRoots.flatMap((root) => sweepOwnedFolders(root, REPLAY_BUFFER_PREFIX))];
-    if (removed.length > 0) console.info(`[runtime] removed ${removed.length} folder(s) a killed host left: ${removed.join(', ')}`);
+    if (removed.length > 0) console.info(logText(`[runtime] removed ${removed.length} folder(s) a killed host left: ${removed.join(', ')}`));
   }
 
   get ffmpegPath(): string {
