@@ -12,6 +12,7 @@ import type {
 } from '../../src/common/coaching-service-records.js';
 import { startCoachingService, type CoachingService } from './coaching-service.js';
 import { CoachingServiceState } from './coaching-service-state.js';
+import { buildMatchReport, type MatchUploads } from './match-report.js';
 import { MatchReportWriter } from './match-report-writer.js';
 import { SEED_ACCOUNTS } from './seed.js';
 
@@ -101,6 +102,153 @@ function valorantDuels(tags: [string[], string[], string[], string[]]): InitClip
   return anchors.map((anchor, i) => duelClip('valorant', VALORANT_MATCH, anchor, tags[i]!, anchor.type === 'death' ? 'you lost that one.' : 'you won it.'));
 }
 
+const dotaData = batch(
+  'dota2',
+  DOTA_MATCH,
+  [
+    event(300, 'gold', { gold: 1650 }),
+    event(312, 'kill', { kills: 1, kill_streak: 1, label: 'First Blood' }),
+    event(840, 'gold', { gold: 2380 }),
+    event(845, 'death', { deaths: 1 }),
+    event(900, 'assist', { assists: 1 }),
+    event(1280, 'gold', { gold: 610 }),
+    event(1290, 'death', { deaths: 2 }),
+  ],
+  { character: 'npc_dota_hero_juggernaut', gameMode: '22' },
+);
+const dotaFights = [
+  duelClip('dota2', DOTA_MATCH, { t: 312, wt: START + 402_000, type: 'kill' }, [], null),
+  duelClip('dota2', DOTA_MATCH, { t: 845, wt: START + 935_000, type: 'death' }, [], null),
+];
+const recordedGold = (gold: string[]) => [
+  { regionId: 'game_clock', samples: [{ wt: START + 390_000, value: '5:00' }, { wt: START + 930_000, value: '14:00' }, { wt: START + 1_370_000, value: '21:20' }] },
+  { regionId: 'gold_counter', samples: gold.map((value, i) => ({ wt: START + [390_000, 930_000, 1_370_000][i]!, value })) },
+];
+
+const rivalsData = batch(
+  'marvel-rivals',
+  RIVALS_MATCH,
+  [event(71, 'kill', { kill: 1 }), event(73, 'assist', { assist: 1 }), event(191, 'death', { death: 1 }), event(540, 'match_outcome', { match_outcome: 'victory' })],
+  { character: 'HULK', gameMode: 'Competitive', map: 'Yggsgard: Yggdrasill Path' },
+);
+const rivalsFight = duelClip('marvel-rivals', RIVALS_MATCH, { t: 191, wt: START + 191_000, type: 'death' }, [], null);
+
+const valorantUploads = (tags: [string[], string[], string[], string[]]): MatchUploads => ({
+  game: 'valorant',
+  externalMatchId: VALORANT_MATCH,
+  gameData: [valorantData],
+  clips: valorantDuels(tags),
+  extraction: extraction('valorant', VALORANT_MATCH),
+});
+const dotaUploads = (gold: string[]): MatchUploads => ({ game: 'dota2', externalMatchId: DOTA_MATCH, gameData: [dotaData], clips: dotaFights, extraction: extraction('dota2', DOTA_MATCH, recordedGold(gold)) });
+
+// The Valorant match's own numbers, whatever its duels' tags: its agent, map and mode named as a player knows them.
+const VALORANT_NUMBERS = { character: 'Jett', map: 'Split', mode: 'Competitive', won: true, finalScore: '13-9', kills: 3, deaths: 2, assists: 1, headshotPercent: 33 };
+// Round 1 opened by the player's kill, round 3 by their death; in round 2 and 4 someone else was first.
+const VALORANT_OPENINGS = [
+  { type: 'first_kill', roundNumber: 1, detail: 'You took the first kill of the round.' },
+  { type: 'first_death', roundNumber: 3, detail: 'You were the first to die this round.' },
+];
+const DOTA_NUMBERS = { character: 'Juggernaut', map: 'Dota 2', mode: 'All Draft', kills: 1, deaths: 2, assists: 1, won: undefined, pattern: 'Deaths at 14:05 and 21:30.' };
+const DOTA_FIGHTS = [
+  { label: 'Fights survived', ok: true, count: '1/2' },
+  { label: 'More kills than deaths', ok: false, count: '1/2' },
+];
+// Each note at the clock of a death, with the gold the game said was held then.
+const DOTA_NOTES = [
+  { t: 845, label: 'Died holding 2,380 gold', focusAreaTitle: 'Spend your gold' },
+  { t: 1290, label: 'Died holding 610 gold', focusAreaTitle: 'Spend your gold' },
+];
+const REPORT_URL = 'http://127.0.0.1/reports/a-match';
+
+describe('the report built from a match’s uploads', () => {
+  it.each<{ name: string; uploads: MatchUploads; atTokenCap?: boolean; report: Partial<DesktopMatchSummary> }>([
+    {
+      name: 'Valorant, two errors tied: the one met first leads',
+      uploads: valorantUploads([['moving'], ['repeek'], ['moving', 'repeek'], []]),
+      report: {
+        ...VALORANT_NUMBERS,
+        verdict: 'Won 2 of 4 duels. Most common error: shot while moving (2).',
+        pattern: 'Shot while moving in 2 of 4 duels.',
+        checks: [
+          { label: 'Duels won', ok: true, count: '2/4' },
+          { label: 'Shot while moving', ok: false, count: '2/4' },
+          { label: 'Second peek', ok: false, count: '2/4' },
+        ],
+        // Each note names its duel's moment by game time (the round) and wall time.
+        coachNotes: [
+          { t: 1, wt: START + 61_000, label: 'Shot while moving (1 of 2)', focusAreaTitle: 'Stop before you shoot' },
+          { t: 3, wt: START + 243_000, label: 'Shot while moving (2 of 2)', focusAreaTitle: 'Stop before you shoot' },
+        ],
+        notableEvents: VALORANT_OPENINGS,
+      },
+    },
+    {
+      name: 'Valorant, second peeks in three duels',
+      uploads: valorantUploads([['repeek'], ['caught_reloading', 'repeek'], ['moving'], ['repeek']]),
+      report: {
+        ...VALORANT_NUMBERS,
+        verdict: 'Won 2 of 4 duels. Most common error: second peek (3).',
+        pattern: 'Second peek in 3 of 4 duels.',
+        checks: [
+          { label: 'Duels won', ok: true, count: '2/4' },
+          { label: 'Second peek', ok: false, count: '3/4' },
+          { label: 'Caught reloading', ok: false, count: '1/4' },
+        ],
+        coachNotes: [
+          { t: 1, wt: START + 61_000, label: 'Second peek (1 of 3)', focusAreaTitle: 'Take a new angle' },
+          { t: 2, wt: START + 160_000, label: 'Second peek (2 of 3)', focusAreaTitle: 'Take a new angle' },
+          { t: 4, wt: START + 330_000, label: 'Second peek (3 of 3)', focusAreaTitle: 'Take a new angle' },
+        ],
+        notableEvents: VALORANT_OPENINGS,
+      },
+    },
+    {
+      name: 'Valorant, every duel clean',
+      uploads: valorantUploads([[], [], [], []]),
+      report: { ...VALORANT_NUMBERS, verdict: 'Won 2 of 4 duels, all clean.', pattern: undefined, checks: [{ label: 'Duels won', ok: true, count: '2/4' }], coachNotes: [], notableEvents: VALORANT_OPENINGS },
+    },
+    {
+      name: 'Valorant at the token cap: the numbers, no write-up',
+      uploads: valorantUploads([['moving'], [], [], []]),
+      atTokenCap: true,
+      report: { ...VALORANT_NUMBERS, verdict: undefined, pattern: undefined, coachNotes: [], checks: [{ label: 'Duels won', ok: true, count: '2/4' }, { label: 'Shot while moving', ok: false, count: '1/4' }] },
+    },
+    {
+      name: 'Dota 2, without duel verdicts, read from its gold and clock: gold banked past the limit',
+      uploads: dotaUploads(['1,650', '2,380', '610']),
+      report: {
+        ...DOTA_NUMBERS,
+        verdict: 'Carried 2,380 unspent gold at 14:00; spend it sooner.',
+        checks: [...DOTA_FIGHTS, { label: 'Unspent gold kept under 2,000', ok: false, count: '2,380' }],
+        notableEvents: [{ type: 'first_kill', roundNumber: 312, detail: 'You drew first blood.' }],
+        coachNotes: DOTA_NOTES,
+      },
+    },
+    {
+      name: 'Dota 2, gold spent in time',
+      uploads: dotaUploads(['1,650', '1,900', '610']),
+      report: {
+        ...DOTA_NUMBERS,
+        verdict: 'Never held more than 1,900 gold; good spending.',
+        checks: [...DOTA_FIGHTS, { label: 'Unspent gold kept under 2,000', ok: true, count: '1,900' }],
+        notableEvents: [{ type: 'first_kill', roundNumber: 312, detail: 'You drew first blood.' }],
+        coachNotes: DOTA_NOTES,
+      },
+    },
+    {
+      name: 'Marvel Rivals, from its numbers and fights, with no notable events',
+      uploads: { game: 'marvel-rivals', externalMatchId: RIVALS_MATCH, gameData: [rivalsData], clips: [rivalsFight] },
+      report: { won: true, kills: 1, deaths: 1, assists: 1, verdict: '1/1/1 in a win.', pattern: 'Survived 0 of 1 fights.', notableEvents: [], coachNotes: [] },
+    },
+  ])('$name', ({ uploads, atTokenCap = false, report }) => {
+    const built = buildMatchReport(uploads, { reportUrl: REPORT_URL, atTokenCap });
+    // The fields each row names, exactly: a field it names as undefined must be absent.
+    expect(Object.fromEntries(Object.keys(report).map((key) => [key, built[key as keyof DesktopMatchSummary]]))).toEqual(report);
+    expect(built).toMatchObject({ externalMatchId: uploads.externalMatchId, reportUrl: REPORT_URL });
+  });
+});
+
 let service: CoachingService;
 let client: BackendApiClient;
 let token: string;
@@ -130,127 +278,26 @@ async function reportOf(game: GameId, externalMatchId: string): Promise<DesktopM
   return found!;
 }
 
-describe('the report the stand-in writes from a match’s uploads', () => {
-  it.each([
-    {
-      name: 'two errors tied: the one met first leads',
-      tags: [['moving'], ['repeek'], ['moving', 'repeek'], []] as [string[], string[], string[], string[]],
-      verdict: 'Won 2 of 4 duels. Most common error: shot while moving (2).',
-      pattern: 'Shot while moving in 2 of 4 duels.',
-      checks: [
-        { label: 'Duels won', ok: true, count: '2/4' },
-        { label: 'Shot while moving', ok: false, count: '2/4' },
-        { label: 'Second peek', ok: false, count: '2/4' },
-      ],
-      // Each note names its duel's moment by game time (the round) and wall time.
-      notes: [
-        { t: 1, wt: START + 61_000, label: 'Shot while moving (1 of 2)', focusAreaTitle: 'Stop before you shoot' },
-        { t: 3, wt: START + 243_000, label: 'Shot while moving (2 of 2)', focusAreaTitle: 'Stop before you shoot' },
-      ],
-    },
-    {
-      name: 'second peeks in three duels',
-      tags: [['repeek'], ['caught_reloading', 'repeek'], ['moving'], ['repeek']] as [string[], string[], string[], string[]],
-      verdict: 'Won 2 of 4 duels. Most common error: second peek (3).',
-      pattern: 'Second peek in 3 of 4 duels.',
-      checks: [
-        { label: 'Duels won', ok: true, count: '2/4' },
-        { label: 'Second peek', ok: false, count: '3/4' },
-        { label: 'Caught reloading', ok: false, count: '1/4' },
-      ],
-      notes: [
-        { t: 1, wt: START + 61_000, label: 'Second peek (1 of 3)', focusAreaTitle: 'Take a new angle' },
-        { t: 2, wt: START + 160_000, label: 'Second peek (2 of 3)', focusAreaTitle: 'Take a new angle' },
-        { t: 4, wt: START + 330_000, label: 'Second peek (3 of 3)', focusAreaTitle: 'Take a new angle' },
-      ],
-    },
-    {
-      name: 'every duel clean',
-      tags: [[], [], [], []] as [string[], string[], string[], string[]],
-      verdict: 'Won 2 of 4 duels, all clean.',
-      pattern: undefined,
-      checks: [{ label: 'Duels won', ok: true, count: '2/4' }],
-      notes: [],
-    },
-  ])('a Valorant match: $name', async ({ tags, verdict, pattern, checks, notes }) => {
-    await upload([valorantData], valorantDuels(tags), extraction('valorant', VALORANT_MATCH));
+describe('the stand-in’s report of a match', () => {
+  it('reaches the summaries once the uploads are in, and its page shows the verdict', async () => {
+    await upload([valorantData], valorantDuels([['moving'], ['repeek'], ['moving', 'repeek'], []]), extraction('valorant', VALORANT_MATCH));
     const report = await reportOf('valorant', VALORANT_MATCH);
-    expect(report).toMatchObject({ character: 'Jett', map: 'Split', mode: 'Competitive', won: true, finalScore: '13-9', kills: 3, deaths: 2, assists: 1, headshotPercent: 33 });
-    expect(report.verdict).toBe(verdict);
-    expect(report.pattern).toBe(pattern);
-    expect(report.checks).toEqual(checks);
-    expect(report.coachNotes).toEqual(notes);
-    // Round 1 opened by the player's kill, round 3 by their death; in round 2 and 4 someone else was first.
-    expect(report.notableEvents.map((e) => [e.type, e.roundNumber])).toEqual([
-      ['first_kill', 1],
-      ['first_death', 3],
-    ]);
-    expect(report.reportUrl).toBe(`${service.url}/reports/${VALORANT_MATCH}`);
+    expect(report).toEqual(buildMatchReport(valorantUploads([['moving'], ['repeek'], ['moving', 'repeek'], []]), { reportUrl: `${service.url}/reports/${VALORANT_MATCH}`, atTokenCap: false }));
     const page = await fetch(report.reportUrl);
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain(verdict);
+    expect(await page.text()).toContain(report.verdict);
   });
 
-  const dotaData = batch(
-    'dota2',
-    DOTA_MATCH,
-    [
-      event(300, 'gold', { gold: 1650 }),
-      event(312, 'kill', { kills: 1, kill_streak: 1, label: 'First Blood' }),
-      event(840, 'gold', { gold: 2380 }),
-      event(845, 'death', { deaths: 1 }),
-      event(900, 'assist', { assists: 1 }),
-      event(1280, 'gold', { gold: 610 }),
-      event(1290, 'death', { deaths: 2 }),
-    ],
-    { character: 'npc_dota_hero_juggernaut', gameMode: '22' },
-  );
-  const dotaFights = [
-    duelClip('dota2', DOTA_MATCH, { t: 312, wt: START + 402_000, type: 'kill' }, [], null),
-    duelClip('dota2', DOTA_MATCH, { t: 845, wt: START + 935_000, type: 'death' }, [], null),
-  ];
-  const recordedGold = (gold: string[]) => [
-    { regionId: 'game_clock', samples: [{ wt: START + 390_000, value: '5:00' }, { wt: START + 930_000, value: '14:00' }, { wt: START + 1_370_000, value: '21:20' }] },
-    { regionId: 'gold_counter', samples: gold.map((value, i) => ({ wt: START + [390_000, 930_000, 1_370_000][i]!, value })) },
-  ];
-
-  it.each([
-    { peak: ['1,650', '2,380', '610'], verdict: 'Carried 2,380 unspent gold at 14:00; spend it sooner.', goldCheck: { label: 'Unspent gold kept under 2,000', ok: false, count: '2,380' } },
-    { peak: ['1,650', '1,900', '610'], verdict: 'Never held more than 1,900 gold; good spending.', goldCheck: { label: 'Unspent gold kept under 2,000', ok: true, count: '1,900' } },
-  ])('a Dota 2 match, without duel verdicts, is read from its gold and clock: $verdict', async ({ peak, verdict, goldCheck }) => {
-    await upload([dotaData], dotaFights, extraction('dota2', DOTA_MATCH, recordedGold(peak)));
-    const report = await reportOf('dota2', DOTA_MATCH);
-    expect(report).toMatchObject({ character: 'Juggernaut', map: 'Dota 2', mode: 'All Draft', kills: 1, deaths: 2, assists: 1, verdict, pattern: 'Deaths at 14:05 and 21:30.' });
-    expect(report.won).toBeUndefined();
-    expect(report.checks).toEqual([{ label: 'Fights survived', ok: true, count: '1/2' }, { label: 'More kills than deaths', ok: false, count: '1/2' }, goldCheck]);
-    expect(report.notableEvents).toEqual([{ type: 'first_kill', roundNumber: 312, detail: 'You drew first blood.' }]);
-    // Each note at the clock of a death, with the gold the game said was held then.
-    expect(report.coachNotes).toEqual([
-      { t: 845, label: 'Died holding 2,380 gold', focusAreaTitle: 'Spend your gold' },
-      { t: 1290, label: 'Died holding 610 gold', focusAreaTitle: 'Spend your gold' },
-    ]);
-  });
-
-  it('a Marvel Rivals match gets a report from its numbers and fights, with no notable events, and its session recap stays', async () => {
-    const rivals = batch('marvel-rivals', RIVALS_MATCH, [
-      event(71, 'kill', { kill: 1 }),
-      event(73, 'assist', { assist: 1 }),
-      event(191, 'death', { death: 1 }),
-      event(540, 'match_outcome', { match_outcome: 'victory' }),
-    ], { character: 'HULK', gameMode: 'Competitive', map: 'Yggsgard: Yggdrasill Path' });
-    await upload([rivals], [duelClip('marvel-rivals', RIVALS_MATCH, { t: 191, wt: START + 191_000, type: 'death' }, [], null)]);
-    const report = await reportOf('marvel-rivals', RIVALS_MATCH);
-    expect(report).toMatchObject({ won: true, kills: 1, deaths: 1, assists: 1, verdict: '1/1/1 in a win.', pattern: 'Survived 0 of 1 fights.', notableEvents: [], coachNotes: [] });
+  it('of a Marvel Rivals match leaves the session recap as it was', async () => {
+    await upload([rivalsData], [rivalsFight]);
+    expect((await reportOf('marvel-rivals', RIVALS_MATCH)).verdict).toBe('1/1/1 in a win.');
     const recap = await client.getMarvelRivalsSessionRecap(token, 'marvel-rivals', SEED_ACCOUNTS['marvel-rivals'].externalId);
     expect(recap).toEqual({ recap: service.state.accountData('marvel-rivals', SEED_ACCOUNTS['marvel-rivals'].externalId)!.sessionRecap });
   });
 });
 
 describe('when the stand-in writes a report', () => {
-  const summaryIds = async () =>
-    (await client.getMatchSummaries(token, 'valorant', SEED_ACCOUNTS.valorant.externalId)).matches.map((summary) => summary.externalMatchId);
-
-  it('waits for the game data, the extraction and every clip’s bytes; a match left incomplete gets none', async () => {
+  it('waits for the game data, the extraction and every clip’s bytes', async () => {
     const duels = valorantDuels([['moving'], [], [], []]);
     await upload([], duels, extraction('valorant', VALORANT_MATCH));
     expect(service.reportStatus('valorant', VALORANT_MATCH)).toEqual({ state: 'waiting', missing: ['game data'] });
@@ -260,8 +307,6 @@ describe('when the stand-in writes a report', () => {
     const created = await client.initClipUpload(token, { ...withoutFlag, anchors: [{ t: 4, wt: START + 331_000, type: 'kill' }], sizeBytes: 4, contentType: 'video/mp4' });
     await client.uploadGepEvents(token, valorantData);
     expect(service.reportStatus('valorant', VALORANT_MATCH)).toEqual({ state: 'waiting', missing: ['1 clip upload(s) still open'] });
-    await new Promise((done) => setTimeout(done, 20));
-    expect(await summaryIds()).not.toContain(VALORANT_MATCH);
 
     await client.putClipBytes(created.uploadUrl!, Buffer.from('mp4!'), 'video/mp4');
     await client.completeClipUpload(token, created.clipId);
@@ -279,8 +324,6 @@ describe('when the stand-in writes a report', () => {
     expect((await control({ hold: true })).status).toBe(200);
     await upload([valorantData], valorantDuels([['moving'], [], [], []]), extraction('valorant', VALORANT_MATCH));
     expect(service.reportStatus('valorant', VALORANT_MATCH)).toEqual({ state: 'held' });
-    await new Promise((done) => setTimeout(done, 20));
-    expect(await summaryIds()).not.toContain(VALORANT_MATCH);
     await control({ hold: false });
     expect((await reportOf('valorant', VALORANT_MATCH)).verdict).toBe('Won 2 of 4 duels. Most common error: shot while moving (1).');
   });
@@ -295,6 +338,32 @@ describe('when the stand-in writes a report', () => {
     expect(report.checks.length).toBeGreaterThan(0);
     expect((await client.getMatchSummaries(token, 'valorant', SEED_ACCOUNTS.valorant.externalId)).atTokenCap).toBe(true);
     expect(service.reportStatus('valorant', VALORANT_MATCH)).toMatchObject({ state: 'numbers-only' });
+  });
+
+  it.each([
+    { name: 'lacks its game data', hold: false, arrived: (state: CoachingServiceState) => state.vodExtractions.push(extraction('valorant', VALORANT_MATCH)) },
+    {
+      name: 'is held',
+      hold: true,
+      arrived: (state: CoachingServiceState) => {
+        state.gepEventBatches.push(valorantData);
+        state.vodExtractions.push(extraction('valorant', VALORANT_MATCH));
+      },
+    },
+  ])('writes nothing while the match $name, however long it waits', ({ hold, arrived }) => {
+    vi.useFakeTimers();
+    try {
+      const state = new CoachingServiceState();
+      const writer = new MatchReportWriter(state, 3000, (id) => `http://127.0.0.1/reports/${id}`);
+      writer.control({ hold });
+      arrived(state);
+      writer.noteUpload('valorant', SEED_ACCOUNTS.valorant.externalId, VALORANT_MATCH);
+      vi.advanceTimersByTime(60_000);
+      expect(state.accountData('valorant', SEED_ACCOUNTS.valorant.externalId)!.matchSummaries.map((s) => s.externalMatchId)).not.toContain(VALORANT_MATCH);
+      writer.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('writes the report its delay after the last upload', () => {
