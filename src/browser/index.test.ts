@@ -251,7 +251,7 @@ describe('the main window controller in the composition root', () => {
     await fake.app.whenReady();
     await Promise.resolve();
     const [desktop] = fake.windows.created;
-    expect(desktop?.loadedPages).toEqual(['app/index.html']);
+    expect(desktop?.loadedPages).toEqual(['app/index.html?system-theme=light']);
     expect(desktop?.options.devTools).toBe(true);
   });
 

@@ -169,7 +169,7 @@ describe('the match history in Chromium with a seeded library', () => {
     expect(titles.slice(0, 2)).toEqual(['Today', 'Yesterday']);
     expect(titles).toHaveLength(3);
     expect(await page.locator('.mh-pill').allTextContents()).toEqual(['Win', 'Pending', 'Pending', 'Pending']);
-    expect(await page.locator('.mh-winrate').textContent()).toBe('100%win rate · 1 matches');
+    expect(await page.locator('.mh-winrate').textContent()).toBe('100%win rate · 1 match');
     const thumbnail = await card('dota2').locator('.mh-thumb').evaluate((tile) => getComputedStyle(tile).backgroundImage);
     expect(thumbnail).toContain('Donn%C3%A9es%20de%20jeu');
     // The picture itself arrives: 320 px wide, as FFmpeg made it.
