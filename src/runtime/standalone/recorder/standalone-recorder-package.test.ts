@@ -10,6 +10,7 @@ import { DEFAULT_DISPLAY_LAYOUT } from '../display-layout.js';
 import { resolveFfmpegPath } from '../ffmpeg-path.js';
 import { StandaloneScreen } from '../standalone-screen.js';
 import { captureConsole } from '../../testing/index.js';
+import { largestKeptRecord } from '../../testing/largest-kept-record.js';
 import { runFfmpeg } from './ffmpeg-run.js';
 import { probeDurationMs } from './probe-duration.js';
 import { RECORDING_STALL_MS, StandaloneRecorderPackage } from './standalone-recorder-package.js';
@@ -330,27 +331,17 @@ describe('settings kept between runs', () => {
     await next.release();
   });
 
-  /** A record as large as a page may save, filled with text that takes `fill`'s bytes on disk. */
-  function largestRecord(fill: string): Record<string, unknown> {
-    const max = PAGE_RECORD_LIMITS.maxBytes;
-    const make = (text: string) => ({ audioSettings: { inputs: [{ id: 'alsa_input.usb', name: text, volume: 100 }] } });
-    const base = keptRecordBytes(make(''));
-    let text = fill.repeat(Math.floor((max - base) / (keptRecordBytes(make(fill)) - base)));
-    text += 'x'.repeat(max - keptRecordBytes(make(text)));
-    return make(text);
-  }
-
   it('the five kept records, each as large as a page may save it, and an output folder are all read back by the next run', async () => {
     const settingsFile = join(root, 'user-data', 'recorder-settings.json');
     // Escapes, three- and four-byte characters, escaped quotes and plain letters: each fill takes its own bytes on disk.
-    const [captureSettings, captureSettingsOptions, recordingOptions, replaysOptions, replayCaptureOptions] = ['\u0001', '\u0800', '\u{1F600}', '"', 'x'].map(largestRecord);
+    const [captureSettings, captureSettingsOptions, recordingOptions, replaysOptions, replayCaptureOptions] = ['\u0001', '\u0800', '\u{1F600}', '"', 'x'].map(largestKeptRecord);
     for (const record of [captureSettings, captureSettingsOptions, recordingOptions, replaysOptions, replayCaptureOptions]) {
       expect(keptRecordBytes(record)).toBe(PAGE_RECORD_LIMITS.maxBytes);
       expect(pageRecordRefusal(record)).toBeUndefined();
     }
     const settings = {
       outputFolder: `/${'\u0001'.repeat(4095)}`,
-      captureSettings: captureSettings as RecorderCaptureSettings,
+      captureSettings,
       captureSettingsOptions,
       recordingOptions,
       replaysOptions,
@@ -373,8 +364,8 @@ describe('settings kept between runs', () => {
     const good = { outputFolder: join(root, 'clips'), recordingOptions: { autoShutdownOnGameExit: false } };
     recorder.keepSettings(good);
     const before = readFileSync(settingsFile, 'utf8');
-    const tooLarge = largestRecord('x');
-    (tooLarge.audioSettings as { inputs: Array<{ name: string }> }).inputs[0]!.name += 'x';
+    const tooLarge = largestKeptRecord('x');
+    tooLarge.audioSettings.inputs[0]!.name += 'x';
 
     recorder.keepSettings({ ...good, replaysOptions: tooLarge });
     expect(output.lines()).toContain(`[runtime] recorder settings not kept: replaysOptions is larger than the ${PAGE_RECORD_LIMITS.maxBytes} bytes a kept record may take on disk`);
