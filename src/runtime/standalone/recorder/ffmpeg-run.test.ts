@@ -20,8 +20,11 @@ describe('how an FFmpeg run ended', { timeout: 20_000 }, () => {
   });
 
   it('a run killed mid-way said nothing: the signal is the reason', async () => {
-    const run = new FfmpegRun(ffmpegPath, [...INPUT, '-f', 'null', '-'], { timeLimitMs: 15_000, onStderrLine: () => undefined });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    let working!: () => void;
+    const firstProgress = new Promise<void>((resolve) => (working = resolve));
+    const run = new FfmpegRun(ffmpegPath, [...INPUT, '-progress', 'pipe:1', '-f', 'null', '-'], { timeLimitMs: 15_000, onStderrLine: () => undefined, onProgress: () => working() });
+    // Mid-way: its first progress record says frames are going through.
+    await firstProgress;
     process.kill(run.pid!, 'SIGKILL');
     const exit = await run.exited;
     expect(exit.errorLines).toBe('');
