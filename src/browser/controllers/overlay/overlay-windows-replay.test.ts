@@ -30,8 +30,8 @@ interface Moment {
   bounds?: unknown;
 }
 
-it('a replayed Valorant match: agent select, the map, the match open, the scoreboard and the match close move the three windows', async () => {
-  const session = loadGameSession(sessionPath('valorant-match.jsonl'));
+/** The real timeline and the three window controllers as the host composes them, the overlay ready. */
+function replayedWindows(): MatchTimelineService {
   const timeline = new MatchTimelineService();
   const overlay = new OverlayController({ isHighElevationHelperInstalled: async () => true, installHighElevationHelper: async () => true });
   fake.packages.emitReady('overlay');
@@ -41,8 +41,15 @@ it('a replayed Valorant match: agent select, the map, the match open, the scoreb
   new PregameWindowController(overlay, timeline, auth, undefined, { api: notes });
   new IngameWindowController(overlay, timeline, auth, undefined, { api: notes });
   new RoundBoardWindowController(overlay, timeline, undefined);
+  return timeline;
+}
 
-  const window = (name: string) => fake.overlay.getAllWindows().find((entry) => entry.name === name);
+const window = (name: string) => fake.overlay.getAllWindows().find((entry) => entry.name === name);
+
+it('a replayed Valorant match: agent select, the map, the match open, the scoreboard and the match close move the three windows', async () => {
+  const session = loadGameSession(sessionPath('valorant-match.jsonl'));
+  const timeline = replayedWindows();
+
   const snapshot = (at: string): Moment => ({
     at,
     visible: Object.fromEntries(['korvane-pregame', 'korvane-ingame', 'korvane-round-board'].map((name) => [name, window(name)?.window.isVisible() ?? false])),
@@ -129,4 +136,38 @@ it('a replayed Valorant match: agent select, the map, the match open, the scoreb
   expect(counted).toEqual(Array.from({ length: 10 }, () => ['number', 'number']));
   const boardStates = (fake.windows.created.find((created) => created.options.title === 'korvane-round-board') as FakeWindow).pushesOf(RoundBoardChannels.STATE);
   expect((boardStates.at(-1)![0] as { roundHistory: unknown[] }).roundHistory.length).toBeGreaterThan(0);
+});
+
+/** Replays a recorded session up to its match window's open, with no key pressed, and reads the in-game window. */
+async function replayToMatchOpen(file: string): Promise<{ upBeforeMatch: boolean; upAtMatchOpen: boolean; phaseAtMatchOpen: string | null }> {
+  const session = loadGameSession(sessionPath(file));
+  const timeline = replayedWindows();
+  const ingameUp = () => window('korvane-ingame')?.window.isVisible() ?? false;
+  let opened = false;
+  timeline.on('match-window-open', () => (opened = true));
+  let upBeforeMatch = false;
+  let now = 0;
+  for (const step of session.steps) {
+    if (step.at > now) await vi.advanceTimersByTimeAsync(step.at - now);
+    now = Math.max(now, step.at);
+    if (step.kind === 'launch') await fake.overlay.launchAndInject(step.classId);
+    else if (step.kind === 'info') timeline.onGepInfo({ gameId: step.classId, data: step.update });
+    else if (step.kind === 'event') timeline.onGepEvent({ gameId: step.classId, data: step.event });
+    else continue;
+    await vi.advanceTimersByTimeAsync(0);
+    if (opened) return { upBeforeMatch, upAtMatchOpen: ingameUp(), phaseAtMatchOpen: timeline.getPregameContext(step.classId)?.pregameState ?? null };
+    upBeforeMatch ||= ingameUp();
+  }
+  throw new Error(`${file}: no match window opened`);
+}
+
+it.each([
+  // The map loads before the match window opens.
+  ['valorant-match.jsonl', 'in_progress'],
+  ['dota2-match.jsonl', 'in_progress'],
+  ['cs2-match.jsonl', 'in_progress'],
+  // No select phase at all: the match window alone opens it.
+  ['marvel-rivals-match.jsonl', null],
+] as const)('%s: the in-game window opens by itself with the match window, not before', async (file, phase) => {
+  expect(await replayToMatchOpen(file)).toEqual({ upBeforeMatch: false, upAtMatchOpen: true, phaseAtMatchOpen: phase });
 });
