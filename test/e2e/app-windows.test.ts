@@ -18,7 +18,9 @@ import { startXvfb } from './xvfb-server.js';
 
 const run = promisify(execFile);
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/app-windows');
-const missing = [...['Xvfb', 'openbox', 'import', 'xdotool'].filter((program) => !findOnPath(program)), ...(findChromium(process.env) ? [] : ['chromium'])];
+const missing = [...['Xvfb', 'openbox', 'xdotool'].filter((program) => !findOnPath(program)), ...(findChromium(process.env) ? [] : ['chromium'])];
+/** ImageMagick, for the pictures of the X screen a person looks at. */
+const canScreenshot = findOnPath('import') !== undefined;
 
 /** A Valorant launch that stays in agent select: the desktop window, the pregame window, and the live popup opened by hand. */
 const AGENT_SELECT = [
@@ -180,13 +182,14 @@ describe.skipIf(missing.length > 0)(`Korvane's windows on an X screen with a win
     await until(async () => ((await listedWindows(x)).length === before.length ? true : undefined), 'only the app windows listed');
   });
 
-  it('shows the live popup above the others on the X screen', async () => {
+  it.skipIf(!canScreenshot)('shows the live popup above the others on the X screen', async () => {
     await windows.get('live popup')!.page.evaluate(() => document.fonts.ready);
     await screenshotOfXScreen('live-popup-on-top');
   });
 
   /** The whole X screen as the player sees it, for a person to look at. */
   async function screenshotOfXScreen(name: string): Promise<void> {
+    if (!canScreenshot) return;
     await run('import', ['-display', display, '-window', 'root', join(SCREENSHOTS, `x-screen-${name}.png`)]);
   }
 });
