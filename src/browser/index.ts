@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
+import { AuthChannels } from '../common/channels/feature-channels.js';
 import { logText } from '../common/log-text.js';
 import { installRuntime, runtime, type RuntimeApp } from '../runtime/index.js';
 import { Application } from './application.js';
@@ -78,6 +79,14 @@ export function bootstrap(): Application {
   const authController = new AuthController(currentGameService);
   const uploadCoordinator = new UploadCoordinatorService(authController, captureSettingsService, {
     recordingFolder: (): string | undefined => recordingController.outputFolder,
+  });
+  // What waited for a sign-in, an account or the switch goes as soon as it has them.
+  authController.on(AuthChannels.RESULT, (result) => {
+    if (result.outcome === 'approved') uploadCoordinator.tryPendingNow();
+  });
+  authController.on(AuthChannels.ACCOUNTS_READY, () => uploadCoordinator.tryPendingNow());
+  captureSettingsService.on('upload-changed', (enabled) => {
+    if (enabled) uploadCoordinator.tryPendingNow();
   });
   const recordingController = new RecordingController(matchTimelineService, captureSettingsService, uploadCoordinator, createPostMatchServices);
   // A finished match is when a long-running host sweeps again.

@@ -1,4 +1,8 @@
+import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openGuardedFile } from '../../../runtime/index.js';
 import { BackendApiClient, DEFAULT_MAX_ANSWER_BYTES, maxAnswerBytesFrom, MAX_ANSWER_BYTES_VARIABLE } from './backend-api-client.js';
 import { HostileService, peakMemoryRise } from './hostile-service.test-support.js';
 import { MAX_UPLOAD_REDIRECTS } from './presigned-put.js';
@@ -205,6 +209,33 @@ describe('BackendApiClient against a hostile service: redirects', () => {
       'clip PUT to storage failed: too many redirects',
     );
     expect(hostile.requests).toHaveLength(MAX_UPLOAD_REDIRECTS + 1);
+  });
+
+  it('streams a clip from its checked file on every hop, and fails a PUT whose file came short of its length', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kv-put-'));
+    const path = join(folder, 'cs2-1-clip-1.mp4');
+    const bytes = Buffer.from(Array.from({ length: 300_000 }, (_, i) => 32 + (i % 95)));
+    writeFileSync(path, bytes);
+    const file = (await openGuardedFile(path, 'clip'))!;
+    try {
+      hostile.answer((request, response) => {
+        if (request.url === '/storage/clips/c1') response.writeHead(307, { Location: '/storage/eu/clips/c1' });
+        response.end();
+      });
+      await client.putClipBytes(`${hostile.url}/storage/clips/c1`, { byteLength: file.size, stream: () => file.stream() }, 'video/mp4');
+      expect(hostile.requests.map(({ url, body }) => [url, body === bytes.toString('latin1')])).toEqual([
+        ['/storage/clips/c1', true],
+        ['/storage/eu/clips/c1', true],
+      ]);
+
+      truncateSync(path, 100_000);
+      hostile.answer((_request, response) => response.end());
+      await expect(client.putClipBytes(`${hostile.url}/storage/clips/c2`, { byteLength: file.size, stream: () => file.stream() }, 'video/mp4')).rejects.toThrow(
+        `ended at byte 100000, short of the 300000 bytes it held when it was opened`,
+      );
+    } finally {
+      await file.close();
+    }
   });
 
   it('follows a redirect within the origin, with the body and the token', async () => {

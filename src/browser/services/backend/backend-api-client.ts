@@ -30,7 +30,7 @@ import { AnswerTooLargeError, discardBody, quotedBodyText, readBodyWithin, redac
 import { apiBaseUrl } from './api-base-url.js';
 import { JsonLineSplitter, LineTooLongError } from './json-line-splitter.js';
 import { CrossOriginRedirectError, fetchSameOrigin } from './same-origin-fetch.js';
-import { putToPresignedAddress, TooManyRedirectsError } from './presigned-put.js';
+import { putToPresignedAddress, TooManyRedirectsError, uploadBodyOf, type UploadBody } from './presigned-put.js';
 import { publicOnlyLookup, UploadAddressError, type HostLookup } from './upload-address.js';
 
 /**
@@ -382,15 +382,16 @@ export class BackendApiClient {
     return this.request('/api/desktop/clips', { method: 'POST', token, body: JSON.stringify(body), headers: idempotencyHeader(idempotencyKey) });
   }
 
-  /** PUT to the presigned address as issued: only Content-Type, no token. */
-  async putClipBytes(uploadUrl: string, fileBytes: Uint8Array, contentType: string): Promise<void> {
+  /** PUT to the presigned address as issued: only Content-Type, no token; a body given as a stream is streamed on every hop. */
+  async putClipBytes(uploadUrl: string, clip: Uint8Array | UploadBody, contentType: string): Promise<void> {
+    const body = clip instanceof Uint8Array ? uploadBodyOf(clip) : clip;
     const limits = this.limits;
-    const limitMs = limits.putBaseMs + Math.ceil((fileBytes.byteLength / limits.putMinBytesPerSecond) * 1000);
+    const limitMs = limits.putBaseMs + Math.ceil((body.byteLength / limits.putMinBytesPerSecond) * 1000);
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), limitMs);
     try {
       // The address comes from the service's answer: it must not turn the host against this machine or its network.
-      const answer = await putToPresignedAddress(uploadUrl, fileBytes, {
+      const answer = await putToPresignedAddress(uploadUrl, body, {
         serviceBaseUrl: this.baseUrl,
         contentType,
         signal: abort.signal,

@@ -2,6 +2,7 @@ import { request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders 
 import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { CrossOriginRedirectError } from './same-origin-fetch.js';
 import { checkUploadHop, UploadAddressError } from './upload-address.js';
 
@@ -27,6 +28,17 @@ export interface PresignedPutOptions {
   publicLookup: LookupFunction;
 }
 
+/** A PUT's body: its length, and a new stream of exactly that many bytes for each hop, so each hop sends it whole. */
+export interface UploadBody {
+  byteLength: number;
+  stream(): Readable;
+}
+
+/** Bytes in memory, as one upload body. */
+export function uploadBodyOf(bytes: Uint8Array): UploadBody {
+  return { byteLength: bytes.byteLength, stream: () => Readable.from([Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)]) };
+}
+
 export interface PresignedPutAnswer {
   status: number;
   /** The answer's body, to quote or drop; its own status means nothing. */
@@ -34,17 +46,18 @@ export interface PresignedPutAnswer {
 }
 
 /**
- * PUTs the bytes to a presigned address, following redirects by hand and
- * only within the first address's origin. Every hop is checked before it is
+ * PUTs the body to a presigned address, streamed, following redirects by
+ * hand and only within the first address's origin; each hop that keeps the
+ * PUT streams the body again from its start. Every hop is checked before it is
  * sent (`checkUploadHop`), and a hop to a public host resolves its name
  * through `publicLookup` on the connection itself, so the address checked is
  * the one connected to.
  */
-export async function putToPresignedAddress(address: string, bytes: Uint8Array, options: PresignedPutOptions): Promise<PresignedPutAnswer> {
+export async function putToPresignedAddress(address: string, upload: UploadBody, options: PresignedPutOptions): Promise<PresignedPutAnswer> {
   let url = parsed(address);
   const origin = url.origin;
   let method = 'PUT';
-  let body: Uint8Array | undefined = bytes;
+  let body: UploadBody | undefined = upload;
   for (let hop = 0; ; hop++) {
     const kind = checkUploadHop(url, options.serviceBaseUrl);
     const answer = await send(url, method, body, options, kind === 'public' ? options.publicLookup : undefined);
@@ -72,14 +85,16 @@ function parsed(address: string, base?: URL): URL {
   }
 }
 
-function send(url: URL, method: string, body: Uint8Array | undefined, options: PresignedPutOptions, lookup: LookupFunction | undefined): Promise<IncomingMessage> {
+function send(url: URL, method: string, body: UploadBody | undefined, options: PresignedPutOptions, lookup: LookupFunction | undefined): Promise<IncomingMessage> {
   const headers: OutgoingHttpHeaders = body === undefined ? {} : { 'Content-Type': options.contentType, 'Content-Length': body.byteLength };
   const request = url.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
     // No pooled socket: each upload connects, and so resolves, afresh.
     const outgoing = request(url, { method, headers, signal: options.signal, agent: false, ...(lookup && { lookup }) }, resolve);
     outgoing.on('error', reject);
-    outgoing.end(body === undefined ? undefined : Buffer.from(body.buffer, body.byteOffset, body.byteLength));
+    if (body === undefined) return void outgoing.end();
+    // A body that fails (its file cut shorter) ends the request rather than leave it short of its length.
+    pipeline(body.stream(), outgoing).catch(reject);
   });
 }
 

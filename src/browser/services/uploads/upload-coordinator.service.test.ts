@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, existsSync, linkSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, linkSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,7 +11,7 @@ import { BackendApiClient } from '../backend/backend-api-client.js';
 import { matchTimelinesFolder, uploadStatusPath } from '../match-files/match-file-paths.js';
 import type { ExtractedClip } from '../match-files/clip-records.js';
 import type { VodExtractionResult } from '../match-files/vod-extraction-records.js';
-import { RETRY_INTERVAL_MS, UPLOAD_URL_FRESH_MS, UploadCoordinatorService, type UploadClient } from './upload-coordinator.service.js';
+import { RETRY_FIRST_MS, RETRY_JITTER, RETRY_MAX_MS, retryDelayMs, UPLOAD_URL_FRESH_MS, UploadCoordinatorService, type UploadClient } from './upload-coordinator.service.js';
 import type { MatchUploadStatus } from '../match-files/upload-status-records.js';
 
 const GAME = 'valorant';
@@ -74,11 +74,12 @@ function writeMatch(clips: ExtractedClip[], extraction?: Partial<VodExtractionRe
   }
 }
 
-function coordinator(): UploadCoordinatorService {
+function coordinator(random = () => 0): UploadCoordinatorService {
   return new UploadCoordinatorService(
     { getToken: () => signIn.token, getSelectedExternalId: (game) => (game === GAME ? signIn.account : null) },
     { isUploadEnabled: () => uploads },
-    { api: new BackendApiClient({ baseUrl: service.url }), recordingFolder: outputFolder },
+    // No jitter unless asked: each wait is its whole length.
+    { api: new BackendApiClient({ baseUrl: service.url }), recordingFolder: outputFolder, random },
   );
 }
 
@@ -132,7 +133,7 @@ describe('the upload coordinator against the stand-in service', () => {
   });
 
   it('a failed PUT is sent again to the same address within 10 minutes and after a new create request past them', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(START + 3_600_000);
     writeMatch([clip(1)]);
     service.fail({ path: '/storage/clips/*', method: 'PUT', status: 503, times: 2 });
@@ -142,19 +143,19 @@ describe('the upload coordinator against the stand-in service', () => {
     expect(status().clips[`${GAME}-${START}-clip-1`]).toMatchObject({ status: 'failed', attempts: 1, lastError: expect.stringContaining('clip PUT to storage failed: 503') });
     expect(status().clips[`${GAME}-${START}-clip-1`]!.lastError).not.toContain('signature');
 
-    await vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
     await uploader.idle();
     expect(creates()).toHaveLength(1);
     expect(status().clips[`${GAME}-${START}-clip-1`]).toMatchObject({ status: 'failed', attempts: 2 });
 
-    vi.setSystemTime(Date.now() + UPLOAD_URL_FRESH_MS);
-    await vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS);
+    vi.setSystemTime(Date.now() + UPLOAD_URL_FRESH_MS - 2 * RETRY_FIRST_MS);
+    await vi.advanceTimersByTimeAsync(2 * RETRY_FIRST_MS);
     await uploader.idle();
     expect(creates()).toHaveLength(2);
     expect(status().clips[`${GAME}-${START}-clip-1`]).toMatchObject({ status: 'uploaded', attempts: 2 });
     expect(status().clips[`${GAME}-${START}-clip-1`]).not.toHaveProperty('lastError');
     // Nothing left: the timer is gone.
-    await vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS * 3);
+    await vi.advanceTimersByTimeAsync(RETRY_MAX_MS * 3);
     expect(creates()).toHaveLength(2);
   });
 
@@ -342,6 +343,43 @@ describe('hostile files at a clip\'s or the extraction\'s path', () => {
     expect(record!.bytes!.toString('utf8')).not.toContain('PRIVATE KEY');
   });
 
+  it('sends no more of a clip grown after its check than the size the check saw, and memory stays put', async () => {
+    const listed = { ...clip(1), filePath: join(outputFolder(), GAME, 'clips', `${GAME}-${START}-clip-1.mp4`) };
+    writeFileSync(listed.filePath, Buffer.alloc(128 * 1024, 0x42));
+    writeMatch([listed]);
+    const api = new BackendApiClient({ baseUrl: service.url });
+    const growing: UploadClient = {
+      initClipUpload: async (...args) => {
+        // Between the check and the read: the file grows to 768 MiB (a sparse file, so the disk gives nothing).
+        truncateSync(listed.filePath, 768 * 1024 * 1024);
+        return api.initClipUpload(...args);
+      },
+      putClipBytes: (...args) => api.putClipBytes(...args),
+      completeClipUpload: (...args) => api.completeClipUpload(...args),
+      uploadVodExtraction: (...args) => api.uploadVodExtraction(...args),
+    };
+    const uploader = new UploadCoordinatorService(
+      { getToken: () => signIn.token, getSelectedExternalId: () => signIn.account },
+      { isUploadEnabled: () => true },
+      { api: growing, recordingFolder: outputFolder },
+    );
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 2);
+    try {
+      await uploader.recovered;
+      await uploader.idle();
+    } finally {
+      clearInterval(sampler);
+      uploader.dispose();
+    }
+    peak = Math.max(peak, process.memoryUsage().rss);
+    const [record] = [...service.state.clips.values()];
+    expect(record!.bytes!.equals(Buffer.alloc(128 * 1024, 0x42))).toBe(true);
+    expect(status().clips[listed.id]!.status).toBe('uploaded');
+    expect(peak - before).toBeLessThan(16 * 1024 * 1024);
+  });
+
   it('a planted 200 MiB extraction is kept aside unread: the pass ends, memory stays put, the clips still go', async () => {
     writeMatch([clip(1)]);
     const path = join(matchTimelinesFolder(), `${GAME}-${START}.vod-extraction.json`);
@@ -380,9 +418,91 @@ describe('hostile files at a clip\'s or the extraction\'s path', () => {
   });
 });
 
+describe('retries', () => {
+  it.each([
+    [1, 0, 1],
+    [2, 0, 2],
+    [3, 0, 4],
+    [5, 0, 16],
+    [6, 0, 30],
+    [40, 0, 30],
+    [1, 1, 1 - RETRY_JITTER],
+    [6, 1, 30 * (1 - RETRY_JITTER)],
+  ])('after %i failure(s) in a row, with jitter %d, wait %d min', (failures, random, minutes) => {
+    expect(retryDelayMs(failures, () => random)).toBe(Math.round(minutes * RETRY_FIRST_MS));
+  });
+
+  const storagePuts = () => service.received({ method: 'PUT' }).filter((request) => request.path.startsWith('/storage/clips/'));
+
+  it('a clip the storage refuses three times is tried again after 1, 2 and 4 minutes, the other clips sent at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(START + 3_600_000);
+    writeMatch([clip(1), clip(2), clip(3)]);
+    // The first PUT is clip 1's; after it, only clip 1 is tried.
+    service.fail({ path: '/storage/clips/*', method: 'PUT', status: 403, times: 1 });
+    const uploader = coordinator();
+    await uploader.recovered;
+    await uploader.idle();
+    const refused = `${GAME}-${START}-clip-1`;
+    expect(Object.values(status().clips).map((item) => item.status)).toEqual(['failed', 'uploaded', 'uploaded']);
+    service.fail({ path: '/storage/clips/*', method: 'PUT', status: 403, times: 2 });
+    for (const [wait, attempts] of [[RETRY_FIRST_MS, 2], [2 * RETRY_FIRST_MS, 3], [4 * RETRY_FIRST_MS, 3]] as const) {
+      const before = storagePuts().length;
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      await uploader.idle();
+      expect(storagePuts()).toHaveLength(before);
+      await vi.advanceTimersByTimeAsync(1);
+      await uploader.idle();
+      expect(storagePuts()).toHaveLength(before + 1);
+      expect(status().clips[refused]!.attempts).toBe(attempts);
+    }
+    expect(status().clips[refused]!.status).toBe('uploaded');
+    expect(storagePuts()).toHaveLength(6);
+    uploader.dispose();
+  });
+
+  it('a sign-in, a new match and the service answering again each try what waits at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(START + 3_600_000);
+    const jitters: number[] = [];
+    const statuses = () => Object.values(status().clips).map((item) => item.status);
+    writeMatch([clip(1)]);
+    signIn.token = null;
+    const uploader = coordinator(() => jitters.shift() ?? 0);
+    await uploader.recovered;
+    await uploader.idle();
+    expect(creates()).toHaveLength(0);
+    signIn.token = token;
+    uploader.tryPendingNow();
+    await uploader.idle();
+    expect(statuses()).toEqual(['uploaded']);
+
+    writeMatch([clip(1), clip(2)]);
+    service.fail({ path: CLIPS, method: 'POST', status: 503, times: 1 });
+    uploader.enqueueMatch(GAME, START);
+    await uploader.idle();
+    expect(statuses()).toEqual(['uploaded', 'failed']);
+    writeMatch([clip(1), clip(2), clip(3)]);
+    uploader.enqueueMatch(GAME, START);
+    await uploader.idle();
+    expect(statuses()).toEqual(['uploaded', 'uploaded', 'uploaded']);
+
+    // The service down: both tries fail, one waits 54 s, the other 60 s; the first it takes brings the other.
+    writeMatch([clip(1), clip(2), clip(3), clip(4), clip(5)]);
+    service.fail({ path: CLIPS, method: 'POST', status: 503, times: 2 });
+    jitters.push(0, 1);
+    uploader.enqueueMatch(GAME, START);
+    await uploader.idle();
+    expect(statuses().slice(3)).toEqual(['failed', 'failed']);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * (1 - RETRY_JITTER));
+    await uploader.idle();
+    expect(statuses().slice(3)).toEqual(['uploaded', 'uploaded']);
+    uploader.dispose();
+  });
+});
+
 describe('an enqueue during a pass on the same match', () => {
-  it('keeps the match pending, so the next tick sends the manual clip appended meanwhile', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  it('keeps the match pending, so a pass right after sends the manual clip appended meanwhile', async () => {
     writeMatch([clip(1)]);
     service.fail({ path: CLIPS, method: 'POST', delayMs: 300, times: 1 });
     const uploader = coordinator();
@@ -390,9 +510,6 @@ describe('an enqueue during a pass on the same match', () => {
     await vi.waitFor(() => expect(creates()).toHaveLength(1), { interval: 10 });
     writeMatch([clip(1), { ...clip(2, true, 'manual-7'), kind: 'manual' }]);
     uploader.enqueueMatch(GAME, START);
-    await uploader.idle();
-    expect(creates()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS);
     await uploader.idle();
     expect(creates().map((request) => (request.body as { kind: string }).kind)).toEqual(['duel', 'manual']);
     uploader.dispose();

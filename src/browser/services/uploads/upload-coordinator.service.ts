@@ -8,6 +8,7 @@ import type {
 import { isReservedKey, keyedRecord } from '../../../common/outside-keys.js';
 import { isRefusedFile, keepFileAside, readGuardedFile } from '../../../runtime/index.js';
 import { BackendApiClient } from '../backend/backend-api-client.js';
+import type { UploadBody } from '../backend/presigned-put.js';
 import { replaceFile } from '../settings-file.js';
 import { CLIP_LIST_FILE_ENDING, VOD_EXTRACTION_FILE_ENDING, matchFileStem, uploadStatusPath, vodExtractionPath } from '../match-files/match-file-paths.js';
 import { scanMatchFiles, type MatchFileName } from '../match-files/match-file-scan.js';
@@ -17,7 +18,18 @@ import { knownRecordingFolders, openHostFile, readHostClipList, readMatchFileJso
 import type { VodExtractionResult } from '../match-files/vod-extraction-records.js';
 import { messageOf } from '../../../common/json-text.js';
 
-export const RETRY_INTERVAL_MS = 60_000;
+/** The wait after an item's first failure; each further failure doubles it. */
+export const RETRY_FIRST_MS = 60_000;
+/** The longest wait between two tries of one item. */
+export const RETRY_MAX_MS = 30 * 60_000;
+/** Each wait is shortened by up to this share at random, so items that failed together come back apart. */
+export const RETRY_JITTER = 0.1;
+
+/** The wait after `failures` failures in a row: 1, 2, 4 … minutes, at most 30, less a little jitter. */
+export function retryDelayMs(failures: number, random: () => number = Math.random): number {
+  const base = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1));
+  return Math.round(base * (1 - RETRY_JITTER * random()));
+}
 /** An issued upload address younger than this is used again instead of asking for a new one. */
 export const UPLOAD_URL_FRESH_MS = 600_000;
 const CLIP_CONTENT_TYPE = 'video/mp4';
@@ -38,7 +50,8 @@ export interface UploadSwitch {
  */
 export interface UploadClient {
   initClipUpload(token: string, body: InitClipUploadBody, idempotencyKey?: string): Promise<InitClipUploadResult>;
-  putClipBytes(uploadUrl: string, bytes: Uint8Array, contentType: string): Promise<void>;
+  /** Streams the body, again from its start on each hop. */
+  putClipBytes(uploadUrl: string, body: UploadBody, contentType: string): Promise<void>;
   completeClipUpload(token: string, clipId: string): Promise<void>;
   uploadVodExtraction(token: string, body: VodExtractionUploadBody, idempotencyKey?: string): Promise<void>;
 }
@@ -47,6 +60,22 @@ export interface UploadCoordinatorOptions {
   api?: UploadClient;
   /** The recording output folder now in use, none before the recorder is ready; clips of earlier folders upload too. */
   recordingFolder?: () => string | undefined;
+  /** Wall-clock milliseconds, for the retry waits; `Date.now` unless a test's clock. */
+  now?: () => number;
+  /** 0 to 1, for the retries' jitter; `Math.random` unless a test's. */
+  random?: () => number;
+}
+
+/** One item's retry wait: how often it failed in a row, and when it is tried again. */
+interface RetryWait {
+  failures: number;
+  due: number;
+}
+
+/** What a pass found: how many tries it made, and how many of them the service took. */
+interface PassTally {
+  tried: number;
+  answered: number;
 }
 
 function matchKey(game: string, startEpoch: number): string {
@@ -90,8 +119,11 @@ function checkedItemState(value: unknown): UploadItemState | null {
 /**
  * Delivers each finished match's clip list and extraction, read back from
  * disk on every pass, to the coaching service under the player's account;
- * one pass at a time, a status file per match, retried every minute and
- * rebuilt from the files at start.
+ * one pass at a time, a status file per match, rebuilt from the files at
+ * start. Each item that fails waits its own growing time before its next
+ * try, so it never holds the others back; a new match, a sign-in, or the
+ * service answering again after every try failed, tries everything at once.
+ * Clip bytes are streamed from the checked file, never held whole.
  */
 export class UploadCoordinatorService {
   private readonly api: UploadClient;
@@ -100,7 +132,15 @@ export class UploadCoordinatorService {
   /** Bumped by each enqueue, so a pass never drops a match enqueued while it worked on it. */
   private readonly enqueued = new Map<string, number>();
   private passInFlight: Promise<void> | undefined;
-  private retryTimer: ReturnType<typeof setInterval> | undefined;
+  /** A try-now asked for while a pass ran: another pass follows it at once. */
+  private passWanted = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Retry waits by match key, and by match key and item. */
+  private readonly waits = new Map<string, RetryWait>();
+  /** Every try of the last pass failed: the next one the service takes brings everything back at once. */
+  private serviceDown = false;
+  private readonly now: () => number;
+  private readonly random: () => number;
   /** Upload addresses by clip id; memory only. */
   private readonly uploadUrls = new Map<string, string>();
   readonly recovered: Promise<void>;
@@ -112,14 +152,24 @@ export class UploadCoordinatorService {
   ) {
     this.api = options.api ?? new BackendApiClient();
     this.recordingFolder = options.recordingFolder ?? (() => undefined);
+    this.now = options.now ?? Date.now;
+    this.random = options.random ?? Math.random;
     this.recovered = this.recoverPendingFromDisk();
   }
 
+  /** A new match: it goes now, and every item still waiting goes with it. */
   enqueueMatch(game: string, startEpoch: number): void {
     const key = matchKey(game, startEpoch);
     this.pending.add(key);
     this.enqueued.set(key, (this.enqueued.get(key) ?? 0) + 1);
-    this.ensureRetryTimer();
+    this.tryPendingNow();
+  }
+
+  /** Tries every waiting item now, whatever its wait: after a sign-in, or when uploads were switched on. */
+  tryPendingNow(): void {
+    if (this.pending.size === 0) return;
+    this.waits.clear();
+    this.triggerProcessAllPending();
   }
 
   /** Completes when the pass under way, if any, has ended. */
@@ -129,7 +179,7 @@ export class UploadCoordinatorService {
 
   /** Stops the retry timer; a pass under way still ends. */
   dispose(): void {
-    if (this.retryTimer !== undefined) clearInterval(this.retryTimer);
+    clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
   }
 
@@ -146,52 +196,90 @@ export class UploadCoordinatorService {
     }
     if (this.pending.size === 0) return;
     console.log(`[upload-coordinator] recovered ${this.pending.size} match(es) with undelivered clips/analysis from a previous session \u2014 will retry.`);
-    this.ensureRetryTimer();
-  }
-
-  private ensureRetryTimer(): void {
     this.triggerProcessAllPending();
-    this.retryTimer ??= setInterval(() => this.triggerProcessAllPending(), RETRY_INTERVAL_MS);
   }
 
   private triggerProcessAllPending(): void {
-    if (this.passInFlight) return;
+    if (this.passInFlight) {
+      this.passWanted = true;
+      return;
+    }
+    this.dispose();
+    this.passWanted = false;
     this.passInFlight = this.processAllPending().finally(() => {
       this.passInFlight = undefined;
+      if (this.passWanted) this.triggerProcessAllPending();
+      else this.scheduleNextPass();
     });
   }
 
+  /** The next pass when the first wait of a pending match or item ends; none when nothing is pending. */
+  private scheduleNextPass(): void {
+    this.dispose();
+    if (this.pending.size === 0) return;
+    let next = Infinity;
+    for (const [key, wait] of this.waits) if (this.pending.has(key.split('\n')[0]!)) next = Math.min(next, wait.due);
+    // Pending and waiting for nothing (enqueued again during the pass): at once.
+    if (next === Infinity) next = this.now();
+    this.retryTimer = setTimeout(() => this.triggerProcessAllPending(), Math.max(0, next - this.now()));
+  }
+
+  /** Whether the wait under this key is over (or there is none). */
+  private isDue(key: string): boolean {
+    const wait = this.waits.get(key);
+    return wait === undefined || wait.due <= this.now();
+  }
+
+  /** Another failure under this key: its next try waits longer. */
+  private backOff(key: string): void {
+    const failures = (this.waits.get(key)?.failures ?? 0) + 1;
+    this.waits.set(key, { failures, due: this.now() + retryDelayMs(failures, this.random) });
+  }
+
   private async processAllPending(): Promise<void> {
+    const tally: PassTally = { tried: 0, answered: 0 };
     for (const key of [...this.pending]) {
       const { game, startEpoch } = splitKey(key);
       const generation = this.enqueued.get(key) ?? 0;
       try {
-        const done = await this.processMatch(game, startEpoch);
+        const done = await this.processMatch(game, startEpoch, tally);
         // A match enqueued again meanwhile (a manual clip) waits for the next pass.
         if (done && (this.enqueued.get(key) ?? 0) === generation) {
           this.pending.delete(key);
           this.enqueued.delete(key);
         }
       } catch (error) {
+        this.backOff(key);
         console.error(`[upload-coordinator][${game}] unexpected error processing match ${startEpoch}, will retry:`, error);
       }
     }
-    if (this.pending.size === 0) this.dispose();
+    if (tally.tried > 0 && tally.answered === 0) this.serviceDown = true;
+    else if (this.serviceDown && tally.answered > 0) {
+      // The service answers again: what waited on it goes now.
+      this.serviceDown = false;
+      if (this.waits.size > 0) {
+        this.waits.clear();
+        this.passWanted = true;
+      }
+    }
+    if (this.pending.size === 0) this.waits.clear();
   }
 
   /** True when the match has nothing left to deliver. */
-  private async processMatch(game: string, startEpoch: number): Promise<boolean> {
-    if (!this.uploadSwitch.isUploadEnabled()) return false;
+  private async processMatch(game: string, startEpoch: number, tally: PassTally): Promise<boolean> {
+    const key = matchKey(game, startEpoch);
+    if (!this.isDue(key)) return false;
+    const blocked = (why: string | null): false => {
+      this.backOff(key);
+      if (why) console.warn(`[upload-coordinator][${game}] upload skipped for match ${startEpoch} \u2014 ${why}. Will retry.`);
+      return false;
+    };
+    if (!this.uploadSwitch.isUploadEnabled()) return blocked(null);
     const token = this.signIn.getToken();
-    if (!token) {
-      console.warn(`[upload-coordinator][${game}] upload skipped for match ${startEpoch} \u2014 not signed in. Will retry.`);
-      return false;
-    }
+    if (!token) return blocked('not signed in');
     const account = this.signIn.getSelectedExternalId(game);
-    if (!account) {
-      console.warn(`[upload-coordinator][${game}] upload skipped for match ${startEpoch} \u2014 no account selected for ${game}. Will retry.`);
-      return false;
-    }
+    if (!account) return blocked(`no account selected for ${game}`);
+    this.waits.delete(key);
     const clips = await this.loadClipsIndex(game, startEpoch);
     const extraction = await this.loadExtraction(game, startEpoch);
     if (clips.length === 0 && !extraction) return true;
@@ -205,7 +293,13 @@ export class UploadCoordinatorService {
       }
       const state: UploadItemState = status.clips[clip.id] ?? { status: 'pending', attempts: 0 };
       if (state.status === 'uploaded') continue;
+      const itemWait = `${key}\n${clip.id}`;
+      if (!this.isDue(itemWait)) {
+        failed = true;
+        continue;
+      }
       status.clips[clip.id] = state;
+      tally.tried += 1;
       try {
         // Each step is on disk before the next request, so a restart goes on from it.
         await this.uploadClip(token, account, status, clip, state);
@@ -214,26 +308,35 @@ export class UploadCoordinatorService {
         delete state.lastError;
         delete state.bytesSentAt;
         this.uploadUrls.delete(clip.id);
+        this.waits.delete(itemWait);
+        tally.answered += 1;
       } catch (error) {
         failed = true;
         state.status = 'failed';
         state.attempts += 1;
         state.lastError = this.redacted(messageOf(error), token, clip.id);
+        this.backOff(itemWait);
         console.error(`[upload-coordinator][${game}] clip ${clip.id} upload failed (attempt ${state.attempts}), will retry:`, state.lastError);
       }
       await this.writeStatus(status);
     }
-    if (extraction && status.extraction?.status !== 'uploaded') {
+    const extractionWait = `${key}\n${VOD_EXTRACTION_FILE_ENDING}`;
+    if (extraction && status.extraction?.status !== 'uploaded' && !this.isDue(extractionWait)) failed = true;
+    else if (extraction && status.extraction?.status !== 'uploaded') {
       const state: UploadItemState = status.extraction ?? { status: 'pending', attempts: 0 };
+      tally.tried += 1;
       try {
         await this.uploadExtraction(token, account, extraction, game, startEpoch);
         state.status = 'uploaded';
         delete state.lastError;
+        this.waits.delete(extractionWait);
+        tally.answered += 1;
       } catch (error) {
         failed = true;
         state.status = 'failed';
         state.attempts += 1;
         state.lastError = this.redacted(messageOf(error), token);
+        this.backOff(extractionWait);
         console.error(`[upload-coordinator][${game}] VOD extraction upload failed for match ${startEpoch} (attempt ${state.attempts}), will retry:`, state.lastError);
       }
       status.extraction = state;
@@ -312,9 +415,8 @@ export class UploadCoordinatorService {
         this.uploadUrls.set(clip.id, uploadUrl);
         await this.writeStatus(status);
       }
-      const bytes = await file.readAll();
-      if (bytes.length !== file.size) throw new Error('clip file changed while it was being sent');
-      await this.api.putClipBytes(uploadUrl!, bytes, CLIP_CONTENT_TYPE);
+      // Streamed from the handle, no further than the size the create request named; a file cut shorter fails the PUT.
+      await this.api.putClipBytes(uploadUrl!, { byteLength: file.size, stream: () => file.stream() }, CLIP_CONTENT_TYPE);
     } finally {
       await file.close();
     }
