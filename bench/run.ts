@@ -19,6 +19,9 @@ import { measureFirstUpload } from './first-upload-cost.js';
 import { buildProject } from '../tools/command-line/build-project.js';
 import { numberOption, readCommandLine, WrongValue } from '../tools/command-line/read-command-line.js';
 import { measureHostMemory } from './host-memory-cost.js';
+import { measureUploadMemory } from './upload-memory-cost.js';
+
+const MB_PER_MIB = 2 ** 20 / 1e6;
 
 // Replays whole recorded sessions at full speed and reports what the host
 // spends on them, then runs the real host on the standalone runtime. Numbers
@@ -267,6 +270,11 @@ if (only === '' || only === 'memory') {
       ` (${memory.atRestMB - memory.beforeChainMB >= 0 ? '+' : ''}${mb(memory.atRestMB - memory.beforeChainMB)} MB; aim within 50 MB);` +
       ` at most ${mb(memory.duringChainMB)} MB while the chain ran for ${memory.chainSeconds.toFixed(1)} s, beside at most ${mb(memory.ocrPoolPeakMB)} MB in the OCR workers' own process;` +
       ` HUD read by OCR: ${memory.analysed ? 'yes' : 'NO'}; OCR workers ended after a minute without analysis: ${memory.workersEnded ? 'yes' : 'NO'}`,
+  );
+  const upload = await measureUploadMemory(200);
+  console.log(
+    `[bench] host memory uploading one ${upload.clipMiB} MiB clip through the stand-in: host RSS before ${mb(upload.beforeMiB * MB_PER_MIB)} MB, at most ${mb(upload.peakMiB * MB_PER_MIB)} MB while it sent the clip` +
+      ` (+${mb((upload.peakMiB - upload.beforeMiB) * MB_PER_MIB)} MB beside the clip's ${mb(upload.clipMiB * MB_PER_MIB)} MB; aim at a stream's buffers, the same whatever the clip's size); clip delivered whole: ${upload.delivered ? 'yes' : 'NO'}`,
   );
 }
 if (only === '' || only === 'library') {

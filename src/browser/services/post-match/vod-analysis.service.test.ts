@@ -22,6 +22,7 @@ import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
 import { DEFAULT_OCR_THRESHOLD, frameDiffFrameHeight } from './hud-region-geometry.js';
 import { OCR_MODEL_FILE, OcrEngine } from './ocr-engine.js';
+import { OcrPool } from './ocr-pool.js';
 import type { VodExtractionResult } from '../match-files/vod-extraction-records.js';
 import { OCR_FRAMES_IN_FLIGHT, OCR_IDLE_END_MS, sweepAbandonedScratch, VodAnalysisService } from './vod-analysis.service.js';
 import { sceneRecorder } from '../recorder/test-recording.test-support.js';
@@ -475,6 +476,20 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     return { most: () => Math.max(most, childrenRunning('ocr-pool-process.mjs').length), stop: () => clearInterval(timer) };
   }
 
+  /** Every reading goes on to the pool's process, counted; the process is killed right after each reading `killAt` picks is sent. */
+  function readingsSent(killAt: (call: number, engine: OcrEngine) => boolean = () => false) {
+    const recognize = OcrEngine.prototype.recognize;
+    const counts = { calls: 0, inFlight: 0, mostInFlight: 0 };
+    const spy = vi.spyOn(OcrEngine.prototype, 'recognize').mockImplementation(function (this: OcrEngine, image, whitelist) {
+      counts.calls += 1;
+      counts.mostInFlight = Math.max(counts.mostInFlight, ++counts.inFlight);
+      const answer = recognize.call(this, image, whitelist).finally(() => (counts.inFlight -= 1));
+      if (killAt(counts.calls, this)) process.kill(childrenRunning('ocr-pool-process.mjs')[0]!.pid, 'SIGKILL');
+      return answer;
+    });
+    return { counts, restore: () => spy.mockRestore() };
+  }
+
   it('its OCR pool killed mid-analysis with readings waiting is replaced once: no second pool alive, the readings it held read on the new one', async () => {
     const file = await dotaScene(12);
     const index = indexOf(DOTA2_PROFILE, [{ filePath: file, startTimeEpoch: START, endTimeEpoch: START + 12_000 }]);
@@ -482,30 +497,19 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     await service.dispose();
 
     const starts = vi.spyOn(OcrEngine, 'start');
-    const recognize = OcrEngine.prototype.recognize;
-    let calls = 0;
-    let inFlight = 0;
-    let mostInFlight = 0;
-    const sent = vi.spyOn(OcrEngine.prototype, 'recognize').mockImplementation(function (this: OcrEngine, image, whitelist) {
-      calls += 1;
-      inFlight += 1;
-      mostInFlight = Math.max(mostInFlight, inFlight);
-      const answer = recognize.call(this, image, whitelist).finally(() => (inFlight -= 1));
-      // Into the clock's frames, with readings sent and more waiting.
-      if (calls === 5) process.kill(childrenRunning('ocr-pool-process.mjs')[0]!.pid, 'SIGKILL');
-      return answer;
-    });
+    // Into the clock's frames, with readings sent and more waiting.
+    const sent = readingsSent((call) => call === 5);
     const pools = watchPools();
     try {
       const result = await service.analyzeMatch(DOTA2_PROFILE, index);
       expect(pools.most()).toBe(1);
       expect(starts).toHaveBeenCalledTimes(2);
-      expect(mostInFlight).toBeLessThanOrEqual(2);
+      expect(sent.counts.mostInFlight).toBeLessThanOrEqual(2);
       expect(result!.series).toEqual(expected!.series);
       expect(logs.lines().some((line) => /^\[vod-analysis\] the OCR pool's process ended; [12] reading\(s\) it held go to its one replacement$/.test(line))).toBe(true);
     } finally {
       pools.stop();
-      sent.mockRestore();
+      sent.restore();
       starts.mockRestore();
     }
   });
@@ -514,18 +518,12 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     const file = await dotaScene(6);
     const index = indexOf(DOTA2_PROFILE, [{ filePath: file, startTimeEpoch: START, endTimeEpoch: START + 6_000 }]);
     const starts = vi.spyOn(OcrEngine, 'start');
-    const recognize = OcrEngine.prototype.recognize;
-    let calls = 0;
+    // Every process dies with its first reading past the calibration.
     const killed = new Set<OcrEngine>();
-    const sent = vi.spyOn(OcrEngine.prototype, 'recognize').mockImplementation(function (this: OcrEngine, image, whitelist) {
-      calls += 1;
-      const answer = recognize.call(this, image, whitelist);
-      // Every process dies with its first reading past the calibration.
-      if (calls >= 2 && !killed.has(this)) {
-        killed.add(this);
-        process.kill(childrenRunning('ocr-pool-process.mjs')[0]!.pid, 'SIGKILL');
-      }
-      return answer;
+    const sent = readingsSent((call, engine) => {
+      if (call < 2 || killed.has(engine)) return false;
+      killed.add(engine);
+      return true;
     });
     const pools = watchPools();
     try {
@@ -537,7 +535,7 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
       expect(logs.lines()).toContain("[vod-analysis] the OCR pool's process died again right after its replacement: OCR stays off until the pool ends");
     } finally {
       pools.stop();
-      sent.mockRestore();
+      sent.restore();
       starts.mockRestore();
     }
     await service.dispose();
@@ -576,20 +574,15 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
       reading.most = Math.max(reading.most, ++reading.now);
       return runOcr(region, image, signal).finally(() => (reading.now -= 1));
     });
-    const recognize = OcrEngine.prototype.recognize;
-    const sent = { now: 0, most: 0 };
-    const spy = vi.spyOn(OcrEngine.prototype, 'recognize').mockImplementation(function (this: OcrEngine, image, whitelist) {
-      sent.most = Math.max(sent.most, ++sent.now);
-      return recognize.call(this, image, whitelist).finally(() => (sent.now -= 1));
-    });
+    const sent = readingsSent();
     try {
       mkdirSync(join(root, 'frames'));
       const [series] = await service.extractSeries(index, [clock], new Map([[0, { width: WIDTH, height: HEIGHT }]]), join(root, 'frames'));
       expect(series!.samples).toHaveLength(60);
       expect(reading.most).toBe(OCR_FRAMES_IN_FLIGHT);
-      expect(sent.most).toBe(2);
+      expect(sent.counts.mostInFlight).toBe(2);
     } finally {
-      spy.mockRestore();
+      sent.restore();
     }
   });
 
@@ -666,6 +659,28 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
 });
 
 describe('the OCR pool', { timeout: 60_000 }, () => {
+  it('holds no more readings waiting than its limit: past it a reading fails at once, the ones held are read', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'korvane-ocr-test-'));
+    const models = await serveFolder(modelFolder);
+    const pool = new OcrPool(() => OcrEngine.start({ cacheFolder: join(root, 'cache'), modelUrl: `${models.url}eng.traineddata.gz`, workerCount: 1 }), 30_000, 2);
+    try {
+      const image = join(root, 'clock.png');
+      const font = sceneFontPath().replace(/:/g, '\\:');
+      await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', 'color=c=black:s=200x60', '-vf', `drawtext=fontfile=${font}:text='12\\:34':fontcolor=white:fontsize=40:x=20:y=10`, '-frames:v', '1', image], { timeout: 10_000 });
+      // The pool is still starting: all wait, two of them held.
+      const outcomes = await Promise.allSettled(Array.from({ length: 3 }, () => pool.recognize(image, '0123456789:')));
+      expect(outcomes.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value.text.trim() : (outcome.reason as Error).message))).toEqual([
+        '12:34',
+        '12:34',
+        'the OCR queue is full: 2 readings wait already',
+      ]);
+    } finally {
+      await pool.end();
+      await models.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   it('fetches the model once into its cache, and two overlapping requests each read with their own whitelist', async () => {
     const root = mkdtempSync(join(tmpdir(), 'korvane-ocr-test-'));
     const models = await serveFolder(modelFolder);

@@ -289,6 +289,25 @@ describe('the upload coordinator against the stand-in service', () => {
   });
 });
 
+/** A coordinator on the real client that does `duringCreate` inside each create request, between the clip's check and its read. */
+function coordinatorDuringCreate(duringCreate: () => void): UploadCoordinatorService {
+  const api = new BackendApiClient({ baseUrl: service.url });
+  const client: UploadClient = {
+    initClipUpload: async (...args) => {
+      duringCreate();
+      return api.initClipUpload(...args);
+    },
+    putClipBytes: (...args) => api.putClipBytes(...args),
+    completeClipUpload: (...args) => api.completeClipUpload(...args),
+    uploadVodExtraction: (...args) => api.uploadVodExtraction(...args),
+  };
+  return new UploadCoordinatorService(
+    { getToken: () => signIn.token, getSelectedExternalId: () => signIn.account },
+    { isUploadEnabled: () => true },
+    { api: client, recordingFolder: outputFolder },
+  );
+}
+
 describe('hostile files at a clip\'s or the extraction\'s path', () => {
   const sealKey = () => join(fake.root, 'state', 'Korvane', 'seal.key');
   beforeEach(() => {
@@ -318,23 +337,11 @@ describe('hostile files at a clip\'s or the extraction\'s path', () => {
     mkdirSync(dirname(sshKey), { recursive: true });
     writeFileSync(sshKey, '-----BEGIN OPENSSH PRIVATE KEY-----\nb3BlbnNzaC1rZXktdjEAAAAA\n-----END OPENSSH PRIVATE KEY-----\n');
     writeMatch([listed]);
-    const api = new BackendApiClient({ baseUrl: service.url });
-    const swapping: UploadClient = {
-      initClipUpload: async (...args) => {
-        // The round trip between the check and the read, where the swap won 2 races in 12.
-        rmSync(listed.filePath);
-        symlinkSync(sshKey, listed.filePath);
-        return api.initClipUpload(...args);
-      },
-      putClipBytes: (...args) => api.putClipBytes(...args),
-      completeClipUpload: (...args) => api.completeClipUpload(...args),
-      uploadVodExtraction: (...args) => api.uploadVodExtraction(...args),
-    };
-    const uploader = new UploadCoordinatorService(
-      { getToken: () => signIn.token, getSelectedExternalId: () => signIn.account },
-      { isUploadEnabled: () => true },
-      { api: swapping, recordingFolder: outputFolder },
-    );
+    const uploader = coordinatorDuringCreate(() => {
+      // The round trip between the check and the read, where the swap won 2 races in 12.
+      rmSync(listed.filePath);
+      symlinkSync(sshKey, listed.filePath);
+    });
     await uploader.recovered;
     await uploader.idle();
     uploader.dispose();
@@ -347,22 +354,8 @@ describe('hostile files at a clip\'s or the extraction\'s path', () => {
     const listed = { ...clip(1), filePath: join(outputFolder(), GAME, 'clips', `${GAME}-${START}-clip-1.mp4`) };
     writeFileSync(listed.filePath, Buffer.alloc(128 * 1024, 0x42));
     writeMatch([listed]);
-    const api = new BackendApiClient({ baseUrl: service.url });
-    const growing: UploadClient = {
-      initClipUpload: async (...args) => {
-        // Between the check and the read: the file grows to 768 MiB (a sparse file, so the disk gives nothing).
-        truncateSync(listed.filePath, 768 * 1024 * 1024);
-        return api.initClipUpload(...args);
-      },
-      putClipBytes: (...args) => api.putClipBytes(...args),
-      completeClipUpload: (...args) => api.completeClipUpload(...args),
-      uploadVodExtraction: (...args) => api.uploadVodExtraction(...args),
-    };
-    const uploader = new UploadCoordinatorService(
-      { getToken: () => signIn.token, getSelectedExternalId: () => signIn.account },
-      { isUploadEnabled: () => true },
-      { api: growing, recordingFolder: outputFolder },
-    );
+    // Between the check and the read: the file grows to 768 MiB (a sparse file, so the disk gives nothing).
+    const uploader = coordinatorDuringCreate(() => truncateSync(listed.filePath, 768 * 1024 * 1024));
     const before = process.memoryUsage().rss;
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 2);
