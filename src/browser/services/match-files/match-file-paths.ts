@@ -12,7 +12,7 @@ export const VOD_EXTRACTION_FILE_ENDING = '.vod-extraction.json';
 export const POST_MATCH_PROGRESS_FILE_ENDING = '.post-match.json';
 export const UPLOAD_STATUS_FILE_ENDING = '.upload-status.json';
 export const CLIP_LIST_FILE_ENDING = '.clips.json';
-export const FALLBACK_CLIP_LIST_FILE_ENDING = '-fallback-clips.json';
+const FALLBACK_CLIP_LIST_FILE_ENDING = '-fallback-clips.json';
 /** Under the recording output folder's game folder. */
 export const CLIPS_FOLDER_NAME = 'clips';
 /** Match pictures, in a folder of their own under the match-timelines folder. */

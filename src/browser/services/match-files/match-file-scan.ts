@@ -12,7 +12,7 @@ import {
 } from './match-file-paths.js';
 
 /** Every per-match file the host writes in the match-timelines folder, by its ending. */
-export const MATCH_FILE_ENDINGS = [
+const MATCH_FILE_ENDINGS = [
   TIMELINE_FILE_ENDING,
   INDEX_FILE_ENDING,
   CLIP_LIST_FILE_ENDING,
