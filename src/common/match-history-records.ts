@@ -4,21 +4,15 @@
 /** Marker classes of the timeline. */
 export type MarkerClass = 'kill' | 'death' | 'assist' | 'objective' | 'economy' | 'info';
 
-/** One finished match of the library, newest `startEpoch` first in the list. */
-export interface LocalMatchSummary {
-  game: string;
+/** One finished match of the library, newest `startEpoch` first in the list: its index's facts, and what the list shows of it. */
+export interface LocalMatchSummary extends Pick<TimelineIndex, 'game' | 'overwolfClassId' | 'startEpoch' | 'closeReason' | 'externalMatchId' | 'character' | 'gameMode'> {
   displayName: string;
-  startEpoch: number;
+  /** Every listed match is closed. */
   endEpoch: number;
-  externalMatchId?: string | null;
-  character?: string | null;
-  gameMode?: string | null;
   markerCounts: Partial<Record<MarkerClass, number>>;
   hasVideo: boolean;
   clipCount: number;
   thumbnailPath?: string | null;
-  overwolfClassId?: number;
-  closeReason?: string;
 }
 
 /** One recorded video file of a match. */
