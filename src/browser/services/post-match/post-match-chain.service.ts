@@ -1,4 +1,3 @@
-import { stat } from 'node:fs/promises';
 import { readGuardedFile } from '../../../runtime/index.js';
 import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
@@ -9,6 +8,7 @@ import {
   INDEX_FILE_ENDING,
   clipListPath,
   clipsFolder,
+  fileExists,
   matchFileStem,
   matchTimelinesFolder,
   postMatchProgressPath,
@@ -84,10 +84,6 @@ async function boundedStep<T>(run: (signal: AbortSignal) => Promise<T>, onFailur
   } finally {
     clearTimeout(timer);
   }
-}
-
-async function exists(path: string): Promise<boolean> {
-  return stat(path).then(() => true, () => false);
 }
 
 async function readJson(path: string): Promise<unknown> {
@@ -205,9 +201,9 @@ export class PostMatchChainService {
       pending = POST_MATCH_STEPS.filter((step) => !progress.steps.includes(step));
     } else {
       const outputs = [
-        await exists(clipListPath(game, startEpoch, folder)),
-        await exists(vodExtractionPath(game, startEpoch, folder)),
-        await exists(thumbnailPath(game, startEpoch, folder)),
+        await fileExists(clipListPath(game, startEpoch, folder)),
+        await fileExists(vodExtractionPath(game, startEpoch, folder)),
+        await fileExists(thumbnailPath(game, startEpoch, folder)),
       ];
       pending = POST_MATCH_STEPS.slice(outputs.lastIndexOf(true) + 1);
     }
