@@ -13,8 +13,8 @@ export interface RecordingStartFailure {
 /**
  * What the desktop window tells the player beyond the recorder's status:
  * a match recording that ended by itself and went on in a new file, or
- * waits to, and recording or clips stopped for lack of disk space. `game`
- * is the game's display name.
+ * waits to, recording or clips stopped for lack of disk space, and a folder
+ * that refuses writes. `game` is the game's display name.
  */
 export type RecordingNotice =
   | { kind: 'recording-restarted'; game: string; part: number; reason: string }
@@ -23,7 +23,11 @@ export type RecordingNotice =
   /** The game's match ended: what was said of its recording is over. */
   | { kind: 'match-ended'; game: string }
   | { kind: 'recording-out-of-space'; game: string }
-  | { kind: 'clips-out-of-space'; game: string };
+  | { kind: 'clips-out-of-space'; game: string }
+  /** The host cannot write to a folder of its match files; what it could not write waits in memory. */
+  | { kind: 'write-failed'; folder: string; reason: string }
+  /** That folder takes writes again. */
+  | { kind: 'write-back'; folder: string };
 
 /** A notice the window holds and shows; the others only clear one. */
 export type ShownRecordingNotice = Exclude<RecordingNotice, { kind: 'match-ended' }>;

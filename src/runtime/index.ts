@@ -135,6 +135,12 @@ export interface Runtime {
   updater: UpdateClient;
   media: MediaFolders;
   keyHook: KeyHook;
+  /** The clock of every time stored with a match: epoch ms that a change of the system's time does not move. */
+  clock: RuntimeClock;
+}
+
+export interface RuntimeClock {
+  now(): number;
 }
 
 let installed: Runtime | undefined;

@@ -1,6 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -22,12 +22,15 @@ import { checkedScreenshot } from './page-checks.js';
 // file, the clips come once space is back, each clip is cut and sent once,
 // and the desktop window says what happened.
 
+/** Debian's libfaketime: a program's wall clock set from a file it reads at every call. */
+const FAKETIME_LIBRARY = '/usr/lib/x86_64-linux-gnu/faketime/libfaketime.so.1';
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/recording-faults');
 const ffmpegPath = resolveFfmpegPath(process.env);
 const started: ChildProcess[] = [];
 const mounts: string[] = [];
 const roots: string[] = [];
 const browsers: Browser[] = [];
+const fuseDisks: ChildProcess[] = [];
 let service: CoachingService;
 let token: string;
 
@@ -48,6 +51,7 @@ afterEach(async () => {
       console.error(`umount ${mount}:`, error);
     }
   }
+  for (const disk of fuseDisks.splice(0)) disk.kill('SIGKILL');
   for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
 });
 
@@ -165,12 +169,13 @@ function writeSession(folder: string, matchMs: number, killsAt: number[]): strin
   return path;
 }
 
-function startHost(run: Run, session: string): ChildProcess & { output: string[] } {
+function startHost(run: Run, session: string, env: Record<string, string> = {}): ChildProcess & { output: string[] } {
   const child = startChildHost(run.root, {
     session,
     speed: 1,
     env: {
       ...run.env,
+      ...env,
       KORVANE_API_BASE_URL: service.url,
       TMPDIR: join(run.root, 'tmp'),
       KORVANE_OCR_MODEL_URL: 'http://127.0.0.1:9/eng.traineddata.gz',
@@ -294,6 +299,125 @@ describe('the recorder or the disk failing mid-match', { timeout: 240_000 }, () 
     expect(host.output.join('')).toMatch(/\[capture\] match recording restarted for 'dota2' after it ended by itself \(FFmpeg made no progress for \d+ s\)/);
   });
 
+  it.each(['EROFS', 'EIO'] as const)('the user-data disk answering %s for 30 s mid-match: the window says so and that it is back; every timeline line and game-data event of the match is there afterwards, and its index', async (how) => {
+    const run = prepareRun();
+    const disk = await failingUserDataDisk(run, how);
+    // A kill before the fault, one during it, one after.
+    const kills = [3000, 20_000, 44_000];
+    const host = startHost(run, writeSession(run.root, 50_000, kills));
+    const page = await desktopPage(run);
+    const stem = await waitFor(() => stemOf(run), 'the match\u2019s timeline');
+    const timelineFile = join(run.timelines, `${stem}.jsonl`);
+    await waitFor(() => (parseTimelineText(readFileSync(timelineFile, 'utf8')).lines.some((line) => line.marker === 'kill') ? true : undefined), 'the first kill', 30_000);
+    disk.fail();
+    const why = how === 'EROFS' ? 'EROFS: read-only file system' : 'EIO: i/o error';
+    await expectNotice(page, new RegExp(`^Can\u2019t write to ${run.userData}/[a-z-]+ \u00b7 ${why}$`), `user-data-${how}.png`);
+    // The fault itself lasts 30 s; the match goes on meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 30_000));
+    disk.heal();
+    await expectNotice(page, new RegExp(`^Writing to ${run.userData}/[a-z-]+ again$`), `user-data-${how}-back.png`);
+
+    const clips = await delivered(run, stem);
+    const timeline = parseTimelineText(readFileSync(timelineFile, 'utf8'));
+    expect(timeline.skipped).toBe(0);
+    expect(timeline.lines.filter((line) => line.marker === 'kill')).toHaveLength(kills.length);
+    // Every half second's game clock from the match window's open to its end, none lost to the fault.
+    const clocks = [...new Set(timeline.lines.map((line) => line.t).filter((t): t is number => typeof t === 'number'))].sort((a, b) => a - b);
+    expect(clocks[0]).toBeLessThanOrEqual(1);
+    expect(clocks).toEqual(Array.from({ length: clocks.at(-1)! - clocks[0]! + 1 }, (_, n) => clocks[0]! + n));
+    expect(clocks.at(-1)).toBeGreaterThanOrEqual(90);
+    const index = readJsonFile<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
+    expect(index.markers.filter((marker) => marker.type === 'kill')).toHaveLength(kills.length);
+    // Every kill is in a clip with its picture.
+    expect(clips.every((clip) => clip.hasVideo)).toBe(true);
+    expect(clips.flatMap((clip) => clip.anchors)).toHaveLength(kills.length);
+    expectCutAndSentOnce(run, clips);
+    // Each game-data event of the match reached the service once: every kill, and the gold of every game clock in a row.
+    const sent = () => service.state.gepEventBatches.flatMap((batch) => batch.events);
+    const lastGold = () => Math.max(-1, ...sent().filter((event) => event.type === 'gold').map((event) => event.t as number));
+    await waitFor(() => (sent().filter((event) => event.type === 'kill').length >= kills.length && lastGold() >= 90 ? true : undefined), 'the match\u2019s game data sent', 60_000);
+    expect(sent().filter((event) => event.type === 'kill')).toHaveLength(kills.length);
+    const goldClocks = sent().filter((event) => event.type === 'gold').map((event) => event.t as number);
+    expect(new Set(goldClocks).size).toBe(goldClocks.length);
+    goldClocks.sort((a, b) => a - b);
+    expect(goldClocks).toEqual(Array.from({ length: goldClocks.at(-1)! - goldClocks[0]! + 1 }, (_, n) => goldClocks[0]! + n));
+    expect(goldClocks.at(-1)).toBeGreaterThanOrEqual(90);
+    expect(host.output.join('')).toContain(why);
+  });
+
+  it('the system clock set an hour forward 20 s into the recording and back 30 s later (libfaketime): every duel keeps its video and is cut, every time of the match in order', async () => {
+    const run = prepareRun();
+    const offsetFile = join(run.root, 'clock-offset');
+    writeFileSync(offsetFile, '+0');
+    // Kills far enough apart for a clip each: one before the jump, one while the clock is an hour ahead, one after it is back.
+    const kills = [4000, 36_000, 68_000];
+    const host = startHost(run, writeSession(run.root, 76_000, kills), {
+      LD_PRELOAD: FAKETIME_LIBRARY,
+      FAKETIME_TIMESTAMP_FILE: offsetFile,
+      FAKETIME_NO_CACHE: '1',
+      // The monotonic clock runs on: only the wall clock is set.
+      FAKETIME_DONT_FAKE_MONOTONIC: '1',
+    });
+    const stem = await waitFor(() => stemOf(run), 'the match\u2019s timeline', 60_000);
+    const first = join(run.videos, 'dota2', `${stem}.mp4`);
+    await waitFor(() => ((statSync(first, { throwIfNoEntry: false })?.size ?? 0) > 0 ? true : undefined), 'the recording', 30_000);
+    const recordingSince = Date.now();
+    await waitFor(() => (Date.now() - recordingSince >= 20_000 ? true : undefined), '20 s of recording', 30_000);
+    writeFileSync(offsetFile, '+3600');
+    await waitFor(() => (Date.now() - recordingSince >= 50_000 ? true : undefined), '30 s an hour ahead', 40_000);
+    writeFileSync(offsetFile, '+0');
+
+    const clips = await delivered(run, stem);
+    const index = readJsonFile<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
+    const kept = index.markers.filter((marker) => marker.type === 'kill');
+    expect(kept).toHaveLength(kills.length);
+    // Each kill lies on the recording, as far into it as the session put it.
+    expect(kept.every((marker) => marker.segmentIndex === 0 && marker.videoOffsetMs !== null)).toBe(true);
+    const offsets = kept.map((marker) => marker.videoOffsetMs!);
+    expect(offsets[1]! - offsets[0]!).toBeGreaterThan(31_000);
+    expect(offsets[1]! - offsets[0]!).toBeLessThan(33_000);
+    expect(offsets[2]! - offsets[1]!).toBeGreaterThan(31_000);
+    expect(offsets[2]! - offsets[1]!).toBeLessThan(33_000);
+    expect(index.segments).toHaveLength(1);
+    expect(index.segments[0]!.endTimeEpoch! - index.segments[0]!.startTimeEpoch).toBeLessThan(100_000);
+    expect(index.endEpoch - index.startEpoch).toBeLessThan(100_000);
+    // The timeline's times never step back or leap an hour.
+    const times = parseTimelineText(readFileSync(join(run.timelines, `${stem}.jsonl`), 'utf8')).lines.map((line) => line.wt as number);
+    expect(times.every((wt, n) => n === 0 || (wt >= times[n - 1]! - 1000 && wt - times[n - 1]! < 10_000))).toBe(true);
+    expect(clips.filter((clip) => clip.hasVideo)).toHaveLength(kills.length);
+    expectCutAndSentOnce(run, clips);
+    expect(host.output.join('')).not.toContain("after the recording's end");
+  });
+
+  it('the recordings folder deleted mid-match: within seconds the host says so and goes on in a new part in the folder made again; the later duels are clipped from it', async () => {
+    const run = prepareRun();
+    const host = startHost(run, writeSession(run.root, 58_000, [4000, 20_000, 52_000]));
+    const page = await desktopPage(run);
+    const stem = await waitFor(() => stemOf(run), 'the match\u2019s timeline');
+    const folder = join(run.videos, 'dota2');
+    const first = join(folder, `${stem}.mp4`);
+    await waitFor(() => ((statSync(first, { throwIfNoEntry: false })?.size ?? 0) > 200_000 ? true : undefined), 'some seconds of recording', 30_000);
+    await waitFor(() => (parseTimelineText(readFileSync(join(run.timelines, `${stem}.jsonl`), 'utf8')).lines.some((line) => line.marker === 'kill') ? true : undefined), 'the first kill');
+    const recorder = recorderProcess(first);
+    rmSync(folder, { recursive: true });
+
+    await expectNotice(page, 'Recording restarted \u00b7 part 2', 'recording-restarted-after-folder-deleted.png');
+    // The FFmpeg that wrote into the deleted file is ended, not left recording into nothing.
+    await waitFor(() => (!existsSync(`/proc/${recorder}`) || readFileSync(`/proc/${recorder}/stat`, 'utf8').split(' ')[2] === 'Z' ? true : undefined), 'the first recorder ended', 10_000);
+    const clips = await delivered(run, stem);
+    const index = readJsonFile<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
+    const second = join(folder, `${stem}-part2.mp4`);
+    expect(index.segments.map((segment) => segment.filePath)).toEqual([first, second]);
+    expect([existsSync(first), existsSync(second)]).toEqual([false, true]);
+    // The duel recorded into the deleted file has no picture left to cut; the later ones come from the new part.
+    expect(clips.map((clip) => [clip.hasVideo, clip.segmentIndex])).toEqual([
+      [true, 1],
+      [true, 1],
+    ]);
+    expectCutAndSentOnce(run, clips);
+    expect(host.output.join('')).toContain("[capture] match recording restarted for 'dota2' after it ended by itself (The recording file was removed while recording)");
+  });
+
   it('a full disk during the cut: no clip file is left, the window says the clips stopped, and once space is back each clip is cut and sent once', async () => {
     const run = prepareRun();
     // The clips folder alone sits on a small disk, full from the match's start.
@@ -354,6 +478,33 @@ describe('the recorder or the disk failing mid-match', { timeout: 240_000 }, () 
     await expect.poll(() => page.locator('.recording-notice-chip').count(), { timeout: 30_000 }).toBe(0);
   });
 });
+
+/**
+ * Puts the run's user-data folder on a disk of its own that a test can make
+ * fail: a tmpfs remounted read-only (EROFS), or a FUSE stand-in for a disk
+ * that answers I/O errors (EIO) while its switch file exists, as the kernel
+ * here has no error target. Answers the fault's start and end.
+ */
+async function failingUserDataDisk(run: Run, how: 'EROFS' | 'EIO'): Promise<{ fail(): void; heal(): void }> {
+  const config = join(run.root, 'config');
+  const kept = join(run.root, how === 'EIO' ? 'config-backing' : 'config-kept');
+  renameSync(config, kept);
+  mkdirSync(config);
+  if (how === 'EROFS') {
+    mount(config, '64m');
+    execFileSync('cp', ['-a', `${kept}/.`, config]);
+    return {
+      fail: () => execFileSync('mount', ['-o', 'remount,ro', config]),
+      heal: () => execFileSync('mount', ['-o', 'remount,rw', config]),
+    };
+  }
+  const switchFile = join(run.root, 'disk-fails');
+  const disk = spawn('/usr/bin/python3', [join(import.meta.dirname, 'fixtures', 'failing-disk.py'), kept, config, switchFile], { stdio: 'inherit' });
+  mounts.push(config);
+  fuseDisks.push(disk);
+  await waitFor(() => (readFileSync('/proc/mounts', 'utf8').includes(` ${config} `) ? true : undefined), 'the failing disk mounted', 10_000);
+  return { fail: () => writeFileSync(switchFile, ''), heal: () => rmSync(switchFile) };
+}
 
 /** The recorder's FFmpeg writing this file. */
 function recorderProcess(file: string): number {

@@ -32,7 +32,8 @@ export class GameSessionPlayer extends TypedEmitter<GameSessionPlayerEvents> {
 
   start(): void {
     if (this.startedAt !== undefined) return;
-    this.startedAt = Date.now();
+    // The monotonic clock: a change of the system's time neither fires the rest of the session at once nor holds it back.
+    this.startedAt = performance.now();
     this.schedule();
   }
 
@@ -50,7 +51,7 @@ export class GameSessionPlayer extends TypedEmitter<GameSessionPlayerEvents> {
       this.emit('end');
       return;
     }
-    const waitMs = this.startedAt! + step.at / this.speed - Date.now();
+    const waitMs = this.startedAt! + step.at / this.speed - performance.now();
     if (waitMs > 0) this.timer = setTimeout(() => this.play(), waitMs);
     else this.immediate = setImmediate(() => this.play());
   }

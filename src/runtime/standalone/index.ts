@@ -1,4 +1,5 @@
 import { homedir } from 'node:os';
+import { hostClock } from '../../common/host-clock.js';
 import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -295,6 +296,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
       quit: () => app.quit(),
     }),
     keyHook,
+    clock: hostClock,
     session,
   };
 

@@ -80,6 +80,8 @@ export interface FakeRuntime extends Runtime {
   updater: FakeUpdateClient;
   media: FakeMediaFolders;
   keyHook: FakeKeyHook;
+  /** The wall clock as the test's fake timers set it. */
+  clock: { now(): number };
   /** The temporary root that holds the app folders. */
   root: string;
 }
@@ -134,6 +136,7 @@ export function createFakeRuntime(): FakeRuntime {
     updater: new FakeUpdateClient(),
     media: new FakeMediaFolders([app.getPath('userData'), join(root, 'state')]),
     keyHook: new FakeKeyHook(),
+    clock: { now: () => Date.now() },
   };
 }
 

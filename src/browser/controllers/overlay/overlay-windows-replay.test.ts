@@ -16,7 +16,7 @@ const T0 = Date.UTC(2027, 0, 1, 18);
 
 let fake: FakeRuntime;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
   vi.setSystemTime(T0);
   fake = installFakeRuntime();
   captureConsole();

@@ -78,7 +78,7 @@ let fake: FakeRuntime;
 let output: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
   vi.setSystemTime(T0);
   fake = installFakeRuntime();
   output = captureConsole();

@@ -48,7 +48,7 @@ describe('each recorded session captured and uploaded', () => {
   it.each(SESSIONS)('%s: played signed out, then delivered on the exit as one batch per match', async (file) => {
     const output = captureConsole();
     installFakeRuntime();
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', 'performance'] });
     const folder = join(mkdtempSync(join(tmpdir(), 'korvane-capture-')), 'gep-buffer');
     let signedIn = false;
     const auth = {

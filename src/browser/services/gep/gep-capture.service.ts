@@ -335,6 +335,8 @@ export class GepCaptureService {
     const profile = getProfileByOverwolfClassId(classId);
     if (!profile) return;
     const earlier = await this.buffer.readSent<GepEventBatch>(profile.game);
+    // Lines the disk refused so far get their try first, so they go with this batch.
+    await this.buffer.flush(profile.game);
     const { entries, extent } = await this.buffer.readAll(profile.game);
     let pending = entries.length + earlier.reduce((count, sent) => count + sent.batch.events.length, 0);
     if (pending === 0) return;

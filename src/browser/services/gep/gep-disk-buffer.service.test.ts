@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole } from '../../../runtime/testing/index.js';
+import { WriteFaults } from '../write-faults.js';
 import { GepDiskBufferService } from './gep-disk-buffer.service.js';
 import type { GepEventEntry } from './gep-event-entry.js';
 
@@ -112,17 +113,51 @@ describe('the game-data disk buffer', () => {
     expect(ns((await capped.readAll('valorant')).entries)).toEqual([21]);
   });
 
-  it('logs a failed append and goes on with the next, and with other games', async () => {
-    buffer.append('dota2', entry(0));
-    await buffer.readAll('dota2');
+  it('a refused append holds its events, in order, and goes on with other games; the timer writes them once the disk takes them, and says so', async () => {
+    const faults = new WriteFaults();
+    const told: string[] = [];
+    faults.on('write-failed', (where, reason) => told.push(`failed ${where} ${reason}`));
+    faults.on('write-back', (where) => told.push(`back ${where}`));
+    const held = new GepDiskBufferService(folder, undefined, faults, 20);
+    held.append('dota2', entry(0));
+    await held.readAll('dota2');
     // A folder in the file's place once its tail was checked: the append itself fails.
     rmSync(file('dota2'));
     mkdirSync(file('dota2'));
-    buffer.append('dota2', entry(1));
-    buffer.append('cs2', entry(2));
-    expect(ns((await buffer.readAll('cs2')).entries)).toEqual([2]);
-    await buffer.readAll('dota2');
-    expect(output.lines().some((line) => line.startsWith('[gep-disk-buffer][dota2] failed to append event:'))).toBe(true);
+    for (let n = 1; n <= 5; n += 1) held.append('dota2', entry(n));
+    held.append('cs2', entry(9));
+    expect(ns((await held.readAll('cs2')).entries)).toEqual([9]);
+    await held.flush('dota2');
+    expect(held.hasPending('dota2')).toBe(true);
+    rmSync(file('dota2'), { recursive: true });
+    while (!existsSync(file('dota2'))) await new Promise((resolve) => setTimeout(resolve, 10));
+    held.append('dota2', entry(6));
+    expect(ns((await held.readAll('dota2')).entries)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(output.lines().filter((line) => line.startsWith('[gep-disk-buffer][dota2] failed to append event(s), holding them'))).toHaveLength(1);
+    expect(output.lines()).toContain('[gep-disk-buffer][dota2] wrote 5 held event(s)');
+    // The other game's write in between took the folder back for a moment; the last word is that it is back.
+    expect(told[0]).toBe(`failed ${folder} EISDIR: illegal operation on a directory`);
+    expect(told.at(-1)).toBe(`back ${folder}`);
+  });
+
+  it('a disk made read-only (EROFS) holds every event, and writes each once, in order, when it takes writes again', async () => {
+    mkdirSync(folder, { recursive: true });
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', folder]);
+    try {
+      const held = new GepDiskBufferService(folder, undefined, new WriteFaults(), 20);
+      held.append('cs2', entry(0));
+      await held.flush('cs2');
+      execFileSync('mount', ['-o', 'remount,ro', folder]);
+      for (let n = 1; n <= 50; n += 1) held.append('cs2', entry(n));
+      await held.flush('cs2');
+      expect(ns((await held.readAll('cs2')).entries)).toEqual([0]);
+      execFileSync('mount', ['-o', 'remount,rw', folder]);
+      await held.flush('cs2');
+      expect(ns((await held.readAll('cs2')).entries)).toEqual(Array.from({ length: 51 }, (_, n) => n));
+      expect(output.lines().some((line) => line.includes('EROFS'))).toBe(true);
+    } finally {
+      execFileSync('umount', [folder]);
+    }
   });
 
   it.each([

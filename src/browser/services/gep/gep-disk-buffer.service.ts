@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { appendFile, mkdir, rm } from 'node:fs/promises';
+import { appendWhole } from '../append-whole.js';
+import { HELD_WRITE_RETRY_MS, hostWriteFaults, type WriteFaults } from '../write-faults.js';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { isRefusedFile, keepFileAside, openGuardedFile, readGuardedFile, runtime, type GuardedFile } from '../../../runtime/index.js';
@@ -11,6 +13,8 @@ export const GEP_BUFFER_FOLDER = 'gep-buffer';
 export const SENT_BATCHES_FILE_ENDING = '.sent.json';
 /** A service that keeps failing must not fill the disk: past this, the oldest lines go. */
 export const GEP_BUFFER_CAP_BYTES = 50 * 1024 * 1024;
+/** Events kept in memory per game while the disk refuses them: a long match's worth. */
+export const MAX_HELD_EVENTS = 20_000;
 /** Trimming goes this far below the cap, so a full buffer is not rewritten on every append. */
 const TRIM_TARGET_RATIO = 0.9;
 
@@ -48,6 +52,12 @@ interface GameFile {
   removed: number;
   /** Whether a fragment a crash left at the end has been closed off with a line break. */
   checkedTail: boolean;
+  /** Lines not yet on disk, oldest first: the disk refused them, or their write waits its turn. */
+  held: string[];
+  /** Whether the disk refused the last write of held lines. */
+  refused: boolean;
+  /** The next try at held lines, while the disk refuses them. */
+  retry: ReturnType<typeof setTimeout> | undefined;
 }
 
 /**
@@ -61,27 +71,64 @@ export class GepDiskBufferService {
   constructor(
     private readonly folder: string = join(runtime().app.getPath('userData'), GEP_BUFFER_FOLDER),
     private readonly capBytes: number = GEP_BUFFER_CAP_BYTES,
+    private readonly faults: WriteFaults = hostWriteFaults,
+    private readonly retryMs: number = HELD_WRITE_RETRY_MS,
   ) {}
 
-  /** The line is made now; the write lands later, in call order. */
+  /**
+   * The line is made now; the write lands later, in call order. A write the
+   * disk refuses, for any reason, leaves its lines held in memory, in order
+   * and bounded, tried again on a timer and before the next line.
+   */
   append(game: string, entry: GepEventEntry): void {
-    const line = `${JSON.stringify(entry)}\n`;
     const file = this.file(game);
-    void this.enqueue(file, async () => {
-      try {
-        await mkdir(this.folder, { recursive: true });
-        await this.closeTornTail(file);
-        await appendFile(file.path, line, 'utf8');
-        await this.trimToCap(game, file);
-      } catch (error) {
-        console.error(`[gep-disk-buffer][${game}] failed to append event:`, error);
-      }
-    });
+    file.held.push(`${JSON.stringify(entry)}\n`);
+    if (file.held.length > MAX_HELD_EVENTS) {
+      const lost = file.held.splice(0, file.held.length - MAX_HELD_EVENTS);
+      console.error(`[gep-disk-buffer][${game}] ${lost.length} held event(s) lost: too many while the disk refused them`);
+    }
+    void this.enqueue(file, () => this.writeHeld(game, file));
   }
 
-  /** Lines in the buffer, or batches marked sent and not yet acknowledged. */
+  /** Tries the lines held for the game now; settles once they are written or refused again. */
+  flush(game: string): Promise<void> {
+    const file = this.file(game);
+    return this.enqueue(file, () => this.writeHeld(game, file));
+  }
+
+  private async writeHeld(game: string, file: GameFile): Promise<void> {
+    if (file.held.length === 0) return;
+    const lines = file.held.length;
+    const wasRefused = file.refused;
+    try {
+      await mkdir(this.folder, { recursive: true });
+      await this.closeTornTail(file);
+      await appendWhole(file.path, file.held.slice(0, lines).join(''), true);
+      file.held.splice(0, lines);
+      clearTimeout(file.retry);
+      file.retry = undefined;
+      file.refused = false;
+      if (wasRefused) console.info(`[gep-disk-buffer][${game}] wrote ${lines} held event(s)`);
+      this.faults.succeeded(this.folder);
+      await this.trimToCap(game, file);
+    } catch (error) {
+      if (!wasRefused) console.error(`[gep-disk-buffer][${game}] failed to append event(s), holding them until the disk takes them:`, error);
+      file.refused = true;
+      this.faults.failed(this.folder, error);
+      if (file.retry === undefined) {
+        file.retry = setTimeout(() => {
+          file.retry = undefined;
+          void this.flush(game);
+        }, this.retryMs);
+        file.retry.unref?.();
+      }
+    }
+  }
+
+  /** Lines in the buffer or held for it, or batches marked sent and not yet acknowledged. */
   hasPending(game: string): boolean {
     const file = this.file(game);
+    if (file.held.length > 0) return true;
     try {
       if (statSync(file.sentPath).isFile()) return true;
     } catch {
@@ -181,6 +228,9 @@ export class GepDiskBufferService {
         queue: Promise.resolve(),
         removed: 0,
         checkedTail: false,
+        held: [],
+        refused: false,
+        retry: undefined,
       };
       this.games.set(game, file);
     }

@@ -35,7 +35,7 @@ it('a Valorant match of three rounds: its report at the close, its report after 
   const output = captureConsole();
   installFakeRuntime();
   // Only the clock and the timed flush stand still: the uploads go to the stand-in for real.
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', 'performance'] });
   const token = service.issueToken();
   const auth = { getToken: () => token, getSelectedExternalId: (game: string) => SEED_ACCOUNTS[game as GameId]?.externalId ?? null };
   const session = parseGameSession(firstRounds(readFileSync(sessionPath('valorant-match.jsonl'), 'utf8'), 3), 'valorant-match.jsonl');

@@ -69,13 +69,18 @@ describe('the local match library', () => {
     store(`dota2-${T + 5}.index.json`, index('dota2', DOTA2_PROFILE.overwolfClassId, T + 5, { character: 'npc_dota_hero_axe', gameMode: 'ranked?', segments: [] }));
     store(`cs2-${T + 9}.index.json`, '{"game":"cs2","startEpoch":');
     store(`notes.index.json.bak`, 'x');
+    mkdirSync(join(recordings(), 'valorant'), { recursive: true });
+    writeFileSync(join(recordings(), 'valorant', `valorant-${T}.mp4`), 'mp4');
+    // Its recording deleted since, or on a drive unplugged: the match stays, without a video.
+    store(`marvel-rivals-${T + 2}.index.json`, index('marvel-rivals', 24890, T + 2));
 
     const list = await new MatchHistoryService().listMatches();
     expect(list.map((row) => [row.game, row.displayName, row.clipCount, row.hasVideo])).toEqual([
       ['dota2', 'Dota 2', 0, false],
+      ['marvel-rivals', 'Marvel Rivals', 0, false],
       ['valorant', 'Valorant', 30, true],
     ]);
-    expect(list[1]).toMatchObject({ markerCounts: { kill: 12, death: 1 }, thumbnailPath: join(matchTimelinesFolder(), 'thumbnails', `valorant-${T}.jpg`), gameMode: 'Competitive' });
+    expect(list[2]).toMatchObject({ markerCounts: { kill: 12, death: 1 }, thumbnailPath: join(matchTimelinesFolder(), 'thumbnails', `valorant-${T}.jpg`), gameMode: 'Competitive' });
     expect(list[0]).toMatchObject({ gameMode: null, thumbnailPath: null, markerCounts: {} });
     expect(list[0]!.character).not.toBe('npc_dota_hero_axe');
     expect(output.lines().filter((line) => line.startsWith('[match-history] failed to read/parse'))).toEqual([expect.stringContaining(`cs2-${T + 9}.index.json:`)]);

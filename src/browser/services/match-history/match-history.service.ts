@@ -119,7 +119,8 @@ export class MatchHistoryService {
       character: characterLabel(profile, index.character),
       gameMode: gameModeLabel(profile, index.gameMode),
       markerCounts,
-      hasVideo: index.segments.length > 0,
+      // A recording deleted since, or on a drive unplugged, is no video to offer.
+      hasVideo: (await Promise.all(index.segments.map((segment) => fileExists(segment.filePath)))).some(Boolean),
       clipCount: clips.length,
       thumbnailPath: (await fileExists(picture)) ? picture : null,
     };

@@ -10,7 +10,13 @@ import { childrenRunning } from './child-processes.test-support.js';
 import { localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
 import { createPostMatchServices } from './post-match-services.js';
 import { FREE_SPACE_GAIN_BYTES, FREE_SPACE_POLL_MS, type FreeBytes } from './free-space-watch.js';
-import { POST_MATCH_STEP_STOP_GRACE_MS, POST_MATCH_STEP_TIMEOUT_MS, POST_MATCH_STEPS, PostMatchChainService } from './post-match-chain.service.js';
+import {
+  POST_MATCH_RETRY_DELAYS_MS,
+  POST_MATCH_STEP_STOP_GRACE_MS,
+  POST_MATCH_STEP_TIMEOUT_MS,
+  POST_MATCH_STEPS,
+  PostMatchChainService,
+} from './post-match-chain.service.js';
 import type { PostMatchServices } from './post-match-records.js';
 
 const DOTA = 7314;
@@ -153,7 +159,9 @@ describe('a post-match step that fails', () => {
   it('is not noted done: the steps after it run, and the next start runs it again, then the upload enqueue once more', async () => {
     writeIndex(E);
     const clipFailure = { error: new Error('segment file never became readable') as Error | undefined };
-    await chain({ clipFailure }).resumeUnfinished();
+    const first = chain({ clipFailure });
+    await first.resumeUnfinished();
+    first.dispose();
     expect(order).toEqual(['clips 0', 'vod 0', 'thumb 0', 'enqueue 0', 'prune-clips']);
     expect(progressOf(E)).toEqual({ steps: ['vod-analysis', 'thumbnail', 'upload-enqueue'] });
     expect(output.lines()).toContain('[RecordingService] clip extraction failed Error: segment file never became readable');
@@ -163,6 +171,37 @@ describe('a post-match step that fails', () => {
     await chain({ clipFailure }).resumeUnfinished();
     expect(order).toEqual(['clips 0', 'enqueue 0', 'prune-clips']);
     expect(progressOf(E)).toEqual({ steps: [...POST_MATCH_STEPS] });
+  });
+
+  it('for another reason (a clips folder refusing writes) runs again while the host runs, each try later, until it ends well', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    writeIndex(E);
+    const clipFailure = { error: Object.assign(new Error("EACCES: permission denied, mkdir '/videos/Korvane/dota2/clips'"), { code: 'EACCES' }) as Error | undefined };
+    const live = chain({ clipFailure });
+    try {
+      await live.resumeUnfinished();
+      const [first, second] = POST_MATCH_RETRY_DELAYS_MS as [number, number];
+      order.length = 0;
+      await vi.advanceTimersByTimeAsync(first - 1);
+      expect(order).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(order).toEqual(['clips 0', 'enqueue 0', 'prune-clips']));
+      order.length = 0;
+      // Still failing: the next try waits longer.
+      await vi.advanceTimersByTimeAsync(first);
+      expect(order).toEqual([]);
+      clipFailure.error = undefined;
+      await vi.advanceTimersByTimeAsync(second - first);
+      await vi.waitFor(() => expect(order).toEqual(['clips 0', 'enqueue 0', 'prune-clips']));
+      expect(progressOf(E)).toEqual({ steps: [...POST_MATCH_STEPS] });
+      order.length = 0;
+      await vi.advanceTimersByTimeAsync(POST_MATCH_RETRY_DELAYS_MS.at(-1)! * 2);
+      expect(order).toEqual([]);
+      expect(output.lines()).toContain(`[RecordingService] a post-match step of dota2-${E} failed: unfinished chains run again in ${first / 1000} s`);
+    } finally {
+      live.dispose();
+      vi.useRealTimers();
+    }
   });
 
   it('on a full disk says the clips stopped, and runs again once space is back, without waiting for a restart', async () => {

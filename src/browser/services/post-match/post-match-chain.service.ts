@@ -2,7 +2,7 @@ import { readGuardedFile } from '../../../runtime/index.js';
 import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
 import { isOutOfDiskSpace } from '../disk-space.js';
-import { replaceFile } from '../settings-file.js';
+import { hostHeldFileWrites, type HeldFileWrites } from '../held-file-writes.js';
 import type { MatchWindowClosePayload } from '../timeline/match-timeline-events.js';
 import {
   INDEX_FILE_ENDING,
@@ -96,6 +96,13 @@ async function readJson(path: string): Promise<unknown> {
 }
 
 /**
+ * The pauses before unfinished chains run again after a step failed for a
+ * reason other than a full disk (which waits for space instead): growing,
+ * then the last for as long as the host runs.
+ */
+export const POST_MATCH_RETRY_DELAYS_MS: readonly number[] = [30_000, 60_000, 120_000, 300_000, 600_000];
+
+/**
  * The post-match chain of a finished match: clip extraction, VOD analysis,
  * the thumbnail, the upload enqueue and the two disk-budget sweeps, one after
  * the other, each on its own. Each step that ends is noted on disk, so a
@@ -108,6 +115,10 @@ export class PostMatchChainService {
   private readonly running = new Set<string>();
   /** After a step failed on a full disk: every unfinished chain runs again once space is back. */
   private readonly spaceWatch: FreeSpaceWatch;
+  /** After a step failed otherwise: the next run of every unfinished chain. */
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Runs again in a row that still left a failed step: each waits longer. */
+  private retries = 0;
 
   constructor(
     private readonly services: PostMatchServices,
@@ -115,6 +126,7 @@ export class PostMatchChainService {
     private readonly uploads?: UploadQueue,
     private readonly repair: MatchFileRepair = new MatchFileRepair(),
     measureFreeBytes?: FreeBytes,
+    private readonly heldWrites: HeldFileWrites = hostHeldFileWrites,
   ) {
     this.spaceWatch = new FreeSpaceWatch(() => {
       console.info('[RecordingService] disk space is back: resuming unfinished post-match chains');
@@ -125,6 +137,8 @@ export class PostMatchChainService {
   /** Ends the wait for disk space, if one runs. */
   dispose(): void {
     this.spaceWatch.stop();
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   /** The chain of a close; a close without an index or a profile runs nothing. Never fails. */
@@ -221,11 +235,13 @@ export class PostMatchChainService {
     const done = new Set(POST_MATCH_STEPS.filter((step) => !pending.includes(step)));
     /** Steps stopped at their time-out that had not ended within their grace. */
     const outliving: Promise<unknown>[] = [];
+    let failedOtherwise = false;
     try {
       for (const step of POST_MATCH_STEPS.filter((candidate) => pending.includes(candidate))) {
         const failure = await this.runStep(step, profile, index, recutClips, outliving);
         if (failure !== undefined) {
           if (isOutOfDiskSpace(failure) || isOutOfDiskSpace((failure as Error | undefined)?.cause)) this.onOutOfSpace(step, profile);
+          else failedOtherwise = true;
           continue;
         }
         done.add(step);
@@ -247,6 +263,21 @@ export class PostMatchChainService {
     await boundedStep(() => this.pruneRecordings(), (error) => console.error('[RecordingService] VOD budget pruning failed', error));
     await boundedStep(() => this.pruneClips(), (error) => console.error('[RecordingService] clip budget pruning failed', error));
     console.info(`[RecordingService] post-match chain finished for ${stem}`);
+    if (failedOtherwise) this.retryLater(stem);
+    else this.retries = 0;
+  }
+
+  /** A step that failed (a folder refusing writes, FFmpeg failing) runs again while the host runs, each try later. */
+  private retryLater(stem: string): void {
+    if (this.retryTimer !== undefined) return;
+    const delay = POST_MATCH_RETRY_DELAYS_MS[Math.min(this.retries, POST_MATCH_RETRY_DELAYS_MS.length - 1)]!;
+    this.retries += 1;
+    console.warn(`[RecordingService] a post-match step of ${stem} failed: unfinished chains run again in ${delay / 1000} s`);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.resumeUnfinished().catch((error: unknown) => console.error('[RecordingService] resuming post-match chains failed', error));
+    }, delay);
+    this.retryTimer.unref?.();
   }
 
   /** A step's failure scope: answers its failure, or nothing when it ended well (or is not part of this build). */
@@ -288,10 +319,9 @@ export class PostMatchChainService {
   /** A note that cannot be written costs at most a step run again after a crash. */
   private async noteProgress(game: string, startEpoch: number, steps: readonly PostMatchStep[]): Promise<void> {
     const progress: PostMatchProgress = { steps: [...steps] };
-    try {
-      await replaceFile(postMatchProgressPath(game, startEpoch), JSON.stringify(progress, null, 2));
-    } catch (error) {
-      console.error(`[RecordingService] failed to note the post-match progress of ${matchFileStem(game, startEpoch)}:`, error);
+    // A refused note is held and written once the disk takes it.
+    if (!(await this.heldWrites.replace(postMatchProgressPath(game, startEpoch), JSON.stringify(progress, null, 2)))) {
+      console.error(`[RecordingService] the post-match progress of ${matchFileStem(game, startEpoch)} waits for the disk`);
     }
   }
 }

@@ -19,6 +19,7 @@ import { valorantGameModeDisplayName } from '../../games/valorant/valorant-displ
 import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
 import { isOutOfDiskSpace } from '../disk-space.js';
+import { hostWriteFaults, type WriteFaults } from '../write-faults.js';
 import { PackageServiceBase } from '../package-service-base.js';
 import type { MatchWindowClosePayload, MatchWindowOpenPayload } from '../timeline/match-timeline-events.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
@@ -155,8 +156,12 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     private readonly _captureSettings?: CaptureSwitchStore,
     private readonly _uploadCoordinator?: UploadQueue,
     postMatchServices?: PostMatchServicesFactory,
+    writeFaults: WriteFaults = hostWriteFaults,
   ) {
     super();
+    // A folder of the match files that refuses writes, and its return, are said once each.
+    writeFaults.on('write-failed', (folder, reason) => this.emit('recording-notice', { kind: 'write-failed', folder, reason }));
+    writeFaults.on('write-back', (folder) => this.emit('recording-notice', { kind: 'write-back', folder }));
     this.autoGameCapture = _captureSettings ? _captureSettings.isAutoGameCaptureEnabled() !== false : true;
     const { app } = runtime();
     this._outputFolder = join(app.getPath('videos'), app.name);
@@ -547,7 +552,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       this._matchRecordingFile = filePath;
       const started = recording;
       await this._recorderApi.startRecording(this.recordingOptions, settings, (result) => this.onMatchRecordingStopped(started, result));
-      this._matchTimeline?.recordRecordingMark(classId, 'start', filePath, Date.now());
+      this._matchTimeline?.recordRecordingMark(classId, 'start', filePath, runtime().clock.now());
       match.partStartedAt = performance.now();
       this.setStatus('recording');
       return recording;
@@ -639,7 +644,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     const startTimeEpoch = typeof result?.startTimeEpoch === 'number' && Number.isFinite(result.startTimeEpoch) ? result.startTimeEpoch : null;
     // A recording that ended on a failure (a hung FFmpeg) ends where its file does, not when its end was noticed.
     const length = result?.error ? result.duration : undefined;
-    const endedAt = startTimeEpoch !== null && typeof length === 'number' && Number.isFinite(length) && length >= 0 ? Math.min(startTimeEpoch + length, Date.now()) : undefined;
+    const endedAt = startTimeEpoch !== null && typeof length === 'number' && Number.isFinite(length) && length >= 0 ? Math.min(startTimeEpoch + length, runtime().clock.now()) : undefined;
     this._matchTimeline?.recordRecordingMark(
       recording.overwolfClassId,
       'stop',

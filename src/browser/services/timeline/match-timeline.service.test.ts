@@ -1,10 +1,12 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import type { MatchWindowClosePayload } from './match-timeline-events.js';
 import { MatchTimelineService, PRE_CLOSE_HOOK_TIMEOUT_MS } from './match-timeline.service.js';
 import type { TimelineIndex } from './timeline-records.js';
+import { HeldFileWrites } from '../held-file-writes.js';
+import { WriteFaults } from '../write-faults.js';
 
 const DOTA = 7314;
 const VALORANT = 21640;
@@ -278,16 +280,21 @@ describe('a match of the timeline', () => {
     expect(readdirSync(timelines())).toEqual([`cs2-${T0}.index.json`]);
   });
 
-  it('still announces the close with its index when the index cannot be written', async () => {
-    mkdirSync(join(timelines(), `cs2-${T0}.index.json`), { recursive: true });
+  it('still announces the close with its index when the index cannot be written, and writes it once the folder takes it', async () => {
+    const held = new HeldFileWrites(new WriteFaults(), 20);
+    service = new MatchTimelineService(undefined, held);
+    const indexPath = join(timelines(), `cs2-${T0}.index.json`);
+    mkdirSync(indexPath, { recursive: true });
     service.manualOpenMatchWindow(CS2);
     const closed = nextClose();
     service.manualCloseMatchWindow(CS2);
     const payload = await closed;
     expect(payload.index?.startEpoch).toBe(T0);
-    expect(output.entries.find((entry) => entry.level === 'error')?.items[0]).toBe(
-      `[match-timeline][cs2] failed to write timeline index ${join(timelines(), `cs2-${T0}.index.json`)}:`,
-    );
+    expect(held.heldContent(indexPath)).toBeDefined();
+    expect(output.lines().some((line) => line.startsWith('[match-timeline][cs2] match window closed') && line.endsWith(`its index waits for the disk: ${indexPath}`))).toBe(true);
+    rmSync(indexPath, { recursive: true });
+    await vi.waitUntil(() => held.heldContent(indexPath) === undefined);
+    expect((JSON.parse(readFileSync(indexPath, 'utf8')) as TimelineIndex).startEpoch).toBe(T0);
   });
 
   it('ignores unprofiled games and updates without a type, and answers the pregame context from the first update', () => {

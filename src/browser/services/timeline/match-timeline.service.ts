@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { TypedEmitter } from '../../../runtime/index.js';
+import { runtime, TypedEmitter, type RuntimeClock } from '../../../runtime/index.js';
 import type { Cs2LiveState } from '../../games/cs2/cs2-live-state.js';
 import { dotaNightStalkerInMatch } from '../../games/dota2/dota2-live-fold.js';
 import type { DotaBuyback, DotaDayNight, DotaLiveStats, DotaUltimate } from '../../games/dota2/dota2-live-state.js';
@@ -10,6 +10,7 @@ import { newMatchContext, type GepMatchContext, type PregameTeammate, type Prega
 import type { MarvelRivalsLiveState } from '../../games/marvel-rivals/marvel-rivals-live-state.js';
 import type { ValorantLiveState } from '../../games/valorant/valorant-live-state.js';
 import { replaceFile } from '../settings-file.js';
+import { hostHeldFileWrites, type HeldFileWrites } from '../held-file-writes.js';
 import type { GameDataPayload, MatchTimelineEvents, MatchWindowPreCloseHook } from './match-timeline-events.js';
 import { MatchWindowGate } from './match-window-gate.js';
 import { applyRecordingMark } from './recording-segments.js';
@@ -127,7 +128,11 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
   /** Settles once the start-up recovery of unfinished matches has written their indexes. */
   recovered: Promise<void> = Promise.resolve();
 
-  constructor(private readonly indexRepair?: DamagedIndexRepair) {
+  constructor(
+    private readonly indexRepair?: DamagedIndexRepair,
+    private readonly heldWrites: HeldFileWrites = hostHeldFileWrites,
+    private readonly clock: RuntimeClock = runtime().clock,
+  ) {
     super();
   }
 
@@ -192,7 +197,7 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
   recordKeypress(classId: number, key: string, action: string, kind: KeyEventKind): void {
     const match = this.active.get(classId)?.match;
     if (!match) return;
-    const entry: TimelineInputEntry = { src: 'input', wt: Date.now(), key, action, kind };
+    const entry: TimelineInputEntry = { src: 'input', wt: this.clock.now(), key, action, kind };
     this.writeQueue.append(match.filePath, match.filePath, entry);
   }
 
@@ -204,7 +209,7 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
         ? (this.closing.get(classId) ?? this.active.get(classId))
         : (this.active.get(classId) ?? this.closing.get(classId));
     if (!record?.match) return;
-    const wt = kind === 'stop' && endedAt !== undefined ? endedAt : Date.now();
+    const wt = kind === 'stop' && endedAt !== undefined ? endedAt : this.clock.now();
     // The recorder's own start is later than the estimate taken at its start call; never moved earlier.
     applyRecordingMark(record.segments, kind, filePath, startTimeEpoch, wt);
     const entry: TimelineRecordingEntry = { src: 'recording', wt, kind, filePath, startTimeEpoch: startTimeEpoch ?? null };
@@ -324,7 +329,7 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
     // Own entries only: an update type such as "constructor" is no marker.
     if (!Object.hasOwn(markers, type) || !record.match) return;
     const markerClass = markers[type]!;
-    const wt = Date.now();
+    const wt = this.clock.now();
     const enrichment = this.consumeMarkerEnrichment(record.ctx, type, wt);
     const marker: TimelineIndexMarker = {
       wt,
@@ -358,7 +363,7 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
   private handleWindowOpen(classId: number, profile: ProfiledGame): void {
     const record = this.active.get(classId);
     if (!record) return;
-    const startEpoch = Date.now();
+    const startEpoch = this.clock.now();
     const filePath = timelineFilePath(profile.game, startEpoch);
     record.match = { filePath, startEpoch };
     record.segments = [];
@@ -386,9 +391,11 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
     }
     // A newer close of the same game may hold the place by now; it keeps its own.
     if (this.closing.get(classId) === record) this.closing.delete(classId);
-    const endEpoch = Date.now();
+    const endEpoch = this.clock.now();
 
     await this.writeQueue.flush(match.filePath);
+    // Files an earlier write failure holds get their try before this match's index.
+    await this.heldWrites.retryAll();
     const index: TimelineIndex = {
       game,
       overwolfClassId: classId,
@@ -402,11 +409,11 @@ export class MatchTimelineService extends TypedEmitter<MatchTimelineEvents> {
       markers: record.markers.map((marker) => withVideoOffset(marker, record.segments)),
     };
     const indexPath = indexPathOf(match.filePath);
-    try {
-      await replaceFile(indexPath, JSON.stringify(index, null, 2));
+    // A disk that refuses it now gets it once it takes writes again; the chain goes on from the index in hand.
+    if (await this.heldWrites.replace(indexPath, JSON.stringify(index, null, 2))) {
       console.log(`[match-timeline][${game}] match window closed (${reason}) — wrote index: ${indexPath}`);
-    } catch (error) {
-      console.error(`[match-timeline][${game}] failed to write timeline index ${indexPath}:`, error);
+    } else {
+      console.error(`[match-timeline][${game}] match window closed (${reason}) — its index waits for the disk: ${indexPath}`);
     }
     this.writeQueue.forget(match.filePath);
     this.emitEach(game, 'match-window-close', { overwolfClassId: classId, game, reason, index });

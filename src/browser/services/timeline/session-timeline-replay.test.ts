@@ -42,7 +42,7 @@ let fake: FakeRuntime;
 let output: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'Date', 'performance'] });
   vi.setSystemTime(T0);
   fake = installFakeRuntime();
   output = captureConsole();

@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureConsole } from '../../../runtime/testing/index.js';
 import { parseTimelineText } from './timeline-reader.js';
+import { WriteFaults } from '../write-faults.js';
 import { TimelineWriteQueue } from './timeline-write-queue.js';
+
+/** Waits on an outcome a timer brings about. */
+async function waitUntil(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
 
 const folder = () => mkdtempSync(join(tmpdir(), 'korvane-queue-'));
 
@@ -23,18 +29,29 @@ describe('the timeline write queue', () => {
     expect(lines.map((line) => (JSON.parse(line) as { n: number }).n)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   });
 
-  it('logs a failed line and still writes the next', async () => {
+  it('a line whose write fails is held for its file, the next file\u2019s line still lands; the timer writes the held one once the folder takes it', async () => {
     const output = captureConsole();
-    const queue = new TimelineWriteQueue();
+    const faults = new WriteFaults();
+    const told: string[] = [];
+    faults.on('write-failed', (where, reason) => told.push(`failed ${where} ${reason}`));
+    faults.on('write-back', (where) => told.push(`back ${where}`));
+    const queue = new TimelineWriteQueue(faults, 20);
     const root = folder();
     const blocker = join(root, 'not-a-folder');
     writeFileSync(blocker, '');
-    queue.append('k', join(blocker, 'x.jsonl'), { lost: true });
-    queue.append('k', join(root, 'x.jsonl'), { kept: true });
+    queue.append('k', join(blocker, 'x.jsonl'), { held: 1 });
+    queue.append('k', join(blocker, 'x.jsonl'), { held: 2 });
+    queue.append('j', join(root, 'x.jsonl'), { kept: true });
     await queue.flush('k');
-    output.restore();
-    expect(output.entries.filter((entry) => entry.level === 'error').map((entry) => String(entry.items[0]))[0]).toMatch(/^\[timeline-write-queue\]\[k\] failed to append:/);
+    await queue.flush('j');
     expect(readFileSync(join(root, 'x.jsonl'), 'utf8')).toBe('{"kept":true}\n');
+    expect(queue.isHolding(join(blocker, 'x.jsonl'))).toBe(true);
+    rmSync(blocker);
+    await waitUntil(() => !queue.isHolding(join(blocker, 'x.jsonl')));
+    output.restore();
+    expect(readFileSync(join(blocker, 'x.jsonl'), 'utf8')).toBe('{"held":1}\n{"held":2}\n');
+    expect(told).toEqual([`failed ${blocker} EEXIST: file already exists`, `back ${blocker}`]);
+    expect(output.lines().filter((line) => line.startsWith('[timeline-write-queue][k] failed to append, holding lines'))).toHaveLength(1);
   });
 
   it('flushes at once for an unknown or forgotten key, and waits only for lines queued before the call', async () => {
@@ -100,15 +117,15 @@ describe('the timeline write queue on a full disk', () => {
     await queue.flush(file);
     output.restore();
     expect(linesOf(file)).toEqual({ lines: [1, 2, 3, 4].map((n) => gameLine(n, n === 2 ? 6000 : 0)), skipped: 0 });
-    expect(output.lines().filter((line) => line.includes('disk full, holding lines'))).toHaveLength(1);
-    expect(output.lines()).toContain(`[timeline-write-queue][${file}] wrote 2 line(s) held while the disk was full`);
+    expect(output.lines().filter((line) => line.includes('failed to append, holding lines'))).toHaveLength(1);
+    expect(output.lines()).toContain(`[timeline-write-queue][${file}] wrote 2 held line(s)`);
   });
 
-  it('lines a full disk still holds are tried once more at the flush, and given up, said, when the file is forgotten', async () => {
+  it('lines a full disk still holds are tried once more at the flush; a forgotten file keeps them, and its timer writes them once there is room', async () => {
     const output = captureConsole();
     const disk = smallDisk();
     const file = join(disk.folder, 'cs2-1767300000000.jsonl');
-    const queue = new TimelineWriteQueue();
+    const queue = new TimelineWriteQueue(new WriteFaults(), 20);
     disk.fill();
     queue.append(file, file, gameLine(1, 6000));
     await queue.flush(file);
@@ -120,8 +137,30 @@ describe('the timeline write queue on a full disk', () => {
     queue.append(file, file, gameLine(2, 6000));
     await queue.flush(file);
     queue.forget(file);
+    expect(queue.isHolding(file)).toBe(true);
+    disk.free();
+    await waitUntil(() => !queue.isHolding(file));
     output.restore();
-    expect(output.lines()).toContain(`[timeline-write-queue][${file}] 1 line(s) lost: the disk stayed full`);
+    expect(output.lines()).toContain(`[timeline-write-queue][${file}] 1 line(s) still wait for the disk`);
+    expect(linesOf(file)).toEqual({ lines: [gameLine(1, 6000), gameLine(2, 6000)], skipped: 0 });
+  });
+
+  it('a folder made read-only mid-match (EROFS): its lines are held, none torn, and the timer writes them in order once it takes writes again', async () => {
+    const output = captureConsole();
+    const disk = smallDisk();
+    const file = join(disk.folder, 'cs2-1767300000000.jsonl');
+    const queue = new TimelineWriteQueue(new WriteFaults(), 20);
+    queue.append(file, file, gameLine(1));
+    await queue.flush(file);
+    execFileSync('mount', ['-o', 'remount,ro', disk.folder]);
+    for (let n = 2; n <= 40; n += 1) queue.append(file, file, gameLine(n));
+    await queue.flush(file);
+    expect(linesOf(file).lines).toEqual([gameLine(1)]);
+    execFileSync('mount', ['-o', 'remount,rw', disk.folder]);
+    await waitUntil(() => !queue.isHolding(file));
+    output.restore();
+    expect(linesOf(file)).toEqual({ lines: Array.from({ length: 40 }, (_, i) => gameLine(i + 1)), skipped: 0 });
+    expect(output.lines().some((line) => line.includes('EROFS'))).toBe(true);
   });
 
   it('a torn last line, from a crash, never takes the next record in', async () => {

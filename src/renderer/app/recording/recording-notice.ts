@@ -10,7 +10,12 @@ function isText(value: unknown): value is string {
 /** A notice from the host as the window shows it; anything of another shape is none. */
 export function checkedRecordingNotice(value: unknown): RecordingNotice | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { kind, game, part, reason } = value as Record<string, unknown>;
+  const { kind, game, part, reason, folder } = value as Record<string, unknown>;
+  if (kind === 'write-failed' || kind === 'write-back') {
+    if (!isText(folder)) return undefined;
+    if (kind === 'write-back') return { kind, folder };
+    return typeof reason === 'string' ? { kind, folder, reason: reason.slice(0, MAX_REASON_CHARS) } : undefined;
+  }
   if (!isText(game)) return undefined;
   if (kind === 'recording-restarted') {
     if (typeof part !== 'number' || !Number.isInteger(part) || part < 2 || typeof reason !== 'string') return undefined;
@@ -60,6 +65,16 @@ export function recordingNoticeText(notice: ShownRecordingNotice): { label: stri
       return {
         label: 'Disk full \u00b7 recording stopped',
         title: `Recording of ${notice.game} stopped: the disk is full. Free some space to record again.`,
+      };
+    case 'write-failed':
+      return {
+        label: `Can\u2019t write to ${notice.folder} \u00b7 ${notice.reason}`,
+        title: `Korvane can\u2019t write to ${notice.folder} (${notice.reason}). What it could not write is kept and written once the folder takes it again.`,
+      };
+    case 'write-back':
+      return {
+        label: `Writing to ${notice.folder} again`,
+        title: `${notice.folder} takes writes again; what was kept meanwhile has been written.`,
       };
     case 'clips-out-of-space':
       return {

@@ -201,6 +201,22 @@ describe('the header', () => {
     expect(notice()!.textContent).toBe('Disk full \u00b7 clips stopped\u00d7');
   });
 
+  it('says once that a folder refuses writes, with why, and once that it takes them again', async () => {
+    await mountApp();
+    const notice = () => document.querySelector('.recording-notice-chip');
+    await act(async () => bridge.push('recorder.onRecordingNotice', { kind: 'write-failed', folder: '/home/p/.config/Korvane/match-timelines', reason: 'EIO: i/o error' }));
+    expect(notice()!.textContent).toBe('Can\u2019t write to /home/p/.config/Korvane/match-timelines \u00b7 EIO: i/o error\u00d7');
+    expect(notice()!.classList.contains('is-warning')).toBe(true);
+    // A match's end leaves it: the folder is not the match's.
+    await act(async () => bridge.push('recorder.onRecordingNotice', { kind: 'match-ended', game: 'Dota 2' }));
+    expect(notice()).not.toBeNull();
+    await act(async () => bridge.push('recorder.onRecordingNotice', { kind: 'write-back', folder: '/home/p/.config/Korvane/match-timelines' }));
+    expect(notice()!.textContent).toBe('Writing to /home/p/.config/Korvane/match-timelines again\u00d7');
+    expect(notice()!.classList.contains('is-warning')).toBe(false);
+    await act(async () => bridge.push('recorder.onRecordingNotice', { kind: 'write-failed', folder: '' }));
+    expect(notice()!.textContent).toBe('Writing to /home/p/.config/Korvane/match-timelines again\u00d7');
+  });
+
   it('asks the status again when the game changes and shows the new name', async () => {
     await mountApp();
     expect(document.querySelector('.capture-status-chip')?.textContent).toBe('Idle \u00b7 Dota 2');

@@ -4,7 +4,7 @@ import { recordingNoticeText } from '../recording/recording-notice.js';
 /** The recorder's last word beyond its status, beside the capture chip, until the player dismisses it. */
 export function RecordingNoticeChip({ notice, onDismiss }: { notice: ShownRecordingNotice; onDismiss: () => void }) {
   const { label, title } = recordingNoticeText(notice);
-  const warning = notice.kind !== 'recording-restarted';
+  const warning = notice.kind !== 'recording-restarted' && notice.kind !== 'write-back';
   return (
     <div className={`kv-chip kv-chip--panel recording-notice-chip${warning ? ' is-warning' : ''}`} role="status" title={title}>
       <span className="recording-notice-label">{label}</span>

@@ -1,5 +1,6 @@
 import { mkdirSync, readdirSync, statSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import { hostClock } from '../../../common/host-clock.js';
 import { pageRecordRefusal } from '../../../common/page-record-bounds.js';
 import { RECORDER_LIMITS } from '../../../common/recorder-records.js';
 import { logText } from '../../../common/log-text.js';
@@ -536,9 +537,10 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
         resolve(at);
       };
       const onSceneLine = (line: string): void => {
-        if (!started && isSceneReadyLine(line)) start(Date.now());
+        if (!started && isSceneReadyLine(line)) start(hostClock.now());
         const firstFrameAt = sceneFirstFrameEpoch(line);
-        if (firstFrameAt !== undefined && filePath === recording.firstFilePath) recording.firstFrameEpoch = firstFrameAt;
+        // FFmpeg logs its own wall clock's moment: taken onto the host's clock, which a time change does not move.
+        if (firstFrameAt !== undefined && filePath === recording.firstFilePath) recording.firstFrameEpoch = firstFrameAt + (hostClock.now() - Date.now());
       };
       let lastProgressAt = performance.now();
       const run = new FfmpegRun(this.ffmpegPath, args, {
@@ -549,7 +551,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
           if (outUs / 1000 > recording.outTimeMs) lastProgressAt = performance.now();
           recording.outTimeMs = outUs / 1000;
           clearTimeout(timeout);
-          if (!scene && !started) start(Date.now() - outUs / 1000);
+          if (!scene && !started) start(hostClock.now() - outUs / 1000);
         },
         // A scene's start is confirmed as FFmpeg sets it up, before its first frame: a start
         // marked on the answer is then never later than the picture, and the stop's report
