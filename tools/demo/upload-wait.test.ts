@@ -31,8 +31,8 @@ describe("what became of the seeded matches' uploads", () => {
     expect(seededUploadLines(userData, ['cs2-100', 'valorant-200', 'dota2-300', 'marvel-rivals-400'])).toEqual([
       '[demo] seeded match cs2-100: nothing to upload (no clips, no VOD extraction); the skip at the start came before the cs2 account was chosen',
       '[demo] seeded match valorant-200: 1 of 2 clip(s) uploaded, its VOD extraction uploaded',
-      '[demo] seeded match dota2-300: not uploaded: no dota2 account was chosen in this run (the host chooses one once the game runs); the host tries again each minute',
-      '[demo] seeded match marvel-rivals-400: not uploaded: no marvel-rivals account was chosen in this run (the host chooses one once the game runs); the host tries again each minute',
+      '[demo] seeded match dota2-300: not uploaded: no dota2 account was chosen in this run (the host chooses one once the game runs); the host keeps it and tries again later',
+      '[demo] seeded match marvel-rivals-400: not uploaded: no marvel-rivals account was chosen in this run (the host chooses one once the game runs); the host keeps it and tries again later',
     ]);
   });
 });

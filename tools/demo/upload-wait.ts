@@ -46,7 +46,7 @@ export function seededUploadLines(userData: string, stems: readonly string[]): s
     const game = stem.slice(0, stem.lastIndexOf('-'));
     const said = `[demo] seeded match ${stem}:`;
     if (!accounts[game]) {
-      return `${said} not uploaded: no ${game} account was chosen in this run (the host chooses one once the game runs); the host tries again each minute`;
+      return `${said} not uploaded: no ${game} account was chosen in this run (the host chooses one once the game runs); the host keeps it and tries again later`;
     }
     const clips = readJson<Array<{ id: string }>>(join(folder, `${stem}${CLIP_LIST_FILE_ENDING}`)) ?? [];
     const hasExtraction = existsSync(join(folder, `${stem}${VOD_EXTRACTION_FILE_ENDING}`));
