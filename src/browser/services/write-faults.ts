@@ -16,6 +16,18 @@ export function writeFailureReason(error: unknown): string {
   return message.split(',')[0]!.trim() || 'unknown error';
 }
 
+const REFUSALS = /\b(EACCES|EPERM|EROFS|EIO)\b/;
+
+/** A failure, or the failure it wraps, that is the file system refusing a write (not a full disk, which is said on its own). */
+export function writeRefusalOf(error: unknown): unknown {
+  for (let at: unknown = error, depth = 0; at !== undefined && at !== null && depth < 3; at = (at as { cause?: unknown }).cause, depth += 1) {
+    const code = (at as NodeJS.ErrnoException).code;
+    const message = at instanceof Error ? at.message : String(at);
+    if ((typeof code === 'string' && REFUSALS.test(code)) || REFUSALS.test(message)) return at;
+  }
+  return undefined;
+}
+
 /**
  * Which folders the host cannot write to now. Each folder's failure is told
  * once, and its return once, however many writes fail or land in between.

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
-import { clipListPath, matchTimelinesFolder, postMatchProgressPath, thumbnailPath } from '../match-files/match-file-paths.js';
+import { clipListPath, clipsFolder, matchTimelinesFolder, postMatchProgressPath, thumbnailPath } from '../match-files/match-file-paths.js';
+import { WriteFaults } from '../write-faults.js';
 import type { TimelineIndex } from '../timeline/timeline-records.js';
 import { childrenRunning } from './child-processes.test-support.js';
 import { localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
@@ -46,6 +47,7 @@ interface ChainOptions {
   onClipSweep?: () => void;
   measure?: FreeBytes;
   clipsOutOfSpace?: (game: string) => void;
+  faults?: WriteFaults;
 }
 
 /** Steps that note their match and, like the real ones, leave their output on disk. */
@@ -83,7 +85,7 @@ function chain(options: ChainOptions = {}): PostMatchChainService {
     log: () => undefined,
     clipsOutOfSpace: (profile: { game: string }) => options.clipsOutOfSpace?.(profile.game),
   };
-  return new PostMatchChainService(services, host, uploads, undefined, options.measure);
+  return new PostMatchChainService(services, host, uploads, undefined, options.measure, undefined, options.faults ?? new WriteFaults());
 }
 
 const progressOf = (startEpoch: number): unknown => JSON.parse(readFileSync(postMatchProgressPath('dota2', startEpoch), 'utf8'));
@@ -176,8 +178,13 @@ describe('a post-match step that fails', () => {
   it('for another reason (a clips folder refusing writes) runs again while the host runs, each try later, until it ends well', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     writeIndex(E);
-    const clipFailure = { error: Object.assign(new Error("EACCES: permission denied, mkdir '/videos/Korvane/dota2/clips'"), { code: 'EACCES' }) as Error | undefined };
-    const live = chain({ clipFailure });
+    const refused = Object.assign(new Error("EACCES: permission denied, open '/videos/Korvane/dota2/clips/x.mp4'"), { code: 'EACCES' });
+    const clipFailure = { error: new Error('1 of 2 clip(s) could not be cut', { cause: refused }) as Error | undefined };
+    const faults = new WriteFaults();
+    const told: string[] = [];
+    faults.on('write-failed', (folder, reason) => told.push(`failed ${folder} ${reason}`));
+    faults.on('write-back', (folder) => told.push(`back ${folder}`));
+    const live = chain({ clipFailure, faults });
     try {
       await live.resumeUnfinished();
       const [first, second] = POST_MATCH_RETRY_DELAYS_MS as [number, number];
@@ -198,6 +205,9 @@ describe('a post-match step that fails', () => {
       await vi.advanceTimersByTimeAsync(POST_MATCH_RETRY_DELAYS_MS.at(-1)! * 2);
       expect(order).toEqual([]);
       expect(output.lines()).toContain(`[RecordingService] a post-match step of dota2-${E} failed: unfinished chains run again in ${first / 1000} s`);
+      // The clips folder's refusal was said once, and its return.
+      const clips = clipsFolder(join(fake.app.getPath('videos'), 'Korvane'), 'dota2');
+      expect(told).toEqual([`failed ${clips} EACCES: permission denied`, `back ${clips}`]);
     } finally {
       live.dispose();
       vi.useRealTimers();

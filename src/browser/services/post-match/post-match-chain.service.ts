@@ -3,6 +3,7 @@ import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
 import { isOutOfDiskSpace } from '../disk-space.js';
 import { hostHeldFileWrites, type HeldFileWrites } from '../held-file-writes.js';
+import { hostWriteFaults, writeRefusalOf, type WriteFaults } from '../write-faults.js';
 import type { MatchWindowClosePayload } from '../timeline/match-timeline-events.js';
 import {
   INDEX_FILE_ENDING,
@@ -127,6 +128,7 @@ export class PostMatchChainService {
     private readonly repair: MatchFileRepair = new MatchFileRepair(),
     measureFreeBytes?: FreeBytes,
     private readonly heldWrites: HeldFileWrites = hostHeldFileWrites,
+    private readonly writeFaults: WriteFaults = hostWriteFaults,
   ) {
     this.spaceWatch = new FreeSpaceWatch(() => {
       console.info('[RecordingService] disk space is back: resuming unfinished post-match chains');
@@ -239,11 +241,16 @@ export class PostMatchChainService {
     try {
       for (const step of POST_MATCH_STEPS.filter((candidate) => pending.includes(candidate))) {
         const failure = await this.runStep(step, profile, index, recutClips, outliving);
+        const clips = clipsFolder(this.host.outputFolder(), game);
         if (failure !== undefined) {
           if (isOutOfDiskSpace(failure) || isOutOfDiskSpace((failure as Error | undefined)?.cause)) this.onOutOfSpace(step, profile);
           else failedOtherwise = true;
+          // A clips folder that refuses the cuts is said, as any other folder of the match files.
+          const refusal = step === 'clip-extraction' ? writeRefusalOf(failure) : undefined;
+          if (refusal !== undefined) this.writeFaults.failed(clips, refusal);
           continue;
         }
+        if (step === 'clip-extraction') this.writeFaults.succeeded(clips);
         done.add(step);
         await this.noteProgress(game, index.startEpoch, POST_MATCH_STEPS.filter((candidate) => done.has(candidate)));
       }
