@@ -189,6 +189,15 @@ function startHost(run: Run, session: string, env: Record<string, string> = {}):
 const stemOf = (run: Run) => folderNames(run.timelines).find((name) => name.endsWith('.jsonl'))?.slice(0, -'.jsonl'.length);
 const said = (host: { output: string[] }, text: string) => (host.output.join('').includes(text) ? true : undefined);
 
+/** The match's first recording file some seconds long, and its first kill on the timeline. */
+async function recordingPastFirstKill(run: Run): Promise<{ stem: string; first: string }> {
+  const stem = await waitFor(() => stemOf(run), 'the match\u2019s timeline');
+  const first = join(run.videos, 'dota2', `${stem}.mp4`);
+  await waitFor(() => ((statSync(first, { throwIfNoEntry: false })?.size ?? 0) > 200_000 ? true : undefined), 'some seconds of recording', 30_000);
+  await waitFor(() => (parseTimelineText(readFileSync(join(run.timelines, `${stem}.jsonl`), 'utf8')).lines.some((line) => line.marker === 'kill') ? true : undefined), 'the first kill');
+  return { stem, first };
+}
+
 /** The match's chain has run every step and every clip is uploaded. */
 function delivered(run: Run, stem: string): Promise<ExtractedClip[]> {
   return waitFor(
@@ -248,10 +257,7 @@ describe('the recorder or the disk failing mid-match', { timeout: 240_000 }, () 
     // A kill at 4 s, before the recorder is killed; two in the second part, far enough apart for a clip each.
     const host = startHost(run, writeSession(run.root, 58_000, [4000, 20_000, 52_000]));
     const page = await desktopPage(run);
-    const stem = await waitFor(() => stemOf(run), 'the match\u2019s timeline');
-    const first = join(run.videos, 'dota2', `${stem}.mp4`);
-    await waitFor(() => ((statSync(first, { throwIfNoEntry: false })?.size ?? 0) > 200_000 ? true : undefined), 'some seconds of recording', 30_000);
-    await waitFor(() => (parseTimelineText(readFileSync(join(run.timelines, `${stem}.jsonl`), 'utf8')).lines.some((line) => line.marker === 'kill') ? true : undefined), 'the first kill');
+    const { stem, first } = await recordingPastFirstKill(run);
     const recorder = recorderProcess(first);
     process.kill(recorder, 'SIGKILL');
 
@@ -276,10 +282,7 @@ describe('the recorder or the disk failing mid-match', { timeout: 240_000 }, () 
     const run = prepareRun();
     const host = startHost(run, writeSession(run.root, 58_000, [4000, 20_000, 52_000]));
     const page = await desktopPage(run);
-    const stem = await waitFor(() => stemOf(run), 'the match\u2019s timeline');
-    const first = join(run.videos, 'dota2', `${stem}.mp4`);
-    await waitFor(() => ((statSync(first, { throwIfNoEntry: false })?.size ?? 0) > 200_000 ? true : undefined), 'some seconds of recording', 30_000);
-    await waitFor(() => (parseTimelineText(readFileSync(join(run.timelines, `${stem}.jsonl`), 'utf8')).lines.some((line) => line.marker === 'kill') ? true : undefined), 'the first kill');
+    const { stem, first } = await recordingPastFirstKill(run);
     const recorder = recorderProcess(first);
     const stoppedAt = Date.now();
     process.kill(recorder, 'SIGSTOP');
@@ -393,11 +396,8 @@ describe('the recorder or the disk failing mid-match', { timeout: 240_000 }, () 
     const run = prepareRun();
     const host = startHost(run, writeSession(run.root, 58_000, [4000, 20_000, 52_000]));
     const page = await desktopPage(run);
-    const stem = await waitFor(() => stemOf(run), 'the match\u2019s timeline');
+    const { stem, first } = await recordingPastFirstKill(run);
     const folder = join(run.videos, 'dota2');
-    const first = join(folder, `${stem}.mp4`);
-    await waitFor(() => ((statSync(first, { throwIfNoEntry: false })?.size ?? 0) > 200_000 ? true : undefined), 'some seconds of recording', 30_000);
-    await waitFor(() => (parseTimelineText(readFileSync(join(run.timelines, `${stem}.jsonl`), 'utf8')).lines.some((line) => line.marker === 'kill') ? true : undefined), 'the first kill');
     const recorder = recorderProcess(first);
     rmSync(folder, { recursive: true });
 
