@@ -110,10 +110,12 @@ describe('recordings on FFmpeg', { timeout: 30_000 }, () => {
     const stem = join(root, 'videos', 'killed');
     const stops: RecorderStopResult[] = [];
     await recorder.startRecording({ filePath: stem }, SMALL, (result) => stops.push(result));
-    await delay(2300);
-    const pid = (recorder as unknown as { recording: { run: { pid: number } } }).recording.run.pid;
-    process.kill(pid, 'SIGKILL');
-    await delay(500);
+    const running = (recorder as unknown as { recording: { run: { pid: number; exited: Promise<unknown> }; outTimeMs: number } }).recording;
+    // Two seconds written, so the file has fragments to play back.
+    while (running.outTimeMs < 2000) await delay(100);
+    process.kill(running.run.pid, 'SIGKILL');
+    // The recorder heard of the death before this test did: whatever it calls back, it has called.
+    await running.run.exited;
 
     expect(stops).toHaveLength(1);
     // FFmpeg said nothing as it died: no warning it logged earlier stands in for the cause.
