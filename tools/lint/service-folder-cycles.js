@@ -1,3 +1,4 @@
+// @ts-check
 // An ESLint rule: no folder of the host's services imports another folder
 // that imports it back, directly or through others. A record two folders share
 // goes to a folder below both (match-files, say), so the folders stay a stack.
@@ -9,9 +10,16 @@ const SOURCE_ENDINGS = new Set(['.ts', '.tsx', '.mts', '.js', '.mjs']);
 const TEST_FILE = /\.test\.[cm]?[jt]sx?$|\.test-support\.[cm]?[jt]sx?$/;
 const SPECIFIERS = [/\b(?:import|export)\s[^'";]*?\bfrom\s*['"]([^'"]+)['"]/g, /\bimport\s*['"]([^'"]+)['"]/g, /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g];
 
+/** @typedef {Map<string, Map<string, string>>} FolderGraph Which folder imports which, with one file that does. */
+
 /** The files seen so far, by path: their size and time, and what they import. */
+/** @type {Map<string, { mtimeMs: number, size: number, specifiers: string[] }>} */
 const parsed = new Map();
 
+/**
+ * @param {string} folder
+ * @returns {string[]}
+ */
 function sourceFiles(folder) {
   const found = [];
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
@@ -22,28 +30,47 @@ function sourceFiles(folder) {
   return found;
 }
 
+/**
+ * @param {string} path
+ * @returns {string[]}
+ */
 function specifiersOf(path) {
   const stats = statSync(path);
   const known = parsed.get(path);
   if (known && known.mtimeMs === stats.mtimeMs && known.size === stats.size) return known.specifiers;
   const text = readFileSync(path, 'utf8');
-  const specifiers = SPECIFIERS.flatMap((pattern) => [...text.matchAll(pattern)].map((match) => match[1]));
+  const specifiers = SPECIFIERS.flatMap((pattern) => [...text.matchAll(pattern)].map((match) => match[1] ?? ''));
   parsed.set(path, { mtimeMs: stats.mtimeMs, size: stats.size, specifiers });
   return specifiers;
 }
 
-/** The service folder a path lies in; none for a file at the root or outside it. */
+/**
+ * The service folder a path lies in; none for a file at the root or outside it.
+ * @param {string} root
+ * @param {string} path
+ * @returns {string | undefined}
+ */
 function folderOf(root, path) {
   const parts = relative(root, path).split(sep);
   return parts.length > 1 && parts[0] !== '..' && parts[0] !== '' ? parts[0] : undefined;
 }
 
+/**
+ * @param {string} root
+ * @param {string} file
+ * @param {string} specifier
+ */
 function targetFolder(root, file, specifier) {
   return specifier.startsWith('.') ? folderOf(root, resolve(dirname(file), specifier)) : undefined;
 }
 
-/** Which folder imports which, with one file that does, as the disk has it now. */
+/**
+ * Which folder imports which, with one file that does, as the disk has it now.
+ * @param {string} root
+ * @returns {FolderGraph}
+ */
 function folderGraph(root) {
+  /** @type {FolderGraph} */
   const graph = new Map();
   for (const file of sourceFiles(root)) {
     const from = folderOf(root, file);
@@ -51,22 +78,29 @@ function folderGraph(root) {
     for (const specifier of specifiersOf(file)) {
       const to = targetFolder(root, file, specifier);
       if (to === undefined || to === from) continue;
-      if (!graph.has(from)) graph.set(from, new Map());
-      if (!graph.get(from).has(to)) graph.get(from).set(to, relative(root, file));
+      const out = graph.get(from) ?? new Map();
+      graph.set(from, out);
+      if (!out.has(to)) out.set(to, relative(root, file));
     }
   }
   return graph;
 }
 
-/** A way from one folder to another, as the folders passed, or none. */
+/**
+ * A way from one folder to another, as the folders passed, or none.
+ * @param {FolderGraph} graph
+ * @param {string} start
+ * @param {string} goal
+ * @returns {string[] | undefined}
+ */
 function pathBetween(graph, start, goal) {
+  /** @type {Map<string, string | undefined>} */
   const cameFrom = new Map([[start, undefined]]);
   const queue = [start];
-  while (queue.length > 0) {
-    const at = queue.shift();
+  for (let at = queue.shift(); at !== undefined; at = queue.shift()) {
     if (at === goal) {
       const way = [];
-      for (let step = goal; step !== undefined; step = cameFrom.get(step)) way.unshift(step);
+      for (let step = /** @type {string | undefined} */ (goal); step !== undefined; step = cameFrom.get(step)) way.unshift(step);
       return way;
     }
     for (const next of graph.get(at)?.keys() ?? []) {
@@ -78,6 +112,7 @@ function pathBetween(graph, start, goal) {
   return undefined;
 }
 
+/** @type {import('eslint').Rule.RuleModule} */
 export const serviceFolderCycles = {
   meta: {
     type: 'problem',
@@ -92,16 +127,18 @@ export const serviceFolderCycles = {
     const file = context.filename;
     const from = folderOf(root, file);
     if (from === undefined || TEST_FILE.test(file)) return {};
+    /** @type {FolderGraph | undefined} */
     let graph;
+    /** @param {import('estree').ImportDeclaration | import('estree').ExportNamedDeclaration | import('estree').ExportAllDeclaration | import('estree').ImportExpression} node */
     const check = (node) => {
-      const specifier = node.source?.value;
+      const specifier = node.source && 'value' in node.source ? node.source.value : undefined;
       if (typeof specifier !== 'string') return;
       const to = targetFolder(root, file, specifier);
       if (to === undefined || to === from) return;
-      graph ??= folderGraph(root);
-      const back = pathBetween(graph, to, from);
+      const folders = (graph ??= folderGraph(root));
+      const back = pathBetween(folders, to, from);
       if (!back) return;
-      const via = back.slice(0, -1).map((folder, at) => graph.get(folder).get(back[at + 1]));
+      const via = back.slice(0, -1).map((folder, at) => folders.get(folder)?.get(back[at + 1] ?? ''));
       context.report({ node, messageId: 'cycle', data: { cycle: [from, ...back].join(' → '), via: via.join(', ') } });
     };
     return {
