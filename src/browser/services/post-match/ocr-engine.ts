@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { commandDyingWithHost } from '../../../runtime/dies-with-host.js';
 import { FILE_CAPS, readGuardedFile } from '../../../runtime/index.js';
+import type { OcrPoolAnswer, OcrPoolRequest } from './ocr-pool-records.js';
 
 /** The file name the engine looks for in its cache folder. */
 export const OCR_MODEL_FILE = 'eng.traineddata';
@@ -100,12 +101,6 @@ const POOL_PROCESS = fileURLToPath(new URL('./ocr-pool-process.mjs', import.meta
 /** After its "end", the pool's process gets this long to let its workers go before it is killed. */
 const END_GRACE_MS = 5_000;
 
-type PoolAnswer =
-  | { kind: 'ready'; count: number }
-  | { kind: 'failed'; message: string }
-  | { kind: 'read'; id: number; text: string; confidence: number }
-  | { kind: 'read-failed'; id: number; message: string };
-
 /**
  * A small pool of Tesseract workers (English, LSTM only, one text line per
  * image), started together on first need, in a process of its own: what the
@@ -130,7 +125,7 @@ export class OcrEngine {
       for (const request of this.pending.values()) request.reject(error);
       this.pending.clear();
     });
-    child.on('message', (answer: PoolAnswer) => {
+    child.on('message', (answer: OcrPoolAnswer) => {
       if (answer.kind !== 'read' && answer.kind !== 'read-failed') return;
       const request = this.pending.get(answer.id);
       if (!request) return;
@@ -146,15 +141,15 @@ export class OcrEngine {
     const command = commandDyingWithHost(process.execPath, [POOL_PROCESS], 'KILL');
     const child = spawn(command.program, command.args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], serialization: 'advanced', windowsHide: true, shell: false });
     const engine = new OcrEngine(child);
-    const answer = await new Promise<PoolAnswer>((resolve) => {
+    const answer = await new Promise<OcrPoolAnswer>((resolve) => {
       child.once('error', (error) => resolve({ kind: 'failed', message: error.message }));
       child.once('exit', (code, signal) => resolve({ kind: 'failed', message: `the OCR pool's process ended (${signal ?? `exit ${code}`})` }));
-      child.on('message', function ready(message: PoolAnswer) {
+      child.on('message', function ready(message: OcrPoolAnswer) {
         if (message.kind !== 'ready' && message.kind !== 'failed') return;
         child.off('message', ready);
         resolve(message);
       });
-      child.send({ kind: 'start', cacheFolder: options.cacheFolder, count });
+      child.send({ kind: 'start', cacheFolder: options.cacheFolder, count } satisfies OcrPoolRequest);
     });
     if (answer.kind !== 'ready') {
       await engine.terminate();
@@ -179,7 +174,7 @@ export class OcrEngine {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.child.send({ kind: 'recognize', id, image, whitelist }, (error) => {
+      this.child.send({ kind: 'recognize', id, image, whitelist } satisfies OcrPoolRequest, (error) => {
         if (!error) return;
         this.pending.delete(id);
         reject(error);
@@ -199,7 +194,7 @@ export class OcrEngine {
   async terminate(): Promise<void> {
     this.count = 0;
     if (this.exited) return;
-    if (this.child.connected) this.child.send({ kind: 'end' }, () => undefined);
+    if (this.child.connected) this.child.send({ kind: 'end' } satisfies OcrPoolRequest, () => undefined);
     const timer = setTimeout(() => this.child.kill('SIGKILL'), END_GRACE_MS);
     await this.gone;
     clearTimeout(timer);

@@ -1,8 +1,10 @@
+// @ts-check
 // The OCR pool's own process, started by the host's OcrEngine over an IPC
 // channel: the Tesseract workers run here, so when the pool ends every byte
 // they held goes back to the system with this process (worker threads in the
 // host left over 100 MB of it behind). Plain JavaScript, so the compiled host
-// runs it as it is. It ends when the host asks, or when the host is gone.
+// runs it as it is; the type check reads its JSDoc types, the channel's
+// records among them. It ends when the host asks, or when the host is gone.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createWorker, OEM, PSM } from 'tesseract.js';
@@ -14,11 +16,22 @@ const paths = {
   corePath: dirname(require.resolve('tesseract.js-core/package.json')),
 };
 
-/** @type {{ worker: import('tesseract.js').Worker, whitelist: string | undefined }[]} */
+/** @typedef {import('./ocr-pool-records.js').OcrPoolRequest} OcrPoolRequest */
+/** @typedef {import('./ocr-pool-records.js').OcrPoolAnswer} OcrPoolAnswer */
+/** @typedef {{ worker: import('tesseract.js').Worker, whitelist: string | undefined }} PoolWorker */
+/** @typedef {{ text: string, confidence: number }} Reading */
+
+/** @type {PoolWorker[]} */
 const all = [];
+/** @type {PoolWorker[]} */
 const idle = [];
+/** @type {((entry: PoolWorker) => void)[]} */
 const waiting = [];
 
+/**
+ * @param {string} cacheFolder
+ * @returns {Promise<PoolWorker>}
+ */
 async function startWorker(cacheFolder) {
   const worker = await createWorker('eng', OEM.LSTM_ONLY, {
     ...paths,
@@ -40,6 +53,7 @@ async function startWorker(cacheFolder) {
   return { worker, whitelist: undefined };
 }
 
+/** @param {Extract<OcrPoolRequest, { kind: 'start' }>} request */
 async function start({ cacheFolder, count }) {
   // Started side by side, each loading its own model; a pool missing one is no pool.
   const started = await Promise.allSettled(Array.from({ length: count }, () => startWorker(cacheFolder)));
@@ -49,19 +63,26 @@ async function start({ cacheFolder, count }) {
   idle.push(...all);
 }
 
+/** @returns {Promise<PoolWorker>} */
 function acquire() {
   const free = idle.pop();
   if (free) return Promise.resolve(free);
   return new Promise((resolve) => waiting.push(resolve));
 }
 
+/** @param {PoolWorker} entry */
 function release(entry) {
   const next = waiting.shift();
   if (next) next(entry);
   else idle.push(entry);
 }
 
-/** Setting a worker's whitelist and reading one image is one step: overlapping requests never read with each other's whitelist. */
+/**
+ * Setting a worker's whitelist and reading one image is one step: overlapping requests never read with each other's whitelist.
+ * @param {string | Uint8Array} image
+ * @param {string} whitelist
+ * @returns {Promise<Reading>}
+ */
 async function recognize(image, whitelist) {
   const entry = await acquire();
   try {
@@ -86,11 +107,13 @@ async function end() {
   process.exit(0);
 }
 
+/** @param {OcrPoolAnswer} message */
 const send = (message) => process.send?.(message);
+/** @param {unknown} error */
 const messageOf = (error) => (error instanceof Error ? error.message : String(error));
 
 process.on('disconnect', () => process.exit(0));
-process.on('message', (message) => {
+process.on('message', (/** @type {OcrPoolRequest | undefined} */ message) => {
   switch (message?.kind) {
     case 'start':
       start(message).then(
