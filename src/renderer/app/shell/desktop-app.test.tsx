@@ -180,16 +180,16 @@ describe('the header', () => {
     const chip = document.querySelector('.capture-status-chip')!;
     const notice = () => document.querySelector('.recording-notice-chip');
     const retryAt = new Date(2026, 0, 2, 14, 5, 9).getTime();
-    const waiting = (outOfSpace: boolean) => ({ kind: 'recording-waiting', game: 'Dota 2', reason: 'FFmpeg made no progress for 6 s', retryAt, outOfSpace });
+    const waiting = (outOfSpace: boolean) => ({ kind: 'recording-waiting', game: 'Dota 2', reason: 'FFmpeg made no progress for 10 s', retryAt, outOfSpace });
     await act(async () => bridge.push('recorder.onRecordingNotice', waiting(false)));
     expect(notice()!.textContent).toBe('Recorder stopped \u00b7 recording stopped \u00b7 next try 14:05:09\u00d7');
     expect(notice()!.classList.contains('is-warning')).toBe(true);
     expect(chip.textContent).toBe('Not recording \u00b7 Dota 2');
-    expect(chip.getAttribute('title')).toBe('The recorder stopped during this Dota 2 match (FFmpeg made no progress for 6 s); it tries again at 14:05:09, for as long as the match lasts.');
+    expect(chip.getAttribute('title')).toBe('The recorder stopped during this Dota 2 match (FFmpeg made no progress for 10 s); it tries again at 14:05:09, for as long as the match lasts.');
     await act(async () => bridge.push('recorder.onRecordingNotice', waiting(true)));
     expect(notice()!.textContent).toBe('Disk full \u00b7 recording stopped \u00b7 next try 14:05:09\u00d7');
     // A try that came: capturing again, its notice in place of the wait's.
-    await act(async () => bridge.push('recorder.onRecordingNotice', { kind: 'recording-restarted', game: 'Dota 2', part: 3, reason: 'FFmpeg made no progress for 6 s' }));
+    await act(async () => bridge.push('recorder.onRecordingNotice', { kind: 'recording-restarted', game: 'Dota 2', part: 3, reason: 'FFmpeg made no progress for 10 s' }));
     expect(chip.textContent).toBe('Capturing \u00b7 Dota 2');
     // Another game's end leaves it; its own match's end takes it.
     await act(async () => bridge.push('recorder.onRecordingNotice', { kind: 'match-ended', game: 'Counter-Strike 2' }));

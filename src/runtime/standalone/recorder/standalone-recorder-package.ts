@@ -55,7 +55,7 @@ const RECORDING_TIME_LIMIT_MS = 12 * 60 * 60 * 1000;
 const START_TIMEOUT_MS = 15_000;
 const STATS_INTERVAL_MS = 5000;
 /** A recording whose FFmpeg reports no progress this long is ended: it hangs, and its file falls behind the match. */
-export const RECORDING_STALL_MS = 6000;
+export const RECORDING_STALL_MS = 10_000;
 const WATCH_INTERVAL_MS = 1000;
 
 export interface StandaloneRecorderOptions {
