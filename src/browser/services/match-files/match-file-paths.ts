@@ -27,28 +27,33 @@ export function matchFileStem(game: string, startEpoch: number): string {
   return `${game}-${startEpoch}`;
 }
 
+/** A match's file of one kind: its stem and the kind's ending, in the folder. */
+function matchFilePath(folder: string, game: string, startEpoch: number, ending: string): string {
+  return join(folder, `${matchFileStem(game, startEpoch)}${ending}`);
+}
+
 export function timelineFilePath(game: string, startEpoch: number, folder: string = matchTimelinesFolder()): string {
-  return join(folder, `${matchFileStem(game, startEpoch)}${TIMELINE_FILE_ENDING}`);
+  return matchFilePath(folder, game, startEpoch, TIMELINE_FILE_ENDING);
 }
 
 export function matchIndexPath(game: string, startEpoch: number, folder: string = matchTimelinesFolder()): string {
-  return join(folder, `${matchFileStem(game, startEpoch)}${INDEX_FILE_ENDING}`);
+  return matchFilePath(folder, game, startEpoch, INDEX_FILE_ENDING);
 }
 
 export function vodExtractionPath(game: string, startEpoch: number, folder: string = matchTimelinesFolder()): string {
-  return join(folder, `${matchFileStem(game, startEpoch)}${VOD_EXTRACTION_FILE_ENDING}`);
+  return matchFilePath(folder, game, startEpoch, VOD_EXTRACTION_FILE_ENDING);
 }
 
 export function postMatchProgressPath(game: string, startEpoch: number, folder: string = matchTimelinesFolder()): string {
-  return join(folder, `${matchFileStem(game, startEpoch)}${POST_MATCH_PROGRESS_FILE_ENDING}`);
+  return matchFilePath(folder, game, startEpoch, POST_MATCH_PROGRESS_FILE_ENDING);
 }
 
 export function uploadStatusPath(game: string, startEpoch: number, folder: string = matchTimelinesFolder()): string {
-  return join(folder, `${matchFileStem(game, startEpoch)}${UPLOAD_STATUS_FILE_ENDING}`);
+  return matchFilePath(folder, game, startEpoch, UPLOAD_STATUS_FILE_ENDING);
 }
 
 export function clipListPath(game: string, startEpoch: number, folder: string = matchTimelinesFolder()): string {
-  return join(folder, `${matchFileStem(game, startEpoch)}${CLIP_LIST_FILE_ENDING}`);
+  return matchFilePath(folder, game, startEpoch, CLIP_LIST_FILE_ENDING);
 }
 
 /** The replay-buffer fallback's clips of one game, across matches; never uploaded. */
