@@ -175,9 +175,11 @@ export class OcrEngine {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.child.send({ kind: 'recognize', id, image, whitelist } satisfies OcrPoolRequest, (error) => {
-        if (!error) return;
-        this.pending.delete(id);
-        reject(error);
+        if (!error || this.exited) return;
+        // The channel is gone, so is the process, whose exit may not have been seen yet: it gets no more
+        // readings, and its exit fails every one it held, this one too, as the end of a process.
+        this.count = 0;
+        this.child.kill('SIGKILL');
       });
     });
   }

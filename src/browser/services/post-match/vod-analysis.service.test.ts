@@ -476,16 +476,20 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     return { most: () => Math.max(most, childrenRunning('ocr-pool-process.mjs').length), stop: () => clearInterval(timer) };
   }
 
-  /** Every reading goes on to the pool's process, counted; the process is killed right after each reading `killAt` picks is sent. */
+  /**
+   * Every reading goes on to the pool's process, counted; the process is
+   * killed just before each reading `killAt` picks is sent to it, so that
+   * reading and those it already holds are left waiting on a dead pool
+   * (killed after the send, a fast process may answer first).
+   */
   function readingsSent(killAt: (call: number, engine: OcrEngine) => boolean = () => false) {
     const recognize = OcrEngine.prototype.recognize;
     const counts = { calls: 0, inFlight: 0, mostInFlight: 0 };
     const spy = vi.spyOn(OcrEngine.prototype, 'recognize').mockImplementation(function (this: OcrEngine, image, whitelist) {
       counts.calls += 1;
       counts.mostInFlight = Math.max(counts.mostInFlight, ++counts.inFlight);
-      const answer = recognize.call(this, image, whitelist).finally(() => (counts.inFlight -= 1));
       if (killAt(counts.calls, this)) process.kill(childrenRunning('ocr-pool-process.mjs')[0]!.pid, 'SIGKILL');
-      return answer;
+      return recognize.call(this, image, whitelist).finally(() => (counts.inFlight -= 1));
     });
     return { counts, restore: () => spy.mockRestore() };
   }
