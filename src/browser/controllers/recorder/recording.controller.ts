@@ -1,32 +1,30 @@
 import { RecorderChannels } from '../../../common/channels/index.js';
 import type { LogMessage } from '../../../common/log-message.js';
 import { pageRecordRefusal } from '../../../common/page-record-bounds.js';
-import { runtime, type AudioEntry, type RecorderMonitor, type RecorderPackage, type RecorderStats } from '../../../runtime/index.js';
+import { runtime, type AudioEntry, type RecorderMonitor, type RecorderPackage } from '../../../runtime/index.js';
 import type {
   CaptureSettings,
   CaptureSettingsOptions,
   CaptureSwitchStore,
   RecorderInfo,
-  RecordingNotice,
   RecordingOptions,
-  RecordingStartFailure,
-  RecordingStatus,
   RecordingTimeline,
   ReplayCaptureOptions,
   ReplaysOptions,
 } from '../../services/recorder/recording-records.js';
 import type { PostMatchServicesFactory, UploadQueue } from '../../services/post-match/post-match-records.js';
-import { RecordingService } from '../../services/recorder/recording.service.js';
+import { RecordingService, type RecordingServiceEvents } from '../../services/recorder/recording.service.js';
 import type { GepEventPayload } from '../gep/game-events.controller.js';
 import { PackageControllerBase } from '../package-controller-base.js';
 
-export type RecordingControllerEvents = {
-  stats: [stats: RecorderStats];
+/** The service's events the controller passes on as they came; its errors it reports as its own. */
+const RELAYED_SERVICE_EVENTS = ['stats', 'capture-settings-changed', 'recorder-status-changed', 'recorder-start-failed', 'recording-notice'] as const satisfies readonly (keyof RecordingServiceEvents)[];
+type RelayedServiceEvent = (typeof RELAYED_SERVICE_EVENTS)[number];
+/** Fails the type check when the service gains an event the list above neither relays nor names. */
+const _everyServiceEventRelayed: [Exclude<keyof RecordingServiceEvents, RelayedServiceEvent | 'error'>] extends [never] ? true : never = true;
+
+export type RecordingControllerEvents = Pick<RecordingServiceEvents, RelayedServiceEvent> & {
   'recorder-info': [info: RecorderInfo];
-  'capture-settings-changed': [];
-  'recorder-status-changed': [status: RecordingStatus];
-  'recorder-start-failed': [failure: RecordingStartFailure];
-  'recording-notice': [notice: RecordingNotice];
   'capture-output-started': [];
   ready: [];
 };
@@ -113,12 +111,14 @@ export class RecordingController extends PackageControllerBase<RecordingControll
       if (isLogRecord(record)) this.emit('log', record);
       else this.log(String(record), ...args);
     });
-    service.on('stats', (stats) => this.emit('stats', stats));
-    service.on('capture-settings-changed', () => this.emit('capture-settings-changed'));
-    service.on('recorder-status-changed', (status) => this.emit('recorder-status-changed', status));
-    service.on('recorder-start-failed', (failure) => this.emit('recorder-start-failed', failure));
-    service.on('recording-notice', (notice) => this.emit('recording-notice', notice));
+    for (const event of RELAYED_SERVICE_EVENTS) this.relay(service, event);
     service.on('error', (description) => this.error('error', description));
+  }
+
+  private relay(service: RecordingService, event: RelayedServiceEvent): void {
+    // One payload on both sides: the controller's map takes these events from the service's.
+    const emit = this.emit.bind(this) as (name: RelayedServiceEvent, ...args: unknown[]) => boolean;
+    service.on(event, (...args: unknown[]) => emit(event, ...args));
   }
 
   private registerToRecordingPackageEvents(recorder: RecorderPackage): void {
