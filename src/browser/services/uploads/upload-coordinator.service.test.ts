@@ -454,6 +454,20 @@ describe('retries', () => {
     uploader.dispose();
   });
 
+  it('disposed during a pass, ends that pass and tries nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(START + 3_600_000);
+    writeMatch([clip(1)]);
+    service.fail({ path: '/storage/clips/*', method: 'PUT', status: 403, times: 'always' });
+    const uploader = coordinator();
+    await uploader.recovered;
+    uploader.dispose();
+    await uploader.idle();
+    expect(storagePuts()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(RETRY_MAX_MS * 2);
+    expect(storagePuts()).toHaveLength(1);
+  });
+
   it('a sign-in, a new match and the service answering again each try what waits at once', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(START + 3_600_000);

@@ -135,6 +135,8 @@ export class UploadCoordinatorService {
   /** A try-now asked for while a pass ran: another pass follows it at once. */
   private passWanted = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Disposed: the pass under way ends, and no other starts until the next enqueue or try-now. */
+  private stopped = false;
   /** Retry waits by match key, and by match key and item. */
   private readonly waits = new Map<string, RetryWait>();
   /** Every try of the last pass failed: the next one the service takes brings everything back at once. */
@@ -168,6 +170,7 @@ export class UploadCoordinatorService {
   /** Tries every waiting item now, whatever its wait: after a sign-in, or when uploads were switched on. */
   tryPendingNow(): void {
     if (this.pending.size === 0) return;
+    this.stopped = false;
     this.waits.clear();
     this.triggerProcessAllPending();
   }
@@ -177,8 +180,13 @@ export class UploadCoordinatorService {
     while (this.passInFlight) await this.passInFlight;
   }
 
-  /** Stops the retry timer; a pass under way still ends. */
+  /** Stops the retry timer; a pass under way still ends, and no other starts until the next enqueue. */
   dispose(): void {
+    this.stopped = true;
+    this.clearRetryTimer();
+  }
+
+  private clearRetryTimer(): void {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
   }
@@ -204,10 +212,11 @@ export class UploadCoordinatorService {
       this.passWanted = true;
       return;
     }
-    this.dispose();
+    this.clearRetryTimer();
     this.passWanted = false;
     this.passInFlight = this.processAllPending().finally(() => {
       this.passInFlight = undefined;
+      if (this.stopped) return;
       if (this.passWanted) this.triggerProcessAllPending();
       else this.scheduleNextPass();
     });
@@ -215,7 +224,7 @@ export class UploadCoordinatorService {
 
   /** The next pass when the first wait of a pending match or item ends; none when nothing is pending. */
   private scheduleNextPass(): void {
-    this.dispose();
+    this.clearRetryTimer();
     if (this.pending.size === 0) return;
     let next = Infinity;
     for (const [key, wait] of this.waits) if (this.pending.has(key.split('\n')[0]!)) next = Math.min(next, wait.due);
