@@ -106,6 +106,18 @@ describe('uploading the buffer to the coaching service', () => {
     expect(existsSync(join(folder, 'cs2.jsonl'))).toBe(false);
   });
 
+  it('the start snapshot adds what the game held before the capture began, never an update that came live as it began', async () => {
+    // The game's own state already holds the update that starts the capture, as the host's reader does.
+    const infoReader = { getInfo: async () => ({ game_info: { game_phase: 'live', map_name: 'de_mirage' } }) };
+    const capture = new GepCaptureService(auth, infoReader, new BackendApiClient({ baseUrl: service.url }), new GepDiskBufferService(folder));
+    captures.push(capture);
+    capture.onInfo({ gameId: CS2, data: { feature: 'game_info', key: 'game_phase', value: 'live' } });
+    await until(() => output.lines().some((l) => l.includes('getInfo() snapshot at capture start')));
+    await capture.onMatchEnd(CS2);
+    const sent = batches().flatMap((batch) => batch.events.map((event) => event.type));
+    expect(sent.sort()).toEqual(['game_phase', 'map_name']);
+  });
+
   it('signed out, holds everything on disk; a later signed-in start delivers it and empties the file', async () => {
     auth.token = null;
     const first = build();

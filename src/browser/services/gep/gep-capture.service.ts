@@ -90,6 +90,8 @@ interface ActiveGame {
   flushing: Promise<void> | undefined;
   /** Kept after the game's exit only to retry what the exit flush left on disk. */
   exited: boolean;
+  /** Info keys that came live since the entry began: the start's snapshot already holds them and must not buffer them again. */
+  liveKeys: Set<string>;
 }
 
 interface MatchGroup {
@@ -203,6 +205,7 @@ export class GepCaptureService {
         return;
       }
       const game = this.getOrCreate(payload.gameId);
+      if (kind === 'info-update') game.liveKeys.add(type);
       const consumed = profile.handleInfoUpdate(type, data, game.ctx);
       this.drainOutbox(payload.gameId, profile, game);
       if (!consumed) this.bufferIfAllowed(payload.gameId, profile, type, data);
@@ -216,12 +219,13 @@ export class GepCaptureService {
     if (game?.exited) {
       // The game runs again: its entry starts over as a new one would, timer and seeding included.
       game.exited = false;
+      game.liveKeys.clear();
       if (game.flushTimer !== undefined) clearInterval(game.flushTimer);
       game.flushTimer = undefined;
       this.seedFromCurrentInfo(classId);
     }
     if (game) return game;
-    game = { ctx: newMatchContext(), flushTimer: undefined, flushing: undefined, exited: false };
+    game = { ctx: newMatchContext(), flushTimer: undefined, flushing: undefined, exited: false, liveKeys: new Set() };
     this.games.set(classId, game);
     this.seedFromCurrentInfo(classId);
     return game;
@@ -233,7 +237,7 @@ export class GepCaptureService {
    * every interval, and goes once a try leaves nothing pending.
    */
   private retryAfterExit(classId: number, gameId: string): void {
-    const game: ActiveGame = { ctx: newMatchContext(), flushTimer: undefined, flushing: undefined, exited: true };
+    const game: ActiveGame = { ctx: newMatchContext(), flushTimer: undefined, flushing: undefined, exited: true, liveKeys: new Set() };
     this.games.set(classId, game);
     game.flushTimer = setInterval(() => {
       void this.flush(classId).then(() => {
@@ -295,7 +299,7 @@ export class GepCaptureService {
     // A snapshot asked for before the exit belongs to the run that is gone.
     if (!profile || !game || game.exited || depth > 3 || !isRecordOrList(value)) return;
     for (const [key, field] of Object.entries(value)) {
-      if (field === null || field === undefined) continue;
+      if (field === null || field === undefined || game.liveKeys.has(key)) continue;
       if (profile.allowedEventTypes.has(key) || CONTEXT_ONLY_INFO_KEYS.has(key)) {
         const data = { [key]: field };
         const consumed = profile.handleInfoUpdate(key, data, game.ctx);
