@@ -280,7 +280,8 @@ describe('the recorder or the disk failing mid-match', { timeout: 240_000 }, () 
 
   it('the recorder\u2019s FFmpeg stopped (SIGSTOP): within seconds it is ended, the match goes on in a second part from where the first stopped, and the later duels are clipped from it', async () => {
     const run = prepareRun();
-    const host = startHost(run, writeSession(run.root, 58_000, [4000, 20_000, 52_000]));
+    // The later kills well after the new part's start, however long a loaded machine takes to notice the hang, and far enough apart for a clip each.
+    const host = startHost(run, writeSession(run.root, 70_000, [4000, 34_000, 64_000]));
     const page = await desktopPage(run);
     const { stem, first } = await recordingPastFirstKill(run);
     const recorder = recorderProcess(first);
