@@ -245,7 +245,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
     ...(freeDiskText && Number.isFinite(Number(freeDiskText)) ? { freeDiskMbOverride: Number(freeDiskText) } : {}),
   });
   releases.push(() => recorder.release());
-  const keyHook = new StandaloneKeyHook(env, session, undefined, app.whenReady());
+  const keyHook = new StandaloneKeyHook(env, session, { started: app.whenReady() });
   releases.push(() => keyHook.stopAll());
   const apis: RuntimePackages = {
     gep: new SessionGepPackage(session),
