@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { getEventListeners } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import { readProcessIdentity } from '../../../runtime/process-identity.js';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
@@ -60,6 +61,21 @@ describe('one FFmpeg run', { timeout: 30_000 }, () => {
     const again = await failureOf(runFfmpegProcess(ffmpegPath, ['-nostdin', '-f', 'lavfi', '-i', marker, '-f', 'null', '-'], { timeoutMs: 60_000, signal: stop.signal }));
     expect(again.message).toBe('FFmpeg was stopped: the step ran out of time');
     expect(childrenRunning(marker)).toEqual([]);
+  });
+
+  it('leaves no abort listener on a signal that many runs share, however each ends', async () => {
+    const stop = new AbortController();
+    const runs: [program: string, args: string[], options: { timeoutMs: number; maxStdoutBytes?: number }][] = [
+      ...Array.from({ length: 12 }, (): [string, string[], { timeoutMs: number }] => [ffmpegPath, rawFrames(0.1), { timeoutMs: 20_000 }]),
+      [ffmpegPath, rawFrames(1), { timeoutMs: 20_000, maxStdoutBytes: 256 }],
+      [ffmpegPath, ['-nostdin', '-re', '-f', 'lavfi', '-i', 'color=c=gray:s=16x16:r=10:d=60', '-f', 'null', '-'], { timeoutMs: 300 }],
+      [ffmpegPath, ['-nostdin', '-i', '/nonexistent/korvane-input.mp4'], { timeoutMs: 20_000 }],
+      ['/nonexistent/korvane-ffmpeg', ['-version'], { timeoutMs: 5_000 }],
+    ];
+    for (const [program, args, options] of runs) {
+      await runFfmpegProcess(program, args, { ...options, signal: stop.signal }).catch(() => undefined);
+      expect(getEventListeners(stop.signal, 'abort')).toHaveLength(0);
+    }
   });
 
   it('ends with its host, however the host dies', async () => {

@@ -22,7 +22,6 @@ interface Reading {
   resolve(reading: OcrReading): void;
   reject(error: unknown): void;
   signal?: AbortSignal;
-  onAbort?: () => void;
 }
 
 const errorOf = (reason: unknown): Error => (reason instanceof Error ? reason : new Error(String(reason)));
@@ -45,6 +44,12 @@ export class OcrPool {
   private readonly sent = new Map<Reading, OcrEngine>();
   private deathsInARow = 0;
   private off: OcrUnavailableError | undefined;
+  /**
+   * The unsettled readings of each signal, under its one abort listener: an
+   * analysis reads many frames at once on one signal, and a listener per
+   * reading piles past the signal's listener limit.
+   */
+  private readonly watched = new Map<AbortSignal, { readings: Set<Reading>; onAbort: () => void }>();
 
   constructor(
     private readonly startEngine: () => Promise<OcrEngine>,
@@ -64,10 +69,7 @@ export class OcrPool {
     if (this.waiting.length >= this.queueLimit) return Promise.reject(new Error(`the OCR queue is full: ${this.queueLimit} readings wait already`));
     return new Promise<OcrReading>((resolve, reject) => {
       const reading: Reading = { image, whitelist, requeued: false, settled: false, resolve, reject, signal };
-      if (signal) {
-        reading.onAbort = () => this.settle(reading, errorOf(signal.reason));
-        signal.addEventListener('abort', reading.onAbort, { once: true });
-      }
+      if (signal) this.watch(signal, reading);
       this.waiting.push(reading);
       this.pump();
     });
@@ -177,10 +179,34 @@ export class OcrPool {
     this.pump();
   }
 
+  private watch(signal: AbortSignal, reading: Reading): void {
+    let entry = this.watched.get(signal);
+    if (!entry) {
+      const readings = new Set<Reading>();
+      const onAbort = () => {
+        for (const one of readings) this.settle(one, errorOf(signal.reason));
+      };
+      entry = { readings, onAbort };
+      this.watched.set(signal, entry);
+      signal.addEventListener('abort', onAbort, { once: true });
+    }
+    entry.readings.add(reading);
+  }
+
+  private unwatch(reading: Reading): void {
+    const signal = reading.signal;
+    const entry = signal && this.watched.get(signal);
+    if (!entry) return;
+    entry.readings.delete(reading);
+    if (entry.readings.size > 0) return;
+    this.watched.delete(signal);
+    signal.removeEventListener('abort', entry.onAbort);
+  }
+
   private settle(reading: Reading, outcome: OcrReading | Error): void {
     if (reading.settled) return;
     reading.settled = true;
-    if (reading.onAbort) reading.signal?.removeEventListener('abort', reading.onAbort);
+    this.unwatch(reading);
     if (outcome instanceof Error) reading.reject(outcome);
     else reading.resolve(outcome);
   }

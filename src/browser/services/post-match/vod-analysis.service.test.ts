@@ -1,4 +1,5 @@
 import { execFile, spawnSync } from 'node:child_process';
+import { getEventListeners } from 'node:events';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -156,7 +157,10 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
     const index = indexOf(DOTA2_PROFILE, [{ filePath: video.file, startTimeEpoch: video.startTimeEpoch, endTimeEpoch: video.endTimeEpoch }]);
     mkdirSync('test-results', { recursive: true });
     await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-ss', '1', '-i', video.file, '-frames:v', '1', 'test-results/vod-analysis-dota2-scene.png'], { timeout: 10_000 });
-    const result = await service.analyzeMatch(DOTA2_PROFILE, index);
+    // On a signal, as the post-match chain runs it: its FFmpeg runs and readings leave no listener on it.
+    const step = new AbortController();
+    const result = await service.analyzeMatch(DOTA2_PROFILE, index, step.signal);
+    expect(getEventListeners(step.signal, 'abort')).toHaveLength(0);
     writeFileSync('test-results/vod-analysis-dota2.json', JSON.stringify(result, null, 2));
     expect(result).not.toBeNull();
     expect(result!.calibration).toEqual({ ok: true, videoWidth: WIDTH, videoHeight: HEIGHT, checkedRegionId: 'game_clock', sampleValue: '12:34' });
@@ -662,15 +666,21 @@ describe('VOD analysis', { timeout: 60_000 }, () => {
   });
 });
 
+/** A 200x60 picture of "12:34" in the root. */
+async function clockImage(root: string): Promise<string> {
+  const image = join(root, 'clock.png');
+  const font = sceneFontPath().replace(/:/g, '\\:');
+  await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', 'color=c=black:s=200x60', '-vf', `drawtext=fontfile=${font}:text='12\\:34':fontcolor=white:fontsize=40:x=20:y=10`, '-frames:v', '1', image], { timeout: 10_000 });
+  return image;
+}
+
 describe('the OCR pool', { timeout: 60_000 }, () => {
   it('holds no more readings waiting than its limit: past it a reading fails at once, the ones held are read', async () => {
     const root = mkdtempSync(join(tmpdir(), 'korvane-ocr-test-'));
     const models = await serveFolder(modelFolder);
     const pool = new OcrPool(() => OcrEngine.start({ cacheFolder: join(root, 'cache'), modelUrl: `${models.url}eng.traineddata.gz`, workerCount: 1 }), 30_000, 2);
     try {
-      const image = join(root, 'clock.png');
-      const font = sceneFontPath().replace(/:/g, '\\:');
-      await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', 'color=c=black:s=200x60', '-vf', `drawtext=fontfile=${font}:text='12\\:34':fontcolor=white:fontsize=40:x=20:y=10`, '-frames:v', '1', image], { timeout: 10_000 });
+      const image = await clockImage(root);
       // The pool is still starting: all wait, two of them held.
       const outcomes = await Promise.allSettled(Array.from({ length: 3 }, () => pool.recognize(image, '0123456789:')));
       expect(outcomes.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value.text.trim() : (outcome.reason as Error).message))).toEqual([
@@ -685,14 +695,44 @@ describe('the OCR pool', { timeout: 60_000 }, () => {
     }
   });
 
+  it('watches a signal its readings share with one abort listener, removed once they are read, or once it stops them', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'korvane-ocr-test-'));
+    const models = await serveFolder(modelFolder);
+    const pool = new OcrPool(() => OcrEngine.start({ cacheFolder: join(root, 'cache'), modelUrl: `${models.url}eng.traineddata.gz`, workerCount: 2 }));
+    const warnings: string[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning.name);
+    process.on('warning', onWarning);
+    try {
+      const image = await clockImage(root);
+      const read = new AbortController();
+      const readings = Array.from({ length: 2 * OCR_FRAMES_IN_FLIGHT }, () => pool.recognize(image, '0123456789:', read.signal));
+      expect(getEventListeners(read.signal, 'abort')).toHaveLength(1);
+      expect((await Promise.all(readings)).map((reading) => reading.text.trim())).toEqual(readings.map(() => '12:34'));
+      expect(getEventListeners(read.signal, 'abort')).toHaveLength(0);
+
+      const stop = new AbortController();
+      const stopped = Array.from({ length: 2 * OCR_FRAMES_IN_FLIGHT }, () => pool.recognize(image, '0123456789:', stop.signal));
+      const other = pool.recognize(image, '0123456789:');
+      stop.abort(new Error('the step ran out of time'));
+      const outcomes = await Promise.allSettled(stopped);
+      expect(outcomes.map((outcome) => (outcome.status === 'rejected' ? (outcome.reason as Error).message : 'read'))).toEqual(stopped.map(() => 'the step ran out of time'));
+      expect((await other).text.trim()).toBe('12:34');
+      expect(getEventListeners(stop.signal, 'abort')).toHaveLength(0);
+      expect(warnings).toEqual([]);
+    } finally {
+      process.off('warning', onWarning);
+      await pool.end();
+      await models.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   it('fetches the model once into its cache, and two overlapping requests each read with their own whitelist', async () => {
     const root = mkdtempSync(join(tmpdir(), 'korvane-ocr-test-'));
     const models = await serveFolder(modelFolder);
     const engines: OcrEngine[] = [];
     try {
-      const image = join(root, 'clock.png');
-      const font = sceneFontPath().replace(/:/g, '\\:');
-      await run(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', 'color=c=black:s=200x60', '-vf', `drawtext=fontfile=${font}:text='12\\:34':fontcolor=white:fontsize=40:x=20:y=10`, '-frames:v', '1', image], { timeout: 10_000 });
+      const image = await clockImage(root);
       const options = { cacheFolder: join(root, 'cache'), modelUrl: `${models.url}eng.traineddata.gz` };
       engines.push(await OcrEngine.start({ ...options, workerCount: 1 }));
       engines.push(await OcrEngine.start({ ...options, workerCount: 1 }));
