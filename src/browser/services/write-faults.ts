@@ -48,10 +48,6 @@ export class WriteFaults extends TypedEmitter<WriteFaultsEvents> {
     console.info(`[write-faults] ${folder} takes writes again`);
     this.emit('write-back', folder);
   }
-
-  isFailing(folder: string): boolean {
-    return this.failing.has(folder);
-  }
 }
 
 /** The host's one record of failing folders: every writer of match files reports here. */
