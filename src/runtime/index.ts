@@ -109,6 +109,7 @@ export type {
 export type { RuntimeWindow, RuntimeWindowEvents, RuntimeWindows, WindowOptions } from './windows.js';
 export type { BridgeMessageListener, BridgeRequestHandler, RuntimeBridge } from './bridge.js';
 export type { Display, Point, Rectangle, RuntimeScreen } from './screen.js';
+export { fitInWorkArea } from './work-area-fit.js';
 export { TypedEmitter, type EventMap } from './typed-emitter.js';
 export { FILE_CAPS, type FileKind } from './file-caps.js';
 export { GuardedFile } from './guarded-file.js';

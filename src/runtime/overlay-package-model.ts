@@ -15,7 +15,8 @@ import type {
   ScreenshotFormat,
 } from './overlay-package.js';
 import { OverlayHotkeyRegistry, type HotkeyBindingStore } from './overlay-hotkey-registry.js';
-import type { Rectangle, RuntimeScreen } from './screen.js';
+import type { Display, Rectangle, RuntimeScreen } from './screen.js';
+import { fitInWorkArea } from './work-area-fit.js';
 import { TypedEmitter } from './typed-emitter.js';
 import type { RuntimeWindow, RuntimeWindows, WindowOptions } from './windows.js';
 
@@ -288,8 +289,12 @@ export abstract class OverlayPackageModel implements OverlayPackage {
   }
 
   /** The game area on the desktop: the game's display, its size as the game reports it. */
+  private displayOf(game: OverlayGame): Display {
+    return this.screen.getAllDisplays().find((entry) => entry.id === game.displayId) ?? this.screen.getPrimaryDisplay();
+  }
+
   protected gameArea(game: OverlayGame): Rectangle {
-    const display = this.screen.getAllDisplays().find((entry) => entry.id === game.displayId) ?? this.screen.getPrimaryDisplay();
+    const display = this.displayOf(game);
     return { x: display.bounds.x, y: display.bounds.y, width: game.size.width, height: game.size.height };
   }
 
@@ -336,9 +341,10 @@ export abstract class OverlayPackageModel implements OverlayPackage {
   }
 
   private runtimeWindowOptions(options: OverlayWindowOptions): WindowOptions {
-    const { name, zOrder: _zOrder, passthrough: _passthrough, focusable: _focusable, dpiAware: _dpiAware, minWidth, minHeight, maxWidth, maxHeight, ...rest } = options;
+    const { name, zOrder: _zOrder, passthrough, focusable: _focusable, dpiAware: _dpiAware, minWidth, minHeight, maxWidth, maxHeight, ...rest } = options;
     const game = this.activeGame();
-    const area = game ? this.gameArea(game) : this.screen.getPrimaryDisplay().bounds;
+    const display = game ? this.displayOf(game) : this.screen.getPrimaryDisplay();
+    const area = game ? this.gameArea(game) : display.bounds;
     const clamp = (value: number | undefined, low: number | undefined, high: number | undefined, fallback: number): number =>
       Math.min(high ?? Infinity, Math.max(low ?? 0, value ?? fallback));
     const width = clamp(rest.width, minWidth, maxWidth, 800);
@@ -346,7 +352,10 @@ export abstract class OverlayPackageModel implements OverlayPackage {
     // Positions are in the game's client area; without one the window is centred on it.
     const x = area.x + (rest.x ?? Math.max(0, Math.round((area.width - width) / 2)));
     const y = area.y + (rest.y ?? Math.max(0, Math.round((area.height - height) / 2)));
-    return { ...rest, title: rest.title ?? name, frame: false, width, height, x, y };
+    // A window the player clicks stays whole on the work area of the game's display, its header and
+    // bottom on the screen; click-through ones (the round board, the exclusive backdrop) follow the game.
+    const bounds = passthrough === 'passThrough' ? { x, y, width, height } : fitInWorkArea({ x, y, width, height }, display.workArea);
+    return { ...rest, title: rest.title ?? name, frame: false, ...bounds };
   }
 
   private raise(window: ModelOverlayWindow): void {

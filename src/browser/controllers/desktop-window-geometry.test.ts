@@ -40,10 +40,11 @@ describe('bounds at creation', () => {
     ['centred on the second display', right, { x: 2560, y: 300, width: 1280, height: 800, fullscreen: false }],
     // (1707 - 1280) / 2 = 213.5 rounds up; the logical work area is what counts at scale 1.5.
     ['scale 1.5: halves round up', scaled, { x: 2134, y: 60, width: 1280, height: 800, fullscreen: false }],
-    // Narrower than 1280: full screen; (1024 - 1280) / 2 = -128.
-    ['a work area narrower than 1280', narrow, { x: -1152, y: -36, width: 1280, height: 800, fullscreen: true }],
-    // At least 1280 wide but only 728 high: overhangs 36 px top and bottom.
-    ['a work area lower than 800', short, { x: 43, y: -36, width: 1280, height: 800, fullscreen: false }],
+    // Narrower than 1280: full screen, and no larger than the work area in the meantime.
+    ['a work area narrower than 1280', narrow, { x: -1024, y: 0, width: 1024, height: 728, fullscreen: true }],
+    // At least 1280 wide but only 728 high: as high as the work area, its header on the screen.
+    ['a work area lower than 800', short, { x: 43, y: 0, width: 1280, height: 728, fullscreen: false }],
+    ['a 1280 x 720 work area: the window fills it', display(7, 0, 0, 1280, 760), { x: 0, y: 0, width: 1280, height: 720, fullscreen: false }],
   ])('%s', (_case, target, expected) => {
     expect(creationBounds(target.workArea)).toEqual(expected);
   });

@@ -1,5 +1,6 @@
 import type { DisplayOption } from '../../common/desktop-window-records.js';
 import { roundHalfUp } from '../../common/round-half-up.js';
+import { fitInWorkArea } from '../../runtime/index.js';
 
 /** A rectangle in logical pixels. */
 export interface Rectangle {
@@ -57,15 +58,18 @@ export interface CreationBounds extends Rectangle {
   fullscreen: boolean;
 }
 
-/** 1280 x 800 centred on the work area; full screen when the work area is narrower than that. */
+/**
+ * 1280 x 800 centred on the work area, no larger than it so that the header's buttons stay on the
+ * screen; full screen when the work area is narrower than that.
+ */
 export function creationBounds(workArea: Rectangle): CreationBounds {
-  return {
+  const centred = {
     x: workArea.x + roundHalfUp((workArea.width - DESKTOP_WINDOW_WIDTH) / 2),
     y: workArea.y + roundHalfUp((workArea.height - DESKTOP_WINDOW_HEIGHT) / 2),
     width: DESKTOP_WINDOW_WIDTH,
     height: DESKTOP_WINDOW_HEIGHT,
-    fullscreen: workArea.width < DESKTOP_WINDOW_WIDTH,
   };
+  return { ...fitInWorkArea(centred, workArea), fullscreen: workArea.width < DESKTOP_WINDOW_WIDTH };
 }
 
 /** The bounds after a move: 65 % of the work area each way, centred on it. */

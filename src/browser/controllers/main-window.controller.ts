@@ -22,8 +22,6 @@ import {
   centreOf,
   chooseTargetDisplay,
   creationBounds,
-  DESKTOP_WINDOW_HEIGHT,
-  DESKTOP_WINDOW_WIDTH,
   displayAwayFromGame,
   displayOptions,
   movedBounds,
@@ -314,8 +312,8 @@ export class MainWindowController {
     const window = runtime().windows.create({
       x,
       y,
-      width: DESKTOP_WINDOW_WIDTH,
-      height: DESKTOP_WINDOW_HEIGHT,
+      width,
+      height,
       show: true,
       // The page draws its own header with the window buttons.
       frame: false,

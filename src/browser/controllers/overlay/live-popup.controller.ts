@@ -7,7 +7,7 @@ import {
   type LivePopupMatchInfo,
   type LivePopupOpenResult,
 } from '../../../common/live-popup-records.js';
-import { runtime, type Rectangle, type RuntimeWindow } from '../../../runtime/index.js';
+import { fitInWorkArea, runtime, type Rectangle, type RuntimeWindow } from '../../../runtime/index.js';
 import { isNonStandardDotaGameMode } from '../../games/dota2/dota2-display-names.js';
 import { BackendApiClient } from '../../services/backend/backend-api-client.js';
 import { LiveDuelAnalysisService, type LiveDuelTimeline } from '../../services/capture/live-duel-analysis.service.js';
@@ -62,11 +62,9 @@ function rect({ x, y, width, height }: Rectangle): string {
  * its header, whose buttons at its right end must stay on the screen.
  */
 export function livePopupBounds(workArea: Rectangle): Rectangle {
-  const width = Math.min(WINDOW_WIDTH, workArea.width);
-  const height = Math.min(WINDOW_HEIGHT, workArea.height);
-  const x = workArea.x + roundHalfUp((workArea.width - width) / 2);
-  const y = workArea.y + roundHalfUp((workArea.height - height) / 2);
-  return { x, y, width, height };
+  const x = workArea.x + roundHalfUp((workArea.width - WINDOW_WIDTH) / 2);
+  const y = workArea.y + roundHalfUp((workArea.height - WINDOW_HEIGHT) / 2);
+  return fitInWorkArea({ x, y, width: WINDOW_WIDTH, height: WINDOW_HEIGHT }, workArea);
 }
 
 /**

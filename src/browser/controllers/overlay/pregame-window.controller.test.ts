@@ -307,3 +307,25 @@ describe('one press of Alt+T, both windows', () => {
     expect(bed.exclusive()).toBe((after as readonly boolean[]).includes(true));
   });
 });
+
+describe('overlay windows on a 1280 x 720 screen', () => {
+  let bed: WindowsBed;
+
+  beforeEach(async () => {
+    bed = await windowsBed();
+    const area = { x: 0, y: 0, width: 1280, height: 720 };
+    bed.fake.screen.setDisplays([{ id: 1, bounds: area, workArea: area, scaleFactor: 1 }]);
+    bed.fake.overlay.resize(VALORANT, { width: 1280, height: 720 });
+  });
+
+  it.each([
+    // It fits: centred and 70 px up, as on any game.
+    [PREGAME, { x: 260, y: 36, width: 760, height: 508 }],
+    // 800 high on a 720 high screen: its bottom is cut to the work area's, not past it.
+    [INGAME, { x: 120, y: 0, width: 1040, height: 720 }],
+  ])('the %s window lies whole on the work area', async (name, bounds) => {
+    if (name === PREGAME) await bed.pregame.showWindow(VALORANT);
+    else await bed.ingame.showWindow(VALORANT);
+    expect(bed.window(name)!.window.getBounds()).toEqual(bounds);
+  });
+});
