@@ -278,6 +278,43 @@ describe('the recorder or the disk failing mid-match', { timeout: 240_000 }, () 
     expect(log).toContain(`[capture] match recording restarted for 'dota2' after it ended by itself (FFmpeg was ended by SIGKILL) \u2014 ${join(run.videos, 'dota2', `${stem}-part2.mp4`)}`);
   });
 
+  it('the recorder\u2019s FFmpeg killed 7 times seconds apart: each time a recorder again within 30 s, the pauses growing, and the last part records to the match\u2019s end', { timeout: 420_000 }, async () => {
+    const run = prepareRun();
+    // Pauses of 2, 4, 8, 16, 30, 30 and 30 s, each after a part of a few seconds: the match outlasts them all.
+    const kills = [4000, 168_000];
+    const host = startHost(run, writeSession(run.root, 176_000, kills));
+    const { stem, first } = await recordingPastFirstKill(run);
+    const part = (n: number) => (n === 1 ? first : join(run.videos, 'dota2', `${stem}-part${n}.mp4`));
+    const recorderOf = (file: string) => {
+      try {
+        return recorderProcess(file);
+      } catch {
+        return undefined;
+      }
+    };
+    const gaps: number[] = [];
+    for (let n = 1; n <= 7; n += 1) {
+      const recorder = await waitFor(() => ((statSync(part(n), { throwIfNoEntry: false })?.size ?? 0) > 0 ? recorderOf(part(n)) : undefined), `part ${n} recording`, 30_000);
+      process.kill(recorder, 'SIGKILL');
+      const killedAt = Date.now();
+      await waitFor(() => recorderOf(part(n + 1)), `a recorder again after kill ${n}`, 30_000);
+      gaps.push(Date.now() - killedAt);
+    }
+    // The pauses grew: the last tries waited far longer than the first.
+    expect(gaps.at(-1)!).toBeGreaterThan(gaps[0]! + 10_000);
+    const clips = await delivered(run, stem);
+    const index = readJsonFile<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
+    expect(index.segments.map((segment) => segment.filePath)).toEqual(Array.from({ length: 8 }, (_, n) => part(n + 1)));
+    // The eighth part ran on to the match's close.
+    expect(index.endEpoch - index.segments[7]!.endTimeEpoch!).toBeLessThan(5000);
+    expect(clips.map((clip) => [clip.hasVideo, clip.segmentIndex])).toEqual([
+      [true, 0],
+      [true, 7],
+    ]);
+    expectCutAndSentOnce(run, clips);
+    expect(host.output.join('')).not.toContain('not restarted');
+  });
+
   it('the recorder\u2019s FFmpeg stopped (SIGSTOP): within seconds it is ended, the match goes on in a second part from where the first stopped, and the later duels are clipped from it', async () => {
     const run = prepareRun();
     // The later kills well after the new part's start, however long a loaded machine takes to notice the hang, and far enough apart for a clip each.
