@@ -134,6 +134,43 @@ describe('ChromiumWindow bounds', () => {
     window.close();
   });
 
+
+  it('keeps a window the host hid out of sight when the user brings it back, until the host shows it', async () => {
+    vi.useFakeTimers();
+    const { window, session } = openWindow({ x: 0, y: 0, width: 1280, height: 800 });
+    await window.chromiumTarget();
+    window.hide();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.bounds.windowState).toBe('minimized');
+
+    // A click in the task bar: its page still shows what it had at the hide.
+    session.bounds = { ...session.bounds, windowState: 'normal' };
+    await vi.advanceTimersByTimeAsync(STATE_POLL_MS);
+    expect(session.bounds.windowState).toBe('minimized');
+    expect([window.isVisible(), window.isMinimized()]).toEqual([false, false]);
+
+    window.show();
+    await vi.advanceTimersByTimeAsync(STATE_POLL_MS);
+    expect(session.bounds.windowState).toBe('normal');
+    expect(window.isVisible()).toBe(true);
+    window.close();
+  });
+
+  it.each([
+    ['restore', (window: ChromiumWindow) => window.restore()],
+    ['maximize', (window: ChromiumWindow) => window.maximize()],
+  ])('brings a hidden window back shown on the host\'s %s', async (_name, bringBack) => {
+    vi.useFakeTimers();
+    const { window, session } = openWindow({ x: 0, y: 0, width: 1280, height: 800 });
+    await window.chromiumTarget();
+    window.hide();
+    await vi.advanceTimersByTimeAsync(0);
+    bringBack(window);
+    await vi.advanceTimersByTimeAsync(STATE_POLL_MS);
+    expect(session.bounds.windowState).not.toBe('minimized');
+    expect(window.isVisible()).toBe(true);
+    window.close();
+  });
   it('at the corner, shows the window at the screen\'s corner and keeps its own position', async () => {
     vi.useFakeTimers();
     const { window, session, placements } = openWindow({ x: 2100, y: 150, width: 900, height: 700 }, true);

@@ -87,7 +87,8 @@ export function parseColour(text: string | undefined): { r: number; g: number; b
  * resize or a change of visibility over its bridge; Chromium reports a closed
  * window itself. Only where someone besides the host can change the window
  * (a user on a display, another DevTools client) is it also read back once a
- * second; headless, nothing runs at rest.
+ * second; headless, nothing runs at rest. A window the host hid is out of
+ * sight until the host shows it: one brought back by anyone else is hidden again.
  *
  * On an X display the window manager is asked to leave a frameless window
  * undecorated, a window that is not resizable so, and an always-on-top
@@ -354,7 +355,7 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
     if (this.options.fullscreen) await this.setChromiumBounds(handle, { windowState: 'fullscreen' });
     else if (!this.shown) await this.setChromiumBounds(handle, { windowState: 'minimized' });
     if (this.deps.outsideChanges !== 'none') {
-      this.poll = setInterval(() => void this.enqueue((current) => this.readBack(current)).catch(() => undefined), STATE_POLL_MS);
+      this.poll = setInterval(() => void this.enqueue((current) => this.readBack(current, 'outside')).catch(() => undefined), STATE_POLL_MS);
       this.poll.unref();
     }
     return handle;
@@ -437,7 +438,7 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
   /** What the page saw happen to its window: its state is read back then. */
   private pageReported(_change: WindowChange): void {
     if (this.destroyed) return;
-    void this.enqueue((handle) => this.readBack(handle)).catch(() => undefined);
+    void this.enqueue((handle) => this.readBack(handle, 'outside')).catch(() => undefined);
   }
 
   private async settle(handle: ChromiumWindowHandle, wanted: WindowState): Promise<void> {
@@ -457,7 +458,8 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
     await this.readBack(handle);
   }
 
-  private async readBack(handle: ChromiumWindowHandle): Promise<void> {
+  /** `outside`: a look for what someone besides the host did, rather than the answer to one of the host's calls. */
+  private async readBack(handle: ChromiumWindowHandle, cause: 'host' | 'outside' = 'host'): Promise<void> {
     if (this.destroyed) return;
     let bounds: ChromiumBounds;
     try {
@@ -474,8 +476,13 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
       const position = this.deps.placeAtCorner ? { x: this.bounds.x, y: this.bounds.y } : { x: bounds.left, y: bounds.top };
       this.bounds = { ...position, width: bounds.width, height: bounds.height };
     }
-    // Brought back by the user while hidden: shown again.
-    if (!this.shown && previous === 'minimized' && next !== 'minimized') this.shown = true;
+    if (!this.shown && previous === 'minimized' && next !== 'minimized') {
+      // Only the host shows a window it hid: one the window manager brings back (a click in the
+      // task bar) would show a page its host stopped updating at the hide, so it goes out of sight again.
+      if (cause === 'outside') this.changeState('minimized');
+      // The host's own restore or maximize brings it back shown.
+      else this.shown = true;
+    }
     this.tellPageVisibility();
     if (previous !== next) {
       if (next === 'minimized' && this.shown) this.emit('minimize');

@@ -138,14 +138,23 @@ it('a replayed Valorant match: agent select, the map, the match open, the scoreb
   expect((boardStates.at(-1)![0] as { roundHistory: unknown[] }).roundHistory.length).toBeGreaterThan(0);
 });
 
-/** Replays a recorded session up to its match window's open, with no key pressed, and reads the in-game window. */
-async function replayToMatchOpen(file: string): Promise<{ upBeforeMatch: boolean; upAtMatchOpen: boolean; phaseAtMatchOpen: string | null }> {
+interface AtMatchOpen {
+  upBeforeMatch: boolean;
+  upAtMatchOpen: boolean;
+  phaseAtMatchOpen: string | null;
+  pregameUpInSelect: boolean;
+  pregameUpAtMatchOpen: boolean;
+}
+
+/** Replays a recorded session up to its match window's open, with no key pressed, and reads the pregame and in-game windows. */
+async function replayToMatchOpen(file: string): Promise<AtMatchOpen> {
   const session = loadGameSession(sessionPath(file));
   const timeline = replayedWindows();
-  const ingameUp = () => window('korvane-ingame')?.window.isVisible() ?? false;
+  const up = (name: string) => window(name)?.window.isVisible() ?? false;
   let opened = false;
   timeline.on('match-window-open', () => (opened = true));
   let upBeforeMatch = false;
+  let pregameUpInSelect = false;
   let now = 0;
   for (const step of session.steps) {
     if (step.at > now) await vi.advanceTimersByTimeAsync(step.at - now);
@@ -155,19 +164,29 @@ async function replayToMatchOpen(file: string): Promise<{ upBeforeMatch: boolean
     else if (step.kind === 'event') timeline.onGepEvent({ gameId: step.classId, data: step.event });
     else continue;
     await vi.advanceTimersByTimeAsync(0);
-    if (opened) return { upBeforeMatch, upAtMatchOpen: ingameUp(), phaseAtMatchOpen: timeline.getPregameContext(step.classId)?.pregameState ?? null };
-    upBeforeMatch ||= ingameUp();
+    const phase = timeline.getPregameContext(step.classId)?.pregameState ?? null;
+    if (opened) {
+      return { upBeforeMatch, upAtMatchOpen: up('korvane-ingame'), phaseAtMatchOpen: phase, pregameUpInSelect, pregameUpAtMatchOpen: up('korvane-pregame') };
+    }
+    upBeforeMatch ||= up('korvane-ingame');
+    if (phase === 'select') pregameUpInSelect ||= up('korvane-pregame');
   }
   throw new Error(`${file}: no match window opened`);
 }
 
 it.each([
   // The map loads before the match window opens.
-  ['valorant-match.jsonl', 'in_progress'],
-  ['dota2-match.jsonl', 'in_progress'],
-  ['cs2-match.jsonl', 'in_progress'],
-  // No select phase at all: the match window alone opens it.
-  ['marvel-rivals-match.jsonl', null],
-] as const)('%s: the in-game window opens by itself with the match window, not before', async (file, phase) => {
-  expect(await replayToMatchOpen(file)).toEqual({ upBeforeMatch: false, upAtMatchOpen: true, phaseAtMatchOpen: phase });
+  ['valorant-match.jsonl', 'in_progress', true],
+  ['dota2-match.jsonl', 'in_progress', true],
+  ['cs2-match.jsonl', 'in_progress', true],
+  // No select phase at all: the match window alone opens it, and no pregame window comes.
+  ['marvel-rivals-match.jsonl', null, false],
+] as const)('%s: the pregame window is down once the select phase ends, and the in-game window opens by itself with the match window, not before', async (file, phase, pregame) => {
+  expect(await replayToMatchOpen(file)).toEqual({
+    upBeforeMatch: false,
+    upAtMatchOpen: true,
+    phaseAtMatchOpen: phase,
+    pregameUpInSelect: pregame,
+    pregameUpAtMatchOpen: false,
+  });
 });
