@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost } from '../../src/browser/index.js';
-import { installRuntime } from '../../src/runtime/index.js';
+import { installRuntime, type KeyHookKeyEvent, type KeyHookMouseEvent } from '../../src/runtime/index.js';
 import { findChromium } from '../../src/runtime/standalone/chromium-browser.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { findOnPath } from '../../src/runtime/standalone/find-program.js';
@@ -19,6 +19,8 @@ import { startXvfb } from './xvfb-server.js';
 const run = promisify(execFile);
 const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/app-windows');
 const missing = [...['Xvfb', 'openbox', 'xdotool'].filter((program) => !findOnPath(program)), ...(findChromium(process.env) ? [] : ['chromium'])];
+/** A plain X program of another maker, whose window a press may go to instead. */
+const canShowOtherWindow = findOnPath('xmessage') !== undefined;
 /** ImageMagick, for the pictures of the X screen a person looks at. */
 const canScreenshot = findOnPath('import') !== undefined;
 
@@ -180,6 +182,35 @@ describe.skipIf(missing.length > 0)(`Korvane's windows on an X screen with a win
     await run('xdotool', ['key', '--window', String(desktop.id), 'ctrl+t'], { env });
     await until(async () => (output.lines().some((line) => line.includes('closed a browser tab or window')) ? true : undefined), 'the new tab to be closed');
     await until(async () => ((await listedWindows(x)).length === before.length ? true : undefined), 'only the app windows listed');
+  });
+
+  it.skipIf(!canShowOtherWindow)("gives the game no click or key on Korvane's own windows, where one on another program's window reaches it", async () => {
+    const env = { ...process.env, DISPLAY: display };
+    const own = (await listedWindows(x)).map((listed) => String(listed.id));
+    started.push(spawn('xmessage', ['-name', 'another-program', '-geometry', '300x100+2200+1300', 'another program'], { env, stdio: 'ignore' }));
+    const other = (await run('xdotool', ['search', '--sync', '--classname', 'another-program'], { env })).stdout.trim().split('\n')[0]!;
+    const game: string[] = [];
+    const onKey = ({ keycode }: KeyHookKeyEvent) => game.push(`key ${keycode}`);
+    const onButton = ({ button }: KeyHookMouseEvent) => game.push(`button ${button}`);
+    const { keyHook } = harness.runtime;
+    keyHook.on('keydown', onKey);
+    keyHook.on('mousedown', onButton);
+    keyHook.start();
+    try {
+      // A middle click and a Shift: neither acts on a page.
+      for (const window of [...own, other]) {
+        await run('xdotool', ['windowactivate', '--sync', window], { env });
+        await run('xdotool', ['mousemove', '--sync', '--window', window, '4', '4'], { env });
+        await run('xdotool', ['click', '2'], { env });
+        await run('xdotool', ['key', 'shift'], { env });
+      }
+      await until(async () => (game.includes('key 42') ? true : undefined), "the press on the other program's window");
+      expect(game).toEqual(['button 3', 'key 42']);
+    } finally {
+      keyHook.stop();
+      keyHook.off('keydown', onKey);
+      keyHook.off('mousedown', onButton);
+    }
   });
 
   it.skipIf(!canScreenshot)('shows the live popup above the others on the X screen', async () => {

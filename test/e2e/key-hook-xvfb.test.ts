@@ -3,12 +3,15 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findOnPath } from '../../src/runtime/standalone/find-program.js';
+import { X11WindowManager } from '../../src/runtime/standalone/x11-window-manager.js';
 import { startXvfb } from './xvfb-server.js';
 
 const run = promisify(execFile);
 const child = resolve(import.meta.dirname, 'key-hook-child.ts');
 const hotkeyChild = resolve(import.meta.dirname, 'hotkey-hook-child.ts');
 const missing = ['Xvfb', 'xdotool'].filter((program) => !findOnPath(program));
+/** A plain X program whose window's class instance a test names. */
+const canShowWindows = findOnPath('xmessage') !== undefined;
 const started: ChildProcess[] = [];
 
 afterEach(() => {
@@ -82,5 +85,33 @@ describe.skipIf(missing.length > 0)(`the real input hook under Xvfb${missing.len
       'take-screenshot pressed',
       'take-screenshot released',
     ]);
+  });
+
+  it.skipIf(!canShowWindows)("tells a press on one of Korvane's windows from one on another program's, with no window manager", async () => {
+    const display = await startXvfb('640x480x24', started);
+    const env = { ...process.env, DISPLAY: display };
+    const show = (name: string, geometry: string) => started.push(spawn('xmessage', ['-name', name, '-geometry', geometry, name], { env, stdio: 'ignore' }));
+    show('korvane-window-0123', '200x100+0+0');
+    show('game', '200x100+300+0');
+    const windowOf = async (name: string) => (await run('xdotool', ['search', '--sync', '--classname', name], { env })).stdout.trim().split('\n')[0]!;
+    const own = await windowOf('korvane-window-0123');
+    const game = await windowOf('^game$');
+    const manager = new X11WindowManager(env);
+    try {
+      const goesToOwn = async (press: 'key' | 'button') => manager.pressGoesTo('korvane-window-', press);
+      // The pointer on a button inside the window, then on the bare screen.
+      await run('xdotool', ['mousemove', '--sync', '--window', own, '20', '20'], { env });
+      expect(await goesToOwn('button')).toBe(true);
+      await run('xdotool', ['mousemove', '--sync', '--window', game, '20', '20'], { env });
+      expect(await goesToOwn('button')).toBe(false);
+      await run('xdotool', ['mousemove', '--sync', '300', '400'], { env });
+      expect(await goesToOwn('button')).toBe(false);
+      await run('xdotool', ['windowfocus', '--sync', own], { env });
+      expect(await goesToOwn('key')).toBe(true);
+      await run('xdotool', ['windowfocus', '--sync', game], { env });
+      expect(await goesToOwn('key')).toBe(false);
+    } finally {
+      manager.close();
+    }
   });
 });

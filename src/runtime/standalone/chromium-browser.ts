@@ -61,7 +61,7 @@ const CLOSE_TIMEOUT_MS = 5_000;
 /** How long the running browser may take to open an app window handed to it. */
 const APP_WINDOW_TIMEOUT_MS = 20_000;
 /** What the first page of an app window says, so its target and its X window are known as this one's. */
-const APP_WINDOW_MARKER = 'korvane-window-';
+export const APP_WINDOW_MARKER = 'korvane-window-';
 
 function isExecutable(path: string): boolean {
   try {

@@ -34,8 +34,8 @@ export class HookHotkeys {
     private readonly hook: StandaloneKeyHook,
     private readonly hotkeys: OverlayHotkeyRegistry,
   ) {
-    hook.on('keydown', (event) => this.onKeyDown(event));
-    hook.on('keyup', (event) => this.onKeyUp(event));
+    hook.on('anyKeydown', (event) => this.onKeyDown(event));
+    hook.on('anyKeyup', (event) => this.onKeyUp(event));
     void hook.settled.then(() => {
       try {
         hook.hold(this);

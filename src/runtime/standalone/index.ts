@@ -10,7 +10,7 @@ import { messageOf } from '../../common/json-text.js';
 import { logText } from '../../common/log-text.js';
 import { BridgeRouter } from '../bridge-router.js';
 import { sweepStaleTempFiles } from '../unfinished-writes.js';
-import { CHROMIUM_PATH_SETTING, ChromiumBrowser, findChromium } from './chromium-browser.js';
+import { APP_WINDOW_MARKER, CHROMIUM_PATH_SETTING, ChromiumBrowser, findChromium } from './chromium-browser.js';
 import { sweepStaleChromiumProfiles } from './chromium-profile.js';
 import { ChromiumWindow, type OutsideChanges } from './chromium-window.js';
 import { hasDisplay } from './find-program.js';
@@ -245,7 +245,11 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
     ...(freeDiskText && Number.isFinite(Number(freeDiskText)) ? { freeDiskMbOverride: Number(freeDiskText) } : {}),
   });
   releases.push(() => recorder.release());
-  const keyHook = new StandaloneKeyHook(env, session, { started: app.whenReady() });
+  const keyHook = new StandaloneKeyHook(env, session, {
+    started: app.whenReady(),
+    // A press on one of the host's own windows takes the focus from the game, as on the desktop platform.
+    ...(windowManager ? { pressOnOwnWindow: (press: 'key' | 'button') => windowManager.pressGoesTo(APP_WINDOW_MARKER, press) } : {}),
+  });
   releases.push(() => keyHook.stopAll());
   const apis: RuntimePackages = {
     gep: new SessionGepPackage(session),

@@ -66,8 +66,9 @@ interface Waiting {
 }
 
 /**
- * A small client of the X protocol, enough for a window manager's hints:
- * atoms, properties and client messages to the root window. It speaks the
+ * A small client of the X protocol, enough for a window manager's hints
+ * and for where input goes: atoms, properties, client messages to the root
+ * window, the input focus and the window under the pointer. It speaks the
  * wire protocol itself over the display's socket, so it needs no native
  * library; requests that answer are matched to their replies in order.
  */
@@ -200,6 +201,28 @@ export class X11Connection {
     await this.sync();
   }
 
+  /** The window holding the input focus: 0 for none, 1 for whichever window is under the pointer. */
+  async inputFocus(): Promise<number> {
+    const reply = await this.request(43, 0, Buffer.alloc(0)); // GetInputFocus.
+    return reply.readUInt32LE(8);
+  }
+
+  /** The child of the window that holds the pointer, or 0 when the pointer is on no child of it. */
+  async pointerChild(window: number): Promise<number> {
+    const body = Buffer.alloc(4);
+    body.writeUInt32LE(window, 0);
+    const reply = await this.request(38, 0, body); // QueryPointer.
+    return reply.readUInt32LE(12);
+  }
+
+  /** The window's parent; 0 for the root. */
+  async parent(window: number): Promise<number> {
+    const body = Buffer.alloc(4);
+    body.writeUInt32LE(window, 0);
+    const reply = await this.request(15, 0, body); // QueryTree.
+    return reply.readUInt32LE(12);
+  }
+
   close(): void {
     this.closed = true;
     this.socket.destroy();
@@ -208,7 +231,7 @@ export class X11Connection {
 
   /** A round trip: every request sent before it has been handled (or has failed) once it answers. */
   private async sync(): Promise<void> {
-    await this.request(43, 0, Buffer.alloc(0)); // GetInputFocus.
+    await this.inputFocus();
   }
 
   private send(opcode: number, data: number, body: Buffer): number {

@@ -22,6 +22,11 @@ const MWM_FUNC_MOVE = 4;
 const MWM_FUNC_MINIMIZE = 8;
 const MWM_FUNC_MAXIMIZE = 16;
 const MWM_FUNC_CLOSE = 32;
+/** GetInputFocus's answers that name no window: none, and whichever window is under the pointer. */
+const FOCUS_NONE = 0;
+const FOCUS_POINTER_ROOT = 1;
+/** Deeper than any window manager's frames and a browser's own windows nest. */
+const MAX_WINDOW_DEPTH = 16;
 const NET_WM_STATE_REMOVE = 0;
 const NET_WM_STATE_ADD = 1;
 
@@ -33,12 +38,18 @@ export function motifHints({ frame, resizable, maximizable }: WindowManagerHints
   return [MWM_HINTS_FUNCTIONS | MWM_HINTS_DECORATIONS, functions, frame ? 1 : 0, 0, 0];
 }
 
+/** Whether the window's class instance holds the marker; a window gone meanwhile does not. */
+async function classHolds(x: X11Connection, window: number, marker: string): Promise<boolean> {
+  const wmClass = await x.getProperty(window, X_ATOM.WM_CLASS).catch(() => undefined);
+  return wmClass?.value.toString('latin1').split('\0')[0]?.includes(marker) ?? false;
+}
+
 /**
  * Asks the window manager of the X display for what Chromium's own window
  * options cannot say: no frame, no resizing, always on top. Windows are
  * found by the class name Chromium gives an app window, which the runtime
  * makes unique per window. Where there is no window manager, nothing
- * happens.
+ * happens. It also tells whose window a press goes to.
  */
 export class X11WindowManager {
   private connecting: Promise<X11Connection> | undefined;
@@ -55,12 +66,35 @@ export class X11WindowManager {
       if (!clients) return undefined;
       for (let at = 0; at + 4 <= clients.value.length; at += 4) {
         const window = clients.value.readUInt32LE(at);
-        const wmClass = await x.getProperty(window, X_ATOM.WM_CLASS).catch(() => undefined);
-        if (wmClass?.value.toString('latin1').split('\0')[0]?.includes(marker)) return window;
+        if (await classHolds(x, window, marker)) return window;
       }
       await new Promise((resolve) => setTimeout(resolve, FIND_EVERY_MS));
     }
     return undefined;
+  }
+
+  /**
+   * Whether a press goes to a window whose class instance holds the marker:
+   * a key to the window with the focus or one inside it, a button to the
+   * window under the pointer or one around it.
+   */
+  async pressGoesTo(marker: string, press: 'key' | 'button'): Promise<boolean> {
+    const x = await this.connection();
+    const focus = press === 'key' ? await x.inputFocus() : FOCUS_POINTER_ROOT;
+    if (focus === FOCUS_NONE) return false;
+    if (focus === FOCUS_POINTER_ROOT) {
+      // From the root down to the innermost window under the pointer, a window manager's frame on the way.
+      for (let window = await x.pointerChild(x.root), depth = 0; window !== 0 && depth < MAX_WINDOW_DEPTH; depth += 1) {
+        if (await classHolds(x, window, marker)) return true;
+        window = await x.pointerChild(window);
+      }
+      return false;
+    }
+    for (let window = focus, depth = 0; window !== 0 && window !== x.root && depth < MAX_WINDOW_DEPTH; depth += 1) {
+      if (await classHolds(x, window, marker)) return true;
+      window = await x.parent(window);
+    }
+    return false;
   }
 
   async applyHints(window: number, hints: WindowManagerHints): Promise<void> {
