@@ -1,74 +1,19 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost } from '../../src/browser/index.js';
-import { installRuntime, type KeyHookKeyEvent, type KeyHookMouseEvent } from '../../src/runtime/index.js';
-import { findChromium } from '../../src/runtime/standalone/chromium-browser.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { findOnPath } from '../../src/runtime/standalone/find-program.js';
-import { X11Connection } from '../../src/runtime/standalone/x11-connection.js';
+import type { KeyHookKeyEvent, KeyHookMouseEvent } from '../../src/runtime/index.js';
+import type { X11Connection } from '../../src/runtime/standalone/x11-connection.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { chromiumPage } from './chromium-pages.js';
-import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
-import { startXvfb } from './xvfb-server.js';
+import type { Harness } from './standalone-harness.js';
+import { canScreenshot, listedWindows, missing, run, SCREENSHOTS, screenshotOfXScreen, startHostOnXScreen, startXScreen, until, windowShowing } from './x-screen-host.js';
 
-const run = promisify(execFile);
-const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/app-windows');
-const missing = [...['Xvfb', 'openbox', 'xdotool'].filter((program) => !findOnPath(program)), ...(findChromium(process.env) ? [] : ['chromium'])];
 /** A plain X program of another maker, whose window a press may go to instead. */
 const canShowOtherWindow = findOnPath('xmessage') !== undefined;
-/** ImageMagick, for the pictures of the X screen a person looks at. */
-const canScreenshot = findOnPath('import') !== undefined;
-
-/** A Valorant launch that stays in agent select: the desktop window, the pregame window, and the live popup opened by hand. */
-const AGENT_SELECT = [
-  { at: 0, classId: 21640, launch: { name: 'VALORANT', pid: 18220, isElevated: false } },
-  { at: 200, focus: true },
-  { at: 400, info: { feature: 'game_info', key: 'scene', value: 'CharacterSelectPersistentLevel' } },
-];
-
-interface XWindow {
-  id: number;
-  title: string;
-  frame: number[];
-  states: string[];
-  actions: string[];
-}
-
-async function atomNames(x: X11Connection, window: number, property: string): Promise<string[]> {
-  const value = (await x.getProperty(window, await x.atom(property)))?.value ?? Buffer.alloc(0);
-  const atoms = Array.from({ length: value.length / 4 }, (_, at) => value.readUInt32LE(at * 4));
-  const names = new Map<number, string>();
-  for (const name of ['_NET_WM_STATE_ABOVE', '_NET_WM_ACTION_RESIZE', '_NET_WM_ACTION_MAXIMIZE_HORZ']) names.set(await x.atom(name), name);
-  return atoms.map((atom) => names.get(atom) ?? String(atom));
-}
-
-/** The windows the window manager lists, as it sees them. */
-async function listedWindows(x: X11Connection): Promise<XWindow[]> {
-  const clients = (await x.getProperty(x.root, await x.atom('_NET_CLIENT_LIST')))?.value ?? Buffer.alloc(0);
-  const listed: XWindow[] = [];
-  for (let at = 0; at + 4 <= clients.length; at += 4) {
-    const id = clients.readUInt32LE(at);
-    const title = (await x.getProperty(id, await x.atom('_NET_WM_NAME')))?.value.toString('utf8') ?? '';
-    const extents = (await x.getProperty(id, await x.atom('_NET_FRAME_EXTENTS')))?.value ?? Buffer.alloc(0);
-    const frame = Array.from({ length: extents.length / 4 }, (_, item) => extents.readUInt32LE(item * 4));
-    listed.push({ id, title, frame, states: await atomNames(x, id, '_NET_WM_STATE'), actions: await atomNames(x, id, '_NET_WM_ALLOWED_ACTIONS') });
-  }
-  return listed;
-}
-
-async function until<T>(probe: () => Promise<T | undefined>, what: string): Promise<T> {
-  for (let tries = 0; tries < 400; tries += 1) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 describe.skipIf(missing.length > 0)(`Korvane's windows on an X screen with a window manager${missing.length ? ` (skipped: ${missing.join(', ')} not installed)` : ''}`, () => {
   const started: ChildProcess[] = [];
@@ -81,35 +26,15 @@ describe.skipIf(missing.length > 0)(`Korvane's windows on an X screen with a win
   const windows = new Map<string, { window: ChromiumWindow; page: Page }>();
 
   beforeAll(async () => {
-    display = await startXvfb('2560x1440x24', started);
-    started.push(spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' }));
-    x = await X11Connection.open({ DISPLAY: display });
-    const supportingWm = await x.atom('_NET_SUPPORTING_WM_CHECK');
-    await until(async () => (await x.getProperty(x.root, supportingWm)) ?? undefined, 'openbox');
-
+    ({ display, x } = await startXScreen('2560x1440x24', started));
     output = captureConsole();
     service = await startCoachingService();
     process.env.KORVANE_API_BASE_URL = service.url;
     mkdirSync(SCREENSHOTS, { recursive: true });
-    const sessionFolder = join(SCREENSHOTS, 'session');
-    mkdirSync(sessionFolder, { recursive: true });
-    const session = join(sessionFolder, 'valorant-agent-select.jsonl');
-    writeFileSync(session, AGENT_SELECT.map((step) => JSON.stringify(step)).join('\n'));
-    // The input hook opens the host process's own display, as it does in a player's session.
     previousDisplay = process.env.DISPLAY;
-    process.env.DISPLAY = display;
-    harness = startStandalone(undefined, BUILT_PAGES, { DISPLAY: display, KORVANE_SESSION: session });
-    harness.runtime.shell.openExternal = async () => undefined;
-    installRuntime(harness.runtime);
-    startHost();
+    harness = startHostOnXScreen(display, undefined);
     await harness.runtime.app.whenReady();
-
-    const byPage = async (path: string): Promise<ChromiumWindow | undefined> => {
-      for (const window of harness.runtime.windows.all() as ChromiumWindow[]) {
-        if ((await window.chromiumTarget()).shownUrl?.includes(path)) return window;
-      }
-      return undefined;
-    };
+    const byPage = (path: string) => windowShowing(harness, path);
     const desktop = await until(() => byPage('/app/'), 'the desktop window');
     const desktopPage = await chromiumPage(desktop);
     await desktopPage.waitForSelector('.kv-icon-nav-item');
@@ -118,7 +43,7 @@ describe.skipIf(missing.length > 0)(`Korvane's windows on an X screen with a win
     const pregamePage = await chromiumPage(pregame);
     await Promise.all([desktopPage, pregamePage].map((page) => page.evaluate(() => document.fonts.ready)));
     windows.set('pregame', { window: pregame, page: pregamePage });
-    await screenshotOfXScreen('desktop-and-pregame');
+    await screenshotOfXScreen(display, 'desktop-and-pregame');
     // The live popup is the player's choice: switched on, then opened by hand.
     await desktopPage.evaluate(() => window.korvane.livePopup.setEnabled(true));
     expect(await desktopPage.evaluate(() => window.korvane.livePopup.openManual())).toBe('opened');
@@ -215,12 +140,7 @@ describe.skipIf(missing.length > 0)(`Korvane's windows on an X screen with a win
 
   it.skipIf(!canScreenshot)('shows the live popup above the others on the X screen', async () => {
     await windows.get('live popup')!.page.evaluate(() => document.fonts.ready);
-    await screenshotOfXScreen('live-popup-on-top');
+    await screenshotOfXScreen(display, 'live-popup-on-top');
   });
 
-  /** The whole X screen as the player sees it, for a person to look at. */
-  async function screenshotOfXScreen(name: string): Promise<void> {
-    if (!canScreenshot) return;
-    await run('import', ['-display', display, '-window', 'root', join(SCREENSHOTS, `x-screen-${name}.png`)]);
-  }
 });

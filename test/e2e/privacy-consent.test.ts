@@ -29,8 +29,10 @@ describe('the standalone runtime’s privacy-consent window', () => {
     const { runtime } = harness;
     await runtime.app.whenReady();
     const closed = runtime.privacyConsent.openDialog({ modal: true, language: 'en' });
-    await expect.poll(() => runtime.windows.all().length).toBe(1);
-    const page = await chromiumPage(runtime.windows.all()[0] as ChromiumWindow);
+    // The runtime's own dialog, no window of the host's.
+    await expect.poll(() => runtime.windows.openDialogs().length).toBe(1);
+    expect(runtime.windows.all()).toEqual([]);
+    const page = await chromiumPage(runtime.windows.openDialogs()[0] as ChromiumWindow);
     const accept = page.getByRole('button', { name: 'Accept' });
     await accept.waitFor();
     await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `consent-${palette}.png`) });

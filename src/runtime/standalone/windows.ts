@@ -2,9 +2,19 @@ import type { RuntimeWindow, RuntimeWindows, WindowOptions } from '../windows.js
 
 export type WindowFactory = (options: WindowOptions) => RuntimeWindow;
 
-/** Every window the runtime opened; tells the app when the last one closes. */
-export class StandaloneWindowRegistry implements RuntimeWindows {
+/** What the runtime's own dialogs open their windows through. */
+export interface DialogWindows {
+  createDialog(options: WindowOptions): RuntimeWindow;
+}
+
+/**
+ * Every window the runtime opened; tells the app when the last of the host's
+ * windows closes. The runtime's own dialogs are no window of the host's: they
+ * keep no host running, and close with the others at the quit.
+ */
+export class StandaloneWindowRegistry implements RuntimeWindows, DialogWindows {
   private readonly open = new Set<RuntimeWindow>();
+  private readonly dialogs = new Set<RuntimeWindow>();
 
   constructor(
     private readonly onAllClosed: () => void,
@@ -12,14 +22,25 @@ export class StandaloneWindowRegistry implements RuntimeWindows {
   ) {}
 
   create(options: WindowOptions = {}): RuntimeWindow {
-    if (!this.createWindow) throw new Error('This runtime opens no windows');
-    const window = this.createWindow({ ...options });
+    const window = this.made(options);
     this.track(window);
+    return window;
+  }
+
+  createDialog(options: WindowOptions): RuntimeWindow {
+    const window = this.made(options);
+    this.dialogs.add(window);
+    window.on('closed', () => this.dialogs.delete(window));
     return window;
   }
 
   all(): readonly RuntimeWindow[] {
     return [...this.open];
+  }
+
+  /** The runtime's own dialogs on screen; for tests. */
+  openDialogs(): readonly RuntimeWindow[] {
+    return [...this.dialogs];
   }
 
   track(window: RuntimeWindow): void {
@@ -31,6 +52,11 @@ export class StandaloneWindowRegistry implements RuntimeWindows {
   }
 
   closeAll(): void {
-    for (const window of [...this.open]) window.close();
+    for (const window of [...this.open, ...this.dialogs]) window.close();
+  }
+
+  private made(options: WindowOptions): RuntimeWindow {
+    if (!this.createWindow) throw new Error('This runtime opens no windows');
+    return this.createWindow({ ...options });
   }
 }
