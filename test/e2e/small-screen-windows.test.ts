@@ -2,12 +2,16 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findOnPath } from '../../src/runtime/standalone/find-program.js';
 import type { X11Connection } from '../../src/runtime/standalone/x11-connection.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { chromiumPage } from './chromium-pages.js';
 import type { Harness } from './standalone-harness.js';
-import { listedWindows, missing, run, SCREENSHOTS, screenshotOfXScreen, startHostOnXScreen, startXScreen, until, windowShowing, xGeometry } from './x-screen-host.js';
+import { listedWindows, missing as missingForXScreen, run, SCREENSHOTS, screenshotOfXScreen, startHostOnXScreen, startXScreen, until, windowShowing, xGeometry } from './x-screen-host.js';
+
+/** xwininfo tells where each window lies. */
+const missing = [...missingForXScreen, ...(findOnPath('xwininfo') ? [] : ['xwininfo'])];
 
 describe.skipIf(missing.length > 0)(`Korvane's windows on a 1280 x 720 X screen${missing.length ? ` (skipped: ${missing.join(', ')} not installed)` : ''}`, () => {
   const SCREEN = { x: 0, y: 0, width: 1280, height: 720 };

@@ -16,7 +16,7 @@ import { startXvfb } from './xvfb-server.js';
 export const run = promisify(execFile);
 export const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/app-windows');
 /** What the X screen tests need that is not installed. */
-export const missing = [...['Xvfb', 'openbox', 'xdotool', 'xwininfo'].filter((program) => !findOnPath(program)), ...(findChromium(process.env) ? [] : ['chromium'])];
+export const missing = [...['Xvfb', 'openbox', 'xdotool'].filter((program) => !findOnPath(program)), ...(findChromium(process.env) ? [] : ['chromium'])];
 /** ImageMagick, for the pictures of the X screen a person looks at. */
 export const canScreenshot = findOnPath('import') !== undefined;
 
