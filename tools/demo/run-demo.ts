@@ -27,6 +27,7 @@ import { printTimelines } from './timeline-summary.js';
 import { seededUploadLines, uploadsTried, waitUntil } from './upload-wait.js';
 import { printVodExtractions } from './vod-extraction-summary.js';
 import { replayPosition } from './replay-position.js';
+import { runningHost } from './running-host.js';
 
 // Runs the host on the standalone runtime with throwaway folders and replays a
 // recorded game session through it. Without a display (or with --headless) it
@@ -84,6 +85,12 @@ const options = readCommandLine(
     };
   },
 );
+// A host already running on the folder keeps it: this run builds, writes and starts nothing there.
+const heldBy = options.folder === undefined ? undefined : await runningHost(join(options.folder, 'config', APP_NAME));
+if (heldBy !== undefined) {
+  console.log(`[demo] ${heldBy}: this demo ends with code 1 without starting another`);
+  process.exit(1);
+}
 // The host a player runs is the build's: made once the command line is known good.
 buildProject();
 const chosenSession = options.session;
@@ -207,9 +214,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => ho
 // The host's errors pass through as they come; the demo watches them for its desktop window failing to open.
 let desktopWindowFailure: string | undefined;
 const DESKTOP_WINDOW_FAILED = /^\[runtime\] window 1 could not open: (.*)$/;
+// Another host that took the folder since the look above: the one started here ends at once, having played nothing.
+let yieldedToHost = false;
+const YIELDED = /^\S+ (?:is already running on|cannot start on) .*; this start ends$/;
 createInterface({ input: host.stderr! }).on('line', (line) => {
   process.stderr.write(`${line}\n`);
   desktopWindowFailure ??= DESKTOP_WINDOW_FAILED.exec(line)?.[1];
+  yieldedToHost ||= YIELDED.test(line);
 });
 // Headless, the demo ends once every closed match has finished its post-match chain.
 let replayStartedAt: number | undefined;
@@ -227,6 +238,7 @@ host.stdout!.on('data', (chunk: string) => {
   const lines = pending.split('\n');
   pending = lines.pop() ?? '';
   for (const line of lines) {
+    yieldedToHost ||= YIELDED.test(line);
     if (line.startsWith('[runtime] replaying ')) replayStartedAt ??= Date.now();
     if (line.includes('[RecordingController] - Game Exited')) gameExitedAt ??= Date.now();
     const opened = /\[match-timeline\]\[[^\]]+\] match window opened — timeline: .*\/([^/]+)\.jsonl$/.exec(line);
@@ -275,8 +287,15 @@ const progress = setInterval(() => {
   else console.log(`${elapsed} the game has exited; waiting for the matches' post-match chains (${chainsFinished.length} of ${windowsOpened} finished: clips, VOD analysis, thumbnail)`);
 }, PROGRESS_EVERY_MS);
 progress.unref();
-host.on('exit', async (code) => {
+// On close, not exit: the host's last lines are read by then.
+host.on('close', async (code) => {
   clearInterval(progress);
+  const ended = (exitCode: number) => void Promise.allSettled([service.stop(), ocrModels.close()]).finally(() => process.exit(exitCode));
+  // The folder's files are the other host's: no summary of them.
+  if (yieldedToHost) {
+    console.log(`[demo] the host started here found another host on ${userData} and ended (code ${code}): this demo ends with code 1`);
+    return ended(1);
+  }
   const diagnostics = join(userData, 'logs', 'live-popup.log');
   if (existsSync(diagnostics)) console.log(`[demo] diagnostic log: ${diagnostics}`);
   printTimelines(userData);
@@ -293,5 +312,5 @@ host.on('exit', async (code) => {
   const exitCode = desktopWindowFailure ? 1 : (code ?? 1);
   if (kept) console.log(`[demo] kept the run's folders (user data, recordings, clips, logs) under ${root}`);
   else console.log(`[demo] removing the run's folders under ${root} (--keep keeps them)`);
-  void Promise.allSettled([service.stop(), ocrModels.close()]).finally(() => process.exit(exitCode));
+  ended(exitCode);
 });
