@@ -1,68 +1,35 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { findOnPath } from '../../src/runtime/standalone/find-program.js';
 import type { KeyHookKeyEvent, KeyHookMouseEvent } from '../../src/runtime/index.js';
 import type { X11Connection } from '../../src/runtime/standalone/x11-connection.js';
-import { captureConsole } from '../../src/runtime/testing/index.js';
-import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
-import { chromiumPage } from './chromium-pages.js';
 import type { Harness } from './standalone-harness.js';
-import { canScreenshot, listedWindows, missing, run, SCREENSHOTS, screenshotOfXScreen, startHostOnXScreen, startXScreen, until, windowShowing } from './x-screen-host.js';
+import { canScreenshot, listedWindows, missing, run, screenshotOfXScreen, startKorvaneOnXScreen, until, type KorvaneOnXScreen } from './x-screen-host.js';
 
 /** A plain X program of another maker, whose window a press may go to instead. */
 const canShowOtherWindow = findOnPath('xmessage') !== undefined;
 
 describe.skipIf(missing.length > 0)(`Korvane's windows on an X screen with a window manager${missing.length ? ` (skipped: ${missing.join(', ')} not installed)` : ''}`, () => {
-  const started: ChildProcess[] = [];
+  let korvane: KorvaneOnXScreen;
   let display: string;
-  let previousDisplay: string | undefined;
   let x: X11Connection;
-  let service: CoachingService;
   let harness: Harness;
-  let output: ReturnType<typeof captureConsole>;
-  const windows = new Map<string, { window: ChromiumWindow; page: Page }>();
+  let output: KorvaneOnXScreen['output'];
+  let windows: KorvaneOnXScreen['windows'];
+  const started: ChildProcess[] = [];
 
   beforeAll(async () => {
-    ({ display, x } = await startXScreen('2560x1440x24', started));
-    output = captureConsole();
-    service = await startCoachingService();
-    process.env.KORVANE_API_BASE_URL = service.url;
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    previousDisplay = process.env.DISPLAY;
-    harness = startHostOnXScreen(display, undefined);
-    await harness.runtime.app.whenReady();
-    const byPage = (path: string) => windowShowing(harness, path);
-    const desktop = await until(() => byPage('/app/'), 'the desktop window');
-    const desktopPage = await chromiumPage(desktop);
-    await desktopPage.waitForSelector('.kv-icon-nav-item');
-    windows.set('desktop', { window: desktop, page: desktopPage });
-    const pregame = await until(() => byPage('/pregame/'), 'the pregame window');
-    const pregamePage = await chromiumPage(pregame);
-    await Promise.all([desktopPage, pregamePage].map((page) => page.evaluate(() => document.fonts.ready)));
-    windows.set('pregame', { window: pregame, page: pregamePage });
-    await screenshotOfXScreen(display, 'desktop-and-pregame');
-    // The live popup is the player's choice: switched on, then opened by hand.
-    await desktopPage.evaluate(() => window.korvane.livePopup.setEnabled(true));
-    expect(await desktopPage.evaluate(() => window.korvane.livePopup.openManual())).toBe('opened');
-    const popup = await until(() => byPage('/live-popup/'), 'the live popup');
-    windows.set('live popup', { window: popup, page: await chromiumPage(popup) });
+    korvane = await startKorvaneOnXScreen('2560x1440x24', undefined, (screen) => screenshotOfXScreen(screen, 'desktop-and-pregame'));
+    ({ display, x, harness, output, windows } = korvane);
   }, 120_000);
 
   afterAll(async () => {
-    await harness?.quit();
-    await service?.stop();
-    output?.restore();
-    if (previousDisplay === undefined) delete process.env.DISPLAY;
-    else process.env.DISPLAY = previousDisplay;
-    x?.close();
-    for (const program of started.splice(0).reverse()) program.kill('SIGKILL');
+    await korvane?.stop();
+    for (const program of started.splice(0)) program.kill('SIGKILL');
   });
 
   it.each(['desktop', 'pregame', 'live popup'])('shows the %s as an app window: no browser chrome, no frame, titled as its page', async (name) => {
-    const { window, page } = windows.get(name)!;
+    const { window, page } = windows.get(name as 'desktop')!;
     await page.evaluate(() => document.fonts.ready);
     const title = await page.title();
     // The browser's own chrome around the page: a tab strip and address bar were 91 px.
@@ -80,7 +47,7 @@ describe.skipIf(missing.length > 0)(`Korvane's windows on an X screen with a win
     ['desktop', 404],
     ['pregame', 403],
   ])("gives the media cookie to the window that plays media alone, though app windows share the profile's cookies: %s answered %i", async (name, status) => {
-    const { page } = windows.get(name)!;
+    const { page } = windows.get(name as 'desktop')!;
     // Admitted, the media route looks the file up and finds none; refused, it never looks.
     const answered = page.waitForResponse((response) => response.url().includes('/media/'));
     await page.evaluate(() => {

@@ -1,63 +1,28 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findOnPath } from '../../src/runtime/standalone/find-program.js';
 import type { X11Connection } from '../../src/runtime/standalone/x11-connection.js';
-import { captureConsole } from '../../src/runtime/testing/index.js';
-import { startCoachingService, type CoachingService } from '../../tools/coaching-service/coaching-service.js';
-import { chromiumPage } from './chromium-pages.js';
 import type { Harness } from './standalone-harness.js';
-import { listedWindows, missing as missingForXScreen, run, SCREENSHOTS, screenshotOfXScreen, startHostOnXScreen, startXScreen, until, windowShowing, xGeometry } from './x-screen-host.js';
+import { listedWindows, missing as missingForXScreen, run, screenshotOfXScreen, startKorvaneOnXScreen, until, windowShowing, xGeometry, type KorvaneOnXScreen } from './x-screen-host.js';
 
 /** xwininfo tells where each window lies. */
 const missing = [...missingForXScreen, ...(findOnPath('xwininfo') ? [] : ['xwininfo'])];
 
 describe.skipIf(missing.length > 0)(`Korvane's windows on a 1280 x 720 X screen${missing.length ? ` (skipped: ${missing.join(', ')} not installed)` : ''}`, () => {
   const SCREEN = { x: 0, y: 0, width: 1280, height: 720 };
-  const started: ChildProcess[] = [];
+  let korvane: KorvaneOnXScreen;
   let display: string;
-  let previousDisplay: string | undefined;
   let x: X11Connection;
-  let service: CoachingService;
   let harness: Harness;
-  let output: ReturnType<typeof captureConsole>;
   const pages = new Map<string, Page>();
 
   beforeAll(async () => {
-    ({ display, x } = await startXScreen('1280x720x24', started));
-    output = captureConsole();
-    service = await startCoachingService();
-    process.env.KORVANE_API_BASE_URL = service.url;
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    previousDisplay = process.env.DISPLAY;
-    harness = startHostOnXScreen(display, [{ id: 1, bounds: SCREEN, workArea: SCREEN, scaleFactor: 1, primary: true }]);
-    await harness.runtime.app.whenReady();
-    for (const [name, path] of [['desktop', '/app/'], ['pregame', '/pregame/']] as const) {
-      const page = await chromiumPage(await until(() => windowShowing(harness, path), `the ${name} window`));
-      await page.waitForLoadState('load');
-      await page.evaluate(() => document.fonts.ready);
-      pages.set(name, page);
-    }
-    const desktop = pages.get('desktop')!;
-    await desktop.waitForSelector('.kv-icon-nav-item');
-    // The live popup is the player's choice: switched on, then opened by hand.
-    await desktop.evaluate(() => window.korvane.livePopup.setEnabled(true));
-    expect(await desktop.evaluate(() => window.korvane.livePopup.openManual())).toBe('opened');
-    const popup = await chromiumPage(await until(() => windowShowing(harness, '/live-popup/'), 'the live popup'));
-    await popup.waitForLoadState('load');
-    pages.set('live popup', popup);
+    korvane = await startKorvaneOnXScreen('1280x720x24', [{ id: 1, bounds: SCREEN, workArea: SCREEN, scaleFactor: 1, primary: true }]);
+    ({ display, x, harness } = korvane);
+    for (const [name, { page }] of korvane.windows) pages.set(name, page);
   }, 120_000);
 
-  afterAll(async () => {
-    await harness?.quit();
-    await service?.stop();
-    output?.restore();
-    if (previousDisplay === undefined) delete process.env.DISPLAY;
-    else process.env.DISPLAY = previousDisplay;
-    x?.close();
-    for (const program of started.splice(0).reverse()) program.kill('SIGKILL');
-  });
+  afterAll(() => korvane?.stop());
 
   it.each(['desktop', 'pregame', 'live popup'])('opens the %s window whole on the screen, its header on it', async (name) => {
     const title = await pages.get(name)!.title();

@@ -1,4 +1,5 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import type { Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -8,6 +9,9 @@ import { findChromium } from '../../src/runtime/standalone/chromium-browser.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { findOnPath } from '../../src/runtime/standalone/find-program.js';
 import { X11Connection } from '../../src/runtime/standalone/x11-connection.js';
+import { captureConsole } from '../../src/runtime/testing/index.js';
+import { startCoachingService } from '../../tools/coaching-service/coaching-service.js';
+import { chromiumPage } from './chromium-pages.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
 import { startXvfb } from './xvfb-server.js';
 
@@ -115,4 +119,76 @@ export async function windowShowing(harness: Harness, path: string): Promise<Chr
     if ((await window.chromiumTarget()).shownUrl?.includes(path)) return window;
   }
   return undefined;
+}
+
+/** Korvane on a private X screen: its desktop, pregame and live popup windows up, each with its page. */
+export interface KorvaneOnXScreen {
+  display: string;
+  x: X11Connection;
+  harness: Harness;
+  output: ReturnType<typeof captureConsole>;
+  windows: Map<'desktop' | 'pregame' | 'live popup', { window: ChromiumWindow; page: Page }>;
+  /** Ends the host, the service and the X server, and puts DISPLAY back. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the X screen, the coaching service and the host in agent select, and waits for the desktop
+ * and pregame windows; `beforePopup` sees them before the live popup is opened by hand.
+ */
+export async function startKorvaneOnXScreen(screen: string, displays: object[] | undefined, beforePopup?: (display: string) => Promise<void>): Promise<KorvaneOnXScreen> {
+  const started: ChildProcess[] = [];
+  const previousDisplay = process.env.DISPLAY;
+  const { display, x } = await startXScreen(screen, started);
+  const output = captureConsole();
+  const ends: Array<() => Promise<void> | void> = [];
+  const stop = async (): Promise<void> => {
+    for (const end of ends.splice(0).reverse()) await end();
+    output.restore();
+    if (previousDisplay === undefined) delete process.env.DISPLAY;
+    else process.env.DISPLAY = previousDisplay;
+    x.close();
+    for (const program of started.splice(0).reverse()) program.kill('SIGKILL');
+  };
+  try {
+    return await openWindows(display, x, displays, output, ends, stop, beforePopup);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+async function openWindows(
+  display: string,
+  x: X11Connection,
+  displays: object[] | undefined,
+  output: KorvaneOnXScreen['output'],
+  ends: Array<() => Promise<void> | void>,
+  stop: () => Promise<void>,
+  beforePopup: ((display: string) => Promise<void>) | undefined,
+): Promise<KorvaneOnXScreen> {
+  const service = await startCoachingService();
+  ends.push(() => service.stop());
+  process.env.KORVANE_API_BASE_URL = service.url;
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const host = startHostOnXScreen(display, displays);
+  ends.push(() => host.quit());
+  await host.runtime.app.whenReady();
+  const windows: KorvaneOnXScreen['windows'] = new Map();
+  for (const [name, path] of [['desktop', '/app/'], ['pregame', '/pregame/']] as const) {
+    const window = await until(() => windowShowing(host, path), `the ${name} window`);
+    const page = await chromiumPage(window);
+    await page.waitForLoadState('load');
+    await page.evaluate(() => document.fonts.ready);
+    windows.set(name, { window, page });
+  }
+  const desktop = windows.get('desktop')!.page;
+  await desktop.waitForSelector('.kv-icon-nav-item');
+  await beforePopup?.(display);
+  // The live popup is the player's choice: switched on, then opened by hand.
+  await desktop.evaluate(() => window.korvane.livePopup.setEnabled(true));
+  if ((await desktop.evaluate(() => window.korvane.livePopup.openManual())) !== 'opened') throw new Error('The live popup did not open');
+  const popup = await until(() => windowShowing(host, '/live-popup/'), 'the live popup');
+  windows.set('live popup', { window: popup, page: await chromiumPage(popup) });
+  return { display, x, harness: host, output, windows, stop };
 }
