@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostClock } from '../../../common/host-clock.js';
 import { computeRegionPixelRect } from '../../../common/hud-region-rect.js';
 import { resolveFfmpegPath } from '../../../runtime/standalone/ffmpeg-path.js';
 import { GameSessionPlayer } from '../../../runtime/standalone/game-session-player.js';
@@ -122,7 +123,7 @@ describe('kill markers of a replayed match land on the frame that shows them', {
     rmSync(root, { recursive: true, force: true });
   });
 
-  it('each kill shows in the feed within one frame of its video offset', async () => {
+  it('each kill shows in the feed from its video offset, never a frame before, and within one frame of it while FFmpeg is not held back', async () => {
     // Apart at steps that are not whole frames, so the kills fall at different points between frames.
     const kills = [3000, 3910, 4723, 5617];
     const lines = [
@@ -136,7 +137,7 @@ describe('kill markers of a replayed match land on the frame that shows them', {
     const recorder = sceneRecorder(ffmpegPath, player, root);
     try {
       const markers: number[] = [];
-      player.on('step', (step) => step.kind === 'event' && step.event.name === 'kill' && markers.push(Date.now()));
+      player.on('step', (step) => step.kind === 'event' && step.event.name === 'kill' && markers.push(hostClock.now()));
       const launched = new Promise<void>((resolve) => player.on('step', (step) => step.kind === 'launch' && resolve()));
       const ended = new Promise<void>((resolve) => player.once('end', () => resolve()));
       player.start();
@@ -150,12 +151,12 @@ describe('kill markers of a replayed match land on the frame that shows them', {
       );
       // The host's own marks: the start when the recorder confirms it, moved later by the stop's report.
       const segments: RecordingSegment[] = [];
-      const confirmedAt = Date.now();
+      const confirmedAt = hostClock.now();
       applyRecordingMark(segments, 'start', `${stem}.mp4`, confirmedAt, confirmedAt);
       await ended;
       await new Promise((resolve) => setTimeout(resolve, 800));
       await recorder.stopRecording(() => undefined);
-      applyRecordingMark(segments, 'stop', `${stem}.mp4`, stopped!.startTimeEpoch, Date.now());
+      applyRecordingMark(segments, 'stop', `${stem}.mp4`, stopped!.startTimeEpoch, hostClock.now());
       expect(markers).toHaveLength(kills.length);
       // The confirmation comes before the first frame, so the host takes the recorder's start.
       expect(segments[0]!.startTimeEpoch).toBe(stopped!.startTimeEpoch);
@@ -172,23 +173,28 @@ describe('kill markers of a replayed match land on the frame that shows them', {
       const size = feed.w * feed.h;
       const frames = Array.from({ length: Math.floor(stdout.length / size) }, (_, i) => stdout.subarray(i * size, (i + 1) * size));
       expect(times).toHaveLength(frames.length);
-      // The frames where the feed gains a line.
+      // The frames where the feed gains a line: one for each kill.
       const changes = frames.flatMap((frame, i) => (i > 0 && meanAbsDiff(frames[i - 1]!, frame) > 0.5 ? [i] : []));
+      expect(changes, 'frames where the feed changes').toHaveLength(kills.length);
       mkdirSync('test-results', { recursive: true });
+      const late: number[] = [];
       for (const [k, wt] of markers.entries()) {
         const marker = withVideoOffset({ wt, t: 0, type: 'kill', marker: 'kill', videoOffsetMs: null, segmentIndex: null }, segments);
         // A player at the offset shows the last frame that starts by then. The kill comes between two
-        // frames, so it is drawn on the next one; a frame a busy machine draws late may show it already.
+        // frames, so it is drawn on the next one, and never on one before its offset.
         const atOffset = times.findLastIndex((time) => time <= marker.videoOffsetMs!);
-        const shown = changes.find((i) => i >= atOffset - 1);
         // The feed on the frame at the offset and on the next, side by side.
         await run(ffmpegPath, [
           '-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', `${stem}.mp4`,
           '-vf', `select=between(n\\,${atOffset}\\,${atOffset + 1}),crop=${feed.w}:${feed.h}:${feed.x}:${feed.y},tile=1x2`,
           '-frames:v', '1', `test-results/recorder-marker-kill${k + 1}.png`,
         ]);
-        expect(shown === undefined ? undefined : shown - atOffset, `kill at ${marker.videoOffsetMs} ms into the file, frame ${atOffset}`).toBeOneOf([-1, 0, 1]);
+        late.push(changes[k]! - atOffset);
+        expect(late[k], `kill at ${marker.videoOffsetMs} ms into the file, frame ${atOffset}: frames after`).toBeGreaterThanOrEqual(0);
       }
+      // A machine busy enough to hold FFmpeg back as a kill comes has it drawn once FFmpeg draws
+      // again, later than the next frame; every kill late would be the recording's start taken late.
+      expect(Math.min(...late), `frames late: ${late.join(', ')}`).toBeLessThanOrEqual(1);
     } finally {
       player.stop();
       await recorder.release();

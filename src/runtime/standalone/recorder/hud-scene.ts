@@ -52,6 +52,8 @@ const CAPTION = '0x9fb8ad';
 const LINES_COLOUR = '0xe6ece9';
 /** A live scene's first frame comes this long (s) after the start is confirmed. */
 const LIVE_START_HOLD_S = 0.1;
+/** A live scene this far behind its moments catches up (FFmpeg's own default); further, it goes on from there. */
+const LIVE_CATCH_UP_S = 2;
 /** Height of a line of a lines region, in ems. */
 export const LINE_HEIGHT_EM = 1.25;
 
@@ -165,19 +167,12 @@ export function sceneFilter(
 ): string {
   const font = filterValue(fontPath);
   const filters = [`color=c=${BACKGROUND}:s=${frame.width}x${frame.height}:r=${frame.fps}`];
-  // Live, each frame is held until its own moment before the HUD is drawn on it, so frame
-  // n shows the session as it was n / fps after the first; FFmpeg's -re would read a
-  // burst of frames at the start that all show the first moment.
-  // The first frame is logged (FFmpeg's info level) twice: its link's set-up, before it is
-  // made, confirms the start; then the frame itself, stamped with the wall clock in
-  // microseconds as it leaves the pacing, is the recording's start. The paced frames of
-  // the first tenth of a second are dropped, so the confirmation reaches a host, however
-  // busy, before the first frame and the host takes the stamp for its start.
-  if (options.live) {
-    filters.push(
-      `realtime,trim=start=${LIVE_START_HOLD_S},setpts=PTS-STARTPTS,split[scene][first];[first]select=eq(n\\,0),settb=1/1000000,setpts=RTCTIME,showinfo,nullsink;[scene]null`,
-    );
-  }
+  // Live, each frame is held until its own moment before the HUD is drawn on it; FFmpeg's
+  // -re would read a burst of frames at the start that all show the first moment. The paced
+  // frames of the first tenth of a second are dropped, so the start's confirmation (the
+  // first frame's link set up, logged at FFmpeg's info level) reaches a host, however busy,
+  // before the first frame.
+  if (options.live) filters.push(`realtime=limit=${LIVE_CATCH_UP_S},trim=start=${LIVE_START_HOLD_S},setpts=PTS-STARTPTS`);
   const titleSize = Math.max(12, roundHalfUp(frame.height / 18));
   const title = layout?.title ?? 'Desktop';
   filters.push(
@@ -208,7 +203,27 @@ export function sceneFilter(
       }
     }
   }
+  if (options.live) filters.push(liveFrameStamps(frame.fps));
   return filters.join(',');
+}
+
+/**
+ * A live scene's frames carry the moment they were drawn at. A busy machine can hold FFmpeg
+ * back, and the frames it then draws late, in a burst, show the HUD as it is when they are
+ * drawn: by their count they would stand for earlier moments, and a kill would show before
+ * its time. Each frame is stamped with the wall clock once drawn, as a screen grab's frames
+ * are, then laid on the fixed rate (the newest drawn by each frame's moment, a late one's
+ * moments repeating the last drawn before). The first frame's stamp is logged (showinfo,
+ * in microseconds): the recording's start. How late a frame is goes by its count, on the
+ * pacing's monotonic clock, so a change of the system's time mid-recording moves the
+ * picture at most the catch-up limit and never back.
+ */
+function liveFrameStamps(fps: number): string {
+  const due = `N*1000000/${fps}`;
+  return (
+    'settb=1/1000000,setpts=RTCTIME,split[scene][first];[first]select=eq(n\\,0),showinfo,nullsink;' +
+    `[scene]setpts=${due}+clip(PTS-STARTPTS-${due}\\,0\\,${LIVE_CATCH_UP_S * 1_000_000}),fps=fps=${fps}`
+  );
 }
 
 /** One frame of a scene, as an FFmpeg filter graph; its text files are kept current until `release`. */
