@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findOnPath } from '../../src/runtime/standalone/find-program.js';
 import type { KeyHookKeyEvent, KeyHookMouseEvent } from '../../src/runtime/index.js';
+import type { StandaloneKeyHook } from '../../src/runtime/standalone/standalone-key-hook.js';
 import type { X11Connection } from '../../src/runtime/standalone/x11-connection.js';
 import type { Harness } from './standalone-harness.js';
 import { canScreenshot, listedWindows, missing, run, screenshotOfXScreen, startKorvaneOnXScreen, until, type KorvaneOnXScreen } from './x-screen-host.js';
@@ -80,21 +81,26 @@ describe.skipIf(missing.length > 0)(`Korvane's windows on an X screen with a win
     const env = { ...process.env, DISPLAY: display };
     const own = (await listedWindows(x)).map((listed) => String(listed.id));
     started.push(spawn('xmessage', ['-name', 'another-program', '-geometry', '300x100+2200+1300', 'another program'], { env, stdio: 'ignore' }));
-    const other = (await run('xdotool', ['search', '--sync', '--classname', 'another-program'], { env })).stdout.trim().split('\n')[0]!;
+    const other = (await run('xdotool', ['search', '--sync', '--onlyvisible', '--classname', 'another-program'], { env })).stdout.trim().split('\n')[0]!;
     const game: string[] = [];
+    let keysHeard = 0;
     const onKey = ({ keycode }: KeyHookKeyEvent) => game.push(`key ${keycode}`);
     const onButton = ({ button }: KeyHookMouseEvent) => game.push(`button ${button}`);
-    const { keyHook } = harness.runtime;
+    const onAnyKey = () => (keysHeard += 1);
+    const keyHook = harness.runtime.keyHook as StandaloneKeyHook;
     keyHook.on('keydown', onKey);
     keyHook.on('mousedown', onButton);
+    keyHook.on('anyKeydown', onAnyKey);
     keyHook.start();
     try {
       // A middle click and a Shift: neither acts on a page.
-      for (const window of [...own, other]) {
+      for (const [at, window] of [...own, other].entries()) {
         await run('xdotool', ['windowactivate', '--sync', window], { env });
         await run('xdotool', ['mousemove', '--sync', '--window', window, '4', '4'], { env });
         await run('xdotool', ['click', '2'], { env });
         await run('xdotool', ['key', 'shift'], { env });
+        // Where a key goes is the focus when the hook hears it: the next window takes the focus after that.
+        await until(async () => (keysHeard > at ? true : undefined), 'the hook to hear the key');
       }
       await until(async () => (game.includes('key 42') ? true : undefined), "the press on the other program's window");
       expect(game).toEqual(['button 3', 'key 42']);
@@ -102,6 +108,7 @@ describe.skipIf(missing.length > 0)(`Korvane's windows on an X screen with a win
       keyHook.stop();
       keyHook.off('keydown', onKey);
       keyHook.off('mousedown', onButton);
+      keyHook.off('anyKeydown', onAnyKey);
     }
   });
 

@@ -93,19 +93,21 @@ describe.skipIf(missing.length > 0)(`the real input hook under Xvfb${missing.len
     const show = (name: string, geometry: string) => started.push(spawn('xmessage', ['-name', name, '-geometry', geometry, name], { env, stdio: 'ignore' }));
     show('korvane-window-0123', '200x100+0+0');
     show('game', '200x100+300+0');
-    const windowOf = async (name: string) => (await run('xdotool', ['search', '--sync', '--classname', name], { env })).stdout.trim().split('\n')[0]!;
+    const windowOf = async (name: string) => (await run('xdotool', ['search', '--sync', '--onlyvisible', '--classname', name], { env })).stdout.trim().split('\n')[0]!;
     const own = await windowOf('korvane-window-0123');
     const game = await windowOf('^game$');
     const manager = new X11WindowManager(env);
     try {
-      const goesToOwn = async (press: 'key' | 'button') => manager.pressGoesTo('korvane-window-', press);
-      // The pointer on a button inside the window, then on the bare screen.
+      const goesToOwn = async (press: 'key' | { x: number; y: number }) => manager.pressGoesTo('korvane-window-', press);
+      // A point on a button inside the window, one on the other program's window, and one on the bare screen.
+      expect(await goesToOwn({ x: 20, y: 20 })).toBe(true);
+      expect(await goesToOwn({ x: 320, y: 20 })).toBe(false);
+      expect(await goesToOwn({ x: 300, y: 400 })).toBe(false);
+      // A key goes where the pointer is while the focus follows it, as the server starts, then where the focus is.
       await run('xdotool', ['mousemove', '--sync', '--window', own, '20', '20'], { env });
-      expect(await goesToOwn('button')).toBe(true);
+      expect(await goesToOwn('key')).toBe(true);
       await run('xdotool', ['mousemove', '--sync', '--window', game, '20', '20'], { env });
-      expect(await goesToOwn('button')).toBe(false);
-      await run('xdotool', ['mousemove', '--sync', '300', '400'], { env });
-      expect(await goesToOwn('button')).toBe(false);
+      expect(await goesToOwn('key')).toBe(false);
       await run('xdotool', ['windowfocus', '--sync', own], { env });
       expect(await goesToOwn('key')).toBe(true);
       await run('xdotool', ['windowfocus', '--sync', game], { env });

@@ -248,7 +248,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
   const keyHook = new StandaloneKeyHook(env, session, {
     started: app.whenReady(),
     // A press on one of the host's own windows takes the focus from the game, as on the desktop platform.
-    ...(windowManager ? { pressOnOwnWindow: (press: 'key' | 'button') => windowManager.pressGoesTo(APP_WINDOW_MARKER, press) } : {}),
+    ...(windowManager ? { pressOnOwnWindow: (press: 'key' | { x: number; y: number }) => windowManager.pressGoesTo(APP_WINDOW_MARKER, press) } : {}),
   });
   releases.push(() => keyHook.stopAll());
   const apis: RuntimePackages = {

@@ -207,12 +207,23 @@ export class X11Connection {
     return reply.readUInt32LE(8);
   }
 
-  /** The child of the window that holds the pointer, or 0 when the pointer is on no child of it. */
-  async pointerChild(window: number): Promise<number> {
+  /** Where the pointer is on the screen. */
+  async pointer(): Promise<{ x: number; y: number }> {
     const body = Buffer.alloc(4);
-    body.writeUInt32LE(window, 0);
+    body.writeUInt32LE(this.root, 0);
     const reply = await this.request(38, 0, body); // QueryPointer.
-    return reply.readUInt32LE(12);
+    return { x: reply.readInt16LE(16), y: reply.readInt16LE(18) };
+  }
+
+  /** The mapped child of the window that holds a point of the screen, or 0 when none does. */
+  async childAt(window: number, x: number, y: number): Promise<number> {
+    const body = Buffer.alloc(12);
+    body.writeUInt32LE(this.root, 0);
+    body.writeUInt32LE(window, 4);
+    body.writeInt16LE(x, 8);
+    body.writeInt16LE(y, 10);
+    const reply = await this.request(40, 0, body); // TranslateCoordinates.
+    return reply.readUInt32LE(8);
   }
 
   /** The window's parent; 0 for the root. */

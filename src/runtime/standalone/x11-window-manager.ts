@@ -76,23 +76,24 @@ export class X11WindowManager {
   /**
    * Whether a press goes to a window whose class instance holds the marker:
    * a key to the window with the focus or one inside it, a button to the
-   * window under the pointer or one around it.
+   * window at the point it was pressed or one around it.
    */
-  async pressGoesTo(marker: string, press: 'key' | 'button'): Promise<boolean> {
+  async pressGoesTo(marker: string, press: 'key' | { x: number; y: number }): Promise<boolean> {
     const x = await this.connection();
-    const focus = press === 'key' ? await x.inputFocus() : FOCUS_POINTER_ROOT;
-    if (focus === FOCUS_NONE) return false;
-    if (focus === FOCUS_POINTER_ROOT) {
-      // From the root down to the innermost window under the pointer, a window manager's frame on the way.
-      for (let window = await x.pointerChild(x.root), depth = 0; window !== 0 && depth < MAX_WINDOW_DEPTH; depth += 1) {
+    if (press === 'key') {
+      const focus = await x.inputFocus();
+      if (focus === FOCUS_NONE) return false;
+      if (focus === FOCUS_POINTER_ROOT) return this.pressGoesTo(marker, await x.pointer());
+      for (let window = focus, depth = 0; window !== 0 && window !== x.root && depth < MAX_WINDOW_DEPTH; depth += 1) {
         if (await classHolds(x, window, marker)) return true;
-        window = await x.pointerChild(window);
+        window = await x.parent(window);
       }
       return false;
     }
-    for (let window = focus, depth = 0; window !== 0 && window !== x.root && depth < MAX_WINDOW_DEPTH; depth += 1) {
+    // From the root down to the innermost window at the point, a window manager's frame on the way.
+    for (let window = await x.childAt(x.root, press.x, press.y), depth = 0; window !== 0 && depth < MAX_WINDOW_DEPTH; depth += 1) {
       if (await classHolds(x, window, marker)) return true;
-      window = await x.parent(window);
+      window = await x.childAt(window, press.x, press.y);
     }
     return false;
   }
