@@ -91,7 +91,8 @@ describe('the desktop window in Chromium on a two-display layout', () => {
 
   it('asks for privacy consent at page load in one window of its own, however often asked, and remembers the answer', async () => {
     // The desktop page checks at every load and opens the dialog while the platform asks for it.
-    await vi.waitFor(() => expect(harness.runtime.windows.all()).toHaveLength(2), { timeout: 20_000 });
+    // The runtime's own dialog, beside the host's one window.
+    await vi.waitFor(() => expect([harness.runtime.windows.all().length, harness.runtime.windows.openDialogs().length]).toEqual([1, 1]), { timeout: 20_000 });
     expect(output.lines()).toContain('[manage-cmp] consent required: true');
     // Thirty asks more while it is open; the host has handled them all once a request sent after them is answered.
     await page.evaluate(async () => {
@@ -99,8 +100,8 @@ describe('the desktop window in Chromium on a two-display layout', () => {
       (globalThis as unknown as { managed: Promise<unknown> }).managed = Promise.all(Array.from({ length: 30 }, () => privacyApi.manageCMP()));
       await privacyApi.isCmpRequired();
     });
-    expect(harness.runtime.windows.all()).toHaveLength(2);
-    const dialog = harness.runtime.windows.all()[1] as ChromiumWindow;
+    expect([harness.runtime.windows.all().length, harness.runtime.windows.openDialogs().length]).toEqual([1, 1]);
+    const dialog = harness.runtime.windows.openDialogs()[0] as ChromiumWindow;
     const dialogPage = await chromiumPage(dialog);
     await clickClosingItsWindow(dialogPage, dialogPage.getByRole('button', { name: 'Accept' }));
     // Every ask completes with the one dialog.
