@@ -68,7 +68,7 @@ interface Waiting {
 /**
  * A small client of the X protocol, enough for a window manager's hints
  * and for where input goes: atoms, properties, client messages to the root
- * window, the input focus and the window under the pointer. It speaks the
+ * window, the input focus and the window at a point. It speaks the
  * wire protocol itself over the display's socket, so it needs no native
  * library; requests that answer are matched to their replies in order.
  */
