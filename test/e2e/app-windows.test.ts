@@ -81,7 +81,8 @@ describe.skipIf(missing.length > 0)(`Korvane's windows on an X screen with a win
     const env = { ...process.env, DISPLAY: display };
     const own = (await listedWindows(x)).map((listed) => String(listed.id));
     started.push(spawn('xmessage', ['-name', 'another-program', '-geometry', '300x100+2200+1300', 'another program'], { env, stdio: 'ignore' }));
-    const other = (await run('xdotool', ['search', '--sync', '--onlyvisible', '--classname', 'another-program'], { env })).stdout.trim().split('\n')[0]!;
+    // Found in the window manager's list: a search of the whole tree fails on a window Chromium drops meanwhile.
+    const other = String(await until(async () => (await listedWindows(x)).find((listed) => !own.includes(String(listed.id)))?.id, "the other program's window"));
     const game: string[] = [];
     let keysHeard = 0;
     const onKey = ({ keycode }: KeyHookKeyEvent) => game.push(`key ${keycode}`);
