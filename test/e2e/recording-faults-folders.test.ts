@@ -1,0 +1,85 @@
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parseTimelineText } from '../../src/browser/services/timeline/timeline-reader.js';
+import { readJsonFile, waitFor } from './child-host.js';
+import type { TimelineIndex } from '../../src/browser/services/timeline/timeline-records.js';
+import { FAKETIME_LIBRARY, prepareRun, writeSession, startHost, stemOf, recordingPastFirstKill, delivered, expectCutAndSentOnce, desktopPage, expectNotice, recorderProcess, useRecordingFaults } from './recording-faults-harness.js';
+
+// A real host replaying a Dota 2 match at 1x while its recordings folder is
+// deleted or the system clock jumps: every duel keeps its video and is cut.
+
+useRecordingFaults();
+
+describe('the recordings folder gone, or the system clock jumping', { timeout: 240_000 }, () => {
+  it('the system clock set an hour forward 20 s into the recording and back 30 s later (libfaketime): every duel keeps its video and is cut, every time of the match in order', async () => {
+    const run = prepareRun();
+    const offsetFile = join(run.root, 'clock-offset');
+    writeFileSync(offsetFile, '+0');
+    // Kills far enough apart for a clip each: one before the jump, one while the clock is an hour ahead, one after it is back.
+    const kills = [4000, 36_000, 68_000];
+    const host = startHost(run, writeSession(run.root, 76_000, kills), {
+      LD_PRELOAD: FAKETIME_LIBRARY,
+      FAKETIME_TIMESTAMP_FILE: offsetFile,
+      FAKETIME_NO_CACHE: '1',
+      // The monotonic clock runs on: only the wall clock is set.
+      FAKETIME_DONT_FAKE_MONOTONIC: '1',
+    });
+    const stem = await waitFor(() => stemOf(run), 'the match\u2019s timeline', 60_000);
+    const first = join(run.videos, 'dota2', `${stem}.mp4`);
+    await waitFor(() => ((statSync(first, { throwIfNoEntry: false })?.size ?? 0) > 0 ? true : undefined), 'the recording', 30_000);
+    const recordingSince = Date.now();
+    await waitFor(() => (Date.now() - recordingSince >= 20_000 ? true : undefined), '20 s of recording', 30_000);
+    writeFileSync(offsetFile, '+3600');
+    await waitFor(() => (Date.now() - recordingSince >= 50_000 ? true : undefined), '30 s an hour ahead', 40_000);
+    writeFileSync(offsetFile, '+0');
+
+    const clips = await delivered(run, stem);
+    const index = readJsonFile<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
+    const kept = index.markers.filter((marker) => marker.type === 'kill');
+    expect(kept).toHaveLength(kills.length);
+    // Each kill lies on the recording, as far into it as the session put it.
+    expect(kept.every((marker) => marker.segmentIndex === 0 && marker.videoOffsetMs !== null)).toBe(true);
+    const offsets = kept.map((marker) => marker.videoOffsetMs!);
+    expect(offsets[1]! - offsets[0]!).toBeGreaterThan(31_000);
+    expect(offsets[1]! - offsets[0]!).toBeLessThan(33_000);
+    expect(offsets[2]! - offsets[1]!).toBeGreaterThan(31_000);
+    expect(offsets[2]! - offsets[1]!).toBeLessThan(33_000);
+    expect(index.segments).toHaveLength(1);
+    expect(index.segments[0]!.endTimeEpoch! - index.segments[0]!.startTimeEpoch).toBeLessThan(100_000);
+    expect(index.endEpoch - index.startEpoch).toBeLessThan(100_000);
+    // The timeline's times never step back or leap an hour.
+    const times = parseTimelineText(readFileSync(join(run.timelines, `${stem}.jsonl`), 'utf8')).lines.map((line) => line.wt as number);
+    expect(times.every((wt, n) => n === 0 || (wt >= times[n - 1]! - 1000 && wt - times[n - 1]! < 10_000))).toBe(true);
+    expect(clips.filter((clip) => clip.hasVideo)).toHaveLength(kills.length);
+    expectCutAndSentOnce(run, clips);
+    expect(host.output.join('')).not.toContain("after the recording's end");
+  });
+
+  it('the recordings folder deleted mid-match: within seconds the host says so and goes on in a new part in the folder made again; the later duels are clipped from it', async () => {
+    const run = prepareRun();
+    const host = startHost(run, writeSession(run.root, 58_000, [4000, 20_000, 52_000]));
+    const page = await desktopPage(run);
+    const { stem, first } = await recordingPastFirstKill(run);
+    const folder = join(run.videos, 'dota2');
+    const recorder = recorderProcess(first);
+    rmSync(folder, { recursive: true });
+
+    await expectNotice(page, 'Recording restarted \u00b7 part 2', 'recording-restarted-after-folder-deleted.png');
+    // The FFmpeg that wrote into the deleted file is ended, not left recording into nothing.
+    await waitFor(() => (!existsSync(`/proc/${recorder}`) || readFileSync(`/proc/${recorder}/stat`, 'utf8').split(' ')[2] === 'Z' ? true : undefined), 'the first recorder ended', 10_000);
+    const clips = await delivered(run, stem);
+    const index = readJsonFile<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
+    const second = join(folder, `${stem}-part2.mp4`);
+    expect(index.segments.map((segment) => segment.filePath)).toEqual([first, second]);
+    expect([existsSync(first), existsSync(second)]).toEqual([false, true]);
+    // The duel recorded into the deleted file has no picture left to cut; the later ones come from the new part.
+    expect(clips.map((clip) => [clip.hasVideo, clip.segmentIndex])).toEqual([
+      [true, 1],
+      [true, 1],
+    ]);
+    expectCutAndSentOnce(run, clips);
+    expect(host.output.join('')).toContain("[capture] match recording restarted for 'dota2' after it ended by itself (The recording file was removed while recording)");
+  });
+
+});
