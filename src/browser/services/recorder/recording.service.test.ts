@@ -9,7 +9,8 @@ import type { RecordingMarkKind, TimelineIndex } from '../timeline/timeline-reco
 import type { CaptureSwitchStore, RecordingStatus } from './recording-records.js';
 import type { PostMatchServices } from '../post-match/post-match-records.js';
 import { POST_MATCH_STEP_STOP_GRACE_MS, POST_MATCH_STEP_TIMEOUT_MS } from '../post-match/post-match-chain.service.js';
-import { MATCH_RECORDING_GOOD_RUN_MS, MATCH_RECORDING_RESTART_DELAYS_MS, RecordingService } from './recording.service.js';
+import { MATCH_RECORDING_GOOD_RUN_MS, MATCH_RECORDING_RESTART_DELAYS_MS } from './match-recording.js';
+import { RecordingService } from './recording.service.js';
 
 const FIRST_PAUSE_MS = MATCH_RECORDING_RESTART_DELAYS_MS[0]!;
 import type { RecordingNotice } from './recording-records.js';

@@ -1,5 +1,5 @@
 import { homedir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import {
   runtime,
   type AudioEntry,
@@ -10,15 +10,12 @@ import {
   type RecorderSettingsBuilder,
   type RecorderStats,
   type RecorderStopResult,
-  type ReplayCaptureHandle,
-  type ReplayRecord,
   type SettingsBuilderOptions,
 } from '../../../runtime/index.js';
 import type { StoppedRecording } from '../../../common/match-history-records.js';
 import { valorantGameModeDisplayName } from '../../games/valorant/valorant-display-names.js';
 import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
-import { isOutOfDiskSpace } from '../disk-space.js';
 import { hostWriteFaults, type WriteFaults } from '../write-faults.js';
 import { PackageServiceBase } from '../package-service-base.js';
 import type { MatchWindowClosePayload, MatchWindowOpenPayload } from '../timeline/match-timeline-events.js';
@@ -30,7 +27,6 @@ import type {
   CaptureSettings,
   CaptureSettingsOptions,
   CaptureSwitchStore,
-  RecordedMatch,
   RecorderInfo,
   RecordingNotice,
   RecordingOptions,
@@ -43,6 +39,9 @@ import type {
 import type { ExtractedClipRecord, PostMatchServices, PostMatchServicesFactory, UploadQueue } from '../post-match/post-match-records.js';
 import { PostMatchChainService } from '../post-match/post-match-chain.service.js';
 import { ReplayGameEventsListener } from './replay-game-events-listener.js';
+import { addCaptureSource, applyCustomSettings, routeAudioTracks } from './capture-settings-building.js';
+import { MatchRecording } from './match-recording.js';
+import { ReplayBuffer } from './replay-buffer.js';
 import { messageOf } from '../../../common/json-text.js';
 
 export type RecordingServiceEvents = {
@@ -58,54 +57,6 @@ export type RecordingServiceEvents = {
 /** Games recorded through the legacy replay list instead of in full: League of Legends. */
 export const replayAutoCaptureGameIds: ReadonlySet<number> = new Set([5426]);
 export const EXPECTED_FULL_MATCH_MB = 2500;
-/**
- * The pauses before each try at a match's next file after one that the
- * recorder ended by itself: the first long enough for a crashed recorder to
- * let its file go, then growing, then the last for as long as the match lasts.
- */
-export const MATCH_RECORDING_RESTART_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16_000, 30_000];
-/** A part that records this long without failing gives the quick tries back. */
-export const MATCH_RECORDING_GOOD_RUN_MS = 60_000;
-const DELAY_CAPTURE_MS = 10_000;
-const TRACK_1 = 1;
-const TRACK_2 = 2;
-const TRACK_3 = 4;
-
-export function assignTracks(list: readonly AudioEntry[] | undefined, tracks: number): AudioEntry[] {
-  return (list ?? []).map((entry) => ({ ...entry, tracks }));
-}
-
-export function collectUsedAudioTracks(audio: { inputs?: AudioEntry[]; outputs?: AudioEntry[]; applications?: AudioEntry[] } | undefined): number | undefined {
-  const entries = [...(audio?.inputs ?? []), ...(audio?.outputs ?? []), ...(audio?.applications ?? [])];
-  if (entries.length === 0) return undefined;
-  return entries.reduce((bits, entry) => bits | (entry.tracks ?? TRACK_1), 0);
-}
-
-/**
- * The audio of one start. Where the builder brought the system's devices,
- * the player's chosen devices replace them (when the player chose any); a
- * start scoped to the game's own sound keeps its empty device lists, so no
- * system device is mixed in. The player's sample rate and low-latency switch
- * win when set; applications come from the builder.
- */
-export function mergeAudioSettings(
-  fromBuilder: RecorderSettingsBuilder['audioSettings'],
-  custom: RecorderSettingsBuilder['audioSettings'],
-): RecorderSettingsBuilder['audioSettings'] {
-  const base = fromBuilder ?? {};
-  const chosen = custom ?? {};
-  const pick = (key: 'inputs' | 'outputs'): AudioEntry[] | undefined =>
-    (base[key]?.length ?? 0) > 0 && (chosen[key]?.length ?? 0) > 0 ? chosen[key]!.map((entry) => ({ ...entry })) : base[key];
-  return {
-    ...base,
-    inputs: pick('inputs'),
-    outputs: pick('outputs'),
-    applications: base.applications ?? [],
-    sampleRate: chosen.sampleRate ?? base.sampleRate,
-    lowLatencyAudioBuffering: chosen.lowLatencyAudioBuffering ?? base.lowLatencyAudioBuffering,
-  };
-}
-
 /** Copies own keys of a page's record, never the ones that would change the bag's prototype. */
 function copyOwnKeys(target: Record<string, unknown>, source: unknown): void {
   if (typeof source !== 'object' || source === null) return;
@@ -132,18 +83,12 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   private _currentGame: RecorderGameInfo | undefined;
   private _outputFolder: string;
   private readonly _replayBufferSeconds = 60;
-  private _activeMatchRecording: ActiveMatchRecording | undefined;
   private _lastStoppedRecording: StoppedRecording | undefined;
-  /** The file of the last match window's recording: a stop of it by any road is a match's stop. */
-  private _matchRecordingFile: string | undefined;
-  /** The match whose recording waits to go on in a new part. */
-  private _restartingMatch: RecordedMatch | undefined;
-  private readonly _duelFallbackGameIds = new Set<number>();
-  private _savedReplaysOptions: { bufferSecond: unknown; rootFolder: unknown } | undefined;
   private _lastStats: RecorderStats | undefined;
   private _displayCaptureId: string | undefined;
-  private _activeReplay: ReplayCaptureHandle | undefined;
   private readonly _replayGameEventsListener: ReplayGameEventsListener;
+  private readonly matchRecording: MatchRecording;
+  private readonly replayBuffer: ReplayBuffer;
   private readonly _captureSettingsInitPromise: Promise<void>;
   private readonly postMatch: PostMatchServices;
   private readonly chain: PostMatchChainService;
@@ -173,13 +118,47 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     // Reported through `ensureCaptureSettingsInitialized` at each use; never unhandled here.
     this._captureSettingsInitPromise.catch(() => undefined);
     this.postMatch = postMatchServices?.(this._outputFolder, _recorderApi.ffmpegPath ?? '') ?? {};
+    // The parts reach the service's own records and log through it, so their lines keep its name.
+    this.matchRecording = new MatchRecording(
+      {
+        outputFolder: () => this._outputFolder,
+        recordingOptions: () => this.recordingOptions,
+        startSettings: async () => {
+          await this.ensureCaptureSettingsInitialized();
+          return this.buildCaptureSettings(this._currentGame);
+        },
+        isRecording: () => this.isRecording(),
+        setStatus: (status) => this.setStatus(status),
+        notice: (notice) => this.emit('recording-notice', notice),
+        reportStartFailure: (kind, error) => this.reportStartFailure(kind, error),
+        noteStop: (filePath, forMatch) => this.noteStop(filePath, forMatch),
+        log: (message, ...args) => this.log(message, ...args),
+      },
+      _recorderApi,
+      _matchTimeline,
+    );
+    this.replayBuffer = new ReplayBuffer(
+      {
+        outputFolder: () => this._outputFolder,
+        replaysOptions: () => this.replaysOptions,
+        replayCaptureOptions: () => this.replayCaptureOptions,
+        ensureCaptureSettingsInitialized: () => this.ensureCaptureSettingsInitialized(),
+        buildStartSettings: () => this.buildCaptureSettings(this._currentGame),
+        setStatus: (status) => this.setStatus(status),
+        reportStartFailure: (kind, error) => this.reportStartFailure(kind, error),
+        log: (message, ...args) => this.log(message, ...args),
+      },
+      _recorderApi,
+      this._replayGameEventsListener,
+      this.postMatch,
+    );
     // Before the start-up prunings, so they look at the folder the recordings are in.
     if (this._kept.outputFolder !== undefined) this.applyOutputPath(this._kept.outputFolder);
     this.chain = new PostMatchChainService(
       this.postMatch,
       {
         outputFolder: () => this._outputFolder,
-        recordingInProgress: () => this._activeMatchRecording?.filePath,
+        recordingInProgress: () => this.matchRecording.activeFilePath,
         log: (message) => this.log(message),
         clipsOutOfSpace: (profile) => this.emit('recording-notice', { kind: 'clips-out-of-space', game: profile.displayName }),
       },
@@ -226,7 +205,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
 
   // Set before "stopped" goes out: the review that status opens asks for it at once.
   private noteStop(filePath: string, forMatch: boolean): void {
-    this._lastStoppedRecording = { filePath, stoppedAt: Date.now(), forMatch: forMatch || filePath === this._matchRecordingFile };
+    this._lastStoppedRecording = { filePath, stoppedAt: Date.now(), forMatch: forMatch || this.matchRecording.isMatchFile(filePath) };
   }
 
   /** A plain log line: the controller logs it again under its own name. */
@@ -268,14 +247,14 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
    * not the player's: the values it put aside are kept instead.
    */
   keepSettings(): void {
-    const replaysOptions = this._savedReplaysOptions ? { ...this.replaysOptions, ...this._savedReplaysOptions } : this.replaysOptions;
+    const replaysOptions = this.replayBuffer.playerReplaysOptions();
     try {
       this._recorderApi.keepSettings({
         outputFolder: this._outputFolder,
         ...(this.captureSettings && { captureSettings: this.captureSettings }),
         captureSettingsOptions: this.captureSettingsOptions,
         recordingOptions: this.recordingOptions,
-        replaysOptions: replaysOptions as ReplaysOptions,
+        replaysOptions,
         replayCaptureOptions: this.replayCaptureOptions,
       });
     } catch (error) {
@@ -346,13 +325,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
       const options = { ...this.captureSettingsOptions };
       if (scoped) options.includeDefaultAudioSources = false;
       const builder = await this.createCaptureOptions(options);
-      const custom = this.captureSettings;
-      if (custom) {
-        builder.audioSettings = mergeAudioSettings(builder.audioSettings, custom.audioSettings);
-        builder.audioEncoder = custom.audioEncoder;
-        builder.videoSettings = custom.videoSettings;
-        builder.videoEncoderSettings = custom.videoEncoderSettings;
-      }
+      applyCustomSettings(builder, this.captureSettings);
       this.applyAudioTrackRouting(builder);
       this.addCaptureSource(builder, game);
       return builder.build();
@@ -363,16 +336,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   }
 
   applyAudioTrackRouting(builder: RecorderSettingsBuilder): void {
-    if (this.captureSettingsOptions.separateAudioTracks !== true || this.captureSettingsOptions.includeDefaultAudioSources !== true) return;
-    const audio = builder.audioSettings;
-    if (!audio) return;
-    builder.audioSettings = {
-      ...audio,
-      inputs: assignTracks(audio.inputs, TRACK_1 | TRACK_3),
-      outputs: assignTracks(audio.outputs, TRACK_1 | TRACK_2),
-      applications: assignTracks(audio.applications, TRACK_1 | TRACK_2),
-    };
-    const used = collectUsedAudioTracks(builder.audioSettings);
+    const used = routeAudioTracks(builder, this.captureSettingsOptions);
     if (used !== undefined) {
       this.recordingOptions.audioTrack = used;
       this.replaysOptions.audioTrack = used;
@@ -380,44 +344,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   }
 
   addCaptureSource(builder: RecorderSettingsBuilder, game: RecorderGameInfo | undefined): void {
-    if (!game) {
-      this.addScreenSource(builder);
-      return;
-    }
-    try {
-      builder.addGameSource({ gameProcess: game.processInfo?.pid, captureOverlays: true });
-    } catch (error) {
-      console.error('Error adding game source', error);
-    }
-    const fullPath = game.processInfo?.fullPath;
-    if (fullPath) {
-      const executable = basename(fullPath.replace(/\\/g, '/'));
-      try {
-        builder.addApplicationAudioCapture({ processName: executable });
-      } catch (error) {
-        console.error('Error adding application audio source (likely already registered from an earlier attempt — using it anyway)', error);
-        const audio = builder.audioSettings ?? {};
-        const applications = audio.applications ?? [];
-        if (!applications.some((entry) => entry.name === executable)) {
-          builder.audioSettings = { ...audio, applications: [...applications, { id: executable, name: executable, type: 'output' }] };
-        }
-      }
-    } else {
-      console.warn('[RecordingService] no resolvable game executable name — falling back to default system audio devices for this recording');
-    }
-    if (game.flags?.OOPO === true) this.addScreenSource(builder);
-  }
-
-  private addScreenSource(builder: RecorderSettingsBuilder): void {
-    if (!this._displayCaptureId) {
-      console.info('No display capture id set');
-      return;
-    }
-    try {
-      builder.addScreenSource({ monitorId: this._displayCaptureId });
-    } catch (error) {
-      console.error('Error adding screen source', error);
-    }
+    addCaptureSource(builder, game, this._displayCaptureId);
   }
 
   setCaptureMonitorId(monitorId: string): void {
@@ -512,179 +439,22 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     await this.startAutoMatchRecording(payload.overwolfClassId, profile, payload.startEpoch);
   }
 
-  async startAutoMatchRecording(classId: number, profile: GameProfile, startEpoch: number): Promise<void> {
-    const match: RecordedMatch = {
-      overwolfClassId: classId,
-      profile,
-      startEpoch,
-      basePath: join(this._outputFolder, profile.game, `${profile.game}-${startEpoch}`),
-      parts: 0,
-      restartTries: 0,
-      partStartedAt: performance.now(),
-    };
-    try {
-      const recording = await this.startMatchPart(match);
-      this.log(`[capture] auto-recording started for '${profile.game}' match — ${recording.filePath}`);
-    } catch (error) {
-      this.log('Error auto-starting match recording', messageOf(error));
-      this.reportStartFailure('recording', error);
-      this.noteOutOfSpace(match, error);
-    }
-  }
-
-  /**
-   * Starts the next file of a match: its first, or after one that ended by
-   * itself, a part named as a split names it. Fails with an empty slot.
-   */
-  private async startMatchPart(match: RecordedMatch): Promise<ActiveMatchRecording> {
-    const classId = match.overwolfClassId;
-    let recording: ActiveMatchRecording | undefined;
-    try {
-      await this.ensureCaptureSettingsInitialized();
-      const settings = await this.buildCaptureSettings(this._currentGame);
-      // Each try names a file of its own: a failed try may have left its file behind.
-      match.parts += 1;
-      const basePath = match.parts === 1 ? match.basePath : `${match.basePath}-part${match.parts}`;
-      const filePath = `${basePath}.mp4`;
-      this.recordingOptions.filePath = basePath;
-      recording = { overwolfClassId: classId, filePath, stopped: false, match };
-      this._activeMatchRecording = recording;
-      this._matchRecordingFile = filePath;
-      const started = recording;
-      await this._recorderApi.startRecording(this.recordingOptions, settings, (result) => this.onMatchRecordingStopped(started, result));
-      this._matchTimeline?.recordRecordingMark(classId, 'start', filePath, runtime().clock.now());
-      match.partStartedAt = performance.now();
-      this.setStatus('recording');
-      return recording;
-    } catch (error) {
-      if (this._activeMatchRecording === recording) this._activeMatchRecording = undefined;
-      throw error;
-    }
-  }
-
-  /**
-   * The recorder's own stop callback of a match file. A file that ended by
-   * itself on a failure while its match window is still open is marked, and
-   * the match goes on in a new file, without "stopped" in between; every
-   * other stop is the match's stop.
-   */
-  private onMatchRecordingStopped(recording: ActiveMatchRecording, result: RecorderStopResult | undefined): void {
-    this.log('Auto match recording stopped', result);
-    const failure = typeof result?.error === 'string' && result.error !== '' ? result.error : undefined;
-    const endedByItself =
-      failure !== undefined && this._activeMatchRecording === recording && this._matchTimeline?.isMatchWindowOpen(recording.overwolfClassId) === true;
-    this.recordStopMarkOnce(recording, result, endedByItself);
-    if (endedByItself) {
-      const { match } = recording;
-      this._restartingMatch = match;
-      void this.restartMatchRecording(match, failure).finally(() => {
-        if (this._restartingMatch === match) this._restartingMatch = undefined;
-      });
-    }
-  }
-
-  /**
-   * Tries the match's next file a few seconds after the last one ended, and
-   * again with growing pauses for as long as its match window is open; a part
-   * that recorded a good while gives the quick tries back. While it waits the
-   * window says recording stopped and when the next try comes. Never fails.
-   */
-  private async restartMatchRecording(match: RecordedMatch, reason: string): Promise<void> {
-    const { game, displayName } = match.profile;
-    if (performance.now() - match.partStartedAt >= MATCH_RECORDING_GOOD_RUN_MS) match.restartTries = 0;
-    let lastReason = reason;
-    for (;;) {
-      const delay = MATCH_RECORDING_RESTART_DELAYS_MS[Math.min(match.restartTries, MATCH_RECORDING_RESTART_DELAYS_MS.length - 1)]!;
-      match.restartTries += 1;
-      this.emit('recording-notice', {
-        kind: 'recording-waiting',
-        game: displayName,
-        reason: lastReason,
-        retryAt: Date.now() + delay,
-        outOfSpace: isOutOfDiskSpace(lastReason),
-      });
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, delay);
-        match.wakeRestart = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-      });
-      match.wakeRestart = undefined;
-      if (!this._matchTimeline?.isMatchWindowOpen(match.overwolfClassId)) {
-        this.log(`[capture] match recording of '${game}' not restarted: its match window closed`);
-        this.setStatus('stopped');
-        return;
-      }
-      // Another recording took the recorder meanwhile; its status stands.
-      if (this._activeMatchRecording || (await this.isRecording())) {
-        this.log(`[capture] match recording of '${game}' not restarted: the recorder is in use`);
-        return;
-      }
-      try {
-        const recording = await this.startMatchPart(match);
-        this.log(`[capture] match recording restarted for '${game}' after it ended by itself (${lastReason}) \u2014 ${recording.filePath}`);
-        this.emit('recording-notice', { kind: 'recording-restarted', game: displayName, part: match.parts, reason: lastReason });
-        return;
-      } catch (error) {
-        lastReason = String(messageOf(error));
-        this.log(`Error restarting match recording (try ${match.restartTries})`, lastReason);
-      }
-    }
-  }
-
-  private noteOutOfSpace(match: RecordedMatch, error: unknown): void {
-    if (isOutOfDiskSpace(error)) this.emit('recording-notice', { kind: 'recording-out-of-space', game: match.profile.displayName });
+  startAutoMatchRecording(classId: number, profile: GameProfile, startEpoch: number): Promise<void> {
+    return this.matchRecording.start(classId, profile, startEpoch);
   }
 
   /** `goesOn`: the match goes on in a new file, so its status stays "recording". */
   recordStopMarkOnce(recording: ActiveMatchRecording, result: RecorderStopResult | undefined, goesOn = false): void {
-    if (recording.stopped) return;
-    recording.stopped = true;
-    const startTimeEpoch = typeof result?.startTimeEpoch === 'number' && Number.isFinite(result.startTimeEpoch) ? result.startTimeEpoch : null;
-    // A recording that ended on a failure (a hung FFmpeg) ends where its file does, not when its end was noticed.
-    const length = result?.error ? result.duration : undefined;
-    const endedAt = startTimeEpoch !== null && typeof length === 'number' && Number.isFinite(length) && length >= 0 ? Math.min(startTimeEpoch + length, runtime().clock.now()) : undefined;
-    this._matchTimeline?.recordRecordingMark(
-      recording.overwolfClassId,
-      'stop',
-      result?.filePath || recording.filePath,
-      // Without the recorder's own start the segment keeps its estimate; now would collapse it to nothing.
-      startTimeEpoch,
-      endedAt,
-    );
-    if (this._activeMatchRecording === recording) this._activeMatchRecording = undefined;
-    this.noteStop(result?.filePath || recording.filePath, true);
-    if (!goesOn) this.setStatus('stopped');
+    this.matchRecording.recordStopMarkOnce(recording, result, goesOn);
   }
 
   async stopCaptureForMatchClose(classId: number): Promise<void> {
-    const waiting = this._restartingMatch;
-    if (waiting?.overwolfClassId === classId) waiting.wakeRestart?.();
+    this.matchRecording.wakeRestart(classId);
     const profile = getProfileByOverwolfClassId(classId);
     // What the window said of this match's recording is over with it.
     if (profile) this.emit('recording-notice', { kind: 'match-ended', game: profile.displayName });
-    const recording = this._activeMatchRecording;
-    if (recording && recording.overwolfClassId === classId) {
-      this._activeMatchRecording = undefined;
-      try {
-        if (await this.isRecording()) {
-          await this._recorderApi.stopRecording((result) => this.recordStopMarkOnce(recording, result));
-        }
-      } catch (error) {
-        this.log('Error auto-stopping match recording on window close', error);
-      }
-    }
-    if (this._duelFallbackGameIds.has(classId)) {
-      this._duelFallbackGameIds.delete(classId);
-      this._replayGameEventsListener.stopDuelFallback(classId);
-      try {
-        await this.stopReplays();
-      } catch (error) {
-        this.log('Error stopping duel-fallback replays on window close', error);
-      }
-      this.restoreReplaysOptions();
-    }
+    await this.matchRecording.stopForMatchClose(classId);
+    await this.replayBuffer.stopDuelFallback(classId);
   }
 
   setAutoGameCapture(enabled: boolean): void {
@@ -694,51 +464,12 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
 
   // ---- duel fallback ----
 
-  async startDuelFallback(classId: number, profile: GameProfile): Promise<void> {
-    const duels = profile.capture?.duels;
-    try {
-      if (!duels) throw new Error(`'${profile.game}' has no duel rules`);
-      await this.ensureCaptureSettingsInitialized();
-      this._savedReplaysOptions = { bufferSecond: this.replaysOptions.bufferSecond, rootFolder: this.replaysOptions.rootFolder };
-      const bufferSecond = Math.ceil((duels.preRollMs + duels.postRollMs) / 1000) + 5;
-      this.replaysOptions.bufferSecond = bufferSecond;
-      this.replaysOptions.rootFolder = join(this._outputFolder, profile.game, 'replays');
-      await this.startReplays(true);
-      this._duelFallbackGameIds.add(classId);
-      this._replayGameEventsListener.startDuelFallback(classId, duels);
-      this.log(`[capture] replay-buffer duel fallback active for '${profile.game}' (bufferSecond=${bufferSecond})`);
-    } catch (error) {
-      this.restoreReplaysOptions();
-      this.log('Error starting duel-fallback replays', messageOf(error));
-    }
+  startDuelFallback(classId: number, profile: GameProfile): Promise<void> {
+    return this.replayBuffer.startDuelFallback(classId, profile);
   }
 
-  private restoreReplaysOptions(): void {
-    const saved = this._savedReplaysOptions;
-    if (!saved) return;
-    this.replaysOptions.bufferSecond = saved.bufferSecond as number;
-    this.replaysOptions.rootFolder = saved.rootFolder as string;
-    this._savedReplaysOptions = undefined;
-  }
-
-  async captureDuelFallbackReplay(classId: number, preRollMs: number, postRollMs: number, anchorType: string): Promise<void> {
-    const game = getProfileByOverwolfClassId(classId)?.game ?? String(classId);
-    const fileName = generateFileNameFormat(`${game}-duel`);
-    try {
-      await this._recorderApi.captureReplay({ fileName, pastDuration: preRollMs, timeout: postRollMs }, (record) => {
-        this.log('[capture] duel-fallback replay captured', record.filePath);
-        const clips = this.postMatch.clipExtraction;
-        if (!clips) {
-          console.info('[RecordingService] fallback clip not indexed: clip extraction is not part of this build');
-          return;
-        }
-        clips.recordFallbackClip(game, classId, record, anchorType).catch((error: unknown) =>
-          console.error('[RecordingService] failed to index fallback clip', error),
-        );
-      });
-    } catch (error) {
-      this.log('Error capturing duel-fallback replay', messageOf(error));
-    }
+  captureDuelFallbackReplay(classId: number, preRollMs: number, postRollMs: number, anchorType: string): Promise<void> {
+    return this.replayBuffer.captureDuelFallbackReplay(classId, preRollMs, postRollMs, anchorType);
   }
 
   // ---- post-match chain ----
@@ -847,19 +578,8 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   }
 
   /** `keepRootFolder`: the duel fallback set its per-game folder just before. */
-  async startReplays(keepRootFolder = false): Promise<void> {
-    try {
-      await this.ensureCaptureSettingsInitialized();
-      this.log('Starting replays');
-      if (!keepRootFolder) this.replaysOptions.rootFolder = join(this._outputFolder, 'replays');
-      const settings = await this.buildCaptureSettings(this._currentGame);
-      await this._recorderApi.startReplays(this.replaysOptions, settings);
-      this.setStatus('replay');
-    } catch (error) {
-      this.log('Error starting replays', messageOf(error));
-      this.reportStartFailure('replays', error);
-      throw error;
-    }
+  startReplays(keepRootFolder = false): Promise<void> {
+    return this.replayBuffer.start(keepRootFolder);
   }
 
   /** The player sees a start that failed, with the recorder's reason, instead of an idle recorder. */
@@ -868,52 +588,20 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     this.emit('recorder-start-failed', { kind, reason });
   }
 
-  async stopReplays(): Promise<void> {
-    this.log('Stopping replays');
-    this.setStatus('stopped');
-    try {
-      await this._recorderApi.stopReplays();
-    } catch (error) {
-      this.log('Error stopping replays', messageOf(error));
-      throw error;
-    }
+  stopReplays(): Promise<void> {
+    return this.replayBuffer.stop();
   }
 
-  async startCaptureReplay(): Promise<void> {
-    try {
-      this.replayCaptureOptions.fileName = generateFileNameFormat('replay-capture');
-      const handle = await this._recorderApi.captureReplay(this.replayCaptureOptions, (record: ReplayRecord) => {
-        this.log('Finished capturing replay', record);
-        this.setStatus('replay');
-        if (this._activeReplay === handle) this._activeReplay = undefined;
-      });
-      this._activeReplay = handle;
-      this.setStatus('replay-capture');
-      this.log('Capture Replay started');
-    } catch (error) {
-      this.log('Error starting capture replay', messageOf(error));
-      throw error;
-    }
+  startCaptureReplay(): Promise<void> {
+    return this.replayBuffer.startCapture();
   }
 
-  async stopCaptureReplay(): Promise<void> {
-    this.log('Stopping capture replay');
-    try {
-      this._activeReplay?.stop();
-    } catch (error) {
-      this.log('Error stopping capture replay', messageOf(error));
-      throw error;
-    }
+  stopCaptureReplay(): Promise<void> {
+    return this.replayBuffer.stopCapture();
   }
 
-  async delayCapture(): Promise<void> {
-    try {
-      if (!this._activeReplay) await this.startCaptureReplay();
-      this._activeReplay?.stopAfter(DELAY_CAPTURE_MS);
-    } catch (error) {
-      this.log('Error delaying capture', messageOf(error));
-      throw error;
-    }
+  delayCapture(): Promise<void> {
+    return this.replayBuffer.delayCapture();
   }
 
   async isRecording(): Promise<boolean> {
