@@ -31,4 +31,23 @@ describe('whole-file writes the disk refuses', () => {
     await held.retryAll();
     expect(readFileSync(index, 'utf8')).toBe('{"v":2}');
   });
+
+  it('a held write that a newer one of the same file overtook is never written after it; readers meanwhile see the newest', async () => {
+    const output = captureConsole();
+    const folder = mkdtempSync(join(tmpdir(), 'korvane-held-'));
+    const list = join(folder, 'dota2-1.clips.json');
+    const faults = new WriteFaults();
+    const held = new HeldFileWrites(faults, 20);
+    mkdirSync(list);
+    // The disk takes writes again right after refusing the first: the second, queued behind it, lands.
+    faults.on('write-failed', () => rmSync(list, { recursive: true }));
+    const first = held.replace(list, '[1]');
+    const second = held.replace(list, '[1,2]');
+    expect(held.heldContent(list)).toBe('[1,2]');
+    expect([await first, await second]).toEqual([false, true]);
+    expect(held.heldContent(list)).toBeUndefined();
+    await held.retryAll();
+    output.restore();
+    expect(readFileSync(list, 'utf8')).toBe('[1,2]');
+  });
 });

@@ -6,14 +6,16 @@ import { HELD_WRITE_RETRY_MS, hostWriteFaults, type WriteFaults } from './write-
 export const MAX_HELD_FILES = 500;
 
 /**
- * Files written whole (a match's index, its chain progress) where a write the
- * disk refuses, for any reason, is held in memory, the newest content per
- * file, and written once the disk takes it: on a timer, and once more at
- * each match's close. Writes of one file go one after another, so a held older
- * content never lands over a newer one.
+ * Files written whole (a match's index, its clip list, its chain progress)
+ * where a write the disk refuses, for any reason, is held in memory, the
+ * newest content per file, and written once the disk takes it: on a timer,
+ * and once more at each match's close. Writes of one file go one after
+ * another, so a held older content never lands over a newer one.
  */
 export class HeldFileWrites {
   private readonly held = new Map<string, string>();
+  /** The newest content given for a file whose write is still under way: readers take it over the disk's older one. */
+  private readonly writing = new Map<string, { content: string }>();
   private readonly tails = new Map<string, Promise<void>>();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -25,12 +27,18 @@ export class HeldFileWrites {
   /** Writes the file whole; answers whether it landed now (else it is held). */
   replace(filePath: string, content: string): Promise<boolean> {
     this.held.delete(filePath);
-    return this.inTurn(filePath, () => this.write(filePath, content));
+    const given = { content };
+    this.writing.set(filePath, given);
+    return this.inTurn(filePath, async () => {
+      const landed = await this.write(filePath, content);
+      if (this.writing.get(filePath) === given) this.writing.delete(filePath);
+      return landed;
+    });
   }
 
-  /** What a file holds once its held write lands; none when nothing is held for it. */
+  /** What a file holds once its held or started write lands; none when nothing waits for it. */
   heldContent(filePath: string): string | undefined {
-    return this.held.get(filePath);
+    return this.writing.get(filePath)?.content ?? this.held.get(filePath);
   }
 
   /** Tries every held write now; settles once each has landed or been refused again. */
@@ -50,7 +58,8 @@ export class HeldFileWrites {
   private async write(filePath: string, content: string): Promise<boolean> {
     try {
       await replaceFile(filePath, content);
-      if (this.held.get(filePath) === content) this.held.delete(filePath);
+      // Writes of a file go in turn: whatever is held for it is older than what just landed.
+      this.held.delete(filePath);
       this.faults.succeeded(dirname(filePath));
       return true;
     } catch (error) {

@@ -13,6 +13,7 @@ import {
 import type { RecordingSegment, TimelineIndex, TimelineIndexMarker } from '../timeline/timeline-records.js';
 import type { ExtractedClip } from '../match-files/clip-records.js';
 import { isRecord } from '../../../common/json-text.js';
+import { hostHeldFileWrites } from '../held-file-writes.js';
 
 // What the host wrote itself, told apart from what a file on disk or a page
 // claims: a match file read back names only recordings and clips of the
@@ -232,11 +233,17 @@ export async function readHostMatchIndex(game: string, startEpoch: number, folde
   return index;
 }
 
-/** A match's clip list, with only the entries the host wrote; a missing or unusable file reads as empty. Never fails. */
+/**
+ * A match's clip list, with only the entries the host wrote; a missing or
+ * unusable file reads as empty. A list the disk refused is read as held, not
+ * as the older file. Never fails.
+ */
 export async function readHostClipList(game: string, startEpoch: number, folders: readonly string[] = knownRecordingFolders()): Promise<ExtractedClip[]> {
+  const path = clipListPath(game, startEpoch);
   let value: unknown;
   try {
-    value = await readMatchFileJson(clipListPath(game, startEpoch));
+    const held = hostHeldFileWrites.heldContent(path);
+    value = held === undefined ? await readMatchFileJson(path) : (JSON.parse(held) as unknown);
   } catch (error) {
     // A refusal is logged by the guarded open, once.
     if (!isMissingFile(error) && !isRefusedFile(error)) console.warn(`[match-files] ignored the clip list of ${matchFileStem(game, startEpoch)}: ${(error as Error).message}`);

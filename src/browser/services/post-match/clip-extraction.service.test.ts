@@ -1,8 +1,9 @@
 import { chmodSync, copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/index.js';
 import { DOTA2_PROFILE } from '../../games/dota2/dota2-profile.js';
 import { VALORANT_PROFILE } from '../../games/valorant/valorant-profile.js';
@@ -10,7 +11,9 @@ import { matchTimelinesFolder } from '../match-files/match-file-paths.js';
 import type { TimelineIndex, TimelineIndexMarker, TimelineInputEntry } from '../timeline/timeline-records.js';
 import { ClipExtractionService, probeVideoDurationMs } from './clip-extraction.service.js';
 import type { ExtractedClip } from '../match-files/clip-records.js';
-import { checkClipList } from '../match-history/host-files.js';
+import { checkClipList, readHostClipList } from '../match-history/host-files.js';
+import { hostHeldFileWrites } from '../held-file-writes.js';
+import { hostWriteFaults } from '../write-faults.js';
 import { MatchThumbnailService, thumbnailFrameSeconds } from './match-thumbnail.service.js';
 import { RecordingService } from '../recorder/recording.service.js';
 import { waitForReadableVideo } from './wait-for-video-file.js';
@@ -305,6 +308,45 @@ describe('manual and fallback clips', { timeout: 60_000 }, () => {
     const service = new ClipExtractionService(outputFolder(), realFfmpegPath);
     const [clips, manual] = await Promise.all([service.extractForMatch(VALORANT_PROFILE, index), service.extractManualClip(VALORANT_PROFILE, index, kill)]);
     expect(storedList(index).map((clip) => clip.id)).toEqual([...clips.map((clip) => clip.id), manual!.id]);
+  });
+
+  it('a clip list the disk refuses (read-only) is held: the player is told, readers see it, a run again cuts nothing twice, and it lands once the disk takes it', async () => {
+    const kill = marker(20_000, 'kill');
+    const index = indexOf('valorant', VALORANT_PROFILE.overwolfClassId, [marker(8000, 'kill'), kill], shortRecording, SHORT_SECONDS);
+    const folder = matchTimelinesFolder();
+    const listPath = join(folder, `valorant-${index.startEpoch}.clips.json`);
+    const told: string[] = [];
+    const onFailed = (where: string, reason: string) => told.push(`failed ${where} ${reason}`);
+    const onBack = (where: string) => told.push(`back ${where}`);
+    hostWriteFaults.on('write-failed', onFailed);
+    hostWriteFaults.on('write-back', onBack);
+    mkdirSync(folder, { recursive: true });
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', folder]);
+    try {
+      execFileSync('mount', ['-o', 'remount,ro', folder]);
+      const ffmpeg = countingFfmpeg(fake.root);
+      const service = new ClipExtractionService(outputFolder(), ffmpeg.path);
+      const clips = await service.extractForMatch(VALORANT_PROFILE, index);
+      const manual = await service.extractManualClip(VALORANT_PROFILE, index, kill);
+      const ids = [...clips.map((clip) => clip.id), manual!.id];
+      expect(clips.map((clip) => clip.hasVideo)).toEqual([true]);
+      expect(existsSync(listPath)).toBe(false);
+      expect(told).toEqual([`failed ${folder} EROFS: read-only file system`]);
+      expect((await readHostClipList('valorant', index.startEpoch)).map((clip) => clip.id)).toEqual(ids);
+      // The chain's run again finds the cut clips in the held list.
+      const cuts = ffmpeg.runs().filter((args) => args.includes('copy')).length;
+      expect((await service.extractForMatch(VALORANT_PROFILE, index)).map((clip) => clip.id)).toEqual(ids.slice(0, 1));
+      expect(ffmpeg.runs().filter((args) => args.includes('copy'))).toHaveLength(cuts);
+
+      execFileSync('mount', ['-o', 'remount,rw', folder]);
+      await vi.waitUntil(() => hostHeldFileWrites.heldContent(listPath) === undefined, { timeout: 15_000, interval: 50 });
+      expect(storedList(index).map((clip) => clip.id)).toEqual(ids);
+      expect(told).toEqual([`failed ${folder} EROFS: read-only file system`, `back ${folder}`]);
+    } finally {
+      hostWriteFaults.off('write-failed', onFailed);
+      hostWriteFaults.off('write-back', onBack);
+      execFileSync('umount', [folder]);
+    }
   });
 
   it('a clip list cut again after its file was kept aside holds the same ids: the duels, then each manual clip still on disk', async () => {

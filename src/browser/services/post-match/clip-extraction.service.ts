@@ -7,7 +7,7 @@ import type { GameProfile } from '../gep/game-profile.js';
 import { getProfileByOverwolfClassId } from '../gep/game-profiles.js';
 import { clipListPath, clipsFolder, fallbackClipListPath, matchFileStem, timelineFilePath } from '../match-files/match-file-paths.js';
 import type { RecordingSegment, TimelineIndex, TimelineIndexMarker, TimelineInputEntry } from '../timeline/timeline-records.js';
-import { ClipListStore, readClipList } from '../match-history/clip-list-store.js';
+import { ClipListStore } from '../match-history/clip-list-store.js';
 import type { ClipAnchor, ExtractedClip } from '../match-files/clip-records.js';
 import { ffmpegSeconds, FfmpegProcessError, localFileInput, runFfmpegProcess } from './ffmpeg-process.js';
 import { knownRecordingFolders, realHostFile } from '../match-history/host-files.js';
@@ -152,7 +152,7 @@ export class ClipExtractionService {
     const analyses = this.analyzeDuelWindows(profile, windows, index, entries);
 
     // A run after one that failed part-way keeps the clips that run cut: each clip is cut once.
-    const earlier = new Map((await readClipList(clipListPath(index.game, index.startEpoch))).map((clip) => [clip.id, clip]));
+    const earlier = new Map((await this.clipLists.read(clipListPath(index.game, index.startEpoch))).map((clip) => [clip.id, clip]));
     const clips: ExtractedClip[] = [];
     const failures: unknown[] = [];
     const leftOut: string[] = [];
@@ -185,7 +185,7 @@ export class ClipExtractionService {
       clips.push(this.buildDuelOnlyRecord(index, window, position + 1, entries, analyses.get(window)));
       records += 1;
     }
-    await this.writeMatchClipList(index.game, index.startEpoch, clips, tag);
+    await this.clipLists.writeExtraction(clipListPath(index.game, index.startEpoch), clips);
     // The list holds what was cut; the run itself failed, so it runs again for the rest.
     if (failures.length > 0) {
       throw new Error(`${failures.length} of ${kept.length} clip(s) of match ${index.startEpoch} could not be cut: ${messageOf(failures[0])}`, { cause: failures[0] });
@@ -220,7 +220,7 @@ export class ClipExtractionService {
     }
     if (failure) throw failure.error;
     const listPath = clipListPath(index.game, index.startEpoch);
-    if (!(await stat(listPath).then(() => true, () => false))) await this.writeMatchClipList(index.game, index.startEpoch, [], `[clip-extraction][${profile.game}]`);
+    if (!(await this.clipLists.has(listPath))) await this.clipLists.writeExtraction(listPath, []);
     return clips;
   }
 
@@ -286,12 +286,7 @@ export class ClipExtractionService {
       duelRead: null,
       hasVideo: true,
     };
-    const listPath = clipListPath(index.game, index.startEpoch);
-    try {
-      await this.clipLists.append(listPath, clip);
-    } catch (error) {
-      console.error(`${tag} failed to write match clip index ${listPath}:`, error);
-    }
+    await this.clipLists.append(clipListPath(index.game, index.startEpoch), clip);
     return clip;
   }
 
@@ -323,11 +318,7 @@ export class ClipExtractionService {
       duelRead: null,
       hasVideo: true,
     };
-    try {
-      await this.clipLists.append(fallbackClipListPath(game), clip);
-    } catch (error) {
-      console.error(`[clip-extraction][${game}] failed to write fallback clip index:`, error);
-    }
+    await this.clipLists.append(fallbackClipListPath(game), clip);
   }
 
   /**
@@ -445,16 +436,5 @@ export class ClipExtractionService {
       duelRead: analysis?.read ?? null,
       hasVideo: false,
     };
-  }
-
-  /** A list that cannot be written fails the extraction: the clips are cut, but no one could find them. */
-  private async writeMatchClipList(game: string, startEpoch: number, clips: ExtractedClip[], tag: string): Promise<void> {
-    const listPath = clipListPath(game, startEpoch);
-    try {
-      await this.clipLists.writeExtraction(listPath, clips);
-    } catch (error) {
-      console.error(`${tag} failed to write match clip index ${listPath}:`, error);
-      throw error;
-    }
   }
 }
