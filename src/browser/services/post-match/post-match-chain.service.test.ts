@@ -291,7 +291,8 @@ describe('a post-match step that runs out of time', { timeout: 30_000 }, () => {
     expect(progressOf(OLD)).toEqual({ steps: ['clip-extraction', 'thumbnail', 'upload-enqueue'] });
   });
 
-  it('each of the real steps is stopped at its FFmpeg run, a recording that never answers: none runs at the sweep', async () => {
+  // Three real steps, each given up to 10 s to start its FFmpeg on a busy machine: more than the group's 30 s.
+  it('each of the real steps is stopped at its FFmpeg run, a recording that never answers: none runs at the sweep', { timeout: 60_000 }, async () => {
     const folder = join(fake.app.getPath('videos'), 'Korvane');
     mkdirSync(join(folder, 'dota2'), { recursive: true });
     mkdirSync(matchTimelinesFolder(), { recursive: true });
