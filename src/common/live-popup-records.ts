@@ -183,6 +183,7 @@ export interface MarvelRivalsPlayerStatsRecord {
   damageDealt: number | null;
   damageBlock: number | null;
   totalHeal: number | null;
+  /** The game's running hit share, 0 to 1 (0.457 is 45.7 %). */
   accuracy: number | null;
 }
 

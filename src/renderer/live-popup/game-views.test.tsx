@@ -174,6 +174,8 @@ describe('the Marvel Rivals view', () => {
     expect(allText('.mr-cooldown-cell')).toEqual(['upSlot 0', '7sSlot 2', '3.5sTeam-up']);
     expect(text('.mr-objective-card .live-section-sub')).toBe('on attacker');
     expect(allText('.mr-objective-card .live-metric-label')).toEqual(['Left point', 'Right point']);
+    // The game sends accuracy as a share of 1; the cell shows it as a percentage.
+    expect(allText('.mr-ult-card .live-metric-value-row').at(-1)).toBe('41.5%');
     expect(text('.mr-privacy-note')).toBe(
       'Korvane never stores or uploads other players’ names or stats. Your coach only sees your own match. Privacy policy',
     );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KorvaneMarvelRivalsLiveState } from '../../common/live-popup-records.js';
 import {
+  accuracyPercent,
   compCall,
   compRead,
   formatMarvelRivalsRecord,
@@ -88,5 +89,16 @@ describe('Marvel Rivals reads', () => {
   it('formats a record with a rate only when the service gives one', () => {
     expect(formatMarvelRivalsRecord(3, 2, null)).toBe('3-2');
     expect(formatMarvelRivalsRecord(12, 8, 60)).toBe('12-8 (60%)');
+  });
+
+  it.each([
+    [0.457, 45.7],
+    [0.516, 51.6],
+    [0.0005, 0.1],
+    [1, 100],
+    [0, 0],
+    [null, null],
+  ])('the game\'s accuracy share %j reads %j percent', (share, percent) => {
+    expect(accuracyPercent(share)).toBe(percent);
   });
 });

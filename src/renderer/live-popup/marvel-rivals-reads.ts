@@ -52,6 +52,11 @@ export function formatMarvelRivalsRecord(wins: number, losses: number, winRatePe
   return winRatePercent === null ? `${wins}-${losses}` : `${wins}-${losses} (${winRatePercent}%)`;
 }
 
+/** The game's accuracy share as a percentage with one decimal (0.457 gives 45.7); null stays null. */
+export function accuracyPercent(share: number | null): number | null {
+  return share === null ? null : roundHalfUp(share * 1000) / 10;
+}
+
 /** The player first, then the teammates in list order; enemies are never in either list. */
 export function rosterRows(mr: KorvaneMarvelRivalsLiveState): RosterRow[] {
   const rows = [...(mr.localPlayer ? [{ ...mr.localPlayer, you: true }] : []), ...(mr.teammates ?? []).map((mate) => ({ ...mate, you: false }))];

@@ -6,6 +6,7 @@ import { PRIVACY_POLICY_URL } from './live-popup-settings.js';
 import { displayHeroName } from './marvel-rivals-doctrine.js';
 import { MarvelRivalsPickPanel, RosterRows, TeamUpRows } from './marvel-rivals-pick-panel.js';
 import {
+  accuracyPercent,
   compCall,
   compRead,
   localHero,
@@ -132,7 +133,7 @@ function MarvelRivalsBoard({ mr, nowMs, roster, counts, mateKeys, hero }: BoardP
               <NeutralMetricCell label={MR_TEXT.damage} value={stats.damageDealt} target={MR_TEXT.dealt} />
               <NeutralMetricCell label={MR_TEXT.blocked} value={stats.damageBlock} target={MR_TEXT.damageTarget} />
               <NeutralMetricCell label={MR_TEXT.healing} value={stats.totalHeal} target={MR_TEXT.done} />
-              <NeutralMetricCell label={MR_TEXT.accuracy} value={stats.accuracy} unit="%" target={MR_TEXT.running} />
+              <NeutralMetricCell label={MR_TEXT.accuracy} value={accuracyPercent(stats.accuracy)} unit="%" target={MR_TEXT.running} />
             </div>
           </section>
         )}
