@@ -13,9 +13,10 @@ import { captureConsole } from '../../src/runtime/testing/index.js';
 import { startCoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { chromiumPage } from './chromium-pages.js';
 import { BUILT_PAGES, startStandalone, type Harness } from './standalone-harness.js';
-import { startXvfb } from './xvfb-server.js';
+import { startXvfbEndingWithItsClients } from './xvfb-server.js';
 
-// A test file starts one X server at most: its host's input hook holds the display, and Xlib ends the process when it goes.
+// A test file starts one X server at most, and never kills it: its host's input hook holds the display for as long as
+// the process lives, and Xlib ends the process when the server goes. The server ends itself after this process.
 
 export const run = promisify(execFile);
 export const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/app-windows');
@@ -74,14 +75,26 @@ export async function until<T>(probe: () => Promise<T | undefined>, what: string
   throw new Error(`Timed out waiting for ${what}`);
 }
 
-/** A private X server of that size with openbox managing it, and a connection to it. */
+/**
+ * A private X server of that size with openbox managing it, and a connection to it; openbox goes in `started`,
+ * the server ends once its last client has.
+ */
 export async function startXScreen(screen: string, started: ChildProcess[]): Promise<{ display: string; x: X11Connection }> {
-  const display = await startXvfb(screen, started);
-  started.push(spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' }));
-  const x = await X11Connection.open({ DISPLAY: display });
-  const supportingWm = await x.atom('_NET_SUPPORTING_WM_CHECK');
-  await until(async () => (await x.getProperty(x.root, supportingWm)) ?? undefined, 'openbox');
-  return { display, x };
+  const { display } = await startXvfbEndingWithItsClients(screen);
+  const openbox = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  started.push(openbox);
+  let x: X11Connection | undefined;
+  try {
+    x = await X11Connection.open({ DISPLAY: display });
+    const supportingWm = await x.atom('_NET_SUPPORTING_WM_CHECK');
+    await until(async () => (await x!.getProperty(x!.root, supportingWm)) ?? undefined, 'openbox');
+    return { display, x };
+  } catch (error) {
+    // Without its clients the server ends.
+    x?.close();
+    openbox.kill('SIGKILL');
+    throw error;
+  }
 }
 
 /** The host on the X screen, in Valorant's agent select; the caller puts DISPLAY back afterwards. */
@@ -128,7 +141,7 @@ export interface KorvaneOnXScreen {
   harness: Harness;
   output: ReturnType<typeof captureConsole>;
   windows: Map<'desktop' | 'pregame' | 'live popup', { window: ChromiumWindow; page: Page }>;
-  /** Ends the host, the service and the X server, and puts DISPLAY back. */
+  /** Ends the host, the service and the window manager, and puts DISPLAY back; the X server ends after this process. */
   stop(): Promise<void>;
 }
 
