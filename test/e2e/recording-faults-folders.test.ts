@@ -1,10 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseTimelineText } from '../../src/browser/services/timeline/timeline-reader.js';
-import { readJsonFile, waitFor } from './child-host.js';
+import { folderNames, readJsonFile, waitFor } from './child-host.js';
 import type { TimelineIndex } from '../../src/browser/services/timeline/timeline-records.js';
-import { FAKETIME_LIBRARY, prepareRun, writeSession, startHost, stemOf, recordingPastFirstKill, delivered, expectCutAndSentOnce, desktopPage, expectNotice, recorderProcess, useRecordingFaults } from './recording-faults-harness.js';
+import { FAKETIME_LIBRARY, prepareRun, writeSession, startHost, stemOf, recordingPastFirstKill, delivered, expectCutAndSentOnce, desktopPage, expectNotice, mount, recorderProcess, said, useRecordingFaults } from './recording-faults-harness.js';
 
 // A real host replaying a Dota 2 match at 1x while its recordings folder is
 // deleted or the system clock jumps: every duel keeps its video and is cut.
@@ -82,4 +83,31 @@ describe('the recordings folder gone, or the system clock jumping', { timeout: 2
     expect(host.output.join('')).toContain("[capture] match recording restarted for 'dota2' after it ended by itself (The recording file was removed while recording)");
   });
 
+  it('the recordings folder read-only as the match starts: the window says when the next try comes; once the folder takes writes the match records from that try on, and its duels are cut and sent once', async () => {
+    const run = prepareRun();
+    mount(run.videos, '256m');
+    execFileSync('mount', ['-o', 'remount,ro', run.videos]);
+    // The game starts once the desktop window is up, so the window hears of the refused start; two kills after it, far enough apart for a clip each.
+    const host = startHost(run, writeSession(run.root, 58_000, [20_000, 52_000], 20_000));
+    const page = await desktopPage(run);
+    await waitFor(() => said(host, 'Error auto-starting match recording'), 'the refused first start', 60_000);
+    await expectNotice(page, /^Recorder stopped \u00b7 recording stopped \u00b7 next try \d\d:\d\d:\d\d$/, 'recording-waiting-first-start.png');
+    expect(await page.locator('.capture-status-chip').textContent()).toBe('Not recording \u00b7 Dota 2');
+    expect(folderNames(join(run.videos, 'dota2'))).toEqual([]);
+
+    execFileSync('mount', ['-o', 'remount,rw', run.videos]);
+    await expectNotice(page, /^Recording restarted \u00b7 part \d+$/, 'recording-after-first-start-refused.png');
+    const stem = stemOf(run)!;
+    const clips = await delivered(run, stem);
+    const index = readJsonFile<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
+    expect(index.segments).toHaveLength(1);
+    expect(index.segments[0]!.filePath).toMatch(new RegExp(`^${join(run.videos, 'dota2', stem)}-part\\d+\\.mp4$`));
+    expect(index.markers.filter((marker) => marker.type === 'kill').map((marker) => marker.segmentIndex)).toEqual([0, 0]);
+    expect(clips.map((clip) => [clip.hasVideo, clip.segmentIndex])).toEqual([
+      [true, 0],
+      [true, 0],
+    ]);
+    expectCutAndSentOnce(run, clips);
+    expect(host.output.join('')).toMatch(/\[capture\] match recording restarted for 'dota2' after its first start failed \(.*mkdir/);
+  });
 });

@@ -149,9 +149,10 @@ export function fillDisk(folder: string): () => void {
 
 /**
  * A Dota 2 match of `matchMs` at 1x: clock and gold every half second, the
- * player's kills at the given times after the start, the end, the exit.
+ * player's kills at the given times after the start, the end, the exit; the
+ * game launched `launchAt` ms into the replay.
  */
-export function writeSession(folder: string, matchMs: number, killsAt: number[]): string {
+export function writeSession(folder: string, matchMs: number, killsAt: number[], launchAt = 0): string {
   const lines: string[] = [
     '{"at":0,"classId":7314,"launch":{"name":"Dota 2","pid":21344,"isElevated":false}}',
     '{"at":200,"event":{"name":"game_state_changed","data":{"match_id":"8012345678","match_state":"DOTA_GAMERULES_STATE_WAIT_FOR_PLAYERS_TO_LOAD"}}}',
@@ -166,7 +167,8 @@ export function writeSession(folder: string, matchMs: number, killsAt: number[])
   lines.push(`{"at":${600 + matchMs},"event":{"name":"match_state_changed","data":{"match_state":"DOTA_GAMERULES_STATE_POST_GAME"}}}`);
   lines.push(`{"at":${900 + matchMs},"exit":{}}`);
   const path = join(folder, 'dota2-short.jsonl');
-  writeFileSync(path, `${lines.join('\n')}\n`);
+  const shifted = lines.map((line) => line.replace(/"at":(\d+)/, (_, at: string) => `"at":${Number(at) + launchAt}`));
+  writeFileSync(path, `${shifted.join('\n')}\n`);
   return path;
 }
 

@@ -326,7 +326,14 @@ describe('a post-match step that runs out of time', { timeout: 30_000 }, () => {
     const others = Array.from({ length: 20 }, (_, i) => join(fake.app.getPath('videos'), 'Korvane', 'dota2', `dota2-${OLD + 1000 * (i + 1)}.mp4`));
     for (const other of others) writeFileSync(other, 'mp4');
     let end: (() => void) | undefined;
-    const live = chain({ vodAnalysis: () => new Promise((resolve) => (end = () => resolve(null))) });
+    let analyses = 0;
+    const live = chain({
+      vodAnalysis: () => {
+        analyses += 1;
+        return analyses === 1 ? new Promise((resolve) => (end = () => resolve(null))) : Promise.resolve(null);
+      },
+    });
+    writeFileSync(join(matchTimelinesFolder(), `dota2-${OLD}.index.json`), JSON.stringify(withSegment(OLD, file)));
     const ran = live.onMatchWindowClose({ overwolfClassId: DOTA, game: 'dota2', reason: 'end-signal', index: withSegment(OLD, file) });
     await vi.waitFor(() => expect(end).toBeDefined());
     await vi.advanceTimersByTimeAsync(POST_MATCH_STEP_TIMEOUT_MS + POST_MATCH_STEP_STOP_GRACE_MS);
@@ -335,6 +342,9 @@ describe('a post-match step that runs out of time', { timeout: 30_000 }, () => {
     // The sweep passed over it for the next oldest.
     expect([existsSync(file), existsSync(others[0]!)]).toEqual([true, false]);
     expect(output.lines()).toContain(`[RecordingService] a post-match step still runs ${POST_MATCH_STEP_STOP_GRACE_MS} ms after it was stopped: its recordings stay held until it ends`);
+    // A run of the unfinished chains leaves the match alone while its step still runs.
+    await live.resumeUnfinished();
+    expect(analyses).toBe(1);
 
     end!();
     writeFileSync(join(fake.app.getPath('videos'), 'Korvane', 'dota2', `dota2-${OLD + 100_000}.mp4`), 'mp4');
@@ -343,5 +353,11 @@ describe('a post-match step that runs out of time', { timeout: 30_000 }, () => {
       expect(existsSync(file)).toBe(false);
     });
     expect(others.slice(1).every((other) => existsSync(other))).toBe(true);
+    // Once it has ended, the chain's next run of failed steps runs it again, once.
+    await vi.advanceTimersByTimeAsync(POST_MATCH_RETRY_DELAYS_MS[0]!);
+    await vi.waitFor(() => expect(analyses).toBe(2));
+    await vi.advanceTimersByTimeAsync(POST_MATCH_RETRY_DELAYS_MS.at(-1)!);
+    expect(analyses).toBe(2);
+    live.dispose();
   });
 });

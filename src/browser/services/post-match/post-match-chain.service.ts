@@ -170,24 +170,37 @@ export class PostMatchChainService {
     }
     const matches = files.filter((file) => file.ending === INDEX_FILE_ENDING && !file.damaged).sort((a, b) => a.startEpoch - b.startEpoch);
     for (const { game, startEpoch } of matches) {
-      if (this.running.has(matchFileStem(game, startEpoch)) || !isValidGameId(game)) continue;
-      const recut = await this.repair.clipListToRecut(game, startEpoch, folder);
-      const pending = await this.unfinishedSteps(game, startEpoch, folder);
-      if (pending.length === 0 && !recut) continue;
-      // Read back from disk: only an index of the host's own shape, naming its own recordings, drives a chain.
-      const index = await readHostMatchIndex(game, startEpoch).catch(() => null);
-      if (!index) continue;
-      const profile = getProfileByOverwolfClassId(index.overwolfClassId);
-      if (!profile || profile.game !== game) continue;
-      if (recut) {
-        console.info(`[RecordingService] cutting the clip list of ${matchFileStem(game, startEpoch)} again`);
-        const steps = POST_MATCH_STEPS.filter((step) => step === 'clip-extraction' || step === 'upload-enqueue' || pending.includes(step));
-        await this.run(profile, index, steps, true);
-      } else {
-        console.info(`[RecordingService] resuming the post-match chain of ${matchFileStem(game, startEpoch)} at ${pending[0]}`);
-        await this.run(profile, index, pending);
-      }
+      const stem = matchFileStem(game, startEpoch);
+      if (this.running.has(stem) || !isValidGameId(game)) continue;
+      // Claimed before the reads below, so a second resume at the same time passes over it.
+      this.running.add(stem);
+      const ran = await this.resumeOne(game, startEpoch, folder).catch((error: unknown) => {
+        this.running.delete(stem);
+        throw error;
+      });
+      if (!ran) this.running.delete(stem);
     }
+  }
+
+  /** Runs what is left of one match's chain; answers whether it ran (its run then owns its claim). */
+  private async resumeOne(game: string, startEpoch: number, folder: string): Promise<boolean> {
+    const recut = await this.repair.clipListToRecut(game, startEpoch, folder);
+    const pending = await this.unfinishedSteps(game, startEpoch, folder);
+    if (pending.length === 0 && !recut) return false;
+    // Read back from disk: only an index of the host's own shape, naming its own recordings, drives a chain.
+    const index = await readHostMatchIndex(game, startEpoch).catch(() => null);
+    if (!index) return false;
+    const profile = getProfileByOverwolfClassId(index.overwolfClassId);
+    if (!profile || profile.game !== game) return false;
+    if (recut) {
+      console.info(`[RecordingService] cutting the clip list of ${matchFileStem(game, startEpoch)} again`);
+      const steps = POST_MATCH_STEPS.filter((step) => step === 'clip-extraction' || step === 'upload-enqueue' || pending.includes(step));
+      await this.run(profile, index, steps, true);
+    } else {
+      console.info(`[RecordingService] resuming the post-match chain of ${matchFileStem(game, startEpoch)} at ${pending[0]}`);
+      await this.run(profile, index, pending);
+    }
+    return true;
   }
 
   /** The recording sweep; it leaves the file being written and the files of matches still in their chain. */
@@ -255,17 +268,21 @@ export class PostMatchChainService {
         await this.noteProgress(game, index.startEpoch, POST_MATCH_STEPS.filter((candidate) => done.has(candidate)));
       }
     } finally {
-      this.running.delete(stem);
       const release = () => {
+        this.running.delete(stem);
         for (const file of files) {
           const left = (this.held.get(file) ?? 1) - 1;
           if (left > 0) this.held.set(file, left);
           else this.held.delete(file);
         }
       };
-      // A step that may still read the recordings keeps them from the sweep until it ends.
+      // A step that may still run keeps its recordings from the sweep, and its match from a second run beside it, until it ends.
       if (outliving.length === 0) release();
-      else void Promise.all(outliving).then(release);
+      else
+        void Promise.all(outliving).then(() => {
+          release();
+          this.retryLater(stem);
+        });
     }
     await boundedStep(() => this.pruneRecordings(), (error) => console.error('[RecordingService] VOD budget pruning failed', error));
     await boundedStep(() => this.pruneClips(), (error) => console.error('[RecordingService] clip budget pruning failed', error));

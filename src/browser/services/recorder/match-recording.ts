@@ -15,8 +15,9 @@ import { messageOf } from '../../../common/json-text.js';
 
 /**
  * The pauses before each try at a match's next file after one that the
- * recorder ended by itself: the first long enough for a crashed recorder to
- * let its file go, then growing, then the last for as long as the match lasts.
+ * recorder ended by itself, or whose first start failed: the first long
+ * enough for a crashed recorder to let its file go, then growing, then the
+ * last for as long as the match lasts.
  */
 export const MATCH_RECORDING_RESTART_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16_000, 30_000];
 /** A part that records this long without failing gives the quick tries back. */
@@ -72,6 +73,7 @@ export class MatchRecording {
       parts: 0,
       restartTries: 0,
       partStartedAt: performance.now(),
+      recorded: false,
     };
     try {
       const recording = await this.startPart(match);
@@ -79,7 +81,9 @@ export class MatchRecording {
     } catch (error) {
       this.host.log('Error auto-starting match recording', messageOf(error));
       this.host.reportStartFailure('recording', error);
-      this.noteOutOfSpace(match, error);
+      // A match still under way gets the same tries as one whose recorder ended: it records from the first that starts.
+      if (this.timeline?.isMatchWindowOpen(classId) === true) this.goOnLater(match, String(messageOf(error)));
+      else this.noteOutOfSpace(match, error);
     }
   }
 
@@ -125,6 +129,7 @@ export class MatchRecording {
       await this.recorder.startRecording(options, settings, (result) => this.onStopped(started, result));
       this.timeline?.recordRecordingMark(classId, 'start', filePath, runtime().clock.now());
       match.partStartedAt = performance.now();
+      match.recorded = true;
       this.host.setStatus('recording');
       return recording;
     } catch (error) {
@@ -144,13 +149,15 @@ export class MatchRecording {
     const failure = typeof result?.error === 'string' && result.error !== '' ? result.error : undefined;
     const endedByItself = failure !== undefined && this._active === recording && this.timeline?.isMatchWindowOpen(recording.overwolfClassId) === true;
     this.recordStopMarkOnce(recording, result, endedByItself);
-    if (endedByItself) {
-      const { match } = recording;
-      this._restarting = match;
-      void this.restart(match, failure).finally(() => {
-        if (this._restarting === match) this._restarting = undefined;
-      });
-    }
+    if (endedByItself) this.goOnLater(recording.match, failure);
+  }
+
+  /** The match waits for its next part, tried with growing pauses while its window is open. */
+  private goOnLater(match: RecordedMatch, reason: string): void {
+    this._restarting = match;
+    void this.restart(match, reason).finally(() => {
+      if (this._restarting === match) this._restarting = undefined;
+    });
   }
 
   /**
@@ -183,7 +190,8 @@ export class MatchRecording {
       match.wakeRestart = undefined;
       if (!this.timeline?.isMatchWindowOpen(match.overwolfClassId)) {
         this.host.log(`[capture] match recording of '${game}' not restarted: its match window closed`);
-        this.host.setStatus('stopped');
+        // A match that never recorded has no recording to review.
+        if (match.recorded) this.host.setStatus('stopped');
         return;
       }
       // Another recording took the recorder meanwhile; its status stands.
@@ -192,8 +200,9 @@ export class MatchRecording {
         return;
       }
       try {
+        const after = match.recorded ? 'it ended by itself' : 'its first start failed';
         const recording = await this.startPart(match);
-        this.host.log(`[capture] match recording restarted for '${game}' after it ended by itself (${lastReason}) \u2014 ${recording.filePath}`);
+        this.host.log(`[capture] match recording restarted for '${game}' after ${after} (${lastReason}) \u2014 ${recording.filePath}`);
         this.host.notice({ kind: 'recording-restarted', game: displayName, part: match.parts, reason: lastReason });
         return;
       } catch (error) {

@@ -28,6 +28,8 @@ export interface RecordedMatch {
   restartTries: number;
   /** Monotonic ms at which the running part started. */
   partStartedAt: number;
+  /** Whether any part of it has started recording. */
+  recorded: boolean;
   /** Ends the pause before the next try at once: the match window closed. */
   wakeRestart?: () => void;
 }

@@ -154,6 +154,10 @@ describe('automatic match recording', () => {
     expect(timeline.marks).toEqual([]);
     expect(statuses).toEqual([]);
     expect(logs.some((line) => line.includes('Error auto-starting match recording'))).toBe(true);
+    // Its close ends the wait for the next try: a match that never recorded has no "stopped".
+    await timeline.close(DOTA, null);
+    await flush();
+    expect(statuses).toEqual([]);
     timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E + 1 });
     await flush();
     await flush();
@@ -319,6 +323,66 @@ describe('a match recording that ends by itself', () => {
     await vi.advanceTimersByTimeAsync(FIRST_PAUSE_MS);
     expect(fake.recorder.starts).toHaveLength(2);
     expect(statuses).toEqual(['recording', 'stopped', 'recording', 'stopped']);
+  });
+});
+
+describe('a match whose first part never starts', () => {
+  const base = () => join(outputFolder(), 'dota2', `dota2-${E}`);
+  const READ_ONLY = "FFmpeg did not start recording: EROFS: read-only file system, mkdir '/videos/Korvane/dota2'";
+
+  async function refusedMatch(): Promise<{ notices: RecordingNotice[]; failures: unknown[] }> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    const service = build();
+    const notices: RecordingNotice[] = [];
+    const failures: unknown[] = [];
+    service.on('recording-notice', (notice) => notices.push(notice));
+    service.on('recorder-start-failed', (failure) => failures.push(failure));
+    fake.recorder.failNext('startRecording', new Error(READ_ONLY));
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E });
+    await vi.advanceTimersByTimeAsync(0);
+    return { notices, failures };
+  }
+
+  it('gets the same tries for the whole match, each pause longer, and records from the first try that starts', async () => {
+    const { notices, failures } = await refusedMatch();
+    // Why it could not start is said, and when the next try comes.
+    expect(failures).toEqual([{ kind: 'recording', reason: READ_ONLY }]);
+    const pauses = [2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000];
+    for (const [n, pause] of pauses.entries()) {
+      expect(notices.at(-1)).toEqual({ kind: 'recording-waiting', game: 'Dota 2', reason: READ_ONLY, retryAt: Date.now() + pause, outOfSpace: false });
+      const last = n === pauses.length - 1;
+      if (!last) fake.recorder.failNext('startRecording', new Error(READ_ONLY));
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(fake.recorder.starts).toHaveLength(n + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fake.recorder.starts).toHaveLength(n + 2);
+    }
+    // The try that started is the match's one segment: a file of its own, its start marked, "recording" from then on.
+    const started = `${base()}-part${pauses.length + 1}`;
+    expect(fake.recorder.starts.at(-1)!.options.filePath).toBe(started);
+    expect(timeline.marks).toEqual([{ classId: DOTA, kind: 'start', filePath: `${started}.mp4`, startTimeEpoch: Date.now() }]);
+    expect(statuses).toEqual(['recording']);
+    expect(notices.at(-1)).toEqual({ kind: 'recording-restarted', game: 'Dota 2', part: pauses.length + 1, reason: READ_ONLY });
+    expect(logs.some((line) => line.endsWith(`[capture] match recording restarted for 'dota2' after its first start failed (${READ_ONLY}) \u2014 ${started}.mp4`))).toBe(true);
+    await timeline.close(DOTA, null);
+    expect(timeline.marks.at(-1)).toMatchObject({ kind: 'stop', filePath: `${started}.mp4` });
+    expect(statuses).toEqual(['recording', 'stopped']);
+  });
+
+  it('a match window that closes while it waits gets no try and no "stopped"; one already closed at the failure gets no wait', async () => {
+    const { notices } = await refusedMatch();
+    await timeline.close(DOTA, null);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fake.recorder.starts).toHaveLength(1);
+    expect(statuses).toEqual([]);
+    expect(notices.map((notice) => notice.kind)).toEqual(['recording-waiting', 'match-ended']);
+
+    fake.recorder.failNext('startRecording', new Error('No space left on device'));
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E + 1 });
+    await timeline.close(DOTA, null);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fake.recorder.starts).toHaveLength(2);
+    expect(notices.slice(2).map((notice) => notice.kind)).toEqual(['match-ended', 'recording-out-of-space']);
   });
 });
 
@@ -496,6 +560,7 @@ describe('recorder control', () => {
     timeline.emit('match-window-open', { overwolfClassId: CS2, game: 'cs2', startEpoch: E });
     await flush();
     await flush();
+    await timeline.close(CS2, null);
     fake.recorder.failNext('startReplays', new Error('bufferSecond must be a whole number from 1 to 3600'));
     await expect(service.replaysTurnOn()).rejects.toThrow();
     expect(failures).toEqual([
