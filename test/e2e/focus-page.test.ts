@@ -138,4 +138,19 @@ describe('the focus screen in Chromium against the stand-in', () => {
     await page.waitForFunction(() => location.hash === '#/match-history');
     await expect.poll(() => page.locator('.mh-selected-title').textContent()).toBe('Death');
   });
+
+  it('a moment recorded in the second part of a match opens that part, playing from just before it', async () => {
+    await openFromRail(page, 'Focus');
+    await page.locator('.fp-evidence-card', { hasText: 'Traded at the tower' }).click();
+    await page.waitForFunction(() => location.hash === '#/match-history');
+    await expect.poll(() => page.locator('.mh-selected-title').textContent()).toBe('Roshan Killed');
+    expect(await page.locator('.mh-segment-picker select').inputValue()).toBe('1');
+    // The objective is 4 s into the second file: playback starts 3 s before it.
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('.mh-video');
+      return video !== null && /-2\.mp4$/.test(video.getAttribute('src') ?? '') && !video.paused && video.currentTime >= 1;
+    });
+    expect(await page.locator('[data-lane="objective"] .mh-dot').count()).toBe(1);
+    await page.getByLabel('Pause').click();
+  });
 });

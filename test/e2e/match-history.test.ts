@@ -410,6 +410,33 @@ describe('the match history in Chromium with a seeded library', () => {
     await page.getByLabel('Pause').click();
   });
 
+  it('a match recorded in two parts plays on from the end of the first into the second, at the chosen speed', async () => {
+    await openDota();
+    expect(await page.locator('.mh-segment-picker select').inputValue()).toBe('0');
+    await page.getByText('2×').click();
+    await page.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>('.mh-video')!;
+      video.currentTime = video.duration - 1;
+    });
+    await page.getByLabel('Play', { exact: true }).first().click();
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('.mh-video');
+      return video !== null && /-2\.mp4$/.test(video.getAttribute('src') ?? '') && !video.paused && video.currentTime > 0.5;
+    }, undefined, { timeout: 20_000 });
+    expect(await page.locator('.mh-segment-picker select').inputValue()).toBe('1');
+    expect((await videoState()).playbackRate).toBe(2);
+    expect(await page.locator('.mh-lane-label').allTextContents()).toEqual(['Assist', 'Objective']);
+    await page.getByLabel('Pause').click();
+    await page.getByText('1×').click();
+    // Picked by hand, a part still waits at its start, paused.
+    await page.locator('.mh-segment-picker select').selectOption('0');
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('.mh-video')?.readyState ?? 0) >= 1);
+    const picked = await videoState();
+    expect(picked.src).not.toMatch(/-2\.mp4$/);
+    expect(picked.currentTime).toBe(0);
+    expect(await page.evaluate(() => document.querySelector<HTMLVideoElement>('.mh-video')!.paused)).toBe(true);
+  });
+
   it('a moved recording says so in the player with its file name', async () => {
     await page.setViewportSize(SIZES[0]);
     const file = dota().detail.index.segments[0]!.filePath;

@@ -9,6 +9,7 @@ import {
   jumpPositionMs,
   laneClassesOf,
   markerTypeLabel,
+  recordedMarkersOf,
   scrubKeyTarget,
   segmentMarkersOf,
   stepTarget,
@@ -85,6 +86,12 @@ describe('match detail rules', () => {
     expect(shown).toEqual([markers[0], markers[1], markers[4]]);
     expect(laneClassesOf(shown)).toEqual(['kill', 'death']);
     expect(segmentMarkersOf(markers, 1)).toEqual([markers[3]]);
+  });
+
+  it('the markers a jump can reach lie in one of the recorded segments, each with an offset', () => {
+    const markers = [m('kill', 2000), m('kill', null), m('assist', 1000, 1), m('kill', 100, null), m('death', 400, 2), m('death', 400, -1)];
+    expect(recordedMarkersOf(markers, 2)).toEqual([markers[0], markers[2]]);
+    expect(recordedMarkersOf(markers, 0)).toEqual([]);
   });
 
   it('steps over visible markers by offset, info included, clamped at both ends', () => {

@@ -89,6 +89,11 @@ export function segmentMarkersOf(markers: TimelineIndexMarker[], segmentIndex: n
   return markers.filter((marker) => marker.segmentIndex === segmentIndex && hasOffset(marker));
 }
 
+/** Every marker recorded in one of the match's segments, in stored order (segment by segment, as recorded). */
+export function recordedMarkersOf(markers: TimelineIndexMarker[], segmentCount: number): TimelineIndexMarker[] {
+  return markers.filter((marker) => hasOffset(marker) && typeof marker.segmentIndex === 'number' && marker.segmentIndex >= 0 && marker.segmentIndex < segmentCount);
+}
+
 export function laneClassesOf(segmentMarkers: TimelineIndexMarker[]): MarkerClass[] {
   return LANE_ORDER.filter((markerClass) => segmentMarkers.some((marker) => marker.marker === markerClass));
 }
@@ -116,9 +121,9 @@ export function currentChapterMarker(segmentMarkers: TimelineIndexMarker[], play
   return found ?? segmentMarkers[0];
 }
 
-/** The deep link's marker at exactly `t`: a kill or death first. */
-export function deepLinkMarker(segmentMarkers: TimelineIndexMarker[], t: number): TimelineIndexMarker | undefined {
-  const atT = segmentMarkers.filter((marker) => marker.t === t);
+/** The deep link's marker at exactly `t`, the first in stored order: a kill or death first. */
+export function deepLinkMarker(markers: TimelineIndexMarker[], t: number): TimelineIndexMarker | undefined {
+  const atT = markers.filter((marker) => marker.t === t);
   return atT.find((marker) => marker.marker === 'kill' || marker.marker === 'death') ?? atT[0];
 }
 

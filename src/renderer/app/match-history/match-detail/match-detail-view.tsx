@@ -35,6 +35,7 @@ import {
   MARKER_COLORS,
   markerTypeLabel,
   percentOf,
+  recordedMarkersOf,
   scrubKeyTarget,
   segmentMarkersOf,
   stepTarget,
@@ -66,6 +67,8 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
   const [selectedMarker, setSelectedMarker] = useState<TimelineIndexMarker>();
   const [hiddenLanes, setHiddenLanes] = useState<ReadonlySet<MarkerClass>>(new Set());
   const jumpDone = useRef(false);
+  // Where the next segment's video plays from once it has read its header; none: it waits paused at 0.
+  const startOnLoad = useRef<number>();
   const [showCoachNotes, setShowCoachNotes] = useState(true);
   const [hiddenDuelTagLanes, setHiddenDuelTagLanes] = useState<ReadonlySet<string>>(new Set());
   const clipVideos = useRef(new Map<string, HTMLVideoElement>());
@@ -117,9 +120,16 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
 
   const jumpToMarker = (marker: TimelineIndexMarker) => {
     setSelectedMarker(marker);
+    if (typeof marker.videoOffsetMs !== 'number') return;
+    const position = jumpPositionMs(marker.videoOffsetMs);
+    // A moment of another part of the match plays from there in that part.
+    if (typeof marker.segmentIndex === 'number' && marker.segmentIndex !== segmentIndex && index.segments[marker.segmentIndex]) {
+      showSegment(marker.segmentIndex, position);
+      return;
+    }
     const element = video.current;
-    if (!element || typeof marker.videoOffsetMs !== 'number') return;
-    element.currentTime = jumpPositionMs(marker.videoOffsetMs) / 1000;
+    if (!element) return;
+    element.currentTime = position / 1000;
     void element.play()?.catch(() => undefined);
   };
 
@@ -195,20 +205,29 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
       return next;
     });
 
-  // The deep link's moment, tried once per view, as soon as the shown segment has markers.
+  // The deep link's moment, tried once per view, in whichever part of the match recorded it.
   useEffect(() => {
-    if (jumpTargetT === undefined || jumpDone.current || segmentMarkers.length === 0) return;
+    if (jumpTargetT === undefined || jumpDone.current) return;
+    const recorded = recordedMarkersOf(index.markers, index.segments.length);
+    if (recorded.length === 0) return;
     jumpDone.current = true;
-    const marker = deepLinkMarker(segmentMarkers, jumpTargetT);
+    const marker = deepLinkMarker(recorded, jumpTargetT);
     if (marker) jumpToMarker(marker);
-    // jumpToMarker reads only refs and setters.
-  }, [jumpTargetT, segmentMarkers]);
+    // jumpToMarker reads the shown segment, refs and setters; it runs once.
+  }, [jumpTargetT, index]);
 
-  const chooseSegment = (next: number) => {
+  /** Shows another segment: paused at its start, or, given a position, playing from there once its video is read. */
+  const showSegment = (next: number, playFromMs?: number) => {
+    startOnLoad.current = playFromMs;
     setSegmentIndex(next);
     setDurationMs(undefined);
-    setPlayedMs(0);
+    setPlayedMs(playFromMs ?? 0);
     setIsPlaying(false);
+  };
+
+  // A match recorded in parts plays on from the end of one part into the next.
+  const playOn = () => {
+    if (segmentIndex + 1 < index.segments.length) showSegment(segmentIndex + 1, 0);
   };
 
   const title = [merged?.map, merged?.gameMode].find(isKnown) ?? detail.displayName;
@@ -252,7 +271,7 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
             {index.segments.length > 1 && (
               <label className="mh-segment-picker">
                 <span>Recording segment</span>
-                <select value={segmentIndex} onChange={(event) => chooseSegment(Number(event.target.value))}>
+                <select value={segmentIndex} onChange={(event) => showSegment(Number(event.target.value))}>
                   {index.segments.map((_, i) => (
                     <option key={i} value={i}>
                       Segment {i + 1}
@@ -271,9 +290,16 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
                   preload="metadata"
                   onClick={togglePlay}
                   onLoadedMetadata={(event) => {
-                    setDurationMs(event.currentTarget.duration * 1000);
-                    event.currentTarget.playbackRate = speed;
+                    const element = event.currentTarget;
+                    setDurationMs(element.duration * 1000);
+                    element.playbackRate = speed;
+                    const start = startOnLoad.current;
+                    startOnLoad.current = undefined;
+                    if (start === undefined) return;
+                    element.currentTime = start / 1000;
+                    void element.play()?.catch(() => undefined);
                   }}
+                  onEnded={playOn}
                   onTimeUpdate={(event) => setPlayedMs(event.currentTarget.currentTime * 1000)}
                   onPlay={(event) => {
                     setIsPlaying(true);
