@@ -68,7 +68,7 @@ export function MatchDetailView({ detail, merged, atTokenCap, onBack, jumpTarget
   const [hiddenLanes, setHiddenLanes] = useState<ReadonlySet<MarkerClass>>(new Set());
   const jumpDone = useRef(false);
   // Where the next segment's video plays from once it has read its header; none: it waits paused at 0.
-  const startOnLoad = useRef<number>();
+  const startOnLoad = useRef<number | undefined>(undefined);
   const [showCoachNotes, setShowCoachNotes] = useState(true);
   const [hiddenDuelTagLanes, setHiddenDuelTagLanes] = useState<ReadonlySet<string>>(new Set());
   const clipVideos = useRef(new Map<string, HTMLVideoElement>());
