@@ -11,6 +11,7 @@ import { resolveFfmpegPath } from '../../src/runtime/standalone/ffmpeg-path.js';
 import { APP_NAME } from '../../src/runtime/standalone/index.js';
 import { probeDurationMs } from '../../src/runtime/standalone/recorder/probe-duration.js';
 import { unpackShippedChromium } from '../../src/runtime/standalone/shipped-chromium.js';
+import { killGroup } from './child-host.js';
 
 const hostEntry = resolve(import.meta.dirname, '../../src/browser/index.ts');
 const ffmpegPath = resolveFfmpegPath(process.env);
@@ -119,14 +120,8 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  for (const child of started.splice(0)) {
-    try {
-      process.kill(-child.pid!, 'SIGKILL');
-    } catch {
-      // Already gone.
-    }
-    await exited(child);
-  }
+  // Only a host still running: the id of one that exited may be another test's process group by now.
+  await Promise.all(started.splice(0).map(killGroup));
   for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
 });
 
@@ -165,8 +160,7 @@ describe('recording a replayed match with the standalone runtime and real FFmpeg
     }, 'the match recording');
     // A few fragments on disk first.
     await waitFor(async () => ((await probeDurationMs(ffmpegPath, file)) ?? 0) >= 2500 || undefined, 'three seconds of recording');
-    process.kill(-host.pid!, 'SIGKILL');
-    await exited(host);
+    await killGroup(host);
 
     const size = statSync(file).size;
     const probed = await probeDurationMs(ffmpegPath, file);

@@ -72,8 +72,9 @@ describe('sweepStaleChromiumProfiles', () => {
       utimesSync(profile, HOUR_AGO, HOUR_AGO);
       expect(sweepStaleChromiumProfiles(temp)).toEqual([]);
     } finally {
-      // The way a killed host leaves it: the whole browser gone at once, no clean-up.
-      process.kill(-browser.pid!, 'SIGKILL');
+      // The way a killed host leaves it: the whole browser gone at once, no clean-up. Only while it runs: the id of
+      // a browser that ended may be another process group by now.
+      if (browser.exitCode === null && browser.signalCode === null) process.kill(-browser.pid!, 'SIGKILL');
       await exited;
     }
     // Its helper processes go with it; wait until the one holding the lock is gone.

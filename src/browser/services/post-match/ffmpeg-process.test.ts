@@ -86,13 +86,18 @@ describe('one FFmpeg run', { timeout: 30_000 }, () => {
       setInterval(() => {}, 1000);`;
     const host = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: 'ignore' });
     const exited = new Promise((done) => host.once('exit', done));
-    const ffmpeg = await waitFor(() => childProcesses(host.pid!).find((child) => child.args.some((arg) => arg.includes('lavfi')))?.pid);
+    const ffmpeg = await waitFor(() => {
+      const pid = childProcesses(host.pid!).find((child) => child.args.some((arg) => arg.includes('lavfi')))?.pid;
+      return pid === undefined ? undefined : readProcessIdentity(pid);
+    });
     host.kill('SIGKILL');
     await exited;
+    // The same process while its start tick is: its id alone may be another's by now.
+    const stillThatFfmpeg = () => readProcessIdentity(ffmpeg.pid)?.startTicks === ffmpeg.startTicks;
     try {
-      await waitFor(() => (readProcessIdentity(ffmpeg) === undefined ? true : undefined));
+      await waitFor(() => (stillThatFfmpeg() ? undefined : true));
     } finally {
-      if (readProcessIdentity(ffmpeg)) process.kill(ffmpeg, 'SIGKILL');
+      if (stillThatFfmpeg()) process.kill(ffmpeg.pid, 'SIGKILL');
     }
   });
 });
