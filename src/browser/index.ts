@@ -36,6 +36,7 @@ import { MatchTimelineService } from './services/timeline/match-timeline.service
 import { pruneExpiredTimelines } from './services/timeline/timeline-retention.js';
 import { UtilityService } from './services/utility.service.js';
 import { sweepUnfinishedWrites } from './services/settings-file.js';
+import { hostHeldWriters } from './services/held-writers.js';
 import { THUMBNAILS_FOLDER_NAME, matchTimelinesFolder } from './services/match-files/match-file-paths.js';
 
 /** QA rendering test of off-screen overlay windows. */
@@ -152,6 +153,8 @@ export function startHost(): Application | undefined {
   app.on('window-all-closed', () => {
     if (app.platform !== 'darwin') app.quit();
   });
+  // Whatever quits the host, what the disk refused so far gets one more try before the process ends.
+  app.addQuitWork(() => hostHeldWriters.writeAll());
   return application;
 }
 
@@ -167,8 +170,8 @@ export function logUnhandledFailures(): () => void {
 
 async function main(): Promise<void> {
   logUnhandledFailures();
-  // A terminated host quits as a closed one does: recordings end their files, windows close.
-  process.once('SIGTERM', () => runtime().app.quit());
+  // A terminated or interrupted host quits as a closed one does: recordings end their files, windows close, held writes get a last try.
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) process.once(signal, () => runtime().app.quit());
   const { createStandaloneRuntime } = await import('../runtime/standalone/index.js');
   // Everything after node itself, so that a relaunch starts this same host again.
   installRuntime(createStandaloneRuntime({ argv: [...process.execArgv, ...process.argv.slice(1)] }));

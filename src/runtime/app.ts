@@ -1,3 +1,6 @@
+/** How long a quit waits for the host's quit work before the process ends without it. */
+export const QUIT_WORK_BOUND_MS = 3000;
+
 /** The folders the app may ask for. */
 export type AppFolder = 'userData' | 'videos' | 'pictures' | 'temp';
 
@@ -34,8 +37,14 @@ export interface RuntimeApp {
   /** Only before ready; later calls fail. */
   disableHardwareAcceleration(): void;
   readonly hardwareAccelerationDisabled: boolean;
-  /** A normal quit: windows close, then the process ends. */
+  /** A normal quit: windows close, the runtime lets its resources go, the quit work runs, then the process ends. */
   quit(): void;
+  /**
+   * Work the host finishes at a normal quit, once the runtime has let its
+   * resources go and before the process ends. All of it together gets at
+   * most `QUIT_WORK_BOUND_MS`: a stalled disk never holds a quit up.
+   */
+  addQuitWork(work: () => Promise<unknown>): void;
   /** An immediate end with the given code; no quit handlers. */
   exit(code: number): void;
   /**

@@ -18,6 +18,7 @@ import type { RuntimeScreen } from './screen.js';
 import type { RuntimeWindows } from './windows.js';
 
 export type { AppEvents, AppFolder, LockHolder, RuntimeApp, SingleInstanceLock } from './app.js';
+export { QUIT_WORK_BOUND_MS } from './app.js';
 export type { AppManifest } from './app-manifest.js';
 export type { AppValues } from './app-values.js';
 export type { CrashReporter, CrashReporterOptions } from './crash-reporter.js';

@@ -1,6 +1,7 @@
 import { dirname } from 'node:path';
 import { replaceFile } from './settings-file.js';
 import { HELD_WRITE_RETRY_MS, hostWriteFaults, type WriteFaults } from './write-faults.js';
+import { hostHeldWriters, type HeldWriter, type HeldWriters } from './held-writers.js';
 
 /** Files whose newest content waits in memory for the disk: a few matches' worth of indexes and notes. */
 export const MAX_HELD_FILES = 500;
@@ -12,7 +13,7 @@ export const MAX_HELD_FILES = 500;
  * and once more at each match's close. Writes of one file go one after
  * another, so a held older content never lands over a newer one.
  */
-export class HeldFileWrites {
+export class HeldFileWrites implements HeldWriter {
   private readonly held = new Map<string, string>();
   /** The newest content given for a file whose write is still under way: readers take it over the disk's older one. */
   private readonly writing = new Map<string, { content: string }>();
@@ -22,6 +23,7 @@ export class HeldFileWrites {
   constructor(
     private readonly faults: WriteFaults = hostWriteFaults,
     private readonly retryMs: number = HELD_WRITE_RETRY_MS,
+    private readonly writers: HeldWriters = hostHeldWriters,
   ) {}
 
   /** Writes the file whole; answers whether it landed now (else it is held). */
@@ -55,6 +57,12 @@ export class HeldFileWrites {
     );
   }
 
+  /** At a quit: the writes under way, then every held one once more. */
+  async writeHeld(): Promise<void> {
+    await Promise.all(this.tails.values());
+    await this.retryAll();
+  }
+
   private async write(filePath: string, content: string): Promise<boolean> {
     try {
       await replaceFile(filePath, content);
@@ -79,11 +87,13 @@ export class HeldFileWrites {
   }
 
   private inTurn(filePath: string, work: () => Promise<boolean>): Promise<boolean> {
+    this.writers.pending(this);
     const step = (this.tails.get(filePath) ?? Promise.resolve()).then(work);
     const tail = step.then(() => undefined);
     this.tails.set(filePath, tail);
     void tail.then(() => {
       if (this.tails.get(filePath) === tail) this.tails.delete(filePath);
+      if (this.tails.size === 0 && this.held.size === 0) this.writers.settled(this);
     });
     return step;
   }

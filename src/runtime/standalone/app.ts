@@ -54,15 +54,16 @@ export class StandaloneApp extends AppLifeCycle implements RuntimeApp {
     if (this.quitting) return;
     this.quitting = true;
     this.emit('quit');
+    const end = (code: number): void => {
+      this.releaseLock();
+      this.options.exitProcess(code);
+    };
+    // After the release: what stopping the recorder and the session wrote is in the host's writers by then.
     this.options.release().then(
-      () => {
-        this.releaseLock();
-        this.options.exitProcess(0);
-      },
+      () => this.runQuitWork().then(() => end(0)),
       (error: unknown) => {
         console.error('[runtime] release failed:', error);
-        this.releaseLock();
-        this.options.exitProcess(1);
+        return this.runQuitWork().then(() => end(1));
       },
     );
   }

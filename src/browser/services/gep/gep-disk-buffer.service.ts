@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { appendFile, mkdir, rm } from 'node:fs/promises';
 import { appendWhole } from '../append-whole.js';
 import { HELD_WRITE_RETRY_MS, hostWriteFaults, type WriteFaults } from '../write-faults.js';
+import { hostHeldWriters, type HeldWriter, type HeldWriters } from '../held-writers.js';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { isRefusedFile, keepFileAside, openGuardedFile, readGuardedFile, runtime, type GuardedFile } from '../../../runtime/index.js';
@@ -65,14 +66,17 @@ interface GameFile {
  * cover whole lines only; a clear removes exactly what its read covered, so a
  * line appended while an upload runs is neither lost nor sent twice.
  */
-export class GepDiskBufferService {
+export class GepDiskBufferService implements HeldWriter {
   private readonly games = new Map<string, GameFile>();
+  /** Queued work of every game not yet ended. */
+  private underWay = 0;
 
   constructor(
     private readonly folder: string = join(runtime().app.getPath('userData'), GEP_BUFFER_FOLDER),
     private readonly capBytes: number = GEP_BUFFER_CAP_BYTES,
     private readonly faults: WriteFaults = hostWriteFaults,
     private readonly retryMs: number = HELD_WRITE_RETRY_MS,
+    private readonly writers: HeldWriters = hostHeldWriters,
   ) {}
 
   /**
@@ -87,16 +91,21 @@ export class GepDiskBufferService {
       const lost = file.held.splice(0, file.held.length - MAX_HELD_EVENTS);
       console.error(`[gep-disk-buffer][${game}] ${lost.length} held event(s) lost: too many while the disk refused them`);
     }
-    void this.enqueue(file, () => this.writeHeld(game, file));
+    void this.enqueue(file, () => this.writeHeldLines(game, file));
   }
 
   /** Tries the lines held for the game now; settles once they are written or refused again. */
   flush(game: string): Promise<void> {
     const file = this.file(game);
-    return this.enqueue(file, () => this.writeHeld(game, file));
+    return this.enqueue(file, () => this.writeHeldLines(game, file));
   }
 
-  private async writeHeld(game: string, file: GameFile): Promise<void> {
+  /** At a quit: every game's lines once more, after the work under way. */
+  async writeHeld(): Promise<void> {
+    await Promise.all([...this.games.keys()].map((game) => this.flush(game)));
+  }
+
+  private async writeHeldLines(game: string, file: GameFile): Promise<void> {
     if (file.held.length === 0) return;
     const lines = file.held.length;
     const wasRefused = file.refused;
@@ -238,8 +247,13 @@ export class GepDiskBufferService {
   }
 
   private enqueue<T>(file: GameFile, work: () => Promise<T>): Promise<T> {
+    this.underWay += 1;
+    this.writers.pending(this);
     const run = file.queue.then(work, work);
-    file.queue = run.catch(() => undefined);
+    file.queue = run.catch(() => undefined).finally(() => {
+      this.underWay -= 1;
+      if (this.underWay === 0 && [...this.games.values()].every((each) => each.held.length === 0)) this.writers.settled(this);
+    });
     return run;
   }
 
