@@ -110,6 +110,10 @@ describe('the post-match review and the session recap over a replayed session', 
   });
 
   it('a Marvel Rivals exit opens the session recap with its lines', async () => {
+    // No match is played here: the stand-in is handed the recap its coach would write.
+    service.state.accountData('marvel-rivals', SEED_ACCOUNTS['marvel-rivals'].externalId)!.sessionRecap = {
+      lines: ['You played 2 matches this session and won 1.', 'You went 12/9/14 in kills, deaths and assists.', 'Luna Snow was your most played hero.'],
+    };
     play({ kind: 'launch', at: 0, classId: MARVEL_RIVALS, name: 'Marvel Rivals', pid: 30111 });
     await pause(300);
     play({ kind: 'exit', at: 0, classId: MARVEL_RIVALS });

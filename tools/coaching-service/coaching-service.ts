@@ -25,6 +25,7 @@ import {
   type ReceivedRequest,
 } from './coaching-service-state.js';
 import { messageOf } from '../../src/common/json-text.js';
+import { buildSessionRecap, sessionMatches } from './session-recap.js';
 import { MatchReportWriter, type ReportControls, type ReportStatus } from './match-report-writer.js';
 import { DEFAULT_CHAT_REPLY_PIECES, type AccountData } from './seed.js';
 
@@ -457,7 +458,9 @@ export class CoachingService {
     },
 
     'GET marvel-rivals-session-recap': ({ res, entry }) => {
-      answerJson(res, entry, { recap: this.account(entry.query).sessionRecap ?? null });
+      const data = this.account(entry.query);
+      const written = buildSessionRecap(sessionMatches(this.state.gepEventBatches, 'marvel-rivals', String(entry.query.externalId)));
+      answerJson(res, entry, { recap: data.sessionRecap ?? written });
     },
 
     'GET pregame-note': ({ res, entry }) => {

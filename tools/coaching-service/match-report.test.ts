@@ -288,11 +288,17 @@ describe('the stand-in’s report of a match', () => {
     expect(await page.text()).toContain(report.verdict);
   });
 
-  it('of a Marvel Rivals match leaves the session recap as it was', async () => {
+  it('of a Marvel Rivals match goes with a session recap of that match alone; a scripted recap answers in its place', async () => {
+    const rivals = SEED_ACCOUNTS['marvel-rivals'].externalId;
+    expect(await client.getMarvelRivalsSessionRecap(token, 'marvel-rivals', rivals)).toEqual({ recap: null });
     await upload([rivalsData], [rivalsFight]);
     expect((await reportOf('marvel-rivals', RIVALS_MATCH)).verdict).toBe('1/1/1 in a win.');
-    const recap = await client.getMarvelRivalsSessionRecap(token, 'marvel-rivals', SEED_ACCOUNTS['marvel-rivals'].externalId);
-    expect(recap).toEqual({ recap: service.state.accountData('marvel-rivals', SEED_ACCOUNTS['marvel-rivals'].externalId)!.sessionRecap });
+    expect(await client.getMarvelRivalsSessionRecap(token, 'marvel-rivals', rivals)).toEqual({
+      recap: { lines: ['You played 1 match this session and won it.', 'You went 1/1/1 in kills, deaths and assists.', 'You played it on HULK.'] },
+    });
+    const scripted = { lines: ['Good session.', 'Three wins.'] };
+    service.state.accountData('marvel-rivals', rivals)!.sessionRecap = scripted;
+    expect(await client.getMarvelRivalsSessionRecap(token, 'marvel-rivals', rivals)).toEqual({ recap: scripted });
   });
 });
 

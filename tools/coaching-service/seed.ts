@@ -42,6 +42,7 @@ export interface AccountData {
   /** Keyed by character display name. */
   benchmarks: Map<string, DesktopPersonalBenchmarks>;
   marvelRivalsRecord?: MarvelRivalsRecord;
+  /** A recap a test sets, answered in place of the one written from the session's matches. */
   sessionRecap?: SessionRecap;
 }
 
@@ -254,13 +255,6 @@ export function seedAccountData(game: GameId): AccountData {
       mapRecord: [
         { map: 'Yggsgard: Royal Palace', wins: 6, losses: 4, winRatePercent: 60 },
         { map: 'Tokyo 2099: Shin-Shibuya', wins: 1, losses: 2, winRatePercent: null },
-      ],
-    };
-    data.sessionRecap = {
-      lines: [
-        'You played 5 matches this session and won 3.',
-        'Luna Snow carried the session with 61% of your healing.',
-        'Your deaths went down in each of the last three matches.',
       ],
     };
   }
