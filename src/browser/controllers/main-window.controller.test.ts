@@ -450,6 +450,28 @@ describe('MainWindowController', () => {
       expect(window.isVisible()).toBe(true);
       expect(fake.windows.created).toHaveLength(1);
     });
+
+    it('opens the desktop window again when another start finds this host running without it (closed while a game ran)', () => {
+      const closed = openDesktopWindow();
+      closed.userClose();
+      overlay.emit('show-hide-desktop-window');
+      expect(fake.windows.created).toHaveLength(1);
+
+      fake.app.emit('second-instance');
+      expect(fake.windows.created).toHaveLength(2);
+      const reopened = fake.windows.created[1]!;
+      expect(reopened.isVisible()).toBe(true);
+      expect(reopened.loadedPages).toEqual(closed.loadedPages);
+      expect(reopened.options).toEqual(closed.options);
+      // It is the desktop window now: the host's pushes and its toggle reach it.
+      controller.printLogMessage('after the reopen');
+      expect(consolePushes(reopened).map((push) => push.message)).toContain('after the reopen');
+      overlay.emit('show-hide-desktop-window');
+      expect(reopened.isMinimized()).toBe(true);
+      fake.app.emit('second-instance');
+      expect(reopened.isMinimized()).toBe(false);
+      expect(fake.windows.created).toHaveLength(2);
+    });
   });
 
   describe('screenshots', () => {

@@ -108,6 +108,8 @@ export interface MainWindowOwnParts {
  */
 export class MainWindowController {
   private window: RuntimeWindow | undefined;
+  /** The developer-tools flag the desktop window was first opened with. */
+  private devTools = false;
   private readonly gepCapture: RawGameDataCapture | undefined;
   private readonly identityClaim: IdentityClaim | undefined;
   private readonly updater: Updater;
@@ -304,9 +306,10 @@ export class MainWindowController {
     return chooseTargetDisplay(screen.getAllDisplays(), screen.getPrimaryDisplay(), this.loadDisplayPrefs().preferredDisplayId);
   }
 
-  /** Opens the desktop window once, on the target display; it is never created again. */
+  /** Opens the desktop window once, on the target display; only another start of Korvane opens it again. */
   createAndShow(devTools: boolean): void {
     if (this.window) return;
+    this.devTools = devTools;
     const { x, y, width, height, fullscreen } = creationBounds(this.getTargetDisplay().workArea);
     const dark = runtime().theme.shouldUseDarkColors();
     const window = runtime().windows.create({
@@ -421,7 +424,14 @@ export class MainWindowController {
   showForSecondStart(): void {
     console.info('[MainWindow] another start found this host running: showing the desktop window');
     const window = this.desktopWindow;
-    if (!window) return;
+    if (!window) {
+      // The player closed it while a game's windows kept the host running: starting Korvane again is asking for it.
+      if (this.window) {
+        this.window = undefined;
+        this.createAndShow(this.devTools);
+      }
+      return;
+    }
     window.restore();
     window.show();
     window.focus();
