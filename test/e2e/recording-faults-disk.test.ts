@@ -1,9 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { QUIT_WORK_BOUND_MS } from '../../src/runtime/index.js';
 import { parseTimelineText } from '../../src/browser/services/timeline/timeline-reader.js';
 import { folderNames, readJsonFile, waitFor } from './child-host.js';
 import type { TimelineIndex } from '../../src/browser/services/timeline/timeline-records.js';
+import type { ExtractedClip } from '../../src/browser/services/match-files/clip-records.js';
 import { service, prepareRun, mount, fillDisk, writeSession, startHost, stemOf, said, delivered, expectCutAndSentOnce, desktopPage, expectNotice, failingUserDataDisk, useRecordingFaults } from './recording-faults-harness.js';
 
 // The disk failing under a real host replaying a Dota 2 match at 1x: what
@@ -57,6 +59,53 @@ describe('the user-data or recordings disk refusing writes or full', { timeout: 
     expect(goldClocks).toEqual(Array.from({ length: goldClocks.at(-1)! - goldClocks[0]! + 1 }, (_, n) => goldClocks[0]! + n));
     expect(goldClocks.at(-1)).toBeGreaterThanOrEqual(90);
     expect(host.output.join('')).toContain(why);
+  });
+
+  it('the host quit (SIGTERM) right as its read-only user-data disk takes writes again: the match files held meanwhile are written before it ends; a quit with the disk still refusing ends at once', async () => {
+    const run = prepareRun();
+    const disk = await failingUserDataDisk(run, 'EROFS');
+    const host = startHost(run, writeSession(run.root, 24_000, [3000, 20_000]));
+    const stem = await waitFor(() => stemOf(run), 'the match\u2019s timeline');
+    const timelineFile = join(run.timelines, `${stem}.jsonl`);
+    await waitFor(() => (parseTimelineText(readFileSync(timelineFile, 'utf8')).lines.some((line) => line.marker === 'kill') ? true : undefined), 'the first kill', 30_000);
+    // The match ends and its chain runs while the disk refuses: its last lines, index, clip list and progress wait in memory.
+    disk.fail();
+    await waitFor(() => said(host, `[RecordingService] post-match chain finished for ${stem}`), 'the match\u2019s chain on the refusing disk', 90_000);
+    expect(existsSync(join(run.timelines, `${stem}.index.json`))).toBe(false);
+    disk.heal();
+    const exited = new Promise<number | null>((resolve) => host.once('exit', (code) => resolve(code)));
+    process.kill(host.pid!, 'SIGTERM');
+    expect(await exited).toBe(0);
+    const timeline = parseTimelineText(readFileSync(timelineFile, 'utf8'));
+    expect(timeline.skipped).toBe(0);
+    expect(timeline.lines.filter((line) => line.marker === 'kill')).toHaveLength(2);
+    // Every game clock of the match, the ones held to its end included.
+    const clocks = [...new Set(timeline.lines.map((line) => line.t).filter((t): t is number => typeof t === 'number'))].sort((a, b) => a - b);
+    expect(clocks).toEqual(Array.from({ length: clocks.at(-1)! - clocks[0]! + 1 }, (_, n) => clocks[0]! + n));
+    expect(clocks.at(-1)).toBeGreaterThanOrEqual(45);
+    expect(readJsonFile<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!.markers.filter((marker) => marker.type === 'kill')).toHaveLength(2);
+    // One clip of both kills, cut while the disk refused its list.
+    const clips = readJsonFile<ExtractedClip[]>(join(run.timelines, `${stem}.clips.json`))!;
+    expect(clips.map((clip) => [clip.hasVideo, clip.anchors.length])).toEqual([[true, 2]]);
+    expect(readJsonFile<{ steps: string[] }>(join(run.timelines, `${stem}.post-match.json`))?.steps).toContain('clip-extraction');
+
+    // Again with the disk still refusing at the quit: it ends well within the quit's bound and what it wrote before stays whole.
+    const second = prepareRun();
+    const refusing = await failingUserDataDisk(second, 'EROFS');
+    const again = startHost(second, writeSession(second.root, 120_000, [3000]));
+    const secondStem = await waitFor(() => stemOf(second), 'the second match\u2019s timeline');
+    const secondTimeline = join(second.timelines, `${secondStem}.jsonl`);
+    await waitFor(() => (parseTimelineText(readFileSync(secondTimeline, 'utf8')).lines.length >= 6 ? true : undefined), 'some timeline lines', 30_000);
+    refusing.fail();
+    await waitFor(() => said(again, "[write-faults] can't write to"), 'the refused writes', 30_000);
+    const written = readFileSync(secondTimeline, 'utf8');
+    const ended = new Promise<number | null>((resolve) => again.once('exit', (code) => resolve(code)));
+    const quitAt = Date.now();
+    process.kill(again.pid!, 'SIGTERM');
+    expect(await ended).toBe(0);
+    expect(Date.now() - quitAt).toBeLessThan(QUIT_WORK_BOUND_MS + 10_000);
+    refusing.heal();
+    expect(readFileSync(secondTimeline, 'utf8')).toBe(written);
   });
 
   it('a full disk during the cut: no clip file is left, the window says the clips stopped, and once space is back each clip is cut and sent once', async () => {
