@@ -2,6 +2,7 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ZenityDialogs } from '../../src/runtime/standalone/dialogs.js';
 import { findOnPath } from '../../src/runtime/standalone/find-program.js';
 import { X11WindowManager } from '../../src/runtime/standalone/x11-window-manager.js';
 import { startXvfb } from './xvfb-server.js';
@@ -12,6 +13,8 @@ const hotkeyChild = resolve(import.meta.dirname, 'hotkey-hook-child.ts');
 const missing = ['Xvfb', 'xdotool'].filter((program) => !findOnPath(program));
 /** A plain X program whose window's class instance a test names. */
 const canShowWindows = findOnPath('xmessage') !== undefined;
+/** The runtime's folder dialog. */
+const canShowDialogs = canShowWindows && findOnPath('zenity') !== undefined;
 const started: ChildProcess[] = [];
 
 afterEach(() => {
@@ -98,7 +101,7 @@ describe.skipIf(missing.length > 0)(`the real input hook under Xvfb${missing.len
     const game = await windowOf('^game$');
     const manager = new X11WindowManager(env);
     try {
-      const goesToOwn = async (press: 'key' | { x: number; y: number }) => manager.pressGoesTo('korvane-window-', press);
+      const goesToOwn = async (press: 'key' | { x: number; y: number }) => manager.pressGoesTo({ marker: 'korvane-window-', pids: () => new Set() }, press);
       // A point on a button inside the window, one on the other program's window, and one on the bare screen.
       expect(await goesToOwn({ x: 20, y: 20 })).toBe(true);
       expect(await goesToOwn({ x: 320, y: 20 })).toBe(false);
@@ -112,6 +115,47 @@ describe.skipIf(missing.length > 0)(`the real input hook under Xvfb${missing.len
       expect(await goesToOwn('key')).toBe(true);
       await run('xdotool', ['windowfocus', '--sync', game], { env });
       expect(await goesToOwn('key')).toBe(false);
+    } finally {
+      manager.close();
+    }
+  });
+
+  it.skipIf(!canShowDialogs)("counts a press on the runtime's folder dialog as one on its own windows while the dialog shows", async () => {
+    const display = await startXvfb('1280x800x24', started);
+    const env = { ...process.env, DISPLAY: display };
+    const dialogs = new ZenityDialogs(env);
+    const picked = dialogs.showFolderPicker();
+    const [pid] = [...dialogs.openDialogPids()];
+    expect(pid).toBeDefined();
+    const dialog = (await run('xdotool', ['search', '--sync', '--onlyvisible', '--pid', String(pid)], { env })).stdout.trim().split('\n')[0]!;
+    const geometry = Object.fromEntries(
+      (await run('xdotool', ['getwindowgeometry', '--shell', dialog], { env })).stdout
+        .trim()
+        .split('\n')
+        .map((line) => line.split('='))
+        .map(([key, value]) => [key, Number(value)]),
+    ) as Record<'X' | 'Y' | 'WIDTH' | 'HEIGHT', number>;
+    const inside = { x: geometry.X + Math.floor(geometry.WIDTH / 2), y: geometry.Y + Math.floor(geometry.HEIGHT / 2) };
+    // Another program's window beside the dialog, clear of it.
+    const gameX = geometry.X + geometry.WIDTH + 10 <= 1180 ? geometry.X + geometry.WIDTH + 10 : 0;
+    started.push(spawn('xmessage', ['-name', 'game', '-geometry', `80x60+${gameX}+0`, 'game'], { env, stdio: 'ignore' }));
+    const game = (await run('xdotool', ['search', '--sync', '--onlyvisible', '--classname', '^game$'], { env })).stdout.trim().split('\n')[0]!;
+    const manager = new X11WindowManager(env);
+    const own = { marker: 'korvane-window-', pids: () => dialogs.openDialogPids() };
+    try {
+      expect(await manager.pressGoesTo(own, inside)).toBe(true);
+      expect(await manager.pressGoesTo(own, { x: gameX + 20, y: 20 })).toBe(false);
+      // The dialog's window is told by its process: another program's process is not the runtime's.
+      expect(await manager.pressGoesTo({ marker: 'korvane-window-', pids: () => new Set([process.pid]) }, inside)).toBe(false);
+      await run('xdotool', ['windowfocus', '--sync', dialog], { env });
+      expect(await manager.pressGoesTo(own, 'key')).toBe(true);
+      await run('xdotool', ['windowfocus', '--sync', game], { env });
+      expect(await manager.pressGoesTo(own, 'key')).toBe(false);
+      // Once the dialog's process has ended, the place it held is no longer the runtime's.
+      process.kill(pid!);
+      await expect(picked).rejects.toThrow();
+      expect(dialogs.openDialogPids().size).toBe(0);
+      expect(await manager.pressGoesTo(own, inside)).toBe(false);
     } finally {
       manager.close();
     }

@@ -47,7 +47,7 @@ import { StandaloneKeyHook } from './standalone-key-hook.js';
 import { XdgShell } from './shell.js';
 import { StandaloneWindowRegistry } from './windows.js';
 import { parseDisplay } from './x11-connection.js';
-import { X11WindowManager } from './x11-window-manager.js';
+import { X11WindowManager, type OwnWindows } from './x11-window-manager.js';
 
 export const APP_NAME = 'Korvane';
 export const STANDALONE_PACKAGE_VERSION = '1.0.0-standalone';
@@ -245,10 +245,12 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
     ...(freeDiskText && Number.isFinite(Number(freeDiskText)) ? { freeDiskMbOverride: Number(freeDiskText) } : {}),
   });
   releases.push(() => recorder.release());
+  const dialogs = new ZenityDialogs(env);
+  const ownWindows: OwnWindows = { marker: APP_WINDOW_MARKER, pids: () => dialogs.openDialogPids() };
   const keyHook = new StandaloneKeyHook(env, session, {
     started: app.whenReady(),
-    // A press on one of the host's own windows takes the focus from the game, as on the desktop platform.
-    ...(windowManager ? { pressOnOwnWindow: (press: 'key' | { x: number; y: number }) => windowManager.pressGoesTo(APP_WINDOW_MARKER, press) } : {}),
+    // A press on one of the host's own windows, or on a dialog the runtime shows, takes the focus from the game, as on the desktop platform.
+    ...(windowManager ? { pressOnOwnWindow: (press: 'key' | { x: number; y: number }) => windowManager.pressGoesTo(ownWindows, press) } : {}),
   });
   releases.push(() => keyHook.stopAll());
   const apis: RuntimePackages = {
@@ -283,7 +285,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
     crashReporter: new LocalCrashReporter(),
     shell: new XdgShell(),
     theme,
-    dialogs: new ZenityDialogs(env),
+    dialogs,
     privacyConsent: new StandalonePrivacyConsent(
       join(configHome, RUNTIME_FOLDER_NAME, appValues.uid, 'privacy-consent.json'),
       consentWindowPrompt(windows, theme),

@@ -44,6 +44,23 @@ async function classHolds(x: X11Connection, window: number, marker: string): Pro
   return wmClass?.value.toString('latin1').split('\0')[0]?.includes(marker) ?? false;
 }
 
+/** The runtime's own windows: its Chromium windows by class, its dialogs (other programs) by process. */
+export interface OwnWindows {
+  /** Held by the class instance of each of the runtime's Chromium windows. */
+  marker: string;
+  /** The processes of the dialogs the runtime shows, while they show. */
+  pids: () => ReadonlySet<number>;
+}
+
+/** Whether the window is one of the runtime's own: its class holds the marker, or a dialog's process put it up. */
+async function isOwn(x: X11Connection, window: number, own: OwnWindows, pidAtom: number): Promise<boolean> {
+  if (await classHolds(x, window, own.marker)) return true;
+  const pids = own.pids();
+  if (pids.size === 0) return false;
+  const pid = await x.getProperty(window, pidAtom).catch(() => undefined);
+  return pid !== undefined && pid.format === 32 && pid.value.length >= 4 && pids.has(pid.value.readUInt32LE(0));
+}
+
 /**
  * Asks the window manager of the X display for what Chromium's own window
  * options cannot say: no frame, no resizing, always on top. Windows are
@@ -74,25 +91,26 @@ export class X11WindowManager {
   }
 
   /**
-   * Whether a press goes to a window whose class instance holds the marker:
-   * a key to the window with the focus or one inside it, a button to the
-   * window at the point it was pressed or one around it.
+   * Whether a press goes to one of the runtime's own windows: a key to the
+   * window with the focus or one inside it, a button to the window at the
+   * point it was pressed or one around it.
    */
-  async pressGoesTo(marker: string, press: 'key' | { x: number; y: number }): Promise<boolean> {
+  async pressGoesTo(own: OwnWindows, press: 'key' | { x: number; y: number }): Promise<boolean> {
     const x = await this.connection();
+    const pidAtom = await x.atom('_NET_WM_PID');
     if (press === 'key') {
       const focus = await x.inputFocus();
       if (focus === FOCUS_NONE) return false;
-      if (focus === FOCUS_POINTER_ROOT) return this.pressGoesTo(marker, await x.pointer());
+      if (focus === FOCUS_POINTER_ROOT) return this.pressGoesTo(own, await x.pointer());
       for (let window = focus, depth = 0; window !== 0 && window !== x.root && depth < MAX_WINDOW_DEPTH; depth += 1) {
-        if (await classHolds(x, window, marker)) return true;
+        if (await isOwn(x, window, own, pidAtom)) return true;
         window = await x.parent(window);
       }
       return false;
     }
     // From the root down to the innermost window at the point, a window manager's frame on the way.
     for (let window = await x.childAt(x.root, press.x, press.y), depth = 0; window !== 0 && depth < MAX_WINDOW_DEPTH; depth += 1) {
-      if (await classHolds(x, window, marker)) return true;
+      if (await isOwn(x, window, own, pidAtom)) return true;
       window = await x.childAt(window, press.x, press.y);
     }
     return false;
