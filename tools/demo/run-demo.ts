@@ -42,7 +42,8 @@ const options = readCommandLine(
     usage: 'npm run demo -- [options]',
     summary:
       'Runs the host with the stand-in coaching service and replays a recorded game session through it, in throwaway\n' +
-      'folders it removes at its end. Without a display, or with --headless, it ends once the session has played out.',
+      'folders it removes at its end. Without a display, or with --headless, it ends once the session has played out;\n' +
+      'on a display its windows stay open for the player, and closing the desktop window ends it.',
     options: {
       session: { value: 'FILE', help: `the session to replay (default ${DEFAULT_SESSION})` },
       speed: { value: 'N', help: 'how many times faster than real time (default 200)' },
@@ -230,6 +231,8 @@ const openedStems = new Set<string>();
 let indexesWritten = 0;
 const chainsFinished: string[] = [];
 let stopAsked = false;
+/** What the demo waits for once the replay is over, as its progress line says it. */
+let settling: string | undefined;
 let pending = '';
 host.stdout!.setEncoding('utf8');
 host.stdout!.on('data', (chunk: string) => {
@@ -251,14 +254,16 @@ host.stdout!.on('data', (chunk: string) => {
   }
   // Every match that opened has its index, and every index has run its chain.
   const allDone = windowsOpened > 0 && indexesWritten >= windowsOpened && chainsFinished.length >= indexesWritten;
-  if (headless && !stopAsked && gameExitedAt !== undefined && allDone) {
+  if (!stopAsked && gameExitedAt !== undefined && allDone) {
     stopAsked = true;
-    void stopWhenSettled(gameExitedAt);
+    if (headless) void stopWhenSettled(gameExitedAt);
+    else {
+      // On a display the windows are the player's to look at; their close ends the demo.
+      console.log('[demo] the replay is done and its post-match chains have finished; the windows stay open: close the desktop window (or press Ctrl+C) to end the demo and print its summary');
+      settling = 'the desktop window to be closed';
+    }
   }
 });
-
-/** What the demo waits for once the replay is over, as its progress line says it. */
-let settling: string | undefined;
 
 /** Stops the host once the matches' uploads have been tried and the session recap has had its time. */
 async function stopWhenSettled(exitedAt: number): Promise<void> {
