@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_WINDOW_MARKER } from '../../src/runtime/standalone/chromium-browser.js';
 import { findOnPath } from '../../src/runtime/standalone/find-program.js';
 import type { KeyHookKeyEvent, KeyHookMouseEvent } from '../../src/runtime/index.js';
 import type { StandaloneKeyHook } from '../../src/runtime/standalone/standalone-key-hook.js';
@@ -74,15 +75,18 @@ describe.skipIf(missing.length > 0)(`Korvane's windows on an X screen with a win
     await run('xdotool', ['windowactivate', '--sync', String(desktop.id)], { env });
     await run('xdotool', ['key', '--window', String(desktop.id), 'ctrl+t'], { env });
     await until(async () => (output.lines().some((line) => line.includes('closed a browser tab or window')) ? true : undefined), 'the new tab to be closed');
-    await until(async () => ((await listedWindows(x)).length === before.length ? true : undefined), 'only the app windows listed');
+    await until(async () => ((await listedWindows(x)).every((listed) => listed.instance.includes(APP_WINDOW_MARKER)) ? true : undefined), 'only the app windows listed');
   });
 
   it.skipIf(!canShowOtherWindow)("gives the game no click or key on Korvane's own windows, where one on another program's window reaches it", async () => {
     const env = { ...process.env, DISPLAY: display };
-    const own = (await listedWindows(x)).map((listed) => String(listed.id));
+    // Each window by its class: on a busy machine the new tab's window the test above had closed may still be listed,
+    // then gone by the time it is pressed on.
+    const own = (await listedWindows(x)).filter((listed) => listed.instance.includes(APP_WINDOW_MARKER)).map((listed) => String(listed.id));
+    expect(own.length).toBeGreaterThanOrEqual(windows.size);
     started.push(spawn('xmessage', ['-name', 'another-program', '-geometry', '300x100+2200+1300', 'another program'], { env, stdio: 'ignore' }));
     // Found in the window manager's list: a search of the whole tree fails on a window Chromium drops meanwhile.
-    const other = String(await until(async () => (await listedWindows(x)).find((listed) => !own.includes(String(listed.id)))?.id, "the other program's window"));
+    const other = String(await until(async () => (await listedWindows(x)).find((listed) => listed.instance === 'another-program')?.id, "the other program's window"));
     const game: string[] = [];
     let keysHeard = 0;
     const onKey = ({ keycode }: KeyHookKeyEvent) => game.push(`key ${keycode}`);

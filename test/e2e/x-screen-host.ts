@@ -8,7 +8,7 @@ import { installRuntime } from '../../src/runtime/index.js';
 import { findChromium } from '../../src/runtime/standalone/chromium-browser.js';
 import type { ChromiumWindow } from '../../src/runtime/standalone/chromium-window.js';
 import { findOnPath } from '../../src/runtime/standalone/find-program.js';
-import { X11Connection } from '../../src/runtime/standalone/x11-connection.js';
+import { X11Connection, X_ATOM } from '../../src/runtime/standalone/x11-connection.js';
 import { captureConsole } from '../../src/runtime/testing/index.js';
 import { startCoachingService } from '../../tools/coaching-service/coaching-service.js';
 import { chromiumPage } from './chromium-pages.js';
@@ -35,6 +35,8 @@ const AGENT_SELECT = [
 interface XWindow {
   id: number;
   title: string;
+  /** The instance part of its class: Korvane's app windows' holds the runtime's marker. */
+  instance: string;
   frame: number[];
   states: string[];
   actions: string[];
@@ -56,9 +58,10 @@ export async function listedWindows(x: X11Connection): Promise<XWindow[]> {
     const id = clients.readUInt32LE(at);
     try {
       const title = (await x.getProperty(id, await x.atom('_NET_WM_NAME')))?.value.toString('utf8') ?? '';
+      const instance = (await x.getProperty(id, X_ATOM.WM_CLASS))?.value.toString('latin1').split('\0')[0] ?? '';
       const extents = (await x.getProperty(id, await x.atom('_NET_FRAME_EXTENTS')))?.value ?? Buffer.alloc(0);
       const frame = Array.from({ length: extents.length / 4 }, (_, item) => extents.readUInt32LE(item * 4));
-      listed.push({ id, title, frame, states: await atomNames(x, id, '_NET_WM_STATE'), actions: await atomNames(x, id, '_NET_WM_ALLOWED_ACTIONS') });
+      listed.push({ id, title, instance, frame, states: await atomNames(x, id, '_NET_WM_STATE'), actions: await atomNames(x, id, '_NET_WM_ALLOWED_ACTIONS') });
     } catch {
       // Gone since the list was read: a closing window is no longer listed.
     }
