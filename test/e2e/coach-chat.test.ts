@@ -242,4 +242,23 @@ describe('the coach chat in Chromium against the stand-in', () => {
       await toggleTheme();
     }
   });
+
+  it('a sign-in the service no longer takes (a 401) ends: the screen offers the sign-in again, which opens the chat', async () => {
+    // The service forgets every token it gave, as when a sign-in expires or is revoked.
+    service.state.tokens.clear();
+    await rail('Focus');
+    await rail('Coach');
+    await page.getByText('Sign in to chat with your Dota 2 coach.').waitFor();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    expect(await page.evaluate(() => window.korvane.auth.getStatus())).toMatchObject({ signedIn: false });
+    expect(output.lines().some((entry) => entry.includes('no longer accepts the stored sign-in'))).toBe(true);
+
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('.chat-device-code').waitFor();
+    service.approveDevice();
+    await page.getByText('Which Dota 2 account should chat use?').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: SEED_ACCOUNTS.dota2.displayName }).click();
+    await page.getByText('Ask the coach').waitFor();
+    await page.locator('.chat-bubble').first().waitFor();
+  });
 });

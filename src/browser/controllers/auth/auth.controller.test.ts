@@ -9,7 +9,8 @@ import { SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
 import { SEALING_UNAVAILABLE_MESSAGE } from '../../services/auth/token-store.service.js';
 import { CurrentGameService, type GameFocusEvents } from '../../services/game/current-game.service.js';
 import { GAME_PROFILES } from '../../services/gep/game-profiles.js';
-import { AuthController, DEVICE_LABEL, POLL_INTERVAL_MS } from './auth.controller.js';
+import { RejectedTokens } from '../../services/backend/rejected-tokens.js';
+import { AuthController, DEVICE_LABEL, POLL_INTERVAL_MS, SIGN_IN_ENDED_ERROR } from './auth.controller.js';
 
 const CS2 = 22730;
 const MARVEL_RIVALS = 24890;
@@ -39,6 +40,7 @@ describe('AuthController', () => {
   let pushes: Push[];
   let waitsStarted: number;
   let output: ReturnType<typeof captureConsole>;
+  let rejectedTokens: RejectedTokens;
 
   const userData = () => fake.app.getPath('userData');
   const configPath = () => `${userData()}/config.json`;
@@ -48,7 +50,9 @@ describe('AuthController', () => {
   const names = () => pushes.map(([name]) => name);
 
   const build = () => {
-    auth = new AuthController(currentGame);
+    // Each test's own record, so no controller of an earlier test hears its rejections.
+    rejectedTokens = new RejectedTokens();
+    auth = new AuthController(currentGame, rejectedTokens);
     // Each controller pushes into its own test's list only.
     const sink = pushes;
     for (const name of [AuthChannels.CODE_READY, AuthChannels.RESULT, AuthChannels.ACCOUNTS_READY] as const) {
@@ -444,6 +448,25 @@ describe('AuthController', () => {
       expect(existsSync(configPath())).toBe(false);
       expect(auth.getCurrentGame()).toBe('dota2');
       expect(auth.getAllSelectedAccounts().every((entry) => entry.externalId === null)).toBe(true);
+    });
+
+    it('a 401 to the stored token signs out and pushes the ended sign-in; a 401 to a token replaced since changes nothing', async () => {
+      storeToken();
+      await auth.getStatus();
+      const rejected = token;
+      storeToken();
+      rejectedTokens.report(rejected);
+      expect(auth.getToken()).toBe(token);
+      expect(results()).toEqual([]);
+
+      rejectedTokens.report(token);
+      expect(auth.getToken()).toBeNull();
+      expect(existsSync(tokenPath())).toBe(false);
+      expect(existsSync(configPath())).toBe(false);
+      expect(results()).toEqual([{ outcome: 'expired', error: SIGN_IN_ENDED_ERROR }]);
+      expect(await auth.getStatus()).toMatchObject({ signedIn: false, externalId: null });
+      rejectedTokens.report(token);
+      expect(results()).toHaveLength(1);
     });
 
     it('a resolution still listing at sign-out brings no selection back; the next sign-in resolves again', async () => {

@@ -11,6 +11,7 @@ import { runtime, TypedEmitter } from '../../../runtime/index.js';
 import { LocalConfigService } from '../../services/auth/local-config.service.js';
 import { TokenStoreService } from '../../services/auth/token-store.service.js';
 import { BackendApiClient } from '../../services/backend/backend-api-client.js';
+import { hostRejectedTokens, type RejectedTokens } from '../../services/backend/rejected-tokens.js';
 import { checkExternalAddress } from '../../services/external-address.js';
 import { quotedForLog } from '../../services/log-line.js';
 import type { CurrentGameService } from '../../services/game/current-game.service.js';
@@ -21,6 +22,8 @@ import { messageOf } from '../../../common/json-text.js';
 export const DEVICE_LABEL = 'Halvessa (Overwolf)';
 /** The wait before each sign-in poll. */
 export const POLL_INTERVAL_MS = 4000;
+/** The sign-in result pushed when the service stops taking the stored token. */
+export const SIGN_IN_ENDED_ERROR = 'The coaching service no longer accepts this sign-in. Sign in again.';
 
 /** The four pushes leave as host events named after their messages. */
 export type AuthControllerEvents = {
@@ -58,9 +61,13 @@ export class AuthController extends TypedEmitter<AuthControllerEvents> {
   /** Counts sign-outs, so a resolution begun before one stores nothing after it. */
   private signOuts = 0;
 
-  constructor(private readonly currentGame: CurrentGameService) {
+  constructor(
+    private readonly currentGame: CurrentGameService,
+    rejectedTokens: RejectedTokens = hostRejectedTokens,
+  ) {
     super();
     this.currentGame.on('changed', () => this.emit(AuthChannels.GAME_CHANGED));
+    rejectedTokens.on('rejected', (token) => this.onTokenRejected(token));
     this.registerToIpc();
     // Sealed strings can be used only once the runtime is ready.
     const { app } = runtime();
@@ -131,6 +138,18 @@ export class AuthController extends TypedEmitter<AuthControllerEvents> {
     }
     this.tokenStore.clear();
     this.localConfig.clear();
+  }
+
+  /**
+   * A token the service answers 401 to fails every call for good, while the
+   * pages would go on saying signed in: it ends the sign-in, so they offer it
+   * again. A token replaced meanwhile by a newer sign-in is no concern.
+   */
+  private onTokenRejected(token: string): void {
+    if (this.tokenStore.load() !== token) return;
+    console.warn('[auth] the coaching service no longer accepts the stored sign-in (401): signed out; sign in again from Coach');
+    this.signOut();
+    this.emit(AuthChannels.RESULT, { outcome: 'expired', error: SIGN_IN_ENDED_ERROR });
   }
 
   /** The device-authorization loop; never fails, every end is one result push. */

@@ -6,6 +6,7 @@ import { startCoachingService, type CoachingService } from '../../../../tools/co
 import { DEFAULT_CHAT_EVENT_TYPES, DEFAULT_CHAT_REPLY_PIECES, SEED_ACCOUNTS } from '../../../../tools/coaching-service/seed.js';
 import { API_BASE_URL_VARIABLE } from './api-base-url.js';
 import { BackendApiClient, CHAT_SEND_STOPPED } from './backend-api-client.js';
+import { hostRejectedTokens } from './rejected-tokens.js';
 
 const DOTA = SEED_ACCOUNTS.dota2.externalId;
 const RIVALS = SEED_ACCOUNTS['marvel-rivals'].externalId;
@@ -283,6 +284,23 @@ describe('BackendApiClient operations', () => {
 });
 
 describe('BackendApiClient failures', () => {
+  it('reports a token the service answers 401 to, from a call or a chat send; other failures and calls without a token report nothing', async () => {
+    const reported: string[] = [];
+    const listener = (rejected: string) => reported.push(rejected);
+    hostRejectedTokens.on('rejected', listener);
+    try {
+      await expect(client.listAccounts('forgotten-token', 'dota2')).rejects.toThrow('failed: 401');
+      await expect(client.sendChatMessageStream('another-forgotten-token', 'dota2', DOTA, 'hi', () => undefined)).rejects.toThrow('chat send failed: 401');
+      service.fail({ path: '/api/desktop/focus-areas', status: 500, body: '' });
+      await expect(client.getFocusAreas(token, 'dota2', DOTA)).rejects.toThrow('failed: 500');
+      service.fail({ path: '/api/desktop/device/start', status: 401, body: '' });
+      await expect(client.startDeviceAuth()).rejects.toThrow('failed: 401');
+      expect(reported).toEqual(['forgotten-token', 'another-forgotten-token']);
+    } finally {
+      hostRejectedTokens.off('rejected', listener);
+    }
+  });
+
   it('fails a status outside 200-299 with the path, query, status and body text', async () => {
     service.fail({ path: '/api/desktop/pregame-note', status: 503, body: 'Service down' });
     await expect(client.getPregameNote(token, 'dota2', DOTA, 'Dota 2', 'All Pick')).rejects.toThrow(

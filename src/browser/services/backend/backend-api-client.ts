@@ -30,6 +30,7 @@ import { AnswerTooLargeError, discardBody, quotedBodyText, readBodyWithin, redac
 import { apiBaseUrl } from './api-base-url.js';
 import { JsonLineSplitter, LineTooLongError } from './json-line-splitter.js';
 import { CrossOriginRedirectError, fetchSameOrigin } from './same-origin-fetch.js';
+import { hostRejectedTokens } from './rejected-tokens.js';
 import { putToPresignedAddress, TooManyRedirectsError, uploadBodyOf, type UploadBody } from './presigned-put.js';
 import { publicOnlyLookup, UploadAddressError, type HostLookup } from './upload-address.js';
 
@@ -165,6 +166,7 @@ export class BackendApiClient {
         signal: abort.signal,
       });
       if (!response.ok) {
+        if (response.status === 401 && options.token) hostRejectedTokens.report(options.token);
         throw new Error(`${path} failed: ${response.status} ${await this.quotedBody(response, options.token)}`);
       }
       return parseAnswer(new TextDecoder('utf-8').decode(await readBodyWithin(response, this.limits.maxAnswerBytes)), options.token) as T;
@@ -340,6 +342,7 @@ export class BackendApiClient {
       });
       // Node's fetch gives an empty 200 a body object; Content-Length 0 is no body.
       if (!response.ok || !response.body || response.headers.get('content-length') === '0') {
+        if (response.status === 401) hostRejectedTokens.report(token);
         throw new Error(`chat send failed: ${response.status} ${await this.quotedBody(response, token)}`);
       }
       const splitter = new JsonLineSplitter(this.limits.maxChatLineChars);
