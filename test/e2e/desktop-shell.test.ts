@@ -112,6 +112,27 @@ describe('the desktop window shell in Chromium against the real host', () => {
     await checkedScreenshot(page, { path: resolve(SCREENSHOTS, 'setup-dark.png') });
   });
 
+  it('moves between its screens by click and by Enter through links with no address a hover would show or a middle click open in a tab', async () => {
+    const addressed = () => page.evaluate(() => [...document.body.querySelectorAll('a[href], area[href]')].map((element) => element.outerHTML.slice(0, 80)));
+    for (const [label, path] of [['Focus', '/focus'], ['Coach', '/ask'], ['Setup', '/app-settings'], ['Matches', '/match-history']] as const) {
+      await page.locator('.kv-icon-nav-item', { hasText: label }).click();
+      await page.waitForFunction((want) => location.hash === `#${want}`, path);
+      expect(await page.locator('.kv-icon-nav-item.is-active').textContent()).toContain(label);
+      expect(await addressed()).toEqual([]);
+    }
+    await page.locator('.kv-icon-nav-item', { hasText: 'Setup' }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.hash === '#/app-settings');
+    await page.getByRole('link', { name: /Recording options/ }).click();
+    await page.waitForFunction(() => location.hash === '#/recording-settings');
+    expect(await addressed()).toEqual([]);
+    await page.getByRole('link', { name: '← All setup' }).press('Enter');
+    await page.waitForFunction(() => location.hash === '#/app-settings');
+    expect(await page.locator('.kv-icon-nav-item', { hasText: 'Setup' }).evaluate((element) => getComputedStyle(element).cursor)).toBe('pointer');
+    await page.locator('.kv-icon-nav-item', { hasText: 'Matches' }).click();
+    await page.waitForFunction(() => location.hash === '#/match-history');
+  });
+
   it('every screen fits a small window: nothing cut, overlapping or wider than the window', async () => {
     const size = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
     await page.setViewportSize({ width: 800, height: 600 });

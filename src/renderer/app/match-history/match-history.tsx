@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Link, useLocation } from 'react-router';
+import { useLocation } from 'react-router';
 import type { DesktopMatchSummary } from '../../../common/coaching-service-records.js';
 import type { LocalMatchDetail, LocalMatchSummary } from '../../../common/match-history-records.js';
 import { optionalText } from '../../lib/service-values.js';
@@ -15,6 +15,7 @@ import { buildActivity, buildSessions, gameChoices, winRate } from './history-se
 import { asDeepLink } from '../lib/match-deep-link.js';
 import { MatchDetailView } from './match-detail/match-detail-view.js';
 import { matchKey, mergeMatches } from './merged-match.js';
+import { RouteLink } from '../components/route-link.js';
 
 const ALL_GAMES = 'all';
 const AGED_OUT_NOTE =
@@ -155,7 +156,7 @@ export function MatchHistory() {
           {empty ? (
             <p className="mh-description">
               Matches appear here automatically once you play a supported game with recording enabled. Check your capture setup any time under{' '}
-              <Link to={ROUTE_PATHS.appSettings}>Setup &gt; Recording options</Link>.
+              <RouteLink to={ROUTE_PATHS.appSettings}>Setup &gt; Recording options</RouteLink>.
             </p>
           ) : (
             <p className="mh-description">Every recording the companion picked up, grouped by the session you played it in.</p>

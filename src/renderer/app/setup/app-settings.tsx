@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Link } from 'react-router';
 import type { SelectedGameAccount } from '../../../common/auth-records.js';
 import type { LivePopupOpenResult } from '../../../common/live-popup-records.js';
 import type { ManualCaptureState } from '../../../common/manual-capture-records.js';
@@ -19,6 +18,7 @@ import { useMounted } from './use-mounted.js';
 import { useTimedMessage } from './use-timed-message.js';
 import { ValorantModesPanel, Cs2SetupPanel } from './game-panels.js';
 import { WhileYouPlayPanel } from './while-you-play-panel.js';
+import { RouteLink } from '../components/route-link.js';
 
 const SETTING_FAILED = 'Could not update that setting. Try again.';
 export const INPUT_CAPTURE_OFF_UNSAVED = 'Input capture is off, but this could not be saved: it will be on again when Korvane restarts.';
@@ -174,7 +174,7 @@ export function AppSettings() {
         <h1 className="kv-font-display">Setup</h1>
         <p className="kv-setup-sub">What gets recorded, what the coach does with it, and where it lives.</p>
       </header>
-      <Link className="kv-setup-recording-bar" to={ROUTE_PATHS.recordingSettings}>
+      <RouteLink className="kv-setup-recording-bar" to={ROUTE_PATHS.recordingSettings}>
         <span className="kv-setup-recording-bar-icon" aria-hidden="true">
           ⏺
         </span>
@@ -185,7 +185,7 @@ export function AppSettings() {
         <span className="kv-setup-recording-bar-chev" aria-hidden="true">
           ›
         </span>
-      </Link>
+      </RouteLink>
       <SetupErrorBanner message={banner.message} onDismiss={banner.clear} />
       <div className="kv-setup-body">
         <div className="kv-setup-col-left">

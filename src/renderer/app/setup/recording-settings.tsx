@@ -1,4 +1,3 @@
-import { Link } from 'react-router';
 import { ROUTE_PATHS } from '../lib/route-paths.js';
 import { CaptureActions } from './recording/capture-actions.js';
 import { CaptureAudio } from './recording/capture-audio.js';
@@ -13,6 +12,7 @@ import { CaptureVideoEncoderSettings } from './recording/capture-video-encoder-s
 import { RecordingOptionsSummary } from './recording/recording-options-summary.js';
 import { StartFailureNotice } from './recording/start-failure-notice.js';
 import { SettingsOptionItem } from './settings-option-item.js';
+import { RouteLink } from '../components/route-link.js';
 
 function CaptureEntry() {
   return (
@@ -59,9 +59,9 @@ function OutputEntry() {
 export function RecordingSettings() {
   return (
     <div className="app-page kv-setup-page recording-settings-page">
-      <Link className="kv-btn kv-setup-back-btn" to={ROUTE_PATHS.appSettings}>
+      <RouteLink className="kv-btn kv-setup-back-btn" to={ROUTE_PATHS.appSettings}>
         ← All setup
-      </Link>
+      </RouteLink>
       <header className="kv-setup-header">
         <span className="kv-setup-eyebrow kv-font-hand">the same for every game</span>
         <h1 className="kv-font-display">Recording options</h1>

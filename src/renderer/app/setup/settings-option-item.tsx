@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Link } from 'react-router';
 import { Icon } from '../components/icon.js';
+import { RouteLink } from '../components/route-link.js';
 
 export type SettingsOptionType = 'simple-type' | 'link-type' | 'expanded-type';
 
@@ -60,10 +60,10 @@ export function SettingsOptionItem({ type, title, description, content, link, is
   if (type === 'link-type') {
     return (
       <li className="settings-options-item link-type">
-        <Link className="settings-item-url" to={link ?? '/'}>
+        <RouteLink className="settings-item-url" to={link ?? '/'}>
           <OptionInfo title={title} description={description} />
           <Icon name="rightArrow" className="item-icon" />
-        </Link>
+        </RouteLink>
       </li>
     );
   }

@@ -1,7 +1,8 @@
-import { Link, useLocation } from 'react-router';
+import { useLocation } from 'react-router';
 import { AppActions } from '../api-actions/app-actions.js';
 import { ACCOUNT_PAGE_URL } from '../lib/web-app-addresses.js';
 import { NAV_ITEMS } from './nav-items.js';
+import { RouteLink } from '../components/route-link.js';
 
 // The version line names the shell's version: the text after its name.
 function shellVersion(version: string): string {
@@ -19,12 +20,12 @@ export function SideNavbar() {
     <nav className="side-bar kv-icon-rail">
       <div className="kv-icon-nav">
         {NAV_ITEMS.map((item) => (
-          <Link key={item.path} to={item.path} className={item.activeOn.includes(pathname) ? 'kv-icon-nav-item is-active' : 'kv-icon-nav-item'}>
+          <RouteLink key={item.path} to={item.path} className={item.activeOn.includes(pathname) ? 'kv-icon-nav-item is-active' : 'kv-icon-nav-item'}>
             <span className="kv-icon-nav-glyph" aria-hidden="true">
               {item.glyph}
             </span>
             <span className="kv-icon-nav-label kv-font-display">{item.label}</span>
-          </Link>
+          </RouteLink>
         ))}
       </div>
       <div className="kv-icon-nav-bottom">

@@ -32,6 +32,8 @@ a, button {
   transition: all 150ms;
   &:hover { color: var(--color-text-brand-ow-hover); }
 }
+/* The app's own links carry no href, so the pointer is theirs to set. */
+a[role='link'] { cursor: pointer; }
 h1, h2, h3, h4, h5, h6 {
   font-family: var(--font-family-default);
   font-weight: var(--font-weight-bold);
