@@ -18,6 +18,8 @@ export interface RecordingStartFailure {
  */
 export type RecordingNotice =
   | { kind: 'recording-restarted'; game: string; part: number; reason: string }
+  /** The match went on in a new part in `folder`, the default recordings folder, as `refusedFolder` refused its starts. */
+  | { kind: 'recording-elsewhere'; game: string; part: number; folder: string; refusedFolder: string; reason: string }
   /** The recorder ended and the next try at a new part comes at `retryAt` (epoch ms). */
   | { kind: 'recording-waiting'; game: string; reason: string; retryAt: number; outOfSpace: boolean }
   /** The game's match ended: what was said of its recording is over. */

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { parseTimelineText } from '../../src/browser/services/timeline/timeline-reader.js';
 import { folderNames, readJsonFile, waitFor } from './child-host.js';
 import type { TimelineIndex } from '../../src/browser/services/timeline/timeline-records.js';
-import { FAKETIME_LIBRARY, prepareRun, writeSession, startHost, stemOf, recordingPastFirstKill, delivered, expectCutAndSentOnce, desktopPage, expectNotice, mount, recorderProcess, said, useRecordingFaults } from './recording-faults-harness.js';
+import { FAKETIME_LIBRARY, prepareRun, writeSession, startHost, stemOf, recordingPastFirstKill, delivered, expectCutAndSentOnce, desktopPage, expectNotice, failingDrive, mount, recorderProcess, said, useRecordingFaults } from './recording-faults-harness.js';
 
 // A real host replaying a Dota 2 match at 1x while its recordings folder is
 // deleted or the system clock jumps: every duel keeps its video and is cut.
@@ -109,5 +109,36 @@ describe('the recordings folder gone, or the system clock jumping', { timeout: 2
     ]);
     expectCutAndSentOnce(run, clips);
     expect(host.output.join('')).toMatch(/\[capture\] match recording restarted for 'dota2' after its first start failed \(.*mkdir/);
+  });
+  it('the player\u2019s chosen recordings folder answering EIO mid-match: after two failures with the drive refusing writes the match goes on in the default folder, the window says where, and each duel is cut from its own part', async () => {
+    const run = prepareRun();
+    const drive = await failingDrive(run, 'usb-drive');
+    writeFileSync(join(run.userData, 'recorder-settings.json'), JSON.stringify({ outputFolder: drive.folder }));
+    // A kill in the first part, one well after the match has moved, far enough apart for a clip each.
+    const host = startHost(run, writeSession(run.root, 58_000, [4000, 46_000]));
+    const page = await desktopPage(run);
+    const stem = await waitFor(() => stemOf(run), 'the match\u2019s timeline', 60_000);
+    const first = join(drive.folder, 'dota2', `${stem}.mp4`);
+    await waitFor(() => ((statSync(first, { throwIfNoEntry: false })?.size ?? 0) > 200_000 ? true : undefined), 'some seconds of recording on the drive', 30_000);
+    await waitFor(() => (parseTimelineText(readFileSync(join(run.timelines, `${stem}.jsonl`), 'utf8')).lines.some((line) => line.marker === 'kill') ? true : undefined), 'the first kill');
+    drive.fail();
+    await expectNotice(page, new RegExp(`^Recording to ${run.videos} \u00b7 part \\d+$`), 'recording-to-default-folder.png');
+    expect(await page.locator('.capture-status-chip').textContent()).toBe('Capturing \u00b7 Dota 2');
+    // The drive comes back before the match's end: its clips folder takes the cuts.
+    drive.heal();
+
+    const clips = await delivered(run, stem);
+    const index = readJsonFile<TimelineIndex>(join(run.timelines, `${stem}.index.json`))!;
+    // The first part, a part the failing drive let start and then ended, then the rest of the match in the default folder.
+    const files = index.segments.map((segment) => segment.filePath);
+    expect(files[0]).toBe(first);
+    expect(files.slice(1, -1).every((file) => file.startsWith(`${join(drive.folder, 'dota2', stem)}-part`))).toBe(true);
+    expect(files.at(-1)).toMatch(new RegExp(`^${join(run.videos, 'dota2', stem)}-part\\d+\\.mp4$`));
+    expect(clips.map((clip) => [clip.hasVideo, clip.segmentIndex])).toEqual([
+      [true, 0],
+      [true, files.length - 1],
+    ]);
+    expectCutAndSentOnce(run, clips, drive.folder);
+    expect(host.output.join('')).toContain(`[capture] ${drive.folder} refused writes at 2 failures in a row: 'dota2' match goes on in the default folder ${run.videos}`);
   });
 });

@@ -2,7 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { execFileSync, spawn } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { ExtractedClip } from '../../src/browser/services/match-files/clip-records.js';
@@ -217,8 +217,8 @@ export function delivered(run: Run, stem: string): Promise<ExtractedClip[]> {
   );
 }
 
-/** Each clip of the list is held once by the service, with its file's bytes; each was cut by one run that worked. */
-export function expectCutAndSentOnce(run: Run, clips: ExtractedClip[]): void {
+/** Each clip of the list is held once by the service, with its file's bytes; each was cut by one run that worked, into the output folder. */
+export function expectCutAndSentOnce(run: Run, clips: ExtractedClip[], outputFolder = run.videos): void {
   const records = [...service.state.clips.values()];
   expect(records).toHaveLength(clips.length);
   expect(records.every((record) => record.completed)).toBe(true);
@@ -229,7 +229,7 @@ export function expectCutAndSentOnce(run: Run, clips: ExtractedClip[]): void {
     expect(run.cuts().filter((cut) => cut.file === clip.filePath && cut.code === 0)).toHaveLength(1);
   }
   // No empty or half-cut clip is left beside them.
-  const folder = join(run.videos, 'dota2', 'clips');
+  const folder = join(outputFolder, 'dota2', 'clips');
   expect(folderNames(folder).filter((name) => name.endsWith('.mp4')).sort()).toEqual(withVideo.map((clip) => `${clip.id}.mp4`).sort());
 }
 
@@ -273,12 +273,26 @@ export async function failingUserDataDisk(run: Run, how: 'EROFS' | 'EIO'): Promi
       heal: () => execFileSync('mount', ['-o', 'remount,rw', config]),
     };
   }
-  const switchFile = join(run.root, 'disk-fails');
-  const disk = spawn('/usr/bin/python3', [join(import.meta.dirname, 'fixtures', 'failing-disk.py'), kept, config, switchFile], { stdio: 'inherit' });
-  mounts.push(config);
+  return fuseFailingDisk(run, kept, config);
+}
+
+/** A folder of the run on the FUSE stand-in, over `backing`, answering EIO to writes between the fault's start and end. */
+async function fuseFailingDisk(run: Run, backing: string, folder: string): Promise<{ fail(): void; heal(): void }> {
+  const switchFile = join(run.root, `${basename(folder)}-fails`);
+  const disk = spawn('/usr/bin/python3', [join(import.meta.dirname, 'fixtures', 'failing-disk.py'), backing, folder, switchFile], { stdio: 'inherit' });
+  mounts.push(folder);
   fuseDisks.push(disk);
-  await waitFor(() => (readFileSync('/proc/mounts', 'utf8').includes(` ${config} `) ? true : undefined), 'the failing disk mounted', 10_000);
+  await waitFor(() => (readFileSync('/proc/mounts', 'utf8').includes(` ${folder} `) ? true : undefined), 'the failing disk mounted', 10_000);
   return { fail: () => writeFileSync(switchFile, ''), heal: () => rmSync(switchFile) };
+}
+
+/** A new folder of the run, on a drive that answers EIO to writes while failing (a failing USB drive a player records to). */
+export async function failingDrive(run: Run, name: string): Promise<{ folder: string; fail(): void; heal(): void }> {
+  const folder = join(run.root, name);
+  const backing = `${folder}-backing`;
+  mkdirSync(folder);
+  mkdirSync(backing);
+  return { folder, ...(await fuseFailingDisk(run, backing, folder)) };
 }
 
 /** The recorder's FFmpeg writing this file. */

@@ -12,6 +12,7 @@ import type {
   RecordingTimeline,
 } from './recording-records.js';
 import { messageOf } from '../../../common/json-text.js';
+import { folderTakesWrites } from './folder-write-probe.js';
 
 /**
  * The pauses before each try at a match's next file after one that the
@@ -22,10 +23,14 @@ import { messageOf } from '../../../common/json-text.js';
 export const MATCH_RECORDING_RESTART_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16_000, 30_000];
 /** A part that records this long without failing gives the quick tries back. */
 export const MATCH_RECORDING_GOOD_RUN_MS = 60_000;
+/** Failures of a match's parts in a row with its chosen folder refusing writes, before it goes on in the default recordings folder. */
+export const REFUSALS_BEFORE_DEFAULT_FOLDER = 2;
 
 /** What a match's recording asks of the recording service that owns the recorder. */
 export interface MatchRecordingHost {
   outputFolder(): string;
+  /** The folder recordings go to when the player chose none. */
+  defaultFolder(): string;
   recordingOptions(): RecordingOptions;
   /** The settings of one start, once the service's own settings are built. */
   startSettings(): Promise<RecorderCaptureSettings>;
@@ -69,7 +74,8 @@ export class MatchRecording {
       overwolfClassId: classId,
       profile,
       startEpoch,
-      basePath: join(this.host.outputFolder(), profile.game, `${profile.game}-${startEpoch}`),
+      folder: this.host.outputFolder(),
+      refusals: 0,
       parts: 0,
       restartTries: 0,
       partStartedAt: performance.now(),
@@ -118,7 +124,8 @@ export class MatchRecording {
       const settings = await this.host.startSettings();
       // Each try names a file of its own: a failed try may have left its file behind.
       match.parts += 1;
-      const basePath = match.parts === 1 ? match.basePath : `${match.basePath}-part${match.parts}`;
+      const first = join(match.folder, match.profile.game, `${match.profile.game}-${match.startEpoch}`);
+      const basePath = match.parts === 1 ? first : `${first}-part${match.parts}`;
       const filePath = `${basePath}.mp4`;
       const options = this.host.recordingOptions();
       options.filePath = basePath;
@@ -169,6 +176,8 @@ export class MatchRecording {
   private async restart(match: RecordedMatch, reason: string): Promise<void> {
     const { game, displayName } = match.profile;
     if (performance.now() - match.partStartedAt >= MATCH_RECORDING_GOOD_RUN_MS) match.restartTries = 0;
+    // Whether the folder is to blame is asked during the pause; the next try goes where the answer says.
+    let asked = this.noteFailure(match);
     let lastReason = reason;
     for (;;) {
       const delay = MATCH_RECORDING_RESTART_DELAYS_MS[Math.min(match.restartTries, MATCH_RECORDING_RESTART_DELAYS_MS.length - 1)]!;
@@ -188,6 +197,7 @@ export class MatchRecording {
         };
       });
       match.wakeRestart = undefined;
+      await asked;
       if (!this.timeline?.isMatchWindowOpen(match.overwolfClassId)) {
         this.host.log(`[capture] match recording of '${game}' not restarted: its match window closed`);
         // A match that never recorded has no recording to review.
@@ -203,13 +213,46 @@ export class MatchRecording {
         const after = match.recorded ? 'it ended by itself' : 'its first start failed';
         const recording = await this.startPart(match);
         this.host.log(`[capture] match recording restarted for '${game}' after ${after} (${lastReason}) \u2014 ${recording.filePath}`);
-        this.host.notice({ kind: 'recording-restarted', game: displayName, part: match.parts, reason: lastReason });
+        if (match.movedFrom === undefined) {
+          this.host.notice({ kind: 'recording-restarted', game: displayName, part: match.parts, reason: lastReason });
+        } else {
+          this.host.notice({ kind: 'recording-elsewhere', game: displayName, part: match.parts, folder: match.folder, refusedFolder: match.movedFrom, reason: lastReason });
+          match.movedFrom = undefined;
+        }
         return;
       } catch (error) {
         lastReason = String(messageOf(error));
         this.host.log(`Error restarting match recording (try ${match.restartTries})`, lastReason);
+        asked = this.noteFailure(match);
       }
     }
+  }
+
+  /**
+   * A part failed to start or ended by itself: when the match's folder
+   * itself refuses a write, the count goes up, and at the limit the match's
+   * next parts go to the default recordings folder, if that one takes
+   * writes. A failure the folder is not to blame for (FFmpeg's own, a
+   * folder deleted and made again) starts the count again.
+   */
+  private async noteFailure(match: RecordedMatch): Promise<void> {
+    const fallback = this.host.defaultFolder();
+    if (match.folder === fallback) return;
+    const game = match.profile.game;
+    if (await folderTakesWrites(join(match.folder, game))) {
+      match.refusals = 0;
+      return;
+    }
+    match.refusals += 1;
+    if (match.refusals < REFUSALS_BEFORE_DEFAULT_FOLDER) return;
+    if (!(await folderTakesWrites(join(fallback, game)))) {
+      this.host.log(`[capture] ${match.folder} refuses writes and so does the default folder ${fallback}: the match's tries stay in ${match.folder}`);
+      return;
+    }
+    this.host.log(`[capture] ${match.folder} refused writes at ${match.refusals} failures in a row: '${game}' match goes on in the default folder ${fallback}`);
+    match.movedFrom = match.folder;
+    match.folder = fallback;
+    match.refusals = 0;
   }
 
   private noteOutOfSpace(match: RecordedMatch, error: unknown): void {

@@ -20,8 +20,12 @@ export interface RecordedMatch {
   overwolfClassId: number;
   profile: GameProfile;
   startEpoch: number;
-  /** The first file's path without ".mp4"; later parts add "-part<N>". */
-  basePath: string;
+  /** The recordings folder its parts go to: the output folder at its start, or the default one after that refused its starts. */
+  folder: string;
+  /** Failures of its parts in a row, each with its folder refusing writes. */
+  refusals: number;
+  /** The folder it left for the default one, until the player is told where it records. */
+  movedFrom?: string;
   /** Files named so far, started or tried: the last one's number. */
   parts: number;
   /** Tries at a new part since the match last recorded a good while: each waits longer. */

@@ -386,6 +386,70 @@ describe('a match whose first part never starts', () => {
   });
 });
 
+describe('a chosen recordings folder that refuses the match\u2019s starts', () => {
+  const EIO = 'FFmpeg did not start recording: EIO: i/o error';
+
+  async function chosenFolderMatch(): Promise<{ chosen: string; notices: RecordingNotice[]; waited: (count: number) => Promise<void> }> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    const chosen = join(fake.root, 'usb-drive');
+    mkdirSync(chosen);
+    const service = build();
+    service.setOutputPath(chosen);
+    const notices: RecordingNotice[] = [];
+    service.on('recording-notice', (notice) => notices.push(notice));
+    timeline.emit('match-window-open', { overwolfClassId: DOTA, game: 'dota2', startEpoch: E });
+    await vi.advanceTimersByTimeAsync(0);
+    // The folder is asked with a real write after each refused start; the next pause is told once it has answered.
+    const waited = (count: number) => vi.waitUntil(() => notices.filter((notice) => notice.kind === 'recording-waiting').length >= count, { interval: 5 }).then(() => undefined);
+    return { chosen, notices, waited };
+  }
+
+  const stem = (folder: string) => join(folder, 'dota2', `dota2-${E}`);
+  /** A try comes once the pause is over and the folder has answered. */
+  const started = (count: number) => vi.waitUntil(() => fake.recorder.starts.length >= count, { interval: 5 }).then(() => undefined);
+
+  it('a part that ends and a start it refuses, in a row: the match goes on in the default folder, the window told where; later parts stay there', async () => {
+    const { chosen, notices, waited } = await chosenFolderMatch();
+    expect(fake.recorder.starts[0]!.options.filePath).toBe(stem(chosen));
+    // The drive fails under the running part: its game folder takes no write any more.
+    writeFileSync(join(chosen, 'dota2'), 'in the way');
+    fake.recorder.endRecordingByItself(fake.recorder.stopResult({ error: 'av_interleaved_write_frame(): Input/output error' }));
+    await waited(1);
+    fake.recorder.failNext('startRecording', new Error(EIO));
+    await vi.advanceTimersByTimeAsync(2000);
+    await waited(2);
+    await vi.advanceTimersByTimeAsync(4000);
+    await started(3);
+    expect(fake.recorder.starts.map((start) => start.options.filePath)).toEqual([stem(chosen), `${stem(chosen)}-part2`, `${stem(outputFolder())}-part3`]);
+    expect(timeline.marks.filter((mark) => mark.kind === 'start').map((mark) => mark.filePath)).toEqual([`${stem(chosen)}.mp4`, `${stem(outputFolder())}-part3.mp4`]);
+    expect(notices.at(-1)).toEqual({ kind: 'recording-elsewhere', game: 'Dota 2', part: 3, folder: outputFolder(), refusedFolder: chosen, reason: EIO });
+    expect(logs.some((line) => line.endsWith(`[capture] ${chosen} refused writes at 2 failures in a row: 'dota2' match goes on in the default folder ${outputFolder()}`))).toBe(true);
+
+    // Ended seconds later, it waits the next pause and goes on in the default folder too.
+    fake.recorder.endRecordingByItself(fake.recorder.stopResult({ error: 'FFmpeg was ended by SIGKILL' }));
+    await vi.advanceTimersByTimeAsync(MATCH_RECORDING_RESTART_DELAYS_MS[2]!);
+    await started(4);
+    expect(fake.recorder.starts.at(-1)!.options.filePath).toBe(`${stem(outputFolder())}-part4`);
+    expect(notices.at(-1)).toEqual({ kind: 'recording-restarted', game: 'Dota 2', part: 4, reason: 'FFmpeg was ended by SIGKILL' });
+    await timeline.close(DOTA, null);
+  });
+
+  it('failures while the folder takes writes (FFmpeg\u2019s own) keep the match in its folder', async () => {
+    const { chosen, waited } = await chosenFolderMatch();
+    fake.recorder.endRecordingByItself(fake.recorder.stopResult({ error: 'FFmpeg was ended by SIGKILL' }));
+    await waited(1);
+    for (const [n, pause] of [2000, 4000, 8000].entries()) {
+      fake.recorder.failNext('startRecording', new Error('FFmpeg did not start recording: Unknown encoder'));
+      await vi.advanceTimersByTimeAsync(pause);
+      await waited(n + 2);
+    }
+    await vi.advanceTimersByTimeAsync(16_000);
+    await started(5);
+    expect(fake.recorder.starts.map((start) => start.options.filePath)).toEqual([stem(chosen), ...[2, 3, 4, 5].map((part) => `${stem(chosen)}-part${part}`)]);
+    await timeline.close(DOTA, null);
+  });
+});
+
 describe('low-disk duel fallback', () => {
   it('keeps an 18 s buffer in <output>/dota2/replays, captures each duel anchor, and puts the replay options back at the close', async () => {
     const service = build();

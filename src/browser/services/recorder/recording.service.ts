@@ -82,6 +82,8 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
   private readonly _pickedDevices: { inputs?: AudioEntry[]; outputs?: AudioEntry[] } = {};
   private _currentGame: RecorderGameInfo | undefined;
   private _outputFolder: string;
+  /** Where recordings go when the player chose no folder. */
+  private readonly _defaultOutputFolder: string;
   private readonly _replayBufferSeconds = 60;
   private _lastStoppedRecording: StoppedRecording | undefined;
   private _lastStats: RecorderStats | undefined;
@@ -109,7 +111,8 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     writeFaults.on('write-back', (folder) => this.emit('recording-notice', { kind: 'write-back', folder }));
     this.autoGameCapture = _captureSettings ? _captureSettings.isAutoGameCaptureEnabled() !== false : true;
     const { app } = runtime();
-    this._outputFolder = join(app.getPath('videos'), app.name);
+    this._defaultOutputFolder = join(app.getPath('videos'), app.name);
+    this._outputFolder = this._defaultOutputFolder;
     this._kept = this.readKeptSettings();
     this.initialize();
     this.restoreKeptRecords();
@@ -122,6 +125,7 @@ export class RecordingService extends PackageServiceBase<RecordingServiceEvents>
     this.matchRecording = new MatchRecording(
       {
         outputFolder: () => this._outputFolder,
+        defaultFolder: () => this._defaultOutputFolder,
         recordingOptions: () => this.recordingOptions,
         startSettings: async () => {
           await this.ensureCaptureSettingsInitialized();

@@ -17,9 +17,12 @@ export function checkedRecordingNotice(value: unknown): RecordingNotice | undefi
     return typeof reason === 'string' ? { kind, folder, reason: reason.slice(0, MAX_REASON_CHARS) } : undefined;
   }
   if (!isText(game)) return undefined;
-  if (kind === 'recording-restarted') {
+  if (kind === 'recording-restarted' || kind === 'recording-elsewhere') {
     if (typeof part !== 'number' || !Number.isInteger(part) || part < 2 || typeof reason !== 'string') return undefined;
-    return { kind, game, part, reason: reason.slice(0, MAX_REASON_CHARS) };
+    if (kind === 'recording-restarted') return { kind, game, part, reason: reason.slice(0, MAX_REASON_CHARS) };
+    const { refusedFolder } = value as Record<string, unknown>;
+    if (!isText(folder) || !isText(refusedFolder)) return undefined;
+    return { kind, game, part, folder, refusedFolder, reason: reason.slice(0, MAX_REASON_CHARS) };
   }
   if (kind === 'recording-waiting') {
     const { retryAt, outOfSpace } = value as Record<string, unknown>;
@@ -33,8 +36,8 @@ export function checkedRecordingNotice(value: unknown): RecordingNotice | undefi
 /** Notices about a match's own recording: they end with the match. */
 export function isMatchRecordingNotice(
   notice: ShownRecordingNotice,
-): notice is Extract<ShownRecordingNotice, { kind: 'recording-restarted' | 'recording-waiting' | 'recording-out-of-space' }> {
-  return notice.kind === 'recording-restarted' || notice.kind === 'recording-waiting' || notice.kind === 'recording-out-of-space';
+): notice is Extract<ShownRecordingNotice, { kind: 'recording-restarted' | 'recording-elsewhere' | 'recording-waiting' | 'recording-out-of-space' }> {
+  return notice.kind === 'recording-restarted' || notice.kind === 'recording-elsewhere' || notice.kind === 'recording-waiting' || notice.kind === 'recording-out-of-space';
 }
 
 /** A moment of today as the header gives it: 14:05:09. */
@@ -51,6 +54,13 @@ export function recordingNoticeText(notice: ShownRecordingNotice): { label: stri
       return {
         label: `Recording restarted \u00b7 part ${notice.part}`,
         title: `The recorder stopped during this ${notice.game} match${why}; recording went on in part ${notice.part}.`,
+      };
+    }
+    case 'recording-elsewhere': {
+      const why = notice.reason === '' ? '' : ` (${notice.reason.replace(/\s+/g, ' ')})`;
+      return {
+        label: `Recording to ${notice.folder} \u00b7 part ${notice.part}`,
+        title: `Korvane can\u2019t write to ${notice.refusedFolder}${why}; this ${notice.game} match goes on recording in ${notice.folder}, from part ${notice.part}.`,
       };
     }
     case 'recording-waiting': {

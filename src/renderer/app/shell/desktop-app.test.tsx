@@ -201,6 +201,23 @@ describe('the header', () => {
     expect(notice()!.textContent).toBe('Disk full \u00b7 clips stopped\u00d7');
   });
 
+  it('says where a match goes on recording when its folder refused its starts, until the match ends', async () => {
+    await mountApp();
+    await pushStatuses('recording');
+    const notice = () => document.querySelector('.recording-notice-chip');
+    const elsewhere = { kind: 'recording-elsewhere', game: 'Dota 2', part: 4, folder: '/home/p/Videos/Korvane', refusedFolder: '/media/usb/clips', reason: 'EIO: i/o error' };
+    await act(async () => bridge.push('recorder.onRecordingNotice', elsewhere));
+    expect(notice()!.textContent).toBe('Recording to /home/p/Videos/Korvane \u00b7 part 4\u00d7');
+    expect(notice()!.getAttribute('title')).toBe('Korvane can\u2019t write to /media/usb/clips (EIO: i/o error); this Dota 2 match goes on recording in /home/p/Videos/Korvane, from part 4.');
+    expect(notice()!.classList.contains('is-warning')).toBe(true);
+    expect(document.querySelector('.capture-status-chip')!.textContent).toBe('Capturing \u00b7 Dota 2');
+    // Without the folder it left, it is no notice.
+    await act(async () => bridge.push('recorder.onRecordingNotice', { ...elsewhere, refusedFolder: '', folder: '/elsewhere' }));
+    expect(notice()!.textContent).toBe('Recording to /home/p/Videos/Korvane \u00b7 part 4\u00d7');
+    await act(async () => bridge.push('recorder.onRecordingNotice', { kind: 'match-ended', game: 'Dota 2' }));
+    expect(notice()).toBeNull();
+  });
+
   it('says once that a folder refuses writes, with why, and once that it takes them again', async () => {
     await mountApp();
     const notice = () => document.querySelector('.recording-notice-chip');
