@@ -9,6 +9,7 @@ const RIVALS = SEED_ACCOUNTS['marvel-rivals'].externalId;
 const DOTA_CLASS_ID = 7314;
 const RECAP_PATH = '/api/desktop/marvel-rivals-session-recap';
 const FAILED_LINE = '[marvel-rivals-session-recap] fetch failed on game exit:';
+const RECAP = { lines: ['You played 1 match this session and won it.', 'You went 16/2/9 in kills, deaths and assists.', 'You played it on MAGIK.'] };
 
 const bed = useCoachingTestBed();
 let desktop: FakeWindow;
@@ -21,6 +22,8 @@ beforeEach(async () => {
   await bed.player.signIn(bed.token);
   bed.player.focusGame(DOTA_CLASS_ID);
   bed.service.reset();
+  // The recap the service has written for the account's session.
+  bed.service.state.accountData('marvel-rivals', RIVALS)!.sessionRecap = RECAP;
 });
 
 const fetches = () => bed.service.received({ path: RECAP_PATH });
@@ -39,8 +42,7 @@ async function answered(spy: Fetches, count: number): Promise<void> {
 describe('MarvelRivalsSessionRecapController', () => {
   it('answers the Marvel Rivals account\u2019s recap to a page while another game is current', async () => {
     const answer = (await bed.fake.bridge.request(desktop, MarvelRivalsSessionRecapChannels.GET)) as { recap: { lines: string[] } };
-    expect(answer.recap.lines.length).toBeGreaterThan(0);
-    expect(answer).not.toHaveProperty('error');
+    expect(answer).toEqual({ recap: RECAP });
     expect(fetches()).toMatchObject([{ query: { game: 'marvel-rivals', externalId: RIVALS } }]);
   });
 
@@ -69,8 +71,7 @@ describe('MarvelRivalsSessionRecapController', () => {
       expect(fetched).toHaveBeenCalledTimes(1);
       await done;
 
-      const [[pushed]] = pushes() as [[{ lines: string[] }]];
-      expect(pushed.lines.length).toBeGreaterThan(0);
+      expect(pushes()).toEqual([[RECAP]]);
       await vi.advanceTimersByTimeAsync(20_000);
       expect(fetches()).toHaveLength(1);
       expect(pushes()).toHaveLength(1);

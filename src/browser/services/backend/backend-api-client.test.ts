@@ -213,7 +213,11 @@ describe('BackendApiClient operations', () => {
     const added = await client.addNote(token, 'dota2', DOTA, '7812345678', 912, 'Ward Roshan first');
     expect(added).toMatchObject({ t: 912, note: 'Ward Roshan first' });
     expect(await client.getNotes(token, 'dota2', DOTA, '7812345678')).toContainEqual(added);
-    expect((await client.getMarvelRivalsSessionRecap(token, 'marvel-rivals', RIVALS)).recap?.lines).toHaveLength(3);
+    // No Marvel Rivals match has come in: the service has no recap yet, then the one it is given.
+    expect(await client.getMarvelRivalsSessionRecap(token, 'marvel-rivals', RIVALS)).toEqual({ recap: null });
+    const recap = { lines: ['You played 2 matches this session and won 1.', 'You went 12/9/14 in kills, deaths and assists.', 'Luna Snow was your most played hero.'] };
+    service.state.accountData('marvel-rivals', RIVALS)!.sessionRecap = recap;
+    expect(await client.getMarvelRivalsSessionRecap(token, 'marvel-rivals', RIVALS)).toEqual({ recap });
     expect((await client.getChatHistory(token, 'dota2', DOTA)).map((m) => m.role)).toEqual(['user', 'assistant']);
     expect(await client.uploadGepEvents(token, batch)).toBeUndefined();
   });
