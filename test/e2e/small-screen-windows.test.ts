@@ -5,6 +5,13 @@ import type { X11Connection } from '../../src/runtime/standalone/x11-connection.
 import type { Harness } from './standalone-harness.js';
 import { listedWindows, missing as missingForXScreen, run, screenshotOfXScreen, startKorvaneOnXScreen, until, windowShowing, xGeometry, type KorvaneOnXScreen } from './x-screen-host.js';
 
+/** The title of the window the window manager stacks on top of all. */
+async function topmost(x: X11Connection): Promise<string> {
+  const stack = (await x.getProperty(x.root, await x.atom('_NET_CLIENT_LIST_STACKING')))?.value ?? Buffer.alloc(0);
+  const top = stack.length >= 4 ? stack.readUInt32LE(stack.length - 4) : 0;
+  return (await listedWindows(x)).find((listed) => listed.id === top)?.title ?? '';
+}
+
 /** xwininfo tells where each window lies. */
 const missing = [...missingForXScreen, ...(findOnPath('xwininfo') ? [] : ['xwininfo'])];
 
@@ -40,14 +47,8 @@ describe.skipIf(missing.length > 0)(`Korvane's windows on a 1280 x 720 X screen$
     const desktopWindow = (await listedWindows(x)).find((listed) => listed.title === desktopTitle)!;
     await run('xdotool', ['windowactivate', '--sync', String(desktopWindow.id)], { env: { ...process.env, DISPLAY: display } });
     void desktop.evaluate(() => window.privacyApi.manageCMP()).catch(() => undefined);
-    const stackingOrder = await x.atom('_NET_CLIENT_LIST_STACKING');
-    const topmost = async (): Promise<string> => {
-      const stack = (await x.getProperty(x.root, stackingOrder))?.value ?? Buffer.alloc(0);
-      const top = stack.length >= 4 ? stack.readUInt32LE(stack.length - 4) : 0;
-      return (await listedWindows(x)).find((listed) => listed.id === top)?.title ?? '';
-    };
     // Above the live popup and the pregame window, which are always on top, and the desktop window.
-    await until(async () => ((await topmost()) === 'Privacy consent' ? true : undefined), 'the consent dialog on top');
+    await until(async () => ((await topmost(x)) === 'Privacy consent' ? true : undefined), 'the consent dialog on top');
     const titles = (await listedWindows(x)).map((listed) => listed.title);
     expect(titles).toEqual(expect.arrayContaining([desktopTitle, popupTitle, await pages.get('pregame')!.title(), 'Privacy consent']));
     expect(popup.id).not.toBe(desktopWindow.id);
@@ -61,5 +62,28 @@ describe.skipIf(missing.length > 0)(`Korvane's windows on a 1280 x 720 X screen$
     expect(harness.runtime.windows.openDialogs()).toEqual([]);
     // Closed unanswered: still to be asked at the next start.
     expect(await harness.runtime.privacyConsent.isRequired()).toBe(true);
+  });
+});
+
+describe.skipIf(missing.length > 0)(`The privacy consent dialog on a 1280 x 720 X screen${missing.length ? ` (skipped: ${missing.join(', ')} not installed)` : ''}`, () => {
+  const SCREEN = { x: 0, y: 0, width: 1280, height: 720 };
+  let korvane: KorvaneOnXScreen;
+
+  beforeAll(async () => {
+    // The dialog asks first; the live popup opens while it waits, as one does at a match's start.
+    korvane = await startKorvaneOnXScreen('1280x720x24', [{ id: 1, bounds: SCREEN, workArea: SCREEN, scaleFactor: 1, primary: true }], async (_display, desktop, x) => {
+      void desktop.evaluate(() => window.privacyApi.manageCMP()).catch(() => undefined);
+      await until(async () => ((await topmost(x)) === 'Privacy consent' ? true : undefined), 'the consent dialog on top');
+    });
+  }, 120_000);
+
+  afterAll(() => korvane?.stop());
+
+  it('stays in front of a live popup that opens while it asks, always on top as it is', async () => {
+    const { x } = korvane;
+    const popupTitle = await korvane.windows.get('live popup')!.page.title();
+    await until(async () => (await listedWindows(x)).find((listed) => listed.title === popupTitle && listed.states.includes('_NET_WM_STATE_ABOVE')), 'the live popup on top');
+    await until(async () => ((await topmost(x)) === 'Privacy consent' ? true : undefined), 'the consent dialog back in front of the live popup');
+    await screenshotOfXScreen(korvane.display, 'privacy-consent-over-a-later-live-popup-1280x720');
   });
 });

@@ -150,9 +150,13 @@ export interface KorvaneOnXScreen {
 
 /**
  * Starts the X screen, the coaching service and the host in agent select, and waits for the desktop
- * and pregame windows; `beforePopup` sees them before the live popup is opened by hand.
+ * and pregame windows; `beforePopup` sees them (and the desktop window's page) before the live popup is opened by hand.
  */
-export async function startKorvaneOnXScreen(screen: string, displays: object[] | undefined, beforePopup?: (display: string) => Promise<void>): Promise<KorvaneOnXScreen> {
+export async function startKorvaneOnXScreen(
+  screen: string,
+  displays: object[] | undefined,
+  beforePopup?: (display: string, desktop: Page, x: X11Connection) => Promise<void>,
+): Promise<KorvaneOnXScreen> {
   const started: ChildProcess[] = [];
   const previousDisplay = process.env.DISPLAY;
   const { display, x } = await startXScreen(screen, started);
@@ -181,7 +185,7 @@ async function openWindows(
   output: KorvaneOnXScreen['output'],
   ends: Array<() => Promise<void> | void>,
   stop: () => Promise<void>,
-  beforePopup: ((display: string) => Promise<void>) | undefined,
+  beforePopup: ((display: string, desktop: Page, x: X11Connection) => Promise<void>) | undefined,
 ): Promise<KorvaneOnXScreen> {
   const service = await startCoachingService();
   ends.push(() => service.stop());
@@ -200,7 +204,7 @@ async function openWindows(
   }
   const desktop = windows.get('desktop')!.page;
   await desktop.waitForSelector('.kv-icon-nav-item');
-  await beforePopup?.(display);
+  await beforePopup?.(display, desktop, x);
   // The live popup is the player's choice: switched on, then opened by hand.
   await desktop.evaluate(() => window.korvane.livePopup.setEnabled(true));
   if ((await desktop.evaluate(() => window.korvane.livePopup.openManual())) !== 'opened') throw new Error('The live popup did not open');

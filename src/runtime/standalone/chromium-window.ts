@@ -54,6 +54,8 @@ export interface ChromiumWindowDeps {
   placeAtCorner?: boolean;
   /** On an X display: the window manager, for the frame, resizing and always-on-top Chromium cannot set. */
   windowManager?: X11WindowManager;
+  /** Told each time the window manager has raised this window: placed on the X screen, shown, or put always on top. */
+  onRaised?: (window: ChromiumWindow) => void;
 }
 
 interface PausedRequest {
@@ -210,6 +212,7 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
       if (this.state === 'minimized') await this.setChromiumBounds(handle, { windowState: 'normal' });
       await handle.session.send('Page.bringToFront');
       this.tellPageVisibility();
+      this.deps.onRaised?.(this);
     }).catch(() => undefined);
   }
 
@@ -261,7 +264,10 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
   override setAlwaysOnTop(flag: boolean): void {
     super.setAlwaysOnTop(flag);
     if (this.destroyed || !this.deps.windowManager) return;
-    void this.enqueue(() => this.keepAlwaysOnTop()).catch(() => undefined);
+    void this.enqueue(async () => {
+      await this.keepAlwaysOnTop();
+      if (flag) this.deps.onRaised?.(this);
+    }).catch(() => undefined);
   }
 
   setBounds(bounds: Partial<Rectangle>): void {
@@ -404,6 +410,7 @@ export class ChromiumWindow extends RuntimeWindowBase implements RuntimeWindow {
     }
     // Taking the frame off moves the window by the frame's size.
     await this.setChromiumBounds(handle, placement);
+    this.deps.onRaised?.(this);
   }
 
   private async keepAlwaysOnTop(): Promise<void> {

@@ -221,6 +221,7 @@ export function createStandaloneRuntime(options: StandaloneOptions): StandaloneR
         outsideChanges,
         placeAtCorner: !systemChromium,
         windowManager,
+        onRaised: (raised) => windows.raiseDialogsOver(raised),
       }),
   );
   releases.push(() => windows.closeAll());

@@ -30,6 +30,21 @@ describe("the standalone runtime's window registry", () => {
     expect(allClosed).toEqual([1]);
   });
 
+  it("puts an open dialog back in front when the window manager raises a host window over it, never for the dialog's own raise", () => {
+    const { windows } = registry();
+    const desktop = windows.create({ title: 'Korvane' });
+    const dialog = windows.createDialog({ title: 'Privacy consent' }) as FakeWindow;
+    windows.raiseDialogsOver(dialog);
+    expect(dialog.focusCalls).toBe(0);
+    const popup = windows.create({ title: 'Korvane Live' });
+    windows.raiseDialogsOver(popup);
+    windows.raiseDialogsOver(desktop);
+    expect(dialog.focusCalls).toBe(2);
+    dialog.close();
+    windows.raiseDialogsOver(popup);
+    expect(dialog.focusCalls).toBe(2);
+  });
+
   it('a dialog answered and closed while host windows are up tells nothing', () => {
     const { windows, allClosed } = registry();
     windows.create();

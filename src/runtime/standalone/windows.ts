@@ -51,6 +51,16 @@ export class StandaloneWindowRegistry implements RuntimeWindows, DialogWindows {
     });
   }
 
+  /**
+   * A dialog asks in front of every window of the host's: one the window
+   * manager raised over it since (a live popup opening at a match's start,
+   * always on top as the dialog is) puts the dialog back in front.
+   */
+  raiseDialogsOver(window: RuntimeWindow): void {
+    if (this.dialogs.has(window)) return;
+    for (const dialog of this.dialogs) dialog.focus();
+  }
+
   closeAll(): void {
     for (const window of [...this.open, ...this.dialogs]) window.close();
   }
