@@ -1,7 +1,7 @@
 import { QUIT_WORK_BOUND_MS, type AppEvents } from './app.js';
 import { TypedEmitter } from './typed-emitter.js';
 
-/** The ready signal and the hardware-acceleration switch that every app implementation shares. */
+/** The ready signal, the hardware-acceleration switch and the quit work that every app implementation shares. */
 export abstract class AppLifeCycle extends TypedEmitter<AppEvents> {
   private ready = false;
   private accelerationDisabled = false;
