@@ -116,6 +116,7 @@ export { FILE_CAPS, type FileKind } from './file-caps.js';
 export { GuardedFile } from './guarded-file.js';
 export { DAMAGED_FILE_SUFFIX, keepFileAside, openGuardedFile, readGuardedFile, readGuardedFileSync, type GuardedOpenOptions } from './guarded-open.js';
 export { isRefusedFile, RefusedFileError } from './refused-file-error.js';
+export { makeFolder, makeFolderSync } from './make-folder.js';
 
 /** What the host may ask of the platform. */
 export interface Runtime {

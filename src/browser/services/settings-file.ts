@@ -1,8 +1,9 @@
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { sweepStaleTempFiles } from '../../runtime/unfinished-writes.js';
+import { makeFolder, makeFolderSync } from '../../runtime/index.js';
 
 /** A fresh name beside the target, hidden, that no other writer picks and the start-up sweep knows. */
 export function tempPathFor(filePath: string): string {
@@ -61,7 +62,7 @@ async function syncFolder(folder: string): Promise<void> {
  * file system's error; the old file then stays as it was.
  */
 export function replaceFileSync(filePath: string, content: string | Uint8Array, mode = 0o666): void {
-  mkdirSync(dirname(filePath), { recursive: true });
+  makeFolderSync(dirname(filePath));
   const tempPath = tempPathFor(filePath);
   const fd = openSync(tempPath, 'wx', mode);
   try {
@@ -83,7 +84,7 @@ export function replaceFileSync(filePath: string, content: string | Uint8Array, 
 
 /** `replaceFileSync` without blocking the event thread. */
 export async function replaceFile(filePath: string, content: string): Promise<void> {
-  await mkdir(dirname(filePath), { recursive: true });
+  await makeFolder(dirname(filePath));
   const tempPath = tempPathFor(filePath);
   const handle = await open(tempPath, 'wx');
   try {

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import { appendFile, mkdir, rm } from 'node:fs/promises';
+import { appendFile, rm } from 'node:fs/promises';
 import { appendWhole } from '../append-whole.js';
 import { HELD_WRITE_RETRY_MS, hostWriteFaults, type WriteFaults } from '../write-faults.js';
 import { hostHeldWriters, type HeldWriter, type HeldWriters } from '../held-writers.js';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { isRefusedFile, keepFileAside, openGuardedFile, readGuardedFile, runtime, type GuardedFile } from '../../../runtime/index.js';
+import { isRefusedFile, keepFileAside, makeFolder, openGuardedFile, readGuardedFile, runtime, type GuardedFile } from '../../../runtime/index.js';
 import { replaceFile } from '../settings-file.js';
 import type { GepEventEntry } from './gep-event-entry.js';
 
@@ -110,7 +110,7 @@ export class GepDiskBufferService implements HeldWriter {
     const lines = file.held.length;
     const wasRefused = file.refused;
     try {
-      await mkdir(this.folder, { recursive: true });
+      await makeFolder(this.folder);
       await this.closeTornTail(file);
       await appendWhole(file.path, file.held.slice(0, lines).join(''), true);
       file.held.splice(0, lines);

@@ -1,6 +1,6 @@
-import { mkdir, readdir, rm, stat } from 'node:fs/promises';
+import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ReplayRecord } from '../../../runtime/index.js';
+import { makeFolder, type ReplayRecord } from '../../../runtime/index.js';
 import { analyzeMatchWindows, capClips, computeDuelWindows, type DuelAnalysis, type DuelWindow } from '../capture/duel-rules.js';
 import { loadInputEntries, summarizeInputWindow } from '../capture/input-summary.js';
 import type { GameProfile } from '../gep/game-profile.js';
@@ -134,7 +134,7 @@ export class ClipExtractionService {
     const windows = computeDuelWindows(index.markers, duels);
     const kept = capClips(windows, duels.maxClipsPerMatch);
     const folder = clipsFolder(this.outputFolder, index.game);
-    await mkdir(folder, { recursive: true });
+    await makeFolder(folder);
     const segmentLengths: Array<number | null> = [];
     const unreadable = new Set<number>();
     for (const [position, segment] of index.segments.entries()) {
@@ -249,7 +249,7 @@ export class ClipExtractionService {
       return null;
     }
     const folder = clipsFolder(this.outputFolder, index.game);
-    await mkdir(folder, { recursive: true });
+    await makeFolder(folder);
     const header = await waitForReadableVideoHeader(this.ffmpegPath, segment.filePath, { signal });
     if (header === null) {
       console.warn(`${tag} segment file never became readable, skipping manual clip: ${segment.filePath}`);

@@ -1,4 +1,4 @@
-import { mkdir } from 'node:fs/promises';
+import { makeFolder } from '../../../runtime/index.js';
 import { appendWhole } from '../append-whole.js';
 import { dirname } from 'node:path';
 import { HELD_WRITE_RETRY_MS, hostWriteFaults, type WriteFaults } from '../write-faults.js';
@@ -90,7 +90,7 @@ export class TimelineWriteQueue implements HeldWriter {
     const held = this.held.get(filePath) ?? [];
     const pending = [...held, ...lines];
     try {
-      await mkdir(dirname(filePath), { recursive: true });
+      await makeFolder(dirname(filePath));
       await appendWhole(filePath, pending.join(''), this.wholeEnds.has(filePath));
       this.wholeEnds.add(filePath);
       if (held.length > 0) console.info(`[timeline-write-queue][${key}] wrote ${held.length} held line(s)`);

@@ -1,8 +1,9 @@
-import { mkdirSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { hostClock } from '../../../common/host-clock.js';
 import { pageRecordRefusal } from '../../../common/page-record-bounds.js';
 import { RECORDER_LIMITS } from '../../../common/recorder-records.js';
+import { makeFolderSync } from '../../make-folder.js';
 import { logText } from '../../../common/log-text.js';
 import { dirname, join } from 'node:path';
 import type {
@@ -522,7 +523,7 @@ export class StandaloneRecorderPackage extends TypedEmitter<RecorderPackageEvent
    * logs, is kept for the stop's report); a screen's once FFmpeg writes.
    */
   private startFile(recording: RunningRecording, filePath: string): Promise<number> {
-    mkdirSync(dirname(filePath), { recursive: true });
+    makeFolderSync(dirname(filePath));
     const scene = recording.picture.kind === 'scene';
     const args = [
       ...(scene ? RUN_ARGS.map((arg) => (arg === 'error' ? 'level+info' : arg)) : RUN_ARGS),
