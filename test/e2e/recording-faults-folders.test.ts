@@ -108,7 +108,7 @@ describe('the recordings folder gone, or the system clock jumping', { timeout: 2
       [true, 0],
     ]);
     expectCutAndSentOnce(run, clips);
-    expect(host.output.join('')).toMatch(/\[capture\] match recording restarted for 'dota2' after its first start failed \(.*mkdir/);
+    expect(host.output.join('')).toMatch(/\[capture\] match recording restarted for 'dota2' after its first start failed \(EROFS: read-only file system, mkdir/);
   });
   it('the player\u2019s chosen recordings folder answering EIO mid-match: after two failures with the drive refusing writes the match goes on in the default folder, the window says where, and each duel is cut from its own part', async () => {
     const run = prepareRun();
