@@ -28,15 +28,22 @@ function printSetup(userData: string): void {
   );
 }
 
+/** A count and its noun, one or many: "1 time", "2 times". */
+function counted(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
 /** What the coach chat and the focus screen asked of the stand-in; a headless run opens neither screen. */
 export function printCoachingScreens(received: ReadonlyArray<{ method: string; path: string }>): void {
   const count = (method: string, path: string) => received.filter((request) => request.method === method && request.path === path).length;
+  const times = (method: string, path: string) => counted(count(method, path), 'time', 'times');
+  const notes = count('POST', '/api/desktop/notes');
   console.log(
-    `[demo] desktop window: the coach chat sent ${count('POST', '/api/desktop/chat')} questions and ${received.filter((r) => r.path.endsWith('/feedback')).length} ratings; ` +
-      `focus areas were listed ${count('GET', '/api/desktop/focus-areas')} times and changed ${count('PATCH', '/api/desktop/focus-areas')} times (the overlay's focus card reads them too)`,
+    `[demo] desktop window: the coach chat sent ${counted(count('POST', '/api/desktop/chat'), 'question', 'questions')} and ${counted(received.filter((r) => r.path.endsWith('/feedback')).length, 'rating', 'ratings')}; ` +
+      `focus areas were listed ${times('GET', '/api/desktop/focus-areas')} and changed ${times('PATCH', '/api/desktop/focus-areas')} (the overlay's focus card reads them too)`,
   );
   console.log(
-    `[demo] desktop window: the match history and the post-match review (opened when a recording stops) read the match summaries ${count('GET', '/api/desktop/match-summaries')} times; ` +
-      `${count('POST', '/api/desktop/notes')} notes were saved on moments of a match`,
+    `[demo] desktop window: the match history and the post-match review (opened when a recording stops) read the match summaries ${times('GET', '/api/desktop/match-summaries')}; ` +
+      `${counted(notes, 'note was', 'notes were')} saved on moments of a match`,
   );
 }
