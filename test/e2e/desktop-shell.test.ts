@@ -117,7 +117,8 @@ describe('the desktop window shell in Chromium against the real host', () => {
     for (const [label, path] of [['Focus', '/focus'], ['Coach', '/ask'], ['Setup', '/app-settings'], ['Matches', '/match-history']] as const) {
       await page.locator('.kv-icon-nav-item', { hasText: label }).click();
       await page.waitForFunction((want) => location.hash === `#${want}`, path);
-      expect(await page.locator('.kv-icon-nav-item.is-active').textContent()).toContain(label);
+      // The hash changes before the rail draws its new active item.
+      await page.locator('.kv-icon-nav-item.is-active', { hasText: label }).waitFor();
       expect(await addressed()).toEqual([]);
     }
     await page.locator('.kv-icon-nav-item', { hasText: 'Setup' }).focus();
