@@ -291,8 +291,8 @@ describe('a post-match step that runs out of time', { timeout: 30_000 }, () => {
     expect(progressOf(OLD)).toEqual({ steps: ['clip-extraction', 'thumbnail', 'upload-enqueue'] });
   });
 
-  // Three real steps, each given up to 10 s to start its FFmpeg on a busy machine: more than the group's 30 s.
-  it('each of the real steps is stopped at its FFmpeg run, a recording that never answers: none runs at the sweep', { timeout: 60_000 }, async () => {
+  // Three real steps, each given up to 10 s on a busy machine to start its FFmpeg and 10 s to be rid of it.
+  it('each of the real steps is stopped at its FFmpeg run, a recording that never answers: none runs at the sweep', { timeout: 90_000 }, async () => {
     const folder = join(fake.app.getPath('videos'), 'Korvane');
     mkdirSync(join(folder, 'dota2'), { recursive: true });
     mkdirSync(matchTimelinesFolder(), { recursive: true });
@@ -305,14 +305,17 @@ describe('a post-match step that runs out of time', { timeout: 30_000 }, () => {
     let atSweep: number | undefined;
     const live = new PostMatchChainService({ ...services, pruneClipsOverBudget: async () => void (atSweep = childrenRunning(file).length) }, host);
     const ran = live.onMatchWindowClose({ overwolfClassId: DOTA, game: 'dota2', reason: 'end-signal', index: withSegment(OLD, file) });
-    for (const _step of ['clip-extraction', 'vod-analysis', 'thumbnail']) {
+    const failures = () => output.lines().filter((line) => line.includes(`step did not finish within ${POST_MATCH_STEP_TIMEOUT_MS} ms`));
+    for (const step of [1, 2, 3]) {
       await vi.waitFor(() => expect(childrenRunning(file)).toHaveLength(1), { timeout: 10_000 });
       await vi.advanceTimersByTimeAsync(POST_MATCH_STEP_TIMEOUT_MS);
+      // The step's failure is told once its FFmpeg is gone: only then is an FFmpeg running the next step's. The one
+      // just killed may still show for a while on a busy machine, and the next step's time-out was then never reached.
+      await vi.waitFor(() => expect(failures()).toHaveLength(step), { timeout: 10_000 });
     }
     await ran;
     expect(atSweep).toBe(0);
-    const failures = output.lines().filter((line) => line.includes(`step did not finish within ${POST_MATCH_STEP_TIMEOUT_MS} ms`));
-    expect(failures.map((line) => line.split(' failed ')[0])).toEqual([
+    expect(failures().map((line) => line.split(' failed ')[0])).toEqual([
       '[RecordingService] clip extraction',
       '[RecordingService] VOD analysis',
       '[RecordingService] thumbnail generation',
