@@ -90,7 +90,7 @@ export function printClipUploads(clips: Iterable<HeldClip>, extractions: Readonl
   for (const clip of held) {
     const video = clip.body.hasVideo === false ? 'no video' : `${clip.bytes?.length ?? 0} bytes stored`;
     console.log(
-      `[demo]   ${clip.body.kind ?? '?'} clip at ${clip.body.sourceOffsetMs ?? 0} ms for ${Math.round(clip.body.durationMs ?? 0)} ms: ${video}${clip.completed ? ', completed' : ''}`,
+      `[demo]   ${clip.body.kind ?? '?'} clip at ${Math.round(clip.body.sourceOffsetMs ?? 0)} ms for ${Math.round(clip.body.durationMs ?? 0)} ms: ${video}${clip.completed ? ', completed' : ''}`,
     );
   }
   for (const extraction of extractions) console.log(`[demo]   extraction with ${extraction.series.length} region series`);
