@@ -291,36 +291,41 @@ describe('a post-match step that runs out of time', { timeout: 30_000 }, () => {
     expect(progressOf(OLD)).toEqual({ steps: ['clip-extraction', 'thumbnail', 'upload-enqueue'] });
   });
 
-  // Three real steps, each given up to 10 s on a busy machine to start its FFmpeg and 10 s to be rid of it.
-  it('each of the real steps is stopped at its FFmpeg run, a recording that never answers: none runs at the sweep', { timeout: 90_000 }, async () => {
-    const folder = join(fake.app.getPath('videos'), 'Korvane');
-    mkdirSync(join(folder, 'dota2'), { recursive: true });
+  // The three real steps side by side, each the only step of its own chain over a recording of its own: on a busy machine
+  // the test then waits once for an FFmpeg to start and once for it to be gone, not three times each in a row.
+  it('each of the real steps is stopped at its FFmpeg run, a recording that never answers: none runs at the sweep', async () => {
     mkdirSync(matchTimelinesFolder(), { recursive: true });
     mkdirSync(fake.app.getPath('temp'), { recursive: true });
-    // A named pipe no one writes to: FFmpeg waits on its open for good.
-    const file = join(folder, 'dota2', `dota2-${OLD}.mp4`);
-    execFileSync('mkfifo', [file]);
-    const host = { outputFolder: () => folder, recordingInProgress: () => undefined, log: () => undefined };
-    const services = createPostMatchServices(folder, ffmpegPath);
-    let atSweep: number | undefined;
-    const live = new PostMatchChainService({ ...services, pruneClipsOverBudget: async () => void (atSweep = childrenRunning(file).length) }, host);
-    const ran = live.onMatchWindowClose({ overwolfClassId: DOTA, game: 'dota2', reason: 'end-signal', index: withSegment(OLD, file) });
-    const failures = () => output.lines().filter((line) => line.includes(`step did not finish within ${POST_MATCH_STEP_TIMEOUT_MS} ms`));
-    for (const step of [1, 2, 3]) {
-      await vi.waitFor(() => expect(childrenRunning(file)).toHaveLength(1), { timeout: 10_000 });
-      await vi.advanceTimersByTimeAsync(POST_MATCH_STEP_TIMEOUT_MS);
-      // The step's failure is told once its FFmpeg is gone: only then is an FFmpeg running the next step's. The one
-      // just killed may still show for a while on a busy machine, and the next step's time-out was then never reached.
-      await vi.waitFor(() => expect(failures()).toHaveLength(step), { timeout: 10_000 });
-    }
-    await ran;
-    expect(atSweep).toBe(0);
-    expect(failures().map((line) => line.split(' failed ')[0])).toEqual([
-      '[RecordingService] clip extraction',
-      '[RecordingService] VOD analysis',
-      '[RecordingService] thumbnail generation',
-    ]);
-    expect(progressOf(OLD)).toEqual({ steps: ['upload-enqueue'] });
+    const steps: Array<{ name: string; only: (built: PostMatchServices) => PostMatchServices; done: string[] }> = [
+      { name: 'clip extraction', only: ({ clipExtraction }) => ({ clipExtraction }), done: ['vod-analysis', 'thumbnail', 'upload-enqueue'] },
+      { name: 'VOD analysis', only: ({ vodAnalysis }) => ({ vodAnalysis }), done: ['clip-extraction', 'thumbnail', 'upload-enqueue'] },
+      { name: 'thumbnail generation', only: ({ thumbnail }) => ({ thumbnail }), done: ['clip-extraction', 'vod-analysis', 'upload-enqueue'] },
+    ];
+    const runs = steps.map((step, n) => {
+      // A folder each, so one chain's recording sweep never meets another's recording.
+      const folder = join(fake.app.getPath('videos'), `Korvane-${n}`);
+      mkdirSync(join(folder, 'dota2'), { recursive: true });
+      // A named pipe no one writes to: FFmpeg waits on its open for good.
+      const file = join(folder, 'dota2', `dota2-${OLD + n}.mp4`);
+      execFileSync('mkfifo', [file]);
+      const host = { outputFolder: () => folder, recordingInProgress: () => undefined, log: () => undefined };
+      const run = { ...step, file, atSweep: undefined as number | undefined, ran: Promise.resolve() };
+      const live = new PostMatchChainService({ ...step.only(createPostMatchServices(folder, ffmpegPath)), pruneClipsOverBudget: async () => void (run.atSweep = childrenRunning(file).length) }, host);
+      run.ran = live.onMatchWindowClose({ overwolfClassId: DOTA, game: 'dota2', reason: 'end-signal', index: withSegment(OLD + n, file) });
+      return run;
+    });
+    const running = () => runs.map((run) => childrenRunning(run.file).length);
+    await vi.waitFor(() => expect(running()).toEqual([1, 1, 1]), { timeout: 15_000 });
+    // In one go, with no turn of the event loop between: each FFmpeg's own limit, shorter than the step's, is due first,
+    // and its exit met before the step's time-out would end the step by that failure (the thumbnail's as none made).
+    vi.advanceTimersByTime(POST_MATCH_STEP_TIMEOUT_MS);
+    // Each chain ends only once its step's FFmpeg is gone.
+    await vi.waitFor(() => expect(running()).toEqual([0, 0, 0]), { timeout: 10_000 });
+    await Promise.all(runs.map((run) => run.ran));
+    expect(runs.map((run) => run.atSweep)).toEqual([0, 0, 0]);
+    const failures = output.lines().filter((line) => line.includes(`step did not finish within ${POST_MATCH_STEP_TIMEOUT_MS} ms`));
+    expect(failures.map((line) => line.split(' failed ')[0]).sort()).toEqual(steps.map((step) => `[RecordingService] ${step.name}`).sort());
+    for (const [n, run] of runs.entries()) expect(progressOf(OLD + n)).toEqual({ steps: run.done });
   });
 
   it('that does not end within its grace keeps its recording from the sweep until it does end', async () => {
