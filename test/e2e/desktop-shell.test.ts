@@ -114,11 +114,12 @@ describe('the desktop window shell in Chromium against the real host', () => {
 
   it('moves between its screens by click and by Enter through links with no address a hover would show or a middle click open in a tab', async () => {
     const addressed = () => page.evaluate(() => [...document.body.querySelectorAll('a[href], area[href]')].map((element) => element.outerHTML.slice(0, 80)));
+    const activeItems = () => page.locator('.kv-icon-nav-item.is-active .kv-icon-nav-label').allTextContents();
     for (const [label, path] of [['Focus', '/focus'], ['Coach', '/ask'], ['Setup', '/app-settings'], ['Matches', '/match-history']] as const) {
       await page.locator('.kv-icon-nav-item', { hasText: label }).click();
       await page.waitForFunction((want) => location.hash === `#${want}`, path);
-      // The hash changes before the rail draws its new active item.
-      await page.locator('.kv-icon-nav-item.is-active', { hasText: label }).waitFor();
+      // The router draws a new route in a transition after the address has changed: the rail and its screen come together.
+      await expect.poll(activeItems).toEqual([label]);
       expect(await addressed()).toEqual([]);
     }
     await page.locator('.kv-icon-nav-item', { hasText: 'Setup' }).focus();
@@ -138,7 +139,8 @@ describe('the desktop window shell in Chromium against the real host', () => {
     const size = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
     await page.setViewportSize({ width: 800, height: 600 });
     try {
-      for (const [label, ready] of [['Matches', '.match-history-page'], ['Focus', '.app-page'], ['Coach', '.app-page'], ['Setup', '.kv-setup-page']] as const) {
+      // A mark of each screen's own: the one before stays drawn until the router has drawn the next.
+      for (const [label, ready] of [['Matches', '.match-history-page'], ['Focus', '.focus-page'], ['Coach', '.chat-page'], ['Setup', '.kv-setup-page']] as const) {
         await page.locator('.kv-icon-nav-item', { hasText: label }).click();
         await page.locator(ready).first().waitFor();
         await checkedScreenshot(page, { path: resolve(SCREENSHOTS, `small-${label.toLowerCase()}-dark.png`) });
