@@ -88,28 +88,45 @@ function startHost(run: Run): ChildProcess & { output: string[]; overRss: () => 
   return Object.assign(child, { overRss: () => over });
 }
 
-/** The desktop window's page, once the host has shown it. */
+/**
+ * The desktop window's page, once the host has shown it. The host's start, its Chromium's and the page's load share one
+ * span of the case's time, so a slow start leaves the rest for the page. A give-up, or a host that ends meanwhile or is
+ * stopped by the watchdog, is told with the pages seen and what the host wrote.
+ */
 async function desktopPage(run: Run, host: ReturnType<typeof startHost>): Promise<Page> {
-  const port = await waitFor(
-    () => {
-      if (host.exitCode !== null || host.signalCode !== null) throw new Error(`the host ended before its window showed:\n${host.output.join('')}`);
-      return chromiumDevToolsPort(join(run.root, 't'));
-    },
-    'the host to start Chromium',
-    45_000,
-  );
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  browsers.push(browser);
-  return waitFor(
-    async () => {
-      for (const page of browser.contexts().flatMap((context) => context.pages())) {
-        if (await page.evaluate(() => typeof window.korvane === 'object').catch(() => false)) return page;
-      }
-      return undefined;
-    },
-    'the desktop window to show',
-    45_000,
-  );
+  const deadline = Date.now() + 90_000;
+  const stillUp = () => {
+    if (host.overRss()) throw new Error(`the host passed ${RSS_LIMIT} bytes before its window showed`);
+    if (host.exitCode !== null || host.signalCode !== null) throw new Error('the host ended before its window showed');
+  };
+  const seen: string[] = [];
+  try {
+    const port = await waitFor(
+      () => {
+        stillUp();
+        return chromiumDevToolsPort(join(run.root, 't'));
+      },
+      'the host to start Chromium',
+      deadline - Date.now(),
+    );
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    browsers.push(browser);
+    return await waitFor(
+      async () => {
+        stillUp();
+        seen.length = 0;
+        for (const page of browser.contexts().flatMap((context) => context.pages())) {
+          if (await page.evaluate(() => typeof window.korvane === 'object').catch(() => false)) return page;
+          seen.push(page.url());
+        }
+        return undefined;
+      },
+      'the desktop window to show',
+      deadline - Date.now(),
+    );
+  } catch (error) {
+    throw new Error(`${(error as Error).message}; pages seen: ${JSON.stringify(seen)}; the host wrote:\n${host.output.join('')}`, { cause: error });
+  }
 }
 
 /** Every request a window makes of the files planted here, each answered or marked unanswered within 15 s. */
