@@ -125,6 +125,8 @@ describe('the desktop window shell in Chromium against the real host', () => {
     await page.locator('.kv-icon-nav-item', { hasText: 'Setup' }).focus();
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => location.hash === '#/app-settings');
+    // Until Setup is drawn, Matches still shows its own "Setup > Recording options" link.
+    await page.locator('.kv-setup-page').waitFor();
     await page.getByRole('link', { name: /Recording options/ }).click();
     await page.waitForFunction(() => location.hash === '#/recording-settings');
     expect(await addressed()).toEqual([]);
